@@ -1,0 +1,37 @@
+import { test as base } from '@playwright/test';
+import { startAssetStore } from '../asset-store/server.mjs';
+import { startAppServer } from '../scripts/serve_app.mjs';
+import { demoEnvFor } from '../scripts/demo_env.mjs';
+
+type Server = { origin: string; close: () => Promise<void> };
+
+export type Fixtures = {
+  /** A local asset store of this test's own, on a free loopback port. */
+  store: Server;
+  /** The production build, served with the demo settings pointed at `store`. */
+  app: Server;
+  /** Serves the build with other settings: a text for `.env`, or null for none at all. */
+  startApp: (envText: string | null) => Promise<Server>;
+};
+
+export const test = base.extend<Fixtures>({
+  store: async ({}, use) => {
+    const store = await startAssetStore({});
+    await use(store);
+    await store.close();
+  },
+  startApp: async ({}, use) => {
+    const started: Server[] = [];
+    await use(async (envText) => {
+      const server = await startAppServer({ envText });
+      started.push(server);
+      return server;
+    });
+    await Promise.all(started.map((s) => s.close()));
+  },
+  app: async ({ store, startApp }, use) => {
+    await use(await startApp(demoEnvFor(store.origin)));
+  },
+});
+
+export { expect } from '@playwright/test';

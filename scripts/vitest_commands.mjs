@@ -1,0 +1,18 @@
+// Server-side commands that browser tests call through `commands` of `vitest/browser`:
+// each test file starts its own asset store on a free loopback port, so fault switches never leak.
+import { startAssetStore } from '../asset-store/server.mjs';
+
+const stores = new Map();
+
+export const browserCommands = {
+  /** @returns {Promise<string>} the store's origin */
+  async startAssetStore(_ctx, options = {}) {
+    const store = await startAssetStore(options);
+    stores.set(store.origin, store);
+    return store.origin;
+  },
+  async stopAssetStore(_ctx, origin) {
+    await stores.get(origin)?.close();
+    stores.delete(origin);
+  },
+};

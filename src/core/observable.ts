@@ -1,0 +1,44 @@
+export type Listener<T> = (value: T) => void;
+
+/**
+ * A value cell that calls its listeners synchronously whenever it is given a value different
+ * from the one it holds; setting the value it already holds tells nobody.
+ */
+export class Observable<T> {
+  private readonly _listeners = new Set<Listener<T>>();
+
+  constructor(
+    private _value: T,
+    private readonly _equals: (a: T, b: T) => boolean = Object.is,
+  ) {}
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(next: T) {
+    if (this._equals(this._value, next)) return;
+    this._value = next;
+    // A listener may unsubscribe itself while being told; iterate over a copy.
+    for (const listener of [...this._listeners]) listener(next);
+  }
+
+  /** Tells listeners about a value changed in place (a mutable set, for one). */
+  notify(): void {
+    for (const listener of [...this._listeners]) listener(this._value);
+  }
+
+  /** Returns the function that removes the listener again. */
+  addListener(listener: Listener<T>): () => void {
+    this._listeners.add(listener);
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: Listener<T>): void {
+    this._listeners.delete(listener);
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.size > 0;
+  }
+}
