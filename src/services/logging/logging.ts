@@ -1,0 +1,32 @@
+import { SetOnceSlot } from '../../core/slots';
+
+/** One sink of reports. */
+export interface LoggingLibrary {
+  message(text: string): Promise<void>;
+  exception(error: unknown, stackTrace?: string): Promise<void>;
+}
+
+/** Passes each report to its libraries in order, waiting for each; an error from one ends the loop. */
+export class MultipleLibrariesLogging implements LoggingLibrary {
+  private readonly _libraries: readonly LoggingLibrary[];
+
+  constructor(libraries: readonly LoggingLibrary[]) {
+    this._libraries = [...libraries];
+  }
+
+  async message(text: string): Promise<void> {
+    for (const library of this._libraries) await library.message(text);
+  }
+
+  async exception(error: unknown, stackTrace?: string): Promise<void> {
+    for (const library of this._libraries) await library.exception(error, stackTrace);
+  }
+}
+
+/** The process-wide logging facade; set once the settings are loaded. */
+export const log = new SetOnceSlot<LoggingLibrary>('log');
+
+/** The stack trace of a caught value, for `log.value.exception(error, stackOf(error))`. */
+export function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
