@@ -1,7 +1,7 @@
 import { test as base } from '@playwright/test';
 import { startAssetStore } from '../asset-store/server.mjs';
 import { startAppServer } from '../scripts/serve_app.mjs';
-import { demoEnvFor } from '../scripts/demo_env.mjs';
+import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
 
 type Server = { origin: string; close: () => Promise<void> };
 
@@ -11,7 +11,7 @@ export type Fixtures = {
   /** The production build, served with the demo settings pointed at `store`. */
   app: Server;
   /** Serves the build with other settings: a text for `.env`, or null for none at all. */
-  startApp: (envText: string | null) => Promise<Server>;
+  startApp: (envText: string | null, deploymentJson?: string) => Promise<Server>;
 };
 
 export const test = base.extend<Fixtures>({
@@ -22,15 +22,15 @@ export const test = base.extend<Fixtures>({
   },
   startApp: async ({}, use) => {
     const started: Server[] = [];
-    await use(async (envText) => {
-      const server = await startAppServer({ envText });
+    await use(async (envText, deploymentJson) => {
+      const server = await startAppServer({ envText, deploymentJson });
       started.push(server);
       return server;
     });
     await Promise.all(started.map((s) => s.close()));
   },
   app: async ({ store, startApp }, use) => {
-    await use(await startApp(demoEnvFor(store.origin)));
+    await use(await startApp(demoEnvFor(store.origin), demoDeploymentFor(store.origin)));
   },
 });
 

@@ -8,3 +8,10 @@ export const demoEnvFile = new URL('../config/demo.env', import.meta.url);
 export function demoEnvFor(storeOrigin) {
   return readFileSync(demoEnvFile, 'utf8').replaceAll('http://localhost:4000', storeOrigin);
 }
+
+export const demoDeploymentFile = new URL('../public/deployment.json', import.meta.url);
+
+/** The demo deployment's other settings (company, forms site, Firebase), pointed at the store. */
+export function demoDeploymentFor(storeOrigin) {
+  return readFileSync(demoDeploymentFile, 'utf8').replaceAll('http://localhost:4000', storeOrigin);
+}

@@ -12,16 +12,20 @@ const types = {
 };
 
 /**
- * @param {{ port?: number, host?: string, distDir?: string, envText?: string | null }} options
+ * @param {{ port?: number, host?: string, distDir?: string, envText?: string | null, deploymentJson?: string }} options
  *   `envText`: the content served as `/.env`; null serves none (a deployment that forgot it).
+ *   `deploymentJson`: served as `/deployment.json` in place of the one in the build.
  */
-export async function startAppServer({ port = 0, host = '127.0.0.1', distDir = 'dist', envText = null }) {
+export async function startAppServer({ port = 0, host = '127.0.0.1', distDir = 'dist', envText = null, deploymentJson }) {
   const root = resolve(distDir);
   const server = http.createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (path === '/.env') {
       if (envText === null) return void res.writeHead(404).end();
       return void res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' }).end(envText);
+    }
+    if (path === '/deployment.json' && deploymentJson !== undefined) {
+      return void res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' }).end(deploymentJson);
     }
     let file = normalize(join(root, path));
     if (!file.startsWith(root)) return void res.writeHead(403).end();
