@@ -11,7 +11,8 @@ export function demoEnvFor(storeOrigin) {
 
 export const demoDeploymentFile = new URL('../public/deployment.json', import.meta.url);
 
-/** The demo deployment's other settings (company, forms site, Firebase), pointed at the store. */
+/** The demo deployment's other settings (company, forms site, Firebase), pointed at the store.
+ * @param {string} storeOrigin */
 export function demoDeploymentFor(storeOrigin) {
   return readFileSync(demoDeploymentFile, 'utf8').replaceAll('http://localhost:4000', storeOrigin);
 }
