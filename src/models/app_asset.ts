@@ -1,0 +1,134 @@
+/** The asset listing of the store, in the one JSON form used on the wire and in the cache. */
+
+type JsonObject = Record<string, unknown>;
+
+/** The furthest a JS Date reaches either side of 1970-01-01 00:00 UTC. */
+export const maxDateMilliseconds = 8.64e15;
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+function field(json: JsonObject, key: string, record: string): unknown {
+  if (!Object.hasOwn(json, key) || json[key] === undefined) throw new TypeError(`${record}: missing "${key}"`);
+  return json[key];
+}
+
+function wrongKind(record: string, key: string, wanted: string, value: unknown): TypeError {
+  return new TypeError(`${record}: "${key}" must be ${wanted}, got ${kindOf(value)}`);
+}
+
+function stringField(json: JsonObject, key: string, record: string): string {
+  const value = field(json, key, record);
+  if (typeof value !== 'string') throw wrongKind(record, key, 'a string', value);
+  return value;
+}
+
+function integerField(json: JsonObject, key: string, record: string): number {
+  const value = field(json, key, record);
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongKind(record, key, 'an integer', value);
+  return value;
+}
+
+function requireObject(value: unknown, record: string): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError(`${record}: must be an object, got ${kindOf(value)}`);
+  return value;
+}
+
+export interface AppAssetFields {
+  id: string;
+  filename: string;
+  fullpath: string;
+  type: string;
+  modificationDate: Date;
+}
+
+/** One listed asset. Immutable: the date is kept as milliseconds and handed out as a fresh Date. */
+export class AppAsset {
+  readonly id: string;
+  readonly filename: string;
+  readonly fullpath: string;
+  readonly type: string;
+  private readonly _modificationMs: number;
+
+  constructor(fields: AppAssetFields) {
+    const ms = fields.modificationDate.getTime();
+    if (Number.isNaN(ms)) throw new RangeError('AppAsset: "modificationDate" is not a valid date');
+    this.id = fields.id;
+    this.filename = fields.filename;
+    this.fullpath = fields.fullpath;
+    this.type = fields.type;
+    this._modificationMs = ms;
+    Object.freeze(this);
+  }
+
+  get modificationDate(): Date {
+    return new Date(this._modificationMs);
+  }
+
+  static fromJson(json: unknown): AppAsset {
+    const record = 'AppAsset';
+    const object = requireObject(json, record);
+    const id = stringField(object, 'id', record);
+    const filename = stringField(object, 'filename', record);
+    const fullpath = stringField(object, 'fullpath', record);
+    const type = stringField(object, 'type', record);
+    const ms = integerField(object, 'modificationDate', record);
+    if (Math.abs(ms) > maxDateMilliseconds) {
+      throw new RangeError(`${record}: "modificationDate" ${ms} is outside the representable range of times`);
+    }
+    return new AppAsset({ id, filename, fullpath, type, modificationDate: new Date(ms) });
+  }
+
+  toJson(): { id: string; filename: string; fullpath: string; type: string; modificationDate: number } {
+    return {
+      id: this.id,
+      filename: this.filename,
+      fullpath: this.fullpath,
+      type: this.type,
+      // `+ 0` turns a -0 into 0 so the integer is written plainly.
+      modificationDate: this._modificationMs + 0,
+    };
+  }
+}
+
+/** The whole listing; `totalCount` is the store's figure, kept and written back as it came. */
+export class AppAssets {
+  readonly totalCount: number;
+  readonly edges: readonly AppAsset[];
+
+  constructor(totalCount: number, edges: readonly AppAsset[]) {
+    this.totalCount = totalCount;
+    this.edges = Object.freeze([...edges]);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): AppAssets {
+    const record = 'AppAssets';
+    const object = requireObject(json, record);
+    const totalCount = integerField(object, 'totalCount', record);
+    const edges = field(object, 'edges', record);
+    if (!Array.isArray(edges)) throw wrongKind(record, 'edges', 'an array', edges);
+    const assets = edges.map((edge, index) => {
+      const where = `${record}: edges[${index}]`;
+      const edgeObject = requireObject(edge, where);
+      const node = field(edgeObject, 'node', where);
+      if (!isJsonObject(node)) throw wrongKind(where, 'node', 'an object', node);
+      return AppAsset.fromJson(node);
+    });
+    return new AppAssets(totalCount, assets);
+  }
+
+  toJson(): { totalCount: number; edges: { node: ReturnType<AppAsset['toJson']> }[] } {
+    return {
+      totalCount: this.totalCount,
+      edges: this.edges.map((asset) => ({ node: asset.toJson() })),
+    };
+  }
+}
