@@ -1,0 +1,67 @@
+import { languageCodesProvider } from '../../models/localization';
+
+// Every rule here matches plain text, case-sensitively; nothing is read as a pattern.
+
+export interface PathVisitor {
+  visit(path: string): string;
+}
+
+function validCodes(): string[] {
+  return [...languageCodesProvider.value.validLangCodes];
+}
+
+/** Keeps the path from the first occurrence of `prefix` on, `prefix` included. */
+export class PrefixCutterPathVisitor implements PathVisitor {
+  constructor(readonly prefix: string) {}
+
+  visit(path: string): string {
+    const at = path.indexOf(this.prefix);
+    return at < 0 ? path : path.slice(at);
+  }
+}
+
+/** A real path holds "%20" only when its URL held it encoded twice. */
+export class IncorrectEmptySpaceVisitor implements PathVisitor {
+  visit(path: string): string {
+    return path.replaceAll('%20', ' ');
+  }
+}
+
+/** Puts a file that sits in no language folder into a folder "unk". */
+export class NoLangSubfolderPathFixer implements PathVisitor {
+  private readonly _codes = validCodes();
+
+  visit(path: string): string {
+    const segments = path.split('/');
+    for (const code of this._codes) {
+      if (segments.includes(code)) return path;
+    }
+    segments.splice(segments.length - 1, 0, 'unk');
+    return segments.join('/');
+  }
+}
+
+/** One pass per code: /en/en/en/ becomes /en/en/. */
+export class DuplicateLangSubfolderVisitor implements PathVisitor {
+  private readonly _codes = validCodes();
+
+  visit(path: string): string {
+    let result = path;
+    for (const code of this._codes) {
+      result = result.replaceAll(`/${code}/${code}/`, `/${code}/`);
+    }
+    return result;
+  }
+}
+
+export class ReplaceEmptySpaceVisitor implements PathVisitor {
+  visit(path: string): string {
+    return path.replaceAll('_', ' ');
+  }
+}
+
+export class NoWhiteSpaceBeforeExtensionVisitor implements PathVisitor {
+  visit(path: string): string {
+    return path.replace(' .pdf', '.pdf');
+  }
+}
