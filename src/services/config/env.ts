@@ -1,4 +1,6 @@
 import { SetOnceSlot } from '../../core/slots';
+import { servedAssets, type PackagedAssets } from '../../platform/packaged_assets';
+import { parseDotEnv } from './dot_env_parser';
 
 /** The six settings every deployment supplies, in the order in which they are checked. */
 export const requiredEnvKeys = [
@@ -19,16 +21,46 @@ export class InvalidEnvError extends Error {
   }
 }
 
+/** The settings file holds no character at all: a packaging fault, not a bad setting. */
+export class EmptyEnvFileError extends Error {
+  constructor() {
+    super('The settings file .env is empty');
+    this.name = 'EmptyEnvFileError';
+  }
+}
+
+export const envFileName = '.env';
+
 /** The deployment settings; a lookup never returns an empty value. */
 export class NullSafeEnv {
   /** Only required keys whose value passed validation. */
   protected readonly _env = new Map<string, string>();
+
+  constructor(private readonly _assets: PackagedAssets = servedAssets) {}
 
   /** Settings given directly, as tests and tools do; the app loads them with `load`. */
   static of(values: Partial<Record<EnvKey, string>>): NullSafeEnv {
     const env = new NullSafeEnv();
     for (const [key, value] of Object.entries(values)) env._env.set(key, NullSafeEnv._validateVar(key, value));
     return env;
+  }
+
+  /**
+   * Copies `keys` in order from the settings file and stops at the first missing or empty one, so that
+   * key and every later one stay absent. False when that happened; raises when the file cannot be read.
+   */
+  async load(keys: readonly string[]): Promise<boolean> {
+    const text = await this._assets.readText(envFileName);
+    if (text.length === 0) throw new EmptyEnvFileError();
+    const defined = parseDotEnv(text);
+    for (const key of keys) {
+      try {
+        this._env.set(key, NullSafeEnv._validateVar(key, defined.get(key)));
+      } catch {
+        return false;
+      }
+    }
+    return true;
   }
 
   get(key: string): string {
