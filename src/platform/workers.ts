@@ -1,0 +1,200 @@
+// Background workers: module Web Workers, each started with one copied message.
+// The UI side sees a worker through two notice ports (an error escaped the task; the task ended)
+// and can kill it. The worker side runs one task entry through `serveTask`.
+
+/** A worker script as Vite's `?worker` import gives it (bundled as a module worker). */
+export type WorkerScript = new (options?: { name?: string }) => Worker;
+
+/**
+ * A receive port on the UI side. Keeps what arrives until a listener is set, then hands on each
+ * message in arrival order; after `close` it drops everything.
+ */
+export class NoticePort<T> {
+  private _queue: T[] = [];
+  private _listener: ((value: T) => void) | undefined;
+  private _closed = false;
+
+  listen(listener: (value: T) => void): void {
+    if (this._closed) return;
+    this._listener = listener;
+    const queued = this._queue;
+    this._queue = [];
+    for (const value of queued) listener(value);
+  }
+
+  deliver(value: T): void {
+    if (this._closed) return;
+    if (this._listener) this._listener(value);
+    else this._queue.push(value);
+  }
+
+  close(): void {
+    this._closed = true;
+    this._queue = [];
+    this._listener = undefined;
+  }
+}
+
+/** A running background worker, as its owner holds it. */
+export interface WorkerHandle {
+  /** Ends the worker before it handles its next event. */
+  terminate(): void;
+}
+
+export interface WorkerPlatform {
+  /**
+   * Starts a worker of `script`, waits until it runs, and gives it `message` (copied; `transfer`
+   * moves ports). Escaped errors arrive on `errorPort` as text, the task's end on `exitPort`.
+   * Raises when the worker cannot start.
+   */
+  start(
+    script: WorkerScript,
+    name: string,
+    message: unknown,
+    transfer: Transferable[],
+    errorPort: NoticePort<string>,
+    exitPort: NoticePort<void>,
+  ): Promise<WorkerHandle>;
+}
+
+/** What a worker says about itself on its own channel, beside the task's replies. */
+type WorkerNotice = { notice: 'ready' } | { notice: 'error'; text: string } | { notice: 'exit' };
+
+function isNotice(data: unknown): data is WorkerNotice {
+  return typeof data === 'object' && data !== null && typeof (data as { notice?: unknown }).notice === 'string';
+}
+
+/** An error's description and its stack trace, as one text. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) {
+    const head = `${error.name}: ${error.message}`;
+    if (!error.stack) return head;
+    // V8 stacks begin with the description already.
+    return error.stack.startsWith(head) ? error.stack : `${head}\n${error.stack}`;
+  }
+  return String(error);
+}
+
+function describeErrorEvent(event: Event): string {
+  if (event instanceof ErrorEvent) {
+    if (event.error !== undefined && event.error !== null) return errorText(event.error);
+    const where = event.filename ? ` (${event.filename}:${event.lineno}:${event.colno})` : '';
+    return `${event.message || 'Error in worker'}${where}`;
+  }
+  return 'The worker script could not be loaded';
+}
+
+export const browserWorkers: WorkerPlatform = {
+  start(script, name, message, transfer, errorPort, exitPort) {
+    return new Promise<WorkerHandle>((resolve, reject) => {
+      let worker: Worker;
+      try {
+        worker = new script({ name });
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      let running = false;
+      const handle: WorkerHandle = { terminate: () => worker.terminate() };
+      worker.addEventListener('message', (event: MessageEvent) => {
+        const data: unknown = event.data;
+        if (!isNotice(data)) return;
+        if (data.notice === 'ready' && !running) {
+          try {
+            worker.postMessage(message, transfer);
+          } catch (error) {
+            worker.terminate();
+            reject(error);
+            return;
+          }
+          running = true;
+          resolve(handle);
+        } else if (data.notice === 'error') {
+          errorPort.deliver(data.text);
+        } else if (data.notice === 'exit') {
+          exitPort.deliver();
+        }
+      });
+      // Errors the worker's own handlers did not catch: a script that fails to load, for one.
+      worker.addEventListener('error', (event) => {
+        event.preventDefault();
+        if (!running) {
+          worker.terminate();
+          reject(new Error(describeErrorEvent(event)));
+        } else {
+          errorPort.deliver(describeErrorEvent(event));
+        }
+      });
+      worker.addEventListener('messageerror', () => errorPort.deliver('A message from the worker could not be read'));
+    });
+  },
+};
+
+/**
+ * Runs inside a worker: takes the one start message, runs `entry` with it, and reports an error
+ * that escapes the task (thrown, rejected, or left unhandled anywhere in the worker) or the
+ * task's end on the worker's own channel.
+ */
+export function serveTask<M>(entry: (message: M) => unknown): void {
+  const scope = globalThis as unknown as DedicatedWorkerGlobalScope;
+  const post = (notice: WorkerNotice) => scope.postMessage(notice);
+  const reportError = (error: unknown) => post({ notice: 'error', text: errorText(error) });
+  scope.addEventListener('error', (event) => {
+    event.preventDefault();
+    reportError(event.error ?? event.message);
+  });
+  scope.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault();
+    reportError(event.reason);
+  });
+  scope.addEventListener(
+    'message',
+    (event: MessageEvent) => {
+      Promise.resolve()
+        .then(() => entry(event.data as M))
+        .then(() => post({ notice: 'exit' }), reportError);
+    },
+    { once: true },
+  );
+  post({ notice: 'ready' });
+}
+
+/**
+ * The client's receive port for the replies of many tasks. A message port can be handed to one
+ * worker only, so each task gets a fresh send port; all of them lead here, and messages are
+ * handled in the order they arrive.
+ */
+export class ReplyPort<T = unknown> {
+  private readonly _open = new Set<MessagePort>();
+  private _closed = false;
+  private _local: MessagePort | undefined;
+
+  constructor(private readonly _handler: (message: T) => void) {}
+
+  /** Sends from the UI side itself (the manager's error report), through a port kept here. */
+  post(message: T): void {
+    this._local ??= this.sendPort();
+    this._local.postMessage(message);
+  }
+
+  /** A new send port that leads to this port; transfer it to the worker. */
+  sendPort(): MessagePort {
+    if (this._closed) throw new Error('The reply port is closed');
+    const channel = new MessageChannel();
+    const receiving = channel.port1;
+    this._open.add(receiving);
+    receiving.addEventListener('message', (event: MessageEvent) => this._handler(event.data as T));
+    // Chromium tells a port when the other end is gone (its worker was killed); messages sent
+    // before that still arrive, so the port is only forgotten here, not closed.
+    receiving.addEventListener('close', () => this._open.delete(receiving));
+    receiving.start();
+    return channel.port2;
+  }
+
+  close(): void {
+    this._closed = true;
+    this._local?.close();
+    for (const port of this._open) port.close();
+    this._open.clear();
+  }
+}

@@ -1,0 +1,40 @@
+import type { NoticePort, WorkerHandle } from '../../platform/workers';
+
+/** One running task: its worker and the two ports its worker reports on. */
+export class ExecutingTask {
+  private _finished = false;
+
+  constructor(
+    private readonly _errorPort: NoticePort<string>,
+    readonly id: number,
+    private readonly _worker: WorkerHandle,
+    private readonly _exitPort: NoticePort<void>,
+    private readonly _onFinished: (id: number, errorText: string) => void,
+    onExit: (id: number) => void,
+  ) {
+    this._errorPort.listen((text) => this._onError(text));
+    this._exitPort.listen(() => onExit(this.id));
+  }
+
+  /** True once the error notice has been handled. */
+  get finished(): boolean {
+    return this._finished;
+  }
+
+  killWorker(): void {
+    this._worker.terminate();
+  }
+
+  /** Nothing reads the ports once the task has left the work list. */
+  closePorts(): void {
+    this._errorPort.close();
+    this._exitPort.close();
+  }
+
+  private _onError(text: string): void {
+    if (this._finished) return;
+    this._finished = true;
+    this.killWorker();
+    this._onFinished(this.id, text);
+  }
+}

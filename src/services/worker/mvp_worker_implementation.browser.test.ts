@@ -1,0 +1,132 @@
+import { TaskUnhandledErrorResponseModel, type TaskResponseModel } from '../../models/worker';
+import { ReplyPort, type WorkerScript } from '../../platform/workers';
+import { installRecordingLog } from '../../test_support/recording_log';
+import { MvpWorkerImplementation } from './mvp_worker_implementation';
+import { ProbeTaskQuery, probeTask, type ProbeBehaviour } from './probe_task';
+
+const recorder = installRecordingLog();
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+async function waitFor(check: () => boolean, timeoutMs = 5000): Promise<void> {
+  const end = performance.now() + timeoutMs;
+  while (!check()) {
+    if (performance.now() > end) throw new Error('timed out waiting');
+    await sleep(5);
+  }
+}
+
+// A real worker whose module does not exist: the platform's own failure to start.
+const missingScript = function (options?: { name?: string }) {
+  return new Worker('/no-such-task.worker.js', { type: 'module', ...options });
+} as unknown as WorkerScript;
+
+let manager: MvpWorkerImplementation;
+let received: TaskResponseModel[];
+let replyPort: ReplyPort<TaskResponseModel>;
+
+beforeEach(() => {
+  recorder.clear();
+  manager = new MvpWorkerImplementation();
+  received = [];
+  replyPort = new ReplyPort((message) => received.push(message));
+});
+
+afterEach(() => {
+  manager.killAllTasks();
+  replyPort.close();
+});
+
+const start = (behaviour: ProbeBehaviour) => manager.startTask(new ProbeTaskQuery(behaviour), replyPort, probeTask);
+const ticksOf = (id: number) => received.filter((m) => m.kind === 'tick' && m.taskId === id).length;
+const listed = () => manager.workList.map((task) => task.id);
+
+it('numbers tasks from 0 and never gives an id twice, not even after a failed start or killAllTasks', async () => {
+  expect(await start('tick')).toBe(0);
+  await expect(manager.startTask(new ProbeTaskQuery('tick'), replyPort, { name: 'missing', script: missingScript })).rejects.toThrow();
+  expect(await start('tick')).toBe(2);
+  expect(listed()).toEqual([0, 2]);
+  manager.killAllTasks();
+  expect(await start('tick')).toBe(3);
+  expect(listed()).toEqual([3]);
+  expect(manager.isWorkListNotEmpty()).toBe(true);
+});
+
+it('gives the task its own id and its replies reach the client', async () => {
+  const id = await start('tick');
+  await waitFor(() => ticksOf(id) >= 2);
+  expect(received.every((m) => m.taskId === id)).toBe(true);
+});
+
+it('killTaskById of an id that is not listed does nothing and logs nothing', async () => {
+  const id = await start('tick');
+  manager.killTaskById(id + 7);
+  manager.killTaskById(-1);
+  expect(listed()).toEqual([id]);
+  const before = ticksOf(id);
+  await waitFor(() => ticksOf(id) > before + 2);
+  expect(recorder.reports).toEqual([]);
+  expect(received.some((m) => TaskUnhandledErrorResponseModel.is(m))).toBe(false);
+});
+
+it('killTaskById stops that worker only, and tells the client nothing', async () => {
+  const a = await start('tick');
+  const b = await start('tick');
+  await waitFor(() => ticksOf(a) > 0 && ticksOf(b) > 0);
+  manager.killTaskById(a);
+  expect(listed()).toEqual([b]);
+  await sleep(50); // ticks sent before the kill may still be in flight
+  const aTicks = ticksOf(a);
+  const bTicks = ticksOf(b);
+  await sleep(150);
+  expect(ticksOf(a)).toBe(aTicks);
+  expect(ticksOf(b)).toBeGreaterThan(bTicks);
+  expect(received.some((m) => TaskUnhandledErrorResponseModel.is(m))).toBe(false);
+});
+
+it('killAllTasks stops every worker and empties the list; on an empty list it does nothing', async () => {
+  const ids = [await start('tick'), await start('tick'), await start('tick')];
+  await waitFor(() => ids.every((id) => ticksOf(id) > 0));
+  manager.killAllTasks();
+  expect(manager.isWorkListNotEmpty()).toBe(false);
+  await sleep(50);
+  const counts = ids.map(ticksOf);
+  await sleep(150);
+  expect(ids.map(ticksOf)).toEqual(counts);
+  manager.killAllTasks();
+  expect(listed()).toEqual([]);
+  expect(recorder.reports).toEqual([]);
+});
+
+describe.each([
+  ['throws from its entry', 'throw', 'probe task failed'],
+  ['throws twice, nothing catching', 'throwTwiceLater', 'first uncaught'],
+  ['leaves a rejection unhandled', 'rejectUnhandled', 'nobody waits for this'],
+] as const)('a task that %s', (_, behaviour, text) => {
+  it('is killed and unlisted, and its client gets exactly one unhandled-error response', async () => {
+    const other = await start('tick');
+    const id = await start(behaviour);
+    await waitFor(() => received.some((m) => TaskUnhandledErrorResponseModel.is(m)));
+    expect(listed()).toEqual([other]);
+    await sleep(150); // room for a second notice, or the message the worker would send later
+    const errors = received.filter((m) => TaskUnhandledErrorResponseModel.is(m));
+    expect(errors).toHaveLength(1);
+    expect(errors[0].taskId).toBe(id);
+    expect(errors[0].errorText).toContain(text);
+    // The text holds the stack trace as well as the description.
+    expect(errors[0].errorText.split('\n').length).toBeGreaterThan(1);
+    expect(received.filter((m) => m.taskId === id && !TaskUnhandledErrorResponseModel.is(m))).toEqual([]);
+  });
+});
+
+it('an error report goes nowhere when the task has no reply port, and the task still leaves the list', async () => {
+  await manager.startTask(new ProbeTaskQuery('throw'), undefined, probeTask);
+  await waitFor(() => !manager.isWorkListNotEmpty());
+  expect(received).toEqual([]);
+});
+
+it('a task that ends by itself without a final word leaves the list, and its client is told nothing', async () => {
+  await start('returnSilently');
+  await waitFor(() => !manager.isWorkListNotEmpty());
+  await sleep(50);
+  expect(received).toEqual([]);
+});

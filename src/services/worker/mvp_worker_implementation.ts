@@ -1,0 +1,97 @@
+import { TaskSendModel, TaskUnhandledErrorResponseModel, type TaskQueryModel } from '../../models/worker';
+import { browserWorkers, NoticePort, type ReplyPort, type WorkerPlatform } from '../../platform/workers';
+import { log, stackOf } from '../logging/logging';
+import { ExecutingTask } from './executing_task';
+import type { TaskEntry } from './task_entry';
+
+/** Runs tasks in background workers, one worker per task, and lists the tasks that run. */
+export class MvpWorkerImplementation {
+  private readonly _workList: ExecutingTask[] = [];
+  private _taskCounter = 0;
+
+  constructor(private readonly _platform: WorkerPlatform = browserWorkers) {}
+
+  /** The listed tasks, in start order. */
+  get workList(): readonly ExecutingTask[] {
+    return this._workList;
+  }
+
+  isWorkListNotEmpty(): boolean {
+    return this._workList.length > 0;
+  }
+
+  /** Starts `entry` in a new worker with `query`; gives the task id once the worker runs. */
+  async startTask<Q extends TaskQueryModel>(query: Q, replyPort: ReplyPort | undefined, entry: TaskEntry<Q>): Promise<number> {
+    // Taken before anything can fail, so no id is ever given twice.
+    const id = this._taskCounter++;
+    const exitPort = new NoticePort<void>();
+    const errorPort = new NoticePort<string>();
+    let worker;
+    try {
+      // A message port goes to one worker only: each task gets a fresh one leading to the client.
+      const taskPort = replyPort?.sendPort();
+      const message = new TaskSendModel(id, taskPort, query);
+      worker = await this._platform.start(entry.script, `${entry.name} ${id}`, message, taskPort ? [taskPort] : [], errorPort, exitPort);
+    } catch (error) {
+      errorPort.close();
+      exitPort.close();
+      throw error;
+    }
+    const task = new ExecutingTask(
+      errorPort,
+      id,
+      worker,
+      exitPort,
+      (taskId, errorText) => this._deleteTaskFromWorkList(replyPort, errorText, taskId),
+      (taskId) => this._onTaskExit(taskId),
+    );
+    this._workList.push(task);
+    return id;
+  }
+
+  killTaskById(id: number): void {
+    const index = this._workList.findIndex((task) => task.id === id);
+    if (index < 0) return;
+    const [task] = this._workList.splice(index, 1);
+    try {
+      task.killWorker();
+    } catch (error) {
+      void log.value.exception(error, stackOf(error)).catch(() => undefined);
+    } finally {
+      task.closePorts();
+    }
+  }
+
+  killAllTasks(): void {
+    const tasks = this._workList.splice(0, this._workList.length);
+    for (const task of tasks) {
+      try {
+        task.killWorker();
+      } catch (error) {
+        void log.value.exception(error, stackOf(error)).catch(() => undefined);
+      } finally {
+        task.closePorts();
+      }
+    }
+  }
+
+  /** The end of a task whose error escaped: unlist it and tell its client. */
+  _deleteTaskFromWorkList(replyPort: ReplyPort | undefined, errorText: string, id: number): void {
+    const index = this._workList.findIndex((task) => task.id === id);
+    if (index < 0) return;
+    const [task] = this._workList.splice(index, 1);
+    task.closePorts();
+    if (!replyPort) return;
+    replyPort.post(new TaskUnhandledErrorResponseModel(id, errorText));
+  }
+
+  /**
+   * A task that ended by itself and is still listed: its client has had (or will have) every
+   * response the task sent, so it only leaves the list, and its idle worker is ended, without a
+   * word to the client. Otherwise a task that never sent a final status would stay listed for
+   * good and hold up every run that waits for an empty list.
+   */
+  private _onTaskExit(id: number): void {
+    this.killTaskById(id);
+  }
+}
