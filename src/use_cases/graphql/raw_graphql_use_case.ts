@@ -1,0 +1,16 @@
+import { rawGraphQLService } from '../../services/graphql/raw_graphql_service';
+import { log, stackOf } from '../../services/logging/logging';
+import type { GraphQLMeta } from './graphql_meta';
+import type { GraphQLUseCase } from './graphql_use_case';
+
+/** Runs a query through the process-wide service; every failure is logged and yields undefined. */
+export class RawGraphQLUseCase implements GraphQLUseCase {
+  async query(meta: GraphQLMeta): Promise<unknown> {
+    try {
+      return await rawGraphQLService.value.query(meta.headers, meta.query, meta.variables);
+    } catch (error) {
+      await log.value.exception(error, stackOf(error));
+      return undefined;
+    }
+  }
+}
