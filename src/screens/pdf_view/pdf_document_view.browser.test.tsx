@@ -1,0 +1,102 @@
+import { act, StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { PDFDocument, PDFName, PDFNull, StandardFonts } from 'pdf-lib';
+import { installRecordingLog } from '../../test_support/recording_log';
+import { PdfDocumentView } from './pdf_document_view';
+
+const recorder = installRecordingLog();
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** A real PDF of `pages` A4 pages, each saying its number; page 1 links to page `linkTo`. */
+async function makePdf(pages: number, linkTo?: number): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (let n = 1; n <= pages; n++) {
+    const page = doc.addPage([595, 842]);
+    page.drawText(`Page ${n}`, { x: 50, y: 760, size: 40, font });
+  }
+  if (linkTo) {
+    const target = doc.getPage(linkTo - 1);
+    const link = doc.context.obj({
+      Type: 'Annot',
+      Subtype: 'Link',
+      Rect: [40, 700, 400, 820],
+      Border: [0, 0, 0],
+      Dest: [target.ref, PDFName.of('XYZ'), PDFNull, PDFNull, PDFNull],
+    });
+    doc.getPage(0).node.set(PDFName.of('Annots'), doc.context.obj([doc.context.register(link)]));
+  }
+  return doc.save();
+}
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  recorder.clear();
+  host = document.createElement('div');
+  host.style.cssText = 'position:relative;width:375px;height:700px';
+  document.body.append(host);
+  root = createRoot(host);
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  host.remove();
+});
+
+async function show(file: Blob, strict = false): Promise<void> {
+  let painted!: () => void;
+  const firstPage = new Promise<void>((resolve) => (painted = resolve));
+  const view = <PdfDocumentView file={file} onFirstPagePainted={() => painted()} />;
+  await act(async () => root.render(strict ? <StrictMode>{view}</StrictMode> : view));
+  await firstPage;
+}
+
+const pageViews = () => [...host.querySelectorAll<HTMLElement>('.page')];
+const drawnPages = () => pageViews().filter((p) => p.querySelector('canvas')).map((p) => Number(p.dataset.pageNumber));
+
+it('shows the first page fitted to the width, draws only the pages near the viewport, and follows links', async () => {
+  await show(new Blob([(await makePdf(40, 30)) as BlobPart], { type: 'application/pdf' }));
+
+  const container = host.querySelector<HTMLElement>('.pdf-document-view')!;
+  expect(pageViews()).toHaveLength(40);
+  expect(container.scrollTop).toBe(0);
+  const first = pageViews()[0].getBoundingClientRect();
+  expect(Math.round(first.width)).toBe(375);
+  // No gap between pages.
+  expect(Math.round(pageViews()[1].getBoundingClientRect().top)).toBe(Math.round(first.bottom));
+  expect(getComputedStyle(container).scrollSnapType).toBe('y mandatory');
+  await expect.poll(() => drawnPages()).toContain(1);
+  expect(drawnPages().length).toBeLessThan(8);
+  expect(drawnPages()).not.toContain(30);
+
+  await expect.poll(() => host.querySelector('.annotationLayer a')).toBeTruthy();
+  host.querySelector<HTMLAnchorElement>('.annotationLayer a')!.click();
+  const page30Top = () => pageViews()[29].getBoundingClientRect().top - container.getBoundingClientRect().top;
+  await expect.poll(() => Math.abs(page30Top())).toBeLessThan(2);
+  await expect.poll(() => drawnPages()).toContain(30);
+  expect(recorder.reports).toEqual([]);
+});
+
+it('logs a damaged document as a message and stays usable for the next one', async () => {
+  const good = await makePdf(2);
+  const damaged = good.slice(0, 200);
+  await show(new Blob([damaged as BlobPart]));
+  expect(recorder.messages).toEqual(['Invalid PDF structure.']);
+  expect(pageViews()).toHaveLength(0);
+
+  await show(new Blob([good as BlobPart]));
+  await expect.poll(() => drawnPages()).toContain(1);
+  expect(recorder.messages).toEqual(['Invalid PDF structure.']);
+});
+
+it('under StrictMode keeps one set of pages, and empties the view when unmounted', async () => {
+  await show(new Blob([(await makePdf(3)) as BlobPart]), true);
+  await expect.poll(() => drawnPages()).toContain(1);
+  expect(pageViews()).toHaveLength(3);
+
+  await act(async () => root.render(<div />));
+  expect(host.querySelector('.pdf-document-view')).toBeNull();
+  expect(recorder.reports).toEqual([]);
+});
