@@ -1,0 +1,126 @@
+import { clear, createStore, set } from 'idb-keyval';
+import { AppAsset, AppAssets } from '../../models/app_asset';
+import { CategoryWithColor, RawColor } from '../../models/color';
+import {
+  PREFERENCE_DB_NAME,
+  PREFERENCE_STORE_NAME,
+  openPreferenceStore,
+  preferenceStore,
+} from '../../platform/preference_store';
+import { installRecordingLog } from '../../test_support/recording_log';
+import { LocalCacheService, appAssetsKey, categoryColorsKey, enabledLanguagesKey } from './local_cache_service';
+
+const recorder = installRecordingLog();
+const idb = createStore(PREFERENCE_DB_NAME, PREFERENCE_STORE_NAME);
+
+// The page's store loads once, at the first test that uses it: the database must be empty before that.
+beforeAll(() => clear(idb));
+afterAll(() => clear(idb));
+beforeEach(() => recorder.clear());
+
+const listing = new AppAssets(5, [
+  new AppAsset({
+    id: '101',
+    filename: 'Catalogue 2024.pdf',
+    fullpath: 'http://127.0.0.1:4000/assets/public/APP/Catalogues/Products/en/Catalogue%202024.pdf',
+    type: 'document',
+    modificationDate: new Date(1700000000123),
+  }),
+  new AppAsset({ id: '102', filename: 'Kit.pdf', fullpath: 'http://127.0.0.1:4000/Kit.pdf', type: 'document', modificationDate: new Date(0) }),
+]);
+const categories = [
+  new CategoryWithColor('Products', new RawColor('Red', 'D00019')),
+  new CategoryWithColor('Kits', new RawColor('Grün', '00ff00')),
+];
+
+it('reads nothing on the first run', async () => {
+  expect(await LocalCacheService.getAppAssets()).toBeUndefined();
+  expect(await LocalCacheService.getCategoryColors()).toBeUndefined();
+  expect(await LocalCacheService.getEnabledLanguages()).toBeUndefined();
+  expect(recorder.reports).toEqual([]);
+});
+
+it('gives one store to the whole page', async () => {
+  const [a, b] = await Promise.all([preferenceStore(), preferenceStore()]);
+  expect(a).toBe(b);
+});
+
+it('reads back each value written, and writes compact JSON in key order to IndexedDB', async () => {
+  await LocalCacheService.setAppAssets(listing);
+  await LocalCacheService.setCategoryColorsCache(categories);
+  await LocalCacheService.setEnabledLanguages(new Set(['fr', 'en']));
+
+  const assets = await LocalCacheService.getAppAssets();
+  expect(assets?.totalCount).toBe(5);
+  expect(assets).toEqual(listing);
+  expect(await LocalCacheService.getCategoryColors()).toEqual(categories);
+  expect([...((await LocalCacheService.getEnabledLanguages()) ?? [])]).toEqual(['fr', 'en']);
+
+  // A second store object over the same database reads what a reloaded page would find on disk.
+  const disk = await openPreferenceStore();
+  expect(disk.getString(appAssetsKey)).toBe(
+    '{"totalCount":5,"edges":[' +
+      '{"node":{"id":"101","filename":"Catalogue 2024.pdf","fullpath":"http://127.0.0.1:4000/assets/public/APP/Catalogues/Products/en/Catalogue%202024.pdf","type":"document","modificationDate":1700000000123}},' +
+      '{"node":{"id":"102","filename":"Kit.pdf","fullpath":"http://127.0.0.1:4000/Kit.pdf","type":"document","modificationDate":0}}]}',
+  );
+  expect(disk.getString(categoryColorsKey)).toBe(
+    '[{"Title":"Products","Color":{"ColorName":"Red","ColorNumber":"D00019"}},{"Title":"Kits","Color":{"ColorName":"Grün","ColorNumber":"00ff00"}}]',
+  );
+  expect(disk.getStringList(enabledLanguagesKey)).toEqual(['fr', 'en']);
+  expect(recorder.reports).toEqual([]);
+});
+
+it('loads from disk once per page: later changes on disk are not re-read, but a new store sees them', async () => {
+  await LocalCacheService.setEnabledLanguages(['en']);
+  await set(enabledLanguagesKey, ['es'], idb);
+  expect([...((await LocalCacheService.getEnabledLanguages()) ?? [])]).toEqual(['en']);
+  expect((await openPreferenceStore()).getStringList(enabledLanguagesKey)).toEqual(['es']);
+});
+
+it.each([
+  [appAssetsKey, '[]', /not a JSON object/],
+  [appAssetsKey, 'not json', SyntaxError],
+  [appAssetsKey, '{"totalCount":1}', /missing "edges"/],
+  [categoryColorsKey, '{}', /not a JSON array/],
+  [categoryColorsKey, '[{"Title":"T","Color":null}]', /"Color" must be an object/],
+  [categoryColorsKey, '', SyntaxError],
+])('logs unreadable text under %s (%j) and reads it as none; the text stays', async (key, text, error) => {
+  await (await preferenceStore()).setString(key, text);
+  const read = key === appAssetsKey ? await LocalCacheService.getAppAssets() : await LocalCacheService.getCategoryColors();
+  expect(read).toBeUndefined();
+  expect(recorder.errors).toHaveLength(1);
+  expect(() => {
+    throw recorder.errors[0];
+  }).toThrow(error);
+  expect(recorder.reports[0]).toMatchObject({ stackTrace: expect.any(String) });
+  expect((await openPreferenceStore()).getString(key)).toBe(text);
+});
+
+it('logs a value of the wrong kind and reads it as none', async () => {
+  await (await preferenceStore()).setStringList(appAssetsKey, ['{}']);
+  expect(await LocalCacheService.getAppAssets()).toBeUndefined();
+  expect(recorder.errors).toEqual([expect.any(TypeError)]);
+});
+
+it('reads an empty language list as an empty set, and a code stored twice once, in first-occurrence order', async () => {
+  await LocalCacheService.setEnabledLanguages(new Set());
+  expect((await openPreferenceStore()).getStringList(enabledLanguagesKey)).toEqual([]);
+  const empty = await LocalCacheService.getEnabledLanguages();
+  expect(empty).toBeInstanceOf(Set);
+  expect(empty?.size).toBe(0);
+
+  await (await preferenceStore()).setStringList(enabledLanguagesKey, ['fr', 'en', 'fr', 'es', 'en']);
+  expect([...((await LocalCacheService.getEnabledLanguages()) ?? [])]).toEqual(['fr', 'en', 'es']);
+});
+
+it('reads an empty category list as an empty list, not none', async () => {
+  await LocalCacheService.setCategoryColorsCache([]);
+  expect(await LocalCacheService.getCategoryColors()).toEqual([]);
+});
+
+it('replaces a value as a whole on each write', async () => {
+  await LocalCacheService.setAppAssets(listing);
+  await LocalCacheService.setAppAssets(new AppAssets(0, []));
+  expect(await LocalCacheService.getAppAssets()).toEqual(new AppAssets(0, []));
+  expect((await openPreferenceStore()).getString(appAssetsKey)).toBe('{"totalCount":0,"edges":[]}');
+});
