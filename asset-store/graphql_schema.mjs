@@ -1,0 +1,215 @@
+// @ts-check
+// A schema shaped like Pimcore DataHub's for the two listings the app reads, and its execution.
+import { buildSchema, graphql } from 'graphql';
+
+// modificationDate passes through as the catalogue holds it (milliseconds do not fit GraphQL's
+// 32-bit Int), so a catalogue can also serve a deliberately bad value.
+const SDL = /* GraphQL */ `
+scalar Timestamp
+
+type asset {
+  id: ID!
+  filename: String
+  fullpath: String
+  type: String
+  mimetype: String
+  modificationDate: Timestamp
+}
+
+type asset_folder {
+  id: ID!
+  filename: String
+  fullpath: String
+  type: String
+  modificationDate: Timestamp
+}
+
+union asset_tree = asset | asset_folder
+
+type AssetEdge {
+  cursor: String
+  node: asset_tree
+}
+
+type AssetConnection {
+  edges: [AssetEdge]
+  totalCount: Int
+}
+
+type object_Color {
+  id: ID
+  classname: String
+  ColorName: String
+  ColorNumber: String
+}
+
+union object_AppCategory_Color = object_Color
+
+type object_AppCategory {
+  id: ID
+  classname: String
+  Title: String
+  Color: object_AppCategory_Color
+}
+
+type AppCategoryEdge {
+  cursor: String
+  node: object_AppCategory
+}
+
+type AppCategoryConnection {
+  edges: [AppCategoryEdge]
+  totalCount: Int
+}
+
+type Query {
+  getAssetListing(filter: String, first: Int, after: Int): AssetConnection
+  getAppCategoryListing(filter: String, first: Int, after: Int): AppCategoryConnection
+}
+`;
+
+const schema = buildSchema(SDL);
+
+const MIME = /** @type {Record<string, string>} */ ({
+  pdf: 'application/pdf', png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif',
+  webp: 'image/webp', svg: 'image/svg+xml', txt: 'text/plain', html: 'text/html',
+});
+
+/** @param {string} name */
+export function mimeTypeOf(name) {
+  const ext = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
+  return MIME[ext] ?? 'application/octet-stream';
+}
+
+/** The public address of a path: each segment percent-encoded. @param {string} origin @param {string} p */
+export function fullpathOf(origin, p) {
+  return origin + p.split('/').map(encodeURIComponent).join('/');
+}
+
+/**
+ * Does `node` pass a DataHub filter (JSON conditions: field equality, $not, $like, $in, $and, $or)?
+ * @param {Record<string, any>} node
+ * @param {any} filter
+ * @returns {boolean}
+ */
+function matches(node, filter) {
+  if (filter === null || typeof filter !== 'object' || Array.isArray(filter)) throw new Error('Filter must be a JSON object');
+  return Object.entries(filter).every(([key, cond]) => {
+    if (key === '$and') return asList(cond, key).every((f) => matches(node, f));
+    if (key === '$or') return asList(cond, key).some((f) => matches(node, f));
+    return fieldMatches(node[key], cond);
+  });
+}
+
+/** @param {any} v @param {string} op */
+function asList(v, op) {
+  if (!Array.isArray(v)) throw new Error(`${op} needs an array`);
+  return v;
+}
+
+/** @param {any} value @param {any} cond @returns {boolean} */
+function fieldMatches(value, cond) {
+  if (cond === null || typeof cond !== 'object') return value == cond; // DataHub compares in SQL, loosely
+  if (Array.isArray(cond)) return cond.some((c) => fieldMatches(value, c));
+  return Object.entries(cond).every(([op, arg]) => {
+    switch (op) {
+      case '$not': return !fieldMatches(value, arg);
+      case '$like': {
+        const re = new RegExp('^' + String(arg).replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/%/g, '.*').replace(/_/g, '.') + '$', 'is');
+        return re.test(String(value ?? ''));
+      }
+      case '$in': return asList(arg, op).some((c) => fieldMatches(value, c));
+      default: throw new Error(`Unsupported filter operator ${op}`);
+    }
+  });
+}
+
+/** @param {string | null | undefined} filter */
+function parseFilter(filter) {
+  if (filter == null || filter === '') return null;
+  try {
+    return JSON.parse(filter);
+  } catch {
+    throw new Error(`Invalid filter: ${filter}`);
+  }
+}
+
+/**
+ * @template T
+ * @param {T[]} items
+ * @param {{ first?: number | null, after?: number | null }} args
+ */
+function page(items, { first, after }) {
+  const start = Math.max(0, after ?? 0);
+  return items.slice(start, first == null ? undefined : start + Math.max(0, first));
+}
+
+/**
+ * The listing nodes: every folder above a listed asset (in order of first mention), then the assets.
+ * @param {import('./catalogue.mjs').Catalogue} catalogue
+ * @param {string} origin
+ */
+function listingNodes(catalogue, origin) {
+  let nextFolderId = 1 + catalogue.assets.reduce((max, a) => Math.max(max, Number(a.id) || 0), 0);
+  /** @type {Map<string, Record<string, any>>} */
+  const folders = new Map();
+  for (const a of catalogue.assets) {
+    const parts = a.path.split('/');
+    for (let i = 2; i < parts.length; i++) {
+      const p = parts.slice(0, i).join('/');
+      if (!folders.has(p)) {
+        folders.set(p, {
+          __typename: 'asset_folder', id: String(nextFolderId++), filename: parts[i - 1],
+          fullpath: fullpathOf(origin, p), type: 'folder', path: p, modificationDate: a.modificationDate,
+        });
+      }
+    }
+  }
+  const assets = catalogue.assets.map((a) => {
+    const filename = a.path.slice(a.path.lastIndexOf('/') + 1);
+    return {
+      __typename: 'asset', id: a.id, filename, fullpath: fullpathOf(origin, a.path), type: a.type,
+      mimetype: mimeTypeOf(filename), path: a.path, modificationDate: a.modificationDate,
+    };
+  });
+  return [...folders.values(), ...assets];
+}
+
+/**
+ * Executes one GraphQL request against the catalogue. Returns the answer DataHub gives:
+ * data, and an "errors" array (with null data) when the document fails.
+ * @param {import('./catalogue.mjs').Catalogue} catalogue
+ * @param {string} origin
+ * @param {{ query?: unknown, variables?: unknown, operationName?: unknown }} request
+ */
+export async function executeQuery(catalogue, origin, request) {
+  if (typeof request.query !== 'string') return { errors: [{ message: 'No query given' }], data: null };
+  const rootValue = {
+    /** @param {{ filter?: string, first?: number, after?: number }} args */
+    getAssetListing: (args) => {
+      const filter = parseFilter(args.filter);
+      const nodes = listingNodes(catalogue, origin).filter((n) => filter === null || matches(n, filter));
+      return { totalCount: nodes.length, edges: page(nodes, args).map((node) => ({ cursor: `object-${node.id}`, node })) };
+    },
+    /** @param {{ filter?: string, first?: number, after?: number }} args */
+    getAppCategoryListing: (args) => {
+      const filter = parseFilter(args.filter);
+      const nodes = catalogue.categories
+        .map((c, i) => ({
+          id: String(i + 1), classname: 'AppCategory', Title: c.Title,
+          Color: c.Color == null ? null : { __typename: 'object_Color', id: String(1001 + i), classname: 'Color', ...c.Color },
+        }))
+        .filter((n) => filter === null || matches(n, filter));
+      return { totalCount: nodes.length, edges: page(nodes, args).map((node) => ({ cursor: `object-${node.id}`, node })) };
+    },
+  };
+  const result = await graphql({
+    schema,
+    source: request.query,
+    rootValue,
+    variableValues: request.variables && typeof request.variables === 'object' ? /** @type {Record<string, unknown>} */ (request.variables) : undefined,
+    operationName: typeof request.operationName === 'string' ? request.operationName : undefined,
+  });
+  if (result.errors?.length) return { errors: result.errors.map((e) => e.toJSON()), data: result.data ?? null };
+  return { data: result.data ?? null };
+}
