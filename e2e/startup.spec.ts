@@ -1,0 +1,118 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { demoEnvFor } from '../scripts/demo_env.mjs';
+import { startAppServer } from '../scripts/serve_app.mjs';
+
+type SinkEvent = {
+  type: string;
+  level?: string;
+  message?: string;
+  exception: { type: string; value: string; frames: unknown[] } | null;
+};
+
+/** What the store's envelope sink has decoded so far (the sink may still be coming up). */
+async function sentryEvents(storeOrigin: string): Promise<SinkEvent[]> {
+  let events: SinkEvent[] | undefined;
+  await expect.poll(async () => {
+    const response = await fetch(`${storeOrigin}/__store/sentry-events`).catch(() => undefined);
+    if (!response?.ok) return false;
+    events = (await response.json()) as SinkEvent[];
+    return true;
+  }, { timeout: 10_000 }).toBe(true);
+  return events!;
+}
+
+async function eventuallyReported(storeOrigin: string, value: string): Promise<SinkEvent> {
+  let found: SinkEvent | undefined;
+  await expect.poll(async () => {
+    found = (await sentryEvents(storeOrigin)).find((e) => e.exception?.value.includes(value));
+    return found !== undefined;
+  }, { timeout: 10_000 }).toBe(true);
+  return found!;
+}
+
+function isError(event: SinkEvent): boolean {
+  return event.exception !== null || event.level === 'error' || event.level === 'fatal';
+}
+
+function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+test('with the demo settings the app starts, removes the splash and reports no error', async ({ page, app, store }) => {
+  const pageErrors = collectPageErrors(page);
+  await page.goto(app.origin + '/');
+  await expect(page.getByTestId('placeholder-screen')).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0);
+  // Give a report that start-up might have made time to arrive.
+  await page.waitForTimeout(1000);
+  expect((await sentryEvents(store.origin)).filter(isError)).toEqual([]);
+  expect(pageErrors).toEqual([]);
+});
+
+test('after the start, uncaught errors and unhandled rejections reach the sink', async ({ page, app, store }) => {
+  await page.goto(app.origin + '/');
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await page.evaluate(() => {
+    setTimeout(() => { throw new Error('uncaught after start'); });
+    void Promise.reject(new Error('rejected after start'));
+  });
+  for (const value of ['uncaught after start', 'rejected after start']) {
+    const event = await eventuallyReported(store.origin, value);
+    expect(event.exception!.frames.length).toBeGreaterThan(0);
+  }
+});
+
+const demoWithEmptyDsn = (storeOrigin: string) => demoEnvFor(storeOrigin).replace(/^SENTRY_DSN=.*$/m, 'SENTRY_DSN=');
+
+for (const [name, envText, error] of [
+  ['SENTRY_DSN is empty', demoWithEmptyDsn, 'no DSN is set'],
+  ['no .env is served', () => null, '.env cannot be read: HTTP 404'],
+  ['the .env is empty', () => '', 'The settings file .env is empty'],
+] as const) {
+  test(`when ${name}, start-up stops with the splash up and no app screen`, async ({ page, store, startApp }) => {
+    const server = await startApp(envText(store.origin));
+    const pageErrors = collectPageErrors(page);
+    await page.goto(server.origin + '/');
+    await expect.poll(() => pageErrors.join('\n')).toContain(error);
+    await page.waitForTimeout(300);
+    await expect(page.locator('#splash')).toBeVisible();
+    await expect(page.locator('#splash')).toHaveText(/ORVEL/);
+    expect(await page.locator('#root').innerHTML()).toBe('');
+    expect((await sentryEvents(store.origin)).filter(isError)).toEqual([]);
+  });
+}
+
+test.describe('reports through log', () => {
+  // A build of its own whose start-up makes one report in each phase; the production build has none.
+  let probeDist: string;
+  test.beforeAll(() => {
+    probeDist = mkdtempSync(join(tmpdir(), 'orvel-startup-probes-'));
+    execFileSync('node_modules/.bin/vite', ['build', '--mode', 'startup-probes', '--outDir', probeDist, '--emptyOutDir', '--logLevel', 'error']);
+  });
+  test.afterAll(() => rmSync(probeDist, { recursive: true, force: true }));
+
+  test('a report of the shell phase arrives with its stack frames; one of the platform phase never does', async ({ page, store }) => {
+    const server = await startAppServer({ distDir: probeDist, envText: demoEnvFor(store.origin) });
+    try {
+      await page.goto(server.origin + '/');
+      await expect(page.locator('#splash')).toHaveCount(0);
+      const event = await eventuallyReported(store.origin, 'startup probe: shell phase exception');
+      expect(event.exception!.type).toBe('Error');
+      expect(event.exception!.frames.length).toBeGreaterThan(0);
+      await page.waitForTimeout(500);
+      const platform = (await sentryEvents(store.origin)).filter(
+        (e) => `${e.message ?? ''} ${e.exception?.value ?? ''}`.includes('platform phase'),
+      );
+      expect(platform).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,47 @@
+import type { ComponentType } from 'react';
+import type { UseCase } from '../../core/use_case';
+import { lockPortrait } from '../../platform/orientation';
+import { startCrashReporting } from '../../platform/crash_reporting';
+import { requiredEnvKeys } from '../../services/config/env';
+import { _sentryOptions } from '../../services/logging/sentry_options';
+import { binding, BindingInit } from './binding_init';
+import { DotEnvInit } from './dot_env_init';
+import { PackageInfoInit } from './package_info_init';
+import { runSideBySide } from './side_by_side';
+import { startUi } from './start_ui';
+import { reportFromPlatformPhase, reportFromShellPhase } from './startup_probes';
+
+export interface ShellParams {
+  /** The root screen part, started at the end. */
+  app: ComponentType;
+}
+
+/** The start-up sequence: the platform phase, then the shell phase under crash reporting. */
+export class AppInit implements UseCase<ShellParams> {
+  private _params: ShellParams | undefined;
+
+  async execute(params: ShellParams): Promise<void> {
+    this._params = params;
+    await this._platformInit();
+    await startCrashReporting(_sentryOptions, () => this._shellInit());
+  }
+
+  /** Strictly in order; nothing here is reported, crash reporting does not exist yet. */
+  async _platformInit(): Promise<void> {
+    await new BindingInit().execute();
+    await lockPortrait();
+    await new DotEnvInit().execute(requiredEnvKeys);
+    // Joins here, in this order: initFirebase(), then the download service into `downloadService`.
+    if (import.meta.env.MODE === 'startup-probes') await reportFromPlatformPhase();
+  }
+
+  async _shellInit(): Promise<void> {
+    // Started in this order, then awaited together: EventsInit, GraphQLInit, PackageInfoInit, FCMinit.
+    await runSideBySide([
+      () => new PackageInfoInit().execute(),
+    ]);
+    // Joins here: await initEssentialViewModel(); then await setEnabledLanguagesFromCache();
+    startUi(this._params!.app, binding.value._binding);
+    if (import.meta.env.MODE === 'startup-probes') await reportFromShellPhase();
+  }
+}
