@@ -1,0 +1,76 @@
+import { IonIcon } from '@ionic/react';
+import { chevronBack, shareOutline } from 'ionicons/icons';
+import { argb } from '../../graphics/argb';
+import { textStyleCss } from '../../graphics/text_style_css';
+import { adaptiveHeight, adaptiveWidth, textStyles, type TextStyle } from '../../services/adaptive/adaptive';
+
+const accentRed = argb('#FFD00019');
+const px = (value: number) => `${value}px`;
+
+/** Long file names get smaller type so that they fit the bar. */
+export function pdfTitleStyle(title: string): TextStyle {
+  const length = [...title].length;
+  if (length <= 23) return textStyles.s17w600;
+  if (length <= 47) return textStyles.s12w600;
+  return textStyles.s8w600;
+}
+
+export interface PDFNavigationBarProps {
+  title: string;
+  onBack: () => void;
+  onShare: () => void;
+}
+
+/** The scaled height 44 plus the top safe-area inset, which only CSS knows. */
+export function pdfNavigationBarHeight(): string {
+  return `calc(${px(adaptiveHeight(44))} + env(safe-area-inset-top, 0px))`;
+}
+
+/** The PDF screen's red top bar: Back, the file name, Share. */
+export function PDFNavigationBar({ title, onBack, onShare }: PDFNavigationBarProps) {
+  const row = adaptiveHeight(44);
+  return (
+    <header
+      style={{
+        position: 'absolute', top: 0, left: 0, right: 0, height: pdfNavigationBarHeight(),
+        background: accentRed, boxSizing: 'border-box', paddingTop: 'env(safe-area-inset-top, 0px)', zIndex: 2,
+      }}
+    >
+      <div style={{ position: 'relative', height: px(row), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <button
+          type="button"
+          onClick={onBack}
+          style={{
+            position: 'absolute', left: 0, top: 0, width: px(adaptiveWidth(75)), height: px(row),
+            display: 'flex', alignItems: 'center', gap: px(adaptiveWidth(2)), padding: `0 0 0 ${px(adaptiveWidth(8))}`,
+            border: 0, background: 'none', color: '#000', cursor: 'pointer', ...textStyleCss(textStyles.s17w400),
+          }}
+        >
+          <IonIcon icon={chevronBack} aria-hidden="true" style={{ fontSize: px(adaptiveWidth(24)), flex: 'none' }} />
+          <span>Back</span>
+        </button>
+        <h1
+          style={{
+            margin: 0, maxWidth: px(adaptiveWidth(208)), color: '#fff', textAlign: 'center', lineHeight: 1.2,
+            overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical',
+            overflowWrap: 'anywhere', ...textStyleCss(pdfTitleStyle(title)),
+          }}
+        >
+          {title}
+        </h1>
+        <button
+          type="button"
+          aria-label="Share"
+          onClick={onShare}
+          style={{
+            position: 'absolute', right: 0, top: 0, width: px(adaptiveWidth(56)), height: px(row),
+            display: 'flex', alignItems: 'center', justifyContent: 'center', border: 0, background: 'none',
+            color: '#000', cursor: 'pointer', padding: 0,
+          }}
+        >
+          <IonIcon icon={shareOutline} aria-hidden="true" style={{ fontSize: px(adaptiveWidth(24)) }} />
+        </button>
+      </div>
+    </header>
+  );
+}
