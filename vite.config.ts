@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -8,7 +9,40 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // One service worker (src/sw.ts): the precached build, the deployment's settings, push messages.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      includeManifestIcons: false, // the glob below already takes them
+      injectRegister: false, // registered from start-up, after the first screen (src/platform/service_worker.ts)
+      manifest: {
+        name: 'ORVEL Catalogs',
+        short_name: 'ORVEL',
+        description: 'Product catalogues and flyers of ORVEL',
+        lang: 'en-US',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '.',
+        scope: '.',
+        background_color: '#FFFFFF',
+        theme_color: '#D00019',
+        icons: [
+          { src: 'pwa-192x192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'pwa-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'maskable-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{js,mjs,css,html,png,svg,ico,webmanifest,woff,woff2,wasm,bcmap,pfb,ttf}'],
+        // Replaced by each deployment after the build: fetched network-first by the worker instead.
+        globIgnores: ['deployment.json', '.env', 'manifest.webmanifest'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+    }),
+  ],
   define: {
     __APP_NAME__: JSON.stringify('ORVEL Catalogs'),
     __APP_VERSION__: JSON.stringify(pkg.version),

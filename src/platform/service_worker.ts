@@ -1,0 +1,12 @@
+import { Workbox } from 'workbox-window';
+
+/**
+ * Registers the app's service worker (`sw.js` beside the build). Call once, after start-up has shown the
+ * first screen, so precaching never competes with it. A new build waits until the app is next started.
+ * Resolves to the registration (push messaging subscribes with it), or undefined where there is none.
+ */
+export async function registerServiceWorker(): Promise<ServiceWorkerRegistration | undefined> {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return undefined;
+  const workbox = new Workbox(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL });
+  return workbox.register();
+}
