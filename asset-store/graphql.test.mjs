@@ -1,0 +1,238 @@
+// @ts-check
+// The store's GraphQL endpoint against the demo catalogue, as the app queries it.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startAssetStore } from './server.mjs';
+
+// The two documents exactly as the app sends them.
+const ASSET_LISTING = `query {
+  getAssetListing(filter: "{\\"type\\": {\\"$not\\" :\\"folder\\"}}")  {
+    totalCount
+    edges {
+      node { 
+        ... on asset {
+          id
+          filename
+          fullpath
+          type
+          modificationDate
+        }
+        }
+      }
+    }
+  }`;
+const CATEGORY_LISTING = `query {
+  getAppCategoryListing {
+    edges {
+      node {
+        Title
+        Color {
+          ... on object_Color {
+            ColorName
+            ColorNumber
+          }
+        }
+      }
+    }
+  }
+}`;
+
+/** @type {{ origin: string, close: () => Promise<void> }} */
+let store;
+beforeAll(async () => { store = await startAssetStore({}); });
+afterAll(() => store.close());
+beforeEach(async () => {
+  await fetch(`${store.origin}/__store/faults`, { method: 'DELETE' });
+  await fetch(`${store.origin}/__store/requests`, { method: 'DELETE' });
+});
+
+/** @param {string} query @param {Record<string, string>} [headers] */
+function post(query, headers = { 'X-API-Key': 'demo-orvel-api-key' }) {
+  return fetch(`${store.origin}/pimcore-graphql-webservices/app`, {
+    method: 'POST',
+    headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8', Accept: '*/*' },
+    body: JSON.stringify({ query, variables: {} }),
+  });
+}
+
+/** @param {unknown} faults */
+async function setFaults(faults) {
+  const res = await fetch(`${store.origin}/__store/faults`, { method: 'POST', body: JSON.stringify(faults) });
+  expect(res.status).toBe(200);
+}
+
+describe('the asset listing', () => {
+  it('lists the demo assets without folders, with percent-encoded full paths that serve the files', async () => {
+    const res = await post(ASSET_LISTING);
+    expect(res.status).toBe(200);
+    const { data, errors } = await res.json();
+    expect(errors).toBeUndefined();
+    const { totalCount, edges } = data.getAssetListing;
+    expect(totalCount).toBe(edges.length);
+    expect(edges.length).toBeGreaterThanOrEqual(55);
+    for (const { node } of edges) {
+      expect(Object.keys(node)).toEqual(['id', 'filename', 'fullpath', 'type', 'modificationDate']);
+      expect(node.type).not.toBe('folder');
+      expect(typeof node.id).toBe('string');
+      expect(Number.isInteger(node.modificationDate)).toBe(true);
+      expect(node.fullpath.startsWith(`${store.origin}/assets/public/APP/`)).toBe(true);
+    }
+    const byName = Object.fromEntries(edges.map((/** @type {any} */ e) => [e.node.filename, e.node.fullpath]));
+    const root = `${store.origin}/assets/public/APP`;
+    expect(byName['Guide%20Produits_ .pdf']).toBe(`${root}/Catalogues/Guides/fr/fr/Guide%2520Produits_%20.pdf`);
+    expect(byName['Catálogo_2024.pdf']).toBe(`${root}/Catalogues/Products/es/Cat%C3%A1logo_2024.pdf`);
+    expect(edges.some((/** @type {any} */ e) => e.node.type === 'image')).toBe(true);
+
+    for (const name of ['Guide%20Produits_ .pdf', 'Catálogo_2024.pdf', 'Flyer_Model .pdf']) {
+      const file = await fetch(byName[name]);
+      expect(file.status).toBe(200);
+      expect(file.headers.get('content-type')).toBe('application/pdf');
+      const bytes = Buffer.from(await file.arrayBuffer());
+      expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
+      expect(bytes.length).toBe(Number(file.headers.get('content-length')));
+    }
+  });
+
+  it('includes the folders when no filter leaves them out, and pages by first and after', async () => {
+    const all = await (await post('{ getAssetListing { totalCount edges { node { __typename ... on asset_folder { type fullpath } } } } }')).json();
+    const folders = all.data.getAssetListing.edges.filter((/** @type {any} */ e) => e.node.__typename === 'asset_folder');
+    expect(folders.map((/** @type {any} */ e) => e.node.fullpath)).toContain(`${store.origin}/assets/public/APP/Catalogues/Spare_Parts`);
+    expect(folders.every((/** @type {any} */ e) => e.node.type === 'folder')).toBe(true);
+
+    const paged = await (await post('{ getAssetListing(filter: "{\\"type\\": \\"document\\"}", first: 2, after: 1) { totalCount edges { node { ... on asset { id } } } } }')).json();
+    expect(paged.data.getAssetListing.edges.map((/** @type {any} */ e) => e.node.id)).toEqual(['102', '103']);
+    expect(paged.data.getAssetListing.totalCount).toBeGreaterThan(50);
+  });
+
+  it('answers a document that fails with status 200, an errors array and null data', async () => {
+    for (const query of ['{ getAssetListing { nothing } }', 'query {', '{ getAssetListing(filter: "{not json") { totalCount } }']) {
+      const res = await post(query);
+      expect(res.status).toBe(200);
+      const body = await res.json();
+      expect(body.errors.length).toBeGreaterThan(0);
+      expect(body.data?.getAssetListing ?? null).toBeNull();
+    }
+  });
+});
+
+it('lists the categories with colours, leaving out the category that has none', async () => {
+  const res = await post(CATEGORY_LISTING);
+  const { data, errors } = await res.json();
+  expect(errors).toBeUndefined();
+  const nodes = data.getAppCategoryListing.edges.map((/** @type {any} */ e) => e.node);
+  expect(nodes[0]).toEqual({ Title: 'Products', Color: { ColorName: 'Red', ColorNumber: 'D00019' } });
+  expect(nodes.map((/** @type {any} */ n) => n.Title)).toEqual(['Products', 'Devices', 'Guides', 'Spare Parts', 'Kits', 'Promotions']);
+  expect(nodes.every((/** @type {any} */ n) => /^[0-9A-F]{6}$/.test(n.Color.ColorNumber))).toBe(true);
+});
+
+it('gives a null Color for an inline category without one', async () => {
+  const own = await startAssetStore({ catalogue: { assets: [], categories: [{ Title: 'Bare', Color: null }] } });
+  try {
+    const res = await fetch(`${own.origin}/pimcore-graphql-webservices/x`, {
+      method: 'POST', headers: { 'X-API-Key': 'demo-orvel-api-key' }, body: JSON.stringify({ query: CATEGORY_LISTING }),
+    });
+    expect(await res.json()).toEqual({ data: { getAppCategoryListing: { edges: [{ node: { Title: 'Bare', Color: null } }] } } });
+  } finally {
+    await own.close();
+  }
+});
+
+it.each([
+  ['a missing key', {}],
+  ['a wrong key', { 'X-API-Key': 'demo-orvel-api-key-2' }],
+])('refuses %s with 403', async (_, headers) => {
+  const res = await post(ASSET_LISTING, headers);
+  expect(res.status).toBe(403);
+  expect(await res.text()).toMatch(/apikey not valid/);
+});
+
+it('takes its key from the apiKey option', async () => {
+  const own = await startAssetStore({ apiKey: 'other-key', catalogue: { assets: [] } });
+  try {
+    const send = (/** @type {string} */ key) => fetch(`${own.origin}/pimcore-graphql-webservices/app`, {
+      method: 'POST', headers: { 'X-API-Key': key }, body: JSON.stringify({ query: '{ getAssetListing { totalCount } }' }),
+    });
+    expect((await send('demo-orvel-api-key')).status).toBe(403);
+    expect(await (await send('other-key')).json()).toEqual({ data: { getAssetListing: { totalCount: 0 } } });
+  } finally {
+    await own.close();
+  }
+});
+
+it('records each request as received: lower-case headers, the exact body', async () => {
+  const body = '{"query":"{ getAssetListing { totalCount } }","variables":{"é":1}}';
+  await fetch(`${store.origin}/pimcore-graphql-webservices/app`, {
+    method: 'POST', headers: { 'X-API-Key': 'demo-orvel-api-key', 'Content-Type': 'application/json; charset=utf-8' }, body,
+  });
+  const [request, ...others] = await (await fetch(`${store.origin}/__store/requests`)).json();
+  expect(others).toEqual([]);
+  expect(request).toMatchObject({ method: 'POST', path: '/pimcore-graphql-webservices/app', body });
+  expect(request.headers['x-api-key']).toBe('demo-orvel-api-key');
+  expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+  expect(Buffer.from(request.bodyBase64, 'base64').equals(Buffer.from(body))).toBe(true);
+});
+
+describe('fault switches', () => {
+  it.each([
+    ['500', 500, (/** @type {string} */ t) => expect(t.length).toBeGreaterThan(0)],
+    ['500-empty', 500, (/** @type {string} */ t) => expect(t).toBe('')],
+    ['not-json', 200, (/** @type {string} */ t) => expect(() => JSON.parse(t)).toThrow()],
+    ['errors', 200, (/** @type {string} */ t) => expect(JSON.parse(t)).toMatchObject({ errors: [{ message: expect.any(String) }], data: null })],
+  ])('graphql %s', async (fault, status, checkBody) => {
+    await setFaults({ graphql: fault });
+    const res = await post(ASSET_LISTING);
+    expect(res.status).toBe(status);
+    checkBody(await res.text());
+    expect((await fetch(`${store.origin}/`)).status).toBe(200);
+  });
+
+  it('graphql hang and probe hang accept and never answer; clearing restores both', async () => {
+    await setFaults({ graphql: 'hang', probe: 'hang' });
+    const timedOut = (/** @type {Promise<Response>} */ p) => p.then(() => 'answered', (e) => e.name);
+    expect(await timedOut(fetch(`${store.origin}/`, { signal: AbortSignal.timeout(300) }))).toBe('TimeoutError');
+    const q = post(ASSET_LISTING);
+    expect(await Promise.race([q.then(() => 'answered'), new Promise((r) => setTimeout(() => r('waiting'), 300))])).toBe('waiting');
+    q.catch(() => {});
+    await fetch(`${store.origin}/__store/faults`, { method: 'DELETE' });
+    expect((await fetch(`${store.origin}/`)).status).toBe(200);
+    expect((await post(ASSET_LISTING)).status).toBe(200);
+  });
+
+  it('probe 500, and a switch set as a start option', async () => {
+    await setFaults({ probe: '500' });
+    expect((await fetch(`${store.origin}/`)).status).toBe(500);
+    const own = await startAssetStore({ faults: { graphql: '500-empty' }, catalogue: { assets: [] } });
+    try {
+      const res = await fetch(`${own.origin}/pimcore-graphql-webservices/app`, { method: 'POST', body: '{}' });
+      expect([res.status, await res.text()]).toEqual([500, '']);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('refuses an unknown switch', async () => {
+    const res = await fetch(`${store.origin}/__store/faults`, { method: 'POST', body: '{"graphql":"slow"}' });
+    expect(res.status).toBe(400);
+  });
+});
+
+it('answers preflights for any origin with the headers the app sends', async () => {
+  const res = await fetch(`${store.origin}/pimcore-graphql-webservices/app`, {
+    method: 'OPTIONS',
+    headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-api-key' },
+  });
+  expect(res.status).toBe(204);
+  expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+  expect(res.headers.get('access-control-allow-methods')).toContain('POST');
+  expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-api-key');
+});
+
+it('gives CORS headers only to the allowed origins when restricted', async () => {
+  const own = await startAssetStore({ allowOrigins: ['http://app.example'], catalogue: { assets: [] } });
+  try {
+    const from = (/** @type {string} */ o) => fetch(`${own.origin}/`, { headers: { Origin: o } }).then((r) => r.headers.get('access-control-allow-origin'));
+    expect(await from('http://app.example')).toBe('http://app.example');
+    expect(await from('http://evil.example')).toBeNull();
+  } finally {
+    await own.close();
+  }
+});
