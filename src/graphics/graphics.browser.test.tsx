@@ -1,0 +1,107 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { adaptiveFormulaInitFromSize, adaptiveInset } from '../services/adaptive/adaptive';
+import { AdaptiveSize, AdaptiveSizeDecorated, Position } from './adaptive_parts';
+import { HomeCategoryDivider, HomeFooterDivider, SettingsHeaderDivider, SettingsLanguageDivider } from './divider';
+import { LanguageCircle } from './language_circle';
+import { RightArrowPainter, rightArrowPath } from './right_arrow_painter';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+const render = (element: React.ReactElement) => act(() => root.render(element));
+const box = (selector: string) => host.querySelector(selector)!.getBoundingClientRect();
+
+describe('the small screen parts on a 750 × 1624 display (twice the design frame)', () => {
+  beforeEach(() => adaptiveFormulaInitFromSize({ width: 750, height: 1624 }));
+
+  it('an AdaptiveSize without a height takes its child’s height; with one, its own', () => {
+    render(
+      <>
+        <div id="free"><AdaptiveSize width={100}><div style={{ height: '37px' }} /></AdaptiveSize></div>
+        <div id="fixed"><AdaptiveSize width={100} height={10}><div style={{ height: '37px' }} /></AdaptiveSize></div>
+      </>,
+    );
+    expect([box('#free > div').width, box('#free > div').height]).toEqual([200, 37]);
+    expect([box('#fixed > div').width, box('#fixed > div').height]).toEqual([200, 20]);
+  });
+
+  it('a Position places its child at the alignment, pushed in by the insets', () => {
+    render(
+      <AdaptiveSizeDecorated width={100} height={50} decoration={{ color: 'white', borderRadius: 12 }}>
+        <Position alignment="bottomLeft" insets={adaptiveInset({ left: 16, bottom: 3 })}><i id="bl" style={{ width: '10px', height: '10px' }} /></Position>
+        <Position alignment="centerRight" insets={adaptiveInset({ right: 23 })}><i id="cr" style={{ width: '10px', height: '10px' }} /></Position>
+        <Position alignment="topCenter" insets={adaptiveInset({ top: 32 })}><i id="tc" style={{ width: '10px', height: '10px' }} /></Position>
+      </AdaptiveSizeDecorated>,
+    );
+    const frame = host.firstElementChild!.getBoundingClientRect();
+    expect(getComputedStyle(host.firstElementChild!).borderTopLeftRadius).toBe('12px');
+    const bl = box('#bl'); const cr = box('#cr'); const tc = box('#tc');
+    expect([bl.left - frame.left, frame.bottom - bl.bottom]).toEqual([32, 6]);
+    expect([frame.right - cr.right, cr.top - frame.top]).toEqual([46, 45]);
+    expect([tc.left - frame.left, tc.top - frame.top]).toEqual([95, 64]);
+  });
+
+  it.each([
+    ['home footer', <HomeFooterDivider />, 750, 'rgba(60, 67, 92, 0.067)'],
+    ['home category', <HomeCategoryDivider />, 718, 'rgba(60, 67, 92, 0.36)'],
+    ['settings header', <SettingsHeaderDivider />, 750, 'rgba(60, 67, 92, 0.36)'],
+  ])('the %s divider is a hair line of its design width', (_, element, width, color) => {
+    render(element);
+    const line = host.firstElementChild!;
+    expect([line.getBoundingClientRect().width, line.getBoundingClientRect().height]).toEqual([width, 2]);
+    expect(getComputedStyle(line).backgroundColor).toBe(color);
+  });
+
+  it('the settings language divider starts 54 design units in', () => {
+    render(<SettingsLanguageDivider />);
+    const line = host.querySelector('[aria-hidden]')!.getBoundingClientRect();
+    expect([line.left - host.getBoundingClientRect().left, line.width]).toEqual([108, 578]);
+  });
+
+  it('a language flag is square by the width rule, the same for EN and en; a code without a flag shows an empty square', () => {
+    render(<><LanguageCircle langCode="EN" size={30} /><LanguageCircle langCode="en" size={30} /><LanguageCircle langCode="unk" size={24} /><LanguageCircle langCode="fr" size={30} /></>);
+    const [upper, lower, unknown, french] = [...host.children] as HTMLElement[];
+    expect([upper.getBoundingClientRect().width, upper.getBoundingClientRect().height]).toEqual([60, 60]);
+    expect(getComputedStyle(upper).backgroundImage).toBe(getComputedStyle(lower).backgroundImage);
+    expect(getComputedStyle(upper).backgroundImage).toMatch(/^url\(/);
+    expect(getComputedStyle(french).backgroundImage).toMatch(/^url\(/);
+    expect(getComputedStyle(french).backgroundImage).not.toBe(getComputedStyle(upper).backgroundImage);
+    expect(getComputedStyle(unknown).backgroundImage).toBe('none');
+    expect(unknown.getBoundingClientRect().width).toBe(48);
+  });
+});
+
+it('the arrow keeps its pixel path whatever the size of its area', async () => {
+  const painted = async (width: number, height: number) => {
+    adaptiveFormulaInitFromSize({ width, height });
+    render(<RightArrowPainter color="#000" />);
+    const svg = host.querySelector('svg')!;
+    const path = svg.querySelector('path')!;
+    return { area: [svg.getBoundingClientRect().width, svg.getBoundingClientRect().height], d: path.getAttribute('d'), bbox: path.getBBox() };
+  };
+  const design = await painted(375, 812);
+  const large = await painted(750, 1624);
+  expect(design.area).toEqual([8, 13]);
+  expect(large.area).toEqual([16, 26]);
+  expect(large.d).toBe(rightArrowPath);
+  for (const bbox of [design.bbox, large.bbox]) {
+    expect(bbox.x).toBeCloseTo(0.9019, 3);
+    expect(bbox.y).toBeCloseTo(0.5562, 3);
+    expect(bbox.x + bbox.width).toBeCloseTo(7.8496, 3);
+    expect(bbox.y + bbox.height).toBeCloseTo(12.4595, 3);
+  }
+});
