@@ -10,16 +10,43 @@ export const _fcm = new OnFirstUseSlot<PushMessaging>('_fcm', () => new Firebase
 /** The shell phase counts on this wait: it never completes sooner than this after it began. */
 export const fcmStartDelayMs = 1_000;
 
+/**
+ * Start-up waits this long at most for the registration. A notification prompt that the user leaves
+ * unanswered (or that the browser shows only as a quiet icon) would otherwise keep the splash screen up.
+ */
+export const fcmRegistrationTimeLimitMs = 10_000;
+
+export class PushRegistrationTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`Push registration did not finish within ${ms} ms; it goes on in the background`);
+    this.name = 'PushRegistrationTimeoutError';
+  }
+}
+
 /** Start-up step of the shell phase: registers the device for push messages. Never raises. */
-export async function FCMinit(): Promise<void> {
+export async function FCMinit(timeLimitMs = fcmRegistrationTimeLimitMs): Promise<void> {
   await new Promise((done) => setTimeout(done, fcmStartDelayMs));
+  const registration = register();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeLimit = new Promise<'timeout'>((done) => (timer = setTimeout(() => done('timeout'), timeLimitMs)));
   try {
-    const fcm = _fcm.value;
-    await fcm.requestPermission(); // the answer changes nothing: a refusal only means no notifications
-    await fcm.onMessage(() => {}); // foreground messages are ignored
-    await fcm.setBackgroundMessageHandler(FCMbackgroundHandler);
-    await fcm.getToken({ vapidKey: (await deployment.load()).messagingKey }); // the token is not kept
+    if ((await Promise.race([registration, timeLimit])) === 'timeout') {
+      // Still running: a failure after this point is reported when it happens.
+      registration.catch((error: unknown) => log.value.exception(error, stackOf(error)));
+      throw new PushRegistrationTimeoutError(timeLimitMs);
+    }
   } catch (error) {
     await log.value.exception(error, stackOf(error));
+  } finally {
+    clearTimeout(timer);
   }
+}
+
+/** The sub-steps in one guard: the first failure stops the rest. */
+async function register(): Promise<void> {
+  const fcm = _fcm.value;
+  await fcm.requestPermission(); // the answer changes nothing: a refusal only means no notifications
+  await fcm.onMessage(() => {}); // foreground messages are ignored
+  await fcm.setBackgroundMessageHandler(FCMbackgroundHandler);
+  await fcm.getToken({ vapidKey: (await deployment.load()).messagingKey }); // the token is not kept
 }

@@ -1,0 +1,26 @@
+import { serviceWorkerWaitMs } from '../../platform/push_messaging';
+import { installRecordingLog } from '../../test_support/recording_log';
+import { FCMinit } from './fcm_init';
+import { initFirebase } from './init_firebase';
+
+// Chromium with the demo deployment's Firebase options, no service worker registered and no network
+// beyond loopback: registration cannot succeed, and must fail quietly into the log.
+
+const recorder = installRecordingLog();
+
+it('waits a second, then logs the one failure of the registration and completes normally', async () => {
+  await initFirebase();
+  expect(recorder.reports).toEqual([]);
+
+  const started = performance.now();
+  await expect(FCMinit()).resolves.toBeUndefined();
+  const took = performance.now() - started;
+
+  expect(took).toBeGreaterThanOrEqual(1000);
+  // Headless Chromium takes about two seconds to refuse the notification prompt.
+  expect(took).toBeLessThan(1000 + serviceWorkerWaitMs + 5000);
+  console.info(`FCMinit took ${Math.round(took)} ms; logged: ${recorder.errors.map(String).join(' | ')}`);
+  expect(recorder.errors).toHaveLength(1);
+  expect(String(recorder.errors[0])).toMatch(/service worker|permission/i);
+  expect(recorder.reports[0]).toMatchObject({ kind: 'exception', stackTrace: expect.any(String) });
+});

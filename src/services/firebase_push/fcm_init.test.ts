@@ -1,0 +1,88 @@
+import http from 'node:http';
+import { readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import type { PushMessaging } from '../../platform/push_messaging';
+import { installRecordingLog } from '../../test_support/recording_log';
+import { deployment } from '../config/deployment_settings';
+import { FCMbackgroundHandler } from './fcm_background_handler';
+import { _fcm, FCMinit, PushRegistrationTimeoutError } from './fcm_init';
+
+// A permission prompt, push service and service worker cannot be had in Node: these tests give `_fcm`
+// a client that records the calls and answers as each test needs. The settings file is served for real.
+
+const recorder = installRecordingLog();
+const demoJson = readFileSync(new URL('../../../public/deployment.json', import.meta.url), 'utf8');
+let server: http.Server;
+
+beforeAll(async () => {
+  server = http.createServer((_, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(demoJson));
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  vi.stubGlobal('self', { location: { href: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` } });
+  await deployment.load();
+});
+afterAll(() => {
+  vi.unstubAllGlobals();
+  server.close();
+});
+beforeEach(() => recorder.clear());
+
+type Step = 'requestPermission' | 'onMessage' | 'setBackgroundMessageHandler' | 'getToken';
+
+class ScriptedPush implements PushMessaging {
+  readonly calls: [Step, unknown?][] = [];
+  constructor(private readonly _answers: Partial<Record<Step, () => Promise<never | string | void>>> = {}) {}
+  private async _step(step: Step, argument?: unknown): Promise<never | string | void> {
+    this.calls.push(argument === undefined ? [step] : [step, argument]);
+    return this._answers[step]?.();
+  }
+  requestPermission = async () => String((await this._step('requestPermission')) ?? 'denied');
+  onMessage = async (handler: unknown) => void (await this._step('onMessage', typeof handler));
+  setBackgroundMessageHandler = async (handler: unknown) => void (await this._step('setBackgroundMessageHandler', handler));
+  getToken = async (options: { vapidKey: string }) => String(await this._step('getToken', options));
+}
+
+it('waits a second, then runs the four sub-steps in order with the deployment key', async () => {
+  const push = new ScriptedPush({ getToken: async () => 'token-1' });
+  _fcm.set(push);
+  const started = performance.now();
+  await FCMinit();
+  expect(performance.now() - started).toBeGreaterThanOrEqual(999);
+  expect(push.calls).toEqual([
+    ['requestPermission'],
+    ['onMessage', 'function'],
+    ['setBackgroundMessageHandler', FCMbackgroundHandler],
+    ['getToken', { vapidKey: JSON.parse(demoJson).firebase.vapidKey }],
+  ]);
+  expect(recorder.reports).toEqual([]);
+});
+
+it.each<[Step, Step[]]>([
+  ['requestPermission', ['requestPermission']],
+  ['setBackgroundMessageHandler', ['requestPermission', 'onMessage', 'setBackgroundMessageHandler']],
+  ['getToken', ['requestPermission', 'onMessage', 'setBackgroundMessageHandler', 'getToken']],
+])('a failing %s stops the rest, is logged once, and FCMinit completes', async (failing, reached) => {
+  const failure = new Error(`${failing} failed`);
+  const push = new ScriptedPush({ [failing]: async () => Promise.reject(failure) });
+  _fcm.set(push);
+  await expect(FCMinit()).resolves.toBeUndefined();
+  expect(push.calls.map(([step]) => step)).toEqual(reached);
+  expect(recorder.errors).toEqual([failure]);
+  expect(recorder.reports[0]).toMatchObject({ stackTrace: failure.stack });
+});
+
+it('ends the wait for an unanswered prompt, and still reports the registration when it fails later', async () => {
+  let answer!: (permission: string) => void;
+  const push = new ScriptedPush({
+    requestPermission: () => new Promise<string>((done) => (answer = done)),
+    getToken: async () => Promise.reject(new Error('no network')),
+  });
+  _fcm.set(push);
+  const started = performance.now();
+  await FCMinit(200);
+  expect(performance.now() - started).toBeLessThan(1_000 + 200 + 500);
+  expect(recorder.errors).toEqual([expect.any(PushRegistrationTimeoutError)]);
+
+  answer('granted');
+  await vi.waitFor(() => expect(recorder.errors).toHaveLength(2));
+  expect((recorder.errors[1] as Error).message).toBe('no network');
+});
