@@ -1,4 +1,6 @@
-import { buildRequestBody, buildRequestHeaders } from './raw_graphql_service';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { buildRequestBody, buildRequestHeaders, GraphQLQueryError, RawGraphQLService } from './raw_graphql_service';
 
 describe('buildRequestHeaders', () => {
   it('puts defaults, then the query headers, then the two fixed ones', () => {
@@ -28,5 +30,50 @@ describe('buildRequestBody', () => {
     const body = buildRequestBody('query { a }\n', { z: 1, a: ['é'] });
     expect(new TextDecoder().decode(body)).toBe('{"query":"query { a }\\n","variables":{"z":1,"a":["é"]}}');
     expect([...body.slice(-6, -4)]).toEqual([0xc3, 0xa9]);
+  });
+});
+
+describe('RawGraphQLService over a loopback server', () => {
+  // Answers each request with the status, type and bytes the test names; the asset store has no such switch.
+  let answer: { status: number; type?: string; body: Uint8Array };
+  let server: http.Server;
+  let endpoint: string;
+
+  beforeAll(async () => {
+    server = http.createServer((_req, res) => {
+      res.writeHead(answer.status, answer.type ? { 'Content-Type': answer.type } : {});
+      res.end(answer.body);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}/graphql`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  const ask = () => new RawGraphQLService(endpoint, {}).query({}, '{ a }', {});
+
+  it.each([
+    [200, 'application/json', Buffer.from('{"a":"é"}'), { a: 'é' }],
+    [200, 'application/json; charset=ISO-8859-1', Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]), { a: 'é' }],
+    [200, undefined, Buffer.from('[1]'), [1]],
+  ])('status %i as %s parses the decoded body', async (status, type, body, value) => {
+    answer = { status, type, body };
+    expect(await ask()).toEqual(value);
+  });
+
+  it.each([
+    [201, Buffer.from('{"data":{}}'), 'Failed to execute GraphQL query: {"data":{}}'],
+    [204, Buffer.alloc(0), 'Failed to execute GraphQL query: '],
+    [500, Buffer.alloc(0), 'Failed to execute GraphQL query: '],
+    [403, Buffer.from('{"error":"Permission denied"}'), 'Failed to execute GraphQL query: {"error":"Permission denied"}'],
+  ])('status %i raises with the body after the message', async (status, body, message) => {
+    answer = { status, type: 'application/json', body };
+    const error = await ask().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(GraphQLQueryError);
+    expect((error as Error).message).toBe(message);
+  });
+
+  it('raises on malformed UTF-8 rather than replacing it', async () => {
+    answer = { status: 200, type: 'application/json', body: Buffer.from([0x22, 0xff, 0x22]) };
+    await expect(ask()).rejects.toThrow(/not valid UTF-8/);
   });
 });
