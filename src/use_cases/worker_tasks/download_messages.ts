@@ -1,0 +1,42 @@
+// The query and the responses of a download task.
+import type { DownloadStatus } from '../../models/downloader';
+import { kindOf, TaskQueryModel, TaskResponseModel } from '../../models/worker';
+
+export abstract class DownloaderQueryModel extends TaskQueryModel {
+  constructor(
+    /** The URL's path, escapes kept: names the file in every response. */
+    readonly fileId: string,
+    readonly url: string,
+    /** Where the file goes; its folder exists. */
+    readonly savePath: string,
+  ) {
+    super();
+  }
+}
+
+export class PdfDownloadQuery extends DownloaderQueryModel {
+  readonly kind = 'PdfDownloadQuery';
+}
+
+export class DownloaderResponseModel extends TaskResponseModel {
+  constructor(
+    kind: string,
+    taskId: number,
+    readonly status: DownloadStatus,
+    readonly fileId: string,
+  ) {
+    super(kind, taskId);
+  }
+}
+
+export class PdfDownloadResponse extends DownloaderResponseModel {
+  static readonly kind = 'PdfDownloadResponse';
+
+  constructor(taskId: number, status: DownloadStatus, fileId: string) {
+    super(PdfDownloadResponse.kind, taskId, status, fileId);
+  }
+
+  static is(message: unknown): message is PdfDownloadResponse {
+    return kindOf(message) === PdfDownloadResponse.kind;
+  }
+}

@@ -1,0 +1,176 @@
+import { commands } from 'vitest/browser';
+import { DownloadStatus } from '../../models/downloader';
+import { opfsDirectory } from '../../platform/documents_directory';
+import { ReplyPort } from '../../platform/workers';
+import { MvpWorkerImplementation } from '../../services/worker/mvp_worker_implementation';
+import type { TaskEntry } from '../../services/worker/task_entry';
+import { installRecordingLog } from '../../test_support/recording_log';
+import { PdfDownloadQuery, PdfDownloadResponse } from './download_messages';
+import { downloadPdfScenarioTask } from './download_scenario_entry';
+import { fullDiskDownloadTask, shortStallDownloadTask, testStallTimeoutMs } from './download_test_tasks';
+
+installRecordingLog();
+
+const { loading, success, serverError, connectionError, saveFileError } = DownloadStatus;
+const folderPath = '/documents/test';
+const big = 3 * 1024 * 1024;
+
+let origin: string;
+let closedOrigin: string;
+
+beforeAll(async () => {
+  origin = await commands.startAssetStore({
+    catalogue: {
+      assets: [
+        { id: '1', path: '/assets/good.pdf', type: 'document', modificationDate: 1, pages: 3 },
+        { id: '2', path: '/assets/big.pdf', type: 'document', modificationDate: 1, bytes: big },
+        { id: '3', path: '/assets/empty.pdf', type: 'document', modificationDate: 1, text: '' },
+        { id: '4', path: '/assets/missing.pdf', type: 'document', modificationDate: 1, fault: '404' },
+        { id: '5', path: '/assets/broken.pdf', type: 'document', modificationDate: 1, fault: '500' },
+        { id: '6', path: '/assets/nofile.pdf', type: 'document', modificationDate: 1, noFile: true },
+        { id: '7', path: '/assets/cut.pdf', type: 'document', modificationDate: 1, bytes: big, fault: 'truncate' },
+        { id: '8', path: '/assets/reset.pdf', type: 'document', modificationDate: 1, bytes: big, fault: 'reset' },
+        { id: '9', path: '/assets/stall.pdf', type: 'document', modificationDate: 1, bytes: big, fault: 'stall' },
+      ],
+    },
+  });
+  // A store that is gone leaves a closed port behind.
+  closedOrigin = await commands.startAssetStore({ catalogue: { assets: [] } });
+  await commands.stopAssetStore(closedOrigin);
+});
+
+afterAll(() => commands.stopAssetStore(origin));
+
+let manager: MvpWorkerImplementation;
+
+beforeEach(async () => {
+  const root = await navigator.storage.getDirectory();
+  for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
+  await opfsDirectory(folderPath, true);
+  manager = new MvpWorkerImplementation();
+});
+
+afterEach(() => manager.killAllTasks());
+
+/** Runs one task to its final status; gives every response it sent. */
+async function download(url: string, savePath: string, entry: TaskEntry<PdfDownloadQuery> = downloadPdfScenarioTask) {
+  const responses: PdfDownloadResponse[] = [];
+  let finish!: () => void;
+  const finished = new Promise<void>((resolve) => (finish = resolve));
+  const port = new ReplyPort((message) => {
+    if (!PdfDownloadResponse.is(message)) throw new Error(`unexpected ${JSON.stringify(message)}`);
+    responses.push(message);
+    if (message.status !== loading) finish();
+  });
+  const taskId = await manager.startTask(new PdfDownloadQuery('/id' + savePath, url, savePath), port, entry);
+  await finished;
+  // Room for a second final status, which must not come.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  port.close();
+  for (const r of responses) expect([r.taskId, r.fileId]).toEqual([taskId, '/id' + savePath]);
+  return responses.map((r) => r.status);
+}
+
+async function entriesOf(path: string): Promise<string[]> {
+  const names: string[] = [];
+  for await (const name of (await opfsDirectory(path, false)).keys()) names.push(name);
+  return names.sort();
+}
+
+async function bytesAt(path: string): Promise<Uint8Array> {
+  const at = path.lastIndexOf('/');
+  const folder = await opfsDirectory(path.slice(0, at), false);
+  const file = await (await folder.getFileHandle(path.slice(at + 1))).getFile();
+  return new Uint8Array(await file.arrayBuffer());
+}
+
+const digest = async (bytes: Uint8Array) => [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource))].join(',');
+
+async function sameBytes(url: string, path: string) {
+  const expected = new Uint8Array(await (await fetch(url)).arrayBuffer());
+  const actual = await bytesAt(path);
+  expect(actual.length).toBe(expected.length);
+  expect(await digest(actual)).toBe(await digest(expected));
+}
+
+it.each([
+  ['a good file', '/assets/good.pdf'],
+  ['a large file, many chunks', '/assets/big.pdf'],
+  ['an empty body', '/assets/empty.pdf'],
+])('%s: loading, then success, with the very bytes at the save path and nothing beside it', async (_, path) => {
+  const savePath = `${folderPath}/file.pdf`;
+  expect(await download(origin + path, savePath)).toEqual([loading, success]);
+  await sameBytes(origin + path, savePath);
+  expect(await entriesOf(folderPath)).toEqual(['file.pdf']);
+});
+
+it.each([
+  ['404', serverError, () => origin + '/assets/missing.pdf'],
+  ['500', serverError, () => origin + '/assets/broken.pdf'],
+  ['an asset without a file', serverError, () => origin + '/assets/nofile.pdf'],
+  ['no server', connectionError, () => closedOrigin + '/assets/good.pdf'],
+  ['a bad URL', connectionError, () => 'http://[::1/assets/good.pdf'],
+  ['a body cut short of its Content-Length', connectionError, () => origin + '/assets/cut.pdf'],
+  ['a connection reset mid-body', connectionError, () => origin + '/assets/reset.pdf'],
+])('%s: loading, then %s, and no file, whole or partial, is left', async (_, final, url) => {
+  const savePath = `${folderPath}/file.pdf`;
+  expect(await download(url(), savePath)).toEqual([loading, final]);
+  expect(await entriesOf(folderPath)).toEqual([]);
+});
+
+it('a body that stops coming ends in connectionError once the stall limit passes, and leaves no file', async () => {
+  const started = performance.now();
+  expect(await download(origin + '/assets/stall.pdf', `${folderPath}/file.pdf`, shortStallDownloadTask)).toEqual([loading, connectionError]);
+  expect(performance.now() - started).toBeGreaterThanOrEqual(testStallTimeoutMs);
+  expect(await entriesOf(folderPath)).toEqual([]);
+});
+
+it('a failed download leaves the file already at the save path untouched', async () => {
+  const savePath = `${folderPath}/file.pdf`;
+  expect(await download(origin + '/assets/good.pdf', savePath)).toEqual([loading, success]);
+  expect(await download(origin + '/assets/cut.pdf', savePath)).toEqual([loading, connectionError]);
+  await sameBytes(origin + '/assets/good.pdf', savePath);
+  expect(await entriesOf(folderPath)).toEqual(['file.pdf']);
+});
+
+it('a finished download replaces the file at the save path', async () => {
+  const savePath = `${folderPath}/file.pdf`;
+  expect(await download(origin + '/assets/big.pdf', savePath)).toEqual([loading, success]);
+  expect(await download(origin + '/assets/empty.pdf', savePath)).toEqual([loading, success]);
+  expect((await bytesAt(savePath)).length).toBe(0);
+});
+
+it('a save path whose folder is a file: saveFileError', async () => {
+  const folder = await opfsDirectory(folderPath, false);
+  await folder.getFileHandle('blocker', { create: true });
+  expect(await download(origin + '/assets/good.pdf', `${folderPath}/blocker/file.pdf`)).toEqual([loading, saveFileError]);
+  expect(await entriesOf(folderPath)).toEqual(['blocker']);
+});
+
+it('a save path that is a folder: saveFileError, the folder left as it was', async () => {
+  await opfsDirectory(`${folderPath}/file.pdf/inner`, true);
+  expect(await download(origin + '/assets/good.pdf', `${folderPath}/file.pdf`)).toEqual([loading, saveFileError]);
+  expect(await entriesOf(folderPath)).toEqual(['file.pdf']);
+  expect(await entriesOf(`${folderPath}/file.pdf`)).toEqual(['inner']);
+});
+
+it('a disk that fills up mid-body: saveFileError and nothing left behind', async () => {
+  expect(await download(origin + '/assets/big.pdf', `${folderPath}/file.pdf`, fullDiskDownloadTask)).toEqual([loading, saveFileError]);
+  expect(await entriesOf(folderPath)).toEqual([]);
+});
+
+it('the leftover of a download cut off with its page is removed by the next download of that file', async () => {
+  const folder = await opfsDirectory(folderPath, false);
+  await folder.getFileHandle('file.pdf.0b5e4c1a-0000-4000-8000-000000000000.orvel-partial', { create: true });
+  await folder.getFileHandle('other.pdf.0b5e4c1a-0000-4000-8000-000000000000.orvel-partial', { create: true });
+  expect(await download(origin + '/assets/good.pdf', `${folderPath}/file.pdf`)).toEqual([loading, success]);
+  expect(await entriesOf(folderPath)).toEqual(['file.pdf', 'other.pdf.0b5e4c1a-0000-4000-8000-000000000000.orvel-partial']);
+});
+
+it('two downloads of one file at once both finish, and one whole file is at the save path', async () => {
+  const savePath = `${folderPath}/file.pdf`;
+  const results = await Promise.all([download(origin + '/assets/big.pdf', savePath), download(origin + '/assets/big.pdf', savePath)]);
+  expect(results).toEqual([[loading, success], [loading, success]]);
+  await sameBytes(origin + '/assets/big.pdf', savePath);
+  expect(await entriesOf(folderPath)).toEqual(['file.pdf']);
+});

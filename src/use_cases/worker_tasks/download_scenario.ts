@@ -1,0 +1,106 @@
+// The task that fetches one PDF inside its worker and stores it in the documents directory.
+import { DownloadStatus } from '../../models/downloader';
+import type { TaskSendModel } from '../../models/worker';
+import { openFileWriter, type FileWriter, type OpenFileWriter } from '../../platform/file_writer';
+import { PdfDownloadResponse, type PdfDownloadQuery } from './download_messages';
+
+export interface DownloadScenarioSettings {
+  /** How long the download may receive nothing (no answer, no bytes) before it counts as lost. */
+  readonly stallTimeoutMs: number;
+  readonly openWriter: OpenFileWriter;
+}
+
+export const defaultDownloadScenarioSettings: DownloadScenarioSettings = {
+  stallTimeoutMs: 60_000,
+  openWriter: openFileWriter,
+};
+
+/** Sends `loading`, then exactly one of `serverError`, `connectionError`, `success`, `saveFileError`. */
+export async function downloadPdfScenario(
+  message: TaskSendModel<PdfDownloadQuery>,
+  settings: DownloadScenarioSettings = defaultDownloadScenarioSettings,
+): Promise<void> {
+  const { taskId, replyPort, query } = message;
+  const send = (status: DownloadStatus) => replyPort?.postMessage(new PdfDownloadResponse(taskId, status, query.fileId));
+  let status: DownloadStatus;
+  try {
+    send(DownloadStatus.loading);
+    status = await fetchIntoFile(query, settings);
+  } catch {
+    status = DownloadStatus.connectionError;
+  }
+  if (status === DownloadStatus.success) {
+    try {
+      send(DownloadStatus.success);
+      return;
+    } catch {
+      status = DownloadStatus.saveFileError;
+    }
+  }
+  // A failure of this last report escapes the task; the worker manager reports it.
+  send(status);
+}
+
+/**
+ * One GET, its body streamed into the file chunk by chunk so memory stays flat whatever the
+ * file's size; the file reaches its save path only when the whole body has arrived.
+ */
+async function fetchIntoFile(query: PdfDownloadQuery, settings: DownloadScenarioSettings): Promise<DownloadStatus> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const armStallTimer = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => abort.abort(new Error('No data for too long')), settings.stallTimeoutMs);
+  };
+  armStallTimer();
+  try {
+    let response: Response;
+    try {
+      response = await fetch(query.url, { signal: abort.signal });
+    } catch {
+      return DownloadStatus.connectionError;
+    }
+    if (response.status !== 200) {
+      await response.body?.cancel().catch(() => undefined);
+      return DownloadStatus.serverError;
+    }
+    const reader = response.body?.getReader();
+    let writer: FileWriter;
+    try {
+      writer = await settings.openWriter(query.savePath);
+    } catch {
+      await reader?.cancel().catch(() => undefined);
+      return DownloadStatus.saveFileError;
+    }
+    if (reader) {
+      for (;;) {
+        let chunk: ReadableStreamReadResult<Uint8Array>;
+        try {
+          // Chromium fails the read when the body ends short of its Content-Length or the connection drops.
+          chunk = await reader.read();
+        } catch {
+          await writer.abort();
+          return DownloadStatus.connectionError;
+        }
+        if (chunk.done) break;
+        armStallTimer();
+        try {
+          writer.write(chunk.value);
+        } catch {
+          await reader.cancel().catch(() => undefined);
+          await writer.abort();
+          return DownloadStatus.saveFileError;
+        }
+      }
+    }
+    clearTimeout(timer);
+    try {
+      await writer.commit();
+    } catch {
+      return DownloadStatus.saveFileError;
+    }
+    return DownloadStatus.success;
+  } finally {
+    clearTimeout(timer);
+  }
+}

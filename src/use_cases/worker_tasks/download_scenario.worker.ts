@@ -1,0 +1,4 @@
+import { serveTask } from '../../platform/workers';
+import { downloadPdfScenario } from './download_scenario';
+
+serveTask(downloadPdfScenario);

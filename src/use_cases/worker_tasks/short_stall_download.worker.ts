@@ -1,0 +1,8 @@
+// The download task with a stall limit short enough for a test to wait out.
+import { serveTask } from '../../platform/workers';
+import { defaultDownloadScenarioSettings, downloadPdfScenario } from './download_scenario';
+import { testStallTimeoutMs } from './download_test_settings';
+
+serveTask((message: Parameters<typeof downloadPdfScenario>[0]) =>
+  downloadPdfScenario(message, { ...defaultDownloadScenarioSettings, stallTimeoutMs: testStallTimeoutMs }),
+);
