@@ -43,7 +43,10 @@ function unsafeReason(name: string): string | undefined {
 export function getFilePathFromUrl(url: string): string {
   const pathname = new URL(url, 'http://localhost/').pathname;
   if (pathname === '' || pathname === '/') throw new Error(`The URL has no path segment: ${url}`);
-  const segments = (pathname.startsWith('/') ? pathname.slice(1) : pathname).split('/').map(decodeURIComponent);
+  const segments = (pathname.startsWith('/') ? pathname.slice(1) : pathname)
+    .split('/')
+    // Most segments hold no escape; decoding only the others keeps large listings fast.
+    .map((segment) => (segment.includes('%') ? decodeURIComponent(segment) : segment));
   for (const segment of segments) {
     const reason = unsafeReason(segment);
     if (reason !== undefined) throw new UnsafePathError(url, reason);

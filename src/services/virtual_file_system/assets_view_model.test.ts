@@ -1,0 +1,166 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppAsset, AppAssets } from '../../models/app_asset';
+import { languageCodesProvider } from '../../models/localization';
+import { installRecordingLog } from '../../test_support/recording_log';
+import { getFilePathFromUrl } from '../file_path/file_path';
+import { AssetsViewModel } from './assets_view_model';
+import { VirtualFileSystem } from './virtual_file_system';
+
+const recorder = installRecordingLog();
+const root = 'Content';
+
+function listing(...urls: string[]): AppAssets {
+  const edges = urls.map(
+    (fullpath, i) => new AppAsset({ id: String(i + 1), filename: fullpath.slice(fullpath.lastIndexOf('/') + 1), fullpath, type: 'document', modificationDate: new Date(0) }),
+  );
+  return new AppAssets(edges.length, edges);
+}
+
+function viewModelOf(assets: AppAssets, withEdgePaths = false): AssetsViewModel {
+  const paths = assets.edges.map((a) => getFilePathFromUrl(a.fullpath));
+  return new AssetsViewModel(assets, root, new VirtualFileSystem(paths, root), withEdgePaths ? paths : undefined);
+}
+
+const names = (vm: AssetsViewModel) => ({ directories: vm.directories.map((n) => n.name), files: vm.files.map((f) => f.fileNode.name) });
+const ids = (vm: AssetsViewModel) => vm.files.map((f) => f.asset.id);
+
+const products = listing(
+  'http://h/assets/Content/Catalogues/Products/Archive/2019/Old.pdf',
+  'http://h/assets/Content/Catalogues/Languages/fr/Guide.pdf',
+  'http://h/assets/Content/Catalogues/Languages/en/Guide.pdf',
+  'http://h/assets/Content/Catalogues/Other/EN/Caps.pdf',
+  'http://h/assets/Content/Catalogues/Other/unk/Loose.pdf',
+  'http://h/assets/Content/Flyers/Kits/en/Kit.pdf',
+);
+
+afterEach(() => {
+  languageCodesProvider.value.enabledLangCodes.clear();
+  for (const code of ['en', 'es', 'fr']) languageCodesProvider.value.enabledLangCodes.add(code);
+});
+
+describe('AssetsViewModel', () => {
+  it('hides language folders and merges the enabled ones in tree order', () => {
+    languageCodesProvider.value.enabledLangCodes.delete('es');
+    const vm = viewModelOf(
+      listing(
+        'http://h/assets/Content/Catalogues/Products/en/Catalogue_2024.pdf',
+        // Only the climb to an existing Products puts a file directly in it.
+        'http://h/assets/Content/Catalogues/en/Products/Overview.pdf',
+        'http://h/assets/Content/Catalogues/Products/es/Catalogo_2024.pdf',
+        'http://h/assets/Content/Catalogues/Products/fr/Catalogue_FR.pdf',
+        'http://h/assets/Content/Catalogues/Products/Archive/2019/Old.pdf',
+      ),
+    );
+    expect(vm.changeDirectory('Catalogues')).toBe(true);
+    expect(vm.changeDirectory('Products')).toBe(true);
+    expect(names(vm)).toEqual({ directories: ['Archive'], files: ['Overview.pdf', 'Catalogue 2024.pdf', 'Catalogue FR.pdf'] });
+    expect(ids(vm)).toEqual(['2', '1', '4']);
+  });
+
+  it('follows the language set as it changes between reads, down to nothing at all', () => {
+    const vm = viewModelOf(products);
+    vm.changeDirectory('Catalogues');
+    vm.changeDirectory('Languages');
+    // The listing named fr before en, so fr's files come first.
+    expect(names(vm)).toEqual({ directories: [], files: ['Guide.pdf', 'Guide.pdf'] });
+    expect(ids(vm)).toEqual(['2', '3']);
+    languageCodesProvider.value.enabledLangCodes.clear();
+    expect(names(vm)).toEqual({ directories: [], files: [] });
+  });
+
+  it('shows unk and EN as plain folders whose files stay inside them', () => {
+    const vm = viewModelOf(products);
+    vm.changeDirectory('Catalogues');
+    vm.changeDirectory('Other');
+    expect(names(vm)).toEqual({ directories: ['EN', 'unk'], files: [] });
+    vm.changeDirectory('unk');
+    expect(names(vm)).toEqual({ directories: [], files: ['Loose.pdf'] });
+    vm.goBack();
+    vm.changeDirectory('EN');
+    expect(names(vm)).toEqual({ directories: ['unk'], files: [] });
+    vm.changeDirectory('unk');
+    expect(names(vm).files).toEqual(['Caps.pdf']);
+  });
+
+  it('refuses to enter a file or a folder two levels down, reports it and stays', async () => {
+    const vm = viewModelOf(products);
+    vm.changeDirectory('Catalogues');
+    vm.changeDirectory('Products');
+    const productsFolder = vm.current;
+    recorder.clear();
+    expect(vm.changeDirectory('2019')).toBe(false);
+    expect(vm.current).toBe(productsFolder);
+    for (const name of ['Archive', '2019', 'unk']) expect(vm.changeDirectory(name)).toBe(true);
+    const unk = vm.current;
+    expect(vm.changeDirectory('Old.pdf')).toBe(false);
+    expect(vm.current).toBe(unk);
+    await Promise.resolve();
+    expect(recorder.errors).toHaveLength(2);
+  });
+
+  it('goes back to the root and no further, and straight to the root', () => {
+    const vm = viewModelOf(products);
+    vm.changeDirectory('Catalogues');
+    vm.goBack();
+    expect(vm.current).toBe(vm.fileSystem.root);
+    vm.goBack();
+    expect(vm.current).toBe(vm.fileSystem.root);
+    vm.changeDirectory('Catalogues');
+    vm.changeDirectory('Products');
+    vm.changeDirectory('en');
+    vm.goToRoot();
+    expect(vm.current).toBe(vm.fileSystem.root);
+  });
+
+  it('leaves out a folder the build left without children', () => {
+    const vm = viewModelOf(listing('http://h/assets/Content/Catalogues/A/en/x.pdf', 'http://h/assets/Content/Catalogues/A/Sub/en/y.pdf'));
+    vm.changeDirectory('Catalogues');
+    vm.changeDirectory('A');
+    expect(names(vm)).toEqual({ directories: [], files: ['x.pdf', 'y.pdf'] });
+    expect(() => vm.assetFromFileNode(vm.current.files[0])).toThrow();
+  });
+
+  it('joins a file with the first listed asset of its path, escapes decoded', () => {
+    const vm = viewModelOf(
+      listing('http://h/assets/Content/Flyers/K/en/Caf%C3%A9%20A.pdf', 'http://other/assets/Content/Flyers/K/en/Caf%C3%A9%20A.pdf?v=2'),
+    );
+    vm.changeDirectory('Flyers');
+    vm.changeDirectory('K');
+    expect(names(vm).files).toEqual(['Café A.pdf']);
+    const [file] = vm.files;
+    expect(file.asset.id).toBe('1');
+    expect(vm.realPathFromFileNode(file.fileNode)).toBe('/assets/Content/Flyers/K/en/Café A.pdf');
+    expect(vm.assetFromFileNode(file.fileNode).asset).toBe(file.asset);
+  });
+
+  it('still finds the asset of a path with segments before /assets/<root>', () => {
+    const vm = viewModelOf(listing('http://h/cdn/assets/Content/Flyers/K/en/a.pdf'));
+    vm.changeDirectory('Flyers');
+    vm.changeDirectory('K');
+    expect(vm.realPathFromFileNode(vm.current.directories[0].files[0])).toBe('/assets/Content/Flyers/K/en/a.pdf');
+    expect(ids(vm)).toEqual(['1']);
+  });
+
+  it('gives the local path of a file', async () => {
+    const vm = viewModelOf(products);
+    vm.changeDirectory('Flyers');
+    vm.changeDirectory('Kits');
+    const [kit] = vm.files;
+    expect(await vm.pathFromFileNode(kit.fileNode)).toBe('/documents//assets/Content/Flyers/Kits/en/Kit.pdf');
+  });
+
+  it('opens a folder of 5,000 files in a listing of 100,000 quickly', () => {
+    const urls: string[] = [];
+    for (let i = 0; i < 95_000; i++) urls.push(`http://h/assets/Content/Catalogues/C${i % 50}/en/F${i}.pdf`);
+    for (let i = 0; i < 5_000; i++) urls.push(`http://h/assets/Content/Flyers/Big/en/F${i}.pdf`);
+    const vm = viewModelOf(listing(...urls), true);
+    vm.changeDirectory('Flyers');
+    vm.changeDirectory('Big');
+    const started = performance.now();
+    const files = vm.files;
+    const elapsed = performance.now() - started;
+    expect(files).toHaveLength(5_000);
+    expect(files[4_999].asset.id).toBe('100000');
+    expect(elapsed).toBeLessThan(100);
+  });
+});
