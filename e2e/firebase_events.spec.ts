@@ -1,0 +1,99 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
+
+type SinkEvent = {
+  type: string;
+  level?: string | null;
+  message?: string | null;
+  exception: { type: string; value: string } | null;
+};
+
+async function sentryEvents(storeOrigin: string): Promise<SinkEvent[]> {
+  const response = await fetch(`${storeOrigin}/__store/sentry-events`);
+  expect(response.ok).toBe(true);
+  return (await response.json()) as SinkEvent[];
+}
+
+const exceptionTexts = async (storeOrigin: string) =>
+  (await sentryEvents(storeOrigin)).flatMap((e) => (e.exception ? [`${e.exception.type}: ${e.exception.value}`] : []));
+
+/** The demo settings pointed at this test's store, with a DSN key the Sentry SDK accepts. */
+function demoEnv(storeOrigin: string): string {
+  return demoEnvFor(storeOrigin).replace(/^SENTRY_DSN=.*$/m, `SENTRY_DSN=http://demopublickey@${new URL(storeOrigin).host}/1`);
+}
+
+/** Only loopback answers: Google's servers (Firebase config, installations, push, gtag.js) are unreachable. */
+async function loopbackOnly(context: BrowserContext): Promise<string[]> {
+  const refused: string[] = [];
+  await context.route(/.*/, (route) => {
+    const { hostname } = new URL(route.request().url());
+    if (hostname === '127.0.0.1' || hostname === 'localhost') return route.continue();
+    refused.push(hostname);
+    return route.abort('internetdisconnected');
+  });
+  return refused;
+}
+
+function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** Notes the moment, after the page's start, at which the app shell first appears. */
+async function watchShellAppearing(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = () => {
+      if (!document.querySelector('[data-testid="placeholder-screen"]')) return false;
+      (window as unknown as { shellShownAt: number }).shellShownAt = performance.now();
+      return true;
+    };
+    new MutationObserver((_, observer) => seen() && observer.disconnect()).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** Milliseconds from the page's start until the app shell was on screen. */
+async function startUpTime(page: Page): Promise<number> {
+  await expect(page.getByTestId('placeholder-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('#splash')).toHaveCount(0);
+  return page.evaluate(() => (window as unknown as { shellShownAt: number }).shellShownAt);
+}
+
+const pushFailure = /NoServiceWorkerError|messaging\/|push|service worker|permission/i;
+
+test('with no network beyond loopback, Firebase and push fail quietly into the crash reports', async ({ page, context, store, startApp }) => {
+  const refused = await loopbackOnly(context);
+  const app = await startApp(demoEnv(store.origin), demoDeploymentFor(store.origin));
+  const pageErrors = collectPageErrors(page);
+  await watchShellAppearing(page);
+  await page.goto(app.origin + '/');
+  const shownAfter = await startUpTime(page);
+  expect(shownAfter).toBeGreaterThanOrEqual(1000);
+
+  // The push registration's one failure is reported once crash reporting runs.
+  await expect.poll(async () => (await exceptionTexts(store.origin)).filter((t) => pushFailure.test(t)), { timeout: 20_000 }).toHaveLength(1);
+  const texts = await exceptionTexts(store.origin);
+  expect(texts.filter((t) => /deployment\.json|No Firebase App/.test(t))).toEqual([]);
+  expect(pageErrors).toEqual([]);
+  console.info(`start-up ${Math.round(shownAfter)} ms; reported: ${texts.join(' | ')}; refused hosts: ${[...new Set(refused)].join(', ')}`);
+});
+
+test('bad Firebase settings are reported only from the shell phase; start-up still completes', async ({ page, context, store, startApp }) => {
+  await loopbackOnly(context);
+  const deployment = JSON.parse(demoDeploymentFor(store.origin));
+  delete deployment.firebase.web.apiKey;
+  const app = await startApp(demoEnv(store.origin), JSON.stringify(deployment));
+  await watchShellAppearing(page);
+  await page.goto(app.origin + '/');
+  expect(await startUpTime(page)).toBeGreaterThanOrEqual(1000);
+
+  // initFirebase's error falls in the platform phase and is dropped; FCMinit then finds no Firebase app.
+  await expect.poll(() => exceptionTexts(store.origin), { timeout: 20_000 }).toContainEqual(expect.stringContaining("No Firebase App '[DEFAULT]'"));
+  await page.waitForTimeout(500);
+  const texts = await exceptionTexts(store.origin);
+  expect(texts.filter((t) => t.includes('deployment.json'))).toEqual([]);
+  expect(texts).toHaveLength(1);
+  // The rest of the settings file is still read by whoever needs it.
+  expect(await page.evaluate(async () => (await (await fetch('/deployment.json')).json()).companyName)).toBe(deployment.companyName);
+});
