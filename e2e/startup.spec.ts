@@ -45,7 +45,16 @@ function collectPageErrors(page: Page): string[] {
   return errors;
 }
 
-test('with the demo settings the app starts, removes the splash and reports no error', async ({ page, app, store }) => {
+/**
+ * The demo settings pointed at this test's store. The demo file's DSN names localhost:4000 with a key
+ * the SDK refuses ("demo-public-key" is not a word), so it is pointed at the store here.
+ */
+function demoEnv(storeOrigin: string): string {
+  return demoEnvFor(storeOrigin).replace(/^SENTRY_DSN=.*$/m, `SENTRY_DSN=http://demopublickey@${new URL(storeOrigin).host}/1`);
+}
+
+test('with the demo settings the app starts, removes the splash and reports no error', async ({ page, store, startApp }) => {
+  const app = await startApp(demoEnv(store.origin));
   const pageErrors = collectPageErrors(page);
   await page.goto(app.origin + '/');
   await expect(page.getByTestId('placeholder-screen')).toBeVisible();
@@ -54,22 +63,20 @@ test('with the demo settings the app starts, removes the splash and reports no e
   await page.waitForTimeout(1000);
   expect((await sentryEvents(store.origin)).filter(isError)).toEqual([]);
   expect(pageErrors).toEqual([]);
-});
 
-test('after the start, uncaught errors and unhandled rejections reach the sink', async ({ page, app, store }) => {
-  await page.goto(app.origin + '/');
-  await expect(page.locator('#splash')).toHaveCount(0);
-  await page.evaluate(() => {
-    setTimeout(() => { throw new Error('uncaught after start'); });
-    void Promise.reject(new Error('rejected after start'));
-  });
-  for (const value of ['uncaught after start', 'rejected after start']) {
+  // The sink does hear this app: uncaught errors and unhandled rejections from now on arrive.
+  // One at a time: the SDK ignores a global error that comes right after one it caught itself.
+  for (const [value, raise] of [
+    ['uncaught after start', () => setTimeout(() => { throw new Error('uncaught after start'); })],
+    ['rejected after start', () => void Promise.reject(new Error('rejected after start'))],
+  ] as const) {
+    await page.evaluate(raise);
     const event = await eventuallyReported(store.origin, value);
     expect(event.exception!.frames.length).toBeGreaterThan(0);
   }
 });
 
-const demoWithEmptyDsn = (storeOrigin: string) => demoEnvFor(storeOrigin).replace(/^SENTRY_DSN=.*$/m, 'SENTRY_DSN=');
+const demoWithEmptyDsn = (storeOrigin: string) => demoEnv(storeOrigin).replace(/^SENTRY_DSN=.*$/m, 'SENTRY_DSN=');
 
 for (const [name, envText, error] of [
   ['SENTRY_DSN is empty', demoWithEmptyDsn, 'no DSN is set'],
@@ -99,7 +106,7 @@ test.describe('reports through log', () => {
   test.afterAll(() => rmSync(probeDist, { recursive: true, force: true }));
 
   test('a report of the shell phase arrives with its stack frames; one of the platform phase never does', async ({ page, store }) => {
-    const server = await startAppServer({ distDir: probeDist, envText: demoEnvFor(store.origin) });
+    const server = await startAppServer({ distDir: probeDist, envText: demoEnv(store.origin) });
     try {
       await page.goto(server.origin + '/');
       await expect(page.locator('#splash')).toHaveCount(0);
