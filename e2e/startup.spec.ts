@@ -123,3 +123,15 @@ test.describe('reports through log', () => {
     }
   });
 });
+
+test('a phone held sideways is asked to turn upright', async ({ page, store, startApp }) => {
+  const app = await startApp(demoEnv(store.origin));
+  await page.goto(app.origin + '/');
+  await expect(page.getByTestId('placeholder-screen')).toBeVisible();
+  const cover = page.getByText('Please turn your phone upright');
+  await expect(cover).toBeHidden();
+  await page.setViewportSize({ width: 812, height: 375 });
+  await expect(cover).toBeVisible();
+  await page.setViewportSize({ width: 375, height: 812 });
+  await expect(cover).toBeHidden();
+});
