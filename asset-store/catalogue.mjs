@@ -86,6 +86,8 @@ export class Catalogue {
     /** @type {CatalogueCategory[]} */
     this.categories = data.categories ?? [];
     this._bodyOf = bodyOf;
+    // Counts changes, so answers built from the listing know when to be built again.
+    this.version = 0;
     /** @type {Map<string, CatalogueAsset>} */
     this._byPath = new Map();
     for (const a of this.assets) if (!this._byPath.has(a.path)) this._byPath.set(a.path, a);
@@ -115,6 +117,7 @@ export class Catalogue {
     for (const key of ['fault', 'modificationDate', 'type', 'noFile', 'text', 'pages', 'bytes']) {
       if (key in patch) /** @type {any} */ (asset)[key] = patch[key];
     }
+    this.version++;
     return asset;
   }
 }

@@ -27,7 +27,7 @@ beforeEach(async () => { await fetch(`${store.origin}/__store/sentry-events`, { 
 
 /** @param {string | Uint8Array} body @param {Record<string, string>} [headers] */
 async function send(body, headers) {
-  const res = await fetch(endpoint, { method: 'POST', body, headers, referrerPolicy: 'strict-origin' });
+  const res = await fetch(endpoint, { method: 'POST', body: /** @type {BodyInit} */ (body), headers, referrerPolicy: 'strict-origin' });
   expect(res.status).toBe(200);
 }
 const events = async () => (await fetch(`${store.origin}/__store/sentry-events`)).json();

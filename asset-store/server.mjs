@@ -236,7 +236,8 @@ export async function startAssetStore(options = {}) {
       sendJson(res, 200, { errors: [{ message: 'Syntax Error: the request body is not a JSON object' }], data: null });
       return;
     }
-    sendJson(res, 200, await executeQuery(catalogue, origin, request));
+    const answer = await executeQuery(catalogue, origin, request);
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(answer) }).end(answer);
   }
 
   /** @param {http.IncomingMessage} req @param {http.ServerResponse} res @param {import('./catalogue.mjs').CatalogueAsset} asset */
