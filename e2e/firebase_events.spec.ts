@@ -97,3 +97,34 @@ test('bad Firebase settings are reported only from the shell phase; start-up sti
   // The rest of the settings file is still read by whoever needs it.
   expect(await page.evaluate(async () => (await (await fetch('/deployment.json')).json()).companyName)).toBe(deployment.companyName);
 });
+
+test('the service worker receives a push message with no page open and Firebase shows its notification', async ({ page, context, store, startApp }) => {
+  await loopbackOnly(context);
+  const app = await startApp(demoEnv(store.origin), demoDeploymentFor(store.origin));
+  await context.grantPermissions(['notifications'], { origin: app.origin });
+  await page.goto(app.origin + '/');
+  const scope = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration() ?? (await navigator.serviceWorker.register('/sw.js', { type: 'module' }));
+    await navigator.serviceWorker.ready;
+    return registration.scope;
+  });
+  const cdp = await context.newCDPSession(page);
+  const registrations: { registrationId: string; scopeURL: string }[] = [];
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => registrations.push(...e.registrations));
+  await cdp.send('ServiceWorker.enable');
+  await expect.poll(() => registrations.find((r) => r.scopeURL === scope)).toBeTruthy();
+  // Give the worker time to read the settings file and install the background handler.
+  await page.waitForTimeout(500);
+
+  await page.goto('about:blank');
+  const message = { notification: { title: 'New spring flyer', body: 'Out now' }, from: '000000000000', collapse_key: 'c', fcmMessageId: 'm-1' };
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: app.origin,
+    registrationId: registrations.find((r) => r.scopeURL === scope)!.registrationId,
+    data: JSON.stringify(message),
+  });
+  await page.waitForTimeout(1000);
+  await page.goto(app.origin + '/');
+  const shown = await page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.title, n.body]));
+  expect(shown).toEqual([['New spring flyer', 'Out now']]);
+});
