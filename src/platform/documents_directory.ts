@@ -18,8 +18,13 @@ export interface DocumentsDirectory {
   createDirectory(path: string): Promise<void>;
   fileExists(path: string): Promise<boolean>;
   /**
+   * Runs `work` with folder handles and listings remembered, for many checks one after another;
+   * they are forgotten when the last running scan ends.
+   */
+  scan<T>(work: () => Promise<T>): Promise<T>;
+  /**
    * Says that something (a download worker, say) may write into this folder by other means, so
-   * its remembered listing can no longer answer existence checks there.
+   * a listing taken by a running scan no longer answers checks there.
    */
   expectWritesIn(folderPath: string): void;
   readFile(path: string): Promise<File>;
@@ -53,15 +58,26 @@ function parentAndName(path: string): { parent: string; name: string } | undefin
 
 /**
  * Each OPFS call costs about half a millisecond, and the start-up scan asks for thousands of
- * files one after another. So folder handles are kept once opened, and a folder's entries are
- * listed once and answer later checks in it, until something may have written there.
+ * files one after another. So during a scan folder handles are kept once opened, and a folder's
+ * entries are listed once and answer later checks in it, unless something may write there.
+ * Outside a scan every call walks from the root, so folders removed by any means are seen.
  */
 export class OpfsDocumentsDirectory implements DocumentsDirectory {
   private _root: Promise<FileSystemDirectoryHandle> | undefined;
+  private _scans = 0;
   private readonly _folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
   private readonly _listings = new Map<string, Promise<Map<string, EntryKind>>>();
   // Folders written to by other means: their checks always ask the file system.
   private readonly _written = new Set<string>();
+
+  async scan<T>(work: () => Promise<T>): Promise<T> {
+    this._scans++;
+    try {
+      return await work();
+    } finally {
+      if (--this._scans === 0) this._forgetAll();
+    }
+  }
 
   async path(): Promise<string> {
     return documentsDirectoryPath;
@@ -75,7 +91,7 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     const at = parentAndName(path);
     if (at === undefined) return false;
     return this._withRetry(async () => {
-      if (this._written.has(at.parent)) {
+      if (this._scans === 0 || this._written.has(at.parent)) {
         const folder = await this._folderIfPresent(at.parent);
         if (folder === undefined) return false;
         try {
@@ -148,6 +164,7 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
 
   private _folder(key: string, create: boolean): Promise<FileSystemDirectoryHandle> {
     if (key === '') return (this._root ??= navigator.storage.getDirectory());
+    if (this._scans === 0) return opfsDirectory(key, create);
     return this._remembered(this._folders, key, async () => {
       const at = parentAndName(key)!;
       const parent = await this._folder(at.parent, create);

@@ -104,6 +104,14 @@ export async function doesFileExist(url: string): Promise<boolean> {
   return true;
 }
 
+/**
+ * Runs many `doesFileExist` calls one after another quickly: what the file system was found to
+ * hold is remembered until `work` ends.
+ */
+export function withFileScan<T>(work: () => Promise<T>): Promise<T> {
+  return documentsDirectory.value.scan(work);
+}
+
 /** `success` or `notStarted` only: running downloads are tracked by the task downloader. */
 export function checkDownloadStatusByFilePath(fileId: string): DownloadStatus {
   const savePath = urlToFilePath.value.get(filePathVisitor.value.visit(fileId));

@@ -9,4 +9,5 @@ export {
   getPathByUrl,
   doesFileExist,
   checkDownloadStatusByFilePath,
+  withFileScan,
 } from './file_path';

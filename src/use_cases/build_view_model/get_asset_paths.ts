@@ -1,6 +1,6 @@
 import type { UseCase } from '../../core/use_case';
 import type { AppAssets } from '../../models/app_asset';
-import { doesFileExist, fileUrl, getFilePathFromUrl, UnsafePathError } from '../../services/file_path/file_path';
+import { doesFileExist, fileUrl, getFilePathFromUrl, UnsafePathError, withFileScan } from '../../services/file_path/file_path';
 import { log, stackOf } from '../../services/logging/logging';
 
 /**
@@ -17,15 +17,17 @@ export class GetAssetPaths implements UseCase<AppAssets, string[]> {
       const urls = this._getAssetDownloadUrls(listing);
       const refused = new Set<number>();
       // One after another: each check may create the folder the next one looks into.
-      for (let i = 0; i < urls.length; i++) {
-        try {
-          await doesFileExist(urls[i]);
-        } catch (error) {
-          if (!(error instanceof UnsafePathError)) throw error;
-          refused.add(i);
-          await log.value.exception(error, stackOf(error));
+      await withFileScan(async () => {
+        for (let i = 0; i < urls.length; i++) {
+          try {
+            await doesFileExist(urls[i]);
+          } catch (error) {
+            if (!(error instanceof UnsafePathError)) throw error;
+            refused.add(i);
+            await log.value.exception(error, stackOf(error));
+          }
         }
-      }
+      });
       this.edgeRealPaths = this._getAssetPaths(urls, refused);
       return this.edgeRealPaths.filter((path): path is string => path !== undefined);
     } catch (error) {

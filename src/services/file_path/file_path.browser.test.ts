@@ -1,0 +1,135 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DownloadStatus } from '../../models/downloader';
+import { documentsDirectory } from '../../platform/documents_directory';
+import { installRecordingLog } from '../../test_support/recording_log';
+import {
+  checkDownloadStatusByFilePath,
+  doesFileExist,
+  getFilePathFromUrl,
+  getPathByUrl,
+  getSavePath,
+  UnsafePathError,
+  urlToFilePath,
+  withFileScan,
+} from './file_path';
+
+installRecordingLog();
+
+async function writeFile(path: string, text: string): Promise<void> {
+  const names = path.split('/').filter((n) => n !== '');
+  const fileName = names.pop()!;
+  let folder = await navigator.storage.getDirectory();
+  for (const name of names) folder = await folder.getDirectoryHandle(name, { create: true });
+  const writable = await (await folder.getFileHandle(fileName, { create: true })).createWritable();
+  await writable.write(text);
+  await writable.close();
+}
+
+async function exists(path: string, kind: 'file' | 'directory'): Promise<boolean> {
+  const names = path.split('/').filter((n) => n !== '');
+  const last = names.pop()!;
+  try {
+    let folder = await navigator.storage.getDirectory();
+    for (const name of names) folder = await folder.getDirectoryHandle(name);
+    if (kind === 'file') await folder.getFileHandle(last);
+    else await folder.getDirectoryHandle(last);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+beforeEach(async () => {
+  await documentsDirectory.value.remove('/documents');
+  urlToFilePath.value.clear();
+});
+
+const store = 'http://127.0.0.1:4000';
+
+describe('file statuses on OPFS', () => {
+  it('reads a file present before start-up as downloaded after the scan, through the %20 of its id', async () => {
+    await writeFile('/documents/assets/public/APP/Catalogues/EN/Big Book.pdf', 'pdf');
+    const url = `${store}/assets/public/APP/Catalogues/EN/Big%20Book.pdf`;
+    expect(checkDownloadStatusByFilePath('/assets/public/APP/Catalogues/EN/Big%20Book.pdf')).toBe(DownloadStatus.notStarted);
+    expect(await doesFileExist(url)).toBe(true);
+    expect(getPathByUrl(url)).toBe('/documents/assets/public/APP/Catalogues/EN/Big Book.pdf');
+    expect(checkDownloadStatusByFilePath('/assets/public/APP/Catalogues/EN/Big%20Book.pdf')).toBe(DownloadStatus.success);
+  });
+
+  it('finds a file with another escape on disk, while its id keeps the escape and reads not started', async () => {
+    await writeFile('/documents/assets/public/APP/Catalogues/es/Catálogo 2024.pdf', 'pdf');
+    const url = `${store}/assets/public/APP/Catalogues/es/Cat%C3%A1logo%202024.pdf`;
+    expect(await doesFileExist(url)).toBe(true);
+    expect(checkDownloadStatusByFilePath('/assets/public/APP/Catalogues/es/Cat%C3%A1logo%202024.pdf')).toBe(DownloadStatus.notStarted);
+  });
+
+  it('creates the folder of a file that is not there, and records nothing', async () => {
+    const url = `${store}/assets/public/APP/Flyers/Kits/en/Kit.pdf`;
+    expect(await doesFileExist(url)).toBe(false);
+    expect(await exists('/documents/assets/public/APP/Flyers/Kits/en', 'directory')).toBe(true);
+    expect(urlToFilePath.value.size).toBe(0);
+  });
+
+  it('in a scan, sees a file written after its folder was listed once the writer asked for its save path', async () => {
+    const a = `${store}/assets/public/APP/Flyers/Kits/en/A.pdf`;
+    const b = `${store}/assets/public/APP/Flyers/Kits/en/B.pdf`;
+    await withFileScan(async () => {
+      expect(await doesFileExist(a)).toBe(false);
+      const savePath = await getSavePath(getFilePathFromUrl(b));
+      expect(savePath).toBe('/documents/assets/public/APP/Flyers/Kits/en/B.pdf');
+      await writeFile(savePath, 'pdf');
+      expect(await doesFileExist(b)).toBe(true);
+      await writeFile('/documents/assets/public/APP/Flyers/Kits/en/A.pdf', 'pdf');
+      expect(await doesFileExist(a)).toBe(true);
+    });
+  });
+
+  it('after a scan, sees files and folders removed by other means', async () => {
+    const url = `${store}/assets/x/en/a.pdf`;
+    await writeFile('/documents/assets/x/en/a.pdf', 'pdf');
+    await withFileScan(async () => expect(await doesFileExist(url)).toBe(true));
+    urlToFilePath.value.clear();
+    await (await navigator.storage.getDirectory()).removeEntry('documents', { recursive: true });
+    expect(await doesFileExist(url)).toBe(false);
+    expect(await exists('/documents/assets/x/en', 'directory')).toBe(true);
+    // A download's save path makes its folder again however it went.
+    await (await navigator.storage.getDirectory()).removeEntry('documents', { recursive: true });
+    await getSavePath('/assets/x/en/a.pdf');
+    expect(await exists('/documents/assets/x/en', 'directory')).toBe(true);
+  });
+
+  it('in a scan, forgets what it found once a folder is removed through it', async () => {
+    const url = `${store}/assets/x/en/a.pdf`;
+    await writeFile('/documents/assets/x/en/a.pdf', 'pdf');
+    await withFileScan(async () => {
+      expect(await doesFileExist(url)).toBe(true);
+      await documentsDirectory.value.remove('/documents/assets');
+      urlToFilePath.value.clear();
+      expect(await doesFileExist(url)).toBe(false);
+    });
+    expect(await exists('/documents/assets/x/en', 'directory')).toBe(true);
+  });
+
+  it('keeps the doubled slash of a one-segment URL and saves inside the documents directory', async () => {
+    expect(await getSavePath(getFilePathFromUrl(`${store}/a.pdf`))).toBe('/documents//a.pdf');
+    await writeFile('/documents/a.pdf', 'pdf');
+    expect(await doesFileExist(`${store}/a.pdf`)).toBe(true);
+  });
+
+  it.each([
+    `${store}/assets/..%2F..%2Fescape.pdf`,
+    `${store}/assets/..%5C..%5Cescape.pdf`,
+    `${store}/assets//a.pdf`,
+  ])('refuses a hostile path and creates nothing for it: %s', async (url) => {
+    await expect(doesFileExist(url)).rejects.toThrow(UnsafePathError);
+    expect(await exists('/escape.pdf', 'file')).toBe(false);
+    expect(await exists('/documents/assets', 'directory')).toBe(false);
+  });
+
+  it.each(['/assets/../../escape.pdf', '/assets/./a.pdf', '/assets\\..\\a.pdf', 'relative/a.pdf', '/assets//a.pdf'])(
+    'refuses to make a save path of %s',
+    async (filePath) => {
+      await expect(getSavePath(filePath)).rejects.toThrow(UnsafePathError);
+    },
+  );
+});
