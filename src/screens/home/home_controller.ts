@@ -1,0 +1,74 @@
+import { LogicController } from '../../core/logic_controller';
+import { adaptiveFormulaInitFromSize } from '../../services/adaptive/adaptive';
+import { env } from '../../services/config/env';
+import { catalogueSelected, flyerSelected, type DefaultAnalyticsEvent } from '../../models/events';
+import { events } from '../../services/events/app_events';
+import { log, stackOf } from '../../services/logging/logging';
+import type { ScreenContext } from '../../services/routing/screen_context';
+import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
+import { binding } from '../../use_cases/app_config/binding_init';
+import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
+import { browserUrlOpener, type UrlOpener } from '../../platform/open_url';
+
+/** The kinds of category row, in the order the home screen lists them. */
+export enum HomeScreenCategory {
+  catalogue = 'catalogue',
+  flyer = 'flyer',
+}
+
+export class HomeController extends LogicController {
+  constructor(private readonly _urlOpener: UrlOpener = browserUrlOpener) {
+    super();
+  }
+
+  /** Only the first call on this controller fixes the adaptive values; the splash goes once per process. */
+  init(context: ScreenContext): void {
+    if (this.initOnce) return;
+    adaptiveFormulaInitFromSize(context.displaySize());
+    binding.value.stopSplashScreen();
+  }
+
+  get catalogues(): FileNode[] {
+    return this._categoriesIn('Catalogues');
+  }
+
+  get flyers(): FileNode[] {
+    return this._categoriesIn('Flyers');
+  }
+
+  catalogueSelected(category: FileNode, context: ScreenContext): void {
+    this._open('Catalogues', category, catalogueSelected(category.name), context);
+  }
+
+  flyerSelected(category: FileNode, context: ScreenContext): void {
+    this._open('Flyers', category, flyerSelected(category.name), context);
+  }
+
+  goToSettings(context: ScreenContext): void {
+    context.navigator.pushNamed('/settings_screen');
+  }
+
+  /** Failures (no setting, an address that does not parse, the launch) are logged and otherwise ignored. */
+  async openTermsAndConditions(): Promise<void> {
+    try {
+      await this._urlOpener.open(new URL(env.value.get('TERMS_AND_CONDITIONS')));
+    } catch (error) {
+      await log.value.exception(error, stackOf(error));
+    }
+  }
+
+  private _categoriesIn(topFolder: string): FileNode[] {
+    const viewModel = assetsViewModel.value;
+    if (viewModel === undefined) return [];
+    return viewModel.fileSystem.root.findChild(topFolder)?.directories ?? [];
+  }
+
+  private _open(topFolder: string, category: FileNode, event: DefaultAnalyticsEvent, context: ScreenContext): void {
+    // The view model stands at the root whenever the home screen is shown.
+    const viewModel = assetsViewModel.value!;
+    viewModel.changeDirectory(topFolder);
+    viewModel.changeDirectory(category.name);
+    events.value.add(event);
+    context.navigator.pushNamed('/directory_screen');
+  }
+}

@@ -1,0 +1,187 @@
+import { IonIcon } from '@ionic/react';
+import { settingsOutline } from 'ionicons/icons';
+import { useRef, type PointerEvent } from 'react';
+import { AdaptiveSize, AdaptiveSizeColored, Position } from '../../graphics/adaptive_parts';
+import { argb, argbOfNumber } from '../../graphics/argb';
+import { HomeCategoryDivider, HomeFooterDivider } from '../../graphics/divider';
+import { RightArrowPainter } from '../../graphics/right_arrow_painter';
+import { textStyleCss } from '../../graphics/text_style_css';
+import { categoryColors, generateRandomColor } from '../../models/color';
+import { adaptiveHeight, adaptiveInset, adaptiveTextStyle, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
+import { deployment } from '../../services/config/deployment_settings';
+import { env } from '../../services/config/env';
+import { useScreenContext } from '../../services/routing/screen_context';
+import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
+import { appVersion } from '../../use_cases/app_config/package_info_init';
+import { HomeScreenCategory } from './home_controller';
+import { HomeLocator } from './home_locator';
+
+export const safeAreaTop = 'env(safe-area-inset-top, 0px)';
+const black = '#000000';
+
+/** A section heading of the home screen. */
+export function Label(props: { text: string }) {
+  return (
+    <AdaptiveSize width={375} height={36}>
+      <Position alignment="bottomLeft" insets={adaptiveInset({ left: 16, bottom: 3 })}>
+        <h2 style={{ margin: 0, ...textStyleCss(adaptiveTextStyle({ fontSize: 17, fontWeight: 400, color: argb('#993C435C') })) }}>
+          {props.text}
+        </h2>
+      </Position>
+    </AdaptiveSize>
+  );
+}
+
+/** The coloured bar under a row's title, as wide as the title is long. */
+export function TitleIndicator(props: { length: number; color: string }) {
+  return <AdaptiveSizeColored width={10 * props.length + 20} height={2} color={props.color} />;
+}
+
+/** How far a finger must move sideways before the move counts as a horizontal drag. */
+const dragSlop = 8;
+
+/** One category row: a tap, or the start of a horizontal drag, opens the category. */
+export function CategoryItem(props: { node: FileNode; category: HomeScreenCategory }) {
+  const controller = HomeLocator.of();
+  const context = useScreenContext();
+  const gesture = useRef<{ x: number; y: number; selected: boolean } | null>(null);
+  const select = () => {
+    if (props.category === HomeScreenCategory.flyer) controller.flyerSelected(props.node, context);
+    else controller.catalogueSelected(props.node, context);
+  };
+  const onPointerDown = (event: PointerEvent) => {
+    gesture.current = { x: event.clientX, y: event.clientY, selected: false };
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    const start = gesture.current;
+    if (start === null || start.selected) return;
+    const dx = Math.abs(event.clientX - start.x);
+    const dy = Math.abs(event.clientY - start.y);
+    if (dx > dragSlop && dx > dy) {
+      start.selected = true;
+      select();
+    }
+  };
+  const onClick = () => {
+    // A drag that already opened the category also ends in a click with a mouse.
+    const dragged = gesture.current?.selected === true;
+    gesture.current = null;
+    if (!dragged) select();
+  };
+  // Drawn again at every redraw when the map has no colour for the name.
+  const color = categoryColors.value.get(props.node.name) ?? generateRandomColor();
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerCancel={() => (gesture.current = null)}
+      style={{
+        position: 'relative', display: 'block', boxSizing: 'border-box', padding: 0, margin: 0, border: 0,
+        background: 'transparent', font: 'inherit', textAlign: 'left', cursor: 'pointer',
+        width: `${adaptiveWidth(375)}px`, height: `${adaptiveHeight(60)}px`, touchAction: 'pan-y',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <Position alignment="centerLeft" insets={adaptiveInset({ left: 16 })}>
+        <span style={{ ...textStyleCss(adaptiveTextStyle({ fontSize: 17, fontWeight: 600, color: black })), whiteSpace: 'nowrap' }}>
+          {props.node.name}
+        </span>
+      </Position>
+      <Position alignment="bottomLeft" insets={adaptiveInset({ left: 16 })}>
+        <HomeCategoryDivider />
+      </Position>
+      <Position alignment="bottomLeft" insets={adaptiveInset({ left: 16 })}>
+        <TitleIndicator length={props.node.name.length} color={argbOfNumber(color)} />
+      </Position>
+      <Position alignment="centerRight" insets={adaptiveInset({ right: 23 })}>
+        <RightArrowPainter color={argb('#4D3C3C43')} />
+      </Position>
+    </button>
+  );
+}
+
+/** The red title bar; `height` is in pixels below the top safe-area inset, which the bar adds. */
+export function HomeNavigationBar(props: { height: number }) {
+  const controller = HomeLocator.of();
+  const context = useScreenContext();
+  return (
+    <header
+      style={{
+        position: 'absolute', top: 0, left: 0, zIndex: 1, background: argb('#FFD00019'),
+        width: `${adaptiveWidth(375)}px`, height: `calc(${props.height}px + ${safeAreaTop})`,
+      }}
+    >
+      <Position alignment="topLeft" insets={{ top: adaptiveHeight(55.15), left: 0 }} extraTop={safeAreaTop}>
+        <img
+          src={`${import.meta.env.BASE_URL}assets/header.png`}
+          alt="ORVEL"
+          style={{ display: 'block', width: `${adaptiveWidth(130)}px`, height: `${adaptiveHeight(29)}px`, objectFit: 'contain', objectPosition: 'left center' }}
+        />
+      </Position>
+      <Position alignment="topRight" insets={{ top: adaptiveHeight(57), right: adaptiveWidth(16) }} extraTop={safeAreaTop}>
+        <button
+          type="button"
+          aria-label="Settings"
+          onClick={() => controller.goToSettings(context)}
+          style={{ display: 'block', padding: 0, margin: 0, border: 0, background: 'transparent', cursor: 'pointer', lineHeight: 0 }}
+        >
+          <IonIcon icon={settingsOutline} aria-hidden="true" style={{ fontSize: `${adaptiveWidth(28)}px`, color: black, display: 'block' }} />
+        </button>
+      </Position>
+    </header>
+  );
+}
+
+function termsHref(): string | undefined {
+  try {
+    return new URL(env.value.get('TERMS_AND_CONDITIONS')).href;
+  } catch {
+    return undefined; // opening it reports the fault
+  }
+}
+
+function companyName(): string | undefined {
+  try {
+    return deployment.value.companyName;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The version, the terms and the rights notice; the download-all strip fills the band between the lines. */
+export function HomeFooter() {
+  const controller = HomeLocator.of();
+  const grey = argb('#993C3C43');
+  const small = adaptiveTextStyle({ fontSize: 11, fontWeight: 400 });
+  const company = companyName();
+  // The year is read at each redraw, so a running app follows the turn of a year.
+  const notice = company === undefined ? `© ${new Date().getFullYear()}` : `© ${company}, ${new Date().getFullYear()}`;
+  return (
+    <AdaptiveSize width={375} height={178}>
+      <Position alignment="topCenter" insets={adaptiveInset({ top: 32 })}><HomeFooterDivider /></Position>
+      <Position alignment="topCenter" insets={adaptiveInset({ top: 96 })}><HomeFooterDivider /></Position>
+      <Position alignment="topCenter" insets={adaptiveInset({ top: 104 })}>
+        <span style={{ ...textStyleCss({ ...textStyles.s11w400, color: grey }), whiteSpace: 'nowrap' }}>{appVersion()}</span>
+      </Position>
+      <Position alignment="topLeft" insets={adaptiveInset({ top: 125, left: 75 })}>
+        <a
+          href={termsHref()}
+          role="link"
+          onClick={(event) => {
+            event.preventDefault();
+            void controller.openTermsAndConditions();
+          }}
+          style={{ ...textStyleCss({ ...small, color: argb('#FFD00019') }), textDecoration: 'none', whiteSpace: 'nowrap', cursor: 'pointer' }}
+        >
+          Terms &amp; conditions
+        </a>
+      </Position>
+      <Position alignment="topLeft" insets={adaptiveInset({ top: 125, left: 184 })}>
+        <span style={{ ...textStyleCss({ ...small, color: grey }), whiteSpace: 'nowrap' }}>{notice}</span>
+      </Position>
+      {/* The download-all strip (HomeDownloaderFooter) goes here, at top-centre, inset top 32, drawn last. */}
+    </AdaptiveSize>
+  );
+}

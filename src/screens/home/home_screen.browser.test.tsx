@@ -1,0 +1,240 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { categoryColors } from '../../models/color';
+import { AppAsset, AppAssets } from '../../models/app_asset';
+import type { AppEvent, DefaultEvent } from '../../models/events';
+import { textStyles } from '../../services/adaptive/adaptive';
+import { deployment } from '../../services/config/deployment_settings';
+import { env, NullSafeEnv } from '../../services/config/env';
+import { events } from '../../services/events/app_events';
+import { getFilePathFromUrl } from '../../services/file_path/file_path';
+import { generateRoute, type RouteSettings } from '../../services/routing/generate_route';
+import { RouteNavigator } from '../../services/routing/route_navigator';
+import type { ScreenContext } from '../../services/routing/screen_context';
+import { TransitionBuilder } from '../../services/routing/transition_builder';
+import { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
+import { TreeFileNode } from '../../services/virtual_file_system/tree_file_node';
+import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
+import { installRecordingLog } from '../../test_support/recording_log';
+import { AlwaysPreserveSplashBinding, binding } from '../../use_cases/app_config/binding_init';
+import { packageInfo } from '../../use_cases/app_config/package_info_init';
+import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
+import { HomeController } from './home_controller';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const recorder = installRecordingLog();
+const splash = { removed: 0, uiContainer: () => document.body, preserve() {}, remove() { splash.removed++; } };
+binding.set(new AlwaysPreserveSplashBinding(splash));
+env.set(NullSafeEnv.of({ TERMS_AND_CONDITIONS: 'http://127.0.0.1:9/terms' }));
+packageInfo.set({ appName: 'ORVEL Catalogs', packageName: '', version: '1.2.3', buildNumber: '7', buildSignature: '', installerStore: '' });
+const sent: DefaultEvent[] = [];
+events.set({ add: (event: AppEvent) => void sent.push(event as DefaultEvent), init: async () => {} });
+
+function listing(...paths: string[]): AppAssets {
+  const edges = paths.map((path, i) => new AppAsset({
+    id: String(i + 1), filename: path.slice(path.lastIndexOf('/') + 1), fullpath: 'http://store.test' + path,
+    type: 'document', modificationDate: new Date(0),
+  }));
+  return new AppAssets(edges.length, edges);
+}
+
+function viewModelOf(assets: AppAssets): AssetsViewModel {
+  return new AssetsViewModel(assets, 'APP', new VirtualFileSystem(assets.edges.map((a) => getFilePathFromUrl(a.fullpath)), 'APP'));
+}
+
+const demo = listing(
+  '/assets/public/APP/Catalogues/Products/en/Catalogue.pdf',
+  '/assets/public/APP/Catalogues/Spare Parts/en/Parts.pdf',
+  '/assets/public/APP/Catalogues/Devices/fr/Appareils.pdf',
+  '/assets/public/APP/Flyers/Seasonal/Christmas.pdf',
+  '/assets/public/APP/Flyers/Kits/en/Kit.pdf',
+);
+
+let host: HTMLDivElement;
+let root: Root;
+let pushed: string[];
+
+/** The app's routes, recording each name that is generated after the first. */
+function recordingRoutes(settings: RouteSettings): TransitionBuilder {
+  pushed.push(settings.name);
+  return generateRoute(settings);
+}
+
+function startHome() {
+  act(() => root.render(<RouteNavigator initialRoute="/home_screen" onGenerateRoute={recordingRoutes} />));
+  pushed.length = 0;
+}
+
+const rows = () => [...host.querySelectorAll<HTMLButtonElement>('li > button')];
+const rowNames = (label: string) => [...host.querySelectorAll(`ul[aria-label="${label}"] li`)].map((li) => li.textContent);
+// Finish events arrive as tasks of their own, after the animation has been finished.
+const finishTransitions = () => act(async () => {
+  document.getAnimations().forEach((animation) => animation.finish());
+  await new Promise((done) => setTimeout(done, 0));
+});
+
+beforeAll(async () => {
+  await deployment.load();
+});
+
+beforeEach(() => {
+  recorder.clear();
+  sent.length = 0;
+  pushed = [];
+  categoryColors.set(new Map([['Products', 0xffd00019], ['Spare Parts', 0xff00ff00], ['Kits', 0xff0000ff]]));
+  assetsViewModel.value = viewModelOf(demo);
+  host = document.createElement('div');
+  host.style.cssText = 'position:relative;width:375px;height:812px';
+  document.body.append(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  assetsViewModel.value = undefined;
+});
+
+it('lists the category folders of both top folders in listing order', () => {
+  startHome();
+  expect(rowNames('Catalogue categories')).toEqual(['Products', 'Spare Parts', 'Devices']);
+  expect(rowNames('Flyer categories')).toEqual(['Seasonal', 'Kits']);
+  expect(host.textContent).toContain('ORVEL Catalogs');
+  expect(host.textContent).toContain('Product Flyers');
+  expect(rows().every((row) => row.getBoundingClientRect().height === 60)).toBe(true);
+});
+
+it('a top folder holding only files shows "No flyers", and files are never listed', () => {
+  // The path rules put every listed file in a folder, so this tree is made by hand.
+  const top = new TreeFileNode('APP');
+  const catalogues = new TreeFileNode('Catalogues', top);
+  const products = new TreeFileNode('Products', catalogues);
+  const flyers = new TreeFileNode('Flyers', top);
+  top.addChild(catalogues); top.addChild(flyers);
+  catalogues.addChild(products); catalogues.addChild(new TreeFileNode('Loose.pdf', catalogues));
+  products.addChild(new TreeFileNode('C.pdf', products));
+  flyers.addChild(new TreeFileNode('Only.pdf', flyers));
+  assetsViewModel.value = new AssetsViewModel(listing(), 'APP', { root: top } as VirtualFileSystem);
+  startHome();
+  expect(host.textContent).not.toContain('.pdf');
+  expect(rowNames('Catalogue categories')).toEqual(['Products']);
+  const empty = [...host.querySelectorAll('p')].find((p) => p.textContent === 'No flyers')!;
+  expect(getComputedStyle(empty).fontSize).toBe(`${textStyles.s20w400.fontSize}px`);
+});
+
+it('each row has its colour bar 10 × n + 20 wide, from the colour map or a fresh random colour at each redraw', () => {
+  startHome();
+  const bar = (name: string) => {
+    const row = rows().find((r) => r.textContent === name)!;
+    const bars = [...row.querySelectorAll<HTMLElement>('[aria-hidden="true"]')].filter((e) => e.getBoundingClientRect().height === 2);
+    return bars[0];
+  };
+  expect(bar('Spare Parts').getBoundingClientRect().width).toBe(10 * 11 + 20);
+  expect(bar('Kits').getBoundingClientRect().width).toBe(60);
+  expect(getComputedStyle(bar('Spare Parts')).backgroundColor).toBe('rgb(0, 255, 0)');
+  const seasonalBefore = getComputedStyle(bar('Seasonal')).backgroundColor;
+  act(() => root.render(<RouteNavigator key="again" initialRoute="/home_screen" onGenerateRoute={recordingRoutes} />));
+  expect(getComputedStyle(bar('Spare Parts')).backgroundColor).toBe('rgb(0, 255, 0)');
+  expect(getComputedStyle(bar('Seasonal')).backgroundColor).not.toBe(seasonalBefore);
+  expect(getComputedStyle(bar('Seasonal')).backgroundColor).toMatch(/^rgb\(/); // opaque
+});
+
+it.each([
+  ['a tap', (row: HTMLElement) => row.click()],
+  ['a horizontal drag', (row: HTMLElement) => {
+    const { left, top } = row.getBoundingClientRect();
+    const at = (x: number, type: string) => row.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: left + x, clientY: top + 30, pointerId: 1, pointerType: 'touch', isPrimary: true }));
+    at(100, 'pointerdown');
+    for (const x of [104, 112, 130, 160, 200]) at(x, 'pointermove');
+    at(200, 'pointerup');
+  }],
+])('%s on a flyer row sends one event, moves into the category and opens the directory route', (_, gesture) => {
+  startHome();
+  act(() => gesture(rows().find((r) => r.textContent === 'Kits')!));
+  expect(sent.map((e) => [e.name, Object.fromEntries(e.parameters), e.category.value, e.screen.value]))
+    .toEqual([['Flyer_Selected', { name: 'Kits' }, 'ScreenView', 'Home']]);
+  expect(assetsViewModel.value!.current.name).toBe('Kits');
+  expect(assetsViewModel.value!.current.parent!.name).toBe('Flyers');
+  expect(pushed).toEqual(['/directory_screen']);
+});
+
+it('a vertical move over a row selects nothing', () => {
+  startHome();
+  const row = rows()[0];
+  const at = (y: number, type: string) => row.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: 50, clientY: 300 + y, pointerId: 1, pointerType: 'touch' }));
+  act(() => { at(0, 'pointerdown'); at(20, 'pointermove'); at(60, 'pointermove'); });
+  expect(sent).toEqual([]);
+  expect(pushed).toEqual([]);
+});
+
+it('a catalogue row sends "Catalogue_Selected"; the gear opens the settings route', async () => {
+  startHome();
+  act(() => rows().find((r) => r.textContent === 'Spare Parts')!.click());
+  expect(sent.map((e) => [e.name, e.parameters.get('name')])).toEqual([['Catalogue_Selected', 'Spare Parts']]);
+  expect(assetsViewModel.value!.current.name).toBe('Spare Parts');
+  await finishTransitions();
+  act(() => root.render(<RouteNavigator key="fresh" initialRoute="/home_screen" onGenerateRoute={recordingRoutes} />));
+  assetsViewModel.value!.goToRoot();
+  pushed.length = 0;
+  act(() => host.querySelector<HTMLButtonElement>('button[aria-label="Settings"]')!.click());
+  expect(pushed).toEqual(['/settings_screen']);
+});
+
+it('the footer shows the version, the terms link and the rights notice with this year', () => {
+  startHome();
+  expect(host.textContent).toContain('App version: ORVEL Catalogs:1.2.3 (7)');
+  const link = host.querySelector<HTMLAnchorElement>('a')!;
+  expect(link.textContent).toBe('Terms & conditions');
+  expect(link.href).toBe('http://127.0.0.1:9/terms');
+  expect(host.textContent).toContain(`© ORVEL Industries, ${new Date().getFullYear()}`);
+  for (const text of [link, ...host.querySelectorAll('span')].filter((e) => /App version|©/.test(e.textContent!) || e === link)) {
+    expect(getComputedStyle(text).fontSize).toBe('11px');
+  }
+});
+
+it('text sizes are pixels from the rule, untouched by the root font size', () => {
+  document.documentElement.style.fontSize = '40px';
+  try {
+    startHome();
+    const sizes = new Map([...host.querySelectorAll('h2, li span, p, a')].map((e) => [e.textContent, getComputedStyle(e).fontSize]));
+    expect(sizes.get('ORVEL Catalogs')).toBe('17px');
+    expect(sizes.get('Products')).toBe('17px');
+    expect(sizes.get('Terms & conditions')).toBe('11px');
+  } finally {
+    document.documentElement.style.fontSize = '';
+  }
+});
+
+describe('HomeController', () => {
+  const context = (width: number, height: number): ScreenContext => ({
+    navigator: { pushNamed() {}, pop() {} }, displaySize: () => ({ width, height }),
+  });
+
+  it('init fixes the adaptive values from the display on its first call only; the splash goes once per process', () => {
+    const first = new HomeController();
+    first.init(context(428, 926));
+    expect(textStyles.s20w400.fontSize).toBe(22);
+    first.init(context(320, 568));
+    expect(textStyles.s20w400.fontSize).toBe(22);
+    new HomeController().init(context(320, 568));
+    expect(textStyles.s20w400.fontSize).toBe(17);
+    new HomeController().init(context(375, 812));
+    expect(splash.removed).toBe(1);
+  });
+
+  it('without a view model lists nothing', () => {
+    assetsViewModel.value = undefined;
+    expect([new HomeController().catalogues, new HomeController().flyers]).toEqual([[], []]);
+  });
+
+  it('opens the terms address through the platform and logs a failing launch', async () => {
+    const opened: string[] = [];
+    await new HomeController({ open: async (url) => void opened.push(url.href) }).openTermsAndConditions();
+    expect(opened).toEqual(['http://127.0.0.1:9/terms']);
+    expect(recorder.errors).toEqual([]);
+    await new HomeController({ open: async () => { throw new Error('no browser'); } }).openTermsAndConditions();
+    expect(recorder.errors.map((e) => (e as Error).message)).toEqual(['no browser']);
+    expect(recorder.reports[0]).toMatchObject({ kind: 'exception', stackTrace: expect.stringContaining('no browser') });
+  });
+});

@@ -1,0 +1,98 @@
+import { useReducer, useSyncExternalStore } from 'react';
+import { argb } from '../../graphics/argb';
+import { textStyleCss } from '../../graphics/text_style_css';
+import { adaptiveHeight, adaptiveTextStyle, textStyles } from '../../services/adaptive/adaptive';
+import { useBackAction, useScreenContext } from '../../services/routing/screen_context';
+import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
+import { initEssentialViewModel } from '../../use_cases/build_view_model/init_essential_view_model';
+import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
+import { HomeScreenCategory } from './home_controller';
+import { HomeLocator } from './home_locator';
+import { CategoryItem, HomeFooter, HomeNavigationBar, Label, safeAreaTop } from './home_parts';
+
+const subscribeToViewModel = (onChange: () => void) => assetsViewModel.addListener(onChange);
+const currentViewModel = () => assetsViewModel.value;
+
+/** The first screen: the categories of the catalogues and of the flyers, or the offer to download. */
+export function HomeScreen() {
+  const controller = HomeLocator.of();
+  const context = useScreenContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Before anything is sized: the first call fixes the adaptive values and takes the splash away.
+  controller.init(context);
+  // The home screen is never left by the back action.
+  useBackAction(() => {});
+  const viewModel = useSyncExternalStore(subscribeToViewModel, currentViewModel);
+
+  const fetchNew = async () => {
+    await initEssentialViewModel();
+    redraw();
+  };
+
+  return (
+    <HomeScreenCommon>
+      {viewModel === undefined ? (
+        <EmptyState onDownload={() => void fetchNew()} />
+      ) : (
+        <div style={{ position: 'absolute', inset: 0, overflowY: 'scroll', overflowX: 'hidden', WebkitOverflowScrolling: 'touch' }}>
+          <div style={{ height: `calc(${adaptiveHeight(112)}px + ${safeAreaTop})` }} />
+          <Label text="ORVEL Catalogs" />
+          <CategoryList categories={controller.catalogues} kind={HomeScreenCategory.catalogue} emptyText="No catalogues" />
+          <Label text="Product Flyers" />
+          <CategoryList categories={controller.flyers} kind={HomeScreenCategory.flyer} emptyText="No flyers" />
+          <HomeFooter />
+        </div>
+      )}
+    </HomeScreenCommon>
+  );
+}
+
+function CategoryList(props: { categories: FileNode[]; kind: HomeScreenCategory; emptyText: string }) {
+  if (props.categories.length === 0) {
+    return <p style={{ margin: 0, ...textStyleCss(textStyles.s20w400) }}>{props.emptyText}</p>;
+  }
+  return (
+    <ul aria-label={props.kind === HomeScreenCategory.catalogue ? 'Catalogue categories' : 'Flyer categories'} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      {props.categories.map((node, index) => (
+        <li key={`${index}:${node.name}`}><CategoryItem node={node} category={props.kind} /></li>
+      ))}
+    </ul>
+  );
+}
+
+/** Placed below the bar, so that the button can be tapped. */
+function EmptyState(props: { onDownload: () => void }) {
+  return (
+    <div
+      style={{
+        position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch',
+        paddingTop: `calc(${adaptiveHeight(112)}px + ${safeAreaTop})`, boxSizing: 'border-box',
+      }}
+    >
+      <p style={{ margin: 0, textAlign: 'center', ...textStyleCss(adaptiveTextStyle({ fontSize: 20, fontWeight: 400 })) }}>
+        Auto-sync disabled for testing
+      </p>
+      <button
+        type="button"
+        onClick={props.onDownload}
+        style={{
+          alignSelf: 'center', minWidth: '44px', minHeight: '44px', padding: '0 16px', border: 0, background: 'transparent',
+          cursor: 'pointer', color: 'var(--ion-color-primary)',
+          ...textStyleCss(adaptiveTextStyle({ fontSize: 17, fontWeight: 400 })),
+        }}
+      >
+        Download now
+      </button>
+    </div>
+  );
+}
+
+/** The page frame: content laid out from the top edge, the opaque bar drawn over its upper part. */
+function HomeScreenCommon(props: { children: React.ReactNode }) {
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: argb('#FFF7F8FC'), overflow: 'hidden' }}>
+      {props.children}
+      <HomeNavigationBar height={adaptiveHeight(108)} />
+    </div>
+  );
+}

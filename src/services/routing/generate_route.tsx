@@ -1,0 +1,35 @@
+import { HomeController } from '../../screens/home/home_controller';
+import { HomeLocator } from '../../screens/home/home_locator';
+import { HomeScreen } from '../../screens/home/home_screen';
+import {
+  DirectoryController, DirectoryLocator, DirectoryScreen, FormsLocator, FormsScreen,
+  PdfViewController, PdfViewLocator, PdfViewScreen, SettingsController, SettingsLocator, SettingsScreen,
+} from '../../screens/placeholder_routes/placeholder_routes';
+import { RouteException } from './route_exception';
+import { TransitionBuilder } from './transition_builder';
+
+export type RouteSettings = { readonly name: string; readonly arguments?: unknown };
+
+/** The one route table: every screen change goes through it by name, compared exactly. */
+export function generateRoute(settings: RouteSettings): TransitionBuilder {
+  switch (settings.name) {
+    case '/home_screen':
+    case '/':
+      return new TransitionBuilder(<HomeLocator controller={new HomeController()}><HomeScreen /></HomeLocator>);
+    case '/directory_screen':
+      return new TransitionBuilder(<DirectoryLocator controller={new DirectoryController()}><DirectoryScreen /></DirectoryLocator>);
+    case '/pdf_view_screen': {
+      if (settings.arguments === undefined || settings.arguments === null) {
+        throw new Error('/pdf_view_screen needs the file to show');
+      }
+      const controller = new PdfViewController(settings.arguments);
+      return new TransitionBuilder(<PdfViewLocator controller={controller}><PdfViewScreen /></PdfViewLocator>);
+    }
+    case '/settings_screen':
+      return new TransitionBuilder(<SettingsLocator controller={new SettingsController()}><SettingsScreen /></SettingsLocator>);
+    case '/forms_screen':
+      return new TransitionBuilder(<FormsLocator><FormsScreen /></FormsLocator>);
+    default:
+      throw new RouteException();
+  }
+}

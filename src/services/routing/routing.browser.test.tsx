@@ -1,0 +1,196 @@
+import { act, type ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { HomeController } from '../../screens/home/home_controller';
+import { HomeDownloader } from '../../screens/home/home_downloader';
+import { HomeLocator } from '../../screens/home/home_locator';
+import {
+  DirectoryController, DirectoryLocator, PdfViewController, PdfViewLocator, SettingsController, SettingsLocator,
+} from '../../screens/placeholder_routes/placeholder_routes';
+import { AlwaysPreserveSplashBinding, binding } from '../../use_cases/app_config/binding_init';
+import { generateRoute, type RouteSettings } from './generate_route';
+import { RouteException } from './route_exception';
+import { RouteNavigator } from './route_navigator';
+import { useScreenContext, type AppNavigator } from './screen_context';
+import { TransitionBuilder } from './transition_builder';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// The page has no splash element of its own here; count what the home screen asks of it.
+const splash = { removed: 0, uiContainer: () => document.body, preserve() {}, remove() { splash.removed++; } };
+binding.set(new AlwaysPreserveSplashBinding(splash));
+
+let host: HTMLDivElement;
+let root: Root;
+let navigator: AppNavigator;
+
+function Probe() {
+  navigator = useScreenContext().navigator;
+  return <p>probe</p>;
+}
+
+/** The app's route table, plus a probe route that hands the test the navigator. */
+function routesWithProbe(settings: RouteSettings): TransitionBuilder {
+  return settings.name === '/probe' ? new TransitionBuilder(<Probe />) : generateRoute(settings);
+}
+
+function start(initialRoute: string) {
+  act(() => root.render(<RouteNavigator initialRoute={initialRoute} onGenerateRoute={routesWithProbe} />));
+}
+
+// Finish events arrive as tasks of their own, after the animation has been finished.
+const finishTransitions = () => act(async () => {
+  document.getAnimations().forEach((animation) => animation.finish());
+  await new Promise((done) => setTimeout(done, 0));
+});
+const shownText = () => host.textContent;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  host.style.cssText = 'position:relative;width:375px;height:812px';
+  document.body.append(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+describe('generateRoute', () => {
+  it.each([
+    ['/home_screen', HomeLocator, HomeController],
+    ['/', HomeLocator, HomeController],
+    ['/directory_screen', DirectoryLocator, DirectoryController],
+    ['/settings_screen', SettingsLocator, SettingsController],
+  ] as const)('%s gives its screen in its locator with a fresh controller', (name, locator, controllerClass) => {
+    const first = generateRoute({ name }).page as ReactElement<{ controller: unknown }>;
+    const second = generateRoute({ name }).page as ReactElement<{ controller: unknown }>;
+    expect(first.type).toBe(locator);
+    expect(first.props.controller).toBeInstanceOf(controllerClass);
+    expect(second.props.controller).not.toBe(first.props.controller);
+  });
+
+  it('the PDF route holds its argument in a new controller and refuses to be built without one', () => {
+    const file = { fileNode: {}, asset: {} };
+    const page = generateRoute({ name: '/pdf_view_screen', arguments: file }).page as ReactElement<{ controller: PdfViewController }>;
+    expect(page.type).toBe(PdfViewLocator);
+    expect(page.props.controller.file).toBe(file);
+    expect(() => generateRoute({ name: '/pdf_view_screen' })).toThrow();
+  });
+
+  it.each(['/Home_screen', '/home_screen/', 'home_screen', '', '/unknown'])('%j raises "Route not found"', (name) => {
+    expect(() => generateRoute({ name })).toThrow(RouteException);
+    expect(() => generateRoute({ name })).toThrow('Route not found');
+  });
+
+  it.each([
+    ['/home_screen', 'Auto-sync disabled for testing'],
+    ['/', 'Auto-sync disabled for testing'],
+    ['/directory_screen', 'Directory'],
+    ['/settings_screen', 'Settings'],
+    ['/forms_screen', 'Forms'],
+  ])('the navigator started on %s shows its screen', (name, text) => {
+    start(name);
+    expect(shownText()).toContain(text);
+  });
+});
+
+describe('locators', () => {
+  it.each([
+    ['HomeDownloader', () => HomeDownloader.of()],
+    ['HomeLocator', () => HomeLocator.of()],
+    ['DirectoryLocator', () => DirectoryLocator.of()],
+    ['PdfViewLocator', () => PdfViewLocator.of()],
+    ['SettingsLocator', () => SettingsLocator.of()],
+  ])('%s.of outside its locator says so', (name, of) => {
+    let message = '';
+    function Part() {
+      try { of(); } catch (error) { message = (error as Error).message; }
+      return null;
+    }
+    act(() => root.render(<Part />));
+    expect(message).toBe(`${name} not found in context.`);
+  });
+
+  it('of gives the controller of the nearest enclosing locator', () => {
+    const outer = new SettingsController();
+    const inner = new SettingsController();
+    let found: unknown;
+    function Part() { found = SettingsLocator.of(); return null; }
+    act(() => root.render(<SettingsLocator controller={outer}><SettingsLocator controller={inner}><Part /></SettingsLocator></SettingsLocator>));
+    expect(found).toBe(inner);
+  });
+});
+
+describe('the navigator', () => {
+  it('fades a pushed screen in over 300 ms on the ease-in-out curve, half-way at 150 ms', () => {
+    start('/probe');
+    act(() => navigator.pushNamed('/settings_screen'));
+    const layer = host.querySelector<HTMLElement>('[data-route-layer="in"]')!;
+    const [animation] = layer.getAnimations();
+    animation.pause();
+    const opacityAt = (ms: number) => {
+      animation.currentTime = ms;
+      return Number(getComputedStyle(layer).opacity);
+    };
+    expect(opacityAt(0)).toBe(0);
+    expect(opacityAt(75)).toBeCloseTo(0.1292, 2); // not linear: the cubic (0.42, 0) (0.58, 1)
+    expect(opacityAt(150)).toBeCloseTo(0.5, 2);
+    expect(opacityAt(225)).toBeCloseTo(0.8708, 2);
+    expect(opacityAt(300)).toBe(1);
+    expect(animation.effect!.getComputedTiming().duration).toBe(300);
+    expect(animation.effect!.getTiming().easing).toBe('cubic-bezier(0.42, 0, 0.58, 1)');
+  });
+
+  it('fades a removed screen out over 300 ms, and then shows only the one below', async () => {
+    start('/probe');
+    act(() => navigator.pushNamed('/forms_screen'));
+    await finishTransitions();
+    act(() => navigator.pop());
+    const leaving = host.querySelector<HTMLElement>('[data-route-layer="out"]')!;
+    const [animation] = leaving.getAnimations();
+    animation.pause();
+    animation.currentTime = 150;
+    expect(Number(getComputedStyle(leaving).opacity)).toBeCloseTo(0.5, 2);
+    expect(animation.effect!.getComputedTiming().duration).toBe(300);
+    await finishTransitions();
+    expect(shownText()).toBe('probe');
+  });
+
+  it('keeps only the top route mounted once a fade ends; a covered screen is rebuilt with its own controller', async () => {
+    start('/home_screen');
+    const removedBefore = splash.removed;
+    act(() => host.querySelector<HTMLButtonElement>('button[aria-label="Settings"]')!.click());
+    expect(shownText()).toContain('Auto-sync disabled'); // the one below stays while the new one fades in
+    await finishTransitions();
+    expect(shownText()).not.toContain('Auto-sync disabled');
+    expect(host.querySelectorAll('[data-route-layer]')).toHaveLength(1);
+    // Settings leaves by the browser's back action, which removes its route.
+    act(() => { history.back(); });
+    await new Promise<void>((done) => window.addEventListener('popstate', () => setTimeout(done, 0), { once: true }));
+    await finishTransitions();
+    expect(shownText()).toContain('Auto-sync disabled');
+    expect(host.querySelectorAll('[data-route-layer]')).toHaveLength(1);
+    // The rebuilt home screen has the controller it had: its first initialisation does not run again.
+    expect(splash.removed).toBe(removedBefore);
+  });
+
+  it('on the home screen the browser’s back action changes nothing', async () => {
+    start('/home_screen');
+    const shown = host.querySelector('[data-route-layer]');
+    history.back();
+    await new Promise((done) => window.addEventListener('popstate', () => setTimeout(done, 0), { once: true }));
+    await finishTransitions();
+    expect(host.querySelector('[data-route-layer]')).toBe(shown);
+    expect(shownText()).toContain('Auto-sync disabled');
+    expect(host.querySelectorAll('[data-route-layer]')).toHaveLength(1);
+  });
+
+  it('a push of an unknown name or of the PDF route without arguments raises in the pusher; the screen stays', async () => {
+    start('/probe');
+    expect(() => navigator.pushNamed('/Home_screen')).toThrow('Route not found');
+    expect(() => navigator.pushNamed('/pdf_view_screen')).toThrow();
+    await finishTransitions();
+    expect(shownText()).toBe('probe');
+  });
+});
