@@ -1,0 +1,91 @@
+import { LogicController } from '../../core/logic_controller';
+import { browserClipboard, type Clipboard } from '../../platform/clipboard';
+import { documentsDirectory } from '../../platform/documents_directory';
+import { browserShareSheet, type ShareSheet } from '../../platform/share';
+import { browserToasts, shortToastDuration, type Toasts } from '../../platform/toast';
+import { adaptiveFontSizeRaw } from '../../services/adaptive/adaptive';
+import { log, stackOf } from '../../services/logging/logging';
+import type { ScreenContext } from '../../services/routing/screen_context';
+import type { AppAssetWithFileNode } from '../../services/virtual_file_system/assets_view_model';
+import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
+
+export const downloadUrlCopiedText = 'Download URL Copied';
+export const shareTextPrefix = 'From ORVEL app ';
+
+/** The platform parts the PDF screen uses; tests give others where the browser has none. */
+export interface PdfViewPlatform {
+  readonly shareSheet: ShareSheet;
+  readonly clipboard: Clipboard;
+  readonly toasts: Toasts;
+  /** The file at a local path, as the documents directory holds it. */
+  readFile(path: string): Promise<File>;
+}
+
+export const browserPdfViewPlatform: PdfViewPlatform = {
+  shareSheet: browserShareSheet,
+  clipboard: browserClipboard,
+  toasts: browserToasts,
+  readFile: (path) => documentsDirectory.value.readFile(path),
+};
+
+export class PdfViewController extends LogicController {
+  cachedFilePath: string | undefined;
+
+  constructor(
+    readonly argument: AppAssetWithFileNode,
+    private readonly _platform: PdfViewPlatform = browserPdfViewPlatform,
+  ) {
+    super();
+  }
+
+  /** The file's local path, from the assets view model; remembered in `cachedFilePath`. */
+  async filePath(): Promise<string> {
+    const viewModel = assetsViewModel.value;
+    if (viewModel === undefined) throw new Error('No assets view model to find the file in');
+    const path = await viewModel.pathFromFileNode(this.argument.fileNode);
+    this.cachedFilePath = path;
+    return path;
+  }
+
+  /** The downloaded file itself, for the PDF view. */
+  async file(): Promise<File> {
+    const path = this.cachedFilePath ?? (await this.filePath());
+    const stored = await this._platform.readFile(path);
+    // Files in the private file system carry no type; share targets and viewers want one.
+    return new File([stored], stored.name || this.argument.asset.filename, { type: 'application/pdf' });
+  }
+
+  back(context: ScreenContext): void {
+    context.navigator.pushNamed('/directory_screen');
+  }
+
+  /** The file and its download URL to the share sheet; else the text alone. Never raises. */
+  async share(): Promise<void> {
+    const text = shareTextPrefix + this.argument.asset.fullpath;
+    try {
+      await this._platform.shareSheet.share({ files: [await this.file()], text });
+      return;
+    } catch (error) {
+      await this._logException(error);
+    }
+    try {
+      await this._platform.shareSheet.share({ text });
+    } catch (error) {
+      await this._logException(error);
+    }
+  }
+
+  /** The download URL to the clipboard; the toast says so once it is there. */
+  async copyUrl(): Promise<void> {
+    await this._platform.clipboard.writeText(this.argument.asset.fullpath);
+    this._platform.toasts.show(downloadUrlCopiedText, { fontSize: adaptiveFontSizeRaw(), duration: shortToastDuration });
+  }
+
+  private async _logException(error: unknown): Promise<void> {
+    try {
+      await log.value.exception(error, stackOf(error));
+    } catch {
+      // A logging failure must not turn a failed share into a raised one.
+    }
+  }
+}

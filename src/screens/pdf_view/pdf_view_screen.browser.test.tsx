@@ -1,0 +1,185 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { AppAsset, AppAssets } from '../../models/app_asset';
+import { opfsDirectory } from '../../platform/documents_directory';
+import { browserToasts } from '../../platform/toast';
+import type { ShareData, ShareSheet } from '../../platform/share';
+import { adaptiveFormulaInitFromSize } from '../../services/adaptive/adaptive';
+import { getFilePathFromUrl } from '../../services/file_path/file_path';
+import { BackRegistryHolder, ScreenContextHolder, type BackHandler, type ScreenContext } from '../../services/routing/screen_context';
+import { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
+import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
+import { installRecordingLog } from '../../test_support/recording_log';
+import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
+import { pdfTitleStyle } from './pdf_navigation_bar';
+import { PdfViewController, type PdfViewPlatform } from './pdf_view_controller';
+import { PdfViewLocator } from './pdf_view_locator';
+import { PdfViewScreen } from './pdf_view_screen';
+
+const recorder = installRecordingLog();
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const url = 'http://127.0.0.1:9/assets/public/APP/Catalogues/Products/en/Price%20List.pdf';
+const listing = new AppAssets(1, [
+  new AppAsset({ id: '7', filename: 'Price List.pdf', fullpath: url, type: 'document', modificationDate: new Date(0) }),
+]);
+
+async function storeFile(bytes: Uint8Array): Promise<void> {
+  const folder = await opfsDirectory('/documents/assets/public/APP/Catalogues/Products/en', true);
+  const writable = await (await folder.getFileHandle('Price List.pdf', { create: true })).createWritable();
+  await writable.write(bytes as BlobPart);
+  await writable.close();
+}
+
+async function onePagePdf(): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.addPage([595, 842]).drawText('Prices', { x: 50, y: 760, size: 40, font: await doc.embedFont(StandardFonts.Helvetica) });
+  return doc.save();
+}
+
+/** Headless Chromium has no share sheet (`navigator.share` is absent): this one records what it was given. */
+class RecordingShareSheet implements ShareSheet {
+  readonly calls: ShareData[] = [];
+  constructor(private readonly _failWhen: (data: ShareData) => boolean = () => false) {}
+  async share(data: ShareData): Promise<void> {
+    this.calls.push(data);
+    if (this._failWhen(data)) throw new Error(data.files ? 'files refused' : 'text refused');
+  }
+}
+
+function platformWith(shareSheet: ShareSheet, copied: string[]): PdfViewPlatform {
+  return {
+    shareSheet,
+    // The page has no focus and no clipboard permission here; the end-to-end tests use the real clipboard.
+    clipboard: { writeText: async (text) => void copied.push(text) },
+    toasts: browserToasts,
+    readFile: async (path) => {
+      const parts = path.split('/').filter(Boolean);
+      const name = parts.pop()!;
+      return (await (await opfsDirectory(parts.join('/'), false)).getFileHandle(name)).getFile();
+    },
+  };
+}
+
+let host: HTMLDivElement;
+let root: Root;
+let pushed: string[];
+let backHandler: BackHandler | undefined;
+
+const context: ScreenContext = {
+  navigator: { pushNamed: (name) => void pushed.push(name), pop: () => void pushed.push('pop') },
+  displaySize: () => ({ width: 375, height: 812 }),
+};
+
+beforeEach(async () => {
+  recorder.clear();
+  pushed = [];
+  backHandler = undefined;
+  await (await navigator.storage.getDirectory()).removeEntry('documents', { recursive: true }).catch(() => undefined);
+  adaptiveFormulaInitFromSize({ width: 375, height: 812 });
+  const fileSystem = new VirtualFileSystem(listing.edges.map((a) => getFilePathFromUrl(a.fullpath)), 'APP');
+  assetsViewModel.value = new AssetsViewModel(listing, 'APP', fileSystem);
+  host = document.createElement('div');
+  host.style.cssText = 'position:relative;width:375px;height:812px';
+  document.body.append(host);
+  root = createRoot(host);
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  host.remove();
+  document.querySelectorAll('.app-toast').forEach((toast) => toast.remove());
+});
+
+function controllerFor(platform: PdfViewPlatform): PdfViewController {
+  const viewModel = assetsViewModel.value!;
+  viewModel.changeDirectory('Catalogues');
+  viewModel.changeDirectory('Products');
+  return new PdfViewController(viewModel.files[0], platform);
+}
+
+async function show(controller: PdfViewController): Promise<void> {
+  await act(async () =>
+    root.render(
+      <ScreenContextHolder.Provider value={context}>
+        <BackRegistryHolder.Provider value={{ set: (handler) => (backHandler = handler) }}>
+          <PdfViewLocator controller={controller}>
+            <PdfViewScreen />
+          </PdfViewLocator>
+        </BackRegistryHolder.Provider>
+      </ScreenContextHolder.Provider>,
+    ),
+  );
+}
+
+it('opens the downloaded file at its first page, copies the download URL and says so at the bottom', async () => {
+  await storeFile(await onePagePdf());
+  const copied: string[] = [];
+  const controller = controllerFor(platformWith(new RecordingShareSheet(), copied));
+  await show(controller);
+
+  expect(host.querySelector('h1')!.textContent).toBe('Price List.pdf');
+  expect(copied).toEqual([url]);
+  const toast = document.querySelector<HTMLElement>('.app-toast')!;
+  expect(toast.textContent).toBe('Download URL Copied');
+  expect(toast.getAttribute('role')).toBe('status');
+  expect(toast.style.fontSize).toBe('16px');
+  expect(toast.getBoundingClientRect().bottom).toBeGreaterThan(window.innerHeight - 100);
+  await expect.poll(() => host.querySelector('.page[data-page-number="1"] canvas'), { timeout: 10_000 }).toBeTruthy();
+  expect(controller.cachedFilePath).toBe('/documents//assets/public/APP/Catalogues/Products/en/Price List.pdf');
+  expect(recorder.reports).toEqual([]);
+});
+
+it('Back, and the platform back action, open the directory screen', async () => {
+  await storeFile(await onePagePdf());
+  await show(controllerFor(platformWith(new RecordingShareSheet(), [])));
+  await expect.poll(() => host.querySelector('.page'), { timeout: 10_000 }).toBeTruthy();
+  await act(async () => host.querySelector<HTMLButtonElement>('header button')!.click());
+  await act(async () => backHandler!());
+  expect(pushed).toEqual(['/directory_screen', '/directory_screen']);
+});
+
+it('shares the file with its text, waiting for the path first', async () => {
+  await storeFile(await onePagePdf());
+  const sheet = new RecordingShareSheet();
+  const controller = controllerFor(platformWith(sheet, []));
+  expect(controller.cachedFilePath).toBeUndefined();
+  await controller.share();
+  expect(sheet.calls).toHaveLength(1);
+  expect(sheet.calls[0].text).toBe('From ORVEL app ' + url);
+  const [file] = sheet.calls[0].files!;
+  expect([file.name, file.type, file.size]).toEqual(['Price List.pdf', 'application/pdf', (await onePagePdf()).length]);
+  expect(recorder.reports).toEqual([]);
+});
+
+it.each([
+  ['the file share fails: the text alone goes', (d: ShareData) => d.files !== undefined, ['files refused']],
+  ['both fail: both are logged, nothing raises', () => true, ['files refused', 'text refused']],
+])('%s', async (_, failWhen, logged) => {
+  await storeFile(await onePagePdf());
+  const sheet = new RecordingShareSheet(failWhen);
+  await controllerFor(platformWith(sheet, [])).share();
+  expect(sheet.calls.map((c) => [c.text, c.files?.length])).toEqual([
+    ['From ORVEL app ' + url, 1],
+    ['From ORVEL app ' + url, undefined],
+  ]);
+  expect(recorder.errors.map((e) => (e as Error).message)).toEqual(logged);
+});
+
+it('a file missing from the device is logged and said, and the screen still goes back', async () => {
+  await show(controllerFor(platformWith(new RecordingShareSheet(), [])));
+  await expect.poll(() => host.querySelector('[role="alert"]')?.textContent).toBe('This file could not be opened.');
+  expect(recorder.errors).toHaveLength(1);
+  await act(async () => backHandler!());
+  expect(pushed).toEqual(['/directory_screen']);
+});
+
+it.each([
+  [23, 17],
+  [24, 12],
+  [47, 12],
+  [48, 8],
+])('a title of %i characters is set at %i points', (length, size) => {
+  expect(pdfTitleStyle('x'.repeat(length - 4) + '.pdf')).toEqual({ fontSize: size, fontWeight: 600 });
+});
