@@ -69,7 +69,7 @@ export const openFileWriter: OpenFileWriter = async (savePath) => {
       await folder.removeEntry(tempName).catch(() => undefined);
       throw error;
     }
-    return writerOf(folder, temp, tempName, name, access, release);
+    return writerOf(folder, folderPath, temp, tempName, name, access, release);
   } catch (error) {
     release();
     throw error;
@@ -78,6 +78,7 @@ export const openFileWriter: OpenFileWriter = async (savePath) => {
 
 function writerOf(
   folder: FileSystemDirectoryHandle,
+  folderPath: string,
   temp: FileSystemFileHandle,
   tempName: string,
   name: string,
@@ -113,7 +114,8 @@ function writerOf(
       try {
         access.flush();
         close();
-        await temp.move(folder, name);
+        // Two downloads of one file may finish together; a move onto a file being moved onto fails.
+        await navigator.locks.request(`orvel-save:${folderPath}/${name}`, () => temp.move(folder, name));
         release();
       } catch (error) {
         await abort();
