@@ -45,7 +45,7 @@ function collectPageErrors(page: Page): string[] {
 async function watchShellAppearing(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen = () => {
-      if (!document.querySelector('[data-testid="placeholder-screen"]')) return false;
+      if (!document.querySelector('[aria-label="Settings"]')) return false;
       (window as unknown as { shellShownAt: number }).shellShownAt = performance.now();
       return true;
     };
@@ -55,7 +55,7 @@ async function watchShellAppearing(page: Page): Promise<void> {
 
 /** Milliseconds from the page's start until the app shell was on screen. */
 async function startUpTime(page: Page): Promise<number> {
-  await expect(page.getByTestId('placeholder-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('#splash')).toHaveCount(0);
   return page.evaluate(() => (window as unknown as { shellShownAt: number }).shellShownAt);
 }

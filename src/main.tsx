@@ -1,11 +1,14 @@
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import { PlaceholderScreen as App } from './screens/placeholder/placeholder_screen';
+import { App } from './app';
+import { registerServiceWorker } from './platform/service_worker';
 import { AppInit } from './use_cases/app_config/app_init';
 
 setupIonicReact({ mode: 'ios' });
 
 export async function main(): Promise<void> {
+  // Registered first: push registration during start-up waits for the worker to be active.
+  void registerServiceWorker();
   await new AppInit().execute({ app: App });
 }
 

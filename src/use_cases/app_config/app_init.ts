@@ -3,10 +3,16 @@ import type { UseCase } from '../../core/use_case';
 import { lockPortrait } from '../../platform/orientation';
 import { startCrashReporting } from '../../platform/crash_reporting';
 import { requiredEnvKeys } from '../../services/config/env';
+import { EventsInit } from '../../services/events/events_init';
+import { FCMinit } from '../../services/firebase_push/fcm_init';
+import { initFirebase } from '../../services/firebase_push/init_firebase';
+import { initEssentialViewModel } from '../build_view_model/init_essential_view_model';
+import { GraphQLInit } from '../graphql/graphql_init';
 import { _sentryOptions } from '../../services/logging/sentry_options';
 import { binding, BindingInit } from './binding_init';
 import { DotEnvInit } from './dot_env_init';
 import { PackageInfoInit } from './package_info_init';
+import { setEnabledLanguagesFromCache } from './set_enabled_languages_from_cache';
 import { runSideBySide } from './side_by_side';
 import { startUi } from './start_ui';
 import { reportFromPlatformPhase, reportFromShellPhase } from './startup_probes';
@@ -31,16 +37,21 @@ export class AppInit implements UseCase<ShellParams> {
     await new BindingInit().execute();
     await lockPortrait();
     await new DotEnvInit().execute(requiredEnvKeys);
-    // Joins here, in this order: initFirebase(), then the download service into `downloadService`.
+    await initFirebase();
+    // Joins here: the download service into `downloadService`.
     if (import.meta.env.MODE === 'startup-probes') await reportFromPlatformPhase();
   }
 
   async _shellInit(): Promise<void> {
-    // Started in this order, then awaited together: EventsInit, GraphQLInit, PackageInfoInit, FCMinit.
+    // Started in this order, then awaited together.
     await runSideBySide([
+      () => new EventsInit().execute(),
+      () => new GraphQLInit().execute(),
       () => new PackageInfoInit().execute(),
+      () => FCMinit(),
     ]);
-    // Joins here: await initEssentialViewModel(); then await setEnabledLanguagesFromCache();
+    await initEssentialViewModel();
+    await setEnabledLanguagesFromCache();
     startUi(this._params!.app, binding.value._binding);
     if (import.meta.env.MODE === 'startup-probes') await reportFromShellPhase();
   }
