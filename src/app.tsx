@@ -19,6 +19,7 @@ export function App() {
           lang="en-US"
           style={{
             position: 'absolute', inset: 0, textSizeAdjust: '100%', WebkitTextSizeAdjust: '100%',
+            fontFamily: '-apple-system, BlinkMacSystemFont, "Helvetica Neue", Roboto, Arial, sans-serif',
             '--ion-color-primary': argb('#CC3C3C43'),
           } as React.CSSProperties}
         >

@@ -77,7 +77,7 @@ function EmptyState(props: { onDownload: () => void }) {
         onClick={props.onDownload}
         style={{
           alignSelf: 'center', minWidth: '44px', minHeight: '44px', padding: '0 16px', border: 0, background: 'transparent',
-          cursor: 'pointer', color: 'var(--ion-color-primary)',
+          cursor: 'pointer', color: 'var(--ion-color-primary)', fontFamily: 'inherit',
           ...textStyleCss(adaptiveTextStyle({ fontSize: 17, fontWeight: 400 })),
         }}
       >

@@ -1,0 +1,137 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const catalogueCategories = ['Products', 'Devices', 'Guides', 'Spare Parts'];
+const flyerCategories = ['Kits', 'Devices', 'Promotions', 'Seasonal'];
+
+/** The analytics events the app has handed to gtag (Google's servers are out of reach here). */
+function sentEvents(page: Page) {
+  return page.evaluate(() => ((window as unknown as { dataLayer?: IArguments[] }).dataLayer ?? [])
+    .map((entry) => Array.from(entry))
+    .filter((entry) => entry[0] === 'event')
+    .map((entry) => ({ name: entry[1] as string, parameters: entry[2] as Record<string, string> })));
+}
+
+const rowsOf = (page: Page, list: 'Catalogue categories' | 'Flyer categories') =>
+  page.getByRole('list', { name: list }).getByRole('button');
+
+async function openHome(page: Page, origin: string) {
+  await page.goto(origin + '/');
+  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('#splash')).toHaveCount(0);
+}
+
+for (const display of [{ width: 375, height: 812 }, { width: 390, height: 844 }]) {
+  test.describe(`at ${display.width} × ${display.height}`, () => {
+    test.use({ viewport: display });
+    const w = (x: number) => (display.width * x) / 375;
+    const h = (y: number) => (display.height * y) / 812;
+    const font = (size: number) => `${Math.floor((display.width * size) / 375)}px`;
+
+    test('lists the categories with their bars and arrows, then the footer', async ({ page, app }) => {
+      await openHome(page, app.origin);
+      await expect(rowsOf(page, 'Catalogue categories')).toHaveText(catalogueCategories);
+      await expect(rowsOf(page, 'Flyer categories')).toHaveText(flyerCategories);
+      await page.screenshot({ path: `/tmp/shots/home-${display.width}.png` });
+
+      for (const row of await page.getByRole('listitem').getByRole('button').all()) {
+        const name = (await row.textContent())!;
+        const rowBox = (await row.boundingBox())!;
+        expect(rowBox.height).toBeCloseTo(h(60), 1);
+        expect(rowBox.width).toBeCloseTo(w(375), 1);
+        const bar = (await row.locator('[aria-hidden="true"]').evaluateAll((parts) =>
+          parts.map((p) => p.getBoundingClientRect()).filter((r) => Math.abs(r.height - parts[0].ownerDocument.defaultView!.innerHeight * 2 / 812) < 0.01)))[0];
+        expect(bar.width).toBeCloseTo(w(10 * name.length + 20), 1);
+        expect(bar.left - rowBox.x).toBeCloseTo(w(16), 1);
+        expect(rowBox.y + rowBox.height - bar.bottom).toBeCloseTo(0, 1);
+        const arrow = (await row.locator('svg').boundingBox())!;
+        expect(arrow.width).toBeCloseTo(w(8), 1);
+        expect(arrow.height).toBeCloseTo(h(13), 1);
+        expect(rowBox.x + rowBox.width - (arrow.x + arrow.width)).toBeCloseTo(w(23), 1);
+      }
+
+      const version = page.getByText(/^App version: ORVEL Catalogs:\d+\.\d+\.\d+ \(\w+\)$/);
+      await expect(version).toBeVisible();
+      await expect(page.getByRole('link', { name: 'Terms & conditions' })).toBeVisible();
+      await expect(page.getByText(`© ORVEL Industries, ${new Date().getFullYear()}`)).toBeVisible();
+
+      // Every text takes its size from the rule alone.
+      const sizes = await page.evaluate(() => [...document.querySelectorAll('h2, li span, a, #root span, p')]
+        .filter((e) => e.textContent!.trim() !== '')
+        .map((e) => [e.textContent!.trim(), getComputedStyle(e).fontSize]));
+      const sizeOf = new Map(sizes as [string, string][]);
+      expect(sizeOf.get('ORVEL Catalogs')).toBe(font(17));
+      expect(sizeOf.get('Spare Parts')).toBe(font(17));
+      expect(sizeOf.get('Terms & conditions')).toBe(font(11));
+      expect(await version.evaluate((e) => getComputedStyle(e).fontSize)).toBe(font(11));
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('text-size-adjust'))).toBe('100%');
+    });
+
+    test('the gear opens the settings route; back on the home screen changes nothing', async ({ page, app }) => {
+      await openHome(page, app.origin);
+      await page.goBack();
+      await page.waitForTimeout(400);
+      await expect(rowsOf(page, 'Flyer categories')).toHaveText(flyerCategories);
+      expect(page.url()).toBe(app.origin + '/');
+      await page.getByRole('button', { name: 'Settings' }).tap();
+      await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+      await expect(page.getByText('Product Flyers')).toHaveCount(0);
+    });
+
+    test('choosing a category sends one event and opens the directory route', async ({ page, app }) => {
+      await openHome(page, app.origin);
+      await rowsOf(page, 'Flyer categories').filter({ hasText: 'Promotions' }).tap();
+      await expect(page.getByText('Product Flyers')).toHaveCount(0);
+      await expect.poll(() => sentEvents(page), { timeout: 10_000 }).toContainEqual(expect.objectContaining({ name: 'Flyer_Selected' }));
+      const selected = (await sentEvents(page)).filter((e) => /_Selected$/.test(e.name));
+      expect(selected).toEqual([{ name: 'Flyer_Selected', parameters: expect.objectContaining({ name: 'Promotions', event_category: 'ScreenView', screen: 'Home', label: '' }) }]);
+    });
+
+    test('a horizontal swipe on a row opens the category as a tap does', async ({ page, app }) => {
+      await openHome(page, app.origin);
+      const row = (await rowsOf(page, 'Catalogue categories').filter({ hasText: 'Guides' }).boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      const y = row.y + row.height / 2;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 60, y }] });
+      for (const x of [70, 90, 120, 160, 200]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect(page.getByText('Product Flyers')).toHaveCount(0);
+      await expect.poll(() => sentEvents(page), { timeout: 10_000 }).toContainEqual(expect.objectContaining({ name: 'Catalogue_Selected' }));
+      expect((await sentEvents(page)).filter((e) => /_Selected$/.test(e.name)))
+        .toEqual([{ name: 'Catalogue_Selected', parameters: expect.objectContaining({ name: 'Guides' }) }]);
+    });
+  });
+}
+
+test('with no store and no cache the empty state shows; "Download now" builds the catalogue once the store is back', async ({ page, store, startApp }) => {
+  const { demoEnvFor, demoDeploymentFor } = await import('../scripts/demo_env.mjs');
+  await fetch(`${store.origin}/__store/faults`, { method: 'POST', body: JSON.stringify({ probe: '500' }) });
+  const app = await startApp(demoEnvFor(store.origin), demoDeploymentFor(store.origin));
+  await openHome(page, app.origin);
+  await expect(page.getByText('Auto-sync disabled for testing')).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/home-empty.png' });
+  const download = page.getByRole('button', { name: 'Download now' });
+  const box = (await download.boundingBox())!;
+  expect(box.height).toBeGreaterThanOrEqual(44);
+  expect(box.y).toBeGreaterThanOrEqual(108); // below the bar, so a tap reaches it
+
+  await download.tap(); // the store still refuses
+  await page.waitForTimeout(500);
+  await expect(page.getByText('Auto-sync disabled for testing')).toBeVisible();
+
+  await fetch(`${store.origin}/__store/faults`, { method: 'DELETE' });
+  await download.tap();
+  await expect(rowsOf(page, 'Catalogue categories')).toHaveText(catalogueCategories, { timeout: 15_000 });
+  await expect(page.getByText('Auto-sync disabled for testing')).toHaveCount(0);
+});
+
+test('"Terms & conditions" opens the terms address in a new browsing context', async ({ page, app, store }) => {
+  await openHome(page, app.origin);
+  const [opened] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.getByRole('link', { name: 'Terms & conditions' }).tap(),
+  ]);
+  await opened.waitForLoadState();
+  expect(opened.url()).toBe(store.origin + '/terms');
+  expect(await opened.evaluate(() => window.opener)).toBeNull();
+});
