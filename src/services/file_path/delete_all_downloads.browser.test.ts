@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { commands } from 'vitest/browser';
+import { DownloadStatus } from '../../models/downloader';
+import { documentsDirectory, OpfsDocumentsDirectory, type DocumentsDirectory } from '../../platform/documents_directory';
+import { installRecordingLog } from '../../test_support/recording_log';
+import { downloadService, initDownloadService } from '../task_downloader/download_service';
+import { clearAllFileStatuses, deleteAllDownloadedFiles, deletionNotifier } from './delete_all_downloads';
+import { checkDownloadStatusByFilePath, doesFileExist, urlToFilePath } from './file_path';
+
+const recording = installRecordingLog();
+initDownloadService();
+
+let store: string;
+
+beforeAll(async () => {
+  store = await commands.startAssetStore({
+    catalogue: {
+      assets: [
+        { id: '1', path: '/assets/public/APP/Catalogues/Products/en/Small.pdf', type: 'document', modificationDate: 1 },
+        // Sends its first bytes and then nothing: its download is still running when the deletion comes.
+        { id: '2', path: '/assets/public/APP/Catalogues/Products/en/Stalled.pdf', type: 'document', modificationDate: 1, bytes: 200_000, fault: 'stall' },
+      ],
+      categories: [],
+    },
+  });
+});
+
+afterAll(async () => {
+  await commands.stopAssetStore(store);
+});
+
+async function writeFile(path: string, text: string): Promise<void> {
+  const names = path.split('/').filter((n) => n !== '');
+  const fileName = names.pop()!;
+  let folder = await navigator.storage.getDirectory();
+  for (const name of names) folder = await folder.getDirectoryHandle(name, { create: true });
+  const writable = await (await folder.getFileHandle(fileName, { create: true })).createWritable();
+  await writable.write(text);
+  await writable.close();
+}
+
+async function entriesBelow(path: string): Promise<string[]> {
+  let folder = await navigator.storage.getDirectory();
+  try {
+    for (const name of path.split('/').filter((n) => n !== '')) folder = await folder.getDirectoryHandle(name);
+  } catch {
+    return [];
+  }
+  const found: string[] = [];
+  const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
+    for await (const [name, handle] of dir.entries()) {
+      if (handle.kind === 'file') found.push(`${prefix}/${name}`);
+      else await walk(handle as FileSystemDirectoryHandle, `${prefix}/${name}`);
+    }
+  };
+  await walk(folder, path);
+  return found.sort();
+}
+
+function recordDeletion(): DownloadStatus[] {
+  const seen: DownloadStatus[] = [];
+  deletionNotifier.addListener((status) => seen.push(status));
+  return seen;
+}
+
+const until = async (check: () => boolean, ms = 10_000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resume) => setTimeout(resume, 20));
+  }
+};
+
+beforeEach(async () => {
+  clearAllFileStatuses();
+  await (navigator.storage.getDirectory().then((root) => root.removeEntry('documents', { recursive: true }))).catch(() => {});
+  documentsDirectory.set(new OpfsDocumentsDirectory());
+  recording.clear();
+});
+
+describe('deleteAllDownloadedFiles', () => {
+  it('deletes only what lies below /assets/public/APP, forgets every file and stops running downloads', async () => {
+    await writeFile('/documents/assets/public/APP/Catalogues/Products/en/Old.pdf', 'old');
+    await writeFile('/documents/assets/public/APP/Flyers/Kits/fr/fr/Kit.pdf', 'kit');
+    await writeFile('/documents/assets/public/OTHER/Kept.pdf', 'kept');
+    await writeFile('/documents/Kept.txt', 'kept');
+    expect(await doesFileExist(`${store}/assets/public/APP/Catalogues/Products/en/Old.pdf`)).toBe(true);
+    expect(await doesFileExist(`${store}/assets/public/OTHER/Kept.pdf`)).toBe(true);
+
+    const service = downloadService.value;
+    const smallUrl = `${store}/assets/public/APP/Catalogues/Products/en/Small.pdf`;
+    const stalledUrl = `${store}/assets/public/APP/Catalogues/Products/en/Stalled.pdf`;
+    const small = service.statusNotifierByFileId(smallUrl);
+    const stalled = service.statusNotifierByFileId(stalledUrl);
+    await service.downloadFile(smallUrl);
+    await until(() => small.value === DownloadStatus.success);
+    await service.downloadFile(stalledUrl);
+    await until(() => stalled.value === DownloadStatus.loading);
+    const told: DownloadStatus[] = [];
+    stalled.addListener((status) => told.push(status));
+
+    const seen = recordDeletion();
+    await deleteAllDownloadedFiles();
+
+    expect(seen).toEqual([DownloadStatus.prepare, DownloadStatus.loading, DownloadStatus.success, DownloadStatus.notStarted]);
+    expect(recording.errors).toEqual([]);
+    expect(await entriesBelow('/documents/assets/public/APP')).toEqual([]);
+    expect(await entriesBelow('/documents')).toEqual(['/documents/Kept.txt', '/documents/assets/public/OTHER/Kept.pdf']);
+    expect(urlToFilePath.value.size).toBe(0);
+    expect(told).toEqual([DownloadStatus.notStarted]);
+    expect(service.downloader.worker.isWorkListNotEmpty()).toBe(false);
+    for (const fileId of ['/assets/public/APP/Catalogues/Products/en/Old.pdf', '/assets/public/APP/Catalogues/Products/en/Small.pdf']) {
+      expect(checkDownloadStatusByFilePath(fileId)).toBe(DownloadStatus.notStarted);
+      expect(service.getStatusByFileId(fileId)).toBe(DownloadStatus.notStarted);
+    }
+    // The killed download writes nothing into the folder afterwards.
+    await new Promise((resume) => setTimeout(resume, 300));
+    expect(await entriesBelow('/documents/assets/public/APP')).toEqual([]);
+  });
+
+  it('without the download folder deletes nothing and clears no status', async () => {
+    await writeFile('/documents/assets/public/OTHER/Kept.pdf', 'kept');
+    expect(await doesFileExist(`${store}/assets/public/OTHER/Kept.pdf`)).toBe(true);
+    const file = downloadService.value.statusNotifierByFileId('/assets/public/APP/x.pdf');
+    file.value = DownloadStatus.serverError; // a state left by a failed download
+
+    const seen = recordDeletion();
+    await deleteAllDownloadedFiles();
+
+    expect(seen).toEqual([DownloadStatus.prepare, DownloadStatus.notStarted]);
+    expect(urlToFilePath.value.size).toBe(1);
+    expect(file.value).toBe(DownloadStatus.serverError);
+    expect(downloadService.value.statusNotifierByFileId('/assets/public/APP/x.pdf')).toBe(file);
+  });
+
+  it('a removal that fails is logged, shown as saveFileError, and the state returns to notStarted', async () => {
+    await writeFile('/documents/assets/public/APP/Old.pdf', 'old');
+    // OPFS gives no way to make a removal fail on demand; the real directory with a failing remove stands in.
+    const real = new OpfsDocumentsDirectory();
+    const failing: DocumentsDirectory = Object.assign(Object.create(real) as DocumentsDirectory, {
+      remove: async () => {
+        throw new DOMException('disk gone', 'InvalidStateError');
+      },
+    });
+    documentsDirectory.set(failing);
+
+    const seen = recordDeletion();
+    await expect(deleteAllDownloadedFiles()).resolves.toBeUndefined();
+
+    expect(seen).toEqual([DownloadStatus.prepare, DownloadStatus.loading, DownloadStatus.saveFileError, DownloadStatus.notStarted]);
+    expect(recording.errors.map((error) => (error as Error).message)).toEqual(['disk gone']);
+    expect(await entriesBelow('/documents/assets/public/APP')).toEqual(['/documents/assets/public/APP/Old.pdf']);
+  });
+});

@@ -1,0 +1,47 @@
+import { Observable } from '../../core/observable';
+import { DownloadStatus } from '../../models/downloader';
+import { documentsDirectory, opfsDirectory } from '../../platform/documents_directory';
+import { log, stackOf } from '../logging/logging';
+import { downloadService } from '../task_downloader/download_service';
+import { downloadDirPath, urlToFilePath } from './file_path';
+
+// Downloaded files live below this folder of the documents directory; nothing else is ever deleted.
+export const downloadFolderBelowDocuments = '/assets/public/APP';
+
+/** The state of the deletion of all downloads: idle, started, deleting, deleted, failed. */
+export const deletionNotifier = new Observable<DownloadStatus>(DownloadStatus.notStarted);
+
+async function folderExists(path: string): Promise<boolean> {
+  try {
+    await opfsDirectory(path, false);
+    return true;
+  } catch (error) {
+    if (error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')) return false;
+    throw error;
+  }
+}
+
+/** Deletes every downloaded file; never raises: a failure is logged and shown as `saveFileError`. */
+export async function deleteAllDownloadedFiles(): Promise<void> {
+  deletionNotifier.value = DownloadStatus.prepare;
+  try {
+    const folder = (await downloadDirPath()) + downloadFolderBelowDocuments;
+    if (await folderExists(folder)) {
+      deletionNotifier.value = DownloadStatus.loading;
+      // Running downloads stop before the folder goes, so none writes into it afterwards.
+      clearAllFileStatuses();
+      await documentsDirectory.value.remove(folder);
+      deletionNotifier.value = DownloadStatus.success;
+    }
+  } catch (error) {
+    await log.value.exception(error, stackOf(error));
+    deletionNotifier.value = DownloadStatus.saveFileError;
+  }
+  deletionNotifier.value = DownloadStatus.notStarted;
+}
+
+/** Forgets every known file, stops every download and resets every file's state. */
+export function clearAllFileStatuses(): void {
+  urlToFilePath.value.clear();
+  downloadService.value.downloader.clearAllStatusNotifiers();
+}
