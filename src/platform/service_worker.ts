@@ -1,8 +1,8 @@
 import { Workbox } from 'workbox-window';
 
 /**
- * Registers the app's service worker (`sw.js` beside the build). Call once, after start-up has shown the
- * first screen, so precaching never competes with it. A new build waits until the app is next started.
+ * Registers the app's service worker (`sw.js` beside the build); call once per page. A new build waits
+ * until every page of the old one is closed, so it takes over at the next start, never during use.
  * Resolves to the registration (push messaging subscribes with it), or undefined where there is none.
  */
 export async function registerServiceWorker(): Promise<ServiceWorkerRegistration | undefined> {
