@@ -1,0 +1,78 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { fileTray } from 'ionicons/icons';
+import { useSyncExternalStore } from 'react';
+import { AdaptiveSizeDecorated, Position } from '../../graphics/adaptive_parts';
+import { argb } from '../../graphics/argb';
+import { textStyleCss } from '../../graphics/text_style_css';
+import { DownloadStatus } from '../../models/downloader';
+import { adaptiveInset, adaptiveTextStyle, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
+import { deletionNotifier } from '../../services/file_path/delete_all_downloads';
+import { SettingsLocator } from './settings_locator';
+
+const blue = argb('#FF007BFE');
+
+// Every part watching the deletion removes its listener when it goes away.
+const watchDeletion = (onChange: () => void) => deletionNotifier.addListener(onChange);
+const currentDeletion = () => deletionNotifier.value;
+
+function useDeletionStatus(): DownloadStatus {
+  return useSyncExternalStore(watchDeletion, currentDeletion);
+}
+
+/** The white block of the application cache: its estimated size and the clear control. */
+export function SettingsCache() {
+  return (
+    <div style={{ display: 'flex', paddingLeft: `${adaptiveInset({ left: 16 }).left}px`, paddingRight: `${adaptiveInset({ right: 16 }).right}px` }}>
+      <AdaptiveSizeDecorated width={343} height={60} decoration={{ color: '#ffffff', borderRadius: 16 }}>
+        <Position alignment="centerLeft" insets={adaptiveInset({ left: 16 })}>
+          <IonIcon icon={fileTray} aria-hidden="true" style={{ fontSize: `${adaptiveWidth(24)}px`, color: '#000000', display: 'block' }} />
+        </Position>
+        <Position alignment="topLeft" insets={adaptiveInset({ top: 9, left: 54 })}>
+          <span style={{ color: '#000000', lineHeight: 1.2, whiteSpace: 'nowrap', ...textStyleCss(textStyles.s17w400) }}>Application cache</span>
+        </Position>
+        <Position alignment="topLeft" insets={adaptiveInset({ top: 31, left: 54 })}>
+          <CacheStatus />
+        </Position>
+        <Position alignment="centerRight" insets={adaptiveInset({ right: 16 })}>
+          <ClearStatus />
+        </Position>
+      </AdaptiveSizeDecorated>
+    </div>
+  );
+}
+
+/** The estimated cache size, read again at every step of a deletion. */
+export function CacheStatus() {
+  const controller = SettingsLocator.of();
+  useDeletionStatus();
+  return (
+    <span
+      data-testid="cache-size"
+      style={{ lineHeight: 1.2, whiteSpace: 'nowrap', ...textStyleCss(adaptiveTextStyle({ fontSize: 15, fontWeight: 400, color: argb('#993C3C43') })) }}
+    >
+      {controller.dummyCacheSize()}
+    </span>
+  );
+}
+
+/** "Clear", or a spinner while a deletion runs; keeps its name "Clear" throughout. */
+export function ClearStatus() {
+  const controller = SettingsLocator.of();
+  const status = useDeletionStatus();
+  const idle = status === DownloadStatus.notStarted;
+  return (
+    <button
+      type="button"
+      aria-label="Clear"
+      aria-busy={!idle}
+      onClick={() => void controller.clearCache()}
+      style={{
+        display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '44px', padding: 0, margin: 0,
+        border: 0, background: 'transparent', cursor: 'pointer', color: blue,
+        ...textStyleCss(adaptiveTextStyle({ fontSize: 17, fontWeight: 400 })),
+      }}
+    >
+      {idle ? 'Clear' : <IonSpinner name="lines" aria-hidden="true" style={{ width: '20px', height: '20px', color: blue }} />}
+    </button>
+  );
+}

@@ -1,0 +1,63 @@
+import { LogicController } from '../../core/logic_controller';
+import { Observable } from '../../core/observable';
+import { languageCodesProvider, type LanguageCode } from '../../models/localization';
+import { LocalCacheService } from '../../services/config/local_cache_service';
+import { deleteAllDownloadedFiles, deletionNotifier } from '../../services/file_path/delete_all_downloads';
+import { urlToFilePath } from '../../services/file_path/file_path';
+import { DownloadStatus } from '../../models/downloader';
+import type { ScreenContext } from '../../services/routing/screen_context';
+
+/** Each file known to be on the device is taken to occupy this much; an estimate, not a measurement. */
+const megabytesPerFile = 13;
+
+export class SettingsController extends LogicController {
+  /** Holds the provider's own set of enabled codes (not a copy) whenever no change is under way. */
+  readonly enabledLanguages = new Observable<Set<LanguageCode>>(languageCodesProvider.value.enabledLangCodes);
+
+  /** "en", "es", "fr", in that order. */
+  get validLangCodes(): LanguageCode[] {
+    return [...languageCodesProvider.value.validLangCodes];
+  }
+
+  enableLanguage(code: LanguageCode): void {
+    this._change((codes) => codes.add(code));
+  }
+
+  disableLanguage(code: LanguageCode): void {
+    this._change((codes) => codes.delete(code));
+  }
+
+  /** Shares the provider's set again and stores it; a failure to store reaches crash reporting as uncaught. */
+  async updateEnabledLanguage(): Promise<void> {
+    const enabled = languageCodesProvider.value.enabledLangCodes;
+    this.enabledLanguages.value = enabled;
+    await LocalCacheService.setEnabledLanguages(enabled);
+  }
+
+  /** Starts a deletion only while none is running, so a second tap on "Clear" does nothing. */
+  async clearCache(): Promise<void> {
+    if (deletionNotifier.value !== DownloadStatus.notStarted) return;
+    await deleteAllDownloadedFiles();
+  }
+
+  dummyCacheSize(): string {
+    return `${megabytesPerFile * urlToFilePath.value.size} Mb`;
+  }
+
+  /** A new home screen on top; the settings route stays below it. */
+  back(context: ScreenContext): void {
+    context.navigator.pushNamed('/home_screen');
+  }
+
+  goToForms(context: ScreenContext): void {
+    context.navigator.pushNamed('/forms_screen');
+  }
+
+  private _change(edit: (codes: Set<LanguageCode>) => void): void {
+    const copy = new Set(this.enabledLanguages.value);
+    edit(copy);
+    this.enabledLanguages.value = copy;
+    edit(languageCodesProvider.value.enabledLangCodes);
+    void this.updateEnabledLanguage();
+  }
+}

@@ -1,0 +1,206 @@
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DownloadStatus } from '../../models/downloader';
+import { languageCodesProvider } from '../../models/localization';
+import { documentsDirectory, OpfsDocumentsDirectory } from '../../platform/documents_directory';
+import { preferenceStore } from '../../platform/preference_store';
+import { adaptiveFormulaInitFromSize } from '../../services/adaptive/adaptive';
+import { enabledLanguagesKey } from '../../services/config/local_cache_service';
+import { clearAllFileStatuses, deletionNotifier } from '../../services/file_path/delete_all_downloads';
+import { urlToFilePath } from '../../services/file_path/file_path';
+import { ScreenContextHolder, type ScreenContext } from '../../services/routing/screen_context';
+import { initDownloadService } from '../../services/task_downloader/download_service';
+import { installRecordingLog } from '../../test_support/recording_log';
+import { SettingsController } from './settings_controller';
+import { SettingsLocator } from './settings_locator';
+import { SettingsScreen } from './settings_screen';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+setupIonicReact({ mode: 'ios' });
+installRecordingLog();
+initDownloadService();
+
+let host: HTMLDivElement;
+let root: Root;
+let pushed: string[];
+let controller: SettingsController;
+
+// The navigator is the app's; here it only records what the screen asks of it.
+const context: ScreenContext = {
+  navigator: { pushNamed: (name) => void pushed.push(name), pop: () => void pushed.push('(pop)') },
+  displaySize: () => ({ width: 750, height: 1624 }),
+};
+
+function show() {
+  controller = new SettingsController();
+  act(() =>
+    root.render(
+      <ScreenContextHolder.Provider value={context}>
+        <SettingsLocator controller={controller}><SettingsScreen /></SettingsLocator>
+      </ScreenContextHolder.Provider>,
+    ),
+  );
+}
+
+async function writeFile(path: string, text: string): Promise<void> {
+  const names = path.split('/').filter((n) => n !== '');
+  const fileName = names.pop()!;
+  let folder = await navigator.storage.getDirectory();
+  for (const name of names) folder = await folder.getDirectoryHandle(name, { create: true });
+  const writable = await (await folder.getFileHandle(fileName, { create: true })).createWritable();
+  await writable.write(text);
+  await writable.close();
+}
+
+const settle = () => act(() => new Promise((resume) => setTimeout(resume, 50)));
+const switchOf = (name: string) => host.querySelector<HTMLIonToggleElement>(`ion-toggle[aria-label="${name}"]`)!;
+const clearButton = () => host.querySelector<HTMLButtonElement>('button[aria-label="Clear"]')!;
+const cacheText = () => host.querySelector('[data-testid="cache-size"]')!.textContent;
+const storedLanguages = async () => (await preferenceStore()).getStringList(enabledLanguagesKey);
+
+beforeEach(async () => {
+  // Twice the design frame, so every design length shows doubled.
+  adaptiveFormulaInitFromSize({ width: 750, height: 1624 });
+  pushed = [];
+  const enabled = languageCodesProvider.value.enabledLangCodes;
+  enabled.clear();
+  for (const code of ['en', 'es', 'fr']) enabled.add(code);
+  clearAllFileStatuses();
+  await navigator.storage.getDirectory().then((r) => r.removeEntry('documents', { recursive: true })).catch(() => {});
+  documentsDirectory.set(new OpfsDocumentsDirectory());
+  host = document.createElement('div');
+  host.style.cssText = 'position:relative;width:750px;height:1624px';
+  document.body.append(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+describe('the language block', () => {
+  it('lists exactly English, Español and Français with their flags and switches, 132 design units high, two dividers', async () => {
+    show();
+    await settle();
+    const block = host.querySelector('ul[aria-label="Languages"]')!.parentElement!;
+    expect(block.getBoundingClientRect().height).toBe(264);
+    expect([...block.querySelectorAll('li')].map((row) => row.textContent)).toEqual(['English', 'Español', 'Français']);
+    expect([...block.querySelectorAll('[data-flag]')].map((flag) => flag.getAttribute('data-flag'))).toEqual(['en', 'es', 'fr']);
+    expect(block.querySelectorAll(':scope > div [aria-hidden="true"]:not([data-flag]):not(ion-icon)').length).toBe(2);
+    for (const name of ['English', 'Español', 'Français']) expect(switchOf(name).checked).toBe(true);
+  });
+
+  it('a switch turned off leaves the provider and the observable sharing one set, and stores it', async () => {
+    show();
+    await settle();
+    const told: Set<string>[] = [];
+    controller.enabledLanguages.addListener((codes) => told.push(codes));
+    act(() => switchOf('Español').click());
+    await settle();
+    const provider = languageCodesProvider.value.enabledLangCodes;
+    expect([...provider]).toEqual(['en', 'fr']);
+    expect(controller.enabledLanguages.value).toBe(provider);
+    expect(told).toHaveLength(2);
+    expect(told[0]).not.toBe(provider); // the copy first, then the provider's own set again
+    expect(switchOf('Español').checked).toBe(false);
+    expect(await storedLanguages()).toEqual(['en', 'fr']);
+  });
+
+  it('all three can be turned off; the empty list is stored; one turned on again comes back', async () => {
+    show();
+    await settle();
+    for (const name of ['English', 'Español', 'Français']) {
+      act(() => switchOf(name).click());
+      await settle();
+    }
+    expect(languageCodesProvider.value.enabledLangCodes.size).toBe(0);
+    for (const name of ['English', 'Español', 'Français']) expect(switchOf(name).checked).toBe(false);
+    expect(await storedLanguages()).toEqual([]);
+    act(() => switchOf('Français').click());
+    await settle();
+    expect(await storedLanguages()).toEqual(['fr']);
+  });
+
+  it('a new controller starts from the provider’s current set', () => {
+    languageCodesProvider.value.enabledLangCodes.delete('en');
+    show();
+    expect(controller.enabledLanguages.value).toBe(languageCodesProvider.value.enabledLangCodes);
+    expect(switchOf('English').checked).toBe(false);
+  });
+});
+
+describe('the cache block', () => {
+  it('reads 13 Mb a known file; "Clear" spins under its name, ignores a second tap, and then reads 0 Mb', async () => {
+    for (const name of ['a', 'b', 'c']) {
+      await writeFile(`/documents/assets/public/APP/Flyers/${name}.pdf`, name);
+      urlToFilePath.value.set(`/assets/public/APP/Flyers/${name}.pdf`, `/documents/assets/public/APP/Flyers/${name}.pdf`);
+    }
+    show();
+    expect(cacheText()).toBe('39 Mb');
+    expect(clearButton().textContent).toBe('Clear');
+    const seen: DownloadStatus[] = [];
+    const stopWatching = deletionNotifier.addListener((status) => seen.push(status));
+
+    act(() => clearButton().click());
+    // Still spinning: the deletion waits on the file system.
+    expect(clearButton().querySelector('ion-spinner')).not.toBeNull();
+    expect(clearButton().getAttribute('aria-label')).toBe('Clear');
+    act(() => clearButton().click());
+    await act(async () => {
+      while (deletionNotifier.value !== DownloadStatus.notStarted) await new Promise((resume) => setTimeout(resume, 10));
+    });
+
+    stopWatching();
+    expect(seen).toEqual([DownloadStatus.prepare, DownloadStatus.loading, DownloadStatus.success, DownloadStatus.notStarted]);
+    expect(cacheText()).toBe('0 Mb');
+    expect(clearButton().textContent).toBe('Clear');
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle('documents');
+    await expect(documents.getDirectoryHandle('assets').then((a) => a.getDirectoryHandle('public')).then((p) => p.getDirectoryHandle('APP'))).rejects.toThrow();
+  });
+
+  it('with no download folder "Clear" deletes nothing and the text stays', async () => {
+    urlToFilePath.value.set('/elsewhere/x.pdf', '/documents/elsewhere/x.pdf');
+    show();
+    expect(cacheText()).toBe('13 Mb');
+    await act(async () => controller.clearCache());
+    expect(cacheText()).toBe('13 Mb');
+    expect(clearButton().textContent).toBe('Clear');
+  });
+});
+
+describe('the page', () => {
+  it('has the header, both labels and the blue Forms button at their design places', () => {
+    show();
+    const close = host.querySelector<HTMLButtonElement>('button[aria-label="Close"]')!;
+    const page = host.querySelector('main')!.getBoundingClientRect();
+    const closeBox = close.getBoundingClientRect();
+    expect([page.right - closeBox.right, closeBox.top - page.top, closeBox.width]).toEqual([32, 32, 60]);
+    expect(host.querySelector('h1')!.textContent).toBe('Settings');
+    expect([...host.querySelectorAll('h2')].map((h) => h.textContent)).toEqual(['Show files with these languages', 'Cache management']);
+    const forms = [...host.querySelectorAll('button')].find((b) => b.textContent === 'Forms')!;
+    expect(getComputedStyle(forms).backgroundColor).toBe('rgb(33, 150, 243)');
+    expect(forms.getBoundingClientRect().width).toBe(750 - 16);
+    expect(forms.getBoundingClientRect().height).toBeGreaterThanOrEqual(44);
+  });
+
+  it('Close pushes a new home screen and Forms pushes the forms screen; nothing is popped', () => {
+    show();
+    act(() => host.querySelector<HTMLButtonElement>('button[aria-label="Close"]')!.click());
+    act(() => [...host.querySelectorAll('button')].find((b) => b.textContent === 'Forms')!.click());
+    expect(pushed).toEqual(['/home_screen', '/forms_screen']);
+  });
+
+  it('its listeners go away with it', () => {
+    show();
+    expect(controller.enabledLanguages.hasListeners).toBe(true);
+    expect(deletionNotifier.hasListeners).toBe(true);
+    act(() => root.render(<></>));
+    expect(controller.enabledLanguages.hasListeners).toBe(false);
+    expect(deletionNotifier.hasListeners).toBe(false);
+  });
+});

@@ -1,0 +1,44 @@
+import { argb } from '../../graphics/argb';
+import { textStyleCss } from '../../graphics/text_style_css';
+import { adaptiveTextStyle } from '../../services/adaptive/adaptive';
+import { useScreenContext } from '../../services/routing/screen_context';
+import { SettingsCache } from './settings_cache';
+import { Header } from './settings_header';
+import { Label } from './settings_label';
+import { SettingsLanguage } from './settings_language';
+import { SettingsLocator } from './settings_locator';
+
+const safeArea = 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
+
+/** The settings page: languages shown, cache size and deletion, the way to the forms. */
+export function SettingsScreen() {
+  const controller = SettingsLocator.of();
+  const context = useScreenContext();
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: argb('#FFF7F8FC'), padding: safeArea, boxSizing: 'border-box' }}>
+      <main
+        style={{ height: '100%', overflowY: 'scroll', overflowX: 'hidden', overscrollBehaviorY: 'auto', WebkitOverflowScrolling: 'touch' }}
+      >
+        {/* One pixel taller than the page, so the list can always be dragged. */}
+        <div style={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>
+          <Header />
+          <Label text="Show files with these languages" />
+          <SettingsLanguage />
+          <Label text="Cache management" />
+          <SettingsCache />
+          <button
+            type="button"
+            onClick={() => controller.goToForms(context)}
+            style={{
+              margin: '48px 8px 0', minHeight: '44px', minWidth: '44px', padding: '0 16px', border: 0, borderRadius: '8px',
+              background: argb('#FF2196F3'), color: '#ffffff', cursor: 'pointer',
+              ...textStyleCss(adaptiveTextStyle({ fontSize: 17, fontWeight: 400 })),
+            }}
+          >
+            Forms
+          </button>
+        </div>
+      </main>
+    </div>
+  );
+}
