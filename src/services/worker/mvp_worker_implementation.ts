@@ -1,4 +1,4 @@
-import { TaskSendModel, TaskUnhandledErrorResponseModel, type TaskQueryModel } from '../../models/worker';
+import { TaskSendModel, TaskUnhandledErrorResponseModel, type TaskQueryModel, type TaskResponseModel } from '../../models/worker';
 import { browserWorkers, NoticePort, type ReplyPort, type WorkerPlatform } from '../../platform/workers';
 import { log, stackOf } from '../logging/logging';
 import { ExecutingTask } from './executing_task';
@@ -21,7 +21,7 @@ export class MvpWorkerImplementation {
   }
 
   /** Starts `entry` in a new worker with `query`; gives the task id once the worker runs. */
-  async startTask<Q extends TaskQueryModel>(query: Q, replyPort: ReplyPort | undefined, entry: TaskEntry<Q>): Promise<number> {
+  async startTask<Q extends TaskQueryModel>(query: Q, replyPort: ReplyPort<TaskResponseModel> | undefined, entry: TaskEntry<Q>): Promise<number> {
     // Taken before anything can fail, so no id is ever given twice.
     const id = this._taskCounter++;
     const exitPort = new NoticePort<void>();
@@ -76,7 +76,7 @@ export class MvpWorkerImplementation {
   }
 
   /** The end of a task whose error escaped: unlist it and tell its client. */
-  _deleteTaskFromWorkList(replyPort: ReplyPort | undefined, errorText: string, id: number): void {
+  _deleteTaskFromWorkList(replyPort: ReplyPort<TaskResponseModel> | undefined, errorText: string, id: number): void {
     const index = this._workList.findIndex((task) => task.id === id);
     if (index < 0) return;
     const [task] = this._workList.splice(index, 1);

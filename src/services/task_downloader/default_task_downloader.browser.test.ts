@@ -1,0 +1,291 @@
+import { commands } from 'vitest/browser';
+import { DownloadStatus } from '../../models/downloader';
+import { documentsDirectory, OpfsDocumentsDirectory, opfsDirectory } from '../../platform/documents_directory';
+import type { PdfDownloadQuery } from '../../use_cases/worker_tasks/download_messages';
+import { PdfDownloadResponse } from '../../use_cases/worker_tasks/download_messages';
+import { shortStallDownloadTask, throwingDownloadTask } from '../../use_cases/worker_tasks/download_test_tasks';
+import { installRecordingLog } from '../../test_support/recording_log';
+import type { TaskEntry } from '../worker/task_entry';
+import { checkDownloadStatusByFilePath, doesFileExist, urlToFilePath } from '../file_path';
+import { DefaultTaskDownloader } from './default_task_downloader';
+import { downloadService, initDownloadService, TaskDownloadService } from './task_download_service';
+
+const recorder = installRecordingLog();
+const { notStarted, prepare, loading, success, connectionError, serverError, saveFileError } = DownloadStatus;
+
+const folder = '/assets/public/APP/Catalogues/EN';
+const big = 2 * 1024 * 1024;
+const asset = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
+  id, path: `${folder}/${name}`, type: 'document', modificationDate: 1, ...extra,
+});
+
+let origin: string;
+let closedOrigin: string;
+const url = (name: string, base = origin) => `${base}${encodeURI(`${folder}/${name}`)}`;
+
+beforeAll(async () => {
+  origin = await commands.startAssetStore({
+    catalogue: {
+      assets: [
+        asset('1', 'Good Book.pdf', { pages: 2 }),
+        asset('2', 'big.pdf', { bytes: big }),
+        asset('3', 'empty.pdf', { text: '' }),
+        asset('4', 'missing.pdf', { fault: '404' }),
+        asset('5', 'broken.pdf', { fault: '500' }),
+        asset('6', 'cut.pdf', { bytes: big, fault: 'truncate' }),
+        asset('7', 'reset.pdf', { bytes: big, fault: 'reset' }),
+        asset('8', 'stall.pdf', { bytes: big, fault: 'stall' }),
+        asset('9', 'taken.pdf', { pages: 1 }),
+        asset('10', 'logo.png'),
+      ],
+    },
+  });
+  closedOrigin = await commands.startAssetStore({ catalogue: { assets: [] } });
+  await commands.stopAssetStore(closedOrigin);
+});
+
+afterAll(() => commands.stopAssetStore(origin));
+
+let service: TaskDownloadService;
+let downloader: DefaultTaskDownloader;
+const made: DefaultTaskDownloader[] = [];
+
+function makeService(entry?: TaskEntry<PdfDownloadQuery>): TaskDownloadService {
+  const d = new DefaultTaskDownloader(entry ? { entry } : {});
+  made.push(d);
+  return new TaskDownloadService(d);
+}
+
+beforeEach(async () => {
+  const root = await navigator.storage.getDirectory();
+  for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
+  // A fresh process: nothing recorded, no remembered folders.
+  urlToFilePath.value.clear();
+  documentsDirectory.set(new OpfsDocumentsDirectory());
+  recorder.clear();
+  service = makeService();
+  downloader = service.downloader;
+});
+
+afterEach(() => {
+  for (const d of made.splice(0)) d.clearAllStatusNotifiers();
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+async function waitFor(check: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const end = performance.now() + timeoutMs;
+  while (!check()) {
+    if (performance.now() > end) throw new Error('timed out waiting');
+    await sleep(5);
+  }
+}
+
+const finals = new Set([success, connectionError, serverError, saveFileError]);
+
+/** Every value the file's observable is given from now on, after the one it holds. */
+function watch(target: TaskDownloadService, fileUrl: string): DownloadStatus[] {
+  const cell = target.statusNotifierByFileId(fileUrl);
+  const seen = [cell.value];
+  cell.addListener((value) => seen.push(value));
+  return seen;
+}
+
+async function downloadToEnd(fileUrl: string, target = service): Promise<DownloadStatus[]> {
+  const seen = watch(target, fileUrl);
+  expect(await target.downloadFile(fileUrl)).toBe(true);
+  await waitFor(() => finals.has(seen[seen.length - 1]));
+  await sleep(30); // nothing may follow the final status
+  return seen;
+}
+
+async function entriesOf(path: string): Promise<string[]> {
+  const names: string[] = [];
+  try {
+    for await (const name of (await opfsDirectory(path, false)).keys()) names.push(name);
+  } catch {
+    return [];
+  }
+  return names.sort();
+}
+
+/** What the next start-up makes of the file: nothing recorded, the disk asked afresh. */
+async function readsAfterRestart(fileUrl: string): Promise<DownloadStatus> {
+  urlToFilePath.value.clear();
+  documentsDirectory.set(new OpfsDocumentsDirectory());
+  await doesFileExist(fileUrl);
+  return checkDownloadStatusByFilePath(new URL(fileUrl).pathname);
+}
+
+it.each([
+  ['a good file', 'Good Book.pdf', success],
+  ['an empty body', 'empty.pdf', success],
+])('%s goes notStarted, prepare, loading, %s; the file is recorded and stays after a restart', async (_, name, final) => {
+  expect(await downloadToEnd(url(name))).toEqual([notStarted, prepare, loading, final]);
+  expect(service.getStatusByFileId(url(name))).toBe(success);
+  expect(urlToFilePath.value.get(new URL(url(name)).pathname)).toBe(`/documents${folder}/${name}`);
+  expect(downloader.worker.isWorkListNotEmpty()).toBe(false);
+  expect(await entriesOf(`/documents${folder}`)).toEqual([name]);
+  expect(await readsAfterRestart(url(name))).toBe(success);
+});
+
+describe.each([
+  ['404', serverError, () => url('missing.pdf')],
+  ['500', serverError, () => url('broken.pdf')],
+  ['no server', connectionError, () => url('Good Book.pdf', closedOrigin)],
+  ['a body cut short', connectionError, () => url('cut.pdf')],
+  ['a reset mid-body', connectionError, () => url('reset.pdf')],
+])('%s', (_, final, fileUrl) => {
+  it(`goes notStarted, prepare, loading, ${final}, its task is killed, and no file is left to read after a restart`, async () => {
+    expect(await downloadToEnd(fileUrl())).toEqual([notStarted, prepare, loading, final]);
+    expect(service.getStatusByFileId(fileUrl())).toBe(final);
+    expect(downloader.worker.isWorkListNotEmpty()).toBe(false);
+    expect(await entriesOf(`/documents${folder}`)).toEqual([]);
+    expect(await readsAfterRestart(fileUrl())).toBe(notStarted);
+  });
+});
+
+it('a stall ends in connectionError after the stall limit, with no file left', async () => {
+  const stalling = makeService(shortStallDownloadTask);
+  expect(await downloadToEnd(url('stall.pdf'), stalling)).toEqual([notStarted, prepare, loading, connectionError]);
+  expect(stalling.downloader.worker.isWorkListNotEmpty()).toBe(false);
+  expect(await entriesOf(`/documents${folder}`)).toEqual([]);
+  expect(await readsAfterRestart(url('stall.pdf'))).toBe(notStarted);
+});
+
+it('a save path taken by a folder ends in saveFileError, and the folder is left as it was', async () => {
+  await opfsDirectory(`/documents${folder}/taken.pdf/inside`, true);
+  expect(await downloadToEnd(url('taken.pdf'))).toEqual([notStarted, prepare, loading, saveFileError]);
+  expect(await entriesOf(`/documents${folder}`)).toEqual(['taken.pdf']);
+  expect(await entriesOf(`/documents${folder}/taken.pdf`)).toEqual(['inside']);
+});
+
+it('a file where the save path needs a folder: the existence check raises to the caller, and nothing starts', async () => {
+  const app = await opfsDirectory('/documents/assets/public/APP', true);
+  await app.getFileHandle('Catalogues', { create: true });
+  const seen = watch(service, url('Good Book.pdf'));
+  await expect(service.downloadFile(url('Good Book.pdf'))).rejects.toThrow();
+  expect(seen).toEqual([notStarted]);
+  expect(downloader.worker.isWorkListNotEmpty()).toBe(false);
+});
+
+it('a URL whose path would climb out of its folder gets no file: saveFileError, logged, nothing fetched or written', async () => {
+  const hostile = `${origin}/assets/public/APP/..%2F..%2F..%2Fescape.pdf`;
+  const seen = watch(service, hostile);
+  expect(await service.downloadFile(hostile)).toBe(false);
+  expect(seen).toEqual([notStarted, saveFileError]);
+  expect(recorder.errors).toHaveLength(1);
+  expect(downloader.taskIdToFileId.size).toBe(0);
+  const root = await navigator.storage.getDirectory();
+  const names: string[] = [];
+  for await (const name of root.keys()) names.push(name);
+  expect(names.filter((n) => n !== 'documents')).toEqual([]);
+  expect(await entriesOf('/documents')).toEqual([]);
+});
+
+it('counts task ids from 0 and never gives one twice; a new attempt after an error starts the next task', async () => {
+  expect(await downloadToEnd(url('missing.pdf'))).toEqual([notStarted, prepare, loading, serverError]);
+  expect(downloader.fileIdToTaskId.get(new URL(url('missing.pdf')).pathname)).toBe(0);
+  const again = watch(service, url('missing.pdf'));
+  await service.downloadFile(url('missing.pdf'));
+  await waitFor(() => again.length === 4);
+  expect(again).toEqual([serverError, prepare, loading, serverError]);
+  expect(downloader.fileIdToTaskId.get(new URL(url('missing.pdf')).pathname)).toBe(1);
+  downloader.clearAllStatusNotifiers();
+  await downloadToEnd(url('Good Book.pdf'));
+  expect(downloader.fileIdToTaskId.get(new URL(url('Good Book.pdf')).pathname)).toBe(2);
+  expect([...downloader.taskIdToFileId.keys()]).toEqual([2]);
+});
+
+it('a downloaded file, or a URL without ".pdf", starts nothing and still gives true', async () => {
+  await downloadToEnd(url('Good Book.pdf'));
+  const seen = watch(service, url('Good Book.pdf'));
+  expect(await service.downloadFile(url('Good Book.pdf'))).toBe(true);
+  expect(await service.downloadFile(url('logo.png'))).toBe(true);
+  expect(seen).toEqual([success]);
+  expect(service.getStatusByFileId(url('logo.png'))).toBe(notStarted);
+  expect([...downloader.taskIdToFileId.keys()]).toEqual([0]);
+});
+
+it('a file id with "%20" is recorded under the escaped id, and its state comes from its observable', async () => {
+  await downloadToEnd(url('Good Book.pdf'));
+  const fileId = new URL(url('Good Book.pdf')).pathname;
+  expect(fileId).toContain('%20');
+  expect(urlToFilePath.value.has(fileId)).toBe(true);
+  expect(service.getStatusByFileId(fileId)).toBe(success);
+  expect(service.statusNotifierByFileId(fileId)).toBe(service.statusNotifierByFileId(url('Good Book.pdf')));
+});
+
+it('a task whose worker throws: one unhandled-error report, connectionError to watchers, notStarted to the next reader', async () => {
+  const throwing = makeService(throwingDownloadTask);
+  const fileUrl = url('Good Book.pdf');
+  const watched = throwing.statusNotifierByFileId(fileUrl);
+  const seen = watch(throwing, fileUrl);
+  expect(await throwing.downloadFile(fileUrl)).toBe(true);
+  await waitFor(() => seen.includes(connectionError));
+  await sleep(100); // a second notice would be in by now
+  expect(seen).toEqual([notStarted, prepare, loading, connectionError]);
+  expect(recorder.messages).toHaveLength(1);
+  expect(recorder.messages[0]).toContain('download worker broke');
+  expect(throwing.getStatusByFileId(fileUrl)).toBe(notStarted);
+  expect(throwing.statusNotifierByFileId(fileUrl)).not.toBe(watched);
+  expect(throwing.downloader.fileIdToTaskId.size + throwing.downloader.fileIdToUrl.size + throwing.downloader.taskIdToFileId.size).toBe(0);
+  expect(throwing.downloader.worker.isWorkListNotEmpty()).toBe(false);
+});
+
+it('two downloads of one file at once: two tasks, the newer one recorded, one whole file, success', async () => {
+  const fileUrl = url('big.pdf');
+  const fileId = new URL(fileUrl).pathname;
+  const seen = watch(service, fileUrl);
+  await Promise.all([service.downloadFile(fileUrl), service.downloadFile(fileUrl)]);
+  expect([...downloader.taskIdToFileId.entries()]).toEqual([[0, fileId], [1, fileId]]);
+  expect(downloader.fileIdToTaskId.get(fileId)).toBe(1);
+  await waitFor(() => !downloader.worker.isWorkListNotEmpty() && seen[seen.length - 1] === success);
+  expect(seen.slice(0, 3)).toEqual([notStarted, prepare, loading]);
+  expect(seen.every((s) => [notStarted, prepare, loading, success].includes(s))).toBe(true);
+  const file = await (await (await opfsDirectory(`/documents${folder}`, false)).getFileHandle('big.pdf')).getFile();
+  expect(file.size).toBe((await (await fetch(fileUrl)).arrayBuffer()).byteLength);
+  expect(await entriesOf(`/documents${folder}`)).toEqual(['big.pdf']);
+});
+
+it('clearAllStatusNotifiers stops every task, tells every watcher notStarted, and late news changes nothing', async () => {
+  const stalled = ['stall.pdf', 'cut.pdf'].map((name) => url(name));
+  const failed = url('missing.pdf');
+  await downloadToEnd(failed);
+  const seen = [...stalled, failed].map((u) => watch(service, u));
+  for (const u of stalled) await service.downloadFile(u);
+  await waitFor(() => seen[0].includes(loading));
+  downloader.clearAllStatusNotifiers();
+  expect(downloader.worker.isWorkListNotEmpty()).toBe(false);
+  expect(seen.map((s) => s[s.length - 1])).toEqual([notStarted, notStarted, notStarted]);
+  expect(downloader.fileIdToStatus.size + downloader.fileIdToTaskId.size + downloader.fileIdToUrl.size + downloader.taskIdToFileId.size).toBe(0);
+  const lengths = seen.map((s) => s.length);
+  // A killed task's response, arriving late: its id is no longer recorded.
+  await downloader.responseHandler(new PdfDownloadResponse(0, loading, new URL(failed).pathname));
+  await downloader.responseHandler(new PdfDownloadResponse(1, success, new URL(stalled[0]).pathname));
+  await sleep(200);
+  expect(seen.map((s) => s.length)).toEqual(lengths);
+  expect(downloader.fileIdToStatus.size).toBe(0);
+  expect(urlToFilePath.value.size).toBe(0);
+  for (const u of [...stalled, failed]) expect(service.getStatusByFileId(u)).toBe(notStarted);
+  // Killed mid-body: nothing at a save path; what a killed worker was writing is only a
+  // temporary file, no longer held by anyone, so the next download of that file removes it.
+  const left = await entriesOf(`/documents${folder}`);
+  expect(left.every((name) => name.endsWith('.orvel-partial'))).toBe(true);
+  expect(await readsAfterRestart(stalled[0])).toBe(notStarted);
+  const held = async () => ((await navigator.locks.query()).held ?? []).filter((l) => l.name?.startsWith('orvel-partial:'));
+  const end = performance.now() + 5000;
+  while ((await held()).length > 0 && performance.now() < end) await sleep(20);
+  expect(await held()).toEqual([]);
+});
+
+it('statusNotifierByFileId creates one state holding notStarted and gives the same one again', () => {
+  const first = service.statusNotifierByFileId(url('Good Book.pdf'));
+  expect(first.value).toBe(notStarted);
+  expect(service.statusNotifierByFileId(new URL(url('Good Book.pdf')).pathname)).toBe(first);
+});
+
+it('downloadService is set once, in the start-up step that creates it', () => {
+  initDownloadService();
+  expect(downloadService.value).toBeInstanceOf(TaskDownloadService);
+  expect(() => initDownloadService()).toThrow('downloadService is already initialised');
+});

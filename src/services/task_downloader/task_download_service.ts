@@ -1,0 +1,58 @@
+import { DownloadStatus } from '../../models/downloader';
+import type { Observable } from '../../core/observable';
+import { SetOnceSlot } from '../../core/slots';
+import { PdfDownloadQuery } from '../../use_cases/worker_tasks/download_messages';
+import { doesFileExist, getFilePathFromUrl, getSavePath, UnsafePathError } from '../file_path';
+import { log, stackOf } from '../logging/logging';
+import { DefaultTaskDownloader } from './default_task_downloader';
+
+/** The file id of a download URL: its path, escapes kept. A file id parses to itself. */
+export function fileIdOf(urlOrFileId: string): string {
+  return new URL(urlOrFileId, 'http://localhost/').pathname;
+}
+
+/** The downloads as the rest of the app sees them: by download URL. Never raises to the screens but for the existence check. */
+export class TaskDownloadService {
+  constructor(readonly downloader: DefaultTaskDownloader) {}
+
+  /** Makes sure the URL's file is on the device or being downloaded; false when something failed. */
+  async downloadFile(url: string): Promise<boolean> {
+    let exists: boolean;
+    try {
+      exists = await doesFileExist(url);
+    } catch (error) {
+      // A path from the server that would name a file outside its folder: that file is never fetched.
+      if (!(error instanceof UnsafePathError)) throw error;
+      await log.value.exception(error, stackOf(error));
+      this.downloader.statusNotifierByFileId(fileIdOf(url)).value = DownloadStatus.saveFileError;
+      return false;
+    }
+    if (exists) return true;
+    try {
+      if (url.includes('.pdf')) {
+        const savePath = await getSavePath(getFilePathFromUrl(url));
+        if (savePath !== '') await this.downloader.startDownload(new PdfDownloadQuery(fileIdOf(url), url, savePath));
+      }
+      return true;
+    } catch (error) {
+      await log.value.exception(error, stackOf(error));
+      return false;
+    }
+  }
+
+  getStatusByFileId(url: string): DownloadStatus {
+    return this.downloader.getStatusByFileId(fileIdOf(url));
+  }
+
+  statusNotifierByFileId(url: string): Observable<DownloadStatus> {
+    return this.downloader.statusNotifierByFileId(fileIdOf(url));
+  }
+}
+
+/** The one download service of the process; set in the platform phase of start-up. */
+export const downloadService = new SetOnceSlot<TaskDownloadService>('downloadService');
+
+/** Creates the one task downloader, wraps it and stores it in `downloadService`. */
+export function initDownloadService(): void {
+  downloadService.set(new TaskDownloadService(new DefaultTaskDownloader()));
+}
