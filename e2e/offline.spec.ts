@@ -46,3 +46,54 @@ test('a deployment that replaces its settings after the build is read afresh whi
     await second.close();
   }
 });
+
+test('a new build waits while the app is in use and takes over at the next start', async ({ browser, store }) => {
+  const { demoEnvFor, demoDeploymentFor } = await import('../scripts/demo_env.mjs');
+  const { startAppServer } = await import('../scripts/serve_app.mjs');
+  const { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } = await import('node:fs');
+  const { join } = await import('node:path');
+  const { tmpdir } = await import('node:os');
+  const distDir = mkdtempSync(join(tmpdir(), 'orvel-build-'));
+  cpSync('dist', distDir, { recursive: true });
+  const server = await startAppServer({ distDir, envText: demoEnvFor(store.origin), deploymentJson: demoDeploymentFor(store.origin) });
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(server.origin + '/');
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible({ timeout: 20_000 });
+    await page.evaluate(async () => { await navigator.serviceWorker.ready; });
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible({ timeout: 20_000 });
+
+    // The next build: another page and another worker beside the first.
+    const indexFile = join(distDir, 'index.html');
+    writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('<head>', '<head><meta name="build" content="2">'));
+    const workerFile = join(distDir, 'sw.js');
+    writeFileSync(workerFile, readFileSync(workerFile, 'utf8').replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, '$1' + 'b2'.repeat(16) + '$2'));
+
+    const waiting = await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      await registration.update();
+      for (let i = 0; i < 100 && !registration.waiting; i++) await new Promise((done) => setTimeout(done, 100));
+      return registration.waiting?.state;
+    });
+    expect(waiting).toBe('installed');
+    // In use: a reload still gets the build it started with.
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible({ timeout: 20_000 });
+    expect(await page.locator('meta[name="build"]').count()).toBe(0);
+
+    // Closed and started again: the new build.
+    await page.close();
+    const next = await context.newPage();
+    await expect.poll(async () => {
+      await next.goto(server.origin + '/');
+      return next.locator('meta[name="build"]').count();
+    }, { timeout: 15_000 }).toBe(1);
+    await expect(next.getByRole('button', { name: 'Settings' })).toBeVisible({ timeout: 20_000 });
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(distDir, { recursive: true, force: true });
+  }
+});
