@@ -3,6 +3,8 @@ import { openPdfView } from '../../platform/pdf_engine';
 import { log } from '../../services/logging/logging';
 import './pdf_document_view.css';
 
+export const firstPagePaintedMark = 'pdf-first-page-painted';
+
 export interface PdfDocumentViewProps {
   /** The PDF file; read once when the view opens it. */
   file: Blob;
@@ -22,7 +24,11 @@ export function PdfDocumentView({ file, onFirstPagePainted }: PdfDocumentViewPro
     const handle = openPdfView(container, file, {
       onDocumentError: (text) => void log.value.message(text),
       onPageError: (pageNumber, text) => void log.value.message(`${pageNumber}: ${text}`),
-      onFirstPagePainted: () => onPaintedRef.current?.(),
+      onFirstPagePainted: () => {
+        // A User Timing mark, so that the time to the first page can be measured from outside.
+        requestAnimationFrame(() => performance.mark(firstPagePaintedMark));
+        onPaintedRef.current?.();
+      },
     });
     // Runs on unmount and, under StrictMode, between the two mounts of development builds.
     return () => {

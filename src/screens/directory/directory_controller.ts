@@ -1,0 +1,137 @@
+import { LogicController } from '../../core/logic_controller';
+import { DownloadStatus } from '../../models/downloader';
+import { pdfOpened, subfolderSelected } from '../../models/events';
+import { languageCodesProvider } from '../../models/localization';
+import { events } from '../../services/events/app_events';
+import type { ScreenContext } from '../../services/routing/screen_context';
+import { downloadService } from '../../services/task_downloader/task_download_service';
+import type { AppAssetWithFileNode, AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
+import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
+import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
+
+/** The text of the search field. */
+export class SearchFieldController {
+  text = '';
+
+  clear(): void {
+    this.text = '';
+  }
+}
+
+/** The file id of a download URL: its path with percent-escapes kept. */
+export function fileIdOf(fullpath: string): string {
+  return new URL(fullpath, 'http://localhost/').pathname;
+}
+
+/** Top folders: a folder below one of them is a category, and going back from it leads home. */
+const topFolderNames: ReadonlySet<string> = new Set(['Catalogues', 'Flyers']);
+
+/** The current folder's files with their lower-cased file names, made once per folder and language choice. */
+type FolderFiles = {
+  readonly viewModel: AssetsViewModel;
+  readonly folder: FileNode;
+  readonly languages: string;
+  readonly files: readonly AppAssetWithFileNode[];
+  readonly lowerNames: readonly string[];
+};
+
+export class DirectoryController extends LogicController {
+  shownFiles: AppAssetWithFileNode[];
+  readonly searchController = new SearchFieldController();
+  private _folderFiles: FolderFiles | undefined;
+
+  constructor() {
+    super();
+    this.shownFiles = [...this._currentFolderFiles().files];
+  }
+
+  get directories(): FileNode[] {
+    return this._viewModel.directories;
+  }
+
+  /** The current folder's files, not narrowed by the search. */
+  get files(): AppAssetWithFileNode[] {
+    return [...this._currentFolderFiles().files];
+  }
+
+  get currentDirectory(): FileNode {
+    return this._viewModel.current;
+  }
+
+  /** Narrows `shownFiles` to the files whose listed file name holds the query, ignoring case. */
+  search(query: string): void {
+    const folder = this._currentFolderFiles();
+    if (query === '') {
+      this.searchController.clear();
+      this.shownFiles = [...folder.files];
+      return;
+    }
+    this.searchController.text = query;
+    const needle = query.toLowerCase();
+    const shown: AppAssetWithFileNode[] = [];
+    for (let i = 0; i < folder.files.length; i++) {
+      if (folder.lowerNames[i].includes(needle)) shown.push(folder.files[i]);
+    }
+    this.shownFiles = shown;
+  }
+
+  selectDirectory(context: ScreenContext, name: string): void {
+    events.value.add(subfolderSelected(this.currentDirectory.name, name));
+    this._viewModel.changeDirectory(name);
+    context.navigator.pushNamed('/directory_screen');
+  }
+
+  /** Opens a downloaded file, starts the download of any other; does nothing while one runs. */
+  async selectFile(context: ScreenContext, item: AppAssetWithFileNode): Promise<void> {
+    if (!item.fileNode.name.endsWith('.pdf')) return;
+    const status = downloadService.value.getStatusByFileId(item.asset.fullpath);
+    switch (status) {
+      case DownloadStatus.success:
+        this.openDownloadedPdfFile(context, item);
+        return;
+      case DownloadStatus.loading:
+      case DownloadStatus.prepare:
+        return;
+      default:
+        await downloadService.value.downloadFile(item.asset.fullpath);
+    }
+  }
+
+  returnToParent(context: ScreenContext): void {
+    const viewModel = this._viewModel;
+    const current = viewModel.current;
+    const parent = current.parent;
+    // At a category, or at the root (which the home screen never opens), back leads home.
+    if (parent === undefined || topFolderNames.has(parent.name)) {
+      viewModel.goToRoot();
+      context.navigator.pushNamed('/home_screen');
+      return;
+    }
+    events.value.add(subfolderSelected(current.name, parent.name));
+    viewModel.goBack();
+    context.navigator.pushNamed('/directory_screen');
+  }
+
+  openDownloadedPdfFile(context: ScreenContext, item: AppAssetWithFileNode): void {
+    events.value.add(pdfOpened(this.currentDirectory.name, item.fileNode.parent?.name ?? '', item.asset));
+    context.navigator.pushNamed('/pdf_view_screen', item);
+  }
+
+  private get _viewModel(): AssetsViewModel {
+    const viewModel = assetsViewModel.value;
+    if (viewModel === undefined) throw new Error('The directory screen needs an assets view model');
+    return viewModel;
+  }
+
+  // Each keystroke would otherwise join every file with its asset and lower-case every name again.
+  private _currentFolderFiles(): FolderFiles {
+    const viewModel = this._viewModel;
+    const folder = viewModel.current;
+    const languages = [...languageCodesProvider.value.enabledLangCodes].sort().join(',');
+    const known = this._folderFiles;
+    if (known && known.viewModel === viewModel && known.folder === folder && known.languages === languages) return known;
+    const files = viewModel.files;
+    this._folderFiles = { viewModel, folder, languages, files, lowerNames: files.map((file) => file.asset.filename.toLowerCase()) };
+    return this._folderFiles;
+  }
+}

@@ -1,0 +1,81 @@
+import { IonIcon, IonSearchbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { argb } from '../../graphics/argb';
+import { textStyleCss } from '../../graphics/text_style_css';
+import { adaptiveHeight, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
+import { useScreenContext } from '../../services/routing/screen_context';
+import { DirectoryLocator } from './directory_locator';
+import './directory_navigation_bar.css';
+
+const accentRed = argb('#FFD00019');
+const px = (value: number) => `${value}px`;
+
+/** A design height plus the top safe-area inset, which only CSS knows. */
+export function withTopInset(designHeight: number): string {
+  return `calc(${px(adaptiveHeight(designHeight))} + env(safe-area-inset-top, 0px))`;
+}
+
+export interface DirectoryNavigationBarProps {
+  /** The bar's whole height, as CSS. */
+  height: string;
+  onSearched: () => void;
+}
+
+/** The red band: Back, the folder's name, and the search field over the folder's files. */
+export function DirectoryNavigationBar({ height, onSearched }: DirectoryNavigationBarProps) {
+  const controller = DirectoryLocator.of();
+  const context = useScreenContext();
+  const row = adaptiveHeight(44);
+  return (
+    <header
+      className="directory-navigation-bar"
+      style={{
+        position: 'absolute', top: 0, left: 0, width: px(adaptiveWidth(375)), maxWidth: '100%', height,
+        background: accentRed, boxSizing: 'border-box', paddingTop: 'env(safe-area-inset-top, 0px)', zIndex: 2,
+      }}
+    >
+      <div style={{ position: 'relative', height: px(row), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <button
+          type="button"
+          onClick={() => controller.returnToParent(context)}
+          style={{
+            position: 'absolute', left: 0, top: 0, width: px(adaptiveWidth(75)), height: px(row), padding: 0,
+            border: 0, background: 'none', color: '#000', cursor: 'pointer', ...textStyleCss(textStyles.s17w400),
+          }}
+        >
+          <IonIcon
+            icon={chevronBack}
+            aria-hidden="true"
+            style={{ position: 'absolute', left: px(adaptiveWidth(8)), top: '50%', transform: 'translateY(-50%)', fontSize: px(adaptiveWidth(24)) }}
+          />
+          <span style={{ position: 'absolute', left: px(adaptiveWidth(28)), top: '50%', transform: 'translateY(-50%)' }}>Back</span>
+        </button>
+        <h1
+          style={{
+            margin: 0, maxWidth: px(adaptiveWidth(215)), color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden',
+            textOverflow: 'ellipsis', ...textStyleCss(textStyles.s17w600),
+          }}
+        >
+          {controller.currentDirectory.name}
+        </h1>
+      </div>
+      <div
+        style={{
+          position: 'absolute', top: `calc(${px(adaptiveHeight(45))} + env(safe-area-inset-top, 0px))`,
+          left: px(adaptiveWidth(16)), width: px(adaptiveWidth(343)),
+        }}
+      >
+        <IonSearchbar
+          mode="ios"
+          aria-label="Search"
+          value={controller.searchController.text}
+          showCancelButton="never"
+          onIonInput={(event) => {
+            controller.search(event.detail.value ?? '');
+            onSearched();
+          }}
+        />
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,241 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { commands } from 'vitest/browser';
+import { AppAsset, AppAssets } from '../../models/app_asset';
+import { DownloadStatus } from '../../models/downloader';
+import { DefaultEvent, type AppEvent } from '../../models/events';
+import { adaptiveFormulaInitFromSize } from '../../services/adaptive/adaptive';
+import { events } from '../../services/events/app_events';
+import { getFilePathFromUrl, urlToFilePath } from '../../services/file_path/file_path';
+import { BackRegistryHolder, ScreenContextHolder, type BackHandler, type ScreenContext } from '../../services/routing/screen_context';
+import { downloadService, initDownloadService } from '../../services/task_downloader/task_download_service';
+import { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
+import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
+import { installRecordingLog } from '../../test_support/recording_log';
+import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
+import { DirectoryController } from './directory_controller';
+import { DirectoryLocator } from './directory_locator';
+import { DirectoryScreen } from './directory_screen';
+
+const recorder = installRecordingLog();
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const sent: DefaultEvent[] = [];
+events.set({ add: (event: AppEvent) => void sent.push(event as DefaultEvent), init: async () => undefined });
+initDownloadService();
+
+// 2023-11-14T22:13:20.000 UTC; the event carries the local time of the test machine.
+const modified = 1_700_000_000_000;
+const paths = [
+  '/assets/public/APP/Catalogues/Products/en/Catalogue_2024.pdf',
+  '/assets/public/APP/Catalogues/Products/en/Price_List.pdf',
+  '/assets/public/APP/Catalogues/Products/fr/Catalogue_FR.pdf',
+  '/assets/public/APP/Catalogues/Products/en/Shouting.PDF',
+  // No language folder: the tree puts it in Archive/unk.
+  '/assets/public/APP/Catalogues/Products/Archive/Old.pdf',
+  '/assets/public/APP/Flyers/Kits/en/Kit.pdf',
+];
+
+let origin: string;
+let host: HTMLDivElement;
+let root: Root;
+let pushed: [string, unknown][];
+let backHandler: BackHandler | undefined;
+const context: ScreenContext = {
+  navigator: { pushNamed: (name, args) => void pushed.push([name, args]), pop: () => undefined },
+  displaySize: () => ({ width: 375, height: 812 }),
+};
+
+beforeAll(async () => {
+  origin = await commands.startAssetStore({
+    catalogue: {
+      assets: paths.map((path, i) => ({ id: String(100 + i), path, type: 'document', modificationDate: modified })),
+      categories: [],
+    },
+  });
+});
+
+afterAll(async () => commands.stopAssetStore(origin));
+
+beforeEach(async () => {
+  recorder.clear();
+  sent.length = 0;
+  pushed = [];
+  downloadService.value.downloader.clearAllStatusNotifiers();
+  urlToFilePath.value.clear();
+  await (await navigator.storage.getDirectory()).removeEntry('documents', { recursive: true }).catch(() => undefined);
+  adaptiveFormulaInitFromSize({ width: 375, height: 812 });
+  const listing = new AppAssets(paths.length, paths.map((path, i) => new AppAsset({
+    id: String(100 + i), filename: path.split('/').pop()!, fullpath: origin + path, type: 'document', modificationDate: new Date(modified),
+  })));
+  const viewModel = new AssetsViewModel(listing, 'APP', new VirtualFileSystem(listing.edges.map((a) => getFilePathFromUrl(a.fullpath)), 'APP'));
+  viewModel.changeDirectory('Catalogues');
+  viewModel.changeDirectory('Products');
+  assetsViewModel.value = viewModel;
+  host = document.createElement('div');
+  host.style.cssText = 'position:relative;width:375px;height:812px';
+  document.body.append(host);
+  root = createRoot(host);
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  host.remove();
+});
+
+async function show(controller = new DirectoryController()): Promise<DirectoryController> {
+  await act(async () =>
+    root.render(
+      <ScreenContextHolder.Provider value={context}>
+        <BackRegistryHolder.Provider value={{ set: (handler) => (backHandler = handler) }}>
+          <DirectoryLocator controller={controller}>
+            <DirectoryScreen />
+          </DirectoryLocator>
+        </BackRegistryHolder.Provider>
+      </ScreenContextHolder.Provider>,
+    ),
+  );
+  return controller;
+}
+
+const rowTitles = () => [...host.querySelectorAll('[data-row] button')].map((b) => b.textContent);
+const fileRow = (title: string) =>
+  [...host.querySelectorAll<HTMLElement>('[data-row="file"]')].find((row) => row.querySelector('button')!.textContent === title)!;
+const indicatorOf = (title: string) => fileRow(title).querySelector('[role="img"]')!.getAttribute('aria-label');
+
+async function typeSearch(text: string): Promise<void> {
+  const input = host.querySelector('ion-searchbar input') as HTMLInputElement;
+  await act(async () => {
+    input.value = text;
+    input.dispatchEvent(new InputEvent('input', { bubbles: true }));
+  });
+}
+
+it('lists the folders, then the files of the folder and of its enabled language folders, each with its flag', async () => {
+  await show();
+  expect(host.querySelector('h1')!.textContent).toBe('Products');
+  // Shown by their tree names (blanks for underscores).
+  expect(rowTitles()).toEqual(['Archive', 'Catalogue 2024.pdf', 'Price List.pdf', 'Shouting.PDF', 'Catalogue FR.pdf']);
+  const flags = [...host.querySelectorAll<HTMLElement>('[data-row="file"] [data-flag]')].map((f) => f.dataset.flag);
+  expect(flags).toEqual(['en', 'en', 'en', 'fr']);
+  expect(indicatorOf('Price List.pdf')).toBe('Not downloaded');
+  expect(host.querySelector('ion-searchbar')!.getAttribute('aria-label')).toBe('Search');
+});
+
+it.each([
+  ['catalogue', ['Catalogue 2024.pdf', 'Catalogue FR.pdf']],
+  ['CATALOGUE', ['Catalogue 2024.pdf', 'Catalogue FR.pdf']],
+  ['price_list', ['Price List.pdf']],
+  ['price list', []],
+  ['zzz', []],
+])('a search for %j lists the folders and the files whose listed name holds it', async (query, files) => {
+  const controller = await show();
+  await typeSearch(query);
+  expect(controller.searchController.text).toBe(query);
+  expect(rowTitles()).toEqual(['Archive', ...files]);
+  await typeSearch('');
+  expect(controller.searchController.text).toBe('');
+  expect(rowTitles()).toHaveLength(5);
+});
+
+it('a tap downloads; taps while it runs do nothing; the indicator keeps following while the list narrows; the next tap opens', async () => {
+  const controller = await show();
+  const tap = (title: string) => act(async () => fileRow(title).querySelector('button')!.click());
+  const states: DownloadStatus[] = [];
+  let tappedDuringDownload = false;
+  downloadService.value.statusNotifierByFileId('/assets/public/APP/Catalogues/Products/en/Price_List.pdf').addListener((status) => {
+    states.push(status);
+    if (status === DownloadStatus.prepare && !tappedDuringDownload) {
+      tappedDuringDownload = true;
+      fileRow('Price List.pdf').querySelector('button')!.click();
+    }
+  });
+  await tap('Price List.pdf');
+  await typeSearch('price');
+  await expect.poll(() => indicatorOf('Price List.pdf'), { timeout: 10_000 }).toBe('Downloaded');
+  expect(tappedDuringDownload).toBe(true);
+  expect(states).toEqual([DownloadStatus.prepare, DownloadStatus.loading, DownloadStatus.success]);
+  expect(pushed).toEqual([]);
+
+  await tap('Price List.pdf');
+  expect(pushed).toEqual([['/pdf_view_screen', controller.shownFiles[0]]]);
+  const opened = sent.at(-1)!;
+  expect([opened.name, opened.category.value, opened.screen.value, opened.label.value]).toEqual(['Pdf_Opened', 'PDF', 'DirectoryView', '']);
+  const local = new Date(modified);
+  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+  expect([...opened.parameters]).toEqual([
+    ['from', 'Products'], ['langCode', 'en'], ['filename', 'Price_List.pdf'], ['id', '101'],
+    ['fullpath', origin + '/assets/public/APP/Catalogues/Products/en/Price_List.pdf'], ['type', 'document'],
+    ['modificationDate', `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())}T${pad(local.getHours())}:${pad(local.getMinutes())}:${pad(local.getSeconds())}.000`],
+  ]);
+  expect(recorder.reports).toEqual([]);
+});
+
+it('a file named with a capital .PDF does nothing when tapped', async () => {
+  await show();
+  await act(async () => fileRow('Shouting.PDF').querySelector('button')!.click());
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(downloadService.value.getStatusByFileId('/assets/public/APP/Catalogues/Products/en/Shouting.PDF')).toBe(DownloadStatus.notStarted);
+  expect(indicatorOf('Shouting.PDF')).toBe('Not downloaded');
+});
+
+it('a folder tap sends its event and opens a fresh screen on the folder; back goes up with an event, and home from the category without one', async () => {
+  const enter = async (name: string) => {
+    await show();
+    const button = [...host.querySelectorAll<HTMLButtonElement>('[data-row="folder"] button')].find((b) => b.textContent === name)!;
+    await act(async () => button.click());
+    // The route would now build a fresh screen and controller.
+    await act(async () => root.render(<div />));
+  };
+  await enter('Archive');
+  await enter('unk');
+  await show();
+  expect(host.querySelector('h1')!.textContent).toBe('unk');
+  expect(rowTitles()).toEqual(['Old.pdf']);
+  // A file lying directly in the folder shown has the folder's own name as its flag: "unk" has none.
+  expect(host.querySelector<HTMLElement>('[data-row="file"] [data-flag]')!.dataset.flag).toBe('none');
+  expect(pushed.map((p) => p[0])).toEqual(['/directory_screen', '/directory_screen']);
+  expect(sent.map((e) => [e.name, e.category.value, e.screen.value, [...e.parameters]])).toEqual([
+    ['Subfolder_Selected', 'ScreenView', 'DirectoryView', [['from', 'Products'], ['to', 'Archive']]],
+    ['Subfolder_Selected', 'ScreenView', 'DirectoryView', [['from', 'Archive'], ['to', 'unk']]],
+  ]);
+
+  await act(async () => backHandler!());
+  expect(assetsViewModel.value!.current.name).toBe('Archive');
+  await act(async () => host.querySelector<HTMLButtonElement>('header button')!.click());
+  expect(assetsViewModel.value!.current.name).toBe('Products');
+  expect(sent.slice(2).map((e) => [...e.parameters])).toEqual([[['from', 'unk'], ['to', 'Archive']], [['from', 'Archive'], ['to', 'Products']]]);
+
+  await act(async () => host.querySelector<HTMLButtonElement>('header button')!.click());
+  expect(assetsViewModel.value!.current).toBe(assetsViewModel.value!.fileSystem.root);
+  expect(pushed.map((p) => p[0])).toEqual(['/directory_screen', '/directory_screen', '/directory_screen', '/directory_screen', '/home_screen']);
+  expect(sent).toHaveLength(4);
+});
+
+it('opens a folder of 5,000 files quickly and narrows it within a frame', async () => {
+  const many = Array.from({ length: 5000 }, (_, i) => `/assets/public/APP/Catalogues/Big/en/File_${String(i).padStart(5, '0')}.pdf`);
+  const listing = new AppAssets(many.length + 1, [...many, '/assets/public/APP/Flyers/Kits/en/Kit.pdf'].map((path, i) => new AppAsset({
+    id: String(i), filename: path.split('/').pop()!, fullpath: origin + path, type: 'document', modificationDate: new Date(modified),
+  })));
+  const viewModel = new AssetsViewModel(listing, 'APP', new VirtualFileSystem(listing.edges.map((a) => getFilePathFromUrl(a.fullpath)), 'APP'));
+  viewModel.changeDirectory('Catalogues');
+  viewModel.changeDirectory('Big');
+  assetsViewModel.value = viewModel;
+
+  const opening = performance.now();
+  await show();
+  const opened = performance.now() - opening;
+  expect(host.querySelectorAll('[data-row="file"]').length).toBeLessThan(40);
+  const times: number[] = [];
+  for (const query of ['1', '12', '123', '12', '1', '']) {
+    const start = performance.now();
+    await typeSearch(query);
+    void host.querySelector('[role="list"]')!.getBoundingClientRect();
+    times.push(performance.now() - start);
+  }
+  expect(rowTitles()[0]).toBe('File 00000.pdf');
+  times.sort((a, b) => a - b);
+  // Generous bounds for a development build on a shared machine; the benchmark measures the production build.
+  expect(opened).toBeLessThan(500);
+  expect(times[times.length >> 1]).toBeLessThan(50);
+});

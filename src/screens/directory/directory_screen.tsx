@@ -1,0 +1,104 @@
+import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { log, stackOf } from '../../services/logging/logging';
+import { adaptiveHeight, adaptiveWidth } from '../../services/adaptive/adaptive';
+import { useBackAction, useScreenContext } from '../../services/routing/screen_context';
+import { fileIdOf } from './directory_controller';
+import { DirectoryItem, directoryItemGap, directoryItemHeight } from './directory_item';
+import { DirectoryLocator } from './directory_locator';
+import { DirectoryNavigationBar, withTopInset } from './directory_navigation_bar';
+
+const px = (value: number) => `${value}px`;
+
+// The existence check of a download may fail (the file system refusing); it is reported, the screen stays.
+const logException = (error: unknown) => log.value.exception(error, stackOf(error)).catch(() => undefined);
+
+/** Rows drawn above and below the visible ones, so a fling shows no blank. */
+const overscanRows = 6;
+
+/**
+ * One folder: its sub-folders, then its files. A folder may hold thousands of files, so only the
+ * rows in and near the viewport are in the document; every row has the same height.
+ */
+export function DirectoryScreen() {
+  const controller = DirectoryLocator.of();
+  const context = useScreenContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const scroller = useRef<HTMLDivElement>(null);
+  const rowsBox = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: 812 });
+
+  useBackAction(() => controller.returnToParent(context));
+
+  const directories = controller.directories;
+  const files = controller.shownFiles;
+  const rowCount = directories.length + files.length;
+  const pitch = adaptiveHeight(directoryItemHeight) + adaptiveHeight(directoryItemGap);
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const measure = () => {
+      const rowsTop = rowsBox.current?.offsetTop ?? 0;
+      setView({ top: element.scrollTop - rowsTop, height: element.clientHeight });
+    };
+    measure();
+    element.addEventListener('scroll', measure, { passive: true });
+    const resizes = new ResizeObserver(measure);
+    resizes.observe(element);
+    return () => {
+      element.removeEventListener('scroll', measure);
+      resizes.disconnect();
+    };
+  }, []);
+
+  const first = Math.max(0, Math.floor(view.top / pitch) - overscanRows);
+  const last = Math.min(rowCount, Math.ceil((view.top + view.height) / pitch) + overscanRows);
+  const rows = [];
+  for (let i = first; i < last; i++) {
+    const isFolder = i < directories.length;
+    const style = { position: 'absolute', top: px(i * pitch), left: 0, right: 0 } as const;
+    if (isFolder) {
+      const folder = directories[i];
+      rows.push(
+        <div key={`folder:${i}:${folder.name}`} role="listitem" aria-posinset={i + 1} aria-setsize={rowCount} style={style}>
+          <DirectoryItem title={folder.name} onTap={() => controller.selectDirectory(context, folder.name)} />
+        </div>,
+      );
+    } else {
+      const item = files[i - directories.length];
+      rows.push(
+        <div key={`file:${item.asset.id}`} role="listitem" aria-posinset={i + 1} aria-setsize={rowCount} style={style}>
+          <DirectoryItem
+            title={item.fileNode.name}
+            langCode={item.fileNode.parent?.name ?? ''}
+            fileId={fileIdOf(item.asset.fullpath)}
+            onTap={() => void controller.selectFile(context, item).catch(logException)}
+          />
+        </div>,
+      );
+    }
+  }
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: '#f2f2f7', overflow: 'hidden' }}>
+      <div
+        ref={scroller}
+        data-testid="directory-list"
+        style={{ position: 'absolute', inset: 0, overflowY: 'scroll', overscrollBehavior: 'contain' }}
+      >
+        <div aria-hidden="true" style={{ height: withTopInset(112) }} />
+        <div
+          ref={rowsBox}
+          role="list"
+          style={{
+            position: 'relative', height: px(rowCount * pitch),
+            margin: `0 ${px(adaptiveWidth(20))} env(safe-area-inset-bottom, 0px)`,
+          }}
+        >
+          {rows}
+        </div>
+      </div>
+      <DirectoryNavigationBar height={withTopInset(96)} onSearched={redraw} />
+    </div>
+  );
+}
