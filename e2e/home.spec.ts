@@ -74,7 +74,7 @@ for (const display of [{ width: 375, height: 812 }, { width: 390, height: 844 }]
       await expect(rowsOf(page, 'Flyer categories')).toHaveText(flyerCategories);
       expect(page.url()).toBe(app.origin + '/');
       await page.getByRole('button', { name: 'Settings' }).tap();
-      await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+      await expect(page.getByText('Show files with these languages')).toBeVisible();
       await expect(page.getByText('Product Flyers')).toHaveCount(0);
     });
 

@@ -5,16 +5,8 @@ import { useBackAction, useScreenContext } from '../../services/routing/screen_c
 // Stand-ins for the screens that are not built yet; each route still gets its own controller and locator.
 
 export class DirectoryController extends LogicController {}
-export class PdfViewController extends LogicController {
-  constructor(readonly file: unknown) {
-    super();
-  }
-}
-export class SettingsController extends LogicController {}
 
 export const DirectoryLocator = createLocator<DirectoryController>('DirectoryLocator');
-export const PdfViewLocator = createLocator<PdfViewController>('PdfViewLocator');
-export const SettingsLocator = createLocator<SettingsController>('SettingsLocator');
 
 /** Carries no controller; nothing reads it. */
 export function FormsLocator(props: { children: React.ReactNode }) {
@@ -23,7 +15,7 @@ export function FormsLocator(props: { children: React.ReactNode }) {
 
 function Placeholder(props: { title: string; backTo?: string }) {
   const { navigator } = useScreenContext();
-  // Directory and PDF screens answer the back action themselves, with a push; here it goes home.
+  // The directory screen answers the back action itself, with a push; here it goes home.
   useBackAction(() => (props.backTo ? navigator.pushNamed(props.backTo) : navigator.pop()));
   return (
     <main
@@ -41,16 +33,6 @@ function Placeholder(props: { title: string; backTo?: string }) {
 export function DirectoryScreen() {
   DirectoryLocator.of();
   return <Placeholder title="Directory" backTo="/home_screen" />;
-}
-
-export function PdfViewScreen() {
-  PdfViewLocator.of();
-  return <Placeholder title="PDF view" backTo="/directory_screen" />;
-}
-
-export function SettingsScreen() {
-  SettingsLocator.of();
-  return <Placeholder title="Settings" />;
 }
 
 export function FormsScreen() {

@@ -1,10 +1,16 @@
 import { HomeController } from '../../screens/home/home_controller';
 import { HomeLocator } from '../../screens/home/home_locator';
 import { HomeScreen } from '../../screens/home/home_screen';
+import { PdfViewController } from '../../screens/pdf_view/pdf_view_controller';
+import { PdfViewLocator } from '../../screens/pdf_view/pdf_view_locator';
+import { PdfViewScreen } from '../../screens/pdf_view/pdf_view_screen';
 import {
   DirectoryController, DirectoryLocator, DirectoryScreen, FormsLocator, FormsScreen,
-  PdfViewController, PdfViewLocator, PdfViewScreen, SettingsController, SettingsLocator, SettingsScreen,
 } from '../../screens/placeholder_routes/placeholder_routes';
+import { SettingsController } from '../../screens/settings/settings_controller';
+import { SettingsLocator } from '../../screens/settings/settings_locator';
+import { SettingsScreen } from '../../screens/settings/settings_screen';
+import type { AppAssetWithFileNode } from '../virtual_file_system/assets_view_model';
 import { RouteException } from './route_exception';
 import { TransitionBuilder } from './transition_builder';
 
@@ -22,7 +28,7 @@ export function generateRoute(settings: RouteSettings): TransitionBuilder {
       if (settings.arguments === undefined || settings.arguments === null) {
         throw new Error('/pdf_view_screen needs the file to show');
       }
-      const controller = new PdfViewController(settings.arguments);
+      const controller = new PdfViewController(settings.arguments as AppAssetWithFileNode);
       return new TransitionBuilder(<PdfViewLocator controller={controller}><PdfViewScreen /></PdfViewLocator>);
     }
     case '/settings_screen':

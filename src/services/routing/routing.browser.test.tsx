@@ -3,9 +3,11 @@ import { createRoot, type Root } from 'react-dom/client';
 import { HomeController } from '../../screens/home/home_controller';
 import { HomeDownloader } from '../../screens/home/home_downloader';
 import { HomeLocator } from '../../screens/home/home_locator';
-import {
-  DirectoryController, DirectoryLocator, PdfViewController, PdfViewLocator, SettingsController, SettingsLocator,
-} from '../../screens/placeholder_routes/placeholder_routes';
+import { PdfViewController } from '../../screens/pdf_view/pdf_view_controller';
+import { PdfViewLocator } from '../../screens/pdf_view/pdf_view_locator';
+import { DirectoryController, DirectoryLocator } from '../../screens/placeholder_routes/placeholder_routes';
+import { SettingsController } from '../../screens/settings/settings_controller';
+import { SettingsLocator } from '../../screens/settings/settings_locator';
 import { AlwaysPreserveSplashBinding, binding } from '../../use_cases/app_config/binding_init';
 import { generateRoute, type RouteSettings } from './generate_route';
 import { RouteException } from './route_exception';
@@ -74,7 +76,7 @@ describe('generateRoute', () => {
     const file = { fileNode: {}, asset: {} };
     const page = generateRoute({ name: '/pdf_view_screen', arguments: file }).page as ReactElement<{ controller: PdfViewController }>;
     expect(page.type).toBe(PdfViewLocator);
-    expect(page.props.controller.file).toBe(file);
+    expect(page.props.controller.argument).toBe(file);
     expect(() => generateRoute({ name: '/pdf_view_screen' })).toThrow();
   });
 
