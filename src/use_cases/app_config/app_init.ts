@@ -6,6 +6,7 @@ import { requiredEnvKeys } from '../../services/config/env';
 import { EventsInit } from '../../services/events/events_init';
 import { FCMinit } from '../../services/firebase_push/fcm_init';
 import { initFirebase } from '../../services/firebase_push/init_firebase';
+import { initDownloadService } from '../../services/task_downloader/task_download_service';
 import { initEssentialViewModel } from '../build_view_model/init_essential_view_model';
 import { GraphQLInit } from '../graphql/graphql_init';
 import { _sentryOptions } from '../../services/logging/sentry_options';
@@ -38,7 +39,7 @@ export class AppInit implements UseCase<ShellParams> {
     await lockPortrait();
     await new DotEnvInit().execute(requiredEnvKeys);
     await initFirebase();
-    // Joins here: the download service into `downloadService`.
+    initDownloadService();
     if (import.meta.env.MODE === 'startup-probes') await reportFromPlatformPhase();
   }
 
