@@ -55,10 +55,10 @@ let host: HTMLDivElement;
 let root: Root;
 let pushed: string[];
 
-/** The app's routes, recording each name that is generated after the first. */
+/** The home route of the app; the others only record that they were asked for (their screens have tests of their own). */
 function recordingRoutes(settings: RouteSettings): TransitionBuilder {
   pushed.push(settings.name);
-  return generateRoute(settings);
+  return settings.name === '/home_screen' ? generateRoute(settings) : new TransitionBuilder(<p>{settings.name}</p>);
 }
 
 function startHome() {

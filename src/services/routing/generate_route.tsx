@@ -4,9 +4,11 @@ import { HomeScreen } from '../../screens/home/home_screen';
 import { PdfViewController } from '../../screens/pdf_view/pdf_view_controller';
 import { PdfViewLocator } from '../../screens/pdf_view/pdf_view_locator';
 import { PdfViewScreen } from '../../screens/pdf_view/pdf_view_screen';
-import {
-  DirectoryController, DirectoryLocator, DirectoryScreen, FormsLocator, FormsScreen,
-} from '../../screens/placeholder_routes/placeholder_routes';
+import { DirectoryController } from '../../screens/directory/directory_controller';
+import { DirectoryLocator } from '../../screens/directory/directory_locator';
+import { DirectoryScreen } from '../../screens/directory/directory_screen';
+import { FormsLocator } from '../../screens/forms/forms_locator';
+import { FormsScreen } from '../../screens/forms/forms_screen';
 import { SettingsController } from '../../screens/settings/settings_controller';
 import { SettingsLocator } from '../../screens/settings/settings_locator';
 import { SettingsScreen } from '../../screens/settings/settings_screen';

@@ -5,10 +5,20 @@ import { HomeDownloader } from '../../screens/home/home_downloader';
 import { HomeLocator } from '../../screens/home/home_locator';
 import { PdfViewController } from '../../screens/pdf_view/pdf_view_controller';
 import { PdfViewLocator } from '../../screens/pdf_view/pdf_view_locator';
-import { DirectoryController, DirectoryLocator } from '../../screens/placeholder_routes/placeholder_routes';
+import { DirectoryController } from '../../screens/directory/directory_controller';
+import { DirectoryLocator } from '../../screens/directory/directory_locator';
+import { FormsLocator } from '../../screens/forms/forms_locator';
+import { FormsScreen } from '../../screens/forms/forms_screen';
 import { SettingsController } from '../../screens/settings/settings_controller';
 import { SettingsLocator } from '../../screens/settings/settings_locator';
 import { AlwaysPreserveSplashBinding, binding } from '../../use_cases/app_config/binding_init';
+import { AppAsset, AppAssets } from '../../models/app_asset';
+import { installRecordingLog } from '../../test_support/recording_log';
+import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
+import { env, NullSafeEnv } from '../config/env';
+import { getFilePathFromUrl } from '../file_path/file_path';
+import { AssetsViewModel } from '../virtual_file_system/assets_view_model';
+import { VirtualFileSystem } from '../virtual_file_system/virtual_file_system';
 import { generateRoute, type RouteSettings } from './generate_route';
 import { RouteException } from './route_exception';
 import { RouteNavigator } from './route_navigator';
@@ -20,6 +30,14 @@ import { TransitionBuilder } from './transition_builder';
 // The page has no splash element of its own here; count what the home screen asks of it.
 const splash = { removed: 0, uiContainer: () => document.body, preserve() {}, remove() { splash.removed++; } };
 binding.set(new AlwaysPreserveSplashBinding(splash));
+installRecordingLog();
+env.set(NullSafeEnv.of({ TERMS_AND_CONDITIONS: 'http://127.0.0.1:9/terms' }));
+// The directory route needs a catalogue to stand in; the home screen is shown here without one.
+const paths = ['/assets/public/APP/Catalogues/Products/en/C.pdf', '/assets/public/APP/Flyers/Kits/en/K.pdf'];
+const assets = new AppAssets(paths.length, paths.map((path, i) => new AppAsset({
+  id: String(i), filename: path.slice(path.lastIndexOf('/') + 1), fullpath: 'http://store.test' + path, type: 'document', modificationDate: new Date(0),
+})));
+const catalogue = new AssetsViewModel(assets, 'APP', new VirtualFileSystem(assets.edges.map((a) => getFilePathFromUrl(a.fullpath)), 'APP'));
 
 let host: HTMLDivElement;
 let root: Root;
@@ -56,6 +74,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => root.unmount());
   host.remove();
+  assetsViewModel.value = undefined;
 });
 
 describe('generateRoute', () => {
@@ -65,11 +84,19 @@ describe('generateRoute', () => {
     ['/directory_screen', DirectoryLocator, DirectoryController],
     ['/settings_screen', SettingsLocator, SettingsController],
   ] as const)('%s gives its screen in its locator with a fresh controller', (name, locator, controllerClass) => {
+    assetsViewModel.value = catalogue;
     const first = generateRoute({ name }).page as ReactElement<{ controller: unknown }>;
     const second = generateRoute({ name }).page as ReactElement<{ controller: unknown }>;
     expect(first.type).toBe(locator);
     expect(first.props.controller).toBeInstanceOf(controllerClass);
     expect(second.props.controller).not.toBe(first.props.controller);
+  });
+
+  it('the forms route gives its screen in a locator without a controller', () => {
+    const page = generateRoute({ name: '/forms_screen' }).page as ReactElement<{ controller?: unknown; children: ReactElement }>;
+    expect(page.type).toBe(FormsLocator);
+    expect(page.props.controller).toBeUndefined();
+    expect(page.props.children.type).toBe(FormsScreen);
   });
 
   it('the PDF route holds its argument in a new controller and refuses to be built without one', () => {
@@ -88,10 +115,10 @@ describe('generateRoute', () => {
   it.each([
     ['/home_screen', 'Auto-sync disabled for testing'],
     ['/', 'Auto-sync disabled for testing'],
-    ['/directory_screen', 'Directory'],
+    ['/directory_screen', 'Back'],
     ['/settings_screen', 'Settings'],
-    ['/forms_screen', 'Forms'],
   ])('the navigator started on %s shows its screen', (name, text) => {
+    assetsViewModel.value = name === '/directory_screen' ? catalogue : undefined;
     start(name);
     expect(shownText()).toContain(text);
   });
