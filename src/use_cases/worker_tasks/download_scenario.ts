@@ -64,30 +64,30 @@ async function fetchIntoFile(query: PdfDownloadQuery, settings: DownloadScenario
       await response.body?.cancel().catch(() => undefined);
       return DownloadStatus.serverError;
     }
-    const reader = response.body?.getReader();
+    const body = response.body ? chunksOf(response.body) : undefined;
     let writer: FileWriter;
     try {
       writer = await settings.openWriter(query.savePath);
     } catch {
-      await reader?.cancel().catch(() => undefined);
+      await body?.cancel();
       return DownloadStatus.saveFileError;
     }
-    if (reader) {
+    if (body) {
       for (;;) {
-        let chunk: ReadableStreamReadResult<Uint8Array>;
+        let chunk: Uint8Array | undefined;
         try {
           // Chromium fails the read when the body ends short of its Content-Length or the connection drops.
-          chunk = await reader.read();
+          chunk = await body.next();
         } catch {
           await writer.abort();
           return DownloadStatus.connectionError;
         }
-        if (chunk.done) break;
+        if (chunk === undefined) break;
         armStallTimer();
         try {
-          writer.write(chunk.value);
+          writer.write(chunk);
         } catch {
-          await reader.cancel().catch(() => undefined);
+          await body.cancel();
           await writer.abort();
           return DownloadStatus.saveFileError;
         }
@@ -103,4 +103,40 @@ async function fetchIntoFile(query: PdfDownloadQuery, settings: DownloadScenario
   } finally {
     clearTimeout(timer);
   }
+}
+
+const chunkBytes = 256 * 1024;
+
+/**
+ * The body's chunks, read into one buffer that is handed back and forth with the stream (a
+ * fetch body is a byte stream), so the download allocates nothing per chunk and its memory does
+ * not wait for the collector. Each chunk is valid until the next is asked for.
+ */
+function chunksOf(stream: ReadableStream<Uint8Array>): { next(): Promise<Uint8Array | undefined>; cancel(): Promise<void> } {
+  let byob: ReadableStreamBYOBReader | undefined;
+  try {
+    byob = stream.getReader({ mode: 'byob' });
+  } catch {
+    byob = undefined;
+  }
+  if (byob === undefined) {
+    const reader = stream.getReader();
+    return {
+      async next() {
+        const { done, value } = await reader.read();
+        return done ? undefined : value;
+      },
+      cancel: () => reader.cancel().catch(() => undefined),
+    };
+  }
+  const reader = byob;
+  let buffer = new ArrayBuffer(chunkBytes);
+  return {
+    async next() {
+      const { done, value } = await reader.read(new Uint8Array(buffer));
+      if (value) buffer = value.buffer as ArrayBuffer;
+      return done ? undefined : value;
+    },
+    cancel: () => reader.cancel().catch(() => undefined),
+  };
 }

@@ -1,0 +1,155 @@
+// @ts-check
+// One 50 MB download through the app's download service (worker, streamed into OPFS) until
+// `success`, against a bare fetch and one OPFS write of the same file, in the same page and run;
+// with the renderer processes' peak memory rise during each, read from /proc.
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { createServer } from 'vite';
+import { startAssetStore } from '../asset-store/server.mjs';
+import { findChrome, chromeArgs } from '../scripts/chrome.mjs';
+
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+const size = Number(process.env.BENCH_DOWNLOAD_MB ?? 50) * 1024 * 1024;
+const filePath = '/assets/public/APP/Catalogues/EN/Fifty.pdf';
+
+/** @param {number[]} values */
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** @param {number} pid @returns {Promise<Record<string, string> | undefined>} */
+async function statusOf(pid) {
+  try {
+    const text = await readFile(`/proc/${pid}/status`, 'utf8');
+    return Object.fromEntries(text.split('\n').map((line) => line.split(/:\s+/)));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The renderer processes of the browser whose profile is `profile`. @param {string} profile */
+async function rendererPids(profile) {
+  /** @type {Map<number, { ppid: number, cmd: string }>} */
+  const procs = new Map();
+  for (const name of await readdir('/proc')) {
+    const pid = Number(name);
+    if (!Number.isInteger(pid)) continue;
+    try {
+      const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const cmd = (await readFile(`/proc/${pid}/cmdline`, 'utf8')).replaceAll('\0', ' ');
+      procs.set(pid, { ppid, cmd });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const browser = [...procs].find(([, p]) => p.cmd.includes(`--user-data-dir=${profile}`) && !p.cmd.includes('--type='));
+  if (!browser) throw new Error('browser process not found');
+  const descends = (/** @type {number} */ pid) => {
+    for (let p = procs.get(pid); p; p = procs.get(p.ppid)) if (p.ppid === browser[0]) return true;
+    return false;
+  };
+  return [...procs].filter(([pid, p]) => p.cmd.includes('--type=renderer') && descends(pid)).map(([pid]) => pid);
+}
+
+const kb = (/** @type {string | undefined} */ value) => Number((value ?? '0').replace(/\s*kB$/, ''));
+
+/**
+ * Runs `work` and gives the largest rise of one renderer's resident memory above its level at
+ * the start, in MB, from the kernel's peak (VmHWM, reset first through clear_refs).
+ * @param {string} profile @param {() => Promise<number>} work
+ */
+async function withPeakMemory(profile, work) {
+  const pids = await rendererPids(profile);
+  /** @type {Map<number, number>} */
+  const before = new Map();
+  for (const pid of pids) {
+    await writeFile(`/proc/${pid}/clear_refs`, '5').catch(() => undefined);
+    before.set(pid, kb((await statusOf(pid))?.VmRSS));
+  }
+  const time = await work();
+  let rise = 0;
+  for (const pid of pids) {
+    const status = await statusOf(pid);
+    if (status) rise = Math.max(rise, kb(status.VmHWM) - (before.get(pid) ?? 0));
+  }
+  return { time, riseMb: rise / 1024 };
+}
+
+export async function run() {
+  const store = await startAssetStore({
+    catalogue: { assets: [{ id: '1', path: filePath, type: 'document', modificationDate: 1700000000000, bytes: size }] },
+  });
+  const root = join(import.meta.dirname, '..');
+  const vite = await createServer({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  });
+  await vite.listen();
+  const address = /** @type {import('node:net').AddressInfo} */ (vite.httpServer?.address());
+  const pageOrigin = `http://localhost:${address.port}`;
+  // Playwright's default contexts keep OPFS in memory, three times slower than a phone's disk.
+  const profile = await mkdtemp(join(tmpdir(), 'orvel-bench-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: findChrome(), args: chromeArgs, headless: true });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${pageOrigin}/bench/download_page.html`);
+    await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
+    const url = store.origin + filePath;
+    // The store writes its generated file once; warm it and the disk before timing.
+    const time = (/** @type {'appDownload' | 'bareDownload'} */ kind) =>
+      withPeakMemory(profile, () =>
+        page.evaluate(async ([k, u]) => {
+          const bench = /** @type {any} */ (window).bench;
+          await bench.clean();
+          return bench[k](u);
+        }, /** @type {const} */ ([kind, url])),
+      );
+    await time('bareDownload');
+    await time('appDownload');
+    const app = [];
+    const bare = [];
+    for (let i = 0; i < runs; i++) {
+      // Alternate which goes first, so neither always meets a warmer disk.
+      if (i % 2) {
+        bare.push(await time('bareDownload'));
+        app.push(await time('appDownload'));
+      } else {
+        app.push(await time('appDownload'));
+        bare.push(await time('bareDownload'));
+      }
+    }
+    const appMedian = median(app.map((r) => r.time));
+    const bareMedian = median(bare.map((r) => r.time));
+    const appMemory = Math.max(...app.map((r) => r.riseMb));
+    const bareMemory = Math.max(...bare.map((r) => r.riseMb));
+    return {
+      name: `Download of a ${size >> 20} MB file into OPFS`,
+      median: appMedian,
+      baseline: bareMedian,
+      ratio: appMedian / bareMedian,
+      lines: [
+        `app, downloadFile → success: median ${appMedian.toFixed(0)} ms (${app.map((r) => r.time.toFixed(0)).join(', ')}); renderer peak rise ${appMemory.toFixed(0)} MB`,
+        `bare fetch + arrayBuffer + one OPFS write: median ${bareMedian.toFixed(0)} ms (${bare.map((r) => r.time.toFixed(0)).join(', ')}); renderer peak rise ${bareMemory.toFixed(0)} MB`,
+        `renderer peak rise per run, app: ${app.map((r) => r.riseMb.toFixed(0)).join(', ')} MB; bare: ${bare.map((r) => r.riseMb.toFixed(0)).join(', ')} MB`,
+        `ratio app / bare: ${(appMedian / bareMedian).toFixed(2)}`,
+      ],
+    };
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+    await vite.close();
+    await store.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const result = await run();
+  for (const line of result.lines) console.log(line);
+}

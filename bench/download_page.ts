@@ -1,0 +1,64 @@
+// The page of the download benchmark: the app's download service, and a bare fetch-and-write
+// of the same file, side by side in one page.
+import { DownloadStatus } from '../src/models/downloader';
+import { documentsDirectory, OpfsDocumentsDirectory } from '../src/platform/documents_directory';
+import { urlToFilePath } from '../src/services/file_path';
+import { log, type LoggingLibrary } from '../src/services/logging/logging';
+import { DefaultTaskDownloader } from '../src/services/task_downloader/default_task_downloader';
+import { TaskDownloadService } from '../src/services/task_downloader/task_download_service';
+
+const reports: string[] = [];
+const recording: LoggingLibrary = {
+  async message(text) {
+    reports.push(text);
+  },
+  async exception(error) {
+    reports.push(String(error));
+  },
+};
+log.set(recording);
+
+const service = new TaskDownloadService(new DefaultTaskDownloader());
+
+async function clean(): Promise<void> {
+  service.downloader.clearAllStatusNotifiers();
+  urlToFilePath.value.clear();
+  documentsDirectory.set(new OpfsDocumentsDirectory());
+  const root = await navigator.storage.getDirectory();
+  for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
+}
+
+/** From `downloadFile` to `success`, in ms. */
+async function appDownload(url: string): Promise<number> {
+  const cell = service.statusNotifierByFileId(url);
+  const start = performance.now();
+  const finished = new Promise<DownloadStatus>((resolve) => {
+    const remove = cell.addListener((status) => {
+      if (status === DownloadStatus.prepare || status === DownloadStatus.loading) return;
+      remove();
+      resolve(status);
+    });
+  });
+  if (!(await service.downloadFile(url))) throw new Error(`downloadFile failed: ${reports.join('; ')}`);
+  const status = await finished;
+  const end = performance.now();
+  if (status !== DownloadStatus.success) throw new Error(`download ended in ${status}`);
+  return end - start;
+}
+
+/** A bare fetch of the whole body and one OPFS write of it, in ms. */
+async function bareDownload(url: string): Promise<number> {
+  const start = performance.now();
+  const response = await fetch(url);
+  if (response.status !== 200) throw new Error(`status ${response.status}`);
+  const body = await response.arrayBuffer();
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle('bare', { create: true });
+  const writable = await (await folder.getFileHandle('file.pdf', { create: true })).createWritable();
+  await writable.write(body);
+  await writable.close();
+  return performance.now() - start;
+}
+
+(window as unknown as { bench: unknown }).bench = { clean, appDownload, bareDownload };
+document.title = 'ready';
