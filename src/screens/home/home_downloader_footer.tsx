@@ -1,0 +1,64 @@
+import { IonSpinner } from '@ionic/react';
+import { useSyncExternalStore } from 'react';
+import { AdaptiveSize, AdaptiveSizeDecorated, Position } from '../../graphics/adaptive_parts';
+import { argb } from '../../graphics/argb';
+import { textStyleCss } from '../../graphics/text_style_css';
+import { DownloadStatus } from '../../models/downloader';
+import { adaptiveInset, textStyles } from '../../services/adaptive/adaptive';
+import { HomeDownloader } from './home_downloader';
+
+const red = argb('#FFD00019');
+const grey = argb('#993C3C43');
+
+/** The strip that offers to download all content and tells how much is left; nothing once all is here. */
+export function HomeDownloaderFooter() {
+  const controller = HomeDownloader.of();
+  // Both watches end when the strip goes away; the controller outlives every strip.
+  useSyncExternalStore(
+    (onChange) => controller.notifier.addListener(onChange),
+    () => controller.notifier.value,
+  );
+  const status = useSyncExternalStore(
+    (onChange) => controller.downloadAllStatus.addListener(onChange),
+    () => controller.downloadAllStatus.value,
+  );
+  const size = controller.size;
+  if (size === '~0.00 Gb') return <div style={{ width: 0, height: 0 }} />;
+  const offered = status === DownloadStatus.notStarted || status === DownloadStatus.success;
+  return (
+    <AdaptiveSize width={375} height={64}>
+      <section aria-label="Download all content" style={{ position: 'absolute', inset: 0 }}>
+        <Position alignment="topLeft" insets={adaptiveInset({ top: 13, left: 16 })}>
+          <span style={{ color: '#000000', lineHeight: 1.2, whiteSpace: 'nowrap', ...textStyleCss(textStyles.s13w400) }}>
+            Content is available for download!
+          </span>
+        </Position>
+        <Position alignment="topLeft" insets={adaptiveInset({ top: 34, left: 16 })}>
+          <span style={{ color: grey, lineHeight: 1.2, whiteSpace: 'nowrap', ...textStyleCss(textStyles.s13w400) }}>{'Size ' + size}</span>
+        </Position>
+        <Position alignment="centerRight" insets={adaptiveInset({ right: 16 })}>
+          {offered ? (
+            <button
+              type="button"
+              onClick={() => void controller.downloadAll()}
+              style={{ padding: 0, margin: 0, border: 0, background: 'transparent', cursor: 'pointer', display: 'block' }}
+            >
+              <AdaptiveSizeDecorated
+                width={149}
+                height={34}
+                decoration={{ color: red, borderRadius: 8 }}
+                style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              >
+                <span style={{ color: '#ffffff', whiteSpace: 'nowrap', ...textStyleCss(textStyles.s12w600) }}>Download All Content</span>
+              </AdaptiveSizeDecorated>
+            </button>
+          ) : (
+            <AdaptiveSize width={149} height={34} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <IonSpinner name="lines" aria-label="Downloading all content" role="progressbar" style={{ width: '20px', height: '20px', color: red }} />
+            </AdaptiveSize>
+          )}
+        </Position>
+      </section>
+    </AdaptiveSize>
+  );
+}
