@@ -82,6 +82,7 @@ for (const display of [{ width: 375, height: 812 }, { width: 390, height: 844 }]
       await openHome(page, app.origin);
       await rowsOf(page, 'Flyer categories').filter({ hasText: 'Promotions' }).tap();
       await expect(page.getByText('Product Flyers')).toHaveCount(0);
+      await expect(page.getByText(/^Spring.Sale\.pdf$/)).toBeVisible(); // the directory screen, in the category
       await expect.poll(() => sentEvents(page), { timeout: 10_000 }).toContainEqual(expect.objectContaining({ name: 'Flyer_Selected' }));
       const selected = (await sentEvents(page)).filter((e) => /_Selected$/.test(e.name));
       expect(selected).toEqual([{ name: 'Flyer_Selected', parameters: expect.objectContaining({ name: 'Promotions', event_category: 'ScreenView', screen: 'Home', label: '' }) }]);

@@ -22,6 +22,13 @@ test('after a first visit the app starts with no network at all and lists the ca
   await expect(page.getByRole('img', { name: 'ORVEL' })).toHaveJSProperty('complete', true);
   expect(await page.getByRole('img', { name: 'ORVEL' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await page.screenshot({ path: '/tmp/shots/offline.png' });
+
+  // The directory screen lists the cached listing's files of the category.
+  await flyers.filter({ hasText: 'Kits' }).tap();
+  await expect(page.getByText(/^Starter.Kit\.pdf$/)).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText(/^Kit.Contents\.pdf$/)).toBeVisible();
+  await expect(page.getByText('Product Flyers')).toHaveCount(0); // the fade is over
+  await page.screenshot({ path: '/tmp/shots/offline-directory.png' });
 });
 
 test('a deployment that replaces its settings after the build is read afresh while online', async ({ page, store, startApp }) => {
