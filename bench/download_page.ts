@@ -1,8 +1,9 @@
-// The page of the download benchmark: the app's download service, and a bare fetch-and-write
-// of the same file, side by side in one page.
+// The page of the download benchmark (and of the reload test): the app's download service, and
+// a bare fetch-and-write of the same file, side by side in one page.
 import { DownloadStatus } from '../src/models/downloader';
 import { documentsDirectory, OpfsDocumentsDirectory } from '../src/platform/documents_directory';
-import { urlToFilePath } from '../src/services/file_path';
+import { checkDownloadStatusByFilePath, doesFileExist, urlToFilePath } from '../src/services/file_path';
+import { fileIdOf } from '../src/services/task_downloader/task_download_service';
 import { log, type LoggingLibrary } from '../src/services/logging/logging';
 import { DefaultTaskDownloader } from '../src/services/task_downloader/default_task_downloader';
 import { TaskDownloadService } from '../src/services/task_downloader/task_download_service';
@@ -60,5 +61,29 @@ async function bareDownload(url: string): Promise<number> {
   return performance.now() - start;
 }
 
-(window as unknown as { bench: unknown }).bench = { clean, appDownload, bareDownload };
+/** Starts a download without waiting for it. */
+async function startDownload(url: string): Promise<boolean> {
+  return service.downloadFile(url);
+}
+
+function statusOf(url: string): DownloadStatus {
+  return service.getStatusByFileId(url);
+}
+
+/** The names in a folder of the file system, from its root. */
+async function entries(path: string): Promise<string[]> {
+  let folder = await navigator.storage.getDirectory();
+  for (const name of path.split('/').filter(Boolean)) folder = await folder.getDirectoryHandle(name);
+  const names: string[] = [];
+  for await (const name of folder.keys()) names.push(name);
+  return names.sort();
+}
+
+/** What this page, just started, makes of the file: the start-up scan's check, then its status. */
+async function afterStartup(url: string): Promise<{ onDisk: boolean; status: DownloadStatus; serviceStatus: DownloadStatus }> {
+  const onDisk = await doesFileExist(url);
+  return { onDisk, status: checkDownloadStatusByFilePath(fileIdOf(url)), serviceStatus: service.getStatusByFileId(url) };
+}
+
+(window as unknown as { bench: unknown }).bench = { clean, appDownload, bareDownload, startDownload, statusOf, entries, afterStartup };
 document.title = 'ready';
