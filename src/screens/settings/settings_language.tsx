@@ -65,6 +65,8 @@ export function LanguageItem(props: { langCode: LanguageCode; enabled: boolean }
       <Position alignment="centerRight" insets={adaptiveInset({ right: 16 })}>
         <IonToggle
           aria-label={name}
+          // The iOS switch is green when on, whatever the app's primary colour.
+          style={{ '--track-background-checked': '#34C759' } as React.CSSProperties}
           checked={props.enabled}
           onIonChange={(event) => {
             if (event.detail.checked) controller.enableLanguage(props.langCode);

@@ -1,0 +1,146 @@
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+/** Only loopback answers here; Google's servers are out of reach. */
+async function loopbackOnly(context: BrowserContext): Promise<void> {
+  await context.route(/.*/, (route) => {
+    const { hostname } = new URL(route.request().url());
+    if (hostname === '127.0.0.1' || hostname === 'localhost') return route.fallback();
+    return route.abort('internetdisconnected');
+  });
+}
+
+test.beforeEach(async ({ context }) => loopbackOnly(context));
+
+async function openHome(page: Page, origin: string) {
+  await page.goto(origin + '/');
+  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible({ timeout: 20_000 });
+}
+
+async function openSettings(page: Page, origin: string) {
+  await openHome(page, origin);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeVisible();
+}
+
+const languageSwitch = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });
+const cacheText = (page: Page) => page.getByTestId('cache-size');
+const fileTitles = (page: Page) => page.locator('[data-row="file"] button').allTextContents();
+const fileRow = (page: Page, name: string): Locator =>
+  page.getByRole('listitem').filter({ has: page.getByRole('button', { name, exact: true }) });
+
+async function openProducts(page: Page) {
+  await page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button', { name: 'Products', exact: true }).click();
+  await expect(page.locator('header h1').last()).toHaveText('Products');
+}
+
+/** Every file below the documents directory, from the page's private file system. */
+function filesOnDevice(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const found: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
+      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind === 'file') found.push(`${prefix}/${name}`);
+        else await walk(handle as FileSystemDirectoryHandle, `${prefix}/${name}`);
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return found.sort();
+  });
+}
+
+test('the language block: three languages, 132 units high, two dividers; switches named by language', async ({ page, app }) => {
+  await openSettings(page, app.origin);
+  const block = page.getByRole('list', { name: 'Languages' });
+  await expect(block.getByRole('listitem')).toHaveText(['English', 'Español', 'Français']);
+  const box = (await block.locator('xpath=..').boundingBox())!;
+  expect(box.height).toBeCloseTo(132, 1);
+  expect(box.width).toBeCloseTo(343, 1);
+  const dividers = await block.locator('xpath=..').locator(':scope > div [aria-hidden="true"]:not([data-flag]):not(ion-icon)').count();
+  expect(dividers).toBe(2);
+  for (const name of ['English', 'Español', 'Français']) await expect(languageSwitch(page, name)).toBeChecked();
+  await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Clear' })).toHaveText('Clear');
+  await expect(cacheText(page)).toHaveText('0 Mb');
+  await page.waitForTimeout(400); // the fade from the home screen is over
+  await page.screenshot({ path: '/tmp/shots/settings-375.png' });
+});
+
+test('turning Español off hides Spanish files, and stays off after a reload; on again shows them', async ({ page, app }) => {
+  await openSettings(page, app.origin);
+  await languageSwitch(page, 'Español').click();
+  await expect(languageSwitch(page, 'Español')).not.toBeChecked();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await openProducts(page);
+  await expect.poll(() => fileTitles(page)).toEqual([
+    'Catalogue 2024.pdf', 'Product Overview.pdf', 'Price List 2024.pdf', 'Accessories.pdf', 'Catalogue 2024.pdf', 'Apercu Produits.pdf',
+  ]);
+
+  await openSettings(page, app.origin); // a reload: the choice comes back from the preference store
+  await expect(languageSwitch(page, 'Español')).not.toBeChecked();
+  await expect(languageSwitch(page, 'English')).toBeChecked();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await openProducts(page);
+  await expect.poll(() => fileTitles(page)).not.toContain('Vista General.pdf');
+
+  await openSettings(page, app.origin);
+  await languageSwitch(page, 'Español').click();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await openProducts(page);
+  await expect.poll(() => fileTitles(page)).toContain('Vista General.pdf');
+});
+
+test('all three languages can be off, also after a reload; then no language folder’s file is listed', async ({ page, app }) => {
+  await openSettings(page, app.origin);
+  for (const name of ['English', 'Español', 'Français']) {
+    await languageSwitch(page, name).click();
+    await expect(languageSwitch(page, name)).not.toBeChecked();
+  }
+  await openSettings(page, app.origin);
+  for (const name of ['English', 'Español', 'Français']) await expect(languageSwitch(page, name)).not.toBeChecked();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await openProducts(page);
+  await expect(page.locator('header h1').last()).toHaveText('Products');
+  await page.waitForTimeout(300);
+  expect(await fileTitles(page)).toEqual([]);
+});
+
+test('the cache reads 13 Mb a known file; Clear deletes the files from the device and every indicator shows the cloud', async ({ page, app, store }) => {
+  await openHome(page, app.origin);
+  await openProducts(page);
+  for (const name of ['Product Overview.pdf', 'Accessories.pdf', 'Vista General.pdf']) {
+    const row = fileRow(page, name);
+    await row.getByRole('button').click();
+    await expect(row.getByRole('img')).toHaveAccessibleName('Downloaded', { timeout: 15_000 });
+  }
+  await openSettings(page, app.origin); // after a reload the start-up scan finds the three files
+  await expect(cacheText(page)).toHaveText('39 Mb');
+  expect((await filesOnDevice(page)).filter((path) => path.endsWith('.pdf'))).toHaveLength(3);
+
+  const clear = page.getByRole('button', { name: 'Clear' });
+  // A second tap while the first deletion runs: the control is still "Clear" and starts nothing more.
+  await clear.evaluate((button: HTMLButtonElement) => { button.click(); button.click(); });
+  await expect(cacheText(page)).toHaveText('0 Mb');
+  await expect(clear).toHaveText('Clear');
+  expect(await filesOnDevice(page)).toEqual([]);
+  // The deletion did not fail: no exception but the push prompt's (headless Chromium blocks it) reached crash reporting.
+  const events = (await (await fetch(`${store.origin}/__store/sentry-events`)).json()) as { exception: { type: string } | null }[];
+  expect(events.filter((event) => event.exception !== null && event.exception.type !== 'FirebaseError')).toEqual([]);
+
+  await page.getByRole('button', { name: 'Close' }).click();
+  await openProducts(page);
+  const indicators = page.locator('[data-row="file"]').getByRole('img');
+  await expect(indicators.first()).toBeVisible();
+  for (const name of await indicators.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))) expect(name).toBe('Not downloaded');
+});
+
+test('the close control pushes a new home screen, where the back action does nothing', async ({ page, app }) => {
+  await openSettings(page, app.origin);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('list', { name: 'Catalogue categories' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toHaveCount(0);
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('list', { name: 'Catalogue categories' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toHaveCount(0);
+});
