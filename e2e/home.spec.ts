@@ -54,6 +54,11 @@ for (const display of [{ width: 375, height: 812 }, { width: 390, height: 844 }]
       await expect(version).toBeVisible();
       await expect(page.getByRole('link', { name: 'Terms & conditions' })).toBeVisible();
       await expect(page.getByText(`© ORVEL Industries, ${new Date().getFullYear()}`)).toBeVisible();
+      // The download-all strip fills the band between the footer's two lines.
+      const strip = (await page.getByRole('region', { name: 'Download all content' }).boundingBox())!;
+      const versionBox = (await version.boundingBox())!;
+      expect(strip.height).toBeCloseTo(h(64), 1);
+      expect(versionBox.y - (strip.y + strip.height)).toBeCloseTo(h(104 - 96), 0);
 
       // Every text takes its size from the rule alone.
       const sizes = await page.evaluate(() => [...document.querySelectorAll('h2, li span, a, #root span, p')]

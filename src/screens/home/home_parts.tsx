@@ -14,6 +14,7 @@ import { useScreenContext } from '../../services/routing/screen_context';
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
 import { appVersion } from '../../use_cases/app_config/package_info_init';
 import { HomeScreenCategory } from './home_controller';
+import { HomeDownloaderFooter } from './home_downloader_footer';
 import { HomeLocator } from './home_locator';
 
 export const safeAreaTop = 'env(safe-area-inset-top, 0px)';
@@ -181,7 +182,8 @@ export function HomeFooter() {
       <Position alignment="topLeft" insets={adaptiveInset({ top: 125, left: 184 })}>
         <span style={{ ...textStyleCss({ ...small, color: grey }), whiteSpace: 'nowrap' }}>{notice}</span>
       </Position>
-      {/* The download-all strip (HomeDownloaderFooter) goes here, at top-centre, inset top 32, drawn last. */}
+      {/* Drawn last: 64 units high, it fills the band between the two lines. */}
+      <Position alignment="topCenter" insets={adaptiveInset({ top: 32 })}><HomeDownloaderFooter /></Position>
     </AdaptiveSize>
   );
 }

@@ -20,6 +20,8 @@ import { AlwaysPreserveSplashBinding, binding } from '../../use_cases/app_config
 import { packageInfo } from '../../use_cases/app_config/package_info_init';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
 import { HomeController } from './home_controller';
+import { HomeDownloader } from './home_downloader';
+import { HomeDownloaderController } from './home_downloader_controller';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -54,6 +56,7 @@ const demo = listing(
 let host: HTMLDivElement;
 let root: Root;
 let pushed: string[];
+let downloader: HomeDownloaderController;
 
 /** The home route of the app; the others only record that they were asked for (their screens have tests of their own). */
 function recordingRoutes(settings: RouteSettings): TransitionBuilder {
@@ -61,8 +64,17 @@ function recordingRoutes(settings: RouteSettings): TransitionBuilder {
   return settings.name === '/home_screen' ? generateRoute(settings) : new TransitionBuilder(<p>{settings.name}</p>);
 }
 
+/** As the app shell places it: the download-all controller around the navigator. */
+function Shell(props: { again?: boolean }) {
+  return (
+    <HomeDownloader controller={downloader}>
+      <RouteNavigator key={props.again ? 'again' : 'first'} initialRoute="/home_screen" onGenerateRoute={recordingRoutes} />
+    </HomeDownloader>
+  );
+}
+
 function startHome() {
-  act(() => root.render(<RouteNavigator initialRoute="/home_screen" onGenerateRoute={recordingRoutes} />));
+  act(() => root.render(<Shell />));
   pushed.length = 0;
 }
 
@@ -84,6 +96,7 @@ beforeEach(() => {
   pushed = [];
   categoryColors.set(new Map([['Products', 0xffd00019], ['Spare Parts', 0xff00ff00], ['Kits', 0xff0000ff]]));
   assetsViewModel.value = viewModelOf(demo);
+  downloader = new HomeDownloaderController();
   host = document.createElement('div');
   host.style.cssText = 'position:relative;width:375px;height:812px';
   document.body.append(host);
@@ -134,7 +147,7 @@ it('each row has its colour bar 10 × n + 20 wide, from the colour map or a fres
   expect(bar('Kits').getBoundingClientRect().width).toBe(60);
   expect(getComputedStyle(bar('Spare Parts')).backgroundColor).toBe('rgb(0, 255, 0)');
   const seasonalBefore = getComputedStyle(bar('Seasonal')).backgroundColor;
-  act(() => root.render(<RouteNavigator key="again" initialRoute="/home_screen" onGenerateRoute={recordingRoutes} />));
+  act(() => root.render(<Shell again />));
   expect(getComputedStyle(bar('Spare Parts')).backgroundColor).toBe('rgb(0, 255, 0)');
   expect(getComputedStyle(bar('Seasonal')).backgroundColor).not.toBe(seasonalBefore);
   expect(getComputedStyle(bar('Seasonal')).backgroundColor).toMatch(/^rgb\(/); // opaque
@@ -174,7 +187,7 @@ it('a catalogue row sends "Catalogue_Selected"; the gear opens the settings rout
   expect(sent.map((e) => [e.name, e.parameters.get('name')])).toEqual([['Catalogue_Selected', 'Spare Parts']]);
   expect(assetsViewModel.value!.current.name).toBe('Spare Parts');
   await finishTransitions();
-  act(() => root.render(<RouteNavigator key="fresh" initialRoute="/home_screen" onGenerateRoute={recordingRoutes} />));
+  act(() => root.render(<Shell again />));
   assetsViewModel.value!.goToRoot();
   pushed.length = 0;
   act(() => host.querySelector<HTMLButtonElement>('button[aria-label="Settings"]')!.click());
