@@ -130,3 +130,10 @@ it('a task that ends by itself without a final word leaves the list, and its cli
   await sleep(50);
   expect(received).toEqual([]);
 });
+
+it('what a task sent just before it ended still reaches its client, although its worker is then ended', async () => {
+  const ids = await Promise.all(Array.from({ length: 20 }, () => start('replyThenReturn')));
+  await waitFor(() => !manager.isWorkListNotEmpty());
+  await sleep(50);
+  expect(received.filter((m) => m.kind === 'last word').map((m) => m.taskId).sort((a, b) => a - b)).toEqual(ids);
+});

@@ -53,25 +53,23 @@ export class MvpWorkerImplementation {
     const index = this._workList.findIndex((task) => task.id === id);
     if (index < 0) return;
     const [task] = this._workList.splice(index, 1);
-    try {
-      task.killWorker();
-    } catch (error) {
-      void log.value.exception(error, stackOf(error)).catch(() => undefined);
-    } finally {
-      task.closePorts();
-    }
+    this._kill(task);
   }
 
   killAllTasks(): void {
-    const tasks = this._workList.splice(0, this._workList.length);
-    for (const task of tasks) {
-      try {
-        task.killWorker();
-      } catch (error) {
-        void log.value.exception(error, stackOf(error)).catch(() => undefined);
-      } finally {
-        task.closePorts();
-      }
+    for (const task of this._workList.splice(0, this._workList.length)) this._kill(task);
+  }
+
+  /** A failure to kill is reported, never raised: the caller is handling a message. */
+  private _kill(task: ExecutingTask): void {
+    try {
+      task.killWorker();
+    } catch (error) {
+      void Promise.resolve()
+        .then(() => log.value.exception(error, stackOf(error)))
+        .catch(() => undefined);
+    } finally {
+      task.closePorts();
     }
   }
 

@@ -3,7 +3,7 @@ import { TaskQueryModel } from '../../models/worker';
 import type { TaskEntry } from './task_entry';
 import ProbeWorker from './probe_task.worker.ts?worker';
 
-export type ProbeBehaviour = 'tick' | 'throw' | 'throwTwiceLater' | 'rejectUnhandled' | 'returnSilently';
+export type ProbeBehaviour = 'tick' | 'throw' | 'throwTwiceLater' | 'rejectUnhandled' | 'returnSilently' | 'replyThenReturn';
 
 export class ProbeTaskQuery extends TaskQueryModel {
   readonly kind = 'ProbeTaskQuery';

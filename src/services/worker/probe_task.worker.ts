@@ -23,5 +23,8 @@ serveTask((message: TaskSendModel<ProbeTaskQuery>) => {
       return new Promise(() => undefined);
     case 'returnSilently':
       return undefined;
+    case 'replyThenReturn':
+      send('last word');
+      return undefined;
   }
 });
