@@ -66,6 +66,10 @@ export function DirectoryNavigationBar({ height, onSearched }: DirectoryNavigati
         }}
       >
         <IonSearchbar
+          ref={(searchbar) => {
+            // Ionic names its inner field "search text"; people using a screen reader expect "Search".
+            void searchbar?.getInputElement().then((input) => input.setAttribute('aria-label', 'Search'));
+          }}
           mode="ios"
           aria-label="Search"
           value={controller.searchController.text}

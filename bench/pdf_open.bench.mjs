@@ -1,0 +1,151 @@
+// @ts-check
+// From the tap on a downloaded 300-page, ~50 MB PDF to its first page painted, against bare pdf.js
+// (a new worker per document, its default) reading the same file from OPFS and rendering page 1 at
+// the same scale, in the same page and run. Needs the production build in dist/.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { startAssetStore } from '../asset-store/server.mjs';
+import { findChrome, chromeArgs } from '../scripts/chrome.mjs';
+import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
+import { startAppServer } from '../scripts/serve_app.mjs';
+
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+const bigPath = '/assets/public/APP/Catalogues/Products/en/Big_Book.pdf';
+
+/** @param {number[]} values */
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+export async function run() {
+  const store = await startAssetStore({
+    catalogue: {
+      assets: [
+        { id: '1', path: bigPath, type: 'document', modificationDate: 1700000000000, pages: 300, bytes: 52_428_800 },
+        { id: '2', path: '/assets/public/APP/Flyers/Kits/en/Kit.pdf', type: 'document', modificationDate: 1700000000000 },
+      ],
+      categories: [],
+    },
+  });
+  const app = await startAppServer({ envText: demoEnvFor(store.origin), deploymentJson: demoDeploymentFor(store.origin) });
+  // Playwright's default contexts keep OPFS in memory, three times slower than a phone's disk.
+  const profile = await mkdtemp(join(tmpdir(), 'orvel-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChrome(), args: chromeArgs, headless: true,
+    viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
+  });
+  try {
+    const pdfjsDir = join(process.cwd(), 'node_modules/pdfjs-dist/build');
+    await context.route(/.*/, async (route) => {
+      const url = new URL(route.request().url());
+      if (url.pathname.startsWith('/__bench/')) {
+        const body = await readFile(join(pdfjsDir, url.pathname.slice('/__bench/'.length)));
+        return route.fulfill({ body, contentType: 'text/javascript' });
+      }
+      if (url.hostname === '127.0.0.1' || url.hostname === 'localhost') return route.fallback();
+      return route.abort('internetdisconnected');
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(app.origin + '/');
+    await page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button', { name: 'Products', exact: true }).click();
+    const row = page.getByRole('listitem').filter({ has: page.getByRole('button', { name: 'Big_Book.pdf', exact: true }) });
+    await row.getByRole('button').click();
+    await row.getByRole('img', { name: 'Downloaded' }).waitFor({ timeout: 120_000 });
+
+    // The baseline's module is loaded once before timing, as the app's engine is after its first open.
+    await page.evaluate(async () => {
+      const moduleUrl = '/__bench/pdf.min.mjs';
+      const pdfjs = await import(moduleUrl);
+      pdfjs.GlobalWorkerOptions.workerSrc = '/__bench/pdf.worker.min.mjs';
+      /** @type {any} */ (window).benchPdfjs = pdfjs;
+    });
+
+    const appTimes = [];
+    const bareTimes = [];
+    for (let i = 0; i <= runs; i++) {
+      const appTime = await openInApp(page);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.locator('header h1', { hasText: 'Products' }).waitFor();
+      await page.waitForTimeout(400);
+      const bareTime = await bareOpen(page, bigPath);
+      // The first of each warms caches (pdf.js chunk, disk); it is not counted.
+      if (i > 0) {
+        appTimes.push(appTime);
+        bareTimes.push(bareTime);
+      }
+    }
+    const appMedian = median(appTimes);
+    const bareMedian = median(bareTimes);
+    return {
+      name: 'PDF open, tap to first page (300 pages, 50 MB)',
+      median: appMedian,
+      baseline: bareMedian,
+      ratio: appMedian / bareMedian,
+      lines: [
+        `app, tap → first page painted: median ${appMedian.toFixed(0)} ms (${appTimes.map((t) => t.toFixed(0)).join(', ')})`,
+        `bare pdf.js, new worker per document: median ${bareMedian.toFixed(0)} ms (${bareTimes.map((t) => t.toFixed(0)).join(', ')})`,
+        `ratio app / bare: ${(appMedian / bareMedian).toFixed(2)}`,
+      ],
+    };
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+    await app.close();
+    await store.close();
+  }
+}
+
+/** @param {import('@playwright/test').Page} page */
+async function openInApp(page) {
+  const time = await page.evaluate(async () => {
+    performance.clearMarks('pdf-first-page-painted');
+    const button = [...document.querySelectorAll('[data-row="file"] button')].find((b) => b.textContent === 'Big_Book.pdf');
+    if (!(button instanceof HTMLElement)) throw new Error('no Big_Book.pdf row');
+    const start = performance.now();
+    button.click();
+    for (;;) {
+      const [mark] = performance.getEntriesByName('pdf-first-page-painted');
+      if (mark) return mark.startTime - start;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  });
+  return time;
+}
+
+/** @param {import('@playwright/test').Page} page @param {string} filePath */
+async function bareOpen(page, filePath) {
+  return page.evaluate(async (path) => {
+    const pdfjs = /** @type {any} */ (window).benchPdfjs;
+    const start = performance.now();
+    let folder = await navigator.storage.getDirectory();
+    const names = ['documents', ...path.split('/').filter(Boolean)];
+    const fileName = names.pop();
+    for (const name of names) folder = await folder.getDirectoryHandle(name);
+    const file = await (await folder.getFileHandle(/** @type {string} */ (fileName))).getFile();
+    const data = new Uint8Array(await file.arrayBuffer());
+    const task = pdfjs.getDocument({ data });
+    const doc = await task.promise;
+    const pdfPage = await doc.getPage(1);
+    const scale = window.innerWidth / pdfPage.getViewport({ scale: 1 }).width;
+    const viewport = pdfPage.getViewport({ scale: scale * devicePixelRatio });
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.floor(viewport.width);
+    canvas.height = Math.floor(viewport.height);
+    canvas.style.cssText = `position:fixed;top:0;left:0;width:${window.innerWidth}px;z-index:99999`;
+    document.body.append(canvas);
+    await pdfPage.render({ canvas, viewport }).promise;
+    const end = await new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+    canvas.remove();
+    await task.destroy();
+    return /** @type {number} */ (end) - start;
+  }, filePath);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const result = await run();
+  for (const line of result.lines) console.log(line);
+}

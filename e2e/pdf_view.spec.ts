@@ -1,0 +1,157 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { startAssetStore } from '../asset-store/server.mjs';
+import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
+import { test, expect } from './fixtures';
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+type SinkEvent = { type: string; message?: string | null; exception: { type: string; value: string } | null };
+
+async function loopbackOnly(context: BrowserContext): Promise<void> {
+  await context.route(/.*/, (route) => {
+    const { hostname } = new URL(route.request().url());
+    if (hostname === '127.0.0.1' || hostname === 'localhost') return route.fallback();
+    return route.abort('internetdisconnected');
+  });
+}
+
+async function sentryEvents(storeOrigin: string): Promise<SinkEvent[]> {
+  return (await (await fetch(`${storeOrigin}/__store/sentry-events`)).json()) as SinkEvent[];
+}
+
+/**
+ * Headless Chromium has no share sheet (`navigator.share` is absent), so the page gets one that
+ * records what it was asked to share and refuses files when told to, as some phones do.
+ */
+async function fakeShareSheet(page: Page, refuseFiles: boolean): Promise<void> {
+  await page.addInitScript((refuse) => {
+    const shared: { text?: string; files?: { name: string; type: string; size: number }[] }[] = [];
+    (window as unknown as { shared: typeof shared }).shared = shared;
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: async (data: ShareData) => {
+        shared.push({ text: data.text, files: data.files?.map((f) => ({ name: f.name, type: f.type, size: f.size })) });
+        if (refuse && data.files) throw new DOMException('Permission denied', 'NotAllowedError');
+      },
+    });
+  }, refuseFiles);
+}
+
+// The first row of that name (the demo lists Catalogue 2024.pdf in English and in French).
+const fileRow = (page: Page, name: string) =>
+  page.getByRole('listitem').filter({ has: page.getByRole('button', { name, exact: true }) }).first();
+
+/** Opens Products, downloads the file and opens it. */
+async function openPdf(page: Page, appOrigin: string, name: string): Promise<void> {
+  await page.goto(appOrigin + '/');
+  await page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button', { name: 'Products', exact: true }).click();
+  await openPdfFromList(page, name);
+}
+
+test.beforeEach(async ({ context }) => loopbackOnly(context));
+
+test('the viewer: the first page fitted to the width, links followed, only pages near the view drawn', async ({ page, app }) => {
+  await openPdf(page, app.origin, 'Catalogue 2024.pdf');
+  const firstPage = page.locator('.page[data-page-number="1"]');
+  await expect(firstPage.locator('canvas')).toBeVisible({ timeout: 15_000 });
+  const box = (await firstPage.boundingBox())!;
+  expect(Math.round(box.width)).toBe(375);
+  expect(await page.locator('.page').count()).toBe(24);
+  expect(await page.locator('.page canvas').count()).toBeLessThan(8);
+
+  // The demo's pages link to the last page.
+  const links = page.locator('.page[data-page-number="1"] .annotationLayer a[href^="#"]');
+  await expect(links.first()).toBeAttached();
+  const before = await page.locator('.pdf-document-view').evaluate((el) => el.scrollTop);
+  await links.last().click();
+  await expect.poll(() => page.locator('.pdf-document-view').evaluate((el) => el.scrollTop)).toBeGreaterThan(before + 1000);
+});
+
+test('opening twice shows the toast each time and leaves the URL on the clipboard; Back and the browser back open the directory', async ({ page, app, store }) => {
+  await openPdf(page, app.origin, 'Price List 2024.pdf');
+  const url = `${store.origin}/assets/public/APP/Catalogues/Products/en/Price_List_2024.pdf`;
+  await expect(page.getByRole('status')).toHaveText('Download URL Copied');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
+  await page.evaluate(() => navigator.clipboard.writeText('something else'));
+
+  await page.goBack();
+  await expect(page.locator('header h1').last()).toHaveText('Products');
+  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5_000 });
+  await fileRow(page, 'Price List 2024.pdf').getByRole('button').click();
+  await expect(page.getByRole('status')).toHaveText('Download URL Copied');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
+
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await expect(page.locator('header h1').last()).toHaveText('Products');
+});
+
+for (const refuseFiles of [false, true]) {
+  test(`share ${refuseFiles ? 'falls back to the text when files are refused, and logs it' : 'sends the file and the text'}`, async ({ page, app, store }) => {
+    await fakeShareSheet(page, refuseFiles);
+    await openPdf(page, app.origin, 'Accessories.pdf');
+    await page.getByRole('button', { name: 'Share' }).click();
+    const text = `From ORVEL app ${store.origin}/assets/public/APP/Catalogues/Products/en/Accessories.pdf`;
+    const shared = () => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
+    await expect.poll(shared).toHaveLength(refuseFiles ? 2 : 1);
+    const calls = (await shared()) as { text: string; files?: { name: string; type: string; size: number }[] }[];
+    expect(calls[0].text).toBe(text);
+    expect(calls[0].files?.map((f) => [f.name, f.type])).toEqual([['Accessories.pdf', 'application/pdf']]);
+    expect(calls[0].files![0].size).toBeGreaterThan(1000);
+    if (refuseFiles) {
+      expect(calls[1]).toEqual({ text });
+      await expect.poll(async () => (await sentryEvents(store.origin)).some((e) => /NotAllowedError|Permission denied/.test(`${e.exception?.type} ${e.exception?.value}`)), { timeout: 15_000 }).toBe(true);
+    }
+  });
+}
+
+test('a damaged PDF shows the viewer with its error logged, and the app stays usable', async ({ page, startApp }) => {
+  const store = await startAssetStore({
+    catalogue: {
+      assets: [
+        { id: '1', path: '/assets/public/APP/Catalogues/Products/en/Broken.pdf', type: 'document', modificationDate: 1700000000000, text: '%PDF-1.7\nthis is not a PDF body' },
+        { id: '2', path: '/assets/public/APP/Catalogues/Products/en/Good.pdf', type: 'document', modificationDate: 1700000000000, pages: 2 },
+        { id: '3', path: '/assets/public/APP/Flyers/Kits/en/Kit.pdf', type: 'document', modificationDate: 1700000000000 },
+      ],
+      categories: [],
+    },
+  });
+  try {
+    const app = await startApp(demoEnvFor(store.origin), demoDeploymentFor(store.origin));
+    await openPdf(page, app.origin, 'Broken.pdf');
+    await expect.poll(async () => (await sentryEvents(store.origin)).map((e) => e.message), { timeout: 15_000 }).toContain('Invalid PDF structure.');
+    await expect(page.locator('.page')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await expect(page.locator('header h1').last()).toHaveText('Products');
+    await openPdfFromList(page, 'Good.pdf');
+    await expect(page.locator('.page[data-page-number="1"] canvas')).toBeVisible({ timeout: 15_000 });
+  } finally {
+    await store.close();
+  }
+});
+
+/** Downloads the file unless it is on the device already, then opens it. */
+async function openPdfFromList(page: Page, name: string): Promise<void> {
+  const row = fileRow(page, name);
+  if ((await row.getByRole('img').getAttribute('aria-label')) !== 'Downloaded') {
+    await row.getByRole('button').click();
+    await expect(row.getByRole('img')).toHaveAccessibleName('Downloaded', { timeout: 15_000 });
+  }
+  await row.getByRole('button').click();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+}
+
+test('screenshots of both screens at the two phone sizes', async ({ page, app }) => {
+  for (const size of [{ width: 375, height: 812 }, { width: 390, height: 844 }]) {
+    await page.setViewportSize(size);
+    await page.goto(app.origin + '/');
+    await page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button', { name: 'Products', exact: true }).click();
+    await openPdfFromList(page, 'Product Overview.pdf');
+    await expect(page.locator('.page[data-page-number="1"] canvas')).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: test.info().outputPath(`pdf_view_${size.width}.png`) });
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await expect(page.locator('header h1').last()).toHaveText('Products');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: test.info().outputPath(`directory_${size.width}.png`) });
+  }
+});
