@@ -28,7 +28,7 @@ export default defineConfig({
         start_url: '.',
         scope: '.',
         background_color: '#FFFFFF',
-        theme_color: '#D00019',
+        theme_color: '#FFFFFF',
         icons: [
           { src: 'pwa-192x192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'pwa-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
