@@ -4,7 +4,7 @@ import { AdaptiveSize, AdaptiveSizeDecorated, Position } from '../../graphics/ad
 import { argb } from '../../graphics/argb';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { DownloadStatus } from '../../models/downloader';
-import { adaptiveInset, textStyles } from '../../services/adaptive/adaptive';
+import { adaptiveInset, adaptiveTextStyle, textStyles } from '../../services/adaptive/adaptive';
 import { HomeDownloader } from './home_downloader';
 
 const red = argb('#FFD00019');
@@ -24,17 +24,19 @@ export function HomeDownloaderFooter() {
   );
   const size = controller.size;
   if (size === '~0.00 Gb') return <div style={{ width: 0, height: 0 }} />;
+  // Small enough that the first line ends clear of the 149-unit button.
+  const small = adaptiveTextStyle({ fontSize: 12, fontWeight: 400 });
   const offered = status === DownloadStatus.notStarted || status === DownloadStatus.success;
   return (
     <AdaptiveSize width={375} height={64}>
       <section aria-label="Download all content" style={{ position: 'absolute', inset: 0 }}>
-        <Position alignment="topLeft" insets={adaptiveInset({ top: 13, left: 16 })}>
-          <span style={{ color: '#000000', lineHeight: 1.2, whiteSpace: 'nowrap', ...textStyleCss(textStyles.s13w400) }}>
+        <Position alignment="topLeft" insets={adaptiveInset({ top: 15, left: 16 })}>
+          <span style={{ color: '#000000', lineHeight: 1.2, whiteSpace: 'nowrap', ...textStyleCss(small) }}>
             Content is available for download!
           </span>
         </Position>
         <Position alignment="topLeft" insets={adaptiveInset({ top: 34, left: 16 })}>
-          <span style={{ color: grey, lineHeight: 1.2, whiteSpace: 'nowrap', ...textStyleCss(textStyles.s13w400) }}>{'Size ' + size}</span>
+          <span style={{ color: grey, lineHeight: 1.2, whiteSpace: 'nowrap', ...textStyleCss(small) }}>{'Size ' + size}</span>
         </Position>
         <Position alignment="centerRight" insets={adaptiveInset({ right: 16 })}>
           {offered ? (
