@@ -1,0 +1,96 @@
+// The page of the tree benchmark: the app's path → tree → view model build against a bare split
+// into a nested Map, and the start-up scan of the listing on OPFS.
+import { AppAsset, AppAssets } from '../src/models/app_asset';
+import { documentsDirectory, OpfsDocumentsDirectory } from '../src/platform/documents_directory';
+import { doesFileExist, getFilePathFromUrl, urlToFilePath, withFileScan } from '../src/services/file_path';
+import { log } from '../src/services/logging/logging';
+import { AssetsViewModel } from '../src/services/virtual_file_system/assets_view_model';
+import { VirtualFileSystem } from '../src/services/virtual_file_system/virtual_file_system';
+
+log.set({ async message() {}, async exception() {} });
+
+function listingOf(urls: readonly string[]): AppAssets {
+  const date = new Date(0);
+  return new AppAssets(
+    urls.length,
+    urls.map((fullpath, i) => new AppAsset({ id: String(i), filename: fullpath.slice(fullpath.lastIndexOf('/') + 1), fullpath, type: 'document', modificationDate: date })),
+  );
+}
+
+let listing: AppAssets | undefined;
+
+function app(rootNodeName: string): number {
+  const started = performance.now();
+  const realPaths = listing!.edges.map((asset) => getFilePathFromUrl(asset.fullpath));
+  const fileSystem = new VirtualFileSystem(realPaths, rootNodeName);
+  const viewModel = new AssetsViewModel(listing!, rootNodeName, fileSystem, realPaths);
+  const elapsed = performance.now() - started;
+  if (viewModel.fileSystem.root.children.length === 0) throw new Error('empty tree');
+  return elapsed;
+}
+
+type Folder = Map<string, Folder>;
+
+function baseline(): number {
+  const started = performance.now();
+  const root: Folder = new Map();
+  for (const asset of listing!.edges) {
+    const segments = new URL(asset.fullpath).pathname.slice(1).split('/');
+    let folder = root;
+    for (const segment of segments) {
+      const name = segment.includes('%') ? decodeURIComponent(segment) : segment;
+      let next = folder.get(name);
+      if (next === undefined) folder.set(name, (next = new Map()));
+      folder = next;
+    }
+  }
+  const elapsed = performance.now() - started;
+  if (root.size === 0) throw new Error('empty tree');
+  return elapsed;
+}
+
+async function clean(): Promise<void> {
+  urlToFilePath.value.clear();
+  documentsDirectory.set(new OpfsDocumentsDirectory());
+  const root = await navigator.storage.getDirectory();
+  for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
+}
+
+/** Writes every `step`-th listed file, as if downloaded in an earlier run. */
+async function putFiles(urls: readonly string[], step: number): Promise<void> {
+  for (let i = 0; i < urls.length; i += step) {
+    const names = ('/documents' + getFilePathFromUrl(urls[i])).split('/').filter((n) => n !== '');
+    const fileName = names.pop()!;
+    let folder = await navigator.storage.getDirectory();
+    for (const name of names) folder = await folder.getDirectoryHandle(name, { create: true });
+    const writable = await (await folder.getFileHandle(fileName, { create: true })).createWritable();
+    await writable.write('%PDF-1.4\n');
+    await writable.close();
+  }
+}
+
+/** The start-up scan as the builder runs it, after a restart: nothing recorded, nothing remembered. */
+async function scan(urls: readonly string[]): Promise<{ ms: number; found: number }> {
+  urlToFilePath.value.clear();
+  documentsDirectory.set(new OpfsDocumentsDirectory());
+  const started = performance.now();
+  let found = 0;
+  await withFileScan(async () => {
+    for (const url of urls) if (await doesFileExist(url)) found++;
+  });
+  return { ms: performance.now() - started, found };
+}
+
+Object.assign(window, {
+  bench: {
+    setListing: (urls: string[]) => {
+      listing = listingOf(urls);
+    },
+    app,
+    baseline,
+    clean,
+    putFiles,
+    scan,
+  },
+});
+document.title = 'ready';
