@@ -8,7 +8,9 @@ const env = { ...process.env, CHROME_PATH: ensureChrome() };
 const run = (cmd) => execSync(cmd, { stdio: 'inherit', env });
 try {
   run('npx tsc --noEmit -p .');
-  run('npx vitest run');
+  // One project after the other: the browser tests time the UI, which a busy Node pool would disturb.
+  run('npx vitest run --project node');
+  run('npx vitest run --project browser');
   run('npx vite build --logLevel warn');
   run('npx playwright test');
 } catch {
