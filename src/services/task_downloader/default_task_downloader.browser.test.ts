@@ -159,12 +159,13 @@ it('a save path taken by a folder ends in saveFileError, and the folder is left 
   expect(await entriesOf(`/documents${folder}/taken.pdf`)).toEqual(['inside']);
 });
 
-it('a file where the save path needs a folder: the existence check raises to the caller, and nothing starts', async () => {
+it('a file where the save path needs a folder: saveFileError, logged, and nothing starts', async () => {
   const app = await opfsDirectory('/documents/assets/public/APP', true);
   await app.getFileHandle('Catalogues', { create: true });
   const seen = watch(service, url('Good Book.pdf'));
-  await expect(service.downloadFile(url('Good Book.pdf'))).rejects.toThrow();
-  expect(seen).toEqual([notStarted]);
+  expect(await service.downloadFile(url('Good Book.pdf'))).toBe(false);
+  expect(seen).toEqual([notStarted, saveFileError]);
+  expect(recorder.errors).toHaveLength(1);
   expect(downloader.worker.isWorkListNotEmpty()).toBe(false);
 });
 

@@ -2,7 +2,7 @@ import { DownloadStatus } from '../../models/downloader';
 import type { Observable } from '../../core/observable';
 import { SetOnceSlot } from '../../core/slots';
 import { PdfDownloadQuery } from '../../use_cases/worker_tasks/download_messages';
-import { doesFileExist, getFilePathFromUrl, getSavePath, UnsafePathError } from '../file_path';
+import { doesFileExist, getFilePathFromUrl, getSavePath } from '../file_path';
 import { log, stackOf } from '../logging/logging';
 import { DefaultTaskDownloader } from './default_task_downloader';
 
@@ -11,7 +11,7 @@ export function fileIdOf(urlOrFileId: string): string {
   return new URL(urlOrFileId, 'http://localhost/').pathname;
 }
 
-/** The downloads as the rest of the app sees them: by download URL. Never raises to the screens but for the existence check. */
+/** The downloads as the rest of the app sees them: by download URL. Never raises to the screens. */
 export class TaskDownloadService {
   constructor(readonly downloader: DefaultTaskDownloader) {}
 
@@ -21,8 +21,8 @@ export class TaskDownloadService {
     try {
       exists = await doesFileExist(url);
     } catch (error) {
-      // A path from the server that would name a file outside its folder: that file is never fetched.
-      if (!(error instanceof UnsafePathError)) throw error;
+      // The file cannot live at its path: one from the server that would name a file outside its folder,
+      // or a file sitting where one of its folders must be. It is never fetched; the row shows the error.
       await log.value.exception(error, stackOf(error));
       this.downloader.statusNotifierByFileId(fileIdOf(url)).value = DownloadStatus.saveFileError;
       return false;
