@@ -1,4 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { startAssetStore } from '../asset-store/server.mjs';
+import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
 import { test, expect } from './fixtures';
 
 async function loopbackOnly(context: BrowserContext): Promise<void> {
@@ -115,4 +117,55 @@ test('a run asked while a directory download is still running starts nothing', a
   await page.waitForTimeout(1500);
   expect(await downloadedFiles(page)).toEqual([]);
   await expect(downloadButton(page)).toHaveCount(0);
+});
+
+test('a long run: 500 small PDFs downloaded while folders are browsed; every file ends downloaded, memory stays bounded', async ({ page, startApp }) => {
+  test.skip(!process.env.ORVEL_LONG_RUN, 'about ten minutes of paced starts; run with ORVEL_LONG_RUN=1');
+  test.setTimeout(20 * 60_000);
+  const store = await startAssetStore({ syntheticAssets: 500 });
+  try {
+    const app = await startApp(demoEnvFor(store.origin), demoDeploymentFor(store.origin));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const heap = async () => {
+      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+      return metrics.find((metric) => metric.name === 'JSHeapUsedSize')!.value;
+    };
+    await page.goto(app.origin + '/');
+    await expect(strip(page)).toContainText('Size ~6.50 Gb', { timeout: 30_000 });
+    const startHeap = await heap();
+    let peakHeap = startHeap;
+    await downloadButton(page).click();
+
+    const categories = ['Products', 'Devices', 'Guides', 'Spare Parts'];
+    const started = Date.now();
+    for (let visit = 0; ; visit++) {
+      if ((await strip(page).count()) === 0 || (await downloadButton(page).count()) > 0) break;
+      const list = visit % 2 === 0 ? 'Catalogue categories' : 'Flyer categories';
+      const name = list === 'Catalogue categories' ? categories[visit % 4] : 'Kits';
+      await page.getByRole('list', { name: list }).getByRole('button', { name, exact: true }).click();
+      await expect(page.locator('[data-row="file"]').first()).toBeVisible();
+      await page.mouse.wheel(0, 2000);
+      await page.waitForTimeout(1500);
+      peakHeap = Math.max(peakHeap, await heap());
+      await page.getByRole('button', { name: 'Back' }).first().click();
+      await expect(page.getByRole('list', { name: 'Catalogue categories' })).toBeVisible();
+      peakHeap = Math.max(peakHeap, await heap());
+      expect(Date.now() - started).toBeLessThan(15 * 60_000);
+    }
+    // Every listed file recorded as downloaded: nothing left, so the strip is gone.
+    await expect(strip(page)).toHaveCount(0, { timeout: 60_000 });
+    const files = await downloadedFiles(page);
+    expect(files.filter((file) => file.endsWith('.pdf'))).toHaveLength(500);
+    console.log(`long run: ${Math.round((Date.now() - started) / 1000)} s; JS heap at start ${(startHeap / 2 ** 20).toFixed(1)} MB, peak ${(peakHeap / 2 ** 20).toFixed(1)} MB`);
+    expect(peakHeap - startHeap).toBeLessThan(100 * 2 ** 20);
+
+    await page.reload();
+    await page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button', { name: 'Devices', exact: true }).click({ timeout: 30_000 });
+    const labels = await page.locator('[data-row="file"]').getByRole('img').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    expect(labels.length).toBeGreaterThan(0);
+    expect(new Set(labels)).toEqual(new Set(['Downloaded']));
+  } finally {
+    await store.close();
+  }
 });
