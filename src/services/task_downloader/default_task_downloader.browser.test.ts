@@ -238,8 +238,11 @@ it('two downloads of one file at once: two tasks, the newer one recorded, one wh
   const fileId = new URL(fileUrl).pathname;
   const seen = watch(service, fileUrl);
   await Promise.all([service.downloadFile(fileUrl), service.downloadFile(fileUrl)]);
-  expect([...downloader.taskIdToFileId.entries()]).toEqual([[0, fileId], [1, fileId]]);
-  expect(downloader.fileIdToTaskId.get(fileId)).toBe(1);
+  // Which of the two starts finishes first is up to the workers; the one recorded last is the file's task.
+  const started = [...downloader.taskIdToFileId.entries()];
+  expect(started.map(([taskId]) => taskId).sort()).toEqual([0, 1]);
+  expect(started.every(([, id]) => id === fileId)).toBe(true);
+  expect(downloader.fileIdToTaskId.get(fileId)).toBe(started[1][0]);
   await waitFor(() => !downloader.worker.isWorkListNotEmpty() && seen[seen.length - 1] === success);
   expect(seen.slice(0, 3)).toEqual([notStarted, prepare, loading]);
   expect(seen.every((s) => [notStarted, prepare, loading, success].includes(s))).toBe(true);
