@@ -95,9 +95,7 @@ test('download everything: the estimate, the spinner, every PDF on the device, t
   const labels = await page.locator('[data-row="file"]').evaluateAll((rows) =>
     rows.map((row) => [row.querySelector('button')!.textContent, row.querySelector('[role="img"]')!.getAttribute('aria-label')]));
   expect(labels.length).toBe(8);
-  // Known fault, reported: a file whose address holds an escape other than %20 is found on the device
-  // after a restart but read as not downloaded by its file id (Catálogo). Every other file reads downloaded.
-  expect(labels.filter(([name]) => name !== 'Catálogo 2024.pdf').map(([, label]) => label)).toEqual(Array(7).fill('Downloaded'));
+  expect(labels.map(([, label]) => label)).toEqual(Array(8).fill('Downloaded'));
 });
 
 test('a run asked while a directory download is still running starts nothing', async ({ page, app, store }) => {

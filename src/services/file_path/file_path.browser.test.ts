@@ -56,11 +56,12 @@ describe('file statuses on OPFS', () => {
     expect(checkDownloadStatusByFilePath('/assets/public/APP/Catalogues/EN/Big%20Book.pdf')).toBe(DownloadStatus.success);
   });
 
-  it('finds a file with another escape on disk, while its id keeps the escape and reads not started', async () => {
+  it('reads a file with another escape, found on disk, as downloaded through its id', async () => {
     await writeFile('/documents/assets/public/APP/Catalogues/es/Catálogo 2024.pdf', 'pdf');
     const url = `${store}/assets/public/APP/Catalogues/es/Cat%C3%A1logo%202024.pdf`;
-    expect(await doesFileExist(url)).toBe(true);
     expect(checkDownloadStatusByFilePath('/assets/public/APP/Catalogues/es/Cat%C3%A1logo%202024.pdf')).toBe(DownloadStatus.notStarted);
+    expect(await doesFileExist(url)).toBe(true);
+    expect(checkDownloadStatusByFilePath('/assets/public/APP/Catalogues/es/Cat%C3%A1logo%202024.pdf')).toBe(DownloadStatus.success);
   });
 
   it('creates the folder of a file that is not there, and records nothing', async () => {

@@ -43,9 +43,13 @@ describe('checkDownloadStatusByFilePath', () => {
     expect(checkDownloadStatusByFilePath('/assets/APP/Big%20Book.pdf')).toBe(DownloadStatus.success);
   });
 
-  it('does not decode other escapes', () => {
+  it('finds a file recorded under its decoded path whatever escapes its id holds', () => {
     urlToFilePath.value.set('/assets/APP/Café.pdf', '/documents/assets/APP/Café.pdf');
-    expect(checkDownloadStatusByFilePath('/assets/APP/Caf%C3%A9.pdf')).toBe(DownloadStatus.notStarted);
+    expect(checkDownloadStatusByFilePath('/assets/APP/Caf%C3%A9.pdf')).toBe(DownloadStatus.success);
+  });
+
+  it.each(['/assets/APP/..%2Fx.pdf', '/assets/APP/%E9.pdf'])('reads an id that names no file of ours, %s, as not started', (fileId) => {
+    expect(checkDownloadStatusByFilePath(fileId)).toBe(DownloadStatus.notStarted);
   });
 
   it('reads an empty recorded path as not started', () => {

@@ -1,7 +1,6 @@
 import { OnFirstUseSlot } from '../../core/slots';
 import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory } from '../../platform/documents_directory';
-import { IncorrectEmptySpaceVisitor } from '../virtual_file_system/path_visitors';
 
 /**
  * Raised for a download URL whose decoded path would name a file outside its folder:
@@ -14,14 +13,12 @@ export class UnsafePathError extends Error {
   }
 }
 
-/** File key (file path, or file id of a finished download) → save path of a file known to be on the device. */
+/**
+ * File path → save path of a file known to be on the device. One key per file, whoever found it
+ * (the start-up scan or a finished download), so a file is counted once and reads downloaded
+ * after a restart whatever escapes its address holds.
+ */
 export const urlToFilePath = new OnFirstUseSlot<Map<string, string>>('urlToFilePath', () => new Map());
-
-/** Turns a file id into a key of `urlToFilePath`. */
-export const filePathVisitor = new OnFirstUseSlot<IncorrectEmptySpaceVisitor>(
-  'filePathVisitor',
-  () => new IncorrectEmptySpaceVisitor(),
-);
 
 export function downloadDirPath(): Promise<string> {
   return documentsDirectory.value.path();
@@ -114,6 +111,12 @@ export function withFileScan<T>(work: () => Promise<T>): Promise<T> {
 
 /** `success` or `notStarted` only: running downloads are tracked by the task downloader. */
 export function checkDownloadStatusByFilePath(fileId: string): DownloadStatus {
-  const savePath = urlToFilePath.value.get(filePathVisitor.value.visit(fileId));
+  let savePath: string | undefined;
+  try {
+    savePath = urlToFilePath.value.get(getFilePathFromUrl(fileId));
+  } catch {
+    // An id that names no file of ours (refused or badly escaped) is never on the device.
+    return DownloadStatus.notStarted;
+  }
   return savePath ? DownloadStatus.success : DownloadStatus.notStarted;
 }

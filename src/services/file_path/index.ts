@@ -1,7 +1,6 @@
 export {
   UnsafePathError,
   urlToFilePath,
-  filePathVisitor,
   downloadDirPath,
   fileUrl,
   getFilePathFromUrl,

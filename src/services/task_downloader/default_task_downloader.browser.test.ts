@@ -122,7 +122,7 @@ it.each([
 ])('%s goes notStarted, prepare, loading, %s; the file is recorded and stays after a restart', async (_, name, final) => {
   expect(await downloadToEnd(url(name))).toEqual([notStarted, prepare, loading, final]);
   expect(service.getStatusByFileId(url(name))).toBe(success);
-  expect(urlToFilePath.value.get(new URL(url(name)).pathname)).toBe(`/documents${folder}/${name}`);
+  expect(urlToFilePath.value.get(decodeURIComponent(new URL(url(name)).pathname))).toBe(`/documents${folder}/${name}`);
   expect(downloader.worker.isWorkListNotEmpty()).toBe(false);
   expect(await entriesOf(`/documents${folder}`)).toEqual([name]);
   expect(await readsAfterRestart(url(name))).toBe(success);
@@ -207,11 +207,13 @@ it('a downloaded file, or a URL without ".pdf", starts nothing and still gives t
   expect([...downloader.taskIdToFileId.keys()]).toEqual([0]);
 });
 
-it('a file id with "%20" is recorded under the escaped id, and its state comes from its observable', async () => {
+it('a finished download with "%20" in its id is recorded once, under its file path, and read through its id', async () => {
   await downloadToEnd(url('Good Book.pdf'));
   const fileId = new URL(url('Good Book.pdf')).pathname;
   expect(fileId).toContain('%20');
-  expect(urlToFilePath.value.has(fileId)).toBe(true);
+  expect([...urlToFilePath.value.keys()]).toEqual([decodeURIComponent(fileId)]);
+  expect(await doesFileExist(url('Good Book.pdf'))).toBe(true);
+  expect(urlToFilePath.value.size).toBe(1);
   expect(service.getStatusByFileId(fileId)).toBe(success);
   expect(service.statusNotifierByFileId(fileId)).toBe(service.statusNotifierByFileId(url('Good Book.pdf')));
 });

@@ -109,10 +109,11 @@ export class DefaultTaskDownloader {
       const url = this.fileIdToUrl.get(fileId);
       try {
         if (url === undefined) throw new Error(`No download URL is recorded for ${fileId}`);
-        const savePath = await getSavePath(getFilePathFromUrl(url));
+        const filePath = getFilePathFromUrl(url);
+        const savePath = await getSavePath(filePath);
         // Cleared while the save path was looked up: this task is no longer ours.
         if (this.taskIdToFileId.get(taskId) !== fileId) return;
-        urlToFilePath.value.set(fileId, savePath);
+        urlToFilePath.value.set(filePath, savePath);
       } catch (error) {
         await log.value.exception(error, stackOf(error));
         if (this.taskIdToFileId.get(taskId) !== fileId) return;
