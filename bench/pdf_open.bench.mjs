@@ -5,6 +5,7 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { startAssetStore } from '../asset-store/server.mjs';
 import { findChrome, chromeArgs } from '../scripts/chrome.mjs';
@@ -39,7 +40,7 @@ export async function run() {
     viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
   });
   try {
-    const pdfjsDir = join(process.cwd(), 'node_modules/pdfjs-dist/build');
+    const pdfjsDir = fileURLToPath(new URL('../node_modules/pdfjs-dist/build/', import.meta.url));
     await context.route(/.*/, async (route) => {
       const url = new URL(route.request().url());
       if (url.pathname.startsWith('/__bench/')) {
@@ -50,11 +51,13 @@ export async function run() {
       return route.abort('internetdisconnected');
     });
     const page = context.pages()[0] ?? (await context.newPage());
+    page.on('crash', () => console.error('page crashed'));
+    page.on('pageerror', (e) => console.error('page error', e.message));
     await page.goto(app.origin + '/');
     await page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button', { name: 'Products', exact: true }).click();
-    const row = page.getByRole('listitem').filter({ has: page.getByRole('button', { name: 'Big_Book.pdf', exact: true }) });
+    const row = page.getByRole('listitem').filter({ has: page.getByRole('button', { name: 'Big Book.pdf', exact: true }) });
     await row.getByRole('button').click();
-    await row.getByRole('img', { name: 'Downloaded' }).waitFor({ timeout: 120_000 });
+    await row.getByRole('img', { name: 'Downloaded', exact: true }).waitFor({ timeout: 120_000 });
 
     // The baseline's module is loaded once before timing, as the app's engine is after its first open.
     await page.evaluate(async () => {
@@ -68,8 +71,8 @@ export async function run() {
     const bareTimes = [];
     for (let i = 0; i <= runs; i++) {
       const appTime = await openInApp(page);
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
-      await page.locator('header h1', { hasText: 'Products' }).waitFor();
+      await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+      await page.locator('header h1', { hasText: 'Products' }).last().waitFor();
       await page.waitForTimeout(400);
       const bareTime = await bareOpen(page, bigPath);
       // The first of each warms caches (pdf.js chunk, disk); it is not counted.
@@ -103,15 +106,17 @@ export async function run() {
 async function openInApp(page) {
   const time = await page.evaluate(async () => {
     performance.clearMarks('pdf-first-page-painted');
-    const button = [...document.querySelectorAll('[data-row="file"] button')].find((b) => b.textContent === 'Big_Book.pdf');
+    const button = [...document.querySelectorAll('[data-row="file"] button')].find((b) => b.textContent === 'Big Book.pdf');
     if (!(button instanceof HTMLElement)) throw new Error('no Big_Book.pdf row');
     const start = performance.now();
     button.click();
-    for (;;) {
+    while (performance.now() - start < 60_000) {
       const [mark] = performance.getEntriesByName('pdf-first-page-painted');
       if (mark) return mark.startTime - start;
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
+    const headings = [...document.querySelectorAll('h1')].map((h) => h.textContent).join(' | ');
+    throw new Error(`no first page after 60 s; headings: ${headings}; pages: ${document.querySelectorAll('.page').length}`);
   });
   return time;
 }
