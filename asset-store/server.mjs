@@ -200,7 +200,11 @@ export async function startAssetStore(options = {}) {
     if (method === 'GET' || method === 'HEAD') {
       if (pathname === '/forms' || pathname === '/forms/' || pathname === '/forms-denied') {
         const deny = pathname === '/forms-denied' || url.searchParams.has('deny-frame');
-        sendHtml(res, FORMS_PAGE, deny ? { 'X-Frame-Options': 'DENY', 'Content-Security-Policy': "frame-ancestors 'none'" } : {});
+        // The framing rules are readable from the app's origin, so it can tell a refusal before it frames the page.
+        sendHtml(res, FORMS_PAGE, {
+          'Access-Control-Expose-Headers': 'X-Frame-Options, Content-Security-Policy',
+          ...(deny ? { 'X-Frame-Options': 'DENY', 'Content-Security-Policy': "frame-ancestors 'none'" } : {}),
+        });
         return;
       }
       if (pathname === '/forms/thanks') { sendHtml(res, THANKS_PAGE); return; }

@@ -65,8 +65,10 @@ test('a site that refuses to be framed can be opened in the browser', async ({ p
   const deploymentJson = demoDeploymentFor(store.origin).replace(/"formsUrl": "[^"]*"/, `"formsUrl": "${store.origin}/forms-denied"`);
   const app = await startApp(demoEnvFor(store.origin), deploymentJson);
   await openForms(page, app.origin);
-  const open = page.getByRole('button', { name: /Open (the forms )?in (the )?browser/ }).first();
+  // The refusal is known before framing: a panel with the way out stands in place of a blank frame.
+  const open = page.getByRole('button', { name: 'Open the forms in the browser' });
   await expect(open).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
   const [opened] = await Promise.all([page.context().waitForEvent('page'), open.click()]);
   await opened.waitForLoadState();
   expect(opened.url()).toBe(`${store.origin}/forms-denied`);
