@@ -28,6 +28,7 @@ describe('getFilePathFromUrl', () => {
     ['backslash inside a name', 'http://h/assets/..%5C..%5Cescape.pdf'],
     ['empty name', 'http://h/assets//a.pdf'],
     ['empty name', 'http://h/assets/folder/'],
+    ['malformed escape', 'http://h/assets/Caf%E9.pdf'],
   ])('refuses a %s: %s', (reason, url) => {
     expect(() => getFilePathFromUrl(url)).toThrow(UnsafePathError);
     expect(() => getFilePathFromUrl(url)).toThrow(reason);

@@ -36,6 +36,15 @@ function unsafeReason(name: string): string | undefined {
   return undefined;
 }
 
+/** A badly escaped name is refused like an unsafe one: only that asset goes without a file. */
+function decodeSegment(segment: string, url: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new UnsafePathError(url, 'malformed escape');
+  }
+}
+
 /** The URL's path segments, each percent-decoded, joined under a leading "/"; one segment gives "//name". */
 export function getFilePathFromUrl(url: string): string {
   const pathname = new URL(url, 'http://localhost/').pathname;
@@ -43,7 +52,7 @@ export function getFilePathFromUrl(url: string): string {
   const segments = (pathname.startsWith('/') ? pathname.slice(1) : pathname)
     .split('/')
     // Most segments hold no escape; decoding only the others keeps large listings fast.
-    .map((segment) => (segment.includes('%') ? decodeURIComponent(segment) : segment));
+    .map((segment) => (segment.includes('%') ? decodeSegment(segment, url) : segment));
   for (const segment of segments) {
     const reason = unsafeReason(segment);
     if (reason !== undefined) throw new UnsafePathError(url, reason);
