@@ -1,0 +1,132 @@
+// The page of the folder benchmark: the directory screen opening a folder of 5,000 files in a
+// listing of 100,000 assets, and one keystroke of search in it, against bare DOM work of the same kind.
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { AppAsset, AppAssets } from '../src/models/app_asset';
+import { adaptiveFormulaInitFromSize } from '../src/services/adaptive/adaptive';
+import { events } from '../src/services/events/app_events';
+import { getFilePathFromUrl } from '../src/services/file_path';
+import { log } from '../src/services/logging/logging';
+import { BackRegistryHolder, ScreenContextHolder, type ScreenContext } from '../src/services/routing/screen_context';
+import { initDownloadService } from '../src/services/task_downloader/task_download_service';
+import { AssetsViewModel } from '../src/services/virtual_file_system/assets_view_model';
+import { VirtualFileSystem } from '../src/services/virtual_file_system/virtual_file_system';
+import { assetsViewModel } from '../src/use_cases/build_view_model/assets_view_model_slot';
+import { DirectoryController } from '../src/screens/directory/directory_controller';
+import { DirectoryLocator } from '../src/screens/directory/directory_locator';
+import { DirectoryScreen } from '../src/screens/directory/directory_screen';
+
+setupIonicReact({ mode: 'ios' });
+log.set({ async message() {}, async exception() {} });
+events.set({ add() {}, async init() {} });
+initDownloadService();
+adaptiveFormulaInitFromSize({ width: 375, height: 812 });
+
+const origin = 'http://127.0.0.1:9';
+const screen = document.getElementById('screen')!;
+const context: ScreenContext = { navigator: { pushNamed() {}, pop() {} }, displaySize: () => ({ width: 375, height: 812 }) };
+let root: Root | undefined;
+let bareNames: string[] = [];
+
+/** `total` assets: `inFolder` of them in Catalogues/Big/en, the rest spread over other categories and languages. */
+function build(total: number, inFolder: number): number {
+  const date = new Date(0);
+  const languages = ['en', 'es', 'fr'];
+  const assets: AppAsset[] = [];
+  for (let i = 0; i < total; i++) {
+    const name = `Product_Sheet_${String(i).padStart(6, '0')}.pdf`;
+    const folder = i < inFolder ? 'Catalogues/Big/en' : `${i % 2 ? 'Flyers' : 'Catalogues'}/Category_${i % 40}/${languages[i % 3]}`;
+    assets.push(new AppAsset({ id: String(i), filename: name, fullpath: `${origin}/assets/public/APP/${folder}/${name}`, type: 'document', modificationDate: date }));
+  }
+  const listing = new AppAssets(total, assets);
+  const started = performance.now();
+  const realPaths = listing.edges.map((asset) => getFilePathFromUrl(asset.fullpath));
+  assetsViewModel.value = new AssetsViewModel(listing, 'APP', new VirtualFileSystem(realPaths, 'APP'), realPaths);
+  bareNames = assets.slice(0, inFolder).map((asset) => asset.filename);
+  return performance.now() - started;
+}
+
+function layout(): void {
+  void screen.getBoundingClientRect();
+  void screen.querySelector('[role="list"]')?.getBoundingClientRect();
+}
+
+function close(): void {
+  flushSync(() => root?.unmount());
+  root = undefined;
+  screen.replaceChildren();
+}
+
+/** As the route does it: a fresh controller on the folder, the screen drawn and laid out. */
+function openFolder(): number {
+  close();
+  const viewModel = assetsViewModel.value!;
+  viewModel.goToRoot();
+  const started = performance.now();
+  viewModel.changeDirectory('Catalogues');
+  viewModel.changeDirectory('Big');
+  root = createRoot(screen);
+  flushSync(() =>
+    root!.render(
+      <ScreenContextHolder.Provider value={context}>
+        <BackRegistryHolder.Provider value={{ set() {} }}>
+          <DirectoryLocator controller={new DirectoryController()}>
+            <DirectoryScreen />
+          </DirectoryLocator>
+        </BackRegistryHolder.Provider>
+      </ScreenContextHolder.Provider>,
+    ),
+  );
+  layout();
+  const elapsed = performance.now() - started;
+  if (screen.querySelectorAll('[data-row="file"]').length === 0) throw new Error('no rows');
+  return elapsed;
+}
+
+/** One keystroke into the search field, until the narrowed list is laid out. */
+async function keystroke(text: string): Promise<number> {
+  const input = screen.querySelector<HTMLInputElement>('ion-searchbar input');
+  if (!input) throw new Error('no search field');
+  const started = performance.now();
+  input.value = text;
+  input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: text.slice(-1) }));
+  // React renders the discrete input's update in a microtask; flush whatever is left and lay out.
+  await Promise.resolve();
+  flushSync(() => {});
+  layout();
+  return performance.now() - started;
+}
+
+/** The same kinds of work without the app: 20 rows from the folder's names, then a filter and a redraw. */
+function bareOpen(): number {
+  close();
+  const started = performance.now();
+  const lower = bareNames.map((name) => name.toLowerCase());
+  const list = document.createElement('div');
+  for (const name of bareNames.slice(0, 20)) {
+    const row = document.createElement('button');
+    row.textContent = name;
+    row.style.cssText = 'display:block;height:60px;width:335px;margin:0 20px 8px';
+    list.append(row);
+  }
+  screen.append(list);
+  layout();
+  (screen as unknown as { lower: string[] }).lower = lower;
+  return performance.now() - started;
+}
+
+function bareKeystroke(text: string): number {
+  const lower = (screen as unknown as { lower: string[] }).lower;
+  const started = performance.now();
+  const needle = text.toLowerCase();
+  const shown = bareNames.filter((_, i) => lower[i].includes(needle));
+  const rows = screen.querySelectorAll('button');
+  rows.forEach((row, i) => (row.textContent = shown[i] ?? ''));
+  layout();
+  return performance.now() - started;
+}
+
+Object.assign(window, { bench: { build, openFolder, keystroke, bareOpen, bareKeystroke, close } });
+document.title = 'ready';
