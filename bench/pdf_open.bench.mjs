@@ -1,12 +1,13 @@
 // @ts-check
 // From the tap on a downloaded 300-page, ~50 MB PDF to its first page painted, against bare pdf.js
 // (a new worker per document, its default) reading the same file from OPFS and rendering page 1 at
-// the same scale, in the same page and run. Needs the production build in dist/.
+// the same scale, in the same page and run. Builds the app for production into a folder of its own.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { build } from 'vite';
 import { startAssetStore } from '../asset-store/server.mjs';
 import { findChrome, chromeArgs } from '../scripts/chrome.mjs';
 import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
@@ -23,6 +24,9 @@ const median = (values) => {
 };
 
 export async function run() {
+  const root = join(import.meta.dirname, '..');
+  const distDir = await mkdtemp(join(tmpdir(), 'orvel-bench-dist-'));
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
   const store = await startAssetStore({
     catalogue: {
       assets: [
@@ -32,7 +36,7 @@ export async function run() {
       categories: [],
     },
   });
-  const app = await startAppServer({ envText: demoEnvFor(store.origin), deploymentJson: demoDeploymentFor(store.origin) });
+  const app = await startAppServer({ distDir, envText: demoEnvFor(store.origin), deploymentJson: demoDeploymentFor(store.origin) });
   // Playwright's default contexts keep OPFS in memory, three times slower than a phone's disk.
   const profile = await mkdtemp(join(tmpdir(), 'orvel-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -99,6 +103,7 @@ export async function run() {
     await rm(profile, { recursive: true, force: true });
     await app.close();
     await store.close();
+    await rm(distDir, { recursive: true, force: true });
   }
 }
 
