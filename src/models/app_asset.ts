@@ -1,45 +1,8 @@
 /** The asset listing of the store, in the one JSON form used on the wire and in the cache. */
-
-type JsonObject = Record<string, unknown>;
+import { arrayField, integerField, objectField, requireObject, stringField } from './json_fields';
 
 /** The furthest a JS Date reaches either side of 1970-01-01 00:00 UTC. */
 export const maxDateMilliseconds = 8.64e15;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
-}
-
-function field(json: JsonObject, key: string, record: string): unknown {
-  if (!Object.hasOwn(json, key) || json[key] === undefined) throw new TypeError(`${record}: missing "${key}"`);
-  return json[key];
-}
-
-function wrongKind(record: string, key: string, wanted: string, value: unknown): TypeError {
-  return new TypeError(`${record}: "${key}" must be ${wanted}, got ${kindOf(value)}`);
-}
-
-function stringField(json: JsonObject, key: string, record: string): string {
-  const value = field(json, key, record);
-  if (typeof value !== 'string') throw wrongKind(record, key, 'a string', value);
-  return value;
-}
-
-function integerField(json: JsonObject, key: string, record: string): number {
-  const value = field(json, key, record);
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongKind(record, key, 'an integer', value);
-  return value;
-}
-
-function requireObject(value: unknown, record: string): JsonObject {
-  if (!isJsonObject(value)) throw new TypeError(`${record}: must be an object, got ${kindOf(value)}`);
-  return value;
-}
 
 export interface AppAssetFields {
   id: string;
@@ -113,13 +76,11 @@ export class AppAssets {
     const record = 'AppAssets';
     const object = requireObject(json, record);
     const totalCount = integerField(object, 'totalCount', record);
-    const edges = field(object, 'edges', record);
-    if (!Array.isArray(edges)) throw wrongKind(record, 'edges', 'an array', edges);
+    const edges = arrayField(object, 'edges', record);
     const assets = edges.map((edge, index) => {
       const where = `${record}: edges[${index}]`;
       const edgeObject = requireObject(edge, where);
-      const node = field(edgeObject, 'node', where);
-      if (!isJsonObject(node)) throw wrongKind(where, 'node', 'an object', node);
+      const node = objectField(edgeObject, 'node', where);
       return AppAsset.fromJson(node);
     });
     return new AppAssets(totalCount, assets);

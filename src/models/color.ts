@@ -1,33 +1,6 @@
 /** Category colours: the store's records, and the process-wide map the home screen paints with. */
 import { OnFirstUseSlot } from '../core/slots';
-
-type JsonObject = Record<string, unknown>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
-}
-
-function requireObject(value: unknown, record: string): JsonObject {
-  if (!isJsonObject(value)) throw new TypeError(`${record}: must be an object, got ${kindOf(value)}`);
-  return value;
-}
-
-function field(json: JsonObject, key: string, record: string): unknown {
-  if (!Object.hasOwn(json, key) || json[key] === undefined) throw new TypeError(`${record}: missing "${key}"`);
-  return json[key];
-}
-
-function stringField(json: JsonObject, key: string, record: string): string {
-  const value = field(json, key, record);
-  if (typeof value !== 'string') throw new TypeError(`${record}: "${key}" must be a string, got ${kindOf(value)}`);
-  return value;
-}
+import { objectField, requireObject, stringField } from './json_fields';
 
 /** A colour as the store describes it: `colorNumber` is RRGGBB in hexadecimal digits. */
 export class RawColor {
@@ -62,8 +35,7 @@ export class CategoryWithColor {
     const record = 'CategoryWithColor';
     const object = requireObject(json, record);
     const title = stringField(object, 'Title', record);
-    const color = field(object, 'Color', record);
-    if (!isJsonObject(color)) throw new TypeError(`${record}: "Color" must be an object, got ${kindOf(color)}`);
+    const color = objectField(object, 'Color', record);
     return new CategoryWithColor(title, RawColor.fromJson(color));
   }
 

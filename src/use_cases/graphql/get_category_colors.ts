@@ -1,6 +1,7 @@
 import type { UseCase } from '../../core/use_case';
 import { CategoryWithColor } from '../../models/color';
-import { dataOf, isJsonObject } from './graphql_answer';
+import { isJsonObject } from '../../models/json_fields';
+import { dataOf } from './graphql_answer';
 import { GraphQLMeta } from './graphql_meta';
 import { GraphQLUseCaseBridge } from './graphql_use_case_bridge';
 

@@ -1,3 +1,5 @@
+import { isJsonObject } from '../../models/json_fields';
+
 /** The "data" object of a GraphQL answer; an answer without one (errors with null data) is a type error. */
 export function dataOf(answer: unknown): Record<string, unknown> {
   if (!isJsonObject(answer)) throw new TypeError('The GraphQL answer is not a JSON object');
@@ -6,8 +8,4 @@ export function dataOf(answer: unknown): Record<string, unknown> {
     throw new TypeError(`The GraphQL answer has no "data" object${Array.isArray(answer['errors']) ? ` (errors: ${JSON.stringify(answer['errors'])})` : ''}`);
   }
   return data;
-}
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
