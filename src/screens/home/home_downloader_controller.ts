@@ -3,7 +3,7 @@ import { Observable } from '../../core/observable';
 import { DownloadStatus } from '../../models/downloader';
 import { fileUrl, getPathByUrl, urlToFilePath } from '../../services/file_path/file_path';
 import { log, stackOf } from '../../services/logging/logging';
-import { downloadService } from '../../services/task_downloader/download_service';
+import { downloadService } from '../../services/task_downloader/task_download_service';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
 
 /** Every listed asset is taken to occupy 13 MB. */

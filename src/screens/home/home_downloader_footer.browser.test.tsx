@@ -10,7 +10,7 @@ import { documentsDirectory, OpfsDocumentsDirectory } from '../../platform/docum
 import { adaptiveFormulaInitFromSize } from '../../services/adaptive/adaptive';
 import { clearAllFileStatuses } from '../../services/file_path/delete_all_downloads';
 import { getFilePathFromUrl, urlToFilePath } from '../../services/file_path/file_path';
-import { downloadService, initDownloadService } from '../../services/task_downloader/download_service';
+import { downloadService, initDownloadService } from '../../services/task_downloader/task_download_service';
 import { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
 import { installRecordingLog } from '../../test_support/recording_log';

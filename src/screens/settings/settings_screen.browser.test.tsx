@@ -12,7 +12,7 @@ import { enabledLanguagesKey } from '../../services/config/local_cache_service';
 import { clearAllFileStatuses, deletionNotifier } from '../../services/file_path/delete_all_downloads';
 import { urlToFilePath } from '../../services/file_path/file_path';
 import { ScreenContextHolder, type ScreenContext } from '../../services/routing/screen_context';
-import { initDownloadService } from '../../services/task_downloader/download_service';
+import { initDownloadService } from '../../services/task_downloader/task_download_service';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { SettingsController } from './settings_controller';
 import { SettingsLocator } from './settings_locator';

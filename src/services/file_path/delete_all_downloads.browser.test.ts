@@ -3,7 +3,7 @@ import { commands } from 'vitest/browser';
 import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory, OpfsDocumentsDirectory, type DocumentsDirectory } from '../../platform/documents_directory';
 import { installRecordingLog } from '../../test_support/recording_log';
-import { downloadService, initDownloadService } from '../task_downloader/download_service';
+import { downloadService, initDownloadService } from '../task_downloader/task_download_service';
 import { clearAllFileStatuses, deleteAllDownloadedFiles, deletionNotifier } from './delete_all_downloads';
 import { checkDownloadStatusByFilePath, doesFileExist, urlToFilePath } from './file_path';
 

@@ -2,7 +2,7 @@ import { Observable } from '../../core/observable';
 import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory, opfsDirectory } from '../../platform/documents_directory';
 import { log, stackOf } from '../logging/logging';
-import { downloadService } from '../task_downloader/download_service';
+import { downloadService } from '../task_downloader/task_download_service';
 import { downloadDirPath, urlToFilePath } from './file_path';
 
 // Downloaded files live below this folder of the documents directory; nothing else is ever deleted.
