@@ -1,9 +1,8 @@
 import type { UseCase } from '../../core/use_case';
 import { AppAssets } from '../../models/app_asset';
-import { isJsonObject } from '../../models/json_fields';
-import { dataOf } from './graphql_answer';
-import { GraphQLMeta } from './graphql_meta';
+import { listingOf } from './graphql_answer';
 import { GraphQLUseCaseBridge } from './graphql_use_case_bridge';
+import { QueryParams } from './query_params';
 
 // Sent as written, blanks included: the store's side of the protocol is fixed to this text.
 export const appAssetListingQuery = String.raw`query {
@@ -23,30 +22,14 @@ export const appAssetListingQuery = String.raw`query {
     }
   }`;
 
-export class ParamsGetAppAssetListing {
-  readonly variables: Readonly<Record<string, unknown>>;
-
-  /** `key` names the query for the caller ("get_asset_listing"); it is not sent. */
-  constructor(
-    readonly key: string,
-    variables: Readonly<Record<string, unknown>> = {},
-  ) {
-    this.variables = Object.freeze({ ...variables });
-  }
-
-  async metaData(): Promise<GraphQLMeta> {
-    return new GraphQLMeta(appAssetListingQuery, this.variables, {});
-  }
+export class ParamsGetAppAssetListing extends QueryParams {
+  protected readonly document = appAssetListingQuery;
 }
 
 /** The listing of every asset that is not a folder; undefined when the query failed or found none. */
 export class GetAppAssetListing extends GraphQLUseCaseBridge implements UseCase<ParamsGetAppAssetListing, AppAssets | undefined> {
   async execute(params: ParamsGetAppAssetListing): Promise<AppAssets | undefined> {
-    const answer = await this.query(await params.metaData());
-    if (answer === undefined) return undefined;
-    const listing = dataOf(answer)['getAssetListing'];
-    if (listing === undefined || listing === null) return undefined;
-    if (!isJsonObject(listing)) throw new TypeError('"getAssetListing" must be an object');
-    return AppAssets.fromJson(listing);
+    const listing = listingOf(await this.query(await params.metaData()), 'getAssetListing');
+    return listing === undefined ? undefined : AppAssets.fromJson(listing);
   }
 }

@@ -1,9 +1,9 @@
 import type { UseCase } from '../../core/use_case';
 import { CategoryWithColor } from '../../models/color';
 import { isJsonObject } from '../../models/json_fields';
-import { dataOf } from './graphql_answer';
-import { GraphQLMeta } from './graphql_meta';
+import { listingOf } from './graphql_answer';
 import { GraphQLUseCaseBridge } from './graphql_use_case_bridge';
+import { QueryParams } from './query_params';
 
 // Sent as written: the store's side of the protocol is fixed to this text.
 export const categoryColorsQuery = `query {
@@ -22,20 +22,8 @@ export const categoryColorsQuery = `query {
   }
 }`;
 
-export class ParamsGetCategoryColors {
-  readonly variables: Readonly<Record<string, unknown>>;
-
-  /** `key` names the query for the caller ("get_app_category_listing"); it is not sent. */
-  constructor(
-    readonly key: string,
-    variables: Readonly<Record<string, unknown>> = {},
-  ) {
-    this.variables = Object.freeze({ ...variables });
-  }
-
-  async metaData(): Promise<GraphQLMeta> {
-    return new GraphQLMeta(categoryColorsQuery, this.variables, {});
-  }
+export class ParamsGetCategoryColors extends QueryParams {
+  protected readonly document = categoryColorsQuery;
 }
 
 /** The app's categories with their colours, in the store's order; undefined when the query failed or found none. */
@@ -44,11 +32,8 @@ export class GetCategoryColors
   implements UseCase<ParamsGetCategoryColors, CategoryWithColor[] | undefined>
 {
   async execute(params: ParamsGetCategoryColors): Promise<CategoryWithColor[] | undefined> {
-    const answer = await this.query(await params.metaData());
-    if (answer === undefined) return undefined;
-    const listing = dataOf(answer)['getAppCategoryListing'];
-    if (listing === undefined || listing === null) return undefined;
-    if (!isJsonObject(listing)) throw new TypeError('"getAppCategoryListing" must be an object');
+    const listing = listingOf(await this.query(await params.metaData()), 'getAppCategoryListing');
+    if (listing === undefined) return undefined;
     const edges = listing['edges'];
     if (!Array.isArray(edges)) throw new TypeError('"getAppCategoryListing.edges" must be an array');
     return edges.map((edge, index) => {

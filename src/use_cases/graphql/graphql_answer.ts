@@ -9,3 +9,15 @@ export function dataOf(answer: unknown): Record<string, unknown> {
   }
   return data;
 }
+
+/**
+ * The named member of an answer's "data": undefined when there was no answer or the member is
+ * absent or null; an object otherwise (anything else is a type error).
+ */
+export function listingOf(answer: unknown, member: string): Record<string, unknown> | undefined {
+  if (answer === undefined) return undefined;
+  const listing = dataOf(answer)[member];
+  if (listing === undefined || listing === null) return undefined;
+  if (!isJsonObject(listing)) throw new TypeError(`"${member}" must be an object`);
+  return listing;
+}
