@@ -14,29 +14,6 @@ export class AlreadyInitialisedError extends Error {
   }
 }
 
-/** Raises when read before it is set and when set a second time. */
-export class SetOnceSlot<T> {
-  private _value: T | undefined;
-  private _isSet = false;
-
-  constructor(readonly name: string) {}
-
-  get isSet(): boolean {
-    return this._isSet;
-  }
-
-  get value(): T {
-    if (!this._isSet) throw new NotInitialisedError(this.name);
-    return this._value as T;
-  }
-
-  set(value: T): void {
-    if (this._isSet) throw new AlreadyInitialisedError(this.name);
-    this._value = value;
-    this._isSet = true;
-  }
-}
-
 /** May be assigned any number of times; reading it while unset raises. */
 export class ReassignableSlot<T> {
   private _value: T | undefined;
@@ -56,6 +33,14 @@ export class ReassignableSlot<T> {
   set(value: T): void {
     this._value = value;
     this._isSet = true;
+  }
+}
+
+/** Raises when read before it is set and when set a second time. */
+export class SetOnceSlot<T> extends ReassignableSlot<T> {
+  override set(value: T): void {
+    if (this.isSet) throw new AlreadyInitialisedError(this.name);
+    super.set(value);
   }
 }
 
