@@ -11,6 +11,7 @@ import { BackRegistryHolder, ScreenContextHolder, type BackHandler, type ScreenC
 import { downloadService, initDownloadService } from '../../services/task_downloader/task_download_service';
 import { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
+import { removeDocumentsFolder } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
 import { DirectoryController } from './directory_controller';
@@ -63,7 +64,7 @@ beforeEach(async () => {
   pushed = [];
   downloadService.value.downloader.clearAllStatusNotifiers();
   urlToFilePath.value.clear();
-  await (await navigator.storage.getDirectory()).removeEntry('documents', { recursive: true }).catch(() => undefined);
+  await removeDocumentsFolder();
   adaptiveFormulaInitFromSize({ width: 375, height: 812 });
   const listing = new AppAssets(paths.length, paths.map((path, i) => new AppAsset({
     id: String(100 + i), filename: path.split('/').pop()!, fullpath: origin + path, type: 'document', modificationDate: new Date(modified),

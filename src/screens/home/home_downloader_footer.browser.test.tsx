@@ -13,6 +13,7 @@ import { getFilePathFromUrl, urlToFilePath } from '../../services/file_path/file
 import { downloadService, initDownloadService } from '../../services/task_downloader/task_download_service';
 import { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
+import { removeDocumentsFolder } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
 import { HomeDownloader } from './home_downloader';
@@ -82,7 +83,7 @@ const spinner = () => host.querySelector('ion-spinner');
 beforeEach(async () => {
   adaptiveFormulaInitFromSize({ width: 375, height: 812 });
   clearAllFileStatuses();
-  await navigator.storage.getDirectory().then((r) => r.removeEntry('documents', { recursive: true })).catch(() => {});
+  await removeDocumentsFolder();
   documentsDirectory.set(new OpfsDocumentsDirectory());
   assetsViewModel.value = undefined;
   recording.clear();

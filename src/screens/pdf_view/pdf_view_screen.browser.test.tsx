@@ -10,6 +10,7 @@ import { getFilePathFromUrl } from '../../services/file_path/file_path';
 import { BackRegistryHolder, ScreenContextHolder, type BackHandler, type ScreenContext } from '../../services/routing/screen_context';
 import { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
+import { removeDocumentsFolder } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
 import { pdfTitleStyle } from './pdf_navigation_bar';
@@ -76,7 +77,7 @@ beforeEach(async () => {
   recorder.clear();
   pushed = [];
   backHandler = undefined;
-  await (await navigator.storage.getDirectory()).removeEntry('documents', { recursive: true }).catch(() => undefined);
+  await removeDocumentsFolder();
   adaptiveFormulaInitFromSize({ width: 375, height: 812 });
   const fileSystem = new VirtualFileSystem(listing.edges.map((a) => getFilePathFromUrl(a.fullpath)), 'APP');
   assetsViewModel.value = new AssetsViewModel(listing, 'APP', fileSystem);

@@ -13,6 +13,7 @@ import { clearAllFileStatuses, deletionNotifier } from '../../services/file_path
 import { urlToFilePath } from '../../services/file_path/file_path';
 import { ScreenContextHolder, type ScreenContext } from '../../services/routing/screen_context';
 import { initDownloadService } from '../../services/task_downloader/task_download_service';
+import { removeDocumentsFolder, writeFile } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { SettingsController } from './settings_controller';
 import { SettingsLocator } from './settings_locator';
@@ -45,16 +46,6 @@ function show() {
   );
 }
 
-async function writeFile(path: string, text: string): Promise<void> {
-  const names = path.split('/').filter((n) => n !== '');
-  const fileName = names.pop()!;
-  let folder = await navigator.storage.getDirectory();
-  for (const name of names) folder = await folder.getDirectoryHandle(name, { create: true });
-  const writable = await (await folder.getFileHandle(fileName, { create: true })).createWritable();
-  await writable.write(text);
-  await writable.close();
-}
-
 const settle = () => act(() => new Promise((resume) => setTimeout(resume, 50)));
 const switchOf = (name: string) => host.querySelector<HTMLIonToggleElement>(`ion-toggle[aria-label="${name}"]`)!;
 const clearButton = () => host.querySelector<HTMLButtonElement>('button[aria-label="Clear"]')!;
@@ -69,7 +60,7 @@ beforeEach(async () => {
   enabled.clear();
   for (const code of ['en', 'es', 'fr']) enabled.add(code);
   clearAllFileStatuses();
-  await navigator.storage.getDirectory().then((r) => r.removeEntry('documents', { recursive: true })).catch(() => {});
+  await removeDocumentsFolder();
   documentsDirectory.set(new OpfsDocumentsDirectory());
   host = document.createElement('div');
   host.style.cssText = 'position:relative;width:750px;height:1624px';

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory, OpfsDocumentsDirectory, type DocumentsDirectory } from '../../platform/documents_directory';
+import { removeDocumentsFolder, writeFile } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { downloadService, initDownloadService } from '../task_downloader/task_download_service';
 import { clearAllFileStatuses, deleteAllDownloadedFiles, deletionNotifier } from './delete_all_downloads';
@@ -28,16 +29,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await commands.stopAssetStore(store);
 });
-
-async function writeFile(path: string, text: string): Promise<void> {
-  const names = path.split('/').filter((n) => n !== '');
-  const fileName = names.pop()!;
-  let folder = await navigator.storage.getDirectory();
-  for (const name of names) folder = await folder.getDirectoryHandle(name, { create: true });
-  const writable = await (await folder.getFileHandle(fileName, { create: true })).createWritable();
-  await writable.write(text);
-  await writable.close();
-}
 
 async function entriesBelow(path: string): Promise<string[]> {
   let folder = await navigator.storage.getDirectory();
@@ -73,7 +64,7 @@ const until = async (check: () => boolean, ms = 10_000) => {
 
 beforeEach(async () => {
   clearAllFileStatuses();
-  await (navigator.storage.getDirectory().then((root) => root.removeEntry('documents', { recursive: true }))).catch(() => {});
+  await removeDocumentsFolder();
   documentsDirectory.set(new OpfsDocumentsDirectory());
   recording.clear();
 });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory } from '../../platform/documents_directory';
+import { writeFile } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
 import {
   checkDownloadStatusByFilePath,
@@ -14,16 +15,6 @@ import {
 } from './file_path';
 
 installRecordingLog();
-
-async function writeFile(path: string, text: string): Promise<void> {
-  const names = path.split('/').filter((n) => n !== '');
-  const fileName = names.pop()!;
-  let folder = await navigator.storage.getDirectory();
-  for (const name of names) folder = await folder.getDirectoryHandle(name, { create: true });
-  const writable = await (await folder.getFileHandle(fileName, { create: true })).createWritable();
-  await writable.write(text);
-  await writable.close();
-}
 
 async function exists(path: string, kind: 'file' | 'directory'): Promise<boolean> {
   const names = path.split('/').filter((n) => n !== '');

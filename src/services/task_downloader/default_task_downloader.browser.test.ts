@@ -4,6 +4,7 @@ import { documentsDirectory, OpfsDocumentsDirectory, opfsDirectory } from '../..
 import type { PdfDownloadQuery } from '../../use_cases/worker_tasks/download_messages';
 import { PdfDownloadResponse } from '../../use_cases/worker_tasks/download_messages';
 import { shortStallDownloadTask, throwingDownloadTask } from '../../use_cases/worker_tasks/download_test_tasks';
+import { emptyFileSystem } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
 import type { TaskEntry } from '../worker/task_entry';
 import { checkDownloadStatusByFilePath, doesFileExist, urlToFilePath } from '../file_path';
@@ -57,8 +58,7 @@ function makeService(entry?: TaskEntry<PdfDownloadQuery>): TaskDownloadService {
 }
 
 beforeEach(async () => {
-  const root = await navigator.storage.getDirectory();
-  for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
+  await emptyFileSystem();
   // A fresh process: nothing recorded, no remembered folders.
   urlToFilePath.value.clear();
   documentsDirectory.set(new OpfsDocumentsDirectory());

@@ -1,6 +1,7 @@
 import { commands } from 'vitest/browser';
 import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory, OpfsDocumentsDirectory } from '../../platform/documents_directory';
+import { emptyFileSystem } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { urlToFilePath } from '../file_path';
 import { DefaultTaskDownloader } from './default_task_downloader';
@@ -17,8 +18,7 @@ beforeAll(async () => {
     id: String(i), path: `/assets/public/APP/Catalogues/EN/large-${i}.pdf`, type: 'document', modificationDate: 1, bytes: size,
   }));
   origin = await commands.startAssetStore({ catalogue: { assets } });
-  const root = await navigator.storage.getDirectory();
-  for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
+  await emptyFileSystem();
   urlToFilePath.value.clear();
   documentsDirectory.set(new OpfsDocumentsDirectory());
   // Warm the store's generated file, so the run measures the downloads and not the generator.

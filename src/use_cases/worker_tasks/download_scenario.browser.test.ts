@@ -4,6 +4,7 @@ import { opfsDirectory } from '../../platform/documents_directory';
 import { ReplyPort } from '../../platform/workers';
 import { MvpWorkerImplementation } from '../../services/worker/mvp_worker_implementation';
 import type { TaskEntry } from '../../services/worker/task_entry';
+import { emptyFileSystem } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { PdfDownloadQuery, PdfDownloadResponse } from './download_messages';
 import { downloadPdfScenarioTask } from './download_scenario_entry';
@@ -44,8 +45,7 @@ afterAll(() => commands.stopAssetStore(origin));
 let manager: MvpWorkerImplementation;
 
 beforeEach(async () => {
-  const root = await navigator.storage.getDirectory();
-  for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
+  await emptyFileSystem();
   await opfsDirectory(folderPath, true);
   manager = new MvpWorkerImplementation();
 });
