@@ -1,10 +1,11 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { adaptiveFormulaInitFromSize, adaptiveInset } from '../services/adaptive/adaptive';
 import { AdaptiveSize, AdaptiveSizeDecorated, Position } from './adaptive_parts';
 import { HomeCategoryDivider, HomeFooterDivider, SettingsHeaderDivider, SettingsLanguageDivider } from './divider';
 import { LanguageCircle } from './language_circle';
 import { RightArrowPainter, rightArrowPath } from './right_arrow_painter';
+import { mountHost, unmountHost } from '../test_support/react_host';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -12,14 +13,11 @@ let host: HTMLDivElement;
 let root: Root;
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
+  ({ host, root } = mountHost());
 });
 
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+afterEach(async () => {
+  await unmountHost(host, root);
 });
 
 const render = (element: React.ReactElement) => act(() => root.render(element));

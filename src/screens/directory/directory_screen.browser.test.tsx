@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { commands } from 'vitest/browser';
 import { AppAsset, AppAssets } from '../../models/app_asset';
 import { DownloadStatus } from '../../models/downloader';
@@ -7,12 +7,14 @@ import { DefaultEvent, type AppEvent } from '../../models/events';
 import { adaptiveFormulaInitFromSize } from '../../services/adaptive/adaptive';
 import { events } from '../../services/events/app_events';
 import { getFilePathFromUrl, urlToFilePath } from '../../services/file_path/file_path';
-import { BackRegistryHolder, ScreenContextHolder, type BackHandler, type ScreenContext } from '../../services/routing/screen_context';
+import type { BackHandler, ScreenContext } from '../../services/routing/screen_context';
 import { downloadService, initDownloadService } from '../../services/task_downloader/task_download_service';
 import { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
 import { removeDocumentsFolder } from '../../test_support/opfs_files';
+import { InRoute } from '../../test_support/in_route';
 import { installRecordingLog } from '../../test_support/recording_log';
+import { mountHost, phoneFrame, unmountHost } from '../../test_support/react_host';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
 import { DirectoryController } from './directory_controller';
 import { DirectoryLocator } from './directory_locator';
@@ -73,27 +75,19 @@ beforeEach(async () => {
   viewModel.changeDirectory('Catalogues');
   viewModel.changeDirectory('Products');
   assetsViewModel.value = viewModel;
-  host = document.createElement('div');
-  host.style.cssText = 'position:relative;width:375px;height:812px';
-  document.body.append(host);
-  root = createRoot(host);
+  ({ host, root } = mountHost(phoneFrame));
 });
 
 afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
+  await unmountHost(host, root);
 });
 
 async function show(controller = new DirectoryController()): Promise<DirectoryController> {
   await act(async () =>
     root.render(
-      <ScreenContextHolder.Provider value={context}>
-        <BackRegistryHolder.Provider value={{ set: (handler) => (backHandler = handler) }}>
-          <DirectoryLocator controller={controller}>
-            <DirectoryScreen />
-          </DirectoryLocator>
-        </BackRegistryHolder.Provider>
-      </ScreenContextHolder.Provider>,
+      <InRoute context={context} backRegistry={{ set: (handler) => (backHandler = handler) }}>
+        <DirectoryLocator controller={controller}><DirectoryScreen /></DirectoryLocator>
+      </InRoute>,
     ),
   );
   return controller;

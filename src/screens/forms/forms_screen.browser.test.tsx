@@ -1,11 +1,13 @@
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
-import { ScreenContextHolder, type ScreenContext } from '../../services/routing/screen_context';
+import type { ScreenContext } from '../../services/routing/screen_context';
+import { InRoute } from '../../test_support/in_route';
 import { FormsScreen, type FormsScreenOptions } from './forms_screen';
+import { mountHost, phoneFrame, unmountHost } from '../../test_support/react_host';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 setupIonicReact({ mode: 'ios' });
@@ -30,20 +32,16 @@ afterAll(async () => {
 
 beforeEach(() => {
   moves = [];
-  host = document.createElement('div');
-  host.style.cssText = 'position:relative;width:375px;height:812px';
-  document.body.append(host);
-  root = createRoot(host);
+  ({ host, root } = mountHost(phoneFrame));
 });
 
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+afterEach(async () => {
+  await unmountHost(host, root);
 });
 
 async function show(options: FormsScreenOptions) {
   await act(async () =>
-    root.render(<ScreenContextHolder.Provider value={context}><FormsScreen {...options} /></ScreenContextHolder.Provider>),
+    root.render(<InRoute context={context}><FormsScreen {...options} /></InRoute>),
   );
 }
 

@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { AppAsset, AppAssets } from '../../models/app_asset';
@@ -15,6 +15,7 @@ import { AssetsViewModel } from '../../services/virtual_file_system/assets_view_
 import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
 import { removeDocumentsFolder } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
+import { mountHost, unmountHost } from '../../test_support/react_host';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
 import { HomeDownloader } from './home_downloader';
 import { HomeDownloaderController } from './home_downloader_controller';
@@ -87,14 +88,11 @@ beforeEach(async () => {
   documentsDirectory.set(new OpfsDocumentsDirectory());
   assetsViewModel.value = undefined;
   recording.clear();
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
+  ({ host, root } = mountHost());
 });
 
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+afterEach(async () => {
+  await unmountHost(host, root);
 });
 
 describe('size', () => {

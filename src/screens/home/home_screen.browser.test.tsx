@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { categoryColors } from '../../models/color';
 import { AppAsset, AppAssets } from '../../models/app_asset';
 import type { AppEvent, DefaultEvent } from '../../models/events';
@@ -16,6 +16,7 @@ import { AssetsViewModel } from '../../services/virtual_file_system/assets_view_
 import { TreeFileNode } from '../../services/virtual_file_system/tree_file_node';
 import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
 import { installRecordingLog } from '../../test_support/recording_log';
+import { mountHost, phoneFrame, unmountHost } from '../../test_support/react_host';
 import { AlwaysPreserveSplashBinding, binding } from '../../use_cases/app_config/binding_init';
 import { packageInfo } from '../../use_cases/app_config/package_info_init';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
@@ -97,15 +98,11 @@ beforeEach(() => {
   categoryColors.set(new Map([['Products', 0xffd00019], ['Spare Parts', 0xff00ff00], ['Kits', 0xff0000ff]]));
   assetsViewModel.value = viewModelOf(demo);
   downloader = new HomeDownloaderController();
-  host = document.createElement('div');
-  host.style.cssText = 'position:relative;width:375px;height:812px';
-  document.body.append(host);
-  root = createRoot(host);
+  ({ host, root } = mountHost(phoneFrame));
 });
 
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+afterEach(async () => {
+  await unmountHost(host, root);
   assetsViewModel.value = undefined;
 });
 

@@ -1,7 +1,8 @@
 import { act, StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { PDFDocument, PDFName, PDFNull, StandardFonts } from 'pdf-lib';
 import { installRecordingLog } from '../../test_support/recording_log';
+import { mountHost, unmountHost } from '../../test_support/react_host';
 import { PdfDocumentView } from './pdf_document_view';
 
 const recorder = installRecordingLog();
@@ -34,15 +35,11 @@ let root: Root;
 
 beforeEach(() => {
   recorder.clear();
-  host = document.createElement('div');
-  host.style.cssText = 'position:relative;width:375px;height:700px';
-  document.body.append(host);
-  root = createRoot(host);
+  ({ host, root } = mountHost('position:relative;width:375px;height:700px'));
 });
 
 afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
+  await unmountHost(host, root);
 });
 
 async function show(file: Blob, strict = false): Promise<void> {

@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { AppAsset, AppAssets } from '../../models/app_asset';
 import { opfsDirectory } from '../../platform/documents_directory';
@@ -7,11 +7,13 @@ import { browserToasts } from '../../platform/toast';
 import type { ShareData, ShareSheet } from '../../platform/share';
 import { adaptiveFormulaInitFromSize } from '../../services/adaptive/adaptive';
 import { getFilePathFromUrl } from '../../services/file_path/file_path';
-import { BackRegistryHolder, ScreenContextHolder, type BackHandler, type ScreenContext } from '../../services/routing/screen_context';
+import type { BackHandler, ScreenContext } from '../../services/routing/screen_context';
 import { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
 import { removeDocumentsFolder } from '../../test_support/opfs_files';
+import { InRoute } from '../../test_support/in_route';
 import { installRecordingLog } from '../../test_support/recording_log';
+import { mountHost, phoneFrame, unmountHost } from '../../test_support/react_host';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
 import { pdfTitleStyle } from './pdf_navigation_bar';
 import { PdfViewController, type PdfViewPlatform } from './pdf_view_controller';
@@ -81,15 +83,11 @@ beforeEach(async () => {
   adaptiveFormulaInitFromSize({ width: 375, height: 812 });
   const fileSystem = new VirtualFileSystem(listing.edges.map((a) => getFilePathFromUrl(a.fullpath)), 'APP');
   assetsViewModel.value = new AssetsViewModel(listing, 'APP', fileSystem);
-  host = document.createElement('div');
-  host.style.cssText = 'position:relative;width:375px;height:812px';
-  document.body.append(host);
-  root = createRoot(host);
+  ({ host, root } = mountHost(phoneFrame));
 });
 
 afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
+  await unmountHost(host, root);
   document.querySelectorAll('.app-toast').forEach((toast) => toast.remove());
 });
 
@@ -103,13 +101,9 @@ function controllerFor(platform: PdfViewPlatform): PdfViewController {
 async function show(controller: PdfViewController): Promise<void> {
   await act(async () =>
     root.render(
-      <ScreenContextHolder.Provider value={context}>
-        <BackRegistryHolder.Provider value={{ set: (handler) => (backHandler = handler) }}>
-          <PdfViewLocator controller={controller}>
-            <PdfViewScreen />
-          </PdfViewLocator>
-        </BackRegistryHolder.Provider>
-      </ScreenContextHolder.Provider>,
+      <InRoute context={context} backRegistry={{ set: (handler) => (backHandler = handler) }}>
+        <PdfViewLocator controller={controller}><PdfViewScreen /></PdfViewLocator>
+      </InRoute>,
     ),
   );
 }

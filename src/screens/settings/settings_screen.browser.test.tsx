@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DownloadStatus } from '../../models/downloader';
 import { languageCodesProvider } from '../../models/localization';
@@ -11,10 +11,12 @@ import { adaptiveFormulaInitFromSize } from '../../services/adaptive/adaptive';
 import { enabledLanguagesKey } from '../../services/config/local_cache_service';
 import { clearAllFileStatuses, deletionNotifier } from '../../services/file_path/delete_all_downloads';
 import { urlToFilePath } from '../../services/file_path/file_path';
-import { ScreenContextHolder, type ScreenContext } from '../../services/routing/screen_context';
+import type { ScreenContext } from '../../services/routing/screen_context';
 import { initDownloadService } from '../../services/task_downloader/task_download_service';
 import { removeDocumentsFolder, writeFile } from '../../test_support/opfs_files';
+import { InRoute } from '../../test_support/in_route';
 import { installRecordingLog } from '../../test_support/recording_log';
+import { mountHost, unmountHost } from '../../test_support/react_host';
 import { SettingsController } from './settings_controller';
 import { SettingsLocator } from './settings_locator';
 import { SettingsScreen } from './settings_screen';
@@ -39,9 +41,9 @@ function show() {
   controller = new SettingsController();
   act(() =>
     root.render(
-      <ScreenContextHolder.Provider value={context}>
+      <InRoute context={context}>
         <SettingsLocator controller={controller}><SettingsScreen /></SettingsLocator>
-      </ScreenContextHolder.Provider>,
+      </InRoute>,
     ),
   );
 }
@@ -62,15 +64,11 @@ beforeEach(async () => {
   clearAllFileStatuses();
   await removeDocumentsFolder();
   documentsDirectory.set(new OpfsDocumentsDirectory());
-  host = document.createElement('div');
-  host.style.cssText = 'position:relative;width:750px;height:1624px';
-  document.body.append(host);
-  root = createRoot(host);
+  ({ host, root } = mountHost('position:relative;width:750px;height:1624px'));
 });
 
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+afterEach(async () => {
+  await unmountHost(host, root);
 });
 
 describe('the language block', () => {

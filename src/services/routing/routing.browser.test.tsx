@@ -1,5 +1,5 @@
 import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { HomeController } from '../../screens/home/home_controller';
 import { HomeDownloader } from '../../screens/home/home_downloader';
 import { HomeLocator } from '../../screens/home/home_locator';
@@ -14,6 +14,7 @@ import { SettingsLocator } from '../../screens/settings/settings_locator';
 import { AlwaysPreserveSplashBinding, binding } from '../../use_cases/app_config/binding_init';
 import { AppAsset, AppAssets } from '../../models/app_asset';
 import { installRecordingLog } from '../../test_support/recording_log';
+import { mountHost, phoneFrame, unmountHost } from '../../test_support/react_host';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
 import { env, NullSafeEnv } from '../config/env';
 import { getFilePathFromUrl } from '../file_path/file_path';
@@ -65,15 +66,11 @@ const finishTransitions = () => act(async () => {
 const shownText = () => host.textContent;
 
 beforeEach(() => {
-  host = document.createElement('div');
-  host.style.cssText = 'position:relative;width:375px;height:812px';
-  document.body.append(host);
-  root = createRoot(host);
+  ({ host, root } = mountHost(phoneFrame));
 });
 
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+afterEach(async () => {
+  await unmountHost(host, root);
   assetsViewModel.value = undefined;
 });
 
