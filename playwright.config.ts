@@ -5,6 +5,8 @@ import { findChrome, chromeArgs } from './scripts/chrome.mjs';
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
+  // Start-up waits for push registration (a second's pause and the permission answer) behind the splash.
+  expect: { timeout: 15_000 },
   fullyParallel: true,
   workers: 4,
   reporter: [['list']],
