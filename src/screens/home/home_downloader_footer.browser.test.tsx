@@ -20,6 +20,7 @@ import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_mo
 import { HomeDownloader } from './home_downloader';
 import { HomeDownloaderController } from './home_downloader_controller';
 import { HomeDownloaderFooter } from './home_downloader_footer';
+import { sleep, waitUntil } from '../../test_support/wait_until';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 setupIonicReact({ mode: 'ios' });
@@ -66,13 +67,7 @@ function record<T>(observable: { addListener(fn: (value: T) => void): () => void
   return seen;
 }
 
-const until = async (check: () => boolean, ms = 10_000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await act(() => new Promise((resume) => setTimeout(resume, 20)));
-  }
-};
+const until = (check: () => boolean, ms = 10_000) => waitUntil(check, ms, () => act(() => sleep(20)));
 
 function showFooter(controller: HomeDownloaderController) {
   act(() => root.render(<HomeDownloader controller={controller}><HomeDownloaderFooter /></HomeDownloader>));

@@ -7,6 +7,7 @@ import { installRecordingLog } from '../../test_support/recording_log';
 import { downloadService, initDownloadService } from '../task_downloader/task_download_service';
 import { clearAllFileStatuses, deleteAllDownloadedFiles, deletionNotifier } from './delete_all_downloads';
 import { checkDownloadStatusByFilePath, doesFileExist, urlToFilePath } from './file_path';
+import { sleep, waitUntil } from '../../test_support/wait_until';
 
 const recording = installRecordingLog();
 initDownloadService();
@@ -54,13 +55,7 @@ function recordDeletion(): DownloadStatus[] {
   return seen;
 }
 
-const until = async (check: () => boolean, ms = 10_000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resume) => setTimeout(resume, 20));
-  }
-};
+const until = (check: () => boolean, ms = 10_000) => waitUntil(check, ms, () => sleep(20));
 
 beforeEach(async () => {
   clearAllFileStatuses();

@@ -10,6 +10,7 @@ import type { TaskEntry } from '../worker/task_entry';
 import { checkDownloadStatusByFilePath, doesFileExist, urlToFilePath } from '../file_path';
 import { DefaultTaskDownloader } from './default_task_downloader';
 import { downloadService, initDownloadService, TaskDownloadService } from './task_download_service';
+import { sleep, waitUntil } from '../../test_support/wait_until';
 
 const recorder = installRecordingLog();
 const { notStarted, prepare, loading, success, connectionError, serverError, saveFileError } = DownloadStatus;
@@ -71,14 +72,7 @@ afterEach(() => {
   for (const d of made.splice(0)) d.clearAllStatusNotifiers();
 });
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-async function waitFor(check: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const end = performance.now() + timeoutMs;
-  while (!check()) {
-    if (performance.now() > end) throw new Error('timed out waiting');
-    await sleep(5);
-  }
-}
+const waitFor = (check: () => boolean, timeoutMs = 10_000) => waitUntil(check, timeoutMs);
 
 const finals = new Set([success, connectionError, serverError, saveFileError]);
 

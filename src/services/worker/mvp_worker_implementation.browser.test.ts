@@ -3,17 +3,11 @@ import { ReplyPort, type WorkerScript } from '../../platform/workers';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { MvpWorkerImplementation } from './mvp_worker_implementation';
 import { ProbeTaskQuery, probeTask, type ProbeBehaviour } from './probe_task';
+import { sleep, waitUntil } from '../../test_support/wait_until';
 
 const recorder = installRecordingLog();
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-async function waitFor(check: () => boolean, timeoutMs = 5000): Promise<void> {
-  const end = performance.now() + timeoutMs;
-  while (!check()) {
-    if (performance.now() > end) throw new Error('timed out waiting');
-    await sleep(5);
-  }
-}
+const waitFor = (check: () => boolean, timeoutMs = 5000) => waitUntil(check, timeoutMs);
 
 // A real worker whose module does not exist: the platform's own failure to start.
 const missingScript = function (options?: { name?: string }) {
