@@ -1,25 +1,16 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { startAssetStore } from '../asset-store/server.mjs';
 import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
 import { test, expect } from './fixtures';
+import { loopbackOnly, storeCatalogue } from './helpers';
 
 type CatalogueEntry = { id: string; path: string; fault?: string | null };
 type GtagCall = [string, string, Record<string, string>];
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-/** Google's servers are not reachable here; only loopback answers, quickly. */
-async function loopbackOnly(context: BrowserContext): Promise<void> {
-  await context.route(/.*/, (route) => {
-    const { hostname } = new URL(route.request().url());
-    if (hostname === '127.0.0.1' || hostname === 'localhost') return route.fallback();
-    return route.abort('internetdisconnected');
-  });
-}
-
 async function assetEntry(storeOrigin: string, path: string): Promise<CatalogueEntry> {
-  const catalogue = (await (await fetch(`${storeOrigin}/__store/catalogue`)).json()) as { assets: CatalogueEntry[] };
-  const entry = catalogue.assets.find((asset) => asset.path === path);
+  const entry = (await storeCatalogue<CatalogueEntry>(storeOrigin)).find((asset) => asset.path === path);
   if (!entry) throw new Error(`No asset at ${path}`);
   return entry;
 }

@@ -1,23 +1,14 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { startAssetStore } from '../asset-store/server.mjs';
 import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
 import { test, expect } from './fixtures';
-
-async function loopbackOnly(context: BrowserContext): Promise<void> {
-  await context.route(/.*/, (route) => {
-    const { hostname } = new URL(route.request().url());
-    if (hostname === '127.0.0.1' || hostname === 'localhost') return route.fallback();
-    return route.abort('internetdisconnected');
-  });
-}
+import { loopbackOnly, storeCatalogue } from './helpers';
 
 test.beforeEach(async ({ context }) => loopbackOnly(context));
 
 type CatalogueEntry = { id: string; path: string; type: string };
 
-async function catalogue(storeOrigin: string): Promise<CatalogueEntry[]> {
-  return ((await (await fetch(`${storeOrigin}/__store/catalogue`)).json()) as { assets: CatalogueEntry[] }).assets;
-}
+const catalogue = (storeOrigin: string) => storeCatalogue<CatalogueEntry>(storeOrigin);
 
 /** The whole files below the documents directory (partial downloads left out). */
 function downloadedFiles(page: Page): Promise<string[]> {

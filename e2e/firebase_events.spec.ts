@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { collectPageErrors } from './helpers';
 import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
 
 type SinkEvent = {
@@ -33,12 +34,6 @@ async function loopbackOnly(context: BrowserContext): Promise<string[]> {
     return route.abort('internetdisconnected');
   });
   return refused;
-}
-
-function collectPageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
 }
 
 /** Notes the moment, after the page's start, at which the app shell first appears. */

@@ -1,14 +1,7 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
 import { test, expect } from './fixtures';
-
-async function loopbackOnly(context: BrowserContext): Promise<void> {
-  await context.route(/.*/, (route) => {
-    const { hostname } = new URL(route.request().url());
-    if (hostname === '127.0.0.1' || hostname === 'localhost') return route.fallback();
-    return route.abort('internetdisconnected');
-  });
-}
+import { loopbackOnly } from './helpers';
 
 test.beforeEach(async ({ context }) => loopbackOnly(context));
 

@@ -1,19 +1,12 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { startAssetStore } from '../asset-store/server.mjs';
 import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
 import { test, expect } from './fixtures';
+import { loopbackOnly } from './helpers';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 type SinkEvent = { type: string; message?: string | null; exception: { type: string; value: string } | null };
-
-async function loopbackOnly(context: BrowserContext): Promise<void> {
-  await context.route(/.*/, (route) => {
-    const { hostname } = new URL(route.request().url());
-    if (hostname === '127.0.0.1' || hostname === 'localhost') return route.fallback();
-    return route.abort('internetdisconnected');
-  });
-}
 
 async function sentryEvents(storeOrigin: string): Promise<SinkEvent[]> {
   return (await (await fetch(`${storeOrigin}/__store/sentry-events`)).json()) as SinkEvent[];

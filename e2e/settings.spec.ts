@@ -1,14 +1,6 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-
-/** Only loopback answers here; Google's servers are out of reach. */
-async function loopbackOnly(context: BrowserContext): Promise<void> {
-  await context.route(/.*/, (route) => {
-    const { hostname } = new URL(route.request().url());
-    if (hostname === '127.0.0.1' || hostname === 'localhost') return route.fallback();
-    return route.abort('internetdisconnected');
-  });
-}
+import { loopbackOnly } from './helpers';
 
 test.beforeEach(async ({ context }) => loopbackOnly(context));
 

@@ -2,8 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { collectPageErrors } from './helpers';
 import { demoEnvFor } from '../scripts/demo_env.mjs';
 import { startAppServer } from '../scripts/serve_app.mjs';
 
@@ -37,12 +37,6 @@ async function eventuallyReported(storeOrigin: string, value: string): Promise<S
 
 function isError(event: SinkEvent): boolean {
   return event.exception !== null || event.level === 'error' || event.level === 'fatal';
-}
-
-function collectPageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
 }
 
 /** Push registration needs Google's servers, which this machine cannot reach: its report is expected. */
