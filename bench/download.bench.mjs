@@ -2,24 +2,12 @@
 // One 50 MB download through the app's download service (worker, streamed into OPFS) until
 // `success`, against a bare fetch and one OPFS write of the same file, in the same page and run;
 // with the renderer processes' peak memory rise during each, read from /proc.
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
+import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { startAssetStore } from '../asset-store/server.mjs';
-import { findChrome, chromeArgs } from '../scripts/chrome.mjs';
+import { launchProfile, median, runIfMain, startDevServer, warmThenAlternate } from './harness.mjs';
 
-const runs = Number(process.env.BENCH_RUNS ?? 7);
 const size = Number(process.env.BENCH_DOWNLOAD_MB ?? 50) * 1024 * 1024;
 const filePath = '/assets/public/APP/Catalogues/EN/Fifty.pdf';
-
-/** @param {number[]} values */
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 /** @param {number} pid @returns {Promise<Record<string, string> | undefined>} */
 async function statusOf(pid) {
@@ -84,22 +72,11 @@ export async function run() {
   const store = await startAssetStore({
     catalogue: { assets: [{ id: '1', path: filePath, type: 'document', modificationDate: 1700000000000, bytes: size }] },
   });
-  const root = join(import.meta.dirname, '..');
-  const vite = await createServer({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  });
-  await vite.listen();
-  const address = /** @type {import('node:net').AddressInfo} */ (vite.httpServer?.address());
-  const pageOrigin = `http://localhost:${address.port}`;
-  // Playwright's default contexts keep OPFS in memory, three times slower than a phone's disk.
-  const profile = await mkdtemp(join(tmpdir(), 'orvel-bench-'));
-  const context = await chromium.launchPersistentContext(profile, { executablePath: findChrome(), args: chromeArgs, headless: true });
+  const vite = await startDevServer();
+  const browser = await launchProfile();
+  const { page, profile } = browser;
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`${pageOrigin}/bench/download_page.html`);
+    await page.goto(`${vite.origin}/bench/download_page.html`);
     await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
     const url = store.origin + filePath;
     // The store writes its generated file once; warm it and the disk before timing.
@@ -111,20 +88,7 @@ export async function run() {
           return bench[k](u);
         }, /** @type {const} */ ([kind, url])),
       );
-    await time('bareDownload');
-    await time('appDownload');
-    const app = [];
-    const bare = [];
-    for (let i = 0; i < runs; i++) {
-      // Alternate which goes first, so neither always meets a warmer disk.
-      if (i % 2) {
-        bare.push(await time('bareDownload'));
-        app.push(await time('appDownload'));
-      } else {
-        app.push(await time('appDownload'));
-        bare.push(await time('bareDownload'));
-      }
-    }
+    const { app, baseline: bare } = await warmThenAlternate(() => time('appDownload'), () => time('bareDownload'));
     const appMedian = median(app.map((r) => r.time));
     const bareMedian = median(bare.map((r) => r.time));
     const appMemory = Math.max(...app.map((r) => r.riseMb));
@@ -142,14 +106,10 @@ export async function run() {
       ],
     };
   } finally {
-    await context.close();
-    await rm(profile, { recursive: true, force: true });
+    await browser.close();
     await vite.close();
     await store.close();
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const result = await run();
-  for (const line of result.lines) console.log(line);
-}
+await runIfMain(import.meta.url, run);

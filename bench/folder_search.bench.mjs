@@ -2,43 +2,15 @@
 // The directory screen opening a folder of 5,000 files within a listing of 100,000 assets, and one
 // keystroke of search in it (until the narrowed list is laid out), against bare DOM work of the
 // same kind in the same page and run. Budgets: the folder within 100 ms, a keystroke within a frame.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
-import { findChrome, chromeArgs } from '../scripts/chrome.mjs';
+import { launchProfile, median, openBenchPage, runIfMain, runs, startDevServer } from './harness.mjs';
 
-const runs = Number(process.env.BENCH_RUNS ?? 7);
 const queries = ['p', 'pr', 'pro', 'prod', 'produ', 'product_sheet_00', 'product_sheet_001', 'product_sheet_0012', 'product_sheet_00123', ''];
 
-/** @param {number[]} values */
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 export async function run() {
-  const root = join(import.meta.dirname, '..');
-  const vite = await createServer({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  });
-  await vite.listen();
-  const address = /** @type {import('node:net').AddressInfo} */ (vite.httpServer?.address());
-  const profile = await mkdtemp(join(tmpdir(), 'orvel-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChrome(), args: chromeArgs, headless: true, viewport: { width: 375, height: 812 }, deviceScaleFactor: 2,
-  });
+  const vite = await startDevServer();
+  const browser = await launchProfile({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`http://localhost:${address.port}/bench/folder_search_page.html`);
-    await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 120_000 });
-    const bench = (/** @type {string} */ name, /** @type {unknown[]} */ ...args) =>
-      page.evaluate(([n, a]) => /** @type {any} */ (window).bench[/** @type {string} */ (n)](.../** @type {unknown[]} */ (a)), [name, args]);
+    const bench = await openBenchPage(browser.page, `${vite.origin}/bench/folder_search_page.html`, 120_000);
 
     const buildTime = /** @type {number} */ (await bench('build', 100_000, 5_000));
     /** @type {number[]} */ const open = [];
@@ -76,13 +48,9 @@ export async function run() {
       ],
     };
   } finally {
-    await context.close();
-    await rm(profile, { recursive: true, force: true });
+    await browser.close();
     await vite.close();
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const result = await run();
-  for (const line of result.lines) console.log(line);
-}
+await runIfMain(import.meta.url, run);

@@ -6,27 +6,17 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { startAssetStore } from '../asset-store/server.mjs';
-import { findChrome, chromeArgs } from '../scripts/chrome.mjs';
 import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
 import { startAppServer } from '../scripts/serve_app.mjs';
+import { launchProfile, median, repoRoot, runIfMain, runs } from './harness.mjs';
 
-const runs = Number(process.env.BENCH_RUNS ?? 7);
 const bigPath = '/assets/public/APP/Catalogues/Products/en/Big_Book.pdf';
 
-/** @param {number[]} values */
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 export async function run() {
-  const root = join(import.meta.dirname, '..');
   const distDir = await mkdtemp(join(tmpdir(), 'orvel-bench-dist-'));
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+  await build({ root: repoRoot, configFile: join(repoRoot, 'vite.config.ts'), logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
   const store = await startAssetStore({
     catalogue: {
       assets: [
@@ -37,12 +27,8 @@ export async function run() {
     },
   });
   const app = await startAppServer({ distDir, envText: demoEnvFor(store.origin), deploymentJson: demoDeploymentFor(store.origin) });
-  // Playwright's default contexts keep OPFS in memory, three times slower than a phone's disk.
-  const profile = await mkdtemp(join(tmpdir(), 'orvel-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChrome(), args: chromeArgs, headless: true,
-    viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
-  });
+  const browser = await launchProfile({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const { context, page } = browser;
   try {
     const pdfjsDir = fileURLToPath(new URL('../node_modules/pdfjs-dist/build/', import.meta.url));
     await context.route(/.*/, async (route) => {
@@ -54,7 +40,6 @@ export async function run() {
       if (url.hostname === '127.0.0.1' || url.hostname === 'localhost') return route.fallback();
       return route.abort('internetdisconnected');
     });
-    const page = context.pages()[0] ?? (await context.newPage());
     page.on('crash', () => console.error('page crashed'));
     page.on('pageerror', (e) => console.error('page error', e.message));
     await page.goto(app.origin + '/');
@@ -99,8 +84,7 @@ export async function run() {
       ],
     };
   } finally {
-    await context.close();
-    await rm(profile, { recursive: true, force: true });
+    await browser.close();
     await app.close();
     await store.close();
     await rm(distDir, { recursive: true, force: true });
@@ -155,7 +139,4 @@ async function bareOpen(page, filePath) {
   }, filePath);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const result = await run();
-  for (const line of result.lines) console.log(line);
-}
+await runIfMain(import.meta.url, run);

@@ -3,25 +3,12 @@
 // the demo catalogue, against a bare parse-split-decode into a nested Map of the same URLs, in the
 // same page and run; and the start-up scan (doesFileExist for each asset, one after another) of
 // 5,000 assets on OPFS with an on-disk profile.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
 import { ROOT, syntheticAssetList } from '../asset-store/demo_catalogue.mjs';
-import { findChrome, chromeArgs } from '../scripts/chrome.mjs';
+import { launchProfile, median, openBenchPage, runIfMain, runs, startDevServer, warmThenAlternate } from './harness.mjs';
 
-const runs = Number(process.env.BENCH_RUNS ?? 7);
 const sizes = [10_000, 100_000];
 const scanSize = 5_000;
 const rootNodeName = 'APP';
-
-/** @param {number[]} values */
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 /** Download URLs as the store writes them: each path segment percent-encoded. @param {number} count */
 function urlsOf(count) {
@@ -32,46 +19,22 @@ function urlsOf(count) {
 
 export async function run() {
   if (!ROOT.includes(rootNodeName)) throw new Error(`the synthetic assets are not under ${rootNodeName}`);
-  const root = join(import.meta.dirname, '..');
-  const vite = await createServer({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  });
-  await vite.listen();
-  const address = /** @type {import('node:net').AddressInfo} */ (vite.httpServer?.address());
-  // Playwright's default contexts keep OPFS in memory, three times slower than a phone's disk.
-  const profile = await mkdtemp(join(tmpdir(), 'orvel-bench-'));
-  const context = await chromium.launchPersistentContext(profile, { executablePath: findChrome(), args: chromeArgs, headless: true });
+  const vite = await startDevServer();
+  const browser = await launchProfile();
   /** @type {string[]} */
   const lines = [];
   let worstRatio = 0;
   let median100k = 0;
   let baseline100k = 0;
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`http://localhost:${address.port}/bench/tree_page.html`);
-    await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
-    const bench = (/** @type {string} */ name, /** @type {unknown[]} */ ...args) =>
-      page.evaluate(([n, a]) => /** @type {any} */ (window).bench[/** @type {string} */ (n)](.../** @type {unknown[]} */ (a)), [name, args]);
+    const bench = await openBenchPage(browser.page, `${vite.origin}/bench/tree_page.html`, 60_000);
 
     for (const size of sizes) {
       await bench('setListing', urlsOf(size));
-      // Warm both, then alternate which goes first.
-      await bench('baseline');
-      await bench('app', rootNodeName);
-      /** @type {number[]} */ const app = [];
-      /** @type {number[]} */ const bare = [];
-      for (let i = 0; i < runs; i++) {
-        if (i % 2) {
-          bare.push(/** @type {number} */ (await bench('baseline')));
-          app.push(/** @type {number} */ (await bench('app', rootNodeName)));
-        } else {
-          app.push(/** @type {number} */ (await bench('app', rootNodeName)));
-          bare.push(/** @type {number} */ (await bench('baseline')));
-        }
-      }
+      const { app, baseline: bare } = await warmThenAlternate(
+        async () => /** @type {number} */ (await bench('app', rootNodeName)),
+        async () => /** @type {number} */ (await bench('baseline')),
+      );
       const appMedian = median(app);
       const bareMedian = median(bare);
       worstRatio = Math.max(worstRatio, appMedian / bareMedian);
@@ -96,8 +59,7 @@ export async function run() {
     );
     await bench('clean');
   } finally {
-    await context.close();
-    await rm(profile, { recursive: true, force: true });
+    await browser.close();
     await vite.close();
   }
   return {
@@ -109,7 +71,4 @@ export async function run() {
   };
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const result = await run();
-  for (const line of result.lines) console.log(line);
-}
+await runIfMain(import.meta.url, run);
