@@ -2,15 +2,15 @@
 // The directory screen opening a folder of 5,000 files within a listing of 100,000 assets, and one
 // keystroke of search in it (until the narrowed list is laid out), against bare DOM work of the
 // same kind in the same page and run. Budgets: the folder within 100 ms, a keystroke within a frame.
-import { launchProfile, median, openBenchPage, runIfMain, runs, startDevServer } from './harness.mjs';
+import { launchProfile, median, openBenchPage, runIfMain, runs, startProductionPage } from './harness.mjs';
 
 const queries = ['p', 'pr', 'pro', 'prod', 'produ', 'product_sheet_00', 'product_sheet_001', 'product_sheet_0012', 'product_sheet_00123', ''];
 
 export async function run() {
-  const vite = await startDevServer();
+  const served = await startProductionPage('bench/folder_search_page.html');
   const browser = await launchProfile({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
   try {
-    const bench = await openBenchPage(browser.page, `${vite.origin}/bench/folder_search_page.html`, 120_000);
+    const bench = await openBenchPage(browser.page, served.url, 120_000);
 
     const buildTime = /** @type {number} */ (await bench('build', 100_000, 5_000));
     /** @type {number[]} */ const open = [];
@@ -49,7 +49,7 @@ export async function run() {
     };
   } finally {
     await browser.close();
-    await vite.close();
+    await served.close();
   }
 }
 

@@ -1,12 +1,13 @@
 // @ts-check
-// What the benchmarks share: the number of timed runs, the median, the Vite dev server serving the
-// pages under bench/, the on-disk Chromium profile, the alternating timing loop and the entry point.
+// What the benchmarks share: the number of timed runs, the median, the Vite dev server or a production
+// build serving the pages under bench/, the on-disk Chromium profile, the alternating timing loop and the entry point.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
+import { build, createServer } from 'vite';
 import { findChrome, chromeArgs } from '../scripts/chrome.mjs';
+import { startAppServer } from '../scripts/serve_app.mjs';
 
 export const repoRoot = join(import.meta.dirname, '..');
 
@@ -31,6 +32,29 @@ export async function startDevServer() {
   await vite.listen();
   const address = /** @type {import('node:net').AddressInfo} */ (vite.httpServer?.address());
   return { origin: `http://localhost:${address.port}`, close: () => vite.close() };
+}
+
+/**
+ * A production build of one page under bench/ (React's production build, minified, as users get it),
+ * served on a free loopback port. `close` stops the server and removes the build.
+ * @param {string} page e.g. 'bench/folder_search_page.html'
+ */
+export async function startProductionPage(page) {
+  const distDir = await mkdtemp(join(tmpdir(), 'orvel-bench-page-'));
+  await build({
+    root: repoRoot,
+    configFile: join(repoRoot, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: distDir, emptyOutDir: true, rolldownOptions: { input: join(repoRoot, page) } },
+  });
+  const server = await startAppServer({ distDir });
+  return {
+    url: `${server.origin}/${page}`,
+    close: async () => {
+      await server.close();
+      await rm(distDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /**

@@ -1,4 +1,5 @@
 import { IonIcon, IonSearchbar } from '@ionic/react';
+import { flushSync } from 'react-dom';
 import { chevronBack } from 'ionicons/icons';
 import { argb } from '../../graphics/argb';
 import { textStyleCss } from '../../graphics/text_style_css';
@@ -76,7 +77,8 @@ export function DirectoryNavigationBar({ height, onSearched }: DirectoryNavigati
           showCancelButton="never"
           onIonInput={(event) => {
             controller.search(event.detail.value ?? '');
-            onSearched();
+            // Ionic's own event is not one React ranks as typing: draw the narrowed list within this keystroke.
+            flushSync(onSearched);
           }}
         />
       </div>
