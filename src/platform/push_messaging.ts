@@ -1,6 +1,9 @@
 // Firebase Cloud Messaging in the page. Background messages are received by the app's service worker,
 // which installs the background handler itself; the page only finds that worker and registers with it.
-import { getMessaging, getToken, isSupported, onMessage, type Messaging } from 'firebase/messaging';
+import type { Messaging } from 'firebase/messaging';
+
+// Loaded when push registration runs, not with the app's first script.
+const messagingSdk = () => import('firebase/messaging');
 
 export type PushMessage = {
   notification?: { title?: string; body?: string; image?: string; icon?: string };
@@ -43,6 +46,7 @@ export class FirebasePushMessaging implements PushMessaging {
   }
 
   async onMessage(handler: PushMessageHandler): Promise<void> {
+    const { onMessage } = await messagingSdk();
     onMessage(await this._instance(), (payload) => void handler(payload));
   }
 
@@ -53,11 +57,13 @@ export class FirebasePushMessaging implements PushMessaging {
   }
 
   async getToken({ vapidKey }: { vapidKey: string }): Promise<string> {
+    const { getToken } = await messagingSdk();
     return getToken(await this._instance(), { vapidKey, serviceWorkerRegistration: await this._serviceWorker() });
   }
 
   private _instance(): Promise<Messaging> {
     this._messaging ??= (async () => {
+      const { getMessaging, isSupported } = await messagingSdk();
       // Checked first: the SDK reports an unsupported browser only as an unhandled rejection.
       if (!(await isSupported())) throw new Error('This browser cannot receive push messages');
       return getMessaging();
