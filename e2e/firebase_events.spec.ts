@@ -98,20 +98,16 @@ test('the service worker receives a push message with no page open and Firebase 
   const app = await startApp(demoEnv(store.origin), demoDeploymentFor(store.origin));
   await context.grantPermissions(['notifications'], { origin: app.origin });
   await page.goto(app.origin + '/');
-  const scope = await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration() ?? (await navigator.serviceWorker.register('/sw.js', { type: 'module' }));
-    await navigator.serviceWorker.ready;
-    return registration.scope;
-  });
+  // The app registers its worker with the deployment's Firebase options in the worker's address.
+  const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
   const cdp = await context.newCDPSession(page);
   const registrations: { registrationId: string; scopeURL: string }[] = [];
   cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => registrations.push(...e.registrations));
   await cdp.send('ServiceWorker.enable');
   await expect.poll(() => registrations.find((r) => r.scopeURL === scope)).toBeTruthy();
-  // Give the worker time to read the settings file and install the background handler.
-  await page.waitForTimeout(500);
-
   await page.goto('about:blank');
+  // A push wakes a stopped worker: it reaches only the listeners its first run added.
+  await cdp.send('ServiceWorker.stopAllWorkers');
   const message = { notification: { title: 'New spring flyer', body: 'Out now' }, from: '000000000000', collapse_key: 'c', fcmMessageId: 'm-1' };
   await cdp.send('ServiceWorker.deliverPushMessage', {
     origin: app.origin,

@@ -16,7 +16,8 @@ test('after a first visit the app starts with no network at all and lists the ca
   await expect(page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button'))
     .toHaveText(['Products', 'Devices', 'Guides', 'Spare Parts'], { timeout: 20_000 });
   await expect(flyers).toHaveText(['Kits', 'Devices', 'Promotions', 'Seasonal']);
-  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(app.origin + '/sw.js');
+  const worker = new URL((await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)) ?? '');
+  expect(worker.origin + worker.pathname).toBe(app.origin + '/sw.js');
   await expect(page.getByText(/^App version: ORVEL Catalogs:/)).toBeVisible();
   await expect(page.getByText(/© ORVEL Industries, \d{4}/)).toBeVisible();
   await expect(page.getByRole('img', { name: 'ORVEL' })).toHaveJSProperty('complete', true);

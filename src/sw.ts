@@ -36,4 +36,4 @@ self.addEventListener('install', (event) => {
   })());
 });
 
-void installBackgroundMessaging();
+installBackgroundMessaging(new URL(self.location.href));
