@@ -145,6 +145,8 @@ export function folderCatalogue(dir) {
   const filesDir = path.join(root, 'files');
   return new Catalogue(data, async (asset) => {
     if (asset.noFile) return null;
+    // A body given at run time (a damaged PDF, say) stands in for the file.
+    if (typeof asset.text === 'string') return { bytes: Buffer.from(asset.text, 'utf8') };
     const file = path.resolve(filesDir, asset.path.slice(1));
     // A listed path must not reach outside files/ (for example through "..").
     if (!file.startsWith(filesDir + path.sep)) return null;

@@ -154,6 +154,8 @@ it('serves a catalogue folder: files under files/, nothing outside it', async ()
       expect([r.status, r.body.equals(bytes)]).toEqual([200, true]);
       expect((await download(`${own.origin}/assets/X/en/gone.pdf`)).status).toBe(404);
       expect((await download(`${own.origin}/%2E%2E/secret.pdf`)).status).toBe(404);
+      await fetch(`${own.origin}/__store/assets/1`, { method: 'POST', body: '{"text":"%PDF-1.7 damaged"}' });
+      expect((await download(`${own.origin}/assets/X/en/Flyer%20Model%20.pdf`)).body.toString()).toBe('%PDF-1.7 damaged');
     } finally {
       await own.close();
     }
