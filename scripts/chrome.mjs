@@ -34,4 +34,7 @@ export function ensureChrome() {
 export const chromeArgs = [
   '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
   '--disable-component-update', '--disable-sync',
+  // Tests talk to loopback only: every other host name (Firebase's and Google's, say) resolves to nothing
+  // inside the browser, so no lookup or connection leaves the machine.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost',
 ];
