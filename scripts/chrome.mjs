@@ -36,5 +36,5 @@ export const chromeArgs = [
   '--disable-component-update', '--disable-sync',
   // Tests talk to loopback only: every other host name (Firebase's and Google's, say) resolves to nothing
   // inside the browser, so no lookup or connection leaves the machine.
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
 ];
