@@ -42,7 +42,9 @@ it('hands an event sent by the app to gtag with its exact name and parameters', 
     }),
   );
 
-  const sent = await eventually(gtagEvents, (calls) => calls.length >= 2);
+  // The queue hands events over in order without waiting for the previous send, and Firebase's gtag
+  // wrapper awaits its own set-up per event, so the two may reach gtag in either order.
+  const sent = (await eventually(gtagEvents, (calls) => calls.length >= 2)).sort((a, b) => a[1].localeCompare(b[1]));
   const measurementId = (await (await fetch('/deployment.json')).json()).firebase.web.measurementId;
   expect(sent).toEqual([
     ['event', 'Catalogue_Selected', { event_category: 'ScreenView', screen: 'Home', label: '', name: 'Pumps & Valves', send_to: measurementId }],
