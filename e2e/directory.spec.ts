@@ -178,7 +178,8 @@ test.describe('with a catalogue of sub-folders', () => {
     await expect(page.locator('[data-row="file"] button')).toHaveText(['Notes.pdf']);
     // Its flag is that of the folder's own name, which has none.
     await expect(page.locator('[data-row="file"] [data-flag]')).toHaveAttribute('data-flag', 'none');
-    expect(await analyticsEvents(page, 'Subfolder_Selected')).toEqual([
+    // Events reach gtag asynchronously, after the screen has changed.
+    await expect.poll(() => analyticsEvents(page, 'Subfolder_Selected')).toEqual([
       expect.objectContaining({ event_category: 'ScreenView', screen: 'DirectoryView', from: 'Products', to: 'Archive' }),
       expect.objectContaining({ from: 'Archive', to: 'unk' }),
     ]);
@@ -188,7 +189,7 @@ test.describe('with a catalogue of sub-folders', () => {
     await expect(directoryTitle(page)).toHaveText('Archive');
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await expect(directoryTitle(page)).toHaveText('Products');
-    expect((await analyticsEvents(page, 'Subfolder_Selected')).map((e) => [e.from, e.to])).toEqual([
+    await expect.poll(async () => (await analyticsEvents(page, 'Subfolder_Selected')).map((e) => [e.from, e.to])).toEqual([
       ['Products', 'Archive'], ['Archive', 'unk'], ['unk', 'Archive'], ['Archive', 'Products'],
     ]);
 
