@@ -42,8 +42,8 @@ it('hands an event sent by the app to gtag with its exact name and parameters', 
     }),
   );
 
-  // The queue hands events over in order without waiting for the previous send, and Firebase's gtag
-  // wrapper awaits its own set-up per event, so the two may reach gtag in either order.
+  // The queue does not wait for one send to end before handing over the next, and each send first
+  // awaits the analytics client's loading and set-up, so the two may reach gtag in either order.
   const sent = (await eventually(gtagEvents, (calls) => calls.length >= 2)).sort((a, b) => a[1].localeCompare(b[1]));
   const measurementId = (await (await fetch('/deployment.json')).json()).firebase.web.measurementId;
   expect(sent).toEqual([
