@@ -2,39 +2,9 @@
 // The store's GraphQL endpoint against the demo catalogue, as the app queries it.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAssetStore } from './server.mjs';
-
 // The two documents exactly as the app sends them.
-const ASSET_LISTING = `query {
-  getAssetListing(filter: "{\\"type\\": {\\"$not\\" :\\"folder\\"}}")  {
-    totalCount
-    edges {
-      node { 
-        ... on asset {
-          id
-          filename
-          fullpath
-          type
-          modificationDate
-        }
-        }
-      }
-    }
-  }`;
-const CATEGORY_LISTING = `query {
-  getAppCategoryListing {
-    edges {
-      node {
-        Title
-        Color {
-          ... on object_Color {
-            ColorName
-            ColorNumber
-          }
-        }
-      }
-    }
-  }
-}`;
+import { appAssetListingQuery as ASSET_LISTING } from '../src/use_cases/graphql/get_app_asset_listing.ts';
+import { categoryColorsQuery as CATEGORY_LISTING } from '../src/use_cases/graphql/get_category_colors.ts';
 
 /** @type {{ origin: string, close: () => Promise<void> }} */
 let store;
