@@ -2,10 +2,10 @@ import { OnFirstUseSlot } from '../core/slots';
 
 // The documents directory is this folder under the origin's private file system root.
 // Installed apps keep their downloads here: renaming it loses every downloaded file.
-export const documentsRootName = 'documents';
+const documentsRootName = 'documents';
 
 /** Paths are texts from the file-system root, "/" separated; empty segments are skipped. */
-export const documentsDirectoryPath = `/${documentsRootName}`;
+const documentsDirectoryPath = `/${documentsRootName}`;
 
 export interface LocalFile {
   readonly path: string;
@@ -17,6 +17,7 @@ export interface DocumentsDirectory {
   /** Creates the folder and every missing parent. */
   createDirectory(path: string): Promise<void>;
   fileExists(path: string): Promise<boolean>;
+  directoryExists(path: string): Promise<boolean>;
   /**
    * Runs `work` with folder handles and listings remembered, for many checks one after another;
    * they are forgotten when the last running scan ends.
@@ -50,7 +51,8 @@ function isNotFound(error: unknown): boolean {
 
 type EntryKind = FileSystemHandleKind;
 
-function parentAndName(path: string): { parent: string; name: string } | undefined {
+/** The folder path and the entry name of a path; undefined for the root. */
+export function parentAndName(path: string): { parent: string; name: string } | undefined {
   const segments = pathSegments(path);
   const name = segments.pop();
   return name === undefined ? undefined : { parent: segments.join('/'), name };
@@ -105,6 +107,10 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
       const listing = await this._listing(at.parent);
       return listing?.get(at.name) === 'file';
     });
+  }
+
+  async directoryExists(path: string): Promise<boolean> {
+    return (await this._folderIfPresent(pathSegments(path).join('/'))) !== undefined;
   }
 
   expectWritesIn(folderPath: string): void {

@@ -1,6 +1,6 @@
 import { Observable } from '../../core/observable';
 import { DownloadStatus } from '../../models/downloader';
-import { documentsDirectory, opfsDirectory } from '../../platform/documents_directory';
+import { documentsDirectory } from '../../platform/documents_directory';
 import { log, stackOf } from '../logging/logging';
 import { downloadService } from '../task_downloader/task_download_service';
 import { downloadDirPath, urlToFilePath } from './file_path';
@@ -11,22 +11,12 @@ export const downloadFolderBelowDocuments = '/assets/public/APP';
 /** The state of the deletion of all downloads: idle, started, deleting, deleted, failed. */
 export const deletionNotifier = new Observable<DownloadStatus>(DownloadStatus.notStarted);
 
-async function folderExists(path: string): Promise<boolean> {
-  try {
-    await opfsDirectory(path, false);
-    return true;
-  } catch (error) {
-    if (error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')) return false;
-    throw error;
-  }
-}
-
 /** Deletes every downloaded file; never raises: a failure is logged and shown as `saveFileError`. */
 export async function deleteAllDownloadedFiles(): Promise<void> {
   deletionNotifier.value = DownloadStatus.prepare;
   try {
     const folder = (await downloadDirPath()) + downloadFolderBelowDocuments;
-    if (await folderExists(folder)) {
+    if (await documentsDirectory.value.directoryExists(folder)) {
       deletionNotifier.value = DownloadStatus.loading;
       // Running downloads stop before the folder goes, so none writes into it afterwards.
       clearAllFileStatuses();
