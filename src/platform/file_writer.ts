@@ -1,7 +1,7 @@
 // Writes a file into the documents directory piece by piece, from a worker: into a temporary
 // file beside the save path through a sync access handle, moved into place only when complete,
 // so no partial file ever sits at the save path.
-import { opfsDirectory, pathSegments } from './documents_directory';
+import { opfsDirectory, parentAndName } from './documents_directory';
 
 export interface FileWriter {
   /** Appends bytes to the temporary file. */
@@ -52,10 +52,9 @@ async function removeLeftovers(folder: FileSystemDirectoryHandle, folderPath: st
 
 /** Opens a writer for the file at `savePath` (a path from the file-system root; its folder exists). */
 export const openFileWriter: OpenFileWriter = async (savePath) => {
-  const segments = pathSegments(savePath);
-  const name = segments.pop();
-  if (name === undefined) throw new Error(`Not a file path: ${savePath}`);
-  const folderPath = segments.join('/');
+  const at = parentAndName(savePath);
+  if (at === undefined) throw new Error(`Not a file path: ${savePath}`);
+  const { parent: folderPath, name } = at;
   const folder = await opfsDirectory(folderPath, false);
   await removeLeftovers(folder, folderPath, name);
   const tempName = temporaryName(name);
