@@ -23,11 +23,6 @@ export class Observable<T> {
     for (const listener of [...this._listeners]) listener(next);
   }
 
-  /** Tells listeners about a value changed in place (a mutable set, for one). */
-  notify(): void {
-    for (const listener of [...this._listeners]) listener(this._value);
-  }
-
   /** Returns the function that removes the listener again. */
   addListener(listener: Listener<T>): () => void {
     this._listeners.add(listener);

@@ -1,5 +1,6 @@
 // The deployment's settings besides `.env`: the maker's name, its forms site and its Firebase apps.
 // Packaged as `deployment.json` beside the build, so each deployment supplies its own without a rebuild.
+import { isJsonObject, type JsonObject } from '../../models/json_fields';
 import type { AppPlatform, FirebasePlatformOptions } from '../../platform/firebase_app';
 
 export class InvalidDeploymentSettingsError extends Error {
@@ -9,18 +10,16 @@ export class InvalidDeploymentSettingsError extends Error {
   }
 }
 
-type Json = { [key: string]: unknown };
-
 const firebaseOptionKeys = ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket'] as const;
 const optionalFirebaseOptionKeys = ['measurementId', 'authDomain'] as const;
 
 /** Each reader checks only its own part, so a bad Firebase entry never hides the company name. */
 export class DeploymentSettings {
-  private constructor(private readonly _json: Json) {}
+  private constructor(private readonly _json: JsonObject) {}
 
   /** Reads the parsed file; raises when it is not a JSON object. */
   static fromJson(json: unknown): DeploymentSettings {
-    if (!isObject(json)) throw new InvalidDeploymentSettingsError('(the file is not a JSON object)');
+    if (!isJsonObject(json)) throw new InvalidDeploymentSettingsError('(the file is not a JSON object)');
     return new DeploymentSettings(json);
   }
 
@@ -78,10 +77,6 @@ export class DeploymentSettingsFile {
     throw new Error('deployment settings are not loaded');
   }
 
-  get isLoaded(): boolean {
-    return this._settings !== undefined;
-  }
-
   private async _fetch(): Promise<DeploymentSettings> {
     const url = this._url();
     const response = await fetch(url, { cache: 'no-cache' });
@@ -99,20 +94,16 @@ export class DeploymentSettingsFile {
 /** The process-wide settings file, beside the build (the page's or the service worker's). */
 export const deployment = new DeploymentSettingsFile(() => new URL(import.meta.env.BASE_URL + 'deployment.json', self.location.href).href);
 
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function at(json: Json, path: readonly string[]): unknown {
+function at(json: JsonObject, path: readonly string[]): unknown {
   let node: unknown = json;
   for (const key of path) {
-    if (!isObject(node) || !Object.hasOwn(node, key)) return undefined;
+    if (!isJsonObject(node) || !Object.hasOwn(node, key)) return undefined;
     node = node[key];
   }
   return node;
 }
 
-function text(json: Json, path: readonly string[]): string {
+function text(json: JsonObject, path: readonly string[]): string {
   const value = at(json, path);
   if (typeof value !== 'string' || value === '') throw new InvalidDeploymentSettingsError(path.join('.'));
   return value;

@@ -20,10 +20,6 @@ export class EventQueue<T> {
     this._scheduleDelivery();
   }
 
-  get hasConsumer(): boolean {
-    return this._consumer !== undefined;
-  }
-
   private _scheduleDelivery(): void {
     if (!this._consumer || this._deliveryScheduled || this._held.length === 0) return;
     this._deliveryScheduled = true;
