@@ -1,8 +1,7 @@
 import type { AppEvent } from '../../models/events';
-import { log, stackOf } from '../logging/logging';
+import { log, reportWithoutWaiting, stackOf } from '../logging/logging';
 import type { AnalyticsProvider } from './analytics_provider';
 import type { AppEvents } from './app_events';
-import { reportWithoutWaiting } from './report_without_waiting';
 
 /** Hands events to one analytics provider. */
 export class AnalyticsEvents implements AppEvents {

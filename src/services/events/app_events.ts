@@ -1,8 +1,7 @@
 import { SetOnceSlot } from '../../core/slots';
 import type { AppEvent } from '../../models/events';
-import { log, stackOf } from '../logging/logging';
+import { log, reportWithoutWaiting, stackOf } from '../logging/logging';
 import type { AnalyticsEvents } from './analytics_events';
-import { reportWithoutWaiting } from './report_without_waiting';
 
 /** An event sink: `add` never raises and never makes the caller wait. */
 export interface AppEvents {

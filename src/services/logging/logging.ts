@@ -30,3 +30,12 @@ export const log = new SetOnceSlot<LoggingLibrary>('log');
 export function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
+
+/** Reports without making the caller wait, and never lets a failing report reach the caller. */
+export function reportWithoutWaiting(error: unknown): void {
+  try {
+    log.value.exception(error, stackOf(error)).catch(() => undefined);
+  } catch {
+    // `log` unset: nothing could receive the report.
+  }
+}

@@ -1,17 +1,8 @@
-import { log, stackOf } from '../logging/logging';
+import { reportWithoutWaiting } from '../logging/logging';
 import { downloadDirPath } from '../file_path/file_path';
 import type { LocalFile } from '../../platform/documents_directory';
 import { TreeFileNode, type FileNode } from './tree_file_node';
 import { buildVirtualToRealPathPairs } from './virtual_path_visitor';
-
-// The constructor cannot wait, so this report is sent without waiting for it.
-function reportWithoutWaiting(error: unknown): void {
-  try {
-    log.value.exception(error, stackOf(error)).catch(() => undefined);
-  } catch {
-    // No logging facade yet: nothing to report to.
-  }
-}
 
 /** The folder tree of a listing, built once and then only read. */
 export class VirtualFileSystem {
