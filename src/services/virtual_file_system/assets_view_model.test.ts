@@ -10,6 +10,10 @@ const recorder = installRecordingLog();
 const root = 'Content';
 
 function listing(...urls: string[]): AppAssets {
+  return listingOf(urls);
+}
+
+function listingOf(urls: readonly string[]): AppAssets {
   const edges = urls.map(
     (fullpath, i) => new AppAsset({ id: String(i + 1), filename: fullpath.slice(fullpath.lastIndexOf('/') + 1), fullpath, type: 'document', modificationDate: new Date(0) }),
   );
@@ -162,5 +166,15 @@ describe('AssetsViewModel', () => {
     expect(files).toHaveLength(5_000);
     expect(files[4_999].asset.id).toBe('100000');
     expect(elapsed).toBeLessThan(100);
+  });
+
+  it('lists a language folder too large to pass as one call\'s arguments', () => {
+    const urls = Array.from({ length: 200_000 }, (_, i) => `http://h/assets/Content/Flyers/Big/en/F${i}.pdf`);
+    const vm = viewModelOf(listingOf(urls), true);
+    vm.changeDirectory('Flyers');
+    vm.changeDirectory('Big');
+    const files = vm.files;
+    expect(files).toHaveLength(200_000);
+    expect(files[199_999].asset.id).toBe('200000');
   });
 });

@@ -2,7 +2,7 @@ import type { AppAsset, AppAssets } from '../../models/app_asset';
 import { languageCodesProvider } from '../../models/localization';
 import type { LocalFile } from '../../platform/documents_directory';
 import { getFilePathFromUrl } from '../file_path/file_path';
-import { log, stackOf } from '../logging/logging';
+import { reportWithoutWaiting } from '../logging/logging';
 import { PrefixCutterPathVisitor } from './path_visitors';
 import type { FileNode, TreeFileNode } from './tree_file_node';
 import type { VirtualFileSystem } from './virtual_file_system';
@@ -53,15 +53,17 @@ export class AssetsViewModel {
   /** Files of the current folder, then those of its enabled language folders in tree order. */
   get files(): AppAssetWithFileNode[] {
     const enabled = languageCodesProvider.value.enabledLangCodes;
-    const nodes = [...this.current.files];
-    for (const folder of this.current.directories) {
-      if (enabled.has(folder.name)) nodes.push(...folder.files);
-    }
     const result: AppAssetWithFileNode[] = [];
-    for (const node of nodes) {
-      // A folder the build left empty, or a node whose asset cannot be told, is not shown.
-      const joined = this._join(node);
-      if (joined !== undefined) result.push(joined);
+    const add = (nodes: readonly FileNode[]) => {
+      for (const node of nodes) {
+        // A folder the build left empty, or a node whose asset cannot be told, is not shown.
+        const joined = this._join(node);
+        if (joined !== undefined) result.push(joined);
+      }
+    };
+    add(this.current.files);
+    for (const folder of this.current.directories) {
+      if (enabled.has(folder.name)) add(folder.files);
     }
     return result;
   }
@@ -80,12 +82,7 @@ export class AssetsViewModel {
       this.current = folder;
       return true;
     }
-    const error = new Error(`No folder "${name}" in "${this.current.name}"`);
-    try {
-      log.value.exception(error, stackOf(error)).catch(() => undefined);
-    } catch {
-      // No logging facade yet: nothing to report to.
-    }
+    reportWithoutWaiting(new Error(`No folder "${name}" in "${this.current.name}"`));
     return false;
   }
 
