@@ -11,6 +11,15 @@ const types = {
   '.wasm': 'application/wasm', '.pfb': 'application/octet-stream', '.bcmap': 'application/octet-stream',
 };
 
+/** The path percent-decoded; undefined when its escapes are malformed. @param {string} pathname */
+function decodedPath(pathname) {
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * @param {{ port?: number, host?: string, distDir?: string, envText?: string | null, deploymentJson?: string }} options
  *   `envText`: the content served as `/.env`; null serves none (a deployment that forgot it).
@@ -19,7 +28,8 @@ const types = {
 export async function startAppServer({ port = 0, host = '127.0.0.1', distDir = 'dist', envText = null, deploymentJson }) {
   const root = resolve(distDir);
   const server = http.createServer(async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const path = decodedPath(new URL(req.url ?? '/', 'http://x').pathname);
+    if (path === undefined) return void res.writeHead(404).end();
     if (path === '/.env') {
       if (envText === null) return void res.writeHead(404).end();
       return void res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' }).end(envText);
