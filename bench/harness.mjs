@@ -4,6 +4,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build, createServer } from 'vite';
 import { findChrome, chromeArgs } from '../scripts/chrome.mjs';
@@ -112,7 +113,7 @@ export async function warmThenAlternate(app, baseline) {
  * @param {string} moduleUrl @param {() => Promise<{ lines: string[] }>} run
  */
 export async function runIfMain(moduleUrl, run) {
-  if (moduleUrl !== `file://${process.argv[1]}`) return;
+  if (!process.argv[1] || moduleUrl !== pathToFileURL(process.argv[1]).href) return;
   const result = await run();
   for (const line of result.lines) console.log(line);
 }
