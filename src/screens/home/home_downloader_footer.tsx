@@ -1,8 +1,8 @@
 import { IonSpinner } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
 import { AdaptiveSize, AdaptiveSizeDecorated, Position } from '../../graphics/adaptive_parts';
 import { argb } from '../../graphics/argb';
 import { textStyleCss } from '../../graphics/text_style_css';
+import { useObservableValue } from '../../graphics/use_observable_value';
 import { DownloadStatus } from '../../models/downloader';
 import { adaptiveInset, adaptiveTextStyle, textStyles } from '../../services/adaptive/adaptive';
 import { HomeDownloader } from './home_downloader';
@@ -14,14 +14,9 @@ const grey = argb('#993C3C43');
 export function HomeDownloaderFooter() {
   const controller = HomeDownloader.of();
   // Both watches end when the strip goes away; the controller outlives every strip.
-  useSyncExternalStore(
-    (onChange) => controller.notifier.addListener(onChange),
-    () => controller.notifier.value,
-  );
-  const status = useSyncExternalStore(
-    (onChange) => controller.downloadAllStatus.addListener(onChange),
-    () => controller.downloadAllStatus.value,
-  );
+  // The notifier only prompts a redraw; the size shown is read from the controller.
+  useObservableValue(controller.notifier);
+  const status = useObservableValue(controller.downloadAllStatus);
   const size = controller.size;
   if (size === '~0.00 Gb') return <div style={{ width: 0, height: 0 }} />;
   // Small enough that the first line ends clear of the 149-unit button.

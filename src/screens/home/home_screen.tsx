@@ -1,6 +1,7 @@
-import { useReducer, useSyncExternalStore } from 'react';
+import { useReducer } from 'react';
 import { argb } from '../../graphics/argb';
 import { textStyleCss } from '../../graphics/text_style_css';
+import { useObservableValue } from '../../graphics/use_observable_value';
 import { adaptiveHeight, adaptiveTextStyle, textStyles } from '../../services/adaptive/adaptive';
 import { useBackAction, useScreenContext } from '../../services/routing/screen_context';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
@@ -9,9 +10,6 @@ import type { FileNode } from '../../services/virtual_file_system/tree_file_node
 import { HomeScreenCategory } from './home_controller';
 import { HomeLocator } from './home_locator';
 import { CategoryItem, HomeFooter, HomeNavigationBar, Label, safeAreaTop } from './home_parts';
-
-const subscribeToViewModel = (onChange: () => void) => assetsViewModel.addListener(onChange);
-const currentViewModel = () => assetsViewModel.value;
 
 /** The first screen: the categories of the catalogues and of the flyers, or the offer to download. */
 export function HomeScreen() {
@@ -22,7 +20,7 @@ export function HomeScreen() {
   controller.init(context);
   // The home screen is never left by the back action.
   useBackAction(() => {});
-  const viewModel = useSyncExternalStore(subscribeToViewModel, currentViewModel);
+  const viewModel = useObservableValue(assetsViewModel);
 
   const fetchNew = async () => {
     await initEssentialViewModel();

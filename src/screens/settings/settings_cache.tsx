@@ -1,23 +1,15 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { fileTray } from 'ionicons/icons';
-import { useSyncExternalStore } from 'react';
 import { AdaptiveSizeDecorated, Position } from '../../graphics/adaptive_parts';
 import { argb } from '../../graphics/argb';
 import { textStyleCss } from '../../graphics/text_style_css';
+import { useObservableValue } from '../../graphics/use_observable_value';
 import { DownloadStatus } from '../../models/downloader';
 import { adaptiveInset, adaptiveTextStyle, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
 import { deletionNotifier } from '../../services/file_path/delete_all_downloads';
 import { SettingsLocator } from './settings_locator';
 
 const blue = argb('#FF007BFE');
-
-// Every part watching the deletion removes its listener when it goes away.
-const watchDeletion = (onChange: () => void) => deletionNotifier.addListener(onChange);
-const currentDeletion = () => deletionNotifier.value;
-
-function useDeletionStatus(): DownloadStatus {
-  return useSyncExternalStore(watchDeletion, currentDeletion);
-}
 
 /** The white block of the application cache: its estimated size and the clear control. */
 export function SettingsCache() {
@@ -44,7 +36,7 @@ export function SettingsCache() {
 /** The estimated cache size, read again at every step of a deletion. */
 export function CacheStatus() {
   const controller = SettingsLocator.of();
-  useDeletionStatus();
+  useObservableValue(deletionNotifier);
   return (
     <span
       data-testid="cache-size"
@@ -58,7 +50,7 @@ export function CacheStatus() {
 /** "Clear", or a spinner while a deletion runs; keeps its name "Clear" throughout. */
 export function ClearStatus() {
   const controller = SettingsLocator.of();
-  const status = useDeletionStatus();
+  const status = useObservableValue(deletionNotifier);
   const idle = status === DownloadStatus.notStarted;
   return (
     <button

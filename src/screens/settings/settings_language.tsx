@@ -1,9 +1,9 @@
 import { IonToggle } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
 import { AdaptiveSize, AdaptiveSizeDecorated, Position } from '../../graphics/adaptive_parts';
 import { SettingsLanguageDivider } from '../../graphics/divider';
 import { LanguageCircle } from '../../graphics/language_circle';
 import { textStyleCss } from '../../graphics/text_style_css';
+import { useObservableValue } from '../../graphics/use_observable_value';
 import type { LanguageCode } from '../../models/localization';
 import { adaptiveInset, adaptiveTextStyle } from '../../services/adaptive/adaptive';
 import { SettingsLocator } from './settings_locator';
@@ -23,10 +23,7 @@ export function languageName(code: LanguageCode): string {
 /** The white block of language rows; redrawn whenever the enabled set changes, unsubscribed when it goes. */
 export function SettingsLanguage() {
   const controller = SettingsLocator.of();
-  const enabled = useSyncExternalStore(
-    (onChange) => controller.enabledLanguages.addListener(onChange),
-    () => controller.enabledLanguages.value,
-  );
+  const enabled = useObservableValue(controller.enabledLanguages);
   const codes = controller.validLangCodes;
   return (
     <div style={{ display: 'flex', paddingLeft: `${adaptiveInset({ left: 16 }).left}px`, paddingRight: `${adaptiveInset({ right: 16 }).right}px` }}>
