@@ -102,8 +102,12 @@ export function getPathByUrl(url: string): string | undefined {
 
 /** Records a file found on disk; creates the file's folder even when no file is found. */
 export async function doesFileExist(url: string): Promise<boolean> {
-  if (getPathByUrl(url) !== undefined) return true;
-  const filePath = getFilePathFromUrl(url);
+  return doesFilePathExist(getFilePathFromUrl(url));
+}
+
+/** `doesFileExist` for a URL already turned into its file path (parsing a URL is not cheap). */
+export async function doesFilePathExist(filePath: string): Promise<boolean> {
+  if (urlToFilePath.value.get(filePath) !== undefined) return true;
   const { savePath } = await prepareSavePath(filePath);
   if (!(await documentsDirectory.value.fileExists(savePath))) return false;
   urlToFilePath.value.set(filePath, savePath);
@@ -122,7 +126,7 @@ export function withFileScan<T>(work: () => Promise<T>): Promise<T> {
 export function checkDownloadStatusByFilePath(fileId: string): DownloadStatus {
   let savePath: string | undefined;
   try {
-    savePath = urlToFilePath.value.get(getFilePathFromUrl(fileId));
+    savePath = getPathByUrl(fileId);
   } catch {
     // An id that names no file of ours (refused or badly escaped) is never on the device.
     return DownloadStatus.notStarted;

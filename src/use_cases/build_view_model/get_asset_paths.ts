@@ -1,6 +1,6 @@
 import type { UseCase } from '../../core/use_case';
 import type { AppAssets } from '../../models/app_asset';
-import { doesFileExist, fileUrl, getFilePathFromUrl, UnsafePathError, withFileScan } from '../../services/file_path/file_path';
+import { doesFilePathExist, fileUrl, getFilePathFromUrl, UnsafePathError, withFileScan } from '../../services/file_path/file_path';
 import { log, stackOf } from '../../services/logging/logging';
 
 /**
@@ -15,20 +15,7 @@ export class GetAssetPaths implements UseCase<AppAssets, string[]> {
   async execute(listing: AppAssets): Promise<string[]> {
     try {
       const urls = this._getAssetDownloadUrls(listing);
-      const refused = new Set<number>();
-      // One after another: each check may create the folder the next one looks into.
-      await withFileScan(async () => {
-        for (let i = 0; i < urls.length; i++) {
-          try {
-            await doesFileExist(urls[i]);
-          } catch (error) {
-            if (!(error instanceof UnsafePathError)) throw error;
-            refused.add(i);
-            await log.value.exception(error, stackOf(error));
-          }
-        }
-      });
-      this.edgeRealPaths = this._getAssetPaths(urls, refused);
+      this.edgeRealPaths = await this._getAssetPaths(urls);
       return this.edgeRealPaths.filter((path): path is string => path !== undefined);
     } catch (error) {
       await log.value.exception(error, stackOf(error));
@@ -41,7 +28,25 @@ export class GetAssetPaths implements UseCase<AppAssets, string[]> {
     return listing.edges.map(fileUrl);
   }
 
-  private _getAssetPaths(urls: readonly string[], refused: ReadonlySet<number>): (string | undefined)[] {
-    return urls.map((url, i) => (refused.has(i) ? undefined : getFilePathFromUrl(url)));
+  /** Each URL's file path, parsed once, after recording whether the file is already on the device. */
+  private async _getAssetPaths(urls: readonly string[]): Promise<(string | undefined)[]> {
+    const paths: (string | undefined)[] = [];
+    // One after another: each check may create the folder the next one looks into.
+    await withFileScan(async () => {
+      for (const url of urls) paths.push(await this._checkedFilePath(url));
+    });
+    return paths;
+  }
+
+  private async _checkedFilePath(url: string): Promise<string | undefined> {
+    try {
+      const filePath = getFilePathFromUrl(url);
+      await doesFilePathExist(filePath);
+      return filePath;
+    } catch (error) {
+      if (!(error instanceof UnsafePathError)) throw error;
+      await log.value.exception(error, stackOf(error));
+      return undefined;
+    }
   }
 }
