@@ -9,18 +9,13 @@ import { log, stackOf } from '../logging/logging';
 import { MvpWorkerImplementation } from '../worker/mvp_worker_implementation';
 import type { TaskEntry } from '../worker/task_entry';
 
-const finalStatuses: ReadonlySet<DownloadStatus> = new Set([
-  DownloadStatus.connectionError,
-  DownloadStatus.serverError,
-  DownloadStatus.saveFileError,
-  DownloadStatus.success,
-]);
-
 const errorStatuses: ReadonlySet<DownloadStatus> = new Set([
   DownloadStatus.connectionError,
   DownloadStatus.serverError,
   DownloadStatus.saveFileError,
 ]);
+
+const finalStatuses: ReadonlySet<DownloadStatus> = new Set([...errorStatuses, DownloadStatus.success]);
 
 /** Starts one download task per requested file and keeps one observable state per file id. */
 export class DefaultTaskDownloader {
