@@ -1,7 +1,6 @@
-// Runs in the app's service worker: there Firebase Cloud Messaging receives the messages that arrive
-// while no page of the app is in the foreground (and shows notification messages on its own).
-import { initializeApp } from 'firebase/app';
-import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
+// Runs in the app's service worker, which receives the push messages that arrive while no page of
+// the app is in the foreground; the deployment's Firebase options come in the worker's address.
+import { receiveBackgroundMessages } from '../../platform/push_messaging_sw';
 import { firebaseOptionsParam } from './background_messaging_query';
 import { FCMbackgroundHandler } from './fcm_background_handler';
 
@@ -14,8 +13,7 @@ export function installBackgroundMessaging(workerUrl: URL): boolean {
   const options = workerUrl.searchParams.get(firebaseOptionsParam);
   if (options === null) return false;
   try {
-    const app = initializeApp(JSON.parse(options));
-    onBackgroundMessage(getMessaging(app), (message) => void FCMbackgroundHandler(message));
+    receiveBackgroundMessages(JSON.parse(options), FCMbackgroundHandler);
     return true;
   } catch {
     return false;
