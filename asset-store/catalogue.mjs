@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { makePdf, makeSizedPdf } from './pdf_maker.mjs';
 import { makePng } from './png_maker.mjs';
-import { syntheticAssetList } from './demo_catalogue.mjs';
+import { DEMO_CATEGORIES, syntheticAssetList } from './demo_catalogue.mjs';
 import { CACHE_DIR, GENERATOR_VERSION, ensureDemoCatalogue } from './generate_catalogue.mjs';
 
 /**
@@ -15,10 +15,10 @@ import { CACHE_DIR, GENERATOR_VERSION, ensureDemoCatalogue } from './generate_ca
  * }} CatalogueAsset
  * @typedef {{ Title: any, Color: { ColorName: any, ColorNumber: any } | null }} CatalogueCategory
  * @typedef {{ assets: CatalogueAsset[], categories?: CatalogueCategory[] }} InlineCatalogue
- * @typedef {{ file: string } | { bytes: Uint8Array }} AssetBody
+ * @typedef {{ file: string, size: number } | { bytes: Uint8Array }} AssetBody
  */
 
-export const FAULTS = ['404', '500', 'truncate', 'reset', 'stall'];
+const FAULTS = ['404', '500', 'truncate', 'reset', 'stall'];
 // Generated files above this size go to disk once and are streamed from there.
 const DISK_THRESHOLD = 8 * 1024 * 1024;
 
@@ -55,7 +55,7 @@ function generatedBody(key, make, toDisk) {
         fs.writeFileSync(temp, await make());
         fs.renameSync(temp, file);
       }
-      return { file };
+      return { file, size: (await fs.promises.stat(file)).size };
     })();
     body.catch(() => generated.delete(key));
     generated.set(key, body);
@@ -65,8 +65,6 @@ function generatedBody(key, make, toDisk) {
 
 /** @param {CatalogueAsset} asset @returns {Promise<AssetBody | null>} */
 function inlineBody(asset) {
-  if (asset.noFile) return Promise.resolve(null);
-  if (typeof asset.text === 'string') return Promise.resolve({ bytes: Buffer.from(asset.text, 'utf8') });
   if (/\.png$/i.test(asset.path) && asset.pages === undefined && asset.bytes === undefined) {
     return generatedBody('png-small', async () => makePng(64, 48), false);
   }
@@ -98,8 +96,11 @@ export class Catalogue {
     return this._byPath.get(decodedPath);
   }
 
-  /** @param {CatalogueAsset} asset */
-  bodyOf(asset) {
+  /** @param {CatalogueAsset} asset @returns {Promise<AssetBody | null>} */
+  async bodyOf(asset) {
+    // Set in the catalogue or at run time (a damaged PDF, say), these stand in for what the source holds.
+    if (asset.noFile) return null;
+    if (typeof asset.text === 'string') return { bytes: Buffer.from(asset.text, 'utf8') };
     return this._bodyOf(asset);
   }
 
@@ -128,30 +129,25 @@ export function inlineCatalogue(data) {
 }
 
 /** @param {number} count */
-export function syntheticCatalogue(count) {
+function syntheticCatalogue(count) {
   const assets = syntheticAssetList(Math.max(0, Math.floor(count)), 1);
   const shared = () => generatedBody('pdf-synthetic', () => makePdf({ title: 'ORVEL document', pages: 2 }), false);
-  const categories = ['Products', 'Devices', 'Guides', 'Spare Parts', 'Kits', 'Promotions'].map((Title, i) => ({
-    Title, Color: { ColorName: `Colour ${i + 1}`, ColorNumber: ['D00019', '0057B8', '2E8B57', 'F28C28', '7B3FA0', 'E6B800'][i] },
-  }));
-  return new Catalogue({ assets, categories }, shared);
+  return new Catalogue({ assets, categories: DEMO_CATEGORIES }, shared);
 }
 
 /** @param {string} dir a folder holding catalogue.json and files/ */
-export function folderCatalogue(dir) {
+function folderCatalogue(dir) {
   const root = path.resolve(dir);
   const where = path.join(root, 'catalogue.json');
   const data = checkCatalogue(JSON.parse(fs.readFileSync(where, 'utf8')), where);
   const filesDir = path.join(root, 'files');
   return new Catalogue(data, async (asset) => {
-    if (asset.noFile) return null;
-    // A body given at run time (a damaged PDF, say) stands in for the file.
-    if (typeof asset.text === 'string') return { bytes: Buffer.from(asset.text, 'utf8') };
     const file = path.resolve(filesDir, asset.path.slice(1));
     // A listed path must not reach outside files/ (for example through "..").
     if (!file.startsWith(filesDir + path.sep)) return null;
     try {
-      return (await fs.promises.stat(file)).isFile() ? { file } : null;
+      const stats = await fs.promises.stat(file);
+      return stats.isFile() ? { file, size: stats.size } : null;
     } catch {
       return null;
     }

@@ -251,7 +251,7 @@ export async function startAssetStore(options = {}) {
     if (fault === '500') { sendText(res, 500, 'Internal Server Error'); return; }
     const body = await catalogue.bodyOf(asset);
     if (!body) { sendText(res, 404, 'Not Found'); return; }
-    const size = 'bytes' in body ? body.bytes.length : (await fs.promises.stat(body.file)).size;
+    const size = 'bytes' in body ? body.bytes.length : body.size;
     const name = asset.path.slice(asset.path.lastIndexOf('/') + 1);
     res.writeHead(200, { 'Content-Type': mimeTypeOf(name), 'Content-Length': size, 'Cache-Control': 'no-cache' });
     if (req.method === 'HEAD') { res.end(); return; }
