@@ -15,7 +15,7 @@ const A4 = /** @type {[number, number]} */ ([595.28, 841.89]);
  * @param {number} length
  * @param {number} seed
  */
-export function noiseBytes(length, seed = 0x9e3779b9) {
+function noiseBytes(length, seed = 0x9e3779b9) {
   const words = new Uint32Array(Math.ceil(length / 4));
   let x = seed >>> 0 || 1;
   for (let i = 0; i < words.length; i++) {

@@ -16,7 +16,7 @@ import { gunzipSync } from 'node:zlib';
  * @param {Buffer} body
  * @param {string | undefined} contentEncoding
  */
-export function decodeEnvelopeBody(body, contentEncoding) {
+function decodeEnvelopeBody(body, contentEncoding) {
   const gzipped = /gzip/i.test(contentEncoding ?? '') || (body[0] === 0x1f && body[1] === 0x8b);
   return gzipped ? gunzipSync(body) : body;
 }
@@ -25,7 +25,7 @@ export function decodeEnvelopeBody(body, contentEncoding) {
  * @param {Buffer} bytes
  * @returns {{ header: any, items: { header: any, payload: Buffer }[] }}
  */
-export function parseEnvelope(bytes) {
+function parseEnvelope(bytes) {
   let rest = bytes;
   const readLine = () => {
     const end = rest.indexOf(0x0a);
