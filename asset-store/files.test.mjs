@@ -7,6 +7,7 @@ import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAssetStore } from './server.mjs';
+import { post, withStore } from './store_test_helpers.mjs';
 
 const sized = { pages: 2, bytes: 200_000 };
 const ASSETS = [
@@ -148,48 +149,37 @@ it('serves a catalogue folder: files under files/, nothing outside it', async ()
       ],
       categories: [],
     }));
-    const own = await startAssetStore({ catalogueDir: dir });
-    try {
+    await withStore({ catalogueDir: dir }, async (own) => {
       const r = await download(`${own.origin}/assets/X/en/Flyer%20Model%20.pdf`);
       expect([r.status, r.body.equals(bytes)]).toEqual([200, true]);
       expect((await download(`${own.origin}/assets/X/en/gone.pdf`)).status).toBe(404);
       expect((await download(`${own.origin}/%2E%2E/secret.pdf`)).status).toBe(404);
       await fetch(`${own.origin}/__store/assets/1`, { method: 'POST', body: '{"text":"%PDF-1.7 damaged"}' });
       expect((await download(`${own.origin}/assets/X/en/Flyer%20Model%20.pdf`)).body.toString()).toBe('%PDF-1.7 damaged');
-    } finally {
-      await own.close();
-    }
+    });
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
 
-it('streams a large generated file from disk', async () => {
-  const own = await startAssetStore({ catalogue: { assets: [{ id: '1', path: '/big.pdf', type: 'document', modificationDate: 0, pages: 20, bytes: 9_000_000 }] } });
-  try {
-    const r = await download(`${own.origin}/big.pdf`);
-    expect(r.how).toBe('complete');
-    expect(r.body.length).toBe(Number(r.headers['content-length']));
-    expect(Math.abs(r.body.length - 9_000_000)).toBeLessThan(200_000);
-    expect((await PDFDocument.load(r.body)).getPageCount()).toBe(20);
-  } finally {
-    await own.close();
-  }
-});
+it('streams a large generated file from disk', () => withStore({ catalogue: { assets: [{ id: '1', path: '/big.pdf', type: 'document', modificationDate: 0, pages: 20, bytes: 9_000_000 }] } }, async (own) => {
+  const r = await download(`${own.origin}/big.pdf`);
+  expect(r.how).toBe('complete');
+  expect(r.body.length).toBe(Number(r.headers['content-length']));
+  expect(Math.abs(r.body.length - 9_000_000)).toBeLessThan(200_000);
+  expect((await PDFDocument.load(r.body)).getPageCount()).toBe(20);
+}));
 
-it('serves a synthetic listing of many assets with files behind every entry', async () => {
-  const own = await startAssetStore({ syntheticAssets: 10_000 });
-  try {
-    const res = await fetch(`${own.origin}/pimcore-graphql-webservices/app`, {
-      method: 'POST', headers: { 'X-API-Key': 'demo-orvel-api-key' },
-      body: JSON.stringify({ query: '{ getAssetListing(filter: "{\\"type\\": {\\"$not\\": \\"folder\\"}}") { totalCount edges { node { ... on asset { fullpath } } } } }' }),
-    });
-    const { data } = await res.json();
-    expect(data.getAssetListing.totalCount).toBe(10_000);
-    const last = data.getAssetListing.edges[9_999].node.fullpath;
-    expect(last).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/assets\/public\/APP\/(Catalogues|Flyers)\/[^/]+\/(en|es|fr)\/[^/]+\.pdf$/);
-    expect((await download(last)).status).toBe(200);
-  } finally {
-    await own.close();
-  }
-});
+it('serves a synthetic listing of many assets with files behind every entry', () => withStore({ syntheticAssets: 10_000 }, async (own) => {
+  const res = await post(own.origin, '{ getAssetListing(filter: "{\\"type\\": {\\"$not\\": \\"folder\\"}}") { totalCount edges { node { ... on asset { id fullpath } } } } }');
+  const { data } = await res.json();
+  expect(data.getAssetListing.totalCount).toBe(10_000);
+  const last = data.getAssetListing.edges[9_999].node;
+  expect(last.fullpath).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/assets\/public\/APP\/(Catalogues|Flyers)\/[^/]+\/(en|es|fr)\/[^/]+\.pdf$/);
+  expect((await download(last.fullpath)).status).toBe(200);
+  // A body set at run time stands in here too, and so does having none.
+  await fetch(`${own.origin}/__store/assets/${last.id}`, { method: 'POST', body: '{"text":"%PDF-1.7 damaged"}' });
+  expect((await download(last.fullpath)).body.toString()).toBe('%PDF-1.7 damaged');
+  await fetch(`${own.origin}/__store/assets/${last.id}`, { method: 'POST', body: '{"noFile":true}' });
+  expect((await download(last.fullpath)).status).toBe(404);
+}));

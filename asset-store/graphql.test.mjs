@@ -1,7 +1,9 @@
 // @ts-check
 // The store's GraphQL endpoint against the demo catalogue, as the app queries it.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startAssetStore } from './server.mjs';
+import fs from 'node:fs';
+import { DEMO_API_KEY, startAssetStore } from './server.mjs';
+import { post, withStore } from './store_test_helpers.mjs';
 // The two documents exactly as the app sends them.
 import { appAssetListingQuery as ASSET_LISTING } from '../src/use_cases/graphql/get_app_asset_listing.ts';
 import { categoryColorsQuery as CATEGORY_LISTING } from '../src/use_cases/graphql/get_category_colors.ts';
@@ -15,15 +17,6 @@ beforeEach(async () => {
   await fetch(`${store.origin}/__store/requests`, { method: 'DELETE' });
 });
 
-/** @param {string} query @param {Record<string, string>} [headers] */
-function post(query, headers = { 'X-API-Key': 'demo-orvel-api-key' }) {
-  return fetch(`${store.origin}/pimcore-graphql-webservices/app`, {
-    method: 'POST',
-    headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8', Accept: '*/*' },
-    body: JSON.stringify({ query, variables: {} }),
-  });
-}
-
 /** @param {unknown} faults */
 async function setFaults(faults) {
   const res = await fetch(`${store.origin}/__store/faults`, { method: 'POST', body: JSON.stringify(faults) });
@@ -32,7 +25,7 @@ async function setFaults(faults) {
 
 describe('the asset listing', () => {
   it('lists the demo assets without folders, with percent-encoded full paths that serve the files', async () => {
-    const res = await post(ASSET_LISTING);
+    const res = await post(store.origin, ASSET_LISTING);
     expect(res.status).toBe(200);
     const { data, errors } = await res.json();
     expect(errors).toBeUndefined();
@@ -63,19 +56,19 @@ describe('the asset listing', () => {
   });
 
   it('includes the folders when no filter leaves them out, and pages by first and after', async () => {
-    const all = await (await post('{ getAssetListing { totalCount edges { node { __typename ... on asset_folder { type fullpath } } } } }')).json();
+    const all = await (await post(store.origin, '{ getAssetListing { totalCount edges { node { __typename ... on asset_folder { type fullpath } } } } }')).json();
     const folders = all.data.getAssetListing.edges.filter((/** @type {any} */ e) => e.node.__typename === 'asset_folder');
     expect(folders.map((/** @type {any} */ e) => e.node.fullpath)).toContain(`${store.origin}/assets/public/APP/Catalogues/Spare_Parts`);
     expect(folders.every((/** @type {any} */ e) => e.node.type === 'folder')).toBe(true);
 
-    const paged = await (await post('{ getAssetListing(filter: "{\\"type\\": \\"document\\"}", first: 2, after: 1) { totalCount edges { node { ... on asset { id } } } } }')).json();
+    const paged = await (await post(store.origin, '{ getAssetListing(filter: "{\\"type\\": \\"document\\"}", first: 2, after: 1) { totalCount edges { node { ... on asset { id } } } } }')).json();
     expect(paged.data.getAssetListing.edges.map((/** @type {any} */ e) => e.node.id)).toEqual(['102', '103']);
     expect(paged.data.getAssetListing.totalCount).toBeGreaterThan(50);
   });
 
   it('answers a document that fails with status 200, an errors array and null data', async () => {
     for (const query of ['{ getAssetListing { nothing } }', 'query {', '{ getAssetListing(filter: "{not json") { totalCount } }']) {
-      const res = await post(query);
+      const res = await post(store.origin, query);
       expect(res.status).toBe(200);
       const body = await res.json();
       expect(body.errors.length).toBeGreaterThan(0);
@@ -85,7 +78,7 @@ describe('the asset listing', () => {
 });
 
 it('lists the categories with colours, leaving out the category that has none', async () => {
-  const res = await post(CATEGORY_LISTING);
+  const res = await post(store.origin, CATEGORY_LISTING);
   const { data, errors } = await res.json();
   expect(errors).toBeUndefined();
   const nodes = data.getAppCategoryListing.edges.map((/** @type {any} */ e) => e.node);
@@ -94,49 +87,40 @@ it('lists the categories with colours, leaving out the category that has none', 
   expect(nodes.every((/** @type {any} */ n) => /^[0-9A-F]{6}$/.test(n.Color.ColorNumber))).toBe(true);
 });
 
-it('gives a null Color for an inline category without one', async () => {
-  const own = await startAssetStore({ catalogue: { assets: [], categories: [{ Title: 'Bare', Color: null }] } });
-  try {
-    const res = await fetch(`${own.origin}/pimcore-graphql-webservices/x`, {
-      method: 'POST', headers: { 'X-API-Key': 'demo-orvel-api-key' }, body: JSON.stringify({ query: CATEGORY_LISTING }),
-    });
-    expect(await res.json()).toEqual({ data: { getAppCategoryListing: { edges: [{ node: { Title: 'Bare', Color: null } }] } } });
-  } finally {
-    await own.close();
-  }
-});
+it('gives a null Color for an inline category without one', () => withStore({ catalogue: { assets: [], categories: [{ Title: 'Bare', Color: null }] } }, async (own) => {
+  // Any endpoint name answers alike.
+  const res = await post(own.origin, CATEGORY_LISTING, { service: 'x' });
+  expect(await res.json()).toEqual({ data: { getAppCategoryListing: { edges: [{ node: { Title: 'Bare', Color: null } }] } } });
+}));
 
 it.each([
   ['a missing key', {}],
-  ['a wrong key', { 'X-API-Key': 'demo-orvel-api-key-2' }],
+  ['a wrong key', { 'X-API-Key': `${DEMO_API_KEY}-2` }],
 ])('refuses %s with 403', async (_, headers) => {
-  const res = await post(ASSET_LISTING, headers);
+  const res = await post(store.origin, ASSET_LISTING, { headers });
   expect(res.status).toBe(403);
   expect(await res.text()).toMatch(/apikey not valid/);
 });
 
-it('takes its key from the apiKey option', async () => {
-  const own = await startAssetStore({ apiKey: 'other-key', catalogue: { assets: [] } });
-  try {
-    const send = (/** @type {string} */ key) => fetch(`${own.origin}/pimcore-graphql-webservices/app`, {
-      method: 'POST', headers: { 'X-API-Key': key }, body: JSON.stringify({ query: '{ getAssetListing { totalCount } }' }),
-    });
-    expect((await send('demo-orvel-api-key')).status).toBe(403);
-    expect(await (await send('other-key')).json()).toEqual({ data: { getAssetListing: { totalCount: 0 } } });
-  } finally {
-    await own.close();
-  }
+it('accepts by default the key of the demo settings', async () => {
+  const settings = fs.readFileSync(new URL('../config/demo.env', import.meta.url), 'utf8');
+  expect(settings).toMatch(new RegExp(`^APP_ASSETS_API_KEY=${DEMO_API_KEY}$`, 'm'));
+  expect((await post(store.origin, ASSET_LISTING)).status).toBe(200);
 });
+
+it('takes its key from the apiKey option', () => withStore({ apiKey: 'other-key', catalogue: { assets: [] } }, async (own) => {
+  const send = (/** @type {string} */ key) => post(own.origin, '{ getAssetListing { totalCount } }', { headers: { 'X-API-Key': key } });
+  expect((await send(DEMO_API_KEY)).status).toBe(403);
+  expect(await (await send('other-key')).json()).toEqual({ data: { getAssetListing: { totalCount: 0 } } });
+}));
 
 it('records each request as received: lower-case headers, the exact body', async () => {
   const body = '{"query":"{ getAssetListing { totalCount } }","variables":{"é":1}}';
-  await fetch(`${store.origin}/pimcore-graphql-webservices/app`, {
-    method: 'POST', headers: { 'X-API-Key': 'demo-orvel-api-key', 'Content-Type': 'application/json; charset=utf-8' }, body,
-  });
+  await post(store.origin, '{ getAssetListing { totalCount } }', { variables: { é: 1 } });
   const [request, ...others] = await (await fetch(`${store.origin}/__store/requests`)).json();
   expect(others).toEqual([]);
   expect(request).toMatchObject({ method: 'POST', path: '/pimcore-graphql-webservices/app', body });
-  expect(request.headers['x-api-key']).toBe('demo-orvel-api-key');
+  expect(request.headers['x-api-key']).toBe(DEMO_API_KEY);
   expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
   expect(Buffer.from(request.bodyBase64, 'base64').equals(Buffer.from(body))).toBe(true);
 });
@@ -149,7 +133,7 @@ describe('fault switches', () => {
     ['errors', 200, (/** @type {string} */ t) => expect(JSON.parse(t)).toMatchObject({ errors: [{ message: expect.any(String) }], data: null })],
   ])('graphql %s', async (fault, status, checkBody) => {
     await setFaults({ graphql: fault });
-    const res = await post(ASSET_LISTING);
+    const res = await post(store.origin, ASSET_LISTING);
     expect(res.status).toBe(status);
     checkBody(await res.text());
     expect((await fetch(`${store.origin}/`)).status).toBe(200);
@@ -159,24 +143,22 @@ describe('fault switches', () => {
     await setFaults({ graphql: 'hang', probe: 'hang' });
     const timedOut = (/** @type {Promise<Response>} */ p) => p.then(() => 'answered', (e) => e.name);
     expect(await timedOut(fetch(`${store.origin}/`, { signal: AbortSignal.timeout(300) }))).toBe('TimeoutError');
-    const q = post(ASSET_LISTING);
+    const q = post(store.origin, ASSET_LISTING);
     expect(await Promise.race([q.then(() => 'answered'), new Promise((r) => setTimeout(() => r('waiting'), 300))])).toBe('waiting');
     q.catch(() => {});
     await fetch(`${store.origin}/__store/faults`, { method: 'DELETE' });
     expect((await fetch(`${store.origin}/`)).status).toBe(200);
-    expect((await post(ASSET_LISTING)).status).toBe(200);
+    expect((await post(store.origin, ASSET_LISTING)).status).toBe(200);
   });
 
   it('probe 500, and a switch set as a start option', async () => {
     await setFaults({ probe: '500' });
     expect((await fetch(`${store.origin}/`)).status).toBe(500);
-    const own = await startAssetStore({ faults: { graphql: '500-empty' }, catalogue: { assets: [] } });
-    try {
-      const res = await fetch(`${own.origin}/pimcore-graphql-webservices/app`, { method: 'POST', body: '{}' });
+    await withStore({ faults: { graphql: '500-empty' }, catalogue: { assets: [] } }, async (own) => {
+      // No key: the fault answers first.
+      const res = await post(own.origin, ASSET_LISTING, { headers: {} });
       expect([res.status, await res.text()]).toEqual([500, '']);
-    } finally {
-      await own.close();
-    }
+    });
   });
 
   it('refuses an unknown switch', async () => {
@@ -196,13 +178,8 @@ it('answers preflights for any origin with the headers the app sends', async () 
   expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-api-key');
 });
 
-it('gives CORS headers only to the allowed origins when restricted', async () => {
-  const own = await startAssetStore({ allowOrigins: ['http://app.example'], catalogue: { assets: [] } });
-  try {
-    const from = (/** @type {string} */ o) => fetch(`${own.origin}/`, { headers: { Origin: o } }).then((r) => r.headers.get('access-control-allow-origin'));
-    expect(await from('http://app.example')).toBe('http://app.example');
-    expect(await from('http://evil.example')).toBeNull();
-  } finally {
-    await own.close();
-  }
-});
+it('gives CORS headers only to the allowed origins when restricted', () => withStore({ allowOrigins: ['http://app.example'], catalogue: { assets: [] } }, async (own) => {
+  const from = (/** @type {string} */ o) => fetch(`${own.origin}/`, { headers: { Origin: o } }).then((r) => r.headers.get('access-control-allow-origin'));
+  expect(await from('http://app.example')).toBe('http://app.example');
+  expect(await from('http://evil.example')).toBeNull();
+}));
