@@ -18,11 +18,6 @@ export class SearchFieldController {
   }
 }
 
-/** The file id of a download URL: its path with percent-escapes kept. */
-export function fileIdOf(fullpath: string): string {
-  return new URL(fullpath, 'http://localhost/').pathname;
-}
-
 /** Top folders: a folder below one of them is a category, and going back from it leads home. */
 const topFolderNames: ReadonlySet<string> = new Set(['Catalogues', 'Flyers']);
 

@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act, Profiler } from 'react';
 import type { Root } from 'react-dom/client';
 import { commands } from 'vitest/browser';
 import { AppAsset, AppAssets } from '../../models/app_asset';
@@ -239,4 +239,45 @@ it('opens a folder of 5,000 files quickly and narrows it within a frame', async 
   // 3 ms in production): they catch a scan of the listing per row. The benchmark measures the production build.
   expect(opened).toBeLessThan(500);
   expect(times[times.length >> 1]).toBeLessThan(100);
+});
+
+it('a scroll draws the screen again only when other rows come into reach', async () => {
+  const many = Array.from({ length: 500 }, (_, i) => `/assets/public/APP/Catalogues/Big/en/File_${String(i).padStart(5, '0')}.pdf`);
+  const listing = new AppAssets(many.length, many.map((path, i) => new AppAsset({
+    id: String(i), filename: path.split('/').pop()!, fullpath: origin + path, type: 'document', modificationDate: new Date(modified),
+  })));
+  const viewModel = new AssetsViewModel(listing, 'APP', new VirtualFileSystem(listing.edges.map((a) => getFilePathFromUrl(a.fullpath)), 'APP'));
+  viewModel.changeDirectory('Catalogues');
+  viewModel.changeDirectory('Big');
+  assetsViewModel.value = viewModel;
+  let draws = 0;
+  await act(async () =>
+    root.render(
+      <Profiler id="directory" onRender={() => void draws++}>
+        <InRoute context={context} backRegistry={{ set: (handler) => (backHandler = handler) }}>
+          <DirectoryLocator controller={new DirectoryController()}><DirectoryScreen /></DirectoryLocator>
+        </InRoute>
+      </Profiler>,
+    ),
+  );
+  const list = host.querySelector<HTMLElement>('[data-testid="directory-list"]')!;
+  const positions = () => [...host.querySelectorAll('[role="listitem"]')].map((row) => Number(row.getAttribute('aria-posinset')));
+  const scrollTo = async (top: number) => {
+    list.scrollTop = top;
+    await act(async () => list.dispatchEvent(new Event('scroll')));
+  };
+  // Rows are 68 px apart below a 112 px top: 812 px reach into the 11th, and 6 more are drawn on either side.
+  expect(positions()).toEqual(Array.from({ length: 17 }, (_, i) => i + 1));
+  const before = draws;
+  await scrollTo(20);
+  await scrollTo(40);
+  expect(draws).toBe(before);
+  expect(positions()[0]).toBe(1);
+
+  await scrollTo(112 + 68 * 100 + 30);
+  expect(draws).toBeGreaterThan(before);
+  expect(positions()).toEqual(Array.from({ length: 25 }, (_, i) => i + 95));
+
+  await scrollTo(list.scrollHeight);
+  expect(positions().at(-1)).toBe(500);
 });

@@ -2,7 +2,7 @@ import { useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { log, stackOf } from '../../services/logging/logging';
 import { adaptiveHeight, adaptiveWidth } from '../../services/adaptive/adaptive';
 import { useBackAction, useScreenContext } from '../../services/routing/screen_context';
-import { fileIdOf } from './directory_controller';
+import { fileIdOf } from '../../services/task_downloader/task_download_service';
 import { DirectoryItem, directoryItemGap, directoryItemHeight } from './directory_item';
 import { DirectoryLocator } from './directory_locator';
 import { DirectoryNavigationBar, withTopInset } from './directory_navigation_bar';
@@ -15,6 +15,20 @@ const logException = (error: unknown) => log.value.exception(error, stackOf(erro
 /** Rows drawn above and below the visible ones, so a fling shows no blank. */
 const overscanRows = 6;
 
+const rowPitch = () => adaptiveHeight(directoryItemHeight) + adaptiveHeight(directoryItemGap);
+
+/** The rows to draw, from `first` to before `end`; `end` is not yet held to the number of rows. */
+type RowWindow = { readonly first: number; readonly end: number };
+
+/** `top` is the viewport's top less the first row's top; `height` is the viewport's height. */
+function rowWindow(top: number, height: number): RowWindow {
+  const pitch = rowPitch();
+  return {
+    first: Math.max(0, Math.floor(top / pitch) - overscanRows),
+    end: Math.ceil((top + height) / pitch) + overscanRows,
+  };
+}
+
 /**
  * One folder: its sub-folders, then its files. A folder may hold thousands of files, so only the
  * rows in and near the viewport are in the document; every row has the same height.
@@ -25,21 +39,23 @@ export function DirectoryScreen() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const scroller = useRef<HTMLDivElement>(null);
   const rowsBox = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 812 });
+  // Only the drawn rows are kept: a scroll within the same rows draws nothing again.
+  const [view, setView] = useState(() => rowWindow(0, 812));
 
   useBackAction(() => controller.returnToParent(context));
 
   const directories = controller.directories;
   const files = controller.shownFiles;
   const rowCount = directories.length + files.length;
-  const pitch = adaptiveHeight(directoryItemHeight) + adaptiveHeight(directoryItemGap);
+  const pitch = rowPitch();
 
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
     const measure = () => {
       const rowsTop = rowsBox.current?.offsetTop ?? 0;
-      setView({ top: element.scrollTop - rowsTop, height: element.clientHeight });
+      const next = rowWindow(element.scrollTop - rowsTop, element.clientHeight);
+      setView((shown) => (shown.first === next.first && shown.end === next.end ? shown : next));
     };
     measure();
     element.addEventListener('scroll', measure, { passive: true });
@@ -51,10 +67,9 @@ export function DirectoryScreen() {
     };
   }, []);
 
-  const first = Math.max(0, Math.floor(view.top / pitch) - overscanRows);
-  const last = Math.min(rowCount, Math.ceil((view.top + view.height) / pitch) + overscanRows);
+  const last = Math.min(rowCount, view.end);
   const rows = [];
-  for (let i = first; i < last; i++) {
+  for (let i = view.first; i < last; i++) {
     const isFolder = i < directories.length;
     const style = { position: 'absolute', top: px(i * pitch), left: 0, right: 0 } as const;
     if (isFolder) {
