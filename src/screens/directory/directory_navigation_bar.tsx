@@ -22,6 +22,11 @@ export interface DirectoryNavigationBarProps {
   onSearched: () => void;
 }
 
+// Ionic names its inner field "search text"; people using a screen reader expect "Search".
+function labelSearchField(searchbar: HTMLIonSearchbarElement | null): void {
+  void searchbar?.getInputElement().then((input) => input.setAttribute('aria-label', 'Search'));
+}
+
 /** The red band: Back, the folder's name, and the search field over the folder's files. */
 export function DirectoryNavigationBar({ height, onSearched }: DirectoryNavigationBarProps) {
   const controller = DirectoryLocator.of();
@@ -67,10 +72,7 @@ export function DirectoryNavigationBar({ height, onSearched }: DirectoryNavigati
         }}
       >
         <IonSearchbar
-          ref={(searchbar) => {
-            // Ionic names its inner field "search text"; people using a screen reader expect "Search".
-            void searchbar?.getInputElement().then((input) => input.setAttribute('aria-label', 'Search'));
-          }}
+          ref={labelSearchField}
           mode="ios"
           aria-label="Search"
           value={controller.searchController.text}
