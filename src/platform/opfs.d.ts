@@ -8,7 +8,6 @@ interface FileSystemDirectoryHandle {
 }
 
 interface FileSystemFileHandle {
-  createSyncAccessHandle(): Promise<FileSystemSyncAccessHandle>;
   move(newName: string): Promise<void>;
   move(destination: FileSystemDirectoryHandle, newName?: string): Promise<void>;
 }

@@ -63,12 +63,15 @@ export function openPdfView(container: HTMLDivElement, source: Blob | Uint8Array
   let eventBus: PdfJsViewer.EventBus | undefined;
   let firstPageTold = false;
 
+  const tellFirstPageOnce = (): void => {
+    if (firstPageTold) return;
+    firstPageTold = true;
+    callbacks.onFirstPagePainted?.();
+  };
+
   const onPageRendered = (event: { pageNumber: number; error: unknown }): void => {
     if (event.error) callbacks.onPageError(event.pageNumber, errorText(event.error));
-    if (!firstPageTold) {
-      firstPageTold = true;
-      callbacks.onFirstPagePainted?.();
-    }
+    tellFirstPageOnce();
   };
 
   const opened = (async () => {
@@ -109,10 +112,7 @@ export function openPdfView(container: HTMLDivElement, source: Blob | Uint8Array
     } catch (error) {
       if (destroyed) return;
       callbacks.onDocumentError(errorText(error));
-      if (!firstPageTold) {
-        firstPageTold = true;
-        callbacks.onFirstPagePainted?.();
-      }
+      tellFirstPageOnce();
     }
   })();
 

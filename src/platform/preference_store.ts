@@ -48,12 +48,9 @@ class IdbPreferenceStore implements PreferenceStore {
   }
 }
 
-/** Opens a store over the named database and reads all of it into memory. Each call makes a new, independent copy. */
-export async function openPreferenceStore(
-  dbName: string = PREFERENCE_DB_NAME,
-  storeName: string = PREFERENCE_STORE_NAME,
-): Promise<PreferenceStore> {
-  const idb = createStore(dbName, storeName);
+/** Opens the store's database and reads all of it into memory. Each call makes a new, independent copy. */
+export async function openPreferenceStore(): Promise<PreferenceStore> {
+  const idb = createStore(PREFERENCE_DB_NAME, PREFERENCE_STORE_NAME);
   const memory = new Map<string, unknown>();
   for (const [key, value] of await entries(idb)) if (typeof key === 'string') memory.set(key, value);
   return new IdbPreferenceStore(idb, memory);
