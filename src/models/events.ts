@@ -1,4 +1,5 @@
 // Application events: what the user did, as the screens record it for analytics.
+import type { AppAssetFields } from './app_asset';
 
 /** The base of every application event. */
 export abstract class AppEvent {}
@@ -65,13 +66,7 @@ export function subfolderSelected(from: string, to: string): DefaultAnalyticsEve
 }
 
 /** The asset fields the PDF event carries (an `AppAsset` has them all). */
-export type OpenedAsset = {
-  readonly filename: string;
-  readonly id: string;
-  readonly fullpath: string;
-  readonly type: string;
-  readonly modificationDate: Date;
-};
+export type OpenedAsset = Readonly<AppAssetFields>;
 
 /** A downloaded file opened from the directory screen; `langCode` is the name of the folder holding it. */
 export function pdfOpened(from: string, langCode: string, asset: OpenedAsset): DefaultAnalyticsEvent {
