@@ -1,7 +1,15 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { adaptiveHeight, adaptiveWidth, type Insets } from '../services/adaptive/adaptive';
 
-const px = (value: number) => `${value}px`;
+export const px = (value: number) => `${value}px`;
+
+/** The top safe-area inset, which only CSS knows. */
+export const safeAreaTop = 'env(safe-area-inset-top, 0px)';
+
+/** A design height plus the top safe-area inset. */
+export function withTopInset(designHeight: number): string {
+  return `calc(${px(adaptiveHeight(designHeight))} + ${safeAreaTop})`;
+}
 
 /** A box of the design width and, when given, height; otherwise as high as its child. Holds a stack of `Position`s. */
 export function AdaptiveSize(props: { width: number; height?: number; children?: ReactNode; style?: CSSProperties }) {

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
+import { px } from '../../graphics/adaptive_parts';
 import { LanguageCircle } from '../../graphics/language_circle';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { adaptiveHeight, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
 import { FileItemIndicator } from './file_item_indicator';
-
-const px = (value: number) => `${value}px`;
 
 /** The height of a row's card and the space below it, in design units. */
 export const directoryItemHeight = 60;

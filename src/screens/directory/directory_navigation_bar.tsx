@@ -1,6 +1,7 @@
 import { IonIcon, IonSearchbar } from '@ionic/react';
 import { flushSync } from 'react-dom';
 import { chevronBack } from 'ionicons/icons';
+import { AdaptiveHeight, px, safeAreaTop, withTopInset } from '../../graphics/adaptive_parts';
 import { argb } from '../../graphics/argb';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { adaptiveHeight, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
@@ -9,12 +10,6 @@ import { DirectoryLocator } from './directory_locator';
 import './directory_navigation_bar.css';
 
 const accentRed = argb('#FFD00019');
-const px = (value: number) => `${value}px`;
-
-/** A design height plus the top safe-area inset, which only CSS knows. */
-export function withTopInset(designHeight: number): string {
-  return `calc(${px(adaptiveHeight(designHeight))} + env(safe-area-inset-top, 0px))`;
-}
 
 export interface DirectoryNavigationBarProps {
   /** The bar's whole height, as CSS. */
@@ -37,10 +32,10 @@ export function DirectoryNavigationBar({ height, onSearched }: DirectoryNavigati
       className="directory-navigation-bar"
       style={{
         position: 'absolute', top: 0, left: 0, width: px(adaptiveWidth(375)), maxWidth: '100%', height,
-        background: accentRed, boxSizing: 'border-box', paddingTop: 'env(safe-area-inset-top, 0px)', zIndex: 2,
+        background: accentRed, boxSizing: 'border-box', paddingTop: safeAreaTop, zIndex: 2,
       }}
     >
-      <div style={{ position: 'relative', height: px(row), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <AdaptiveHeight height={44} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <button
           type="button"
           onClick={() => controller.returnToParent(context)}
@@ -64,10 +59,10 @@ export function DirectoryNavigationBar({ height, onSearched }: DirectoryNavigati
         >
           {controller.currentDirectory.name}
         </h1>
-      </div>
+      </AdaptiveHeight>
       <div
         style={{
-          position: 'absolute', top: `calc(${px(adaptiveHeight(45))} + env(safe-area-inset-top, 0px))`,
+          position: 'absolute', top: withTopInset(45),
           left: px(adaptiveWidth(16)), width: px(adaptiveWidth(343)),
         }}
       >

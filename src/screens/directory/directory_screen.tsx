@@ -1,13 +1,12 @@
 import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { px, withTopInset } from '../../graphics/adaptive_parts';
 import { log, stackOf } from '../../services/logging/logging';
 import { adaptiveHeight, adaptiveWidth } from '../../services/adaptive/adaptive';
 import { useBackAction, useScreenContext } from '../../services/routing/screen_context';
 import { fileIdOf } from '../../services/task_downloader/task_download_service';
 import { DirectoryItem, directoryItemGap, directoryItemHeight } from './directory_item';
 import { DirectoryLocator } from './directory_locator';
-import { DirectoryNavigationBar, withTopInset } from './directory_navigation_bar';
-
-const px = (value: number) => `${value}px`;
+import { DirectoryNavigationBar } from './directory_navigation_bar';
 
 // The existence check of a download may fail (the file system refusing); it is reported, the screen stays.
 const logException = (error: unknown) => log.value.exception(error, stackOf(error)).catch(() => undefined);

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import { useRef, type PointerEvent } from 'react';
-import { AdaptiveSize, AdaptiveSizeColored, Position } from '../../graphics/adaptive_parts';
+import { AdaptiveSize, AdaptiveSizeColored, Position, safeAreaTop } from '../../graphics/adaptive_parts';
 import { argb, argbOfNumber } from '../../graphics/argb';
 import { HomeCategoryDivider, HomeFooterDivider } from '../../graphics/divider';
 import { RightArrowPainter } from '../../graphics/right_arrow_painter';
@@ -17,7 +17,6 @@ import { HomeScreenCategory } from './home_controller';
 import { HomeDownloaderFooter } from './home_downloader_footer';
 import { HomeLocator } from './home_locator';
 
-export const safeAreaTop = 'env(safe-area-inset-top, 0px)';
 const black = '#000000';
 
 /** A section heading of the home screen. */

@@ -1,4 +1,5 @@
 import { useReducer } from 'react';
+import { withTopInset } from '../../graphics/adaptive_parts';
 import { argb } from '../../graphics/argb';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { useObservableValue } from '../../graphics/use_observable_value';
@@ -9,7 +10,7 @@ import { initEssentialViewModel } from '../../use_cases/build_view_model/init_es
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
 import { HomeScreenCategory } from './home_controller';
 import { HomeLocator } from './home_locator';
-import { CategoryItem, HomeFooter, HomeNavigationBar, Label, safeAreaTop } from './home_parts';
+import { CategoryItem, HomeFooter, HomeNavigationBar, Label } from './home_parts';
 
 /** The first screen: the categories of the catalogues and of the flyers, or the offer to download. */
 export function HomeScreen() {
@@ -33,7 +34,7 @@ export function HomeScreen() {
         <EmptyState onDownload={() => void fetchNew()} />
       ) : (
         <div style={{ position: 'absolute', inset: 0, overflowY: 'scroll', overflowX: 'hidden', WebkitOverflowScrolling: 'touch' }}>
-          <div style={{ height: `calc(${adaptiveHeight(112)}px + ${safeAreaTop})` }} />
+          <div style={{ height: withTopInset(112) }} />
           <Label text="ORVEL Catalogs" />
           <CategoryList categories={controller.catalogues} kind={HomeScreenCategory.catalogue} emptyText="No catalogues" />
           <Label text="Product Flyers" />
@@ -64,7 +65,7 @@ function EmptyState(props: { onDownload: () => void }) {
     <div
       style={{
         position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch',
-        paddingTop: `calc(${adaptiveHeight(112)}px + ${safeAreaTop})`, boxSizing: 'border-box',
+        paddingTop: withTopInset(112), boxSizing: 'border-box',
       }}
     >
       <p style={{ margin: 0, textAlign: 'center', ...textStyleCss(adaptiveTextStyle({ fontSize: 20, fontWeight: 400 })) }}>

@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack, shareOutline } from 'ionicons/icons';
+import { AdaptiveHeight, px, safeAreaTop, withTopInset } from '../../graphics/adaptive_parts';
 import { argb } from '../../graphics/argb';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { adaptiveHeight, adaptiveWidth, textStyles, type TextStyle } from '../../services/adaptive/adaptive';
 
 const accentRed = argb('#FFD00019');
-const px = (value: number) => `${value}px`;
 
 /** Long file names get smaller type so that they fit the bar. */
 export function pdfTitleStyle(title: string): TextStyle {
@@ -21,9 +21,9 @@ export interface PDFNavigationBarProps {
   onShare: () => void;
 }
 
-/** The scaled height 44 plus the top safe-area inset, which only CSS knows. */
+/** The bar's whole height, which the page below it starts at. */
 export function pdfNavigationBarHeight(): string {
-  return `calc(${px(adaptiveHeight(44))} + env(safe-area-inset-top, 0px))`;
+  return withTopInset(44);
 }
 
 /** The PDF screen's red top bar: Back, the file name, Share. */
@@ -33,10 +33,10 @@ export function PDFNavigationBar({ title, onBack, onShare }: PDFNavigationBarPro
     <header
       style={{
         position: 'absolute', top: 0, left: 0, right: 0, height: pdfNavigationBarHeight(),
-        background: accentRed, boxSizing: 'border-box', paddingTop: 'env(safe-area-inset-top, 0px)', zIndex: 2,
+        background: accentRed, boxSizing: 'border-box', paddingTop: safeAreaTop, zIndex: 2,
       }}
     >
-      <div style={{ position: 'relative', height: px(row), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <AdaptiveHeight height={44} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <button
           type="button"
           onClick={onBack}
@@ -70,7 +70,7 @@ export function PDFNavigationBar({ title, onBack, onShare }: PDFNavigationBarPro
         >
           <IonIcon icon={shareOutline} aria-hidden="true" style={{ fontSize: px(adaptiveWidth(24)) }} />
         </button>
-      </div>
+      </AdaptiveHeight>
     </header>
   );
 }
