@@ -4,7 +4,7 @@
 // with the renderer processes' peak memory rise during each, read from /proc.
 import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { startAssetStore } from '../asset-store/server.mjs';
-import { launchProfile, median, runIfMain, startDevServer, warmThenAlternate } from './harness.mjs';
+import { launchProfile, median, openBenchPage, runIfMain, startDevServer, warmThenAlternate } from './harness.mjs';
 
 const size = Number(process.env.BENCH_DOWNLOAD_MB ?? 50) * 1024 * 1024;
 const filePath = '/assets/public/APP/Catalogues/EN/Fifty.pdf';
@@ -76,18 +76,14 @@ export async function run() {
   const browser = await launchProfile();
   const { page, profile } = browser;
   try {
-    await page.goto(`${vite.origin}/bench/download_page.html`);
-    await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
+    const bench = await openBenchPage(page, `${vite.origin}/bench/download_page.html`, 60_000);
     const url = store.origin + filePath;
     // The store writes its generated file once; warm it and the disk before timing.
     const time = (/** @type {'appDownload' | 'bareDownload'} */ kind) =>
-      withPeakMemory(profile, () =>
-        page.evaluate(async ([k, u]) => {
-          const bench = /** @type {any} */ (window).bench;
-          await bench.clean();
-          return bench[k](u);
-        }, /** @type {const} */ ([kind, url])),
-      );
+      withPeakMemory(profile, async () => {
+        await bench('clean');
+        return /** @type {number} */ (await bench(kind, url));
+      });
     const { app, baseline: bare } = await warmThenAlternate(() => time('appDownload'), () => time('bareDownload'));
     const appMedian = median(app.map((r) => r.time));
     const bareMedian = median(bare.map((r) => r.time));
