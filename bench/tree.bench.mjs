@@ -4,6 +4,7 @@
 // same page and run; and the start-up scan (doesFileExist for each asset, one after another) of
 // 5,000 assets on OPFS with an on-disk profile.
 import { ROOT, syntheticAssetList } from '../asset-store/demo_catalogue.mjs';
+import { fullpathOf } from '../asset-store/graphql_schema.mjs';
 import { launchProfile, median, openBenchPage, runIfMain, runs, startDevServer, warmThenAlternate } from './harness.mjs';
 
 const sizes = [10_000, 100_000];
@@ -12,9 +13,7 @@ const rootNodeName = 'APP';
 
 /** Download URLs as the store writes them: each path segment percent-encoded. @param {number} count */
 function urlsOf(count) {
-  return syntheticAssetList(count).map(
-    (asset) => 'http://127.0.0.1:4000' + asset.path.split('/').map(encodeURIComponent).join('/'),
-  );
+  return syntheticAssetList(count).map((asset) => fullpathOf('http://127.0.0.1:4000', asset.path));
 }
 
 export async function run() {
