@@ -36,21 +36,23 @@ export async function startDevServer() {
 }
 
 /**
- * A production build of one page under bench/ (React's production build, minified, as users get it),
- * served on a free loopback port. `close` stops the server and removes the build.
- * @param {string} page e.g. 'bench/folder_search_page.html'
+ * A production build (React's production build, minified, as users get it) of one page under
+ * bench/, or of the app itself, served on a free loopback port. `close` stops the server and removes the build.
+ * @param {string | null} page e.g. 'bench/folder_search_page.html'; null builds the app
+ * @param {{ envText?: string | null, deploymentJson?: string }} [serve] what the app server serves beside the build
  */
-export async function startProductionPage(page) {
+export async function startProductionPage(page, serve = {}) {
   const distDir = await mkdtemp(join(tmpdir(), 'orvel-bench-page-'));
   await build({
     root: repoRoot,
     configFile: join(repoRoot, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir: distDir, emptyOutDir: true, rolldownOptions: { input: join(repoRoot, page) } },
+    build: { outDir: distDir, emptyOutDir: true, ...(page === null ? {} : { rolldownOptions: { input: join(repoRoot, page) } }) },
   });
-  const server = await startAppServer({ distDir });
+  const server = await startAppServer({ distDir, ...serve });
   return {
-    url: `${server.origin}/${page}`,
+    origin: server.origin,
+    url: `${server.origin}/${page ?? ''}`,
     close: async () => {
       await server.close();
       await rm(distDir, { recursive: true, force: true });

@@ -2,21 +2,16 @@
 // From the tap on a downloaded 300-page, ~50 MB PDF to its first page painted, against bare pdf.js
 // (a new worker per document, its default) reading the same file from OPFS and rendering page 1 at
 // the same scale, in the same page and run. Builds the app for production into a folder of its own.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { startAssetStore } from '../asset-store/server.mjs';
 import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
-import { startAppServer } from '../scripts/serve_app.mjs';
-import { launchProfile, median, repoRoot, runIfMain, runs } from './harness.mjs';
+import { launchProfile, median, runIfMain, runs, startProductionPage } from './harness.mjs';
 
 const bigPath = '/assets/public/APP/Catalogues/Products/en/Big_Book.pdf';
 
 export async function run() {
-  const distDir = await mkdtemp(join(tmpdir(), 'orvel-bench-dist-'));
-  await build({ root: repoRoot, configFile: join(repoRoot, 'vite.config.ts'), logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
   const store = await startAssetStore({
     catalogue: {
       assets: [
@@ -26,7 +21,8 @@ export async function run() {
       categories: [],
     },
   });
-  const app = await startAppServer({ distDir, envText: demoEnvFor(store.origin), deploymentJson: demoDeploymentFor(store.origin) });
+  const app = await startProductionPage(null, { envText: demoEnvFor(store.origin), deploymentJson: demoDeploymentFor(store.origin) })
+    .catch(async (error) => { await store.close(); throw error; }); // a failed build must not leave the store running
   const browser = await launchProfile({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const { context, page } = browser;
   try {
@@ -42,7 +38,7 @@ export async function run() {
     });
     page.on('crash', () => console.error('page crashed'));
     page.on('pageerror', (e) => console.error('page error', e.message));
-    await page.goto(app.origin + '/');
+    await page.goto(app.url);
     await page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button', { name: 'Products', exact: true }).click();
     const row = page.getByRole('listitem').filter({ has: page.getByRole('button', { name: 'Big Book.pdf', exact: true }) });
     await row.getByRole('button').click();
@@ -87,7 +83,6 @@ export async function run() {
     await browser.close();
     await app.close();
     await store.close();
-    await rm(distDir, { recursive: true, force: true });
   }
 }
 
