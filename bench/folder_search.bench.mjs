@@ -2,7 +2,7 @@
 // The directory screen opening a folder of 5,000 files within a listing of 100,000 assets, and one
 // keystroke of search in it (until the narrowed list is laid out), against bare DOM work of the
 // same kind in the same page and run. Budgets: the folder within 100 ms, a keystroke within a frame.
-import { launchProfile, median, openBenchPage, runIfMain, runs, startProductionPage } from './harness.mjs';
+import { launchProfile, median, openBenchPage, runIfMain, startProductionPage, warmThenAlternate } from './harness.mjs';
 
 const queries = ['p', 'pr', 'pro', 'prod', 'produ', 'product_sheet_00', 'product_sheet_001', 'product_sheet_0012', 'product_sheet_00123', ''];
 
@@ -13,25 +13,19 @@ export async function run() {
     const bench = await openBenchPage(browser.page, served.url, 120_000);
 
     const buildTime = /** @type {number} */ (await bench('build', 100_000, 5_000));
-    /** @type {number[]} */ const open = [];
-    /** @type {number[]} */ const bareOpen = [];
-    /** @type {number[]} */ const keys = [];
-    /** @type {number[]} */ const bareKeys = [];
-    for (let i = 0; i <= runs; i++) {
-      // The first round warms both; it is not counted.
-      const appOpen = /** @type {number} */ (await bench('openFolder'));
-      const appKeys = [];
-      for (const query of queries) appKeys.push(/** @type {number} */ (await bench('keystroke', query)));
-      const bare = /** @type {number} */ (await bench('bareOpen'));
-      const bareK = [];
-      for (const query of queries) bareK.push(/** @type {number} */ (await bench('bareKeystroke', query)));
-      if (i === 0) continue;
-      open.push(appOpen);
-      keys.push(...appKeys);
-      bareOpen.push(bare);
-      bareKeys.push(...bareK);
-    }
+    // One run: open the folder (each open first clears what the other left), then type the queries in it.
+    const session = async (/** @type {string} */ openOp, /** @type {string} */ keyOp) => {
+      const open = /** @type {number} */ (await bench(openOp));
+      /** @type {number[]} */ const keys = [];
+      for (const query of queries) keys.push(/** @type {number} */ (await bench(keyOp, query)));
+      return { open, keys };
+    };
+    const rounds = await warmThenAlternate(() => session('openFolder', 'keystroke'), () => session('bareOpen', 'bareKeystroke'));
     await bench('close');
+    const open = rounds.app.map((r) => r.open);
+    const keys = rounds.app.flatMap((r) => r.keys);
+    const bareOpen = rounds.baseline.map((r) => r.open);
+    const bareKeys = rounds.baseline.flatMap((r) => r.keys);
     const [openMedian, keyMedian, bareOpenMedian, bareKeyMedian] = [median(open), median(keys), median(bareOpen), median(bareKeys)];
     const worstKey = Math.max(...keys);
     return {
