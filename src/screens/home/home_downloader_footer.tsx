@@ -6,6 +6,7 @@ import { useObservableValue } from '../../graphics/use_observable_value';
 import { DownloadStatus } from '../../models/downloader';
 import { adaptiveInset, adaptiveTextStyle, textStyles } from '../../services/adaptive/adaptive';
 import { HomeDownloader } from './home_downloader';
+import { sizeWithoutCatalogue } from './home_downloader_controller';
 
 const red = argb('#FFD00019');
 const grey = argb('#993C3C43');
@@ -18,7 +19,7 @@ export function HomeDownloaderFooter() {
   useObservableValue(controller.notifier);
   const status = useObservableValue(controller.downloadAllStatus);
   const size = controller.size;
-  if (size === '~0.00 Gb') return <div style={{ width: 0, height: 0 }} />;
+  if (size === sizeWithoutCatalogue) return <div style={{ width: 0, height: 0 }} />;
   // Small enough that the first line ends clear of the 149-unit button.
   const small = adaptiveTextStyle({ fontSize: 12, fontWeight: 400 });
   const offered = status === DownloadStatus.notStarted || status === DownloadStatus.success;
