@@ -7,7 +7,7 @@ import { HomeCategoryDivider, HomeFooterDivider } from '../../graphics/divider';
 import { RightArrowPainter } from '../../graphics/right_arrow_painter';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { categoryColors, generateRandomColor } from '../../models/color';
-import { adaptiveHeight, adaptiveInset, adaptiveTextStyle, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
+import { adaptiveHeight, adaptiveInset, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
 import { deployment } from '../../services/config/deployment_settings';
 import { env } from '../../services/config/env';
 import { useScreenContext } from '../../services/routing/screen_context';
@@ -24,7 +24,7 @@ export function Label(props: { text: string }) {
   return (
     <AdaptiveSize width={375} height={36}>
       <Position alignment="bottomLeft" insets={adaptiveInset({ left: 16, bottom: 3 })}>
-        <h2 style={{ margin: 0, ...textStyleCss(adaptiveTextStyle({ fontSize: 17, fontWeight: 400, color: argb('#993C435C') })) }}>
+        <h2 style={{ margin: 0, ...textStyleCss({ ...textStyles.s17w400, color: argb('#993C435C') }) }}>
           {props.text}
         </h2>
       </Position>
@@ -85,7 +85,7 @@ export function CategoryItem(props: { node: FileNode; category: HomeScreenCatego
       }}
     >
       <Position alignment="centerLeft" insets={adaptiveInset({ left: 16 })}>
-        <span style={{ ...textStyleCss(adaptiveTextStyle({ fontSize: 17, fontWeight: 600, color: black })), whiteSpace: 'nowrap' }}>
+        <span style={{ ...textStyleCss({ ...textStyles.s17w600, color: black }), whiteSpace: 'nowrap' }}>
           {props.node.name}
         </span>
       </Position>
@@ -154,7 +154,6 @@ function companyName(): string | undefined {
 export function HomeFooter() {
   const controller = HomeLocator.of();
   const grey = argb('#993C3C43');
-  const small = adaptiveTextStyle({ fontSize: 11, fontWeight: 400 });
   const company = companyName();
   // The year is read at each redraw, so a running app follows the turn of a year.
   const notice = company === undefined ? `© ${new Date().getFullYear()}` : `© ${company}, ${new Date().getFullYear()}`;
@@ -173,13 +172,13 @@ export function HomeFooter() {
             event.preventDefault();
             void controller.openTermsAndConditions();
           }}
-          style={{ ...textStyleCss({ ...small, color: argb('#FFD00019') }), textDecoration: 'none', whiteSpace: 'nowrap', cursor: 'pointer' }}
+          style={{ ...textStyleCss({ ...textStyles.s11w400, color: argb('#FFD00019') }), textDecoration: 'none', whiteSpace: 'nowrap', cursor: 'pointer' }}
         >
           Terms &amp; conditions
         </a>
       </Position>
       <Position alignment="topLeft" insets={adaptiveInset({ top: 125, left: 184 })}>
-        <span style={{ ...textStyleCss({ ...small, color: grey }), whiteSpace: 'nowrap' }}>{notice}</span>
+        <span style={{ ...textStyleCss({ ...textStyles.s11w400, color: grey }), whiteSpace: 'nowrap' }}>{notice}</span>
       </Position>
       {/* Drawn last: 64 units high, it fills the band between the two lines. */}
       <Position alignment="topCenter" insets={adaptiveInset({ top: 32 })}><HomeDownloaderFooter /></Position>

@@ -3,7 +3,7 @@ import { withTopInset } from '../../graphics/adaptive_parts';
 import { argb } from '../../graphics/argb';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { useObservableValue } from '../../graphics/use_observable_value';
-import { adaptiveHeight, adaptiveTextStyle, textStyles } from '../../services/adaptive/adaptive';
+import { adaptiveHeight, textStyles } from '../../services/adaptive/adaptive';
 import { useBackAction, useScreenContext } from '../../services/routing/screen_context';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
 import { initEssentialViewModel } from '../../use_cases/build_view_model/init_essential_view_model';
@@ -68,7 +68,7 @@ function EmptyState(props: { onDownload: () => void }) {
         paddingTop: withTopInset(112), boxSizing: 'border-box',
       }}
     >
-      <p style={{ margin: 0, textAlign: 'center', ...textStyleCss(adaptiveTextStyle({ fontSize: 20, fontWeight: 400 })) }}>
+      <p style={{ margin: 0, textAlign: 'center', ...textStyleCss(textStyles.s20w400) }}>
         Auto-sync disabled for testing
       </p>
       <button
@@ -77,7 +77,7 @@ function EmptyState(props: { onDownload: () => void }) {
         style={{
           alignSelf: 'center', minWidth: '44px', minHeight: '44px', padding: '0 16px', border: 0, background: 'transparent',
           cursor: 'pointer', color: 'var(--ion-color-primary)', fontFamily: 'inherit',
-          ...textStyleCss(adaptiveTextStyle({ fontSize: 17, fontWeight: 400 })),
+          ...textStyleCss(textStyles.s17w400),
         }}
       >
         Download now

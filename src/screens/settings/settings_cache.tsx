@@ -5,7 +5,7 @@ import { argb } from '../../graphics/argb';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { useObservableValue } from '../../graphics/use_observable_value';
 import { DownloadStatus } from '../../models/downloader';
-import { adaptiveInset, adaptiveTextStyle, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
+import { adaptiveInset, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
 import { deletionNotifier } from '../../services/file_path/delete_all_downloads';
 import { SettingsLocator } from './settings_locator';
 
@@ -40,7 +40,7 @@ export function CacheStatus() {
   return (
     <span
       data-testid="cache-size"
-      style={{ lineHeight: 1.2, whiteSpace: 'nowrap', ...textStyleCss(adaptiveTextStyle({ fontSize: 15, fontWeight: 400, color: argb('#993C3C43') })) }}
+      style={{ lineHeight: 1.2, whiteSpace: 'nowrap', ...textStyleCss({ ...textStyles.s15w400, color: argb('#993C3C43') }) }}
     >
       {controller.dummyCacheSize()}
     </span>
@@ -61,7 +61,7 @@ export function ClearStatus() {
       style={{
         display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '44px', padding: 0, margin: 0,
         border: 0, background: 'transparent', cursor: 'pointer', color: blue,
-        ...textStyleCss(adaptiveTextStyle({ fontSize: 17, fontWeight: 400 })),
+        ...textStyleCss(textStyles.s17w400),
       }}
     >
       {idle ? 'Clear' : <IonSpinner name="lines" aria-hidden="true" style={{ width: '20px', height: '20px', color: blue }} />}

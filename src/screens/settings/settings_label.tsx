@@ -1,14 +1,14 @@
 import { AdaptiveSize, Position } from '../../graphics/adaptive_parts';
 import { argb } from '../../graphics/argb';
 import { textStyleCss } from '../../graphics/text_style_css';
-import { adaptiveInset, adaptiveTextStyle } from '../../services/adaptive/adaptive';
+import { adaptiveInset, textStyles } from '../../services/adaptive/adaptive';
 
 /** A section heading of the settings page. */
 export function Label(props: { text: string }) {
   return (
     <AdaptiveSize width={375} height={46}>
       <Position alignment="bottomLeft" insets={adaptiveInset({ left: 16, bottom: 10 })}>
-        <h2 style={{ margin: 0, lineHeight: 1.2, ...textStyleCss(adaptiveTextStyle({ fontSize: 13, fontWeight: 400, color: argb('#993C3C43') })) }}>
+        <h2 style={{ margin: 0, lineHeight: 1.2, ...textStyleCss({ ...textStyles.s13w400, color: argb('#993C3C43') }) }}>
           {props.text}
         </h2>
       </Position>

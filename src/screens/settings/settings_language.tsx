@@ -5,7 +5,7 @@ import { LanguageCircle } from '../../graphics/language_circle';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { useObservableValue } from '../../graphics/use_observable_value';
 import type { LanguageCode } from '../../models/localization';
-import { adaptiveInset, adaptiveTextStyle } from '../../services/adaptive/adaptive';
+import { adaptiveInset, textStyles } from '../../services/adaptive/adaptive';
 import { SettingsLocator } from './settings_locator';
 
 const rowHeight = 44;
@@ -57,7 +57,7 @@ export function LanguageItem(props: { langCode: LanguageCode; enabled: boolean }
         <LanguageCircle langCode={props.langCode} size={24} />
       </Position>
       <Position alignment="centerLeft" insets={adaptiveInset({ left: 54 })}>
-        <span style={{ color: '#000000', whiteSpace: 'nowrap', ...textStyleCss(adaptiveTextStyle({ fontSize: 17, fontWeight: 400 })) }}>{name}</span>
+        <span style={{ color: '#000000', whiteSpace: 'nowrap', ...textStyleCss(textStyles.s17w400) }}>{name}</span>
       </Position>
       <Position alignment="centerRight" insets={adaptiveInset({ right: 16 })}>
         <IonToggle

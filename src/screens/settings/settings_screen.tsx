@@ -1,6 +1,6 @@
 import { argb } from '../../graphics/argb';
 import { textStyleCss } from '../../graphics/text_style_css';
-import { adaptiveTextStyle } from '../../services/adaptive/adaptive';
+import { textStyles } from '../../services/adaptive/adaptive';
 import { useScreenContext } from '../../services/routing/screen_context';
 import { SettingsCache } from './settings_cache';
 import { Header } from './settings_header';
@@ -32,7 +32,7 @@ export function SettingsScreen() {
             style={{
               margin: '48px 8px 0', minHeight: '44px', minWidth: '44px', padding: '0 16px', border: 0, borderRadius: '8px',
               background: argb('#FF2196F3'), color: '#ffffff', cursor: 'pointer',
-              ...textStyleCss(adaptiveTextStyle({ fontSize: 17, fontWeight: 400 })),
+              ...textStyleCss(textStyles.s17w400),
             }}
           >
             Forms
