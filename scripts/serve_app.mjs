@@ -2,7 +2,7 @@
 // Serves the app's production build, with the deployment's settings file as its packaged `.env`.
 import http from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const types = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
@@ -38,7 +38,8 @@ export async function startAppServer({ port = 0, host = '127.0.0.1', distDir = '
       return void res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' }).end(deploymentJson);
     }
     let file = normalize(join(root, path));
-    if (!file.startsWith(root)) return void res.writeHead(403).end();
+    // Inside the build folder only; a sibling folder whose name starts with the build's is outside.
+    if (file !== root && !file.startsWith(root + sep)) return void res.writeHead(403).end();
     try {
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
     } catch {
