@@ -2,8 +2,8 @@
 // The demo settings files, pointed at wherever the local asset store actually listens.
 import { readFileSync } from 'node:fs';
 
-export const demoEnvFile = new URL('../config/demo.env', import.meta.url);
-export const demoDeploymentFile = new URL('../public/deployment.json', import.meta.url);
+const demoEnvFile = new URL('../config/demo.env', import.meta.url);
+const demoDeploymentFile = new URL('../public/deployment.json', import.meta.url);
 
 /** Every address in the demo files (the store's, and the DSN's host) names localhost:4000. */
 /** @param {string} text @param {string} storeOrigin */
