@@ -1,7 +1,7 @@
 // @ts-check
 // The listing → virtual paths → tree → view model build for 10,000 and 100,000 assets shaped like
 // the demo catalogue, against a bare parse-split-decode into a nested Map of the same URLs, in the
-// same page and run; and the start-up scan (doesFileExist for each asset, one after another) of
+// same page and run; and the builder's start-up scan (an existence check for each asset, one after another) of
 // 5,000 assets on OPFS with an on-disk profile.
 import { ROOT, syntheticAssetList } from '../asset-store/demo_catalogue.mjs';
 import { fullpathOf } from '../asset-store/graphql_schema.mjs';

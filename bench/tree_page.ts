@@ -2,10 +2,11 @@
 // into a nested Map, and the start-up scan of the listing on OPFS.
 import { AppAsset, AppAssets } from '../src/models/app_asset';
 import { documentsDirectory, OpfsDocumentsDirectory } from '../src/platform/documents_directory';
-import { doesFileExist, getFilePathFromUrl, urlToFilePath, withFileScan } from '../src/services/file_path';
+import { getFilePathFromUrl, urlToFilePath } from '../src/services/file_path/file_path';
 import { log } from '../src/services/logging/logging';
 import { AssetsViewModel } from '../src/services/virtual_file_system/assets_view_model';
 import { VirtualFileSystem } from '../src/services/virtual_file_system/virtual_file_system';
+import { GetAssetPaths } from '../src/use_cases/build_view_model/get_asset_paths';
 
 log.set({ async message() {}, async exception() {} });
 
@@ -69,16 +70,14 @@ async function putFiles(urls: readonly string[], step: number): Promise<void> {
   }
 }
 
-/** The start-up scan as the builder runs it, after a restart: nothing recorded, nothing remembered. */
+/** The builder's start-up scan, after a restart: nothing recorded, nothing remembered. */
 async function scan(urls: readonly string[]): Promise<{ ms: number; found: number }> {
   urlToFilePath.value.clear();
   documentsDirectory.set(new OpfsDocumentsDirectory());
+  const scanned = listingOf(urls);
   const started = performance.now();
-  let found = 0;
-  await withFileScan(async () => {
-    for (const url of urls) if (await doesFileExist(url)) found++;
-  });
-  return { ms: performance.now() - started, found };
+  await new GetAssetPaths().execute(scanned);
+  return { ms: performance.now() - started, found: urlToFilePath.value.size };
 }
 
 Object.assign(window, {
