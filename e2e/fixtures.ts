@@ -6,6 +6,8 @@ import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
 type Server = { origin: string; close: () => Promise<void> };
 
 export type Fixtures = {
+  /** What `store` starts with: by default the demo catalogue; `test.use({ storeOptions })` gives it another. */
+  storeOptions: NonNullable<Parameters<typeof startAssetStore>[0]>;
   /** A local asset store of this test's own, on a free loopback port. */
   store: Server;
   /** The production build, served with the demo settings pointed at `store`. */
@@ -15,8 +17,9 @@ export type Fixtures = {
 };
 
 export const test = base.extend<Fixtures>({
-  store: async ({}, use) => {
-    const store = await startAssetStore({});
+  storeOptions: [{}, { option: true }],
+  store: async ({ storeOptions }, use) => {
+    const store = await startAssetStore(storeOptions);
     await use(store);
     await store.close();
   },

@@ -1,12 +1,19 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import type { SentryRecord } from '../asset-store/sentry_sink.mjs';
 
-/** Only loopback answers; everything else (Google's servers among them) fails at once, as with no network. */
-export async function loopbackOnly(context: BrowserContext): Promise<void> {
+/**
+ * Only loopback answers; everything else (Google's servers among them) fails at once, as with no network.
+ * Gives the hosts refused so far.
+ */
+export async function loopbackOnly(context: BrowserContext): Promise<string[]> {
+  const refused: string[] = [];
   await context.route(/.*/, (route) => {
     const { hostname } = new URL(route.request().url());
     if (hostname === '127.0.0.1' || hostname === 'localhost') return route.fallback();
+    refused.push(hostname);
     return route.abort('internetdisconnected');
   });
+  return refused;
 }
 
 /** The uncaught errors of the page from now on. */
@@ -19,4 +26,79 @@ export function collectPageErrors(page: Page): string[] {
 /** The store's asset records, as its catalogue lists them. */
 export async function storeCatalogue<Entry>(storeOrigin: string): Promise<Entry[]> {
   return ((await (await fetch(`${storeOrigin}/__store/catalogue`)).json()) as { assets: Entry[] }).assets;
+}
+
+/** The store's record of the asset at `path`. */
+export async function assetEntry(storeOrigin: string, path: string): Promise<{ id: string; path: string }> {
+  const entry = (await storeCatalogue<{ id: string; path: string }>(storeOrigin)).find((asset) => asset.path === path);
+  if (!entry) throw new Error(`No asset at ${path}`);
+  return entry;
+}
+
+/** Changes the store's asset at `path` (its fault, its body, …) from the next request on. */
+export async function changeAsset(storeOrigin: string, path: string, change: Record<string, unknown>): Promise<void> {
+  const { id } = await assetEntry(storeOrigin, path);
+  const response = await fetch(`${storeOrigin}/__store/assets/${id}`, { method: 'POST', body: JSON.stringify(change) });
+  expect(response.status).toBe(200);
+}
+
+/** What the store's Sentry envelope sink has decoded so far. */
+export async function sentryEvents(storeOrigin: string): Promise<SentryRecord[]> {
+  const response = await fetch(`${storeOrigin}/__store/sentry-events`);
+  expect(response.ok).toBe(true);
+  return (await response.json()) as SentryRecord[];
+}
+
+/** What the app handed to gtag (it keeps it in `dataLayer` whether or not it is sent on; Google's servers are out of reach here). */
+export function gtagEvents(page: Page): Promise<{ name: string; parameters: Record<string, string> }[]> {
+  return page.evaluate(() => ((window as unknown as { dataLayer?: IArguments[] }).dataLayer ?? [])
+    .map((args) => JSON.parse(JSON.stringify([...args])) as unknown[])
+    .filter((call) => call[0] === 'event')
+    .map((call) => ({ name: call[1] as string, parameters: call[2] as Record<string, string> })));
+}
+
+/** Loads the app and waits until the home screen is up (start-up waits for push registration behind the splash). */
+export async function openHome(page: Page, origin: string): Promise<void> {
+  await page.goto(origin + '/');
+  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('#splash')).toHaveCount(0);
+}
+
+export type CategoryList = 'Catalogue categories' | 'Flyer categories';
+
+// While a pushed screen fades in, the one below it is still drawn; the new one comes last.
+export const directoryTitle = (page: Page): Locator => page.locator('header h1').last();
+
+/** Taps a category on the home screen (once start-up has shown it) and waits for its directory. */
+export async function openCategory(page: Page, name: string, list: CategoryList = 'Catalogue categories'): Promise<void> {
+  await page.getByRole('list', { name: list }).getByRole('button', { name, exact: true }).click({ timeout: 20_000 });
+  await expect(directoryTitle(page)).toHaveText(name);
+}
+
+/** The directory row of the file of that listed name. */
+export const fileRow = (page: Page, name: string): Locator =>
+  page.getByRole('listitem').filter({ has: page.getByRole('button', { name, exact: true }) });
+
+/** Every file in the page's private file system below `directory` (none while it is absent), as paths from there, sorted. */
+export function filesOnDevice(page: Page, directory?: string): Promise<string[]> {
+  return page.evaluate(async (directory) => {
+    const found: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
+      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind === 'file') found.push(`${prefix}/${name}`);
+        else await walk(handle as FileSystemDirectoryHandle, `${prefix}/${name}`);
+      }
+    };
+    let start = await navigator.storage.getDirectory();
+    if (directory !== undefined) {
+      try {
+        start = await start.getDirectoryHandle(directory);
+      } catch (error) {
+        if ((error as DOMException).name === 'NotFoundError') return [];
+        throw error;
+      }
+    }
+    await walk(start, '');
+    return found.sort();
+  }, directory);
 }
