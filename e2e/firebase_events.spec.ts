@@ -1,40 +1,10 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { collectPageErrors } from './helpers';
+import { collectPageErrors, loopbackOnly, sentryEvents } from './helpers';
 import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
-
-type SinkEvent = {
-  type: string;
-  level?: string | null;
-  message?: string | null;
-  exception: { type: string; value: string } | null;
-};
-
-async function sentryEvents(storeOrigin: string): Promise<SinkEvent[]> {
-  const response = await fetch(`${storeOrigin}/__store/sentry-events`);
-  expect(response.ok).toBe(true);
-  return (await response.json()) as SinkEvent[];
-}
 
 const exceptionTexts = async (storeOrigin: string) =>
   (await sentryEvents(storeOrigin)).flatMap((e) => (e.exception ? [`${e.exception.type}: ${e.exception.value}`] : []));
-
-/** The demo settings pointed at this test's store, with a DSN key the Sentry SDK accepts. */
-function demoEnv(storeOrigin: string): string {
-  return demoEnvFor(storeOrigin).replace(/^SENTRY_DSN=.*$/m, `SENTRY_DSN=http://demopublickey@${new URL(storeOrigin).host}/1`);
-}
-
-/** Only loopback answers: Google's servers (Firebase config, installations, push, gtag.js) are unreachable. */
-async function loopbackOnly(context: BrowserContext): Promise<string[]> {
-  const refused: string[] = [];
-  await context.route(/.*/, (route) => {
-    const { hostname } = new URL(route.request().url());
-    if (hostname === '127.0.0.1' || hostname === 'localhost') return route.continue();
-    refused.push(hostname);
-    return route.abort('internetdisconnected');
-  });
-  return refused;
-}
 
 /** Notes the moment, after the page's start, at which the app shell first appears. */
 async function watchShellAppearing(page: Page): Promise<void> {
@@ -57,9 +27,8 @@ async function startUpTime(page: Page): Promise<number> {
 
 const pushFailure = /NoServiceWorkerError|messaging\/|push|service worker|permission/i;
 
-test('with no network beyond loopback, Firebase and push fail quietly into the crash reports', async ({ page, context, store, startApp }) => {
+test('with no network beyond loopback, Firebase and push fail quietly into the crash reports', async ({ page, context, store, app }) => {
   const refused = await loopbackOnly(context);
-  const app = await startApp(demoEnv(store.origin), demoDeploymentFor(store.origin));
   const pageErrors = collectPageErrors(page);
   await watchShellAppearing(page);
   await page.goto(app.origin + '/');
@@ -78,7 +47,7 @@ test('bad Firebase settings are reported only from the shell phase; start-up sti
   await loopbackOnly(context);
   const deployment = JSON.parse(demoDeploymentFor(store.origin));
   delete deployment.firebase.web.apiKey;
-  const app = await startApp(demoEnv(store.origin), JSON.stringify(deployment));
+  const app = await startApp(demoEnvFor(store.origin), JSON.stringify(deployment));
   await watchShellAppearing(page);
   await page.goto(app.origin + '/');
   expect(await startUpTime(page)).toBeGreaterThanOrEqual(1000);
@@ -93,9 +62,8 @@ test('bad Firebase settings are reported only from the shell phase; start-up sti
   expect(await page.evaluate(async () => (await (await fetch('/deployment.json')).json()).companyName)).toBe(deployment.companyName);
 });
 
-test('the service worker receives a push message with no page open and Firebase shows its notification', async ({ page, context, store, startApp }) => {
+test('the service worker receives a push message with no page open and Firebase shows its notification', async ({ page, context, app }) => {
   await loopbackOnly(context);
-  const app = await startApp(demoEnv(store.origin), demoDeploymentFor(store.origin));
   await context.grantPermissions(['notifications'], { origin: app.origin });
   await page.goto(app.origin + '/');
   // The app registers its worker with the deployment's Firebase options in the worker's address.

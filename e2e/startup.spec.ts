@@ -3,31 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect } from './fixtures';
-import { collectPageErrors } from './helpers';
+import { collectPageErrors, sentryEvents } from './helpers';
+import type { SentryRecord } from '../asset-store/sentry_sink.mjs';
 import { demoEnvFor } from '../scripts/demo_env.mjs';
 import { startAppServer } from '../scripts/serve_app.mjs';
 
-type SinkEvent = {
-  type: string;
-  level?: string;
-  message?: string;
-  exception: { type: string; value: string; frames: unknown[] } | null;
-};
-
-/** What the store's envelope sink has decoded so far (the sink may still be coming up). */
-async function sentryEvents(storeOrigin: string): Promise<SinkEvent[]> {
-  let events: SinkEvent[] | undefined;
-  await expect.poll(async () => {
-    const response = await fetch(`${storeOrigin}/__store/sentry-events`).catch(() => undefined);
-    if (!response?.ok) return false;
-    events = (await response.json()) as SinkEvent[];
-    return true;
-  }, { timeout: 10_000 }).toBe(true);
-  return events!;
-}
-
-async function eventuallyReported(storeOrigin: string, value: string): Promise<SinkEvent> {
-  let found: SinkEvent | undefined;
+async function eventuallyReported(storeOrigin: string, value: string): Promise<SentryRecord> {
+  let found: SentryRecord | undefined;
   await expect.poll(async () => {
     found = (await sentryEvents(storeOrigin)).find((e) => e.exception?.value.includes(value));
     return found !== undefined;
@@ -35,12 +17,12 @@ async function eventuallyReported(storeOrigin: string, value: string): Promise<S
   return found!;
 }
 
-function isError(event: SinkEvent): boolean {
+function isError(event: SentryRecord): boolean {
   return event.exception !== null || event.level === 'error' || event.level === 'fatal';
 }
 
 /** Push registration needs Google's servers, which this machine cannot reach: its report is expected. */
-function isPushRegistrationReport(event: SinkEvent): boolean {
+function isPushRegistrationReport(event: SentryRecord): boolean {
   return event.exception?.type === 'FirebaseError';
 }
 
