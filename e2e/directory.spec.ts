@@ -1,35 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { startAssetStore } from '../asset-store/server.mjs';
-import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
 import { test, expect } from './fixtures';
-import { loopbackOnly, storeCatalogue } from './helpers';
-
-type CatalogueEntry = { id: string; path: string; fault?: string | null };
-type GtagCall = [string, string, Record<string, string>];
+import { assetEntry, changeAsset, directoryTitle, fileRow, gtagEvents, loopbackOnly, openCategory } from './helpers';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-async function assetEntry(storeOrigin: string, path: string): Promise<CatalogueEntry> {
-  const entry = (await storeCatalogue<CatalogueEntry>(storeOrigin)).find((asset) => asset.path === path);
-  if (!entry) throw new Error(`No asset at ${path}`);
-  return entry;
-}
-
-async function changeAsset(storeOrigin: string, path: string, change: Record<string, unknown>): Promise<void> {
-  const { id } = await assetEntry(storeOrigin, path);
-  const response = await fetch(`${storeOrigin}/__store/assets/${id}`, { method: 'POST', body: JSON.stringify(change) });
-  expect(response.ok).toBe(true);
-}
-
-/** What the app handed to Google Analytics (gtag keeps it in `dataLayer` whether or not it is sent on). */
+/** The parameters of each `name` event the app handed to gtag, less the routing parameter gtag adds. */
 async function analyticsEvents(page: Page, name: string): Promise<Record<string, string>[]> {
-  const calls = await page.evaluate(() =>
-    ((window as unknown as { dataLayer?: IArguments[] }).dataLayer ?? []).map((args) => JSON.parse(JSON.stringify([...args]))),
-  );
-  // gtag adds its own routing parameter.
-  return (calls as GtagCall[])
-    .filter((call) => call[0] === 'event' && call[1] === name)
-    .map(({ 2: { send_to: _, ...parameters } }) => parameters);
+  return (await gtagEvents(page)).filter((event) => event.name === name).map(({ parameters: { send_to: _, ...parameters } }) => parameters);
 }
 
 /** Every state each file indicator showed, in order, from the moment the page starts. */
@@ -52,23 +29,19 @@ async function indicatorStates(page: Page, fileId: string): Promise<string[]> {
   return page.evaluate((id) => (window as unknown as { indicatorStates: Record<string, string[]> }).indicatorStates[`indicator:${id}`] ?? [], fileId);
 }
 
-// While a pushed screen fades in, the one below it is still drawn; the new one comes last.
-const directoryTitle = (page: Page) => page.locator('header h1').last();
-const fileRow = (page: Page, name: string): Locator =>
-  page.getByRole('listitem').filter({ has: page.getByRole('button', { name, exact: true }) });
 const indicator = (row: Locator) => row.getByRole('img');
 
-async function openCategory(page: Page, origin: string, list: 'Catalogue categories' | 'Flyer categories', name: string) {
+/** Loads the app and opens Products. */
+async function openProducts(page: Page, origin: string) {
   await page.goto(origin + '/');
-  await page.getByRole('list', { name: list }).getByRole('button', { name, exact: true }).click();
-  await expect(directoryTitle(page)).toHaveText(name);
+  await openCategory(page, 'Products');
 }
 
 test.beforeEach(async ({ context }) => loopbackOnly(context));
 
 test('the road of one file: a category, its files with flags, download, open, the page, the URL on the clipboard, back', async ({ page, app, store }) => {
   await recordIndicatorStates(page);
-  await openCategory(page, app.origin, 'Catalogue categories', 'Products');
+  await openProducts(page, app.origin);
 
   // The language folders' files are merged into the category, each with its language's flag.
   const rows = page.getByRole('list').last().getByRole('listitem');
@@ -115,7 +88,7 @@ test('the road of one file: a category, its files with flags, download, open, th
 });
 
 test('search: by listed file name, ignoring case; folders stay; clearing brings all back; indicators keep their state', async ({ page, app }) => {
-  await openCategory(page, app.origin, 'Catalogue categories', 'Products');
+  await openProducts(page, app.origin);
   const search = page.getByRole('searchbox', { name: 'Search', exact: true }).last();
   const fileTitles = () => page.locator('[data-row="file"] button').allTextContents();
 
@@ -138,12 +111,8 @@ test('search: by listed file name, ignoring case; folders stay; clearing brings 
 });
 
 test.describe('with a catalogue of sub-folders', () => {
-  let storeOrigin: string;
-  let closeStore: () => Promise<void>;
-  let appOrigin: string;
-
-  test.beforeEach(async ({ startApp }) => {
-    const store = await startAssetStore({
+  test.use({
+    storeOptions: {
       catalogue: {
         assets: [
           { id: '1', path: '/assets/public/APP/Catalogues/Products/en/New.pdf', type: 'document', modificationDate: 1700000000000 },
@@ -152,16 +121,11 @@ test.describe('with a catalogue of sub-folders', () => {
         ],
         categories: [{ Title: 'Products', Color: { ColorName: 'Red', ColorNumber: 'D00019' } }],
       },
-    });
-    storeOrigin = store.origin;
-    closeStore = store.close;
-    appOrigin = (await startApp(demoEnvFor(store.origin), demoDeploymentFor(store.origin))).origin;
+    },
   });
 
-  test.afterEach(async () => closeStore());
-
-  test('folders stay listed above no matching files; back from a folder goes up with an event, from a category home without one', async ({ page }) => {
-    await openCategory(page, appOrigin, 'Catalogue categories', 'Products');
+  test('folders stay listed above no matching files; back from a folder goes up with an event, from a category home without one', async ({ page, app }) => {
+    await openProducts(page, app.origin);
     const search = page.getByRole('searchbox', { name: 'Search', exact: true }).last();
     await search.fill('nothing matches');
     await expect(page.locator('[data-row="file"]')).toHaveCount(0);
@@ -197,14 +161,13 @@ test.describe('with a catalogue of sub-folders', () => {
     await expect(page.getByRole('list', { name: 'Catalogue categories' })).toBeVisible();
     expect(await analyticsEvents(page, 'Subfolder_Selected')).toHaveLength(4);
     // The view model is at the root again: the category opens as before.
-    await page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button', { name: 'Products' }).click();
-    await expect(directoryTitle(page)).toHaveText('Products');
+    await openCategory(page, 'Products');
   });
 
-  test('a file that answers 404 shows the cloud again and downloads on the next tap once it is served', async ({ page }) => {
-    await changeAsset(storeOrigin, '/assets/public/APP/Catalogues/Products/en/New.pdf', { fault: '404' });
+  test('a file that answers 404 shows the cloud again and downloads on the next tap once it is served', async ({ page, app, store }) => {
+    await changeAsset(store.origin, '/assets/public/APP/Catalogues/Products/en/New.pdf', { fault: '404' });
     await recordIndicatorStates(page);
-    await openCategory(page, appOrigin, 'Catalogue categories', 'Products');
+    await openProducts(page, app.origin);
     const row = fileRow(page, 'New.pdf');
     await row.getByRole('button').click();
     const fileId = '/assets/public/APP/Catalogues/Products/en/New.pdf';
@@ -212,7 +175,7 @@ test.describe('with a catalogue of sub-folders', () => {
     await expect(indicator(row)).toHaveAccessibleName('Not downloaded');
     expect(await indicatorStates(page, fileId)).toEqual(expect.arrayContaining(['notStarted', 'serverError']));
 
-    await changeAsset(storeOrigin, '/assets/public/APP/Catalogues/Products/en/New.pdf', { fault: null });
+    await changeAsset(store.origin, '/assets/public/APP/Catalogues/Products/en/New.pdf', { fault: null });
     await row.getByRole('button').click();
     await expect(indicator(row)).toHaveAccessibleName('Downloaded', { timeout: 15_000 });
     // Nothing opened by itself; the next tap opens it.
@@ -221,7 +184,7 @@ test.describe('with a catalogue of sub-folders', () => {
     await expect(page.getByRole('heading', { name: 'New.pdf' })).toBeVisible();
   });
 
-  test('a tap during a download does nothing; a file downloaded before a reload shows the arrow at once and opens on the first tap', async ({ page, context }) => {
+  test('a tap during a download does nothing; a file downloaded before a reload shows the arrow at once and opens on the first tap', async ({ page, context, app }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     let fetches = 0;
@@ -231,7 +194,7 @@ test.describe('with a catalogue of sub-folders', () => {
       await route.fallback();
     });
     await recordIndicatorStates(page);
-    await openCategory(page, appOrigin, 'Catalogue categories', 'Products');
+    await openProducts(page, app.origin);
     const row = fileRow(page, 'New.pdf');
     await row.getByRole('button').click();
     await expect(indicator(row)).toHaveAccessibleName('Downloading');
@@ -245,7 +208,7 @@ test.describe('with a catalogue of sub-folders', () => {
     expect(fetches).toBe(1);
 
     await page.reload();
-    await page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button', { name: 'Products' }).click();
+    await openCategory(page, 'Products');
     await expect(indicator(fileRow(page, 'New.pdf'))).toHaveAccessibleName('Downloaded');
     expect(await indicatorStates(page, '/assets/public/APP/Catalogues/Products/en/New.pdf')).toEqual(['success']);
     await fileRow(page, 'New.pdf').getByRole('button').click();

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
-import { startAssetStore } from '../asset-store/server.mjs';
-import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
 import { test, expect } from './fixtures';
-import { loopbackOnly, storeCatalogue } from './helpers';
+import { changeAsset, fileRow, filesOnDevice, loopbackOnly, openCategory, storeCatalogue } from './helpers';
 
 test.beforeEach(async ({ context }) => loopbackOnly(context));
 
@@ -11,24 +9,7 @@ type CatalogueEntry = { id: string; path: string; type: string };
 const catalogue = (storeOrigin: string) => storeCatalogue<CatalogueEntry>(storeOrigin);
 
 /** The whole files below the documents directory (partial downloads left out). */
-function downloadedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const found: string[] = [];
-    const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
-      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-        if (handle.kind === 'file') {
-          if (!name.endsWith('.orvel-partial')) found.push(`${prefix}/${name}`);
-        } else await walk(handle as FileSystemDirectoryHandle, `${prefix}/${name}`);
-      }
-    };
-    try {
-      await walk(await (await navigator.storage.getDirectory()).getDirectoryHandle('documents'), '');
-    } catch {
-      // no documents directory yet
-    }
-    return found.sort();
-  });
-}
+const downloadedFiles = async (page: Page) => (await filesOnDevice(page, 'documents')).filter((path) => !path.endsWith('.orvel-partial'));
 
 /** Every size text the strip showed, in order. */
 async function recordSizes(page: Page): Promise<void> {
@@ -80,7 +61,7 @@ test('download everything: the estimate, the spinner, every PDF on the device, t
 
   // After a restart the start-up scan finds them all; every indicator of a category shows the arrow.
   await page.reload();
-  await page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button', { name: 'Products', exact: true }).click({ timeout: 20_000 });
+  await openCategory(page, 'Products');
   const indicators = page.locator('[data-row="file"]').getByRole('img');
   await expect(indicators.first()).toBeVisible();
   const labels = await page.locator('[data-row="file"]').evaluateAll((rows) =>
@@ -90,13 +71,11 @@ test('download everything: the estimate, the spinner, every PDF on the device, t
 });
 
 test('a run asked while a directory download is still running starts nothing', async ({ page, app, store }) => {
-  const assets = await catalogue(store.origin);
-  const stalled = assets.find((asset) => asset.path === '/assets/public/APP/Catalogues/Products/en/Accessories.pdf')!;
-  await fetch(`${store.origin}/__store/assets/${stalled.id}`, { method: 'POST', body: JSON.stringify({ fault: 'stall' }) });
+  await changeAsset(store.origin, '/assets/public/APP/Catalogues/Products/en/Accessories.pdf', { fault: 'stall' });
 
   await page.goto(app.origin + '/');
-  await page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button', { name: 'Products', exact: true }).click({ timeout: 20_000 });
-  const row = page.getByRole('listitem').filter({ has: page.getByRole('button', { name: 'Accessories.pdf', exact: true }) });
+  await openCategory(page, 'Products');
+  const row = fileRow(page, 'Accessories.pdf');
   await row.getByRole('button').click();
   await expect(row.locator('[data-status]')).toHaveAttribute('data-status', 'loading', { timeout: 10_000 });
   await page.getByRole('button', { name: 'Back' }).first().click();
@@ -108,12 +87,12 @@ test('a run asked while a directory download is still running starts nothing', a
   await expect(downloadButton(page)).toHaveCount(0);
 });
 
-test('a long run: 500 small PDFs downloaded while folders are browsed; every file ends downloaded, memory stays bounded', async ({ page, startApp }) => {
+test.describe(() => {
   test.skip(!process.env.ORVEL_LONG_RUN, 'about ten minutes of paced starts; run with ORVEL_LONG_RUN=1');
-  test.setTimeout(20 * 60_000);
-  const store = await startAssetStore({ syntheticAssets: 500 });
-  try {
-    const app = await startApp(demoEnvFor(store.origin), demoDeploymentFor(store.origin));
+  test.use({ storeOptions: { syntheticAssets: 500 } });
+
+  test('a long run: 500 small PDFs downloaded while folders are browsed; every file ends downloaded, memory stays bounded', async ({ page, app }) => {
+    test.setTimeout(20 * 60_000);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const heap = async () => {
@@ -154,7 +133,5 @@ test('a long run: 500 small PDFs downloaded while folders are browsed; every fil
     const labels = await page.locator('[data-row="file"]').getByRole('img').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     expect(labels.length).toBeGreaterThan(0);
     expect(new Set(labels)).toEqual(new Set(['Downloaded']));
-  } finally {
-    await store.close();
-  }
+  });
 });

@@ -1,16 +1,8 @@
 import type { Page } from '@playwright/test';
-import { startAssetStore } from '../asset-store/server.mjs';
-import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
 import { test, expect } from './fixtures';
-import { loopbackOnly } from './helpers';
+import { directoryTitle, fileRow, loopbackOnly, openCategory, sentryEvents } from './helpers';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
-
-type SinkEvent = { type: string; message?: string | null; exception: { type: string; value: string } | null };
-
-async function sentryEvents(storeOrigin: string): Promise<SinkEvent[]> {
-  return (await (await fetch(`${storeOrigin}/__store/sentry-events`)).json()) as SinkEvent[];
-}
 
 /**
  * Headless Chromium has no share sheet (`navigator.share` is absent), so the page gets one that
@@ -31,13 +23,12 @@ async function fakeShareSheet(page: Page, refuseFiles: boolean): Promise<void> {
 }
 
 // The first row of that name (the demo lists Catalogue 2024.pdf in English and in French).
-const fileRow = (page: Page, name: string) =>
-  page.getByRole('listitem').filter({ has: page.getByRole('button', { name, exact: true }) }).first();
+const firstFileRow = (page: Page, name: string) => fileRow(page, name).first();
 
 /** Opens Products, downloads the file and opens it. */
 async function openPdf(page: Page, appOrigin: string, name: string): Promise<void> {
   await page.goto(appOrigin + '/');
-  await page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button', { name: 'Products', exact: true }).click();
+  await openCategory(page, 'Products');
   await openPdfFromList(page, name);
 }
 
@@ -68,14 +59,14 @@ test('opening twice shows the toast each time and leaves the URL on the clipboar
   await page.evaluate(() => navigator.clipboard.writeText('something else'));
 
   await page.goBack();
-  await expect(page.locator('header h1').last()).toHaveText('Products');
+  await expect(directoryTitle(page)).toHaveText('Products');
   await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5_000 });
-  await fileRow(page, 'Price List 2024.pdf').getByRole('button').click();
+  await firstFileRow(page, 'Price List 2024.pdf').getByRole('button').click();
   await expect(page.getByRole('status')).toHaveText('Download URL Copied');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
 
   await page.getByRole('button', { name: 'Back', exact: true }).last().click();
-  await expect(page.locator('header h1').last()).toHaveText('Products');
+  await expect(directoryTitle(page)).toHaveText('Products');
 });
 
 for (const refuseFiles of [false, true]) {
@@ -97,35 +88,35 @@ for (const refuseFiles of [false, true]) {
   });
 }
 
-test('a damaged PDF shows the viewer with its error logged, and the app stays usable', async ({ page, startApp }) => {
-  const store = await startAssetStore({
-    catalogue: {
-      assets: [
-        { id: '1', path: '/assets/public/APP/Catalogues/Products/en/Broken.pdf', type: 'document', modificationDate: 1700000000000, text: '%PDF-1.7\nthis is not a PDF body' },
-        { id: '2', path: '/assets/public/APP/Catalogues/Products/en/Good.pdf', type: 'document', modificationDate: 1700000000000, pages: 2 },
-        { id: '3', path: '/assets/public/APP/Flyers/Kits/en/Kit.pdf', type: 'document', modificationDate: 1700000000000 },
-      ],
-      categories: [],
+test.describe(() => {
+  test.use({
+    storeOptions: {
+      catalogue: {
+        assets: [
+          { id: '1', path: '/assets/public/APP/Catalogues/Products/en/Broken.pdf', type: 'document', modificationDate: 1700000000000, text: '%PDF-1.7\nthis is not a PDF body' },
+          { id: '2', path: '/assets/public/APP/Catalogues/Products/en/Good.pdf', type: 'document', modificationDate: 1700000000000, pages: 2 },
+          { id: '3', path: '/assets/public/APP/Flyers/Kits/en/Kit.pdf', type: 'document', modificationDate: 1700000000000 },
+        ],
+        categories: [],
+      },
     },
   });
-  try {
-    const app = await startApp(demoEnvFor(store.origin), demoDeploymentFor(store.origin));
+
+  test('a damaged PDF shows the viewer with its error logged, and the app stays usable', async ({ page, app, store }) => {
     await openPdf(page, app.origin, 'Broken.pdf');
     await expect.poll(async () => (await sentryEvents(store.origin)).map((e) => e.message), { timeout: 15_000 }).toContain('Invalid PDF structure.');
     await expect(page.locator('.page')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
-    await expect(page.locator('header h1').last()).toHaveText('Products');
+    await expect(directoryTitle(page)).toHaveText('Products');
     await openPdfFromList(page, 'Good.pdf');
     await expect(page.locator('.page[data-page-number="1"] canvas')).toBeVisible({ timeout: 15_000 });
-  } finally {
-    await store.close();
-  }
+  });
 });
 
 /** Downloads the file unless it is on the device already, then opens it. */
 async function openPdfFromList(page: Page, name: string): Promise<void> {
-  const row = fileRow(page, name);
+  const row = firstFileRow(page, name);
   if ((await row.getByRole('img').getAttribute('aria-label')) !== 'Downloaded') {
     await row.getByRole('button').click();
     await expect(row.getByRole('img')).toHaveAccessibleName('Downloaded', { timeout: 15_000 });
@@ -138,12 +129,12 @@ test('screenshots of both screens at the two phone sizes', async ({ page, app })
   for (const size of [{ width: 375, height: 812 }, { width: 390, height: 844 }]) {
     await page.setViewportSize(size);
     await page.goto(app.origin + '/');
-    await page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button', { name: 'Products', exact: true }).click();
+    await openCategory(page, 'Products');
     await openPdfFromList(page, 'Product Overview.pdf');
     await expect(page.locator('.page[data-page-number="1"] canvas')).toBeVisible({ timeout: 15_000 });
     await page.screenshot({ path: test.info().outputPath(`pdf_view_${size.width}.png`) });
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
-    await expect(page.locator('header h1').last()).toHaveText('Products');
+    await expect(directoryTitle(page)).toHaveText('Products');
     await page.waitForTimeout(400);
     await page.screenshot({ path: test.info().outputPath(`directory_${size.width}.png`) });
   }
