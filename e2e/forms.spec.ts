@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
 import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
 import { test, expect } from './fixtures';
-import { loopbackOnly } from './helpers';
+import { loopbackOnly, openHome } from './helpers';
 
 test.beforeEach(async ({ context }) => loopbackOnly(context));
 
 async function openForms(page: Page, origin: string) {
-  await page.goto(origin + '/');
-  await page.getByRole('button', { name: 'Settings' }).click({ timeout: 20_000 });
+  await openHome(page, origin);
+  await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'Forms', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
 }
@@ -25,8 +25,8 @@ async function pullDown(page: Page) {
 }
 
 test('the demo site shows in the frame down to the bottom edge; a pull reloads it; Back returns to settings as left', async ({ page, app }) => {
-  await page.goto(app.origin + '/');
-  await page.getByRole('button', { name: 'Settings' }).click({ timeout: 20_000 });
+  await openHome(page, app.origin);
+  await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('switch', { name: 'Français', exact: true }).click();
   await expect(page.getByRole('switch', { name: 'Français', exact: true })).not.toBeChecked();
   await page.getByRole('button', { name: 'Forms', exact: true }).click();

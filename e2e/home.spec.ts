@@ -1,25 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { gtagEvents, openHome, type CategoryList } from './helpers';
 
 const catalogueCategories = ['Products', 'Devices', 'Guides', 'Spare Parts'];
 const flyerCategories = ['Kits', 'Devices', 'Promotions', 'Seasonal'];
 
-/** The analytics events the app has handed to gtag (Google's servers are out of reach here). */
-function sentEvents(page: Page) {
-  return page.evaluate(() => ((window as unknown as { dataLayer?: IArguments[] }).dataLayer ?? [])
-    .map((entry) => Array.from(entry))
-    .filter((entry) => entry[0] === 'event')
-    .map((entry) => ({ name: entry[1] as string, parameters: entry[2] as Record<string, string> })));
-}
-
-const rowsOf = (page: Page, list: 'Catalogue categories' | 'Flyer categories') =>
-  page.getByRole('list', { name: list }).getByRole('button');
-
-async function openHome(page: Page, origin: string) {
-  await page.goto(origin + '/');
-  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible({ timeout: 20_000 });
-  await expect(page.locator('#splash')).toHaveCount(0);
-}
+const rowsOf = (page: Page, list: CategoryList) => page.getByRole('list', { name: list }).getByRole('button');
 
 for (const display of [{ width: 375, height: 812 }, { width: 390, height: 844 }]) {
   test.describe(`at ${display.width} × ${display.height}`, () => {
@@ -88,8 +74,8 @@ for (const display of [{ width: 375, height: 812 }, { width: 390, height: 844 }]
       await rowsOf(page, 'Flyer categories').filter({ hasText: 'Promotions' }).tap();
       await expect(page.getByText('Product Flyers')).toHaveCount(0);
       await expect(page.getByText(/^Spring.Sale\.pdf$/)).toBeVisible(); // the directory screen, in the category
-      await expect.poll(() => sentEvents(page), { timeout: 10_000 }).toContainEqual(expect.objectContaining({ name: 'Flyer_Selected' }));
-      const selected = (await sentEvents(page)).filter((e) => /_Selected$/.test(e.name));
+      await expect.poll(() => gtagEvents(page), { timeout: 10_000 }).toContainEqual(expect.objectContaining({ name: 'Flyer_Selected' }));
+      const selected = (await gtagEvents(page)).filter((e) => /_Selected$/.test(e.name));
       expect(selected).toEqual([{ name: 'Flyer_Selected', parameters: expect.objectContaining({ name: 'Promotions', event_category: 'ScreenView', screen: 'Home', label: '' }) }]);
     });
 
@@ -102,17 +88,15 @@ for (const display of [{ width: 375, height: 812 }, { width: 390, height: 844 }]
       for (const x of [70, 90, 120, 160, 200]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await expect(page.getByText('Product Flyers')).toHaveCount(0);
-      await expect.poll(() => sentEvents(page), { timeout: 10_000 }).toContainEqual(expect.objectContaining({ name: 'Catalogue_Selected' }));
-      expect((await sentEvents(page)).filter((e) => /_Selected$/.test(e.name)))
+      await expect.poll(() => gtagEvents(page), { timeout: 10_000 }).toContainEqual(expect.objectContaining({ name: 'Catalogue_Selected' }));
+      expect((await gtagEvents(page)).filter((e) => /_Selected$/.test(e.name)))
         .toEqual([{ name: 'Catalogue_Selected', parameters: expect.objectContaining({ name: 'Guides' }) }]);
     });
   });
 }
 
-test('with no store and no cache the empty state shows; "Download now" builds the catalogue once the store is back', async ({ page, store, startApp }) => {
-  const { demoEnvFor, demoDeploymentFor } = await import('../scripts/demo_env.mjs');
+test('with no store and no cache the empty state shows; "Download now" builds the catalogue once the store is back', async ({ page, store, app }) => {
   await fetch(`${store.origin}/__store/faults`, { method: 'POST', body: JSON.stringify({ probe: '500' }) });
-  const app = await startApp(demoEnvFor(store.origin), demoDeploymentFor(store.origin));
   await openHome(page, app.origin);
   await expect(page.getByText('Auto-sync disabled for testing')).toBeVisible();
   await page.screenshot({ path: '/tmp/shots/home-empty.png' });

@@ -32,9 +32,8 @@ test('after a first visit the app starts with no network at all and lists the ca
   await page.screenshot({ path: '/tmp/shots/offline-directory.png' });
 });
 
-test('a deployment that replaces its settings after the build is read afresh while online', async ({ page, store, startApp }) => {
+test('a deployment that replaces its settings after the build is read afresh while online', async ({ page, store, app: first }) => {
   const { demoEnvFor, demoDeploymentFor } = await import('../scripts/demo_env.mjs');
-  const first = await startApp(demoEnvFor(store.origin), demoDeploymentFor(store.origin));
   await page.goto(first.origin + '/');
   await expect(page.getByText(/© ORVEL Industries, \d{4}/)).toBeVisible({ timeout: 20_000 });
   await page.evaluate(async () => { await navigator.serviceWorker.ready; });

@@ -1,13 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { loopbackOnly } from './helpers';
+import { directoryTitle, fileRow, filesOnDevice, loopbackOnly, openCategory, openHome, sentryEvents } from './helpers';
 
 test.beforeEach(async ({ context }) => loopbackOnly(context));
-
-async function openHome(page: Page, origin: string) {
-  await page.goto(origin + '/');
-  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible({ timeout: 20_000 });
-}
 
 async function openSettings(page: Page, origin: string) {
   await openHome(page, origin);
@@ -18,28 +13,6 @@ async function openSettings(page: Page, origin: string) {
 const languageSwitch = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });
 const cacheText = (page: Page) => page.getByTestId('cache-size');
 const fileTitles = (page: Page) => page.locator('[data-row="file"] button').allTextContents();
-const fileRow = (page: Page, name: string): Locator =>
-  page.getByRole('listitem').filter({ has: page.getByRole('button', { name, exact: true }) });
-
-async function openProducts(page: Page) {
-  await page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button', { name: 'Products', exact: true }).click();
-  await expect(page.locator('header h1').last()).toHaveText('Products');
-}
-
-/** Every file below the documents directory, from the page's private file system. */
-function filesOnDevice(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const found: string[] = [];
-    const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
-      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-        if (handle.kind === 'file') found.push(`${prefix}/${name}`);
-        else await walk(handle as FileSystemDirectoryHandle, `${prefix}/${name}`);
-      }
-    };
-    await walk(await navigator.storage.getDirectory(), '');
-    return found.sort();
-  });
-}
 
 test('the language block: three languages, 132 units high, two dividers; switches named by language', async ({ page, app }) => {
   await openSettings(page, app.origin);
@@ -63,7 +36,7 @@ test('turning Español off hides Spanish files, and stays off after a reload; on
   await languageSwitch(page, 'Español').click();
   await expect(languageSwitch(page, 'Español')).not.toBeChecked();
   await page.getByRole('button', { name: 'Close' }).click();
-  await openProducts(page);
+  await openCategory(page, 'Products');
   await expect.poll(() => fileTitles(page)).toEqual([
     'Catalogue 2024.pdf', 'Product Overview.pdf', 'Price List 2024.pdf', 'Accessories.pdf', 'Catalogue 2024.pdf', 'Apercu Produits.pdf',
   ]);
@@ -72,13 +45,13 @@ test('turning Español off hides Spanish files, and stays off after a reload; on
   await expect(languageSwitch(page, 'Español')).not.toBeChecked();
   await expect(languageSwitch(page, 'English')).toBeChecked();
   await page.getByRole('button', { name: 'Close' }).click();
-  await openProducts(page);
+  await openCategory(page, 'Products');
   await expect.poll(() => fileTitles(page)).not.toContain('Vista General.pdf');
 
   await openSettings(page, app.origin);
   await languageSwitch(page, 'Español').click();
   await page.getByRole('button', { name: 'Close' }).click();
-  await openProducts(page);
+  await openCategory(page, 'Products');
   await expect.poll(() => fileTitles(page)).toContain('Vista General.pdf');
 });
 
@@ -91,15 +64,15 @@ test('all three languages can be off, also after a reload; then no language fold
   await openSettings(page, app.origin);
   for (const name of ['English', 'Español', 'Français']) await expect(languageSwitch(page, name)).not.toBeChecked();
   await page.getByRole('button', { name: 'Close' }).click();
-  await openProducts(page);
-  await expect(page.locator('header h1').last()).toHaveText('Products');
+  await openCategory(page, 'Products');
+  await expect(directoryTitle(page)).toHaveText('Products');
   await page.waitForTimeout(300);
   expect(await fileTitles(page)).toEqual([]);
 });
 
 test('the cache reads 13 Mb a known file; Clear deletes the files from the device and every indicator shows the cloud', async ({ page, app, store }) => {
   await openHome(page, app.origin);
-  await openProducts(page);
+  await openCategory(page, 'Products');
   for (const name of ['Product Overview.pdf', 'Accessories.pdf', 'Vista General.pdf']) {
     const row = fileRow(page, name);
     await row.getByRole('button').click();
@@ -116,11 +89,11 @@ test('the cache reads 13 Mb a known file; Clear deletes the files from the devic
   await expect(clear).toHaveText('Clear');
   expect(await filesOnDevice(page)).toEqual([]);
   // The deletion did not fail: no exception but the push prompt's (headless Chromium blocks it) reached crash reporting.
-  const events = (await (await fetch(`${store.origin}/__store/sentry-events`)).json()) as { exception: { type: string } | null }[];
+  const events = await sentryEvents(store.origin);
   expect(events.filter((event) => event.exception !== null && event.exception.type !== 'FirebaseError')).toEqual([]);
 
   await page.getByRole('button', { name: 'Close' }).click();
-  await openProducts(page);
+  await openCategory(page, 'Products');
   const indicators = page.locator('[data-row="file"]').getByRole('img');
   await expect(indicators.first()).toBeVisible();
   for (const name of await indicators.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))) expect(name).toBe('Not downloaded');
