@@ -52,6 +52,7 @@ const settle = () => act(() => new Promise((resume) => setTimeout(resume, 50)));
 const switchOf = (name: string) => host.querySelector<HTMLIonToggleElement>(`ion-toggle[aria-label="${name}"]`)!;
 const clearButton = () => host.querySelector<HTMLButtonElement>('button[aria-label="Clear"]')!;
 const cacheText = () => host.querySelector('[data-testid="cache-size"]')!.textContent;
+// The store is written after the tap, on a database that may take a while under load.
 const storedLanguages = async () => (await preferenceStore()).getStringList(enabledLanguagesKey);
 
 beforeEach(async () => {
@@ -96,7 +97,7 @@ describe('the language block', () => {
     expect(told).toHaveLength(2);
     expect(told[0]).not.toBe(provider); // the copy first, then the provider's own set again
     expect(switchOf('Español').checked).toBe(false);
-    expect(await storedLanguages()).toEqual(['en', 'fr']);
+    await expect.poll(storedLanguages, { timeout: 5_000 }).toEqual(['en', 'fr']);
   });
 
   it('all three can be turned off; the empty list is stored; one turned on again comes back', async () => {
@@ -108,10 +109,10 @@ describe('the language block', () => {
     }
     expect(languageCodesProvider.value.enabledLangCodes.size).toBe(0);
     for (const name of ['English', 'Español', 'Français']) expect(switchOf(name).checked).toBe(false);
-    expect(await storedLanguages()).toEqual([]);
+    await expect.poll(storedLanguages, { timeout: 5_000 }).toEqual([]);
     act(() => switchOf('Français').click());
     await settle();
-    expect(await storedLanguages()).toEqual(['fr']);
+    await expect.poll(storedLanguages, { timeout: 5_000 }).toEqual(['fr']);
   });
 
   it('a new controller starts from the provider’s current set', () => {
