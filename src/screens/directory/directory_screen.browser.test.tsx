@@ -134,6 +134,20 @@ it.each([
   expect(rowTitles()).toHaveLength(5);
 });
 
+it('a row keeps following its file after the downloader dropped its state mid-download: the next download shows', async () => {
+  await show();
+  const fileId = '/assets/public/APP/Catalogues/Products/en/Price_List.pdf';
+  const dropped = downloadService.value.statusNotifierByFileId(fileId);
+  // As a running download would; clearing then tells the row and drops the state, as a task's escaped error does.
+  act(() => void (dropped.value = DownloadStatus.loading));
+  expect(indicatorOf('Price List.pdf')).toBe('Downloading');
+  act(() => downloadService.value.downloader.clearAllStatusNotifiers());
+  expect(indicatorOf('Price List.pdf')).toBe('Not downloaded');
+  expect(downloadService.value.statusNotifierByFileId(fileId)).not.toBe(dropped);
+  await act(async () => fileRow('Price List.pdf').querySelector('button')!.click());
+  await expect.poll(() => indicatorOf('Price List.pdf'), { timeout: 10_000 }).toBe('Downloaded');
+});
+
 it('a tap downloads; taps while it runs do nothing; the indicator keeps following while the list narrows; the next tap opens', async () => {
   const controller = await show();
   const tap = (title: string) => act(async () => fileRow(title).querySelector('button')!.click());

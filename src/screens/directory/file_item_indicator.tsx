@@ -32,11 +32,21 @@ export function FileItemIndicator({ fileId, id }: { fileId: string; id?: string 
     // A file found downloaded stays so: nothing to follow.
     if (startedAs === DownloadStatus.success) return;
     const service = downloadService.value;
-    const reread = () => setStatus(service.getStatusByFileId(fileId));
-    const remove = service.statusNotifierByFileId(fileId).addListener(reread);
+    let notifier = service.statusNotifierByFileId(fileId);
+    const reread = () => {
+      setStatus(service.getStatusByFileId(fileId));
+      // The downloader drops a file's notifier when all downloads are cleared or a task fails
+      // unexpectedly, and the next download makes a new one: follow that one instead.
+      const current = service.statusNotifierByFileId(fileId);
+      if (current === notifier) return;
+      notifier.removeListener(reread);
+      notifier = current;
+      notifier.addListener(reread);
+    };
+    notifier.addListener(reread);
     // A change between the first read and now would otherwise go unseen.
     reread();
-    return remove;
+    return () => notifier.removeListener(reread);
   }, [fileId, startedAs]);
 
   const label = indicatorLabel(status);
