@@ -1,21 +1,19 @@
 import { act, Profiler } from 'react';
 import type { Root } from 'react-dom/client';
 import { commands } from 'vitest/browser';
-import { AppAsset, AppAssets } from '../../models/app_asset';
 import { DownloadStatus } from '../../models/downloader';
 import { DefaultEvent, type AppEvent } from '../../models/events';
 import { adaptiveFormulaInitFromSize } from '../../services/adaptive/adaptive';
 import { events } from '../../services/events/app_events';
-import { getFilePathFromUrl, urlToFilePath } from '../../services/file_path/file_path';
+import { urlToFilePath } from '../../services/file_path/file_path';
 import type { BackHandler, ScreenContext } from '../../services/routing/screen_context';
 import { downloadService, initDownloadService } from '../../services/task_downloader/task_download_service';
-import { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
-import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
 import { removeDocumentsFolder } from '../../test_support/opfs_files';
 import { InRoute } from '../../test_support/in_route';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { sleep, waitUntil } from '../../test_support/wait_until';
 import { mountHost, phoneFrame, unmountHost } from '../../test_support/react_host';
+import { listingOf, viewModelOf } from '../../test_support/view_model';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
 import { DirectoryController } from './directory_controller';
 import { DirectoryLocator } from './directory_locator';
@@ -69,10 +67,7 @@ beforeEach(async () => {
   urlToFilePath.value.clear();
   await removeDocumentsFolder();
   adaptiveFormulaInitFromSize({ width: 375, height: 812 });
-  const listing = new AppAssets(paths.length, paths.map((path, i) => new AppAsset({
-    id: String(100 + i), filename: path.split('/').pop()!, fullpath: origin + path, type: 'document', modificationDate: new Date(modified),
-  })));
-  const viewModel = new AssetsViewModel(listing, 'APP', new VirtualFileSystem(listing.edges.map((a) => getFilePathFromUrl(a.fullpath)), 'APP'));
+  const viewModel = viewModelOf(listingOf(paths.map((path) => origin + path), { firstId: 100, modificationDate: new Date(modified) }), 'APP');
   viewModel.changeDirectory('Catalogues');
   viewModel.changeDirectory('Products');
   assetsViewModel.value = viewModel;
@@ -224,10 +219,8 @@ it('a folder tap sends its event and opens a fresh screen on the folder; back go
 
 it('opens a folder of 5,000 files quickly and narrows it within a frame', async () => {
   const many = Array.from({ length: 5000 }, (_, i) => `/assets/public/APP/Catalogues/Big/en/File_${String(i).padStart(5, '0')}.pdf`);
-  const listing = new AppAssets(many.length + 1, [...many, '/assets/public/APP/Flyers/Kits/en/Kit.pdf'].map((path, i) => new AppAsset({
-    id: String(i), filename: path.split('/').pop()!, fullpath: origin + path, type: 'document', modificationDate: new Date(modified),
-  })));
-  const viewModel = new AssetsViewModel(listing, 'APP', new VirtualFileSystem(listing.edges.map((a) => getFilePathFromUrl(a.fullpath)), 'APP'));
+  const urls = [...many, '/assets/public/APP/Flyers/Kits/en/Kit.pdf'].map((path) => origin + path);
+  const viewModel = viewModelOf(listingOf(urls, { firstId: 0, modificationDate: new Date(modified) }), 'APP');
   viewModel.changeDirectory('Catalogues');
   viewModel.changeDirectory('Big');
   assetsViewModel.value = viewModel;
@@ -257,10 +250,7 @@ it('opens a folder of 5,000 files quickly and narrows it within a frame', async 
 
 it('a scroll draws the screen again only when other rows come into reach', async () => {
   const many = Array.from({ length: 500 }, (_, i) => `/assets/public/APP/Catalogues/Big/en/File_${String(i).padStart(5, '0')}.pdf`);
-  const listing = new AppAssets(many.length, many.map((path, i) => new AppAsset({
-    id: String(i), filename: path.split('/').pop()!, fullpath: origin + path, type: 'document', modificationDate: new Date(modified),
-  })));
-  const viewModel = new AssetsViewModel(listing, 'APP', new VirtualFileSystem(listing.edges.map((a) => getFilePathFromUrl(a.fullpath)), 'APP'));
+  const viewModel = viewModelOf(listingOf(many.map((path) => origin + path), { firstId: 0, modificationDate: new Date(modified) }), 'APP');
   viewModel.changeDirectory('Catalogues');
   viewModel.changeDirectory('Big');
   assetsViewModel.value = viewModel;

@@ -4,18 +4,16 @@ import { act } from 'react';
 import type { Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
-import { AppAsset, AppAssets } from '../../models/app_asset';
 import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory, OpfsDocumentsDirectory } from '../../platform/documents_directory';
 import { adaptiveFormulaInitFromSize } from '../../services/adaptive/adaptive';
 import { clearAllFileStatuses } from '../../services/file_path/delete_all_downloads';
 import { getFilePathFromUrl, urlToFilePath } from '../../services/file_path/file_path';
 import { downloadService, initDownloadService } from '../../services/task_downloader/task_download_service';
-import { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
-import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
 import { removeDocumentsFolder } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { mountHost, unmountHost } from '../../test_support/react_host';
+import { listingOf, viewModelOf } from '../../test_support/view_model';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
 import { HomeDownloader } from './home_downloader';
 import { HomeDownloaderController } from './home_downloader_controller';
@@ -55,9 +53,8 @@ function urlOf(path: string): string {
 
 function useListing(paths: string[]): string[] {
   const urls = paths.map(urlOf);
-  const edges = urls.map((fullpath, i) => new AppAsset({ id: String(i), filename: fullpath.slice(fullpath.lastIndexOf('/') + 1), fullpath, type: fullpath.endsWith('.png') ? 'image' : 'document', modificationDate: new Date(0) }));
-  const realPaths = urls.map(getFilePathFromUrl);
-  assetsViewModel.value = new AssetsViewModel(new AppAssets(edges.length, edges), 'APP', new VirtualFileSystem(realPaths, 'APP'));
+  const typeOf = (url: string) => (url.endsWith('.png') ? 'image' : 'document');
+  assetsViewModel.value = viewModelOf(listingOf(urls, { firstId: 0, typeOf }), 'APP');
   return urls;
 }
 

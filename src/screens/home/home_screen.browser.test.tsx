@@ -1,13 +1,11 @@
 import { act } from 'react';
 import type { Root } from 'react-dom/client';
 import { categoryColors } from '../../models/color';
-import { AppAsset, AppAssets } from '../../models/app_asset';
 import type { AppEvent, DefaultEvent } from '../../models/events';
 import { textStyles } from '../../services/adaptive/adaptive';
 import { deployment } from '../../services/config/deployment_settings';
 import { env, NullSafeEnv } from '../../services/config/env';
 import { events } from '../../services/events/app_events';
-import { getFilePathFromUrl } from '../../services/file_path/file_path';
 import { generateRoute, type RouteSettings } from '../../services/routing/generate_route';
 import { RouteNavigator } from '../../services/routing/route_navigator';
 import type { ScreenContext } from '../../services/routing/screen_context';
@@ -16,6 +14,7 @@ import { AssetsViewModel } from '../../services/virtual_file_system/assets_view_
 import { TreeFileNode } from '../../services/virtual_file_system/tree_file_node';
 import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
 import { installRecordingLog } from '../../test_support/recording_log';
+import { listingOf, viewModelOf } from '../../test_support/view_model';
 import { mountHost, phoneFrame, unmountHost } from '../../test_support/react_host';
 import { AlwaysPreserveSplashBinding, binding } from '../../use_cases/app_config/binding_init';
 import { packageInfo } from '../../use_cases/app_config/package_info_init';
@@ -34,17 +33,7 @@ packageInfo.set({ appName: 'ORVEL Catalogs', packageName: '', version: '1.2.3', 
 const sent: DefaultEvent[] = [];
 events.set({ add: (event: AppEvent) => void sent.push(event as DefaultEvent), init: async () => {} });
 
-function listing(...paths: string[]): AppAssets {
-  const edges = paths.map((path, i) => new AppAsset({
-    id: String(i + 1), filename: path.slice(path.lastIndexOf('/') + 1), fullpath: 'http://store.test' + path,
-    type: 'document', modificationDate: new Date(0),
-  }));
-  return new AppAssets(edges.length, edges);
-}
-
-function viewModelOf(assets: AppAssets): AssetsViewModel {
-  return new AssetsViewModel(assets, 'APP', new VirtualFileSystem(assets.edges.map((a) => getFilePathFromUrl(a.fullpath)), 'APP'));
-}
+const listing = (...paths: string[]) => listingOf(paths.map((path) => 'http://store.test' + path));
 
 const demo = listing(
   '/assets/public/APP/Catalogues/Products/en/Catalogue.pdf',
@@ -96,7 +85,7 @@ beforeEach(() => {
   sent.length = 0;
   pushed = [];
   categoryColors.set(new Map([['Products', 0xffd00019], ['Spare Parts', 0xff00ff00], ['Kits', 0xff0000ff]]));
-  assetsViewModel.value = viewModelOf(demo);
+  assetsViewModel.value = viewModelOf(demo, 'APP');
   downloader = new HomeDownloaderController();
   ({ host, root } = mountHost(phoneFrame));
 });

@@ -12,14 +12,11 @@ import { FormsScreen } from '../../screens/forms/forms_screen';
 import { SettingsController } from '../../screens/settings/settings_controller';
 import { SettingsLocator } from '../../screens/settings/settings_locator';
 import { AlwaysPreserveSplashBinding, binding } from '../../use_cases/app_config/binding_init';
-import { AppAsset, AppAssets } from '../../models/app_asset';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { mountHost, phoneFrame, unmountHost } from '../../test_support/react_host';
+import { listingOf, viewModelOf } from '../../test_support/view_model';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
 import { env, NullSafeEnv } from '../config/env';
-import { getFilePathFromUrl } from '../file_path/file_path';
-import { AssetsViewModel } from '../virtual_file_system/assets_view_model';
-import { VirtualFileSystem } from '../virtual_file_system/virtual_file_system';
 import { generateRoute, type RouteSettings } from './generate_route';
 import { RouteException } from './route_exception';
 import { RouteNavigator } from './route_navigator';
@@ -35,10 +32,7 @@ installRecordingLog();
 env.set(NullSafeEnv.of({ TERMS_AND_CONDITIONS: 'http://127.0.0.1:9/terms' }));
 // The directory route needs a catalogue to stand in; the home screen is shown here without one.
 const paths = ['/assets/public/APP/Catalogues/Products/en/C.pdf', '/assets/public/APP/Flyers/Kits/en/K.pdf'];
-const assets = new AppAssets(paths.length, paths.map((path, i) => new AppAsset({
-  id: String(i), filename: path.slice(path.lastIndexOf('/') + 1), fullpath: 'http://store.test' + path, type: 'document', modificationDate: new Date(0),
-})));
-const catalogue = new AssetsViewModel(assets, 'APP', new VirtualFileSystem(assets.edges.map((a) => getFilePathFromUrl(a.fullpath)), 'APP'));
+const catalogue = viewModelOf(listingOf(paths.map((path) => 'http://store.test' + path), { firstId: 0 }), 'APP');
 
 let host: HTMLDivElement;
 let root: Root;

@@ -1,28 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppAsset, AppAssets } from '../../models/app_asset';
+import type { AppAssets } from '../../models/app_asset';
 import { languageCodesProvider } from '../../models/localization';
 import { installRecordingLog } from '../../test_support/recording_log';
-import { getFilePathFromUrl } from '../file_path/file_path';
-import { AssetsViewModel } from './assets_view_model';
-import { VirtualFileSystem } from './virtual_file_system';
+import { listingOf, viewModelOf } from '../../test_support/view_model';
+import type { AssetsViewModel } from './assets_view_model';
 
 const recorder = installRecordingLog();
 const root = 'Content';
 
 function listing(...urls: string[]): AppAssets {
   return listingOf(urls);
-}
-
-function listingOf(urls: readonly string[]): AppAssets {
-  const edges = urls.map(
-    (fullpath, i) => new AppAsset({ id: String(i + 1), filename: fullpath.slice(fullpath.lastIndexOf('/') + 1), fullpath, type: 'document', modificationDate: new Date(0) }),
-  );
-  return new AppAssets(edges.length, edges);
-}
-
-function viewModelOf(assets: AppAssets, withEdgePaths = false): AssetsViewModel {
-  const paths = assets.edges.map((a) => getFilePathFromUrl(a.fullpath));
-  return new AssetsViewModel(assets, root, new VirtualFileSystem(paths, root), withEdgePaths ? paths : undefined);
 }
 
 const names = (vm: AssetsViewModel) => ({ directories: vm.directories.map((n) => n.name), files: vm.files.map((f) => f.fileNode.name) });
@@ -54,6 +41,7 @@ describe('AssetsViewModel', () => {
         'http://h/assets/Content/Catalogues/Products/fr/Catalogue_FR.pdf',
         'http://h/assets/Content/Catalogues/Products/Archive/2019/Old.pdf',
       ),
+      root,
     );
     expect(vm.changeDirectory('Catalogues')).toBe(true);
     expect(vm.changeDirectory('Products')).toBe(true);
@@ -62,7 +50,7 @@ describe('AssetsViewModel', () => {
   });
 
   it('follows the language set as it changes between reads, down to nothing at all', () => {
-    const vm = viewModelOf(products);
+    const vm = viewModelOf(products, root);
     vm.changeDirectory('Catalogues');
     vm.changeDirectory('Languages');
     // The listing named fr before en, so fr's files come first.
@@ -73,7 +61,7 @@ describe('AssetsViewModel', () => {
   });
 
   it('shows unk and EN as plain folders whose files stay inside them', () => {
-    const vm = viewModelOf(products);
+    const vm = viewModelOf(products, root);
     vm.changeDirectory('Catalogues');
     vm.changeDirectory('Other');
     expect(names(vm)).toEqual({ directories: ['EN', 'unk'], files: [] });
@@ -87,7 +75,7 @@ describe('AssetsViewModel', () => {
   });
 
   it('refuses to enter a file or a folder two levels down, reports it and stays', async () => {
-    const vm = viewModelOf(products);
+    const vm = viewModelOf(products, root);
     vm.changeDirectory('Catalogues');
     vm.changeDirectory('Products');
     const productsFolder = vm.current;
@@ -103,7 +91,7 @@ describe('AssetsViewModel', () => {
   });
 
   it('goes back to the root and no further, and straight to the root', () => {
-    const vm = viewModelOf(products);
+    const vm = viewModelOf(products, root);
     vm.changeDirectory('Catalogues');
     vm.goBack();
     expect(vm.current).toBe(vm.fileSystem.root);
@@ -117,7 +105,7 @@ describe('AssetsViewModel', () => {
   });
 
   it('leaves out a folder the build left without children', () => {
-    const vm = viewModelOf(listing('http://h/assets/Content/Catalogues/A/en/x.pdf', 'http://h/assets/Content/Catalogues/A/Sub/en/y.pdf'));
+    const vm = viewModelOf(listing('http://h/assets/Content/Catalogues/A/en/x.pdf', 'http://h/assets/Content/Catalogues/A/Sub/en/y.pdf'), root);
     vm.changeDirectory('Catalogues');
     vm.changeDirectory('A');
     expect(names(vm)).toEqual({ directories: [], files: ['x.pdf', 'y.pdf'] });
@@ -127,6 +115,7 @@ describe('AssetsViewModel', () => {
   it('joins a file with the first listed asset of its path, escapes decoded', () => {
     const vm = viewModelOf(
       listing('http://h/assets/Content/Flyers/K/en/Caf%C3%A9%20A.pdf', 'http://other/assets/Content/Flyers/K/en/Caf%C3%A9%20A.pdf?v=2'),
+      root,
     );
     vm.changeDirectory('Flyers');
     vm.changeDirectory('K');
@@ -138,7 +127,7 @@ describe('AssetsViewModel', () => {
   });
 
   it('still finds the asset of a path with segments before /assets/<root>', () => {
-    const vm = viewModelOf(listing('http://h/cdn/assets/Content/Flyers/K/en/a.pdf'));
+    const vm = viewModelOf(listing('http://h/cdn/assets/Content/Flyers/K/en/a.pdf'), root);
     vm.changeDirectory('Flyers');
     vm.changeDirectory('K');
     expect(vm.realPathFromFileNode(vm.current.directories[0].files[0])).toBe('/assets/Content/Flyers/K/en/a.pdf');
@@ -146,7 +135,7 @@ describe('AssetsViewModel', () => {
   });
 
   it('gives the local path of a file', async () => {
-    const vm = viewModelOf(products);
+    const vm = viewModelOf(products, root);
     vm.changeDirectory('Flyers');
     vm.changeDirectory('Kits');
     const [kit] = vm.files;
@@ -157,7 +146,7 @@ describe('AssetsViewModel', () => {
     const urls: string[] = [];
     for (let i = 0; i < 95_000; i++) urls.push(`http://h/assets/Content/Catalogues/C${i % 50}/en/F${i}.pdf`);
     for (let i = 0; i < 5_000; i++) urls.push(`http://h/assets/Content/Flyers/Big/en/F${i}.pdf`);
-    const vm = viewModelOf(listing(...urls), true);
+    const vm = viewModelOf(listing(...urls), root, { withEdgePaths: true });
     vm.changeDirectory('Flyers');
     vm.changeDirectory('Big');
     const started = performance.now();
@@ -170,7 +159,7 @@ describe('AssetsViewModel', () => {
 
   it('lists a language folder too large to pass as one call\'s arguments', () => {
     const urls = Array.from({ length: 200_000 }, (_, i) => `http://h/assets/Content/Flyers/Big/en/F${i}.pdf`);
-    const vm = viewModelOf(listingOf(urls), true);
+    const vm = viewModelOf(listingOf(urls), root, { withEdgePaths: true });
     vm.changeDirectory('Flyers');
     vm.changeDirectory('Big');
     const files = vm.files;
