@@ -10,7 +10,7 @@ import { getFilePathFromUrl } from '../../services/file_path/file_path';
 import type { BackHandler, ScreenContext } from '../../services/routing/screen_context';
 import { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
-import { removeDocumentsFolder } from '../../test_support/opfs_files';
+import { removeDocumentsFolder, writeFile } from '../../test_support/opfs_files';
 import { InRoute } from '../../test_support/in_route';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { mountHost, phoneFrame, unmountHost } from '../../test_support/react_host';
@@ -28,12 +28,7 @@ const listing = new AppAssets(1, [
   new AppAsset({ id: '7', filename: 'Price List.pdf', fullpath: url, type: 'document', modificationDate: new Date(0) }),
 ]);
 
-async function storeFile(bytes: Uint8Array): Promise<void> {
-  const folder = await opfsDirectory('/documents/assets/public/APP/Catalogues/Products/en', true);
-  const writable = await (await folder.getFileHandle('Price List.pdf', { create: true })).createWritable();
-  await writable.write(bytes as BlobPart);
-  await writable.close();
-}
+const storeFile = (bytes: Uint8Array) => writeFile('/documents/assets/public/APP/Catalogues/Products/en/Price List.pdf', bytes);
 
 async function onePagePdf(): Promise<Uint8Array> {
   const doc = await PDFDocument.create();

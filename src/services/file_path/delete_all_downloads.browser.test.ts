@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { DownloadStatus } from '../../models/downloader';
-import { documentsDirectory, OpfsDocumentsDirectory, type DocumentsDirectory } from '../../platform/documents_directory';
+import { documentsDirectory, opfsDirectory, OpfsDocumentsDirectory, type DocumentsDirectory } from '../../platform/documents_directory';
 import { removeDocumentsFolder, writeFile } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { downloadService, initDownloadService } from '../task_downloader/task_download_service';
@@ -32,9 +32,9 @@ afterAll(async () => {
 });
 
 async function entriesBelow(path: string): Promise<string[]> {
-  let folder = await navigator.storage.getDirectory();
+  let folder: FileSystemDirectoryHandle;
   try {
-    for (const name of path.split('/').filter((n) => n !== '')) folder = await folder.getDirectoryHandle(name);
+    folder = await opfsDirectory(path, false);
   } catch {
     return [];
   }

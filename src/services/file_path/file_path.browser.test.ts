@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory } from '../../platform/documents_directory';
-import { writeFile } from '../../test_support/opfs_files';
+import { exists, removeDocumentsFolder, writeFile } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
 import {
   checkDownloadStatusByFilePath,
@@ -15,20 +15,6 @@ import {
 } from './file_path';
 
 installRecordingLog();
-
-async function exists(path: string, kind: 'file' | 'directory'): Promise<boolean> {
-  const names = path.split('/').filter((n) => n !== '');
-  const last = names.pop()!;
-  try {
-    let folder = await navigator.storage.getDirectory();
-    for (const name of names) folder = await folder.getDirectoryHandle(name);
-    if (kind === 'file') await folder.getFileHandle(last);
-    else await folder.getDirectoryHandle(last);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 beforeEach(async () => {
   await documentsDirectory.value.remove('/documents');
@@ -81,11 +67,11 @@ describe('file statuses on OPFS', () => {
     await writeFile('/documents/assets/x/en/a.pdf', 'pdf');
     await withFileScan(async () => expect(await doesFileExist(url)).toBe(true));
     urlToFilePath.value.clear();
-    await (await navigator.storage.getDirectory()).removeEntry('documents', { recursive: true });
+    await removeDocumentsFolder();
     expect(await doesFileExist(url)).toBe(false);
     expect(await exists('/documents/assets/x/en', 'directory')).toBe(true);
     // A download's save path makes its folder again however it went.
-    await (await navigator.storage.getDirectory()).removeEntry('documents', { recursive: true });
+    await removeDocumentsFolder();
     await getSavePath('/assets/x/en/a.pdf');
     expect(await exists('/documents/assets/x/en', 'directory')).toBe(true);
   });

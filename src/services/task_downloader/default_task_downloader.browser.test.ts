@@ -4,7 +4,7 @@ import { documentsDirectory, OpfsDocumentsDirectory, opfsDirectory } from '../..
 import type { PdfDownloadQuery } from '../../use_cases/worker_tasks/download_messages';
 import { PdfDownloadResponse } from '../../use_cases/worker_tasks/download_messages';
 import { shortStallDownloadTask, throwingDownloadTask } from '../../use_cases/worker_tasks/download_test_tasks';
-import { emptyFileSystem } from '../../test_support/opfs_files';
+import { emptyFileSystem, entriesOf } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
 import type { TaskEntry } from '../worker/task_entry';
 import { checkDownloadStatusByFilePath, doesFileExist, urlToFilePath } from '../file_path';
@@ -92,15 +92,8 @@ async function downloadToEnd(fileUrl: string, target = service): Promise<Downloa
   return seen;
 }
 
-async function entriesOf(path: string): Promise<string[]> {
-  const names: string[] = [];
-  try {
-    for await (const name of (await opfsDirectory(path, false)).keys()) names.push(name);
-  } catch {
-    return [];
-  }
-  return names.sort();
-}
+// A folder that was never made holds nothing.
+const namesIn = (path: string) => entriesOf(path).catch((): string[] => []);
 
 /** What the next start-up makes of the file: nothing recorded, the disk asked afresh. */
 async function readsAfterRestart(fileUrl: string): Promise<DownloadStatus> {
@@ -118,7 +111,7 @@ it.each([
   expect(service.getStatusByFileId(url(name))).toBe(success);
   expect(urlToFilePath.value.get(decodeURIComponent(new URL(url(name)).pathname))).toBe(`/documents${folder}/${name}`);
   expect(downloader.worker.isWorkListNotEmpty()).toBe(false);
-  expect(await entriesOf(`/documents${folder}`)).toEqual([name]);
+  expect(await namesIn(`/documents${folder}`)).toEqual([name]);
   expect(await readsAfterRestart(url(name))).toBe(success);
 });
 
@@ -133,7 +126,7 @@ describe.each([
     expect(await downloadToEnd(fileUrl())).toEqual([notStarted, prepare, loading, final]);
     expect(service.getStatusByFileId(fileUrl())).toBe(final);
     expect(downloader.worker.isWorkListNotEmpty()).toBe(false);
-    expect(await entriesOf(`/documents${folder}`)).toEqual([]);
+    expect(await namesIn(`/documents${folder}`)).toEqual([]);
     expect(await readsAfterRestart(fileUrl())).toBe(notStarted);
   });
 });
@@ -142,15 +135,15 @@ it('a stall ends in connectionError after the stall limit, with no file left', a
   const stalling = makeService(shortStallDownloadTask);
   expect(await downloadToEnd(url('stall.pdf'), stalling)).toEqual([notStarted, prepare, loading, connectionError]);
   expect(stalling.downloader.worker.isWorkListNotEmpty()).toBe(false);
-  expect(await entriesOf(`/documents${folder}`)).toEqual([]);
+  expect(await namesIn(`/documents${folder}`)).toEqual([]);
   expect(await readsAfterRestart(url('stall.pdf'))).toBe(notStarted);
 });
 
 it('a save path taken by a folder ends in saveFileError, and the folder is left as it was', async () => {
   await opfsDirectory(`/documents${folder}/taken.pdf/inside`, true);
   expect(await downloadToEnd(url('taken.pdf'))).toEqual([notStarted, prepare, loading, saveFileError]);
-  expect(await entriesOf(`/documents${folder}`)).toEqual(['taken.pdf']);
-  expect(await entriesOf(`/documents${folder}/taken.pdf`)).toEqual(['inside']);
+  expect(await namesIn(`/documents${folder}`)).toEqual(['taken.pdf']);
+  expect(await namesIn(`/documents${folder}/taken.pdf`)).toEqual(['inside']);
 });
 
 it('a file where the save path needs a folder: saveFileError, logged, and nothing starts', async () => {
@@ -170,11 +163,8 @@ it('a URL whose path would climb out of its folder gets no file: saveFileError, 
   expect(seen).toEqual([notStarted, saveFileError]);
   expect(recorder.errors).toHaveLength(1);
   expect(downloader.taskIdToFileId.size).toBe(0);
-  const root = await navigator.storage.getDirectory();
-  const names: string[] = [];
-  for await (const name of root.keys()) names.push(name);
-  expect(names.filter((n) => n !== 'documents')).toEqual([]);
-  expect(await entriesOf('/documents')).toEqual([]);
+  expect((await entriesOf('/')).filter((n) => n !== 'documents')).toEqual([]);
+  expect(await namesIn('/documents')).toEqual([]);
 });
 
 it('counts task ids from 0 and never gives one twice; a new attempt after an error starts the next task', async () => {
@@ -244,7 +234,7 @@ it('two downloads of one file at once: two tasks, the newer one recorded, one wh
   expect(seen.every((s) => [notStarted, prepare, loading, success].includes(s))).toBe(true);
   const file = await (await (await opfsDirectory(`/documents${folder}`, false)).getFileHandle('big.pdf')).getFile();
   expect(file.size).toBe((await (await fetch(fileUrl)).arrayBuffer()).byteLength);
-  expect(await entriesOf(`/documents${folder}`)).toEqual(['big.pdf']);
+  expect(await namesIn(`/documents${folder}`)).toEqual(['big.pdf']);
 });
 
 it('clearAllStatusNotifiers stops every task, tells every watcher notStarted, and late news changes nothing', async () => {
@@ -269,7 +259,7 @@ it('clearAllStatusNotifiers stops every task, tells every watcher notStarted, an
   for (const u of [...stalled, failed]) expect(service.getStatusByFileId(u)).toBe(notStarted);
   // Killed mid-body: nothing at a save path; what a killed worker was writing is only a
   // temporary file, no longer held by anyone, so the next download of that file removes it.
-  const left = await entriesOf(`/documents${folder}`);
+  const left = await namesIn(`/documents${folder}`);
   expect(left.every((name) => name.endsWith('.orvel-partial'))).toBe(true);
   expect(await readsAfterRestart(stalled[0])).toBe(notStarted);
   const held = async () => ((await navigator.locks.query()).held ?? []).filter((l) => l.name?.startsWith('orvel-partial:'));

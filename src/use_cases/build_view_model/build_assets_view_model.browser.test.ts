@@ -11,6 +11,7 @@ import { LocalCacheService } from '../../services/config/local_cache_service';
 import { checkDownloadStatusByFilePath, UnsafePathError, urlToFilePath } from '../../services/file_path/file_path';
 import type { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
+import { entriesOf, exists, writeFile } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { setEnabledLanguagesFromCache } from '../app_config/set_enabled_languages_from_cache';
 import { GraphQLInit } from '../graphql/graphql_init';
@@ -222,9 +223,7 @@ it('hostile asset paths are reported and left out; the rest is built and scanned
     ],
     categories: [],
   });
-  const root = await navigator.storage.getDirectory();
-  const en = await (await (await (await (await (await (await root.getDirectoryHandle('documents', { create: true })).getDirectoryHandle('assets', { create: true })).getDirectoryHandle('public', { create: true })).getDirectoryHandle('APP', { create: true })).getDirectoryHandle('Flyers', { create: true })).getDirectoryHandle('Kits', { create: true })).getDirectoryHandle('en', { create: true });
-  await (await en.getFileHandle('Kit.pdf', { create: true })).createWritable().then((w) => w.close());
+  await writeFile('/documents/assets/public/APP/Flyers/Kits/en/Kit.pdf', '');
 
   await initEssentialViewModel();
   const vm = built();
@@ -235,8 +234,6 @@ it('hostile asset paths are reported and left out; the rest is built and scanned
   expect(vm.files.map((f) => f.asset.id)).toEqual(['4']);
   expect(checkDownloadStatusByFilePath('/assets/public/APP/Flyers/Kits/en/Kit.pdf')).toBe(DownloadStatus.success);
   // The scan made the folder of the asset that is not on the device yet.
-  await (await (await (await (await (await (await root.getDirectoryHandle('documents')).getDirectoryHandle('assets')).getDirectoryHandle('public')).getDirectoryHandle('APP')).getDirectoryHandle('Catalogues')).getDirectoryHandle('Devices')).getDirectoryHandle('en');
-  const names: string[] = [];
-  for await (const name of root.keys()) names.push(name);
-  expect(names.filter((n) => n.includes('evil'))).toEqual([]);
+  expect(await exists('/documents/assets/public/APP/Catalogues/Devices/en', 'directory')).toBe(true);
+  expect((await entriesOf('/')).filter((n) => n.includes('evil'))).toEqual([]);
 });

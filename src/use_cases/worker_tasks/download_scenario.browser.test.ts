@@ -4,7 +4,7 @@ import { opfsDirectory } from '../../platform/documents_directory';
 import { ReplyPort } from '../../platform/workers';
 import { MvpWorkerImplementation } from '../../services/worker/mvp_worker_implementation';
 import type { TaskEntry } from '../../services/worker/task_entry';
-import { emptyFileSystem } from '../../test_support/opfs_files';
+import { emptyFileSystem, entriesOf } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { PdfDownloadQuery, PdfDownloadResponse } from './download_messages';
 import { downloadPdfScenarioTask } from './download_scenario_entry';
@@ -69,12 +69,6 @@ async function download(url: string, savePath: string, entry: TaskEntry<PdfDownl
   port.close();
   for (const r of responses) expect([r.taskId, r.fileId]).toEqual([taskId, '/id' + savePath]);
   return responses.map((r) => r.status);
-}
-
-async function entriesOf(path: string): Promise<string[]> {
-  const names: string[] = [];
-  for await (const name of (await opfsDirectory(path, false)).keys()) names.push(name);
-  return names.sort();
 }
 
 async function bytesAt(path: string): Promise<Uint8Array> {
