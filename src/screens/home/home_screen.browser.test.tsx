@@ -15,7 +15,7 @@ import { TreeFileNode } from '../../services/virtual_file_system/tree_file_node'
 import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { listingOf, viewModelOf } from '../../test_support/view_model';
-import { mountHost, phoneFrame, unmountHost } from '../../test_support/react_host';
+import { finishTransitions, mountHost, phoneFrame, unmountHost } from '../../test_support/react_host';
 import { AlwaysPreserveSplashBinding, binding } from '../../use_cases/app_config/binding_init';
 import { packageInfo } from '../../use_cases/app_config/package_info_init';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
@@ -70,11 +70,6 @@ function startHome() {
 
 const rows = () => [...host.querySelectorAll<HTMLButtonElement>('li > button')];
 const rowNames = (label: string) => [...host.querySelectorAll(`ul[aria-label="${label}"] li`)].map((li) => li.textContent);
-// Finish events arrive as tasks of their own, after the animation has been finished.
-const finishTransitions = () => act(async () => {
-  document.getAnimations().forEach((animation) => animation.finish());
-  await new Promise((done) => setTimeout(done, 0));
-});
 
 beforeAll(async () => {
   await deployment.load();

@@ -13,7 +13,7 @@ import { SettingsController } from '../../screens/settings/settings_controller';
 import { SettingsLocator } from '../../screens/settings/settings_locator';
 import { AlwaysPreserveSplashBinding, binding } from '../../use_cases/app_config/binding_init';
 import { installRecordingLog } from '../../test_support/recording_log';
-import { mountHost, phoneFrame, unmountHost } from '../../test_support/react_host';
+import { finishTransitions, mountHost, phoneFrame, unmountHost } from '../../test_support/react_host';
 import { listingOf, viewModelOf } from '../../test_support/view_model';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
 import { env, NullSafeEnv } from '../config/env';
@@ -52,11 +52,6 @@ function start(initialRoute: string) {
   act(() => root.render(<RouteNavigator initialRoute={initialRoute} onGenerateRoute={routesWithProbe} />));
 }
 
-// Finish events arrive as tasks of their own, after the animation has been finished.
-const finishTransitions = () => act(async () => {
-  document.getAnimations().forEach((animation) => animation.finish());
-  await new Promise((done) => setTimeout(done, 0));
-});
 const shownText = () => host.textContent;
 
 beforeEach(() => {
