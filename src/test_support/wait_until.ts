@@ -1,3 +1,5 @@
+import { act } from 'react';
+
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -10,4 +12,9 @@ export async function waitUntil(check: () => boolean, timeoutMs: number, pause: 
     if (performance.now() > end) throw new Error(`condition not met within ${timeoutMs} ms`);
     await pause();
   }
+}
+
+/** `waitUntil` for tests that render: each pause runs inside `act`, so what the screen does meanwhile is flushed. */
+export function waitUntilInAct(check: () => boolean, timeoutMs: number): Promise<void> {
+  return waitUntil(check, timeoutMs, () => act(() => sleep(20)));
 }

@@ -8,7 +8,7 @@ import type { ScreenContext } from '../../services/routing/screen_context';
 import { InRoute } from '../../test_support/in_route';
 import { FormsScreen, type FormsScreenOptions } from './forms_screen';
 import { mountHost, phoneFrame, unmountHost } from '../../test_support/react_host';
-import { sleep, waitUntil } from '../../test_support/wait_until';
+import { waitUntilInAct } from '../../test_support/wait_until';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 setupIonicReact({ mode: 'ios' });
@@ -47,7 +47,7 @@ async function show(options: FormsScreenOptions) {
 }
 
 const frame = () => host.querySelector('iframe');
-const until = (check: () => boolean, ms = 5000) => waitUntil(check, ms, () => act(() => sleep(20)));
+const until = (check: () => boolean, ms = 5000) => waitUntilInAct(check, ms);
 
 /** What the refresher sends when the user has pulled far enough; the gesture itself is driven end to end. */
 function pullToRefresh(): { completed: () => number } {

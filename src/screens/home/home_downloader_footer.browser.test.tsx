@@ -11,6 +11,7 @@ import { clearAllFileStatuses } from '../../services/file_path/delete_all_downlo
 import { getFilePathFromUrl, urlToFilePath } from '../../services/file_path/file_path';
 import { downloadService, initDownloadService } from '../../services/task_downloader/task_download_service';
 import { removeDocumentsFolder } from '../../test_support/opfs_files';
+import { record } from '../../test_support/record';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { mountHost, unmountHost } from '../../test_support/react_host';
 import { listingOf, viewModelOf } from '../../test_support/view_model';
@@ -18,7 +19,7 @@ import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_mo
 import { HomeDownloader } from './home_downloader';
 import { HomeDownloaderController } from './home_downloader_controller';
 import { HomeDownloaderFooter } from './home_downloader_footer';
-import { sleep, waitUntil } from '../../test_support/wait_until';
+import { waitUntilInAct } from '../../test_support/wait_until';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 setupIonicReact({ mode: 'ios' });
@@ -58,13 +59,7 @@ function useListing(paths: string[]): string[] {
   return urls;
 }
 
-function record<T>(observable: { addListener(fn: (value: T) => void): () => void }): T[] {
-  const seen: T[] = [];
-  observable.addListener((value) => seen.push(value));
-  return seen;
-}
-
-const until = (check: () => boolean, ms = 10_000) => waitUntil(check, ms, () => act(() => sleep(20)));
+const until = (check: () => boolean, ms = 10_000) => waitUntilInAct(check, ms);
 
 function showFooter(controller: HomeDownloaderController) {
   act(() => root.render(<HomeDownloader controller={controller}><HomeDownloaderFooter /></HomeDownloader>));

@@ -13,10 +13,11 @@ import { clearAllFileStatuses, deletionNotifier } from '../../services/file_path
 import { urlToFilePath } from '../../services/file_path/file_path';
 import type { ScreenContext } from '../../services/routing/screen_context';
 import { initDownloadService } from '../../services/task_downloader/task_download_service';
-import { removeDocumentsFolder, writeFile } from '../../test_support/opfs_files';
+import { exists, removeDocumentsFolder, writeFile } from '../../test_support/opfs_files';
 import { InRoute } from '../../test_support/in_route';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { mountHost, unmountHost } from '../../test_support/react_host';
+import { sleep, waitUntil } from '../../test_support/wait_until';
 import { SettingsController } from './settings_controller';
 import { SettingsLocator } from './settings_locator';
 import { SettingsScreen } from './settings_screen';
@@ -140,17 +141,14 @@ describe('the cache block', () => {
     expect(clearButton().querySelector('ion-spinner')).not.toBeNull();
     expect(clearButton().getAttribute('aria-label')).toBe('Clear');
     act(() => clearButton().click());
-    await act(async () => {
-      while (deletionNotifier.value !== DownloadStatus.notStarted) await new Promise((resume) => setTimeout(resume, 10));
-    });
+    await act(async () => waitUntil(() => deletionNotifier.value === DownloadStatus.notStarted, 10_000, () => sleep(10)));
 
     stopWatching();
     expect(seen).toEqual([DownloadStatus.prepare, DownloadStatus.loading, DownloadStatus.success, DownloadStatus.notStarted]);
     expect(cacheText()).toBe('0 Mb');
     expect(clearButton().textContent).toBe('Clear');
-    const root = await navigator.storage.getDirectory();
-    const documents = await root.getDirectoryHandle('documents');
-    await expect(documents.getDirectoryHandle('assets').then((a) => a.getDirectoryHandle('public')).then((p) => p.getDirectoryHandle('APP'))).rejects.toThrow();
+    expect(await exists('/documents', 'directory')).toBe(true);
+    expect(await exists('/documents/assets/public/APP', 'directory')).toBe(false);
   });
 
   it('with no download folder "Clear" deletes nothing and the text stays', async () => {

@@ -1,5 +1,6 @@
 import { catalogueSelected, pdfOpened } from '../../models/events';
 import { installRecordingLog } from '../../test_support/recording_log';
+import { sleep, waitUntil } from '../../test_support/wait_until';
 import { initFirebase } from '../firebase_push/init_firebase';
 import { events } from './app_events';
 import { EventsInit } from './events_init';
@@ -15,15 +16,6 @@ type GtagCall = [command: string, name: string, parameters: Record<string, strin
 function gtagEvents(): GtagCall[] {
   const layer = ((window as unknown as { dataLayer?: IArguments[] }).dataLayer ?? []).map((args) => [...args]);
   return layer.filter((args) => args[0] === 'event') as GtagCall[];
-}
-
-async function eventually<T>(read: () => T, done: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = read();
-    if (done(value) || Date.now() > end) return value;
-    await new Promise((r) => setTimeout(r, 50));
-  }
 }
 
 it('hands an event sent by the app to gtag with its exact name and parameters', async () => {
@@ -44,7 +36,9 @@ it('hands an event sent by the app to gtag with its exact name and parameters', 
 
   // The queue does not wait for one send to end before handing over the next, and each send first
   // awaits the analytics client's loading and set-up, so the two may reach gtag in either order.
-  const sent = (await eventually(gtagEvents, (calls) => calls.length >= 2)).sort((a, b) => a[1].localeCompare(b[1]));
+  // Past the time limit the comparison below shows what did arrive.
+  await waitUntil(() => gtagEvents().length >= 2, 15_000, () => sleep(50)).catch(() => undefined);
+  const sent = gtagEvents().sort((a, b) => a[1].localeCompare(b[1]));
   const measurementId = (await (await fetch('/deployment.json')).json()).firebase.web.measurementId;
   expect(sent).toEqual([
     ['event', 'Catalogue_Selected', { event_category: 'ScreenView', screen: 'Home', label: '', name: 'Pumps & Valves', send_to: measurementId }],

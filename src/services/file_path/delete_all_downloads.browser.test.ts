@@ -3,6 +3,7 @@ import { commands } from 'vitest/browser';
 import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory, opfsDirectory, OpfsDocumentsDirectory, type DocumentsDirectory } from '../../platform/documents_directory';
 import { removeDocumentsFolder, writeFile } from '../../test_support/opfs_files';
+import { record } from '../../test_support/record';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { downloadService, initDownloadService } from '../task_downloader/task_download_service';
 import { clearAllFileStatuses, deleteAllDownloadedFiles, deletionNotifier } from './delete_all_downloads';
@@ -49,12 +50,6 @@ async function entriesBelow(path: string): Promise<string[]> {
   return found.sort();
 }
 
-function recordDeletion(): DownloadStatus[] {
-  const seen: DownloadStatus[] = [];
-  deletionNotifier.addListener((status) => seen.push(status));
-  return seen;
-}
-
 const until = (check: () => boolean, ms = 10_000) => waitUntil(check, ms, () => sleep(20));
 
 beforeEach(async () => {
@@ -82,10 +77,9 @@ describe('deleteAllDownloadedFiles', () => {
     await until(() => small.value === DownloadStatus.success);
     await service.downloadFile(stalledUrl);
     await until(() => stalled.value === DownloadStatus.loading);
-    const told: DownloadStatus[] = [];
-    stalled.addListener((status) => told.push(status));
+    const told = record(stalled);
 
-    const seen = recordDeletion();
+    const seen = record(deletionNotifier);
     await deleteAllDownloadedFiles();
 
     expect(seen).toEqual([DownloadStatus.prepare, DownloadStatus.loading, DownloadStatus.success, DownloadStatus.notStarted]);
@@ -110,7 +104,7 @@ describe('deleteAllDownloadedFiles', () => {
     const file = downloadService.value.statusNotifierByFileId('/assets/public/APP/x.pdf');
     file.value = DownloadStatus.serverError; // a state left by a failed download
 
-    const seen = recordDeletion();
+    const seen = record(deletionNotifier);
     await deleteAllDownloadedFiles();
 
     expect(seen).toEqual([DownloadStatus.prepare, DownloadStatus.notStarted]);
@@ -130,7 +124,7 @@ describe('deleteAllDownloadedFiles', () => {
     });
     documentsDirectory.set(failing);
 
-    const seen = recordDeletion();
+    const seen = record(deletionNotifier);
     await expect(deleteAllDownloadedFiles()).resolves.toBeUndefined();
 
     expect(seen).toEqual([DownloadStatus.prepare, DownloadStatus.loading, DownloadStatus.saveFileError, DownloadStatus.notStarted]);
