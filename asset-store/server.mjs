@@ -8,7 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import { openCatalogue, inlineCatalogue } from './catalogue.mjs';
 import { executeQuery, mimeTypeOf } from './graphql_schema.mjs';
 import { recordsOfEnvelope } from './sentry_sink.mjs';
-import { FORMS_PAGE, TERMS_PAGE, THANKS_PAGE } from './web_pages.mjs';
+import { FORMS_PAGE, TAKEN_OVER_PAGE, TERMS_PAGE, THANKS_PAGE, TOP_NAVIGATION_PAGE } from './web_pages.mjs';
 
 export const DEMO_API_KEY = 'demo-orvel-api-key';
 const PROBE_FAULTS = ['500', 'hang'];
@@ -208,6 +208,8 @@ export async function startAssetStore(options = {}) {
         return;
       }
       if (pathname === '/forms/thanks') { sendHtml(res, THANKS_PAGE); return; }
+      if (pathname === '/forms/take-over') { sendHtml(res, TOP_NAVIGATION_PAGE); return; }
+      if (pathname === '/forms/taken-over') { sendHtml(res, TAKEN_OVER_PAGE); return; }
       if (pathname === '/terms') { sendHtml(res, TERMS_PAGE); return; }
       const decoded = decodePath(pathname);
       const asset = decoded === undefined ? undefined : catalogue.assetAt(decoded);

@@ -55,3 +55,32 @@ export const TERMS_PAGE = page('ORVEL Terms and Conditions', `<h1>Terms and Cond
 <p>Prices and availability may change without notice; your dealer confirms the current offer.</p>
 <h2>3. Personal data</h2>
 <p>The app reports technical errors to help us fix them. See our privacy notice for details.</p>`);
+
+/**
+ * A hostile page in the forms site: it tries to replace whatever frames it, once on load and again on
+ * each tap (a script and a plain `target="_top"` link), and lists what each attempt met.
+ */
+export const TOP_NAVIGATION_PAGE = page('ORVEL Forms', `<h1>ORVEL Forms</h1>
+<p>This page tries to take over the window that shows it.</p>
+<button type="button" id="take-over">Take over</button>
+<p><a id="top-link" href="/forms/taken-over" target="_top">Take over by link</a></p>
+<ul id="attempts" aria-label="Attempts"></ul>
+<script>
+  function note(text) {
+    var item = document.createElement('li');
+    item.textContent = text;
+    document.getElementById('attempts').appendChild(item);
+  }
+  function takeOver(when) {
+    try {
+      window.top.location.href = new URL('/forms/taken-over', location.href).href;
+      note(when + ': tried');
+    } catch (error) {
+      note(when + ': refused');
+    }
+  }
+  takeOver('on load');
+  document.getElementById('take-over').addEventListener('click', function () { takeOver('after a tap'); });
+</script>`);
+
+export const TAKEN_OVER_PAGE = page('Taken over', '<h1>Taken over</h1>');

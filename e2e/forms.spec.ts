@@ -67,3 +67,20 @@ test('a site that refuses to be framed can be opened in the browser', async ({ p
   expect(opened.url()).toBe(`${store.origin}/forms-denied`);
   await expect(opened.getByRole('heading', { name: 'ORVEL Forms' })).toBeVisible();
 });
+
+test('a framed page cannot replace the app, neither on load nor after a tap', async ({ page, store, startApp }) => {
+  const deploymentJson = demoDeploymentFor(store.origin).replace(/"formsUrl": "[^"]*"/, `"formsUrl": "${store.origin}/forms/take-over"`);
+  const app = await startApp(demoEnvFor(store.origin), deploymentJson);
+  await openForms(page, app.origin);
+  const site = page.frameLocator('iframe[title="Forms"]');
+  const attempts = site.getByRole('list', { name: 'Attempts' }).getByRole('listitem');
+  await expect(attempts).toHaveText([/^on load: /]);
+  await site.getByRole('button', { name: 'Take over' }).tap();
+  await expect(attempts).toHaveText([/^on load: /, /^after a tap: /]);
+  await site.getByRole('link', { name: 'Take over by link' }).tap();
+  // A navigation of the top would have begun within this time; the app is still there, showing the forms.
+  await page.waitForTimeout(1000);
+  expect(page.url()).toBe(app.origin + '/');
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(site.getByRole('heading', { name: 'ORVEL Forms' })).toBeVisible();
+});

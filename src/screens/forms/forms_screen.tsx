@@ -9,6 +9,9 @@ import { probeFraming, type FramingVerdict } from './framing_verdict';
 /** A reload whose frame reports neither load nor error by then ends the refresh anyway. */
 export const refreshTimeLimitMs = 20_000;
 
+// The site may run its forms and open windows, but never navigate the app's own window away.
+const frameSandbox = 'allow-forms allow-scripts allow-same-origin allow-popups';
+
 const blue = '#007bfe';
 const barHeight = 44;
 
@@ -139,6 +142,8 @@ export function FormsScreen(props: FormsScreenOptions) {
               ref={frame}
               src={address}
               title="Forms"
+              sandbox={frameSandbox}
+              referrerPolicy="no-referrer"
               onLoad={endRefresh}
               onError={endRefresh}
               style={{ flex: 1, width: '100%', border: 0, display: 'block', background: '#ffffff' }}
