@@ -12,6 +12,7 @@ import { CACHE_DIR, GENERATOR_VERSION, ensureDemoCatalogue } from './generate_ca
  * @typedef {{
  *   id: string, path: string, type: string, modificationDate: any,
  *   fault?: string | null, pages?: number, bytes?: number, text?: string, noFile?: boolean,
+ *   bytesPerSecond?: number | null, noLength?: boolean,
  * }} CatalogueAsset
  * @typedef {{ Title: any, Color: { ColorName: any, ColorNumber: any } | null }} CatalogueCategory
  * @typedef {{ assets: CatalogueAsset[], categories?: CatalogueCategory[] }} InlineCatalogue
@@ -115,7 +116,7 @@ export class Catalogue {
     if ('fault' in patch && patch.fault != null && !FAULTS.includes(/** @type {string} */ (patch.fault))) {
       throw new Error(`unknown fault ${JSON.stringify(patch.fault)}`);
     }
-    for (const key of ['fault', 'modificationDate', 'type', 'noFile', 'text', 'pages', 'bytes']) {
+    for (const key of ['fault', 'modificationDate', 'type', 'noFile', 'text', 'pages', 'bytes', 'bytesPerSecond', 'noLength']) {
       if (key in patch) /** @type {any} */ (asset)[key] = patch[key];
     }
     this.version++;

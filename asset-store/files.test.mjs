@@ -21,6 +21,9 @@ const ASSETS = [
   { id: '8', path: '/a/reset.pdf', type: 'document', modificationDate: 1, fault: 'reset', ...sized },
   { id: '9', path: '/a/stall.pdf', type: 'document', modificationDate: 1, fault: 'stall', ...sized },
   { id: '10', path: '/a/view.png', type: 'image', modificationDate: 1 },
+  { id: '11', path: '/a/slow.pdf', type: 'document', modificationDate: 1, bytes: 200_000, bytesPerSecond: 400_000 },
+  { id: '12', path: '/a/unsized.pdf', type: 'document', modificationDate: 1, pages: 2, noLength: true },
+  { id: '13', path: '/a/edition.pdf', type: 'document', modificationDate: 1, pages: 3 },
 ];
 
 /**
@@ -119,6 +122,30 @@ describe('per-asset faults', () => {
     const r = await download(`${store.origin}/a/missing.pdf`);
     expect([r.status, r.how, r.body.subarray(0, 5).toString()]).toEqual([200, 'complete', '%PDF-']);
     expect((await fetch(`${store.origin}/__store/assets/nope`, { method: 'POST', body: '{}' })).status).toBe(404);
+  });
+});
+
+describe('pacing and editions', () => {
+  it('bytesPerSecond: the whole body, taking about as long as the rate says', async () => {
+    const started = performance.now();
+    const r = await download(`${store.origin}/a/slow.pdf`);
+    expect([r.status, r.how, r.body.length]).toEqual([200, 'complete', Number(r.headers['content-length'])]);
+    // 200 KB at 400 KB/s: five pieces a tenth of a second apart.
+    expect(performance.now() - started).toBeGreaterThan(400);
+  });
+
+  it('noLength: a whole PDF without Content-Length', async () => {
+    const r = await download(`${store.origin}/a/unsized.pdf`);
+    expect([r.status, r.how, r.headers['content-length'], r.headers['transfer-encoding']]).toEqual([200, 'complete', undefined, 'chunked']);
+    expect((await PDFDocument.load(r.body)).getPageCount()).toBe(2);
+  });
+
+  it('a new edition published at run time: the listing date and the bytes change together', async () => {
+    expect((await PDFDocument.load((await download(`${store.origin}/a/edition.pdf`)).body)).getPageCount()).toBe(3);
+    expect((await fetch(`${store.origin}/__store/assets/13`, { method: 'POST', body: JSON.stringify({ modificationDate: 2, pages: 9 }) })).status).toBe(200);
+    expect((await PDFDocument.load((await download(`${store.origin}/a/edition.pdf`)).body)).getPageCount()).toBe(9);
+    const listed = /** @type {{ assets: { id: string, modificationDate: number }[] }} */ (await (await fetch(`${store.origin}/__store/catalogue`)).json());
+    expect(listed.assets.find((a) => a.id === '13')?.modificationDate).toBe(2);
   });
 });
 

@@ -123,6 +123,20 @@ async function headOf(body, count) {
 }
 
 /**
+ * Sends a body at about `bytesPerSecond`, a tenth of a second's worth at a time; stops when the client goes.
+ * @param {http.ServerResponse} res @param {import('./catalogue.mjs').AssetBody} body @param {number} size @param {number} bytesPerSecond
+ */
+async function sendPaced(res, body, size, bytesPerSecond) {
+  const all = 'bytes' in body ? body.bytes : await headOf(body, size);
+  const step = Math.max(1, Math.floor(bytesPerSecond / 10));
+  for (let at = 0; at < all.length && !res.destroyed; at += step) {
+    await writeFlushed(res, all.subarray(at, at + step));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  res.end();
+}
+
+/**
  * Starts a store. Every option is plain JSON, so browser tests can pass it through a command.
  * Settings from the environment apply where an option is not given:
  * ASSET_STORE_API_KEY, ASSET_STORE_CATALOGUE, ASSET_STORE_ALLOW_ORIGINS (comma-separated).
@@ -255,7 +269,11 @@ export async function startAssetStore(options = {}) {
     if (!body) { sendText(res, 404, 'Not Found'); return; }
     const size = 'bytes' in body ? body.bytes.length : body.size;
     const name = asset.path.slice(asset.path.lastIndexOf('/') + 1);
-    res.writeHead(200, { 'Content-Type': mimeTypeOf(name), 'Content-Length': size, 'Cache-Control': 'no-cache' });
+    /** @type {Record<string, string | number>} */
+    const headers = { 'Content-Type': mimeTypeOf(name), 'Cache-Control': 'no-cache' };
+    // Without a length the body goes out chunked.
+    if (!asset.noLength) headers['Content-Length'] = size;
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') { res.end(); return; }
     const socket = res.socket;
     if (fault === 'truncate') {
@@ -268,6 +286,7 @@ export async function startAssetStore(options = {}) {
       if (fault === 'reset') socket?.resetAndDestroy();
       return; // a stalled answer stays open until the store closes
     }
+    if (asset.bytesPerSecond) { await sendPaced(res, body, size, asset.bytesPerSecond); return; }
     if ('bytes' in body) { res.end(body.bytes); return; }
     // Streamed, so a large file never sits whole in memory.
     await pipeline(fs.createReadStream(body.file), res).catch(() => res.destroy());

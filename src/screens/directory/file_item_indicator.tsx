@@ -1,29 +1,58 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { cloudDownloadOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { argb } from '../../graphics/argb';
 import { RightArrowPainter } from '../../graphics/right_arrow_painter';
+import { useObservableValue } from '../../graphics/use_observable_value';
 import { DownloadStatus } from '../../models/downloader';
 import { adaptiveWidth } from '../../services/adaptive/adaptive';
+import type { DownloadProgress } from '../../services/task_downloader/default_task_downloader';
 import { downloadService } from '../../services/task_downloader/task_download_service';
 
 const accentRed = argb('#FFD00019');
 const arrowGrey = argb('#4D3C3C43');
 
-/** What a screen reader says for each state. */
-export function indicatorLabel(status: DownloadStatus): string {
+/** The whole percent received, when the server gave the length; never above 100. */
+export function percentOf(progress: DownloadProgress | undefined): number | undefined {
+  if (progress === undefined || progress.total === null || progress.total <= 0) return undefined;
+  return Math.min(100, Math.floor((progress.received / progress.total) * 100));
+}
+
+/** What a screen reader says for each state; rows put it beside the file's name. */
+export function indicatorLabel(status: DownloadStatus, progress?: DownloadProgress): string {
   switch (status) {
     case DownloadStatus.success:
       return 'Downloaded';
     case DownloadStatus.loading:
-    case DownloadStatus.prepare:
-      return 'Downloading';
+    case DownloadStatus.prepare: {
+      const percent = status === DownloadStatus.loading ? percentOf(progress) : undefined;
+      return percent === undefined ? 'Downloading' : `Downloading ${percent}%`;
+    }
     default:
       return 'Not downloaded';
   }
 }
 
-/** The download state of one file: an arrow once it is on the device, a spinner while it downloads, else a cloud. */
+/** A ring filling clockwise from the top with the share received. */
+function ProgressRing({ percent }: { percent: number }) {
+  const side = adaptiveWidth(20);
+  const radius = 8;
+  const length = 2 * Math.PI * radius;
+  return (
+    <svg width={side} height={side} viewBox="0 0 20 20" aria-hidden="true" data-percent={percent}>
+      <circle cx="10" cy="10" r={radius} fill="none" stroke={accentRed} strokeOpacity={0.2} strokeWidth="2.5" />
+      <circle
+        cx="10" cy="10" r={radius} fill="none" stroke={accentRed} strokeWidth="2.5" strokeLinecap="round"
+        strokeDasharray={`${(length * percent) / 100} ${length}`} transform="rotate(-90 10 10)"
+      />
+    </svg>
+  );
+}
+
+/**
+ * The download state of one file: an arrow once it is on the device; while it downloads a ring
+ * filling with the share received (a spinner when the length is unknown); else a cloud.
+ */
 export function FileItemIndicator({ fileId, id }: { fileId: string; id?: string }) {
   const [status, setStatus] = useState(() => downloadService.value.getStatusByFileId(fileId));
   const [startedAs] = useState(status);
@@ -49,10 +78,14 @@ export function FileItemIndicator({ fileId, id }: { fileId: string; id?: string 
     return () => notifier.removeListener(reread);
   }, [fileId, startedAs]);
 
-  const label = indicatorLabel(status);
+  const progress = useObservableValue(useMemo(() => downloadService.value.progressNotifierByFileId(fileId), [fileId]));
+  const label = indicatorLabel(status, progress);
+  const percent = status === DownloadStatus.loading ? percentOf(progress) : undefined;
   let shown;
   if (status === DownloadStatus.success) {
     shown = <RightArrowPainter color={arrowGrey} />;
+  } else if (percent !== undefined) {
+    shown = <ProgressRing percent={percent} />;
   } else if (status === DownloadStatus.loading || status === DownloadStatus.prepare) {
     const side = `${adaptiveWidth(20)}px`;
     shown = <IonSpinner name="lines" aria-hidden="true" style={{ color: accentRed, width: side, height: side }} />;

@@ -2,7 +2,7 @@ import { Observable } from '../../core/observable';
 import { DownloadStatus } from '../../models/downloader';
 import { TaskUnhandledErrorResponseModel, type TaskResponseModel } from '../../models/worker';
 import { ReplyPort } from '../../platform/workers';
-import { PdfDownloadResponse, type PdfDownloadQuery } from '../../use_cases/worker_tasks/download_messages';
+import { PdfDownloadProgress, PdfDownloadResponse, type PdfDownloadQuery } from '../../use_cases/worker_tasks/download_messages';
 import { downloadPdfScenarioTask } from '../../use_cases/worker_tasks/download_scenario_entry';
 import { checkDownloadStatusByFilePath, getFilePathFromUrl, getSavePath, urlToFilePath } from '../file_path';
 import { log, stackOf } from '../logging/logging';
@@ -17,6 +17,12 @@ const errorStatuses: ReadonlySet<DownloadStatus> = new Set([
 
 const finalStatuses: ReadonlySet<DownloadStatus> = new Set([...errorStatuses, DownloadStatus.success]);
 
+/** The share of a running download received so far; `total` is null when the server gave no length. */
+export type DownloadProgress = { readonly received: number; readonly total: number | null };
+
+const sameProgress = (a: DownloadProgress | undefined, b: DownloadProgress | undefined) =>
+  a === b || (a !== undefined && b !== undefined && a.received === b.received && a.total === b.total);
+
 /** Starts one download task per requested file and keeps one observable state per file id. */
 export class DefaultTaskDownloader {
   readonly worker: MvpWorkerImplementation;
@@ -25,6 +31,8 @@ export class DefaultTaskDownloader {
   readonly fileIdToTaskId = new Map<string, number>();
   readonly fileIdToUrl = new Map<string, string>();
   readonly taskIdToFileId = new Map<number, string>();
+  /** What the running download of each file has received; undefined before its first report. */
+  private readonly _fileIdToProgress = new Map<string, Observable<DownloadProgress | undefined>>();
   private readonly _entry: TaskEntry<PdfDownloadQuery>;
 
   constructor(options: { worker?: MvpWorkerImplementation; entry?: TaskEntry<PdfDownloadQuery> } = {}) {
@@ -43,6 +51,7 @@ export class DefaultTaskDownloader {
     this.taskIdToFileId.set(taskId, fileId);
     this.fileIdToTaskId.set(fileId, taskId);
     // Before any response of the new task is handled: watchers see `prepare`, then `loading`.
+    this.progressNotifierByFileId(fileId).value = undefined;
     this._setStatus(fileId, DownloadStatus.prepare);
   }
 
@@ -73,6 +82,16 @@ export class DefaultTaskDownloader {
     return status;
   }
 
+  /** The file's observable download progress, created if missing; it keeps the last report after the end. */
+  progressNotifierByFileId(fileId: string): Observable<DownloadProgress | undefined> {
+    let progress = this._fileIdToProgress.get(fileId);
+    if (progress === undefined) {
+      progress = new Observable<DownloadProgress | undefined>(undefined, sameProgress);
+      this._fileIdToProgress.set(fileId, progress);
+    }
+    return progress;
+  }
+
   /** Stops every task and forgets every state; every watcher is told `notStarted`. */
   clearAllStatusNotifiers(): void {
     this.worker.killAllTasks();
@@ -82,6 +101,7 @@ export class DefaultTaskDownloader {
     const statuses = [...this.fileIdToStatus.values()];
     this.fileIdToStatus.clear();
     for (const status of statuses) status.value = DownloadStatus.notStarted;
+    for (const progress of this._fileIdToProgress.values()) progress.value = undefined;
   }
 
   /**
@@ -90,11 +110,18 @@ export class DefaultTaskDownloader {
    * still have had messages on their way when it was killed.
    */
   async responseHandler(message: unknown): Promise<void> {
-    if (PdfDownloadResponse.is(message)) {
+    if (PdfDownloadProgress.is(message)) {
+      this._handleProgress(message);
+    } else if (PdfDownloadResponse.is(message)) {
       await this._handleDownloadResponse(message);
     } else if (TaskUnhandledErrorResponseModel.is(message)) {
       await this._handleUnhandledError(message);
     }
+  }
+
+  private _handleProgress({ taskId, fileId, received, total }: PdfDownloadProgress): void {
+    if (this.taskIdToFileId.get(taskId) !== fileId || this.fileIdToTaskId.get(fileId) !== taskId) return;
+    this.progressNotifierByFileId(fileId).value = { received, total };
   }
 
   private async _handleDownloadResponse({ taskId, status, fileId }: PdfDownloadResponse): Promise<void> {

@@ -4,7 +4,7 @@ import { SetOnceSlot } from '../../core/slots';
 import { PdfDownloadQuery } from '../../use_cases/worker_tasks/download_messages';
 import { doesFileExist, getFilePathFromUrl, getSavePath } from '../file_path';
 import { log, stackOf } from '../logging/logging';
-import { DefaultTaskDownloader } from './default_task_downloader';
+import { DefaultTaskDownloader, type DownloadProgress } from './default_task_downloader';
 
 /** The file id of a download URL: its path, escapes kept. A file id parses to itself. */
 export function fileIdOf(urlOrFileId: string): string {
@@ -46,6 +46,10 @@ export class TaskDownloadService {
 
   statusNotifierByFileId(url: string): Observable<DownloadStatus> {
     return this.downloader.statusNotifierByFileId(fileIdOf(url));
+  }
+
+  progressNotifierByFileId(url: string): Observable<DownloadProgress | undefined> {
+    return this.downloader.progressNotifierByFileId(fileIdOf(url));
   }
 }
 

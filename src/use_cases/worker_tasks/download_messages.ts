@@ -40,3 +40,21 @@ export class PdfDownloadResponse extends DownloaderResponseModel {
     return kindOf(message) === PdfDownloadResponse.kind;
   }
 }
+
+/** How much of the body has arrived; `total` is the answer's Content-Length, null when it gave none. */
+export class PdfDownloadProgress extends TaskResponseModel {
+  static readonly kind = 'PdfDownloadProgress';
+
+  constructor(
+    taskId: number,
+    readonly fileId: string,
+    readonly received: number,
+    readonly total: number | null,
+  ) {
+    super(PdfDownloadProgress.kind, taskId);
+  }
+
+  static is(message: unknown): message is PdfDownloadProgress {
+    return kindOf(message) === PdfDownloadProgress.kind;
+  }
+}

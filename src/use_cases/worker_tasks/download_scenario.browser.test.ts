@@ -6,7 +6,7 @@ import { MvpWorkerImplementation } from '../../services/worker/mvp_worker_implem
 import type { TaskEntry } from '../../services/worker/task_entry';
 import { emptyFileSystem, entriesOf } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
-import { PdfDownloadQuery, PdfDownloadResponse } from './download_messages';
+import { PdfDownloadProgress, PdfDownloadQuery, PdfDownloadResponse } from './download_messages';
 import { downloadPdfScenarioTask } from './download_scenario_entry';
 import { fullDiskDownloadTask, shortStallDownloadTask, testStallTimeoutMs } from './download_test_tasks';
 
@@ -32,6 +32,8 @@ beforeAll(async () => {
         { id: '7', path: '/assets/cut.pdf', type: 'document', modificationDate: 1, bytes: big, fault: 'truncate' },
         { id: '8', path: '/assets/reset.pdf', type: 'document', modificationDate: 1, bytes: big, fault: 'reset' },
         { id: '9', path: '/assets/stall.pdf', type: 'document', modificationDate: 1, bytes: big, fault: 'stall' },
+        { id: '10', path: '/assets/slow.pdf', type: 'document', modificationDate: 1, bytes: 20 * 1024 * 1024, bytesPerSecond: 16 * 1024 * 1024 },
+        { id: '11', path: '/assets/unsized.pdf', type: 'document', modificationDate: 1, bytes: big, noLength: true },
       ],
     },
   });
@@ -52,12 +54,19 @@ beforeEach(async () => {
 
 afterEach(() => manager.killAllTasks());
 
-/** Runs one task to its final status; gives every response it sent. */
-async function download(url: string, savePath: string, entry: TaskEntry<PdfDownloadQuery> = downloadPdfScenarioTask) {
+type Report = { received: number; total: number | null; at: number };
+
+/** Runs one task to its final status; gives every status it sent (its progress reports go to `reports`). */
+async function download(url: string, savePath: string, entry: TaskEntry<PdfDownloadQuery> = downloadPdfScenarioTask, reports: Report[] = []) {
   const responses: PdfDownloadResponse[] = [];
   let finish!: () => void;
   const finished = new Promise<void>((resolve) => (finish = resolve));
   const port = new ReplyPort((message) => {
+    if (PdfDownloadProgress.is(message)) {
+      expect(responses.map((r) => r.status)).toEqual([loading]);
+      reports.push({ received: message.received, total: message.total, at: performance.now() });
+      return;
+    }
     if (!PdfDownloadResponse.is(message)) throw new Error(`unexpected ${JSON.stringify(message)}`);
     responses.push(message);
     if (message.status !== loading) finish();
@@ -167,4 +176,27 @@ it('two downloads of one file at once both finish, and one whole file is at the 
   expect(results).toEqual([[loading, success], [loading, success]]);
   await sameBytes(origin + '/assets/big.pdf', savePath);
   expect(await entriesOf(folderPath)).toEqual(['file.pdf']);
+});
+
+it('a slow 20 MB body: progress reports rise towards the Content-Length, at most ten a second', async () => {
+  const reports: Report[] = [];
+  const started = performance.now();
+  expect(await download(origin + '/assets/slow.pdf', `${folderPath}/file.pdf`, downloadPdfScenarioTask, reports)).toEqual([loading, success]);
+  const seconds = (performance.now() - started) / 1000;
+  const size = (await bytesAt(`${folderPath}/file.pdf`)).length;
+  expect(reports.every((r) => r.total === size)).toBe(true);
+  const received = reports.map((r) => r.received);
+  expect(received[0]).toBe(0);
+  for (let i = 1; i < received.length; i++) expect(received[i]).toBeGreaterThan(received[i - 1]);
+  expect(new Set(received.map((r) => Math.floor((100 * r) / size))).size).toBeGreaterThanOrEqual(3);
+  // Reports leave the worker at least 100 ms apart; their arrival may bunch up a little.
+  expect(reports.length).toBeLessThanOrEqual(Math.ceil(seconds * 10) + 1);
+});
+
+it('a body without Content-Length: progress reports with no total, and the whole file', async () => {
+  const reports: Report[] = [];
+  expect(await download(origin + '/assets/unsized.pdf', `${folderPath}/file.pdf`, downloadPdfScenarioTask, reports)).toEqual([loading, success]);
+  expect(reports.length).toBeGreaterThan(0);
+  expect(reports.every((r) => r.total === null)).toBe(true);
+  await sameBytes(origin + '/assets/unsized.pdf', `${folderPath}/file.pdf`);
 });

@@ -2,20 +2,26 @@
 import { DownloadStatus } from '../../models/downloader';
 import type { TaskSendModel } from '../../models/worker';
 import { openFileWriter, type FileWriter, type OpenFileWriter } from '../../platform/file_writer';
-import { PdfDownloadResponse, type PdfDownloadQuery } from './download_messages';
+import { PdfDownloadProgress, PdfDownloadResponse, type PdfDownloadQuery } from './download_messages';
 
 export interface DownloadScenarioSettings {
   /** How long the download may receive nothing (no answer, no bytes) before it counts as lost. */
   readonly stallTimeoutMs: number;
   readonly openWriter: OpenFileWriter;
+  /** The least time between two progress reports, so a fast download does not flood the UI. */
+  readonly progressIntervalMs: number;
 }
 
 export const defaultDownloadScenarioSettings: DownloadScenarioSettings = {
   stallTimeoutMs: 60_000,
   openWriter: openFileWriter,
+  progressIntervalMs: 100,
 };
 
-/** Sends `loading`, then exactly one of `serverError`, `connectionError`, `success`, `saveFileError`. */
+/**
+ * Sends `loading`, progress reports while the body arrives, then exactly one of `serverError`,
+ * `connectionError`, `success`, `saveFileError`.
+ */
 export async function downloadPdfScenario(
   message: TaskSendModel<PdfDownloadQuery>,
   settings: DownloadScenarioSettings = defaultDownloadScenarioSettings,
@@ -25,7 +31,10 @@ export async function downloadPdfScenario(
   let status: DownloadStatus;
   try {
     send(DownloadStatus.loading);
-    status = await fetchIntoFile(query, settings);
+    const report = progressReporter(settings.progressIntervalMs, (received, total) =>
+      replyPort?.postMessage(new PdfDownloadProgress(taskId, query.fileId, received, total)),
+    );
+    status = await fetchIntoFile(query, settings, report);
   } catch {
     status = DownloadStatus.connectionError;
   }
@@ -45,7 +54,11 @@ export async function downloadPdfScenario(
  * One GET, its body streamed into the file chunk by chunk so memory stays flat whatever the
  * file's size; the file reaches its save path only when the whole body has arrived.
  */
-async function fetchIntoFile(query: PdfDownloadQuery, settings: DownloadScenarioSettings): Promise<DownloadStatus> {
+async function fetchIntoFile(
+  query: PdfDownloadQuery,
+  settings: DownloadScenarioSettings,
+  report: (received: number, total: number | null) => void,
+): Promise<DownloadStatus> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const armStallTimer = () => {
@@ -64,6 +77,7 @@ async function fetchIntoFile(query: PdfDownloadQuery, settings: DownloadScenario
       await response.body?.cancel().catch(() => undefined);
       return DownloadStatus.serverError;
     }
+    const total = contentLengthOf(response);
     const body = response.body ? chunksOf(response.body) : undefined;
     let writer: FileWriter;
     try {
@@ -72,6 +86,7 @@ async function fetchIntoFile(query: PdfDownloadQuery, settings: DownloadScenario
       await body?.cancel();
       return DownloadStatus.saveFileError;
     }
+    report(0, total);
     if (body) {
       for (;;) {
         let chunk: Uint8Array | undefined;
@@ -91,6 +106,7 @@ async function fetchIntoFile(query: PdfDownloadQuery, settings: DownloadScenario
           await writer.abort();
           return DownloadStatus.saveFileError;
         }
+        report(writer.bytesWritten, total);
       }
     }
     clearTimeout(timer);
@@ -103,6 +119,24 @@ async function fetchIntoFile(query: PdfDownloadQuery, settings: DownloadScenario
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** The body's length as the answer gives it; null when it gives none, or one that is not a count. */
+function contentLengthOf(response: Response): number | null {
+  const text = response.headers.get('Content-Length');
+  if (text === null || !/^\d+$/.test(text.trim())) return null;
+  return Number(text.trim());
+}
+
+/** Passes on the first report and then at most one per interval; the final status tells the end. */
+function progressReporter(intervalMs: number, send: (received: number, total: number | null) => void) {
+  let last = -Infinity;
+  return (received: number, total: number | null) => {
+    const now = performance.now();
+    if (now - last < intervalMs) return;
+    last = now;
+    send(received, total);
+  };
 }
 
 const chunkBytes = 256 * 1024;
