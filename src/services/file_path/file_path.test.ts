@@ -12,8 +12,14 @@ describe('getFilePathFromUrl', () => {
     ['http://h/assets/Guide%2520A.pdf', '/assets/Guide%20A.pdf'],
     // One segment gives a doubled slash.
     ['http://h/a.pdf', '//a.pdf'],
-    // Dot segments are resolved by the URL itself and stay inside it.
-    ['http://h/assets/x/../a.pdf', '/assets/a.pdf'],
+    // The path is read as written: host, port and user are no part of it, a relative URL has one.
+    ['https://u:p@h:8080/assets/a.pdf', '/assets/a.pdf'],
+    ['/assets/APP/a.pdf', '/assets/APP/a.pdf'],
+    ['//h/assets/a.pdf', '/assets/a.pdf'],
+    ['http://h/assets/Big Book.pdf ', '/assets/Big Book.pdf'],
+    // A name that merely holds dots is a name.
+    ['http://h/assets/.../a..b.pdf', '/assets/.../a..b.pdf'],
+    ['http://h/assets/%252e%252e/a.pdf', '/assets/%2e%2e/a.pdf'],
   ])('%s → %s', (url, filePath) => {
     expect(getFilePathFromUrl(url)).toBe(filePath);
   });
@@ -29,6 +35,25 @@ describe('getFilePathFromUrl', () => {
     ['empty name', 'http://h/assets//a.pdf'],
     ['empty name', 'http://h/assets/folder/'],
     ['malformed escape', 'http://h/assets/Caf%E9.pdf'],
+    // Dot segments in every spelling a URL parser would resolve, before anything resolves them.
+    ['dot segment ..', 'http://h/assets/public/APP/Flyers/Kits/en/../../Devices/en/b.pdf'],
+    ['dot segment ..', 'http://h/assets/%2e%2e/a.pdf'],
+    ['dot segment ..', 'http://h/assets/%2E%2E/a.pdf'],
+    ['dot segment ..', 'http://h/assets/.%2E/a.pdf'],
+    ['dot segment ..', 'http://h/assets/%2e./a.pdf'],
+    ['dot segment .', 'http://h/assets/./a.pdf'],
+    ['dot segment .', 'http://h/assets/%2E/a.pdf'],
+    ['dot segment ..', '/assets/../a.pdf'],
+    // A backslash is a slash to a URL parser: raw, escaped, or as the path's first character.
+    ['backslash inside a name', 'http://h/assets/en\\..\\a.pdf'],
+    ['backslash inside a name', 'http://h/assets/en%5C..%5ca.pdf'],
+    ['backslash inside a name', 'http://h/\\assets/a.pdf'],
+    // OPFS in Chromium ends a name at a NUL; no control character is a name's part.
+    ['control character', 'http://h/assets/Kit.pdf%00evil.pdf'],
+    ['control character', 'http://h/assets/Kit%1F.pdf'],
+    ['control character', 'http://h/assets/Kit%7F.pdf'],
+    ['control character', 'http://h/assets/Kit\t.pdf'],
+    ['control character', 'http://h/assets/Kit.pdf\n'],
   ])('refuses a %s: %s', (reason, url) => {
     expect(() => getFilePathFromUrl(url)).toThrow(UnsafePathError);
     expect(() => getFilePathFromUrl(url)).toThrow(reason);

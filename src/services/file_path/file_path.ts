@@ -3,8 +3,9 @@ import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory } from '../../platform/documents_directory';
 
 /**
- * Raised for a download URL whose decoded path would name a file outside its folder:
- * a segment "..", "." or empty, or one holding "/" or "\". Such an asset gets no file.
+ * Raised for a download URL whose path, as written, would name a file outside its folder or
+ * another asset's file: a segment "..", "." or empty in any spelling, or one holding "/", "\"
+ * or a control character once decoded. Such an asset gets no file.
  */
 export class UnsafePathError extends Error {
   constructor(readonly url: string, reason: string) {
@@ -28,11 +29,15 @@ export function fileUrl(asset: { readonly fullpath: string }): string {
   return asset.fullpath;
 }
 
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
+
 function unsafeReason(name: string): string | undefined {
   if (name === '') return 'empty name';
-  if (name === '.' || name === '..') return `name ${name}`;
+  if (name === '.' || name === '..') return `dot segment ${name}`;
   if (name.includes('/')) return 'slash inside a name';
   if (name.includes('\\')) return 'backslash inside a name';
+  // OPFS in Chromium cuts a name at a NUL, so "a.pdf\0b.pdf" would be "a.pdf".
+  if (CONTROL_CHARACTER.test(name)) return 'control character in a name';
   return undefined;
 }
 
@@ -45,31 +50,47 @@ function decodeSegment(segment: string, url: string): string {
   }
 }
 
+// Scheme and authority as a URL parser reads them; with http(s) a backslash counts as a slash there.
+const SCHEME_AND_AUTHORITY = /^[A-Za-z][A-Za-z0-9+.-]*:(?:[/\\]{2}[^/\\?#]*)?|^[/\\]{2}[^/\\?#]*/;
+
+/**
+ * The URL's path exactly as written, escapes kept. A URL parser would resolve "..", "%2e%2e" and
+ * "\" before anyone could check them, so one asset could name another's file.
+ */
+function pathAsWritten(url: string): string {
+  const trimmed = url.replace(/^ +| +$/g, '');
+  const head = SCHEME_AND_AUTHORITY.exec(trimmed)?.[0].length ?? 0;
+  const end = trimmed.slice(head).search(/[?#]/);
+  const path = end < 0 ? trimmed.slice(head) : trimmed.slice(head, head + end);
+  return path.startsWith('/') ? path.slice(1) : path;
+}
+
 /** The URL's path segments, each percent-decoded, joined under a leading "/"; one segment gives "//name". */
 export function getFilePathFromUrl(url: string): string {
-  const pathname = new URL(url, 'http://localhost/').pathname;
-  if (pathname === '' || pathname === '/') throw new Error(`The URL has no path segment: ${url}`);
-  const segments = (pathname.startsWith('/') ? pathname.slice(1) : pathname)
-    .split('/')
+  const path = pathAsWritten(url);
+  if (path === '') throw new Error(`The URL has no path segment: ${url}`);
+  const segments = path.split('/');
+  for (let i = 0; i < segments.length; i++) {
     // Most segments hold no escape; decoding only the others keeps large listings fast.
-    .map((segment) => (segment.includes('%') ? decodeSegment(segment, url) : segment));
-  for (const segment of segments) {
+    const segment = segments[i].includes('%') ? decodeSegment(segments[i], url) : segments[i];
     const reason = unsafeReason(segment);
     if (reason !== undefined) throw new UnsafePathError(url, reason);
+    segments[i] = segment;
   }
   const last = segments.pop()!;
   return `/${segments.join('/')}/${last}`;
 }
 
+// Any name that is empty, "." or "..", a backslash or a control character, in one pass.
+const UNSAFE_IN_FILE_PATH = /(?:^|\/)\.{0,2}(?:\/|$)|[\\\u0000-\u001f\u007f]/;
+
 function checkFilePath(filePath: string): void {
-  const names = filePath.split('/');
-  if (names.shift() !== '') throw new UnsafePathError(filePath, 'not an absolute path');
+  if (!filePath.startsWith('/')) throw new UnsafePathError(filePath, 'not an absolute path');
   // The one doubled slash that a single-segment URL gives.
-  if (names.length > 1 && names[0] === '') names.shift();
-  for (const name of names) {
-    const reason = unsafeReason(name);
-    if (reason !== undefined) throw new UnsafePathError(filePath, reason);
-  }
+  const names = filePath.startsWith('//') && filePath.indexOf('/', 2) < 0 ? filePath.slice(2) : filePath.slice(1);
+  if (!UNSAFE_IN_FILE_PATH.test(names)) return;
+  const reason = names.split('/').map(unsafeReason).find((r) => r !== undefined) ?? 'unsafe name';
+  throw new UnsafePathError(filePath, reason);
 }
 
 async function prepareSavePath(filePath: string): Promise<{ savePath: string; folder: string }> {

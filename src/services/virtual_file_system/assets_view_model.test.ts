@@ -35,7 +35,7 @@ describe('AssetsViewModel', () => {
     const vm = viewModelOf(
       listing(
         'http://h/assets/Content/Catalogues/Products/en/Catalogue_2024.pdf',
-        // Only the climb to an existing Products puts a file directly in it.
+        // A Products below a language folder is a folder of its own: its file stays out of this one.
         'http://h/assets/Content/Catalogues/en/Products/Overview.pdf',
         'http://h/assets/Content/Catalogues/Products/es/Catalogo_2024.pdf',
         'http://h/assets/Content/Catalogues/Products/fr/Catalogue_FR.pdf',
@@ -45,8 +45,12 @@ describe('AssetsViewModel', () => {
     );
     expect(vm.changeDirectory('Catalogues')).toBe(true);
     expect(vm.changeDirectory('Products')).toBe(true);
-    expect(names(vm)).toEqual({ directories: ['Archive'], files: ['Overview.pdf', 'Catalogue 2024.pdf', 'Catalogue FR.pdf'] });
-    expect(ids(vm)).toEqual(['2', '1', '4']);
+    expect(names(vm)).toEqual({ directories: ['Archive'], files: ['Catalogue 2024.pdf', 'Catalogue FR.pdf'] });
+    expect(ids(vm)).toEqual(['1', '4']);
+    vm.goBack();
+    vm.changeDirectory('en');
+    vm.changeDirectory('Products');
+    expect(ids(vm)).toEqual(['2']);
   });
 
   it('follows the language set as it changes between reads, down to nothing at all', () => {
@@ -66,7 +70,11 @@ describe('AssetsViewModel', () => {
     vm.changeDirectory('Other');
     expect(names(vm)).toEqual({ directories: ['EN', 'unk'], files: [] });
     vm.changeDirectory('unk');
+    // A path without a language gets its own "unk" folder, also inside a folder named unk.
+    expect(names(vm)).toEqual({ directories: ['unk'], files: [] });
+    vm.changeDirectory('unk');
     expect(names(vm)).toEqual({ directories: [], files: ['Loose.pdf'] });
+    vm.goBack();
     vm.goBack();
     vm.changeDirectory('EN');
     expect(names(vm)).toEqual({ directories: ['unk'], files: [] });
@@ -104,12 +112,14 @@ describe('AssetsViewModel', () => {
     expect(vm.current).toBe(vm.fileSystem.root);
   });
 
-  it('leaves out a folder the build left without children', () => {
+  it('shows a file in its own folder when a folder higher up has a language folder of the same name', () => {
     const vm = viewModelOf(listing('http://h/assets/Content/Catalogues/A/en/x.pdf', 'http://h/assets/Content/Catalogues/A/Sub/en/y.pdf'), root);
     vm.changeDirectory('Catalogues');
     vm.changeDirectory('A');
-    expect(names(vm)).toEqual({ directories: [], files: ['x.pdf', 'y.pdf'] });
-    expect(() => vm.assetFromFileNode(vm.current.files[0])).toThrow();
+    expect(names(vm)).toEqual({ directories: ['Sub'], files: ['x.pdf'] });
+    vm.changeDirectory('Sub');
+    expect(names(vm)).toEqual({ directories: [], files: ['y.pdf'] });
+    expect(ids(vm)).toEqual(['2']);
   });
 
   it('joins a file with the first listed asset of its path, escapes decoded', () => {

@@ -10,13 +10,23 @@ function validCodes(): string[] {
   return [...languageCodesProvider.value.validLangCodes];
 }
 
-/** Keeps the path from the first occurrence of `prefix` on, `prefix` included. */
+/**
+ * Keeps the path from the first occurrence of `prefix` on, `prefix` included, where the
+ * occurrence spans whole segments: "APP" is not cut out of "/assets/public/APPLE/".
+ */
 export class PrefixCutterPathVisitor implements PathVisitor {
   constructor(readonly prefix: string) {}
 
   visit(path: string): string {
-    const at = path.indexOf(this.prefix);
-    return at < 0 ? path : path.slice(at);
+    const { prefix } = this;
+    if (prefix === '') return path;
+    for (let at = path.indexOf(prefix); at >= 0; at = path.indexOf(prefix, at + 1)) {
+      const end = at + prefix.length;
+      const startsSegment = at === 0 || path[at - 1] === '/' || prefix.startsWith('/');
+      const endsSegment = end === path.length || path[end] === '/' || prefix.endsWith('/');
+      if (startsSegment && endsSegment) return path.slice(at);
+    }
+    return path;
   }
 }
 

@@ -41,10 +41,15 @@ export class TreeFileNode implements FileNode {
     return this._children.filter((child) => !child.isFolder);
   }
 
+  /** The first child of that name among this node's own children. */
+  ownChild(name: string): TreeFileNode | undefined {
+    return this._firstByName?.get(name);
+  }
+
   /** The first child of that name here, else on the parent, and so on up to the root. */
   findChild(name: string): TreeFileNode | undefined {
     for (let node: TreeFileNode | undefined = this; node !== undefined; node = node.parent) {
-      const found = node._firstByName?.get(name);
+      const found = node.ownChild(name);
       if (found !== undefined) return found;
     }
     return undefined;

@@ -50,13 +50,20 @@ describe('VirtualFileSystem', () => {
     expect(file.parent?.parent?.parent?.parent).toBe(fs.root);
   });
 
-  it('climbs to an ancestor for a folder name, leaving the folder it passed without children', () => {
+  // The walk once climbed to an ancestor for a missing name, putting y.pdf into A/en and leaving Sub as a file.
+  it('keeps a folder below its own parent when an ancestor has a child of the same name', () => {
     const fs = new VirtualFileSystem(['/assets/Content/Catalogues/A/en/x.pdf', '/assets/Content/Catalogues/A/Sub/en/y.pdf'], 'Content');
-    expect(outline(nodeAt(fs, 'Catalogues', 'A'))).toEqual(['A/', '  en/', '    x.pdf', '    y.pdf', '  Sub']);
-    const sub = nodeAt(fs, 'Catalogues', 'A', 'Sub');
-    expect(fs.nodeToVirtualPath.has(sub)).toBe(false);
-    expect(() => fs.fileNodeToRealPath(sub)).toThrow();
-    expect(nodeAt(fs, 'Catalogues', 'A').files.map((n) => n.name)).toEqual(['Sub']);
+    expect(outline(nodeAt(fs, 'Catalogues', 'A'))).toEqual(['A/', '  en/', '    x.pdf', '  Sub/', '    en/', '      y.pdf']);
+    const y = nodeAt(fs, 'Catalogues', 'A', 'Sub', 'en', 'y.pdf');
+    expect(fs.fileNodeToRealPath(y)).toBe('/assets/Content/Catalogues/A/Sub/en/y.pdf');
+    expect(nodeAt(fs, 'Catalogues', 'A').directories.map((n) => n.name)).toEqual(['en', 'Sub']);
+  });
+
+  it('findChild still looks among the ancestors', () => {
+    const fs = new VirtualFileSystem(['/assets/Content/Catalogues/A/en/x.pdf', '/assets/Content/Flyers/B/en/y.pdf'], 'Content');
+    expect(nodeAt(fs, 'Flyers', 'B').findChild('Catalogues')).toBe(nodeAt(fs, 'Catalogues'));
+    expect(nodeAt(fs, 'Flyers', 'B').findChild('en')).toBe(nodeAt(fs, 'Flyers', 'B', 'en'));
+    expect(fs.root.findChild('A')).toBeUndefined();
   });
 
   it('walks into a file of the same name, which then counts as a folder and keeps its entry', () => {

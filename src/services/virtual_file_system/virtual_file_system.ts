@@ -44,7 +44,8 @@ export class VirtualFileSystem {
     try {
       for (let i = 0; i < segments.length - 1; i++) {
         const segment = segments[i];
-        let next = current.findChild(segment);
+        // Only among the folder's own children: a name met higher up is another folder.
+        let next = current.ownChild(segment);
         if (next === undefined) {
           next = new TreeFileNode(segment, current);
           current.addChild(next);

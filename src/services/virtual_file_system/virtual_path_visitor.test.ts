@@ -89,8 +89,11 @@ describe('VirtualPathVisitor, real path → virtual path', () => {
     ['/assets/Content/X/en/a .PDF', 'Content/X/en/a .PDF'],
     ['/assets/Content/X/en/a .pdf .pdf', 'Content/X/en/a.pdf .pdf'],
     ['/assets/Content/X/en/a_.pdf', 'Content/X/en/a.pdf'],
-    // The root name is cut at its first occurrence, anywhere in the path.
-    ['/assets/MyContent/en/a.pdf', 'Content/en/a.pdf'],
+    // The root name is cut at its first occurrence as a whole segment, never out of a longer name.
+    ['/assets/MyContent/en/a.pdf', '/assets/MyContent/en/a.pdf'],
+    ['/assets/Contents/Content/en/a.pdf', 'Content/en/a.pdf'],
+    ['/assets/ContentX/Flyers/a.pdf', '/assets/ContentX/Flyers/unk/a.pdf'],
+    ['/assets/Content', 'unk/Content'],
     // Characters that mean something in patterns are plain text here.
     ['/assets/Content/X/en/a$&(.*).pdf', 'Content/X/en/a$&(.*).pdf'],
     ['a.pdf', 'unk/a.pdf'],
@@ -104,6 +107,16 @@ describe('VirtualPathVisitor, real path → virtual path', () => {
 
   it('an empty root node name cuts nothing', () => {
     expect(new VirtualPathVisitor('').visit('/assets/Content/X/en/a_b.pdf')).toBe('/assets/Content/X/en/a b.pdf');
+  });
+
+  it.each([
+    ['APP', '/assets/public/APPLE/Flyers/en/a.pdf', '/assets/public/APPLE/Flyers/en/a.pdf'],
+    ['APP', '/assets/public/APPLE/APP/Flyers/en/a.pdf', 'APP/Flyers/en/a.pdf'],
+    ['public/APP', '/assets/public/APPLE/en/a.pdf', '/assets/public/APPLE/en/a.pdf'],
+    ['public/APP', '/assets/xpublic/APP/en/a.pdf', '/assets/xpublic/APP/en/a.pdf'],
+    ['public/APP', '/assets/public/APP/en/a.pdf', 'public/APP/en/a.pdf'],
+  ])('root %s cuts only whole segments: %s → %s', (rootName, realPath, virtualPath) => {
+    expect(new VirtualPathVisitor(rootName).visit(realPath)).toBe(virtualPath);
   });
 
   it('a root node name holding pattern characters is matched as text', () => {
