@@ -19,15 +19,10 @@ export interface DocumentsDirectory {
   fileExists(path: string): Promise<boolean>;
   directoryExists(path: string): Promise<boolean>;
   /**
-   * Runs `work` with folder handles and listings remembered, for many checks one after another;
-   * they are forgotten when the last running scan ends.
+   * The names of the files in each of these folders, each folder listed once and all of them at
+   * once; a folder that does not exist holds none and is not created. Keyed by the paths given.
    */
-  scan<T>(work: () => Promise<T>): Promise<T>;
-  /**
-   * Says that something (a download worker, say) may write into this folder by other means, so
-   * a listing taken by a running scan no longer answers checks there.
-   */
-  expectWritesIn(folderPath: string): void;
+  filesIn(folderPaths: Iterable<string>): Promise<Map<string, ReadonlySet<string>>>;
   readFile(path: string): Promise<File>;
   /** Removes a file or a whole folder; a missing entry is no error. */
   remove(path: string): Promise<void>;
@@ -49,8 +44,6 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 }
 
-type EntryKind = FileSystemHandleKind;
-
 /** The folder path and the entry name of a path; undefined for the root. */
 export function parentAndName(path: string): { parent: string; name: string } | undefined {
   const segments = pathSegments(path);
@@ -58,74 +51,64 @@ export function parentAndName(path: string): { parent: string; name: string } | 
   return name === undefined ? undefined : { parent: segments.join('/'), name };
 }
 
-/**
- * Each OPFS call costs about half a millisecond, and the start-up scan asks for thousands of
- * files one after another. So during a scan folder handles are kept once opened, and a folder's
- * entries are listed once and answer later checks in it, unless something may write there.
- * Outside a scan every call walks from the root, so folders removed by any means are seen.
- */
+/** Every call walks from the root, so folders removed by any means are seen. */
 export class OpfsDocumentsDirectory implements DocumentsDirectory {
   private _root: Promise<FileSystemDirectoryHandle> | undefined;
-  private _scans = 0;
-  private readonly _folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
-  private readonly _listings = new Map<string, Promise<Map<string, EntryKind>>>();
-  // Folders written to by other means: their checks always ask the file system.
-  private readonly _written = new Set<string>();
-
-  async scan<T>(work: () => Promise<T>): Promise<T> {
-    this._scans++;
-    try {
-      return await work();
-    } finally {
-      if (--this._scans === 0) this._forgetAll();
-    }
-  }
 
   async path(): Promise<string> {
     return documentsDirectoryPath;
   }
 
   async createDirectory(path: string): Promise<void> {
-    await this._withRetry(() => this._folder(pathSegments(path).join('/'), true));
+    await opfsDirectory(path, true);
   }
 
   async fileExists(path: string): Promise<boolean> {
     const at = parentAndName(path);
     if (at === undefined) return false;
-    return this._withRetry(async () => {
-      if (this._scans === 0 || this._written.has(at.parent)) {
-        const folder = await this._folderIfPresent(at.parent);
-        if (folder === undefined) return false;
-        try {
-          await folder.getFileHandle(at.name);
-          return true;
-        } catch (error) {
-          if (isNotFound(error)) return false;
-          throw error;
-        }
-      }
-      const listing = await this._listing(at.parent);
-      return listing?.get(at.name) === 'file';
-    });
+    const folder = await this._folderIfPresent(at.parent);
+    if (folder === undefined) return false;
+    try {
+      await folder.getFileHandle(at.name);
+      return true;
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
   }
 
   async directoryExists(path: string): Promise<boolean> {
-    return (await this._folderIfPresent(pathSegments(path).join('/'))) !== undefined;
+    return (await this._folderIfPresent(path)) !== undefined;
   }
 
-  expectWritesIn(folderPath: string): void {
-    const key = pathSegments(folderPath).join('/');
-    this._written.add(key);
-    this._listings.delete(key);
+  /**
+   * Each OPFS call costs about half a millisecond and a listing has thousands of files in
+   * hundreds of folders: each folder on the way is opened once, and all are asked at once.
+   */
+  async filesIn(folderPaths: Iterable<string>): Promise<Map<string, ReadonlySet<string>>> {
+    const opened = new Map<string, Promise<FileSystemDirectoryHandle | undefined>>();
+    const open = (key: string): Promise<FileSystemDirectoryHandle | undefined> => {
+      let folder = opened.get(key);
+      if (folder === undefined) {
+        const at = parentAndName(key);
+        folder =
+          at === undefined
+            ? this._rootHandle()
+            : open(at.parent).then((parent) => parent?.getDirectoryHandle(at.name).catch(absentWhenNotFound));
+        opened.set(key, folder);
+      }
+      return folder;
+    };
+    const paths = [...new Set(folderPaths)];
+    const names = await Promise.all(paths.map((path) => open(pathSegments(path).join('/')).then(fileNamesIn)));
+    return new Map(paths.map((path, i) => [path, names[i]]));
   }
 
   async readFile(path: string): Promise<File> {
     const at = parentAndName(path);
     if (at === undefined) throw new Error(`Not a file path: ${path}`);
-    return this._withRetry(async () => {
-      const folder = await this._folder(at.parent, false);
-      return (await folder.getFileHandle(at.name)).getFile();
-    });
+    const folder = await opfsDirectory(at.parent, false);
+    return (await folder.getFileHandle(at.name)).getFile();
   }
 
   async remove(path: string): Promise<void> {
@@ -136,66 +119,35 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
       await parent.removeEntry(at.name, { recursive: true });
     } catch (error) {
       if (!isNotFound(error)) throw error;
-    } finally {
-      this._forgetAll();
     }
   }
 
-  private _forgetAll(): void {
-    this._folders.clear();
-    this._listings.clear();
+  private _rootHandle(): Promise<FileSystemDirectoryHandle> {
+    return (this._root ??= navigator.storage.getDirectory());
   }
 
-  // A kept handle goes stale when its folder is removed behind our back: start again from the root once.
-  private async _withRetry<T>(work: () => Promise<T>): Promise<T> {
+  private async _folderIfPresent(path: string): Promise<FileSystemDirectoryHandle | undefined> {
     try {
-      return await work();
-    } catch (error) {
-      if (!isNotFound(error)) throw error;
-      this._forgetAll();
-      return work();
-    }
-  }
-
-  private _remembered<K, V>(cache: Map<K, Promise<V>>, key: K, make: () => Promise<V>): Promise<V> {
-    const known = cache.get(key);
-    if (known !== undefined) return known;
-    const made = make();
-    cache.set(key, made);
-    made.catch(() => {
-      if (cache.get(key) === made) cache.delete(key);
-    });
-    return made;
-  }
-
-  private _folder(key: string, create: boolean): Promise<FileSystemDirectoryHandle> {
-    if (key === '') return (this._root ??= navigator.storage.getDirectory());
-    if (this._scans === 0) return opfsDirectory(key, create);
-    return this._remembered(this._folders, key, async () => {
-      const at = parentAndName(key)!;
-      const parent = await this._folder(at.parent, create);
-      return parent.getDirectoryHandle(at.name, { create });
-    });
-  }
-
-  private async _folderIfPresent(key: string): Promise<FileSystemDirectoryHandle | undefined> {
-    try {
-      return await this._folder(key, false);
+      return await opfsDirectory(path, false);
     } catch (error) {
       if (isNotFound(error)) return undefined;
       throw error;
     }
   }
+}
 
-  private async _listing(key: string): Promise<Map<string, EntryKind> | undefined> {
-    const folder = await this._folderIfPresent(key);
-    if (folder === undefined) return undefined;
-    return this._remembered(this._listings, key, async () => {
-      const entries = new Map<string, EntryKind>();
-      for await (const [name, handle] of folder.entries()) entries.set(name, handle.kind);
-      return entries;
-    });
-  }
+function absentWhenNotFound(error: unknown): undefined {
+  if (isNotFound(error)) return undefined;
+  throw error;
+}
+
+const noFiles: ReadonlySet<string> = new Set();
+
+async function fileNamesIn(folder: FileSystemDirectoryHandle | undefined): Promise<ReadonlySet<string>> {
+  if (folder === undefined) return noFiles;
+  const names = new Set<string>();
+  for await (const [name, handle] of folder.entries()) if (handle.kind === 'file') names.add(name);
+  return names;
 }
 
 export const documentsDirectory = new OnFirstUseSlot<DocumentsDirectory>(

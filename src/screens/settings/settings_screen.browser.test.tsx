@@ -147,11 +147,11 @@ describe('the cache block', () => {
     expect(seen).toEqual([DownloadStatus.prepare, DownloadStatus.loading, DownloadStatus.success, DownloadStatus.notStarted]);
     expect(cacheText()).toBe('0 Mb');
     expect(clearButton().textContent).toBe('Clear');
-    expect(await exists('/documents', 'directory')).toBe(true);
-    expect(await exists('/documents/assets/public/APP', 'directory')).toBe(false);
+    // Everything below the documents directory goes; the next download makes its folders again.
+    expect(await exists('/documents', 'directory')).toBe(false);
   });
 
-  it('with no download folder "Clear" deletes nothing and the text stays', async () => {
+  it('with no documents folder "Clear" deletes nothing and the text stays', async () => {
     urlToFilePath.value.set('/elsewhere/x.pdf', '/documents/elsewhere/x.pdf');
     show();
     expect(cacheText()).toBe('13 Mb');

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory, opfsDirectory, OpfsDocumentsDirectory, type DocumentsDirectory } from '../../platform/documents_directory';
-import { removeDocumentsFolder, writeFile } from '../../test_support/opfs_files';
+import { emptyFileSystem, writeFile } from '../../test_support/opfs_files';
 import { record } from '../../test_support/record';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { downloadService, initDownloadService } from '../task_downloader/task_download_service';
@@ -54,19 +54,19 @@ const until = (check: () => boolean, ms = 10_000) => waitUntil(check, ms, () => 
 
 beforeEach(async () => {
   clearAllFileStatuses();
-  await removeDocumentsFolder();
+  await emptyFileSystem();
   documentsDirectory.set(new OpfsDocumentsDirectory());
   recording.clear();
 });
 
 describe('deleteAllDownloadedFiles', () => {
-  it('deletes only what lies below /assets/public/APP, forgets every file and stops running downloads', async () => {
+  it('deletes every file below the documents directory, inside the root folder or not, forgets every file and stops running downloads', async () => {
     await writeFile('/documents/assets/public/APP/Catalogues/Products/en/Old.pdf', 'old');
     await writeFile('/documents/assets/public/APP/Flyers/Kits/fr/fr/Kit.pdf', 'kit');
-    await writeFile('/documents/assets/public/OTHER/Kept.pdf', 'kept');
-    await writeFile('/documents/Kept.txt', 'kept');
+    await writeFile('/documents/assets/public/OTHER/Other.pdf', 'other');
+    await writeFile('/documents/Top.pdf', 'top');
     expect(await doesFileExist(`${store}/assets/public/APP/Catalogues/Products/en/Old.pdf`)).toBe(true);
-    expect(await doesFileExist(`${store}/assets/public/OTHER/Kept.pdf`)).toBe(true);
+    expect(await doesFileExist(`${store}/assets/public/OTHER/Other.pdf`)).toBe(true);
 
     const service = downloadService.value;
     const smallUrl = `${store}/assets/public/APP/Catalogues/Products/en/Small.pdf`;
@@ -84,8 +84,7 @@ describe('deleteAllDownloadedFiles', () => {
 
     expect(seen).toEqual([DownloadStatus.prepare, DownloadStatus.loading, DownloadStatus.success, DownloadStatus.notStarted]);
     expect(recording.errors).toEqual([]);
-    expect(await entriesBelow('/documents/assets/public/APP')).toEqual([]);
-    expect(await entriesBelow('/documents')).toEqual(['/documents/Kept.txt', '/documents/assets/public/OTHER/Kept.pdf']);
+    expect(await entriesBelow('/documents')).toEqual([]);
     expect(urlToFilePath.value.size).toBe(0);
     expect(told).toEqual([DownloadStatus.notStarted]);
     expect(service.downloader.worker.isWorkListNotEmpty()).toBe(false);
@@ -95,12 +94,12 @@ describe('deleteAllDownloadedFiles', () => {
     }
     // The killed download writes nothing into the folder afterwards.
     await new Promise((resume) => setTimeout(resume, 300));
-    expect(await entriesBelow('/documents/assets/public/APP')).toEqual([]);
+    expect(await entriesBelow('/documents')).toEqual([]);
   });
 
-  it('without the download folder deletes nothing and clears no status', async () => {
-    await writeFile('/documents/assets/public/OTHER/Kept.pdf', 'kept');
-    expect(await doesFileExist(`${store}/assets/public/OTHER/Kept.pdf`)).toBe(true);
+  it('without the documents folder deletes nothing and clears no status', async () => {
+    await writeFile('/kept-outside/Kept.pdf', 'kept');
+    urlToFilePath.value.set('/assets/public/OTHER/Kept.pdf', '/documents/assets/public/OTHER/Kept.pdf');
     const file = downloadService.value.statusNotifierByFileId('/assets/public/APP/x.pdf');
     file.value = DownloadStatus.serverError; // a state left by a failed download
 
@@ -111,6 +110,7 @@ describe('deleteAllDownloadedFiles', () => {
     expect(urlToFilePath.value.size).toBe(1);
     expect(file.value).toBe(DownloadStatus.serverError);
     expect(downloadService.value.statusNotifierByFileId('/assets/public/APP/x.pdf')).toBe(file);
+    expect(await entriesBelow('/kept-outside')).toEqual(['/kept-outside/Kept.pdf']);
   });
 
   it('a removal that fails is logged, shown as saveFileError, and the state returns to notStarted', async () => {
@@ -129,6 +129,6 @@ describe('deleteAllDownloadedFiles', () => {
 
     expect(seen).toEqual([DownloadStatus.prepare, DownloadStatus.loading, DownloadStatus.saveFileError, DownloadStatus.notStarted]);
     expect(recording.errors.map((error) => (error as Error).message)).toEqual(['disk gone']);
-    expect(await entriesBelow('/documents/assets/public/APP')).toEqual(['/documents/assets/public/APP/Old.pdf']);
+    expect(await entriesBelow('/documents')).toEqual(['/documents/assets/public/APP/Old.pdf']);
   });
 });

@@ -5,17 +5,17 @@ import { log, stackOf } from '../logging/logging';
 import { downloadService } from '../task_downloader/task_download_service';
 import { downloadDirPath, urlToFilePath } from './file_path';
 
-// Downloaded files live below this folder of the documents directory; nothing else is ever deleted.
-export const downloadFolderBelowDocuments = '/assets/public/APP';
-
 /** The state of the deletion of all downloads: idle, started, deleting, deleted, failed. */
 export const deletionNotifier = new Observable<DownloadStatus>(DownloadStatus.notStarted);
 
-/** Deletes every downloaded file; never raises: a failure is logged and shown as `saveFileError`. */
+/**
+ * Deletes every file below the documents directory: assets outside the root node's folder are
+ * downloaded there too. Never raises: a failure is logged and shown as `saveFileError`.
+ */
 export async function deleteAllDownloadedFiles(): Promise<void> {
   deletionNotifier.value = DownloadStatus.prepare;
   try {
-    const folder = (await downloadDirPath()) + downloadFolderBelowDocuments;
+    const folder = await downloadDirPath();
     if (await documentsDirectory.value.directoryExists(folder)) {
       deletionNotifier.value = DownloadStatus.loading;
       // Running downloads stop before the folder goes, so none writes into it afterwards.

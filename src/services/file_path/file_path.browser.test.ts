@@ -9,9 +9,9 @@ import {
   getFilePathFromUrl,
   getPathByUrl,
   getSavePath,
+  recordFilesOnDevice,
   UnsafePathError,
   urlToFilePath,
-  withFileScan,
 } from './file_path';
 
 installRecordingLog();
@@ -48,24 +48,44 @@ describe('file statuses on OPFS', () => {
     expect(urlToFilePath.value.size).toBe(0);
   });
 
-  it('in a scan, sees a file written after its folder was listed once the writer asked for its save path', async () => {
-    const a = `${store}/assets/public/APP/Flyers/Kits/en/A.pdf`;
-    const b = `${store}/assets/public/APP/Flyers/Kits/en/B.pdf`;
-    await withFileScan(async () => {
-      expect(await doesFileExist(a)).toBe(false);
-      const savePath = await getSavePath(getFilePathFromUrl(b));
-      expect(savePath).toBe('/documents/assets/public/APP/Flyers/Kits/en/B.pdf');
-      await writeFile(savePath, 'pdf');
-      expect(await doesFileExist(b)).toBe(true);
-      await writeFile('/documents/assets/public/APP/Flyers/Kits/en/A.pdf', 'pdf');
-      expect(await doesFileExist(a)).toBe(true);
-    });
+  it('after a restart, records the files on the device in listing order from one look at each folder, creating nothing', async () => {
+    await writeFile('/documents/assets/public/APP/Flyers/Kits/en/B.pdf', 'pdf');
+    await writeFile('/documents/assets/public/APP/Flyers/Kits/en/A.pdf', 'pdf');
+    await writeFile('/documents/assets/public/APP/Catalogues/EN/Big Book.pdf', 'pdf');
+    // A folder where a file is expected, and a leftover of a cut-off download, are no files of the listing.
+    await writeFile('/documents/assets/public/APP/Catalogues/EN/Folder.pdf/inside.pdf', 'pdf');
+    await writeFile('/documents/assets/public/APP/Catalogues/EN/Gone.pdf.1234.orvel-partial', 'pdf');
+    urlToFilePath.value.set('/assets/public/APP/Flyers/Kits/en/A.pdf', '/documents/assets/public/APP/Flyers/Kits/en/A.pdf');
+    const listed = [
+      '/assets/public/APP/Flyers/Kits/en/B.pdf',
+      '/assets/public/APP/Flyers/Kits/fr/Missing.pdf',
+      '/assets/public/APP/Catalogues/EN/Folder.pdf',
+      '/assets/public/APP/Catalogues/EN/Gone.pdf',
+      '/assets/public/APP/Catalogues/EN/Big Book.pdf',
+      '/assets/public/APP/Flyers/Kits/en/A.pdf',
+      '/assets/elsewhere/en/None.pdf',
+    ];
+    await recordFilesOnDevice(listed);
+    expect([...urlToFilePath.value]).toEqual([
+      ['/assets/public/APP/Flyers/Kits/en/A.pdf', '/documents/assets/public/APP/Flyers/Kits/en/A.pdf'],
+      ['/assets/public/APP/Flyers/Kits/en/B.pdf', '/documents/assets/public/APP/Flyers/Kits/en/B.pdf'],
+      ['/assets/public/APP/Catalogues/EN/Big Book.pdf', '/documents/assets/public/APP/Catalogues/EN/Big Book.pdf'],
+    ]);
+    expect(await exists('/documents/assets/public/APP/Flyers/Kits/fr', 'directory')).toBe(false);
+    expect(await exists('/documents/assets/elsewhere', 'directory')).toBe(false);
   });
 
-  it('after a scan, sees files and folders removed by other means', async () => {
+  it('a scan with no documents folder at all records nothing and makes no folder', async () => {
+    await recordFilesOnDevice(['/assets/public/APP/Flyers/Kits/en/B.pdf', '//a.pdf']);
+    expect(urlToFilePath.value.size).toBe(0);
+    expect(await exists('/documents', 'directory')).toBe(false);
+  });
+
+  it('sees files and folders removed by other means after a scan', async () => {
     const url = `${store}/assets/x/en/a.pdf`;
     await writeFile('/documents/assets/x/en/a.pdf', 'pdf');
-    await withFileScan(async () => expect(await doesFileExist(url)).toBe(true));
+    await recordFilesOnDevice([getFilePathFromUrl(url)]);
+    expect(getPathByUrl(url)).toBe('/documents/assets/x/en/a.pdf');
     urlToFilePath.value.clear();
     await removeDocumentsFolder();
     expect(await doesFileExist(url)).toBe(false);
@@ -73,18 +93,6 @@ describe('file statuses on OPFS', () => {
     // A download's save path makes its folder again however it went.
     await removeDocumentsFolder();
     await getSavePath('/assets/x/en/a.pdf');
-    expect(await exists('/documents/assets/x/en', 'directory')).toBe(true);
-  });
-
-  it('in a scan, forgets what it found once a folder is removed through it', async () => {
-    const url = `${store}/assets/x/en/a.pdf`;
-    await writeFile('/documents/assets/x/en/a.pdf', 'pdf');
-    await withFileScan(async () => {
-      expect(await doesFileExist(url)).toBe(true);
-      await documentsDirectory.value.remove('/documents/assets');
-      urlToFilePath.value.clear();
-      expect(await doesFileExist(url)).toBe(false);
-    });
     expect(await exists('/documents/assets/x/en', 'directory')).toBe(true);
   });
 

@@ -93,22 +93,16 @@ function checkFilePath(filePath: string): void {
   throw new UnsafePathError(filePath, reason);
 }
 
-async function prepareSavePath(filePath: string): Promise<{ savePath: string; folder: string }> {
+/** The save path of a file path, its folder created. Raises `UnsafePathError`. */
+export async function getSavePath(filePath: string): Promise<string> {
   checkFilePath(filePath);
   const savePath = (await downloadDirPath()) + filePath;
-  const folder = savePath.slice(0, savePath.lastIndexOf('/'));
-  await documentsDirectory.value.createDirectory(folder);
-  return { savePath, folder };
+  await documentsDirectory.value.createDirectory(folderOf(savePath));
+  return savePath;
 }
 
-/**
- * The save path of a file path, its folder created. Callers write the file there next, so the
- * folder's remembered listing stops answering existence checks. Raises `UnsafePathError`.
- */
-export async function getSavePath(filePath: string): Promise<string> {
-  const { savePath, folder } = await prepareSavePath(filePath);
-  documentsDirectory.value.expectWritesIn(folder);
-  return savePath;
+function folderOf(savePath: string): string {
+  return savePath.slice(0, savePath.lastIndexOf('/'));
 }
 
 /** The recorded save path of the URL's file; absent when none is recorded or the URL can have no file. */
@@ -123,24 +117,29 @@ export function getPathByUrl(url: string): string | undefined {
 
 /** Records a file found on disk; creates the file's folder even when no file is found. */
 export async function doesFileExist(url: string): Promise<boolean> {
-  return doesFilePathExist(getFilePathFromUrl(url));
-}
-
-/** `doesFileExist` for a URL already turned into its file path (parsing a URL is not cheap). */
-export async function doesFilePathExist(filePath: string): Promise<boolean> {
+  const filePath = getFilePathFromUrl(url);
   if (urlToFilePath.value.get(filePath) !== undefined) return true;
-  const { savePath } = await prepareSavePath(filePath);
+  const savePath = await getSavePath(filePath);
   if (!(await documentsDirectory.value.fileExists(savePath))) return false;
   urlToFilePath.value.set(filePath, savePath);
   return true;
 }
 
 /**
- * Runs many `doesFileExist` calls one after another quickly: what the file system was found to
- * hold is remembered until `work` ends.
+ * The start-up scan: records, in the order given, each of these file paths (from
+ * `getFilePathFromUrl`, so already checked) whose file is on the device. Each folder is listed
+ * once; folders that do not exist are not created.
  */
-export function withFileScan<T>(work: () => Promise<T>): Promise<T> {
-  return documentsDirectory.value.scan(work);
+export async function recordFilesOnDevice(filePaths: readonly string[]): Promise<void> {
+  const documents = await downloadDirPath();
+  const unknown = filePaths.filter((filePath) => urlToFilePath.value.get(filePath) === undefined);
+  const savePaths = unknown.map((filePath) => documents + filePath);
+  const files = await documentsDirectory.value.filesIn(savePaths.map(folderOf));
+  unknown.forEach((filePath, i) => {
+    const savePath = savePaths[i];
+    const folder = folderOf(savePath);
+    if (files.get(folder)?.has(savePath.slice(folder.length + 1))) urlToFilePath.value.set(filePath, savePath);
+  });
 }
 
 /** `success` or `notStarted` only: running downloads are tracked by the task downloader. */

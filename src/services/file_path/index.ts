@@ -8,5 +8,5 @@ export {
   getPathByUrl,
   doesFileExist,
   checkDownloadStatusByFilePath,
-  withFileScan,
+  recordFilesOnDevice,
 } from './file_path';

@@ -233,7 +233,7 @@ it('hostile asset paths are reported and left out; the rest is built and scanned
   vm.changeDirectory('Kits');
   expect(vm.files.map((f) => f.asset.id)).toEqual(['4']);
   expect(checkDownloadStatusByFilePath('/assets/public/APP/Flyers/Kits/en/Kit.pdf')).toBe(DownloadStatus.success);
-  // The scan made the folder of the asset that is not on the device yet.
-  expect(await exists('/documents/assets/public/APP/Catalogues/Devices/en', 'directory')).toBe(true);
+  // A scan only looks: the folder of the asset that is not on the device yet is made by its download.
+  expect(await exists('/documents/assets/public/APP/Catalogues', 'directory')).toBe(false);
   expect((await entriesOf('/')).filter((n) => n.includes('evil'))).toEqual([]);
 });

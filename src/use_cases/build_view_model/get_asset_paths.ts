@@ -1,6 +1,6 @@
 import type { UseCase } from '../../core/use_case';
 import type { AppAssets } from '../../models/app_asset';
-import { doesFilePathExist, fileUrl, getFilePathFromUrl, UnsafePathError, withFileScan } from '../../services/file_path/file_path';
+import { fileUrl, getFilePathFromUrl, recordFilesOnDevice, UnsafePathError } from '../../services/file_path/file_path';
 import { log, stackOf } from '../../services/logging/logging';
 
 /**
@@ -16,7 +16,9 @@ export class GetAssetPaths implements UseCase<AppAssets, string[]> {
     try {
       const urls = this._getAssetDownloadUrls(listing);
       this.edgeRealPaths = await this._getAssetPaths(urls);
-      return this.edgeRealPaths.filter((path): path is string => path !== undefined);
+      const realPaths = this.edgeRealPaths.filter((path): path is string => path !== undefined);
+      await recordFilesOnDevice(realPaths);
+      return realPaths;
     } catch (error) {
       await log.value.exception(error, stackOf(error));
       this.edgeRealPaths = [];
@@ -28,21 +30,16 @@ export class GetAssetPaths implements UseCase<AppAssets, string[]> {
     return listing.edges.map(fileUrl);
   }
 
-  /** Each URL's file path, parsed once, after recording whether the file is already on the device. */
+  /** Each URL's file path, parsed once; absent for a URL that can have no file. */
   private async _getAssetPaths(urls: readonly string[]): Promise<(string | undefined)[]> {
     const paths: (string | undefined)[] = [];
-    // One after another: each check may create the folder the next one looks into.
-    await withFileScan(async () => {
-      for (const url of urls) paths.push(await this._checkedFilePath(url));
-    });
+    for (const url of urls) paths.push(await this._checkedFilePath(url));
     return paths;
   }
 
   private async _checkedFilePath(url: string): Promise<string | undefined> {
     try {
-      const filePath = getFilePathFromUrl(url);
-      await doesFilePathExist(filePath);
-      return filePath;
+      return getFilePathFromUrl(url);
     } catch (error) {
       if (!(error instanceof UnsafePathError)) throw error;
       await log.value.exception(error, stackOf(error));
