@@ -2,7 +2,10 @@ import { LogicController } from '../../core/logic_controller';
 import { DownloadStatus } from '../../models/downloader';
 import { pdfOpened, subfolderSelected } from '../../models/events';
 import { languageCodesProvider } from '../../models/localization';
+import { browserToasts, shortToastDuration, type Toasts } from '../../platform/toast';
+import { adaptiveFontSizeRaw } from '../../services/adaptive/adaptive';
 import { events } from '../../services/events/app_events';
+import { onlyPdfText } from '../../services/task_downloader/download_failure_notice';
 import type { ScreenContext } from '../../services/routing/screen_context';
 import { downloadService } from '../../services/task_downloader/task_download_service';
 import type { AppAssetWithFileNode, AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
@@ -35,7 +38,7 @@ export class DirectoryController extends LogicController {
   readonly searchController = new SearchFieldController();
   private _folderFiles: FolderFiles | undefined;
 
-  constructor() {
+  constructor(private readonly _toasts: Toasts = browserToasts) {
     super();
     this.shownFiles = [...this._currentFolderFiles().files];
   }
@@ -78,7 +81,10 @@ export class DirectoryController extends LogicController {
 
   /** Opens a downloaded file, starts the download of any other; does nothing while one runs. */
   async selectFile(context: ScreenContext, item: AppAssetWithFileNode): Promise<void> {
-    if (!item.fileNode.name.endsWith('.pdf')) return;
+    if (!item.fileNode.name.endsWith('.pdf')) {
+      this._toasts.show(onlyPdfText, { fontSize: adaptiveFontSizeRaw(), duration: shortToastDuration });
+      return;
+    }
     const status = downloadService.value.getStatusByFileId(item.asset.fullpath);
     switch (status) {
       case DownloadStatus.success:

@@ -8,6 +8,7 @@ import { events } from '../../services/events/app_events';
 import { urlToFilePath } from '../../services/file_path/file_path';
 import type { BackHandler, ScreenContext } from '../../services/routing/screen_context';
 import { downloadService, initDownloadService } from '../../services/task_downloader/task_download_service';
+import { opfsDirectory } from '../../platform/documents_directory';
 import { removeDocumentsFolder } from '../../test_support/opfs_files';
 import { InRoute } from '../../test_support/in_route';
 import { installRecordingLog } from '../../test_support/recording_log';
@@ -176,12 +177,54 @@ it('a tap downloads; taps while it runs do nothing; the indicator keeps followin
   expect(recorder.reports).toEqual([]);
 });
 
-it('a file named with a capital .PDF does nothing when tapped', async () => {
+const toastText = () => document.querySelector('.app-toast')?.textContent;
+
+// Once said nothing: a tap on a file that is no PDF now says why nothing opens.
+it('a file named with a capital .PDF downloads nothing when tapped and says only PDF files can be opened', async () => {
   await show();
   await act(async () => fileRow('Shouting.PDF').querySelector('button')!.click());
   await new Promise((resolve) => setTimeout(resolve, 300));
   expect(downloadService.value.getStatusByFileId('/assets/public/APP/Catalogues/Products/en/Shouting.PDF')).toBe(DownloadStatus.notStarted);
   expect(indicatorOf('Shouting.PDF')).toBe('Not downloaded');
+  expect(toastText()).toBe('Only PDF files can be opened.');
+});
+
+const priceList = { id: '101', path: '/assets/public/APP/Catalogues/Products/en/Price_List.pdf' };
+const changePriceList = (change: Record<string, unknown>) =>
+  fetch(`${origin}/__store/assets/${priceList.id}`, { method: 'POST', body: JSON.stringify(change) });
+
+it.each([
+  ['the server answers 500', 'Download failed: the server could not send the file.', () => changePriceList({ fault: '500' }), () => changePriceList({ fault: null })],
+  ['the connection drops', 'Download failed: no connection.', () => changePriceList({ fault: 'reset', bytes: 200_000 }), () => changePriceList({ fault: null })],
+  [
+    'the file cannot be written',
+    'Download failed: not enough space on the device.',
+    // A folder where the file must go: the write is refused as a full disk's would be.
+    () => opfsDirectory(`/documents${priceList.path}/blocker`, true),
+    () => removeDocumentsFolder(),
+  ],
+])('%s: the toast says why, once; the row says "Download failed" with the cloud; the next tap retries', async (_, text, breakIt, mendIt) => {
+  await breakIt();
+  try {
+    await show();
+    document.querySelector('.app-toast')?.remove();
+    const toasts: string[] = [];
+    const watcher = new MutationObserver(() => {
+      const shown = toastText();
+      if (shown && toasts.at(-1) !== shown) toasts.push(shown);
+    });
+    watcher.observe(document.body, { childList: true });
+    await act(async () => fileRow('Price List.pdf').querySelector('button')!.click());
+    await expect.poll(() => indicatorOf('Price List.pdf'), { timeout: 10_000 }).toBe('Download failed');
+    expect(fileRow('Price List.pdf').querySelector('ion-icon')).not.toBeNull();
+    await sleep(200);
+    watcher.disconnect();
+    expect(toasts).toEqual([text]);
+  } finally {
+    await mendIt();
+  }
+  await act(async () => fileRow('Price List.pdf').querySelector('button')!.click());
+  await expect.poll(() => indicatorOf('Price List.pdf'), { timeout: 10_000 }).toBe('Downloaded');
 });
 
 it('a folder tap sends its event and opens a fresh screen on the folder; back goes up with an event, and home from the category without one', async () => {

@@ -12,6 +12,8 @@ import { downloadService } from '../../services/task_downloader/task_download_se
 const accentRed = argb('#FFD00019');
 const arrowGrey = argb('#4D3C3C43');
 
+const failed: ReadonlySet<DownloadStatus> = new Set([DownloadStatus.connectionError, DownloadStatus.serverError, DownloadStatus.saveFileError]);
+
 /** The whole percent received, when the server gave the length; never above 100. */
 export function percentOf(progress: DownloadProgress | undefined): number | undefined {
   if (progress === undefined || progress.total === null || progress.total <= 0) return undefined;
@@ -28,6 +30,10 @@ export function indicatorLabel(status: DownloadStatus, progress?: DownloadProgre
       const percent = status === DownloadStatus.loading ? percentOf(progress) : undefined;
       return percent === undefined ? 'Downloading' : `Downloading ${percent}%`;
     }
+    case DownloadStatus.connectionError:
+    case DownloadStatus.serverError:
+    case DownloadStatus.saveFileError:
+      return 'Download failed';
     default:
       return 'Not downloaded';
   }
@@ -62,8 +68,9 @@ export function FileItemIndicator({ fileId, id }: { fileId: string; id?: string 
     if (startedAs === DownloadStatus.success) return;
     const service = downloadService.value;
     let notifier = service.statusNotifierByFileId(fileId);
-    const reread = () => {
-      setStatus(service.getStatusByFileId(fileId));
+    const reread = (told?: DownloadStatus) => {
+      // A failure stays told until the next attempt, also when the downloader forgets the file's state with it.
+      setStatus(told !== undefined && failed.has(told) ? told : service.getStatusByFileId(fileId));
       // The downloader drops a file's notifier when all downloads are cleared or a task fails
       // unexpectedly, and the next download makes a new one: follow that one instead.
       const current = service.statusNotifierByFileId(fileId);

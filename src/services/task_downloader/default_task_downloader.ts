@@ -8,6 +8,7 @@ import { checkDownloadStatusByFilePath, getFilePathFromUrl, getSavePath, urlToFi
 import { log, stackOf } from '../logging/logging';
 import { MvpWorkerImplementation } from '../worker/mvp_worker_implementation';
 import type { TaskEntry } from '../worker/task_entry';
+import { DownloadFailureNotice } from './download_failure_notice';
 
 const errorStatuses: ReadonlySet<DownloadStatus> = new Set([
   DownloadStatus.connectionError,
@@ -34,10 +35,14 @@ export class DefaultTaskDownloader {
   /** What the running download of each file has received; undefined before its first report. */
   private readonly _fileIdToProgress = new Map<string, Observable<DownloadProgress | undefined>>();
   private readonly _entry: TaskEntry<PdfDownloadQuery>;
+  private readonly _failureNotice: DownloadFailureNotice;
 
-  constructor(options: { worker?: MvpWorkerImplementation; entry?: TaskEntry<PdfDownloadQuery> } = {}) {
+  constructor(
+    options: { worker?: MvpWorkerImplementation; entry?: TaskEntry<PdfDownloadQuery>; failureNotice?: DownloadFailureNotice } = {},
+  ) {
     this.worker = options.worker ?? new MvpWorkerImplementation();
     this._entry = options.entry ?? downloadPdfScenarioTask;
+    this._failureNotice = options.failureNotice ?? new DownloadFailureNotice();
     this.replyPort = new ReplyPort<TaskResponseModel>((message) => void this.responseHandler(message));
   }
 
@@ -143,6 +148,7 @@ export class DefaultTaskDownloader {
       }
     }
     this._setStatus(fileId, applied);
+    if (errorStatuses.has(applied)) this._failureNotice.failed(applied);
     if (finalStatuses.has(status)) this.worker.killTaskById(taskId);
   }
 
@@ -155,6 +161,7 @@ export class DefaultTaskDownloader {
     this.fileIdToStatus.delete(fileId);
     if (status) status.value = DownloadStatus.connectionError;
     this.taskIdToFileId.delete(taskId);
+    this._failureNotice.failed(DownloadStatus.connectionError);
     await log.value.message(errorText);
   }
 

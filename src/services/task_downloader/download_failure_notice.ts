@@ -1,0 +1,42 @@
+// Says why a download failed, in a toast, once per failure.
+import { DownloadStatus } from '../../models/downloader';
+import { browserToasts, shortToastDuration, type Toasts } from '../../platform/toast';
+import { adaptiveFontSizeRaw } from '../adaptive/adaptive';
+
+export const failureTexts: Readonly<Partial<Record<DownloadStatus, string>>> = {
+  [DownloadStatus.connectionError]: 'Download failed: no connection.',
+  [DownloadStatus.serverError]: 'Download failed: the server could not send the file.',
+  [DownloadStatus.saveFileError]: 'Download failed: not enough space on the device.',
+};
+
+export const onlyPdfText = 'Only PDF files can be opened.';
+
+/**
+ * Shows the cause of each failed download. A run of failures of one cause (download-all with
+ * the network gone, say) is told once, not once a file.
+ */
+export class DownloadFailureNotice {
+  private _lastText: string | undefined;
+  private _lastAt = -Infinity;
+
+  constructor(private readonly _toasts: Toasts = browserToasts) {}
+
+  failed(status: DownloadStatus): void {
+    const text = failureTexts[status];
+    if (text === undefined) return;
+    const now = performance.now();
+    if (text === this._lastText && now - this._lastAt < shortToastDuration) return;
+    this._lastText = text;
+    this._lastAt = now;
+    this._toasts.show(text, { fontSize: toastFontSize(), duration: shortToastDuration });
+  }
+}
+
+/** A download can fail before the first screen has fixed the adaptive sizes; the design size serves then. */
+function toastFontSize(): number {
+  try {
+    return adaptiveFontSizeRaw();
+  } catch {
+    return 16;
+  }
+}
