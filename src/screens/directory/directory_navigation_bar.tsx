@@ -6,6 +6,8 @@ import { argb } from '../../graphics/argb';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { adaptiveHeight, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
 import { useScreenContext } from '../../services/routing/screen_context';
+import { screenTitleProps } from '../../services/routing/screen_title';
+import { ShownName } from '../../graphics/shown_name';
 import { DirectoryLocator } from './directory_locator';
 import './directory_navigation_bar.css';
 
@@ -52,12 +54,13 @@ export function DirectoryNavigationBar({ height, onSearched }: DirectoryNavigati
           <span style={{ position: 'absolute', left: px(adaptiveWidth(28)), top: '50%', transform: 'translateY(-50%)' }}>Back</span>
         </button>
         <h1
+          {...screenTitleProps(controller.currentDirectory.name)}
           style={{
             margin: 0, maxWidth: px(adaptiveWidth(215)), color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden',
             textOverflow: 'ellipsis', ...textStyleCss(textStyles.s17w600),
           }}
         >
-          {controller.currentDirectory.name}
+          <ShownName name={controller.currentDirectory.name} />
         </h1>
       </AdaptiveHeight>
       <div

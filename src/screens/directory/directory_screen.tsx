@@ -36,7 +36,7 @@ export function DirectoryScreen() {
   const controller = DirectoryLocator.of();
   const context = useScreenContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement>(null);
   const rowsBox = useRef<HTMLDivElement>(null);
   // Only the drawn rows are kept: a scroll within the same rows draws nothing again.
   const [view, setView] = useState(() => rowWindow(0, 812));
@@ -95,7 +95,9 @@ export function DirectoryScreen() {
 
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#f2f2f7', overflow: 'hidden' }}>
-      <div
+      {/* First in the document, so that Back, the title and Search are read and reached before the rows. */}
+      <DirectoryNavigationBar height={withTopInset(96)} onSearched={redraw} />
+      <main
         ref={scroller}
         data-testid="directory-list"
         style={{ position: 'absolute', inset: 0, overflowY: 'scroll', overscrollBehavior: 'contain' }}
@@ -111,8 +113,7 @@ export function DirectoryScreen() {
         >
           {rows}
         </div>
-      </div>
-      <DirectoryNavigationBar height={withTopInset(96)} onSearched={redraw} />
+      </main>
     </div>
   );
 }

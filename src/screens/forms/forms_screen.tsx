@@ -4,6 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { browserUrlOpener, type UrlOpener } from '../../platform/open_url';
 import { deployment } from '../../services/config/deployment_settings';
 import { useScreenContext } from '../../services/routing/screen_context';
+import { screenTitleProps } from '../../services/routing/screen_title';
+import '../../graphics/visually_hidden.css';
 import { probeFraming, type FramingVerdict } from './framing_verdict';
 
 /** A reload whose frame reports neither load nor error by then ends the refresh anyway. */
@@ -106,6 +108,8 @@ export function FormsScreen(props: FormsScreenOptions) {
         </IonRefresher>
         <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <nav style={{ flex: 'none', height: `${barHeight}px`, display: 'flex', alignItems: 'center', justifyContent: 'space-between', touchAction: 'none' }}>
+            {/* The bar draws no title; the screen still has one to be named and found by. */}
+            <h1 {...screenTitleProps('Forms')} className="visually-hidden">Forms</h1>
             <button
               type="button"
               aria-label="Back"

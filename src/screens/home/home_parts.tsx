@@ -11,6 +11,7 @@ import { adaptiveHeight, adaptiveInset, adaptiveWidth, textStyles } from '../../
 import { deployment } from '../../services/config/deployment_settings';
 import { env } from '../../services/config/env';
 import { useScreenContext } from '../../services/routing/screen_context';
+import { appTitle, screenTitleProps } from '../../services/routing/screen_title';
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
 import { appVersion } from '../../use_cases/app_config/package_info_init';
 import { HomeScreenCategory } from './home_controller';
@@ -114,11 +115,13 @@ export function HomeNavigationBar(props: { height: number }) {
       }}
     >
       <Position alignment="topLeft" insets={{ top: adaptiveHeight(55.15), left: 0 }} extraTop={safeAreaTop}>
-        <img
-          src={`${import.meta.env.BASE_URL}assets/header.png`}
-          alt="ORVEL"
-          style={{ display: 'block', width: `${adaptiveWidth(130)}px`, height: `${adaptiveHeight(29)}px`, objectFit: 'contain', objectPosition: 'left center' }}
-        />
+        <h1 {...screenTitleProps('Home')} style={{ margin: 0, outlineOffset: '2px' }}>
+          <img
+            src={`${import.meta.env.BASE_URL}assets/header.png`}
+            alt={appTitle}
+            style={{ display: 'block', width: `${adaptiveWidth(130)}px`, height: `${adaptiveHeight(29)}px`, objectFit: 'contain', objectPosition: 'left center' }}
+          />
+        </h1>
       </Position>
       <Position alignment="topRight" insets={{ top: adaptiveHeight(57), right: adaptiveWidth(16) }} extraTop={safeAreaTop}>
         <button

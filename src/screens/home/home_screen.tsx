@@ -34,7 +34,7 @@ export function HomeScreen() {
         <EmptyState onDownload={() => void fetchNew()} />
       ) : (
         <div style={{ position: 'absolute', inset: 0, overflowY: 'scroll', overflowX: 'hidden', WebkitOverflowScrolling: 'touch' }}>
-          <div style={{ height: withTopInset(112) }} />
+          <div aria-hidden="true" style={{ height: withTopInset(112) }} />
           <Label text="ORVEL Catalogs" />
           <CategoryList categories={controller.catalogues} kind={HomeScreenCategory.catalogue} emptyText="No catalogues" />
           <Label text="Product Flyers" />
@@ -86,12 +86,15 @@ function EmptyState(props: { onDownload: () => void }) {
   );
 }
 
-/** The page frame: content laid out from the top edge, the opaque bar drawn over its upper part. */
+/**
+ * The page frame: content laid out from the top edge, the opaque bar drawn over its upper part.
+ * The bar comes first in the document, so that it is read and reached before the lists.
+ */
 function HomeScreenCommon(props: { children: React.ReactNode }) {
   return (
     <div style={{ position: 'absolute', inset: 0, background: argb('#FFF7F8FC'), overflow: 'hidden' }}>
-      {props.children}
       <HomeNavigationBar height={adaptiveHeight(108)} />
+      <main style={{ position: 'absolute', inset: 0 }}>{props.children}</main>
     </div>
   );
 }

@@ -2,6 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { chevronBack, shareOutline } from 'ionicons/icons';
 import { AdaptiveHeight, px, safeAreaTop, withTopInset } from '../../graphics/adaptive_parts';
 import { argb } from '../../graphics/argb';
+import { ShownName } from '../../graphics/shown_name';
+import { screenTitleProps } from '../../services/routing/screen_title';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { adaptiveHeight, adaptiveWidth, textStyles, type TextStyle } from '../../services/adaptive/adaptive';
 
@@ -50,13 +52,14 @@ export function PDFNavigationBar({ title, onBack, onShare }: PDFNavigationBarPro
           <span>Back</span>
         </button>
         <h1
+          {...screenTitleProps(title)}
           style={{
             margin: 0, maxWidth: px(adaptiveWidth(208)), color: '#fff', textAlign: 'center', lineHeight: 1.2,
             overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical',
             overflowWrap: 'anywhere', ...textStyleCss(pdfTitleStyle(title)),
           }}
         >
-          {title}
+          <ShownName name={title} />
         </h1>
         <button
           type="button"

@@ -6,6 +6,7 @@ import { SettingsHeaderDivider } from '../../graphics/divider';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { adaptiveInset, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
 import { useScreenContext } from '../../services/routing/screen_context';
+import { screenTitleProps } from '../../services/routing/screen_title';
 import { SettingsLocator } from './settings_locator';
 
 const grey = argb('#993C3C43');
@@ -34,7 +35,7 @@ export function Header() {
         </AdaptiveSizeDecorated>
       </Position>
       <Position alignment="topLeft" insets={adaptiveInset({ top: 32, left: 92 })}>
-        <h1 style={{ margin: 0, lineHeight: 1.2, color: '#000000', ...textStyleCss(textStyles.s15w400) }}>Settings</h1>
+        <h1 {...screenTitleProps('Settings')} style={{ margin: 0, lineHeight: 1.2, color: '#000000', ...textStyleCss(textStyles.s15w400) }}>Settings</h1>
       </Position>
       <Position alignment="topLeft" insets={adaptiveInset({ top: 52, left: 92 })}>
         <span style={{ lineHeight: 1.2, color: grey, ...textStyleCss(textStyles.s13w400) }}>Main</span>

@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import type { RouteSettings } from './generate_route';
 import { BackRegistryHolder, ScreenContextHolder, type AppNavigator, type BackHandler, type BackRegistry, type ScreenContext } from './screen_context';
+import { announceScreen } from './screen_title';
 import { FadeTransition, type TransitionBuilder } from './transition_builder';
 
 type RouteRecord = {
@@ -70,6 +71,15 @@ export function RouteNavigator(props: { initialRoute: string; onGenerateRoute: (
   }, [navigator]);
 
   const top = stack.current[stack.current.length - 1];
+  const layers = useRef<HTMLDivElement>(null);
+  const announced = useRef<number | null>(null);
+  // Each screen that comes on top names the document; after the first, focus moves to its title.
+  useLayoutEffect(() => {
+    const shown = layers.current?.querySelector<HTMLElement>(`[data-route-key="${top.key}"]`);
+    if (!shown || announced.current === top.key) return;
+    announceScreen(shown, announced.current !== null);
+    announced.current = top.key;
+  });
   const moving = transition.current?.top === top ? transition.current : null;
   const finish = () => {
     if (transition.current === moving) {
@@ -78,15 +88,19 @@ export function RouteNavigator(props: { initialRoute: string; onGenerateRoute: (
     }
   };
 
+  // Only the top screen takes focus and is read; the one fading with it is out of reach.
   const layer = (record: RouteRecord, direction: 'in' | 'out' | 'none', zIndex: number, onDone?: () => void) => (
     <BackRegistryHolder.Provider key={record.key} value={record.backRegistry}>
-      <FadeTransition direction={direction} page={record.route.page} zIndex={zIndex} onDone={onDone} />
+      <FadeTransition
+        direction={direction} page={record.route.page} zIndex={zIndex} onDone={onDone}
+        routeKey={record.key} inert={record !== top}
+      />
     </BackRegistryHolder.Provider>
   );
 
   return (
     <ScreenContextHolder.Provider value={screenContext}>
-      <div data-navigator="" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <div ref={layers} data-navigator="" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
         {moving?.kind === 'push' && layer(moving.partner, 'none', 0)}
         {layer(top, moving?.kind === 'push' ? 'in' : 'none', 1, moving?.kind === 'push' ? finish : undefined)}
         {moving?.kind === 'pop' && layer(moving.partner, 'out', 2, finish)}

@@ -190,6 +190,33 @@ describe('the navigator', () => {
     expect(splash.removed).toBe(removedBefore);
   });
 
+  it('each screen that comes on top names the document and takes focus on its title; the one below is out of reach', async () => {
+    start('/probe');
+    expect(document.title).toBe('ORVEL Catalogs'); // a screen without a title
+    act(() => navigator.pushNamed('/home_screen'));
+    await finishTransitions();
+    expect(document.title).toBe('Home – ORVEL Catalogs');
+    expect(document.activeElement).toBe(host.querySelector('h1'));
+    expect(document.activeElement!.querySelector('img')!.alt).toBe('ORVEL Catalogs');
+    act(() => navigator.pushNamed('/settings_screen'));
+    // While the new screen fades in, the one below takes neither focus nor taps.
+    const [below, entering] = [...host.querySelectorAll<HTMLElement>('[data-route-layer]')];
+    expect([below.inert, entering.inert]).toEqual([true, false]);
+    expect(document.activeElement).toBe(entering.querySelector('h1'));
+    expect(document.activeElement!.textContent).toBe('Settings');
+    expect(document.title).toBe('Settings – ORVEL Catalogs');
+    await finishTransitions();
+    assetsViewModel.value = catalogue;
+    act(() => navigator.pushNamed('/directory_screen'));
+    await finishTransitions();
+    expect([document.activeElement!.tagName, document.activeElement!.textContent]).toEqual(['H1', assetsViewModel.value!.current.name]);
+    expect(document.title).toBe(`${assetsViewModel.value!.current.name} – ORVEL Catalogs`);
+    act(() => navigator.pop());
+    await finishTransitions();
+    expect(document.activeElement!.textContent).toBe('Settings');
+    expect(document.title).toBe('Settings – ORVEL Catalogs');
+  });
+
   it('on the home screen the browser’s back action changes nothing', async () => {
     start('/home_screen');
     const shown = host.querySelector('[data-route-layer]');

@@ -10,7 +10,9 @@ export class TransitionBuilder {
 }
 
 /** Fades its page in when it enters, or out when it leaves, then tells `onDone`. */
-export function FadeTransition(props: { direction: 'in' | 'out' | 'none'; onDone?: () => void; page: ReactElement; zIndex: number }) {
+export function FadeTransition(props: {
+  direction: 'in' | 'out' | 'none'; onDone?: () => void; page: ReactElement; zIndex: number; routeKey?: number; inert?: boolean;
+}) {
   const element = useRef<HTMLDivElement>(null);
   const onDone = useRef(props.onDone);
   onDone.current = props.onDone;
@@ -29,6 +31,8 @@ export function FadeTransition(props: { direction: 'in' | 'out' | 'none'; onDone
     <div
       ref={element}
       data-route-layer={props.direction}
+      data-route-key={props.routeKey}
+      inert={props.inert}
       style={{ position: 'absolute', inset: 0, zIndex: props.zIndex, ...(props.direction === 'in' ? { opacity: 0 } : {}) }}
     >
       {props.page}
