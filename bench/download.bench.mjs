@@ -1,10 +1,11 @@
 // @ts-check
 // One 50 MB download through the app's download service (worker, streamed into OPFS) until
-// `success`, against a bare fetch and one OPFS write of the same file, in the same page and run;
+// `success`, against a bare worker streaming the same body into OPFS through a sync access handle,
+// in the same page and run;
 // with the renderer processes' peak memory rise during each, read from /proc.
 import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { startAssetStore } from '../asset-store/server.mjs';
-import { launchProfile, median, openBenchPage, runIfMain, startDevServer, warmThenAlternate } from './harness.mjs';
+import { currentCpuRate, launchProfile, median, openBenchPage, runIfMain, startDevServer, warmThenAlternate } from './harness.mjs';
 
 const size = Number(process.env.BENCH_DOWNLOAD_MB ?? 50) * 1024 * 1024;
 const filePath = '/assets/public/APP/Catalogues/EN/Fifty.pdf';
@@ -96,9 +97,10 @@ export async function run() {
       ratio: appMedian / bareMedian,
       lines: [
         `app, downloadFile → success: median ${appMedian.toFixed(0)} ms (${app.map((r) => r.time.toFixed(0)).join(', ')}); renderer peak rise ${appMemory.toFixed(0)} MB`,
-        `bare fetch + arrayBuffer + one OPFS write: median ${bareMedian.toFixed(0)} ms (${bare.map((r) => r.time.toFixed(0)).join(', ')}); renderer peak rise ${bareMemory.toFixed(0)} MB`,
+        `bare worker streaming into a sync access handle: median ${bareMedian.toFixed(0)} ms (${bare.map((r) => r.time.toFixed(0)).join(', ')}); renderer peak rise ${bareMemory.toFixed(0)} MB`,
         `renderer peak rise per run, app: ${app.map((r) => r.riseMb.toFixed(0)).join(', ')} MB; bare: ${bare.map((r) => r.riseMb.toFixed(0)).join(', ')} MB`,
         `ratio app / bare: ${(appMedian / bareMedian).toFixed(2)}`,
+        ...(currentCpuRate() > 1 ? [`(the CPU slow-down reaches the page only; both downloads run in workers, which it does not slow)`] : []),
       ],
     };
   } finally {

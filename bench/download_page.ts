@@ -1,5 +1,5 @@
 // The page of the download benchmark (and of the reload test): the app's download service, and
-// a bare fetch-and-write of the same file, side by side in one page.
+// a bare worker streaming the same file into OPFS, side by side in one page.
 import { DownloadStatus } from '../src/models/downloader';
 import { documentsDirectory, OpfsDocumentsDirectory } from '../src/platform/documents_directory';
 import { checkDownloadStatusByFilePath, doesFileExist, urlToFilePath } from '../src/services/file_path';
@@ -47,18 +47,21 @@ async function appDownload(url: string): Promise<number> {
   return end - start;
 }
 
-/** A bare fetch of the whole body and one OPFS write of it, in ms. */
+/** A worker of its own streaming the body into OPFS through a sync access handle, from its start to its answer, in ms. */
 async function bareDownload(url: string): Promise<number> {
   const start = performance.now();
-  const response = await fetch(url);
-  if (response.status !== 200) throw new Error(`status ${response.status}`);
-  const body = await response.arrayBuffer();
-  const root = await navigator.storage.getDirectory();
-  const folder = await root.getDirectoryHandle('bare', { create: true });
-  const writable = await (await folder.getFileHandle('file.pdf', { create: true })).createWritable();
-  await writable.write(body);
-  await writable.close();
-  return performance.now() - start;
+  const worker = new Worker(new URL('./bare_download.worker.ts', import.meta.url), { type: 'module' });
+  try {
+    const answer = await new Promise<{ bytes?: number; error?: string }>((resolve, reject) => {
+      worker.onmessage = (event) => resolve(event.data);
+      worker.onerror = (event) => reject(new Error(event.message));
+      worker.postMessage({ url });
+    });
+    if (answer.error !== undefined) throw new Error(answer.error);
+    return performance.now() - start;
+  } finally {
+    worker.terminate();
+  }
 }
 
 /** Starts a download without waiting for it. */

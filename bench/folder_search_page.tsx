@@ -1,5 +1,5 @@
-// The page of the folder benchmark: the directory screen opening a folder of 5,000 files in a
-// listing of 100,000 assets, and one keystroke of search in it, against bare DOM work of the same kind.
+// The page of the folder and fling benchmarks: the directory screen opening a folder of 5,000 files in a
+// listing of 100,000 assets, one keystroke of search in it, and a fling through it, against bare DOM work of the same kind.
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { flushSync } from 'react-dom';
@@ -128,5 +128,32 @@ function bareKeystroke(text: string): number {
   return performance.now() - started;
 }
 
-Object.assign(window, { bench: { build, openFolder, keystroke, bareOpen, bareKeystroke, close } });
+/** The fling's baseline: every name of the folder as a plain row in a plain scrolling list. */
+function bareList(): void {
+  close();
+  const list = document.createElement('div');
+  list.style.cssText = 'position:absolute;inset:0;overflow-y:scroll;background:#f2f2f7';
+  for (const name of bareNames) {
+    const row = document.createElement('div');
+    row.textContent = name;
+    row.style.cssText = 'height:60px;margin:0 20px 8px;background:#fff';
+    list.append(row);
+  }
+  screen.append(list);
+}
+
+/** The intervals between the frames of the next `ms` milliseconds. */
+function frameIntervals(ms: number): Promise<number[]> {
+  return new Promise((resolve) => {
+    const times: number[] = [];
+    const step = (time: number) => {
+      times.push(time);
+      if (time - times[0] < ms) requestAnimationFrame(step);
+      else resolve(times.slice(1).map((t, i) => t - times[i]));
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+Object.assign(window, { bench: { build, openFolder, keystroke, bareOpen, bareKeystroke, bareList, frameIntervals, close } });
 document.title = 'ready';

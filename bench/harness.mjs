@@ -15,6 +15,47 @@ export const repoRoot = join(import.meta.dirname, '..');
 /** Timed runs per figure; warm-up rounds come on top. */
 export const runs = Number(process.env.BENCH_RUNS ?? 7);
 
+/**
+ * The page CPU slow-downs to measure at: full speed, and the `--cpu N` of the command line (or
+ * BENCH_CPU=N), N = 4 standing in for a mid-range phone. Only the page's main thread is slowed, not its workers.
+ */
+export const cpuRates = (() => {
+  const at = process.argv.indexOf('--cpu');
+  const rate = Number(at >= 0 ? process.argv[at + 1] : (process.env.BENCH_CPU ?? 1));
+  if (!(rate >= 1)) throw new Error(`--cpu wants a slow-down of 1 or more, not ${process.argv[at + 1]}`);
+  return rate === 1 ? [1] : [1, rate];
+})();
+
+let cpuRate = 1;
+
+/** The slow-down the pages of the benchmark now running get. */
+export const currentCpuRate = () => cpuRate;
+
+/** @param {import('@playwright/test').Page} page */
+async function throttle(page) {
+  if (cpuRate === 1) return;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+}
+
+/**
+ * Runs `run` once at each of `cpuRates`, each time with every page of `launchProfile` slowed to that rate.
+ * @template {{ lines: string[] }} R @param {() => Promise<R>} run
+ */
+export async function atEachCpuRate(run) {
+  /** @type {{ rate: number, result: R }[]} */
+  const results = [];
+  for (const rate of cpuRates) {
+    cpuRate = rate;
+    try {
+      results.push({ rate, result: await run() });
+    } finally {
+      cpuRate = 1;
+    }
+  }
+  return results;
+}
+
 /** @param {number[]} values */
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -68,7 +109,9 @@ export async function startProductionPage(page, serve = {}) {
 export async function launchProfile(options = {}) {
   const profile = await mkdtemp(join(tmpdir(), 'orvel-bench-'));
   const context = await chromium.launchPersistentContext(profile, { executablePath: findChrome(), args: chromeArgs, headless: true, ...options });
+  context.on('page', (opened) => void throttle(opened));
   const page = context.pages()[0] ?? (await context.newPage());
+  await throttle(page);
   const close = async () => {
     await context.close();
     await rm(profile, { recursive: true, force: true });
@@ -116,6 +159,8 @@ export async function warmThenAlternate(app, baseline) {
  */
 export async function runIfMain(moduleUrl, run) {
   if (!process.argv[1] || moduleUrl !== pathToFileURL(process.argv[1]).href) return;
-  const result = await run();
-  for (const line of result.lines) console.log(line);
+  for (const { rate, result } of await atEachCpuRate(run)) {
+    console.log(`${rate}× CPU`);
+    for (const line of result.lines) console.log(`  ${line}`);
+  }
 }

@@ -1,6 +1,6 @@
 // @ts-check
 // From the tap on a downloaded 300-page, ~50 MB PDF to its first page painted, against bare pdf.js
-// (a new worker per document, its default) reading the same file from OPFS and rendering page 1 at
+// (one worker kept for the session, as the app keeps its own) reading the same file from OPFS and rendering page 1 at
 // the same scale, in the same page and run. Builds the app for production into a folder of its own.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -44,12 +44,13 @@ export async function run() {
     await row.getByRole('button').click();
     await row.getByRole('img', { name: 'Downloaded', exact: true }).waitFor({ timeout: 120_000 });
 
-    // The baseline's module is loaded once before timing, as the app's engine is after its first open.
+    // The baseline's module and its one worker are made once before timing, as the app's engine is after its first open.
     await page.evaluate(async () => {
       const moduleUrl = '/__bench/pdf.min.mjs';
       const pdfjs = await import(moduleUrl);
       pdfjs.GlobalWorkerOptions.workerSrc = '/__bench/pdf.worker.min.mjs';
       /** @type {any} */ (window).benchPdfjs = pdfjs;
+      /** @type {any} */ (window).benchPdfWorker = new pdfjs.PDFWorker();
     });
 
     const appTimes = [];
@@ -75,7 +76,7 @@ export async function run() {
       ratio: appMedian / bareMedian,
       lines: [
         `app, tap → first page painted: median ${appMedian.toFixed(0)} ms (${appTimes.map((t) => t.toFixed(0)).join(', ')})`,
-        `bare pdf.js, new worker per document: median ${bareMedian.toFixed(0)} ms (${bareTimes.map((t) => t.toFixed(0)).join(', ')})`,
+        `bare pdf.js, one worker kept for the session: median ${bareMedian.toFixed(0)} ms (${bareTimes.map((t) => t.toFixed(0)).join(', ')})`,
         `ratio app / bare: ${(appMedian / bareMedian).toFixed(2)}`,
       ],
     };
@@ -108,7 +109,7 @@ async function openInApp(page) {
 /** @param {import('@playwright/test').Page} page @param {string} filePath */
 async function bareOpen(page, filePath) {
   return page.evaluate(async (path) => {
-    const pdfjs = /** @type {any} */ (window).benchPdfjs;
+    const { benchPdfjs: pdfjs, benchPdfWorker: worker } = /** @type {any} */ (window);
     const start = performance.now();
     let folder = await navigator.storage.getDirectory();
     const names = ['documents', ...path.split('/').filter(Boolean)];
@@ -116,7 +117,7 @@ async function bareOpen(page, filePath) {
     for (const name of names) folder = await folder.getDirectoryHandle(name);
     const file = await (await folder.getFileHandle(/** @type {string} */ (fileName))).getFile();
     const data = new Uint8Array(await file.arrayBuffer());
-    const task = pdfjs.getDocument({ data });
+    const task = pdfjs.getDocument({ data, worker });
     const doc = await task.promise;
     const pdfPage = await doc.getPage(1);
     const scale = window.innerWidth / pdfPage.getViewport({ scale: 1 }).width;
