@@ -1,114 +1,146 @@
 import { LogicController } from '../../core/logic_controller';
 import { Observable } from '../../core/observable';
 import { DownloadStatus } from '../../models/downloader';
-import { fileUrl, getPathByUrl, urlToFilePath } from '../../services/file_path/file_path';
+import { fileUrl, getPathByUrl } from '../../services/file_path/file_path';
 import { log, stackOf } from '../../services/logging/logging';
 import { downloadService } from '../../services/task_downloader/task_download_service';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
 
-/** Every listed asset is taken to occupy 13 MB. */
-const gigabytesPerAsset = 0.013;
+/** A file whose size is not known yet is taken to occupy 13 MB. */
+const gigabytesPerFile = 0.013;
 
-/** The size text when there is no catalogue: nothing is known to be left to download. */
-export const sizeWithoutCatalogue = '~0.00 Gb';
+/** How far a download-all run has come: files on the device of the files it set out to fetch. */
+export type RunCount = { readonly done: number; readonly total: number };
+
+const sameCount = (a: RunCount | undefined, b: RunCount | undefined) =>
+  a === b || (a !== undefined && b !== undefined && a.done === b.done && a.total === b.total);
+
+const underWay: ReadonlySet<DownloadStatus> = new Set([DownloadStatus.prepare, DownloadStatus.loading]);
 
 export type HomeDownloaderOptions = {
   /** Waits between two starts; tests shorten it. */
   pause?: (ms: number) => Promise<void>;
-  /** How often a refused or failed run looks whether the downloads it waited for have ended. */
-  idleCheckMs?: number;
 };
 
 const realPause = (ms: number) => new Promise<void>((resume) => setTimeout(resume, ms));
+
+/** Only PDF files are ever downloaded. */
+const isDownloadable = (url: string) => url.includes('.pdf');
 
 /** The one download-all controller of the app; the app shell creates it, also when there is no catalogue. */
 export class HomeDownloaderController extends LogicController {
   readonly downloadAllStatus = new Observable<DownloadStatus>(DownloadStatus.notStarted);
   readonly notifier: Observable<string>;
+  /** The running run's count; undefined while none runs. */
+  readonly runCount = new Observable<RunCount | undefined>(undefined, sameCount);
   private readonly _pause: (ms: number) => Promise<void>;
-  private readonly _idleCheckMs: number;
-  private _idleWatch: ReturnType<typeof setInterval> | undefined;
 
   constructor(options: HomeDownloaderOptions = {}) {
     super();
     this._pause = options.pause ?? realPause;
-    this._idleCheckMs = options.idleCheckMs ?? 500;
     this.notifier = new Observable<string>(this.size);
   }
 
-  /** The estimate of what is left to download: 13 MB a listed asset, less 13 MB a known file. */
-  get size(): string {
+  /** The download URLs of the listed PDF files not yet on the device. */
+  filesToDownload(): string[] {
     const viewModel = assetsViewModel.value;
-    if (viewModel === undefined) return sizeWithoutCatalogue;
-    const left = viewModel.assets.edges.length - urlToFilePath.value.size;
-    return '~' + (left * gigabytesPerAsset).toFixed(2) + ' Gb';
+    if (viewModel === undefined) return [];
+    return viewModel.assets.edges.map(fileUrl).filter((url) => isDownloadable(url) && getPathByUrl(url) === undefined);
+  }
+
+  /** Whether the strip has anything to offer: a PDF not on the device, or a run still going. */
+  get hasContentToDownload(): boolean {
+    return this.runCount.value !== undefined || this.filesToDownload().length > 0;
+  }
+
+  /** The estimate of what is left to download. */
+  get size(): string {
+    return '~' + (this.filesToDownload().length * gigabytesPerFile).toFixed(2) + ' Gb';
   }
 
   /**
-   * Starts the download of every listed file not yet known to be on the device, one after another
-   * with a growing pause, and lets them all run. Never raises.
+   * Starts the download of every listed PDF not yet on the device, one after another with a
+   * growing pause; the download service runs a few at a time and queues the rest. The run lasts
+   * until each of its files has downloaded or failed. Never raises.
    */
   async downloadAll(): Promise<void> {
-    this._stopIdleWatch();
+    if (underWay.has(this.downloadAllStatus.value)) return;
     this.downloadAllStatus.value = DownloadStatus.prepare;
+    let run: RunTracker | undefined;
     try {
-      const viewModel = assetsViewModel.value;
-      if (viewModel === undefined) throw new Error('There is no catalogue to download');
-      const urls = viewModel.assets.edges.map(fileUrl).filter((url) => getPathByUrl(url) === undefined);
+      if (assetsViewModel.value === undefined) throw new Error('There is no catalogue to download');
+      const urls = this.filesToDownload();
       if (urls.length === 0) {
         this.downloadAllStatus.value = DownloadStatus.notStarted;
         return;
       }
-      const service = downloadService.value;
-      if (service.downloader.worker.isWorkListNotEmpty()) {
-        // Downloads of the directory screen are running: nothing starts now; the button comes back once they end.
-        this.downloadAllStatus.value = DownloadStatus.loading;
-        this._offerAgainWhenIdle();
-        return;
-      }
       this.downloadAllStatus.value = DownloadStatus.loading;
+      run = new RunTracker(urls.length, (count) => this._counted(count));
+      const service = downloadService.value;
       for (const [k, url] of urls.entries()) {
         await service.downloadFile(url);
-        this._followUntilDone(url);
+        run.follow(url);
         await this._pause(108 + 4 * k);
         this.notifier.value = this.size;
       }
-      this.downloadAllStatus.value = DownloadStatus.success;
+      run.allStarted();
     } catch (error) {
       await log.value.exception(error, stackOf(error));
-      // The state stays as it was until no download the run may have started is still running.
-      this._offerAgainWhenIdle();
+      run?.cancel();
+      this.runCount.value = undefined;
+      this.downloadAllStatus.value = DownloadStatus.notStarted;
     }
   }
 
-  /**
-   * Downloads go on after the run's last pause; the size text follows each started file until its
-   * download ends, so the strip never keeps an estimate older than the files on the device.
-   */
-  private _followUntilDone(url: string): void {
-    const status = downloadService.value.statusNotifierByFileId(url);
-    if (status.value !== DownloadStatus.prepare && status.value !== DownloadStatus.loading) return;
+  private _counted(count: RunCount | undefined): void {
+    this.notifier.value = this.size;
+    this.runCount.value = count;
+    if (count === undefined) this.downloadAllStatus.value = DownloadStatus.success;
+  }
+}
+
+/** Follows the files of one run until each has downloaded or failed; tells the count on each change, undefined at the end. */
+class RunTracker {
+  private _done = 0;
+  private _open = 0;
+  private _started = false;
+  private _cancelled = false;
+
+  constructor(
+    private readonly _total: number,
+    private readonly _tell: (count: RunCount | undefined) => void,
+  ) {
+    this._tell({ done: 0, total: _total });
+  }
+
+  follow(url: string): void {
+    const service = downloadService.value;
+    if (service.getStatusByFileId(url) === DownloadStatus.success) return this._settled(true);
+    const status = service.statusNotifierByFileId(url);
+    // Nothing started (the file found on the device meanwhile, or refused): it counts as settled.
+    if (!underWay.has(status.value)) return this._settled(false);
+    this._open++;
     const stop = status.addListener((value) => {
-      this.notifier.value = this.size;
-      if (value !== DownloadStatus.prepare && value !== DownloadStatus.loading) stop();
+      if (underWay.has(value)) return;
+      stop();
+      this._open--;
+      this._settled(value === DownloadStatus.success);
     });
   }
 
-  private _offerAgainWhenIdle(): void {
-    const idle = () => {
-      if (downloadService.isSet && downloadService.value.downloader.worker.isWorkListNotEmpty()) return false;
-      this._stopIdleWatch();
-      this.notifier.value = this.size;
-      this.downloadAllStatus.value = DownloadStatus.notStarted;
-      return true;
-    };
-    if (idle()) return;
-    this._idleWatch = setInterval(idle, this._idleCheckMs);
+  cancel(): void {
+    this._cancelled = true;
   }
 
-  private _stopIdleWatch(): void {
-    if (this._idleWatch === undefined) return;
-    clearInterval(this._idleWatch);
-    this._idleWatch = undefined;
+  allStarted(): void {
+    this._started = true;
+    this._settled(false);
+  }
+
+  private _settled(downloaded: boolean): void {
+    if (downloaded) this._done++;
+    if (this._cancelled) return;
+    this._tell({ done: this._done, total: this._total });
+    if (this._started && this._open === 0) this._tell(undefined);
   }
 }

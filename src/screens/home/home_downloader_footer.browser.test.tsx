@@ -84,51 +84,65 @@ afterEach(async () => {
 
 describe('size', () => {
   it.each([
-    [100, 40, '~0.78 Gb'],
-    [100, 100, '~0.00 Gb'],
-    [100, 101, '~-0.01 Gb'],
-    [0, 0, '~0.00 Gb'],
-    [3, 0, '~0.04 Gb'],
-  ])('%i assets with %i known files: %s', (assets, known, text) => {
-    useListing(Array.from({ length: assets }, (_, i) => `F/${i}.pdf`));
-    for (let i = 0; i < known; i++) urlToFilePath.value.set(`/k/${i}`, `/documents/k/${i}`);
-    expect(new HomeDownloaderController().size).toBe(text);
+    [100, 0, 40, '~0.78 Gb'],
+    [100, 5, 40, '~0.78 Gb'],
+    [3, 0, 0, '~0.04 Gb'],
+  ])('%i PDFs and %i images with %i PDFs known: %s; images never count', (pdfCount, images, known, text) => {
+    const urls = useListing([
+      ...Array.from({ length: pdfCount }, (_, i) => `F/${i}.pdf`),
+      ...Array.from({ length: images }, (_, i) => `F/${i}.png`),
+    ]);
+    for (const url of urls.slice(0, known)) urlToFilePath.value.set(getFilePathFromUrl(url), '/documents' + getFilePathFromUrl(url));
+    const controller = new HomeDownloaderController();
+    expect(controller.size).toBe(text);
+    expect(controller.hasContentToDownload).toBe(true);
   });
 
-  it('without a catalogue is "~0.00 Gb", however many files are known, and creating the controller does not fail', () => {
+  // Once counted every asset, so images kept the strip up for good; now it goes once every PDF is here.
+  it('every PDF on the device, images left: nothing to offer, the strip is gone', () => {
+    const urls = useListing([...pdfs, 'Catalogues/Products/Exploded_View.png']);
+    for (const url of urls.slice(0, 3)) urlToFilePath.value.set(getFilePathFromUrl(url), '/documents' + getFilePathFromUrl(url));
+    const controller = new HomeDownloaderController();
+    expect(controller.hasContentToDownload).toBe(false);
+    showFooter(controller);
+    expect(host.textContent).toBe('');
+  });
+
+  it('without a catalogue nothing is offered, however many files are known, and creating the controller does not fail', () => {
     urlToFilePath.value.set('/k', '/documents/k');
     const controller = new HomeDownloaderController();
-    expect(controller.size).toBe('~0.00 Gb');
+    expect(controller.hasContentToDownload).toBe(false);
     expect(controller.notifier.value).toBe('~0.00 Gb');
   });
 });
 
 describe('downloadAll', () => {
-  it('starts every listed file in order with the growing pause; PDFs end success, the image never; the button comes back', async () => {
+  it('starts every PDF in order with the growing pause, counts them done, ends success, and the strip goes once all PDFs are here', async () => {
     const urls = useListing([...pdfs, 'Catalogues/Products/Exploded_View.png']);
     const paused: number[] = [];
     const controller = new HomeDownloaderController({ pause: async (ms) => void paused.push(ms) });
     showFooter(controller);
     expect(host.textContent).toContain('Content is available for download!');
-    expect(host.textContent).toContain('Size ~0.05 Gb');
+    expect(host.textContent).toContain('Size ~0.04 Gb');
     const statuses = record(controller.downloadAllStatus);
-    const sizes = record(controller.notifier);
+    const counts = record(controller.runCount);
     const files = urls.map((url) => downloadService.value.statusNotifierByFileId(url));
 
     act(() => button()!.click());
     expect(button()).toBeUndefined();
     expect(spinner()).not.toBeNull();
+    expect(host.querySelector('[data-testid="run-count"]')!.textContent).toBe('0 of 3');
     await until(() => controller.downloadAllStatus.value === DownloadStatus.success);
-    await until(() => files.slice(0, 3).every((file) => file.value === DownloadStatus.success));
 
     expect(statuses).toEqual([DownloadStatus.prepare, DownloadStatus.loading, DownloadStatus.success]);
-    expect(paused).toEqual([108, 112, 116, 120]);
+    expect(paused).toEqual([108, 112, 116]);
+    expect(files.slice(0, 3).map((file) => file.value)).toEqual([DownloadStatus.success, DownloadStatus.success, DownloadStatus.success]);
     expect(files[3].value).toBe(DownloadStatus.notStarted);
-    // The estimate falls only as files become recorded, and never reaches zero while the image is listed.
-    for (const [i, text] of sizes.entries()) if (i > 0) expect(parseFloat(text.slice(1))).toBeLessThan(parseFloat(sizes[i - 1].slice(1)));
-    await until(() => controller.size === '~0.01 Gb');
-    expect(button()).toBeDefined();
-    expect(host.textContent).toContain('Size ~0.01 Gb');
+    const shown = counts.filter((count) => count !== undefined).map((count) => `${count!.done} of ${count!.total}`);
+    expect(shown[0]).toBe('0 of 3');
+    expect(shown.at(-1)).toBe('3 of 3');
+    expect(counts.at(-1)).toBeUndefined();
+    expect(host.textContent).toBe('');
   });
 
   it.each([
@@ -146,23 +160,27 @@ describe('downloadAll', () => {
     expect(downloadService.value.downloader.worker.isWorkListNotEmpty()).toBe(false);
   });
 
-  it('asked while a directory download runs starts nothing, and offers the button again once that download is over', async () => {
-    useListing(pdfs);
-    const controller = new HomeDownloaderController({ pause: async () => {}, idleCheckMs: 30 });
+  // Once refused while any download ran, leaving a spinner and nothing else; now it queues what is left.
+  it('asked while a directory download hangs: the others download, the count says so, and the run ends when the hung one does', async () => {
+    const stalledPath = 'Flyers/Kits/en/Stalled.pdf';
+    useListing([...pdfs, stalledPath]);
+    const controller = new HomeDownloaderController({ pause: async () => {} });
     showFooter(controller);
-    const stalled = urlOf('Flyers/Kits/en/Stalled.pdf');
+    const stalled = urlOf(stalledPath);
     await downloadService.value.downloadFile(stalled);
     const statuses = record(controller.downloadAllStatus);
 
     await act(() => controller.downloadAll());
+    await until(() => pdfs.every((p) => downloadService.value.getStatusByFileId(urlOf(p)) === DownloadStatus.success));
+    await until(() => host.querySelector('[data-testid="run-count"]')?.textContent === '3 of 4');
     expect(statuses).toEqual([DownloadStatus.prepare, DownloadStatus.loading]);
-    expect(downloadService.value.downloader.worker.workList).toHaveLength(1);
-    expect(pdfs.map((p) => downloadService.value.getStatusByFileId(urlOf(p)))).toEqual(pdfs.map(() => DownloadStatus.notStarted));
-    expect(spinner()).not.toBeNull();
+    expect(downloadService.value.getStatusByFileId(stalled)).toBe(DownloadStatus.loading);
+    expect(button()).toBeUndefined();
 
     act(() => downloadService.value.downloader.clearAllStatusNotifiers());
-    await until(() => controller.downloadAllStatus.value === DownloadStatus.notStarted, 2000);
+    await until(() => controller.downloadAllStatus.value === DownloadStatus.success, 2000);
     expect(button()).toBeDefined();
+    expect(controller.runCount.value).toBeUndefined();
   });
 
   it('without a catalogue the run is logged as failed and the button is offered again', async () => {

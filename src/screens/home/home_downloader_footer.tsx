@@ -6,7 +6,6 @@ import { useObservableValue } from '../../graphics/use_observable_value';
 import { DownloadStatus } from '../../models/downloader';
 import { adaptiveInset, adaptiveTextStyle, textStyles } from '../../services/adaptive/adaptive';
 import { HomeDownloader } from './home_downloader';
-import { sizeWithoutCatalogue } from './home_downloader_controller';
 
 const red = argb('#FFD00019');
 const grey = argb('#993C3C43');
@@ -18,8 +17,9 @@ export function HomeDownloaderFooter() {
   // The notifier only prompts a redraw; the size shown is read from the controller.
   useObservableValue(controller.notifier);
   const status = useObservableValue(controller.downloadAllStatus);
+  const count = useObservableValue(controller.runCount);
+  if (!controller.hasContentToDownload) return <div style={{ width: 0, height: 0 }} />;
   const size = controller.size;
-  if (size === sizeWithoutCatalogue) return <div style={{ width: 0, height: 0 }} />;
   // Small enough that the first line ends clear of the 149-unit button.
   const small = adaptiveTextStyle({ fontSize: 12, fontWeight: 400 });
   const offered = status === DownloadStatus.notStarted || status === DownloadStatus.success;
@@ -51,8 +51,13 @@ export function HomeDownloaderFooter() {
               </AdaptiveSizeDecorated>
             </button>
           ) : (
-            <AdaptiveSize width={149} height={34} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <AdaptiveSize width={149} height={34} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px' }}>
               <IonSpinner name="lines" aria-label="Downloading all content" role="progressbar" style={{ width: '20px', height: '20px', color: red }} />
+              {count !== undefined && (
+                <span data-testid="run-count" style={{ color: grey, whiteSpace: 'nowrap', ...textStyleCss(small) }}>
+                  {`${count.done} of ${count.total}`}
+                </span>
+              )}
             </AdaptiveSize>
           )}
         </Position>

@@ -39,6 +39,7 @@ beforeAll(async () => {
         asset('8', 'stall.pdf', { bytes: big, fault: 'stall' }),
         asset('9', 'taken.pdf', { pages: 1 }),
         asset('10', 'logo.png'),
+        ...Array.from({ length: 10 }, (_, i) => asset(String(20 + i), `slow ${i}.pdf`, { bytes: 300_000, bytesPerSecond: 1_000_000 })),
       ],
     },
   });
@@ -219,22 +220,49 @@ it('a task whose worker throws: one unhandled-error report, connectionError to w
   expect(throwing.downloader.worker.isWorkListNotEmpty()).toBe(false);
 });
 
-it('two downloads of one file at once: two tasks, the newer one recorded, one whole file, success', async () => {
+// Once started a second task for the same file; now the file already on its way is not fetched twice.
+it('two downloads of one file asked at once: one task, one whole file, success', async () => {
   const fileUrl = url('big.pdf');
   const fileId = new URL(fileUrl).pathname;
   const seen = watch(service, fileUrl);
   await Promise.all([service.downloadFile(fileUrl), service.downloadFile(fileUrl)]);
-  // Which of the two starts finishes first is up to the workers; the one recorded last is the file's task.
-  const started = [...downloader.taskIdToFileId.entries()];
-  expect(started.map(([taskId]) => taskId).sort()).toEqual([0, 1]);
-  expect(started.every(([, id]) => id === fileId)).toBe(true);
-  expect(downloader.fileIdToTaskId.get(fileId)).toBe(started[1][0]);
+  await waitFor(() => downloader.taskIdToFileId.size > 0);
+  await service.downloadFile(fileUrl);
   await waitFor(() => !downloader.worker.isWorkListNotEmpty() && seen[seen.length - 1] === success);
-  expect(seen.slice(0, 3)).toEqual([notStarted, prepare, loading]);
-  expect(seen.every((s) => [notStarted, prepare, loading, success].includes(s))).toBe(true);
+  expect([...downloader.taskIdToFileId.entries()]).toEqual([[downloader.fileIdToTaskId.get(fileId), fileId]]);
+  expect(seen).toEqual([notStarted, prepare, loading, success]);
   const file = await (await (await opfsDirectory(`/documents${folder}`, false)).getFileHandle('big.pdf')).getFile();
   expect(file.size).toBe((await (await fetch(fileUrl)).arrayBuffer()).byteLength);
   expect(await namesIn(`/documents${folder}`)).toEqual(['big.pdf']);
+});
+
+it('ten slow downloads asked at once: never more than four workers, the others wait as prepare, in turn; all end downloaded', async () => {
+  const urls = Array.from({ length: 10 }, (_, i) => url(`slow ${i}.pdf`));
+  let most = 0;
+  const sampler = setInterval(() => (most = Math.max(most, downloader.worker.workList.length)), 5);
+  try {
+    await Promise.all(urls.map((fileUrl) => service.downloadFile(fileUrl)));
+    expect(urls.map((fileUrl) => service.getStatusByFileId(fileUrl))).toEqual(urls.map(() => prepare));
+    await waitFor(() => downloader.worker.workList.length === 4);
+    // The last ones asked have not started yet.
+    expect(downloader.fileIdToTaskId.has(new URL(urls[9]).pathname)).toBe(false);
+    await waitFor(() => urls.every((fileUrl) => service.getStatusByFileId(fileUrl) === success), 20_000);
+  } finally {
+    clearInterval(sampler);
+  }
+  expect(most).toBe(4);
+  // Started in the order asked.
+  const order = [...downloader.taskIdToFileId.entries()].sort(([a], [b]) => a - b).map(([, fileId]) => fileId);
+  expect(order).toEqual(urls.map((fileUrl) => new URL(fileUrl).pathname));
+});
+
+it('clearAllStatusNotifiers also forgets the waiting downloads: none starts afterwards', async () => {
+  const urls = Array.from({ length: 6 }, (_, i) => url(`slow ${i}.pdf`));
+  await Promise.all(urls.map((fileUrl) => service.downloadFile(fileUrl)));
+  downloader.clearAllStatusNotifiers();
+  await sleep(300);
+  expect(downloader.worker.workList.length).toBe(0);
+  expect(urls.map((fileUrl) => service.getStatusByFileId(fileUrl))).toEqual(urls.map(() => notStarted));
 });
 
 it('clearAllStatusNotifiers stops every task, tells every watcher notStarted, and late news changes nothing', async () => {

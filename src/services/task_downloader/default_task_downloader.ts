@@ -36,28 +36,86 @@ export class DefaultTaskDownloader {
   private readonly _fileIdToProgress = new Map<string, Observable<DownloadProgress | undefined>>();
   private readonly _entry: TaskEntry<PdfDownloadQuery>;
   private readonly _failureNotice: DownloadFailureNotice;
+  /** The most downloads that run at once. */
+  readonly maxRunning: number;
+  private readonly _waiting: PdfDownloadQuery[] = [];
+  private readonly _starting = new Set<string>();
+  // Counts `clearAllStatusNotifiers` calls, so a start that outlives one is undone.
+  private _generation = 0;
 
   constructor(
-    options: { worker?: MvpWorkerImplementation; entry?: TaskEntry<PdfDownloadQuery>; failureNotice?: DownloadFailureNotice } = {},
+    options: {
+      worker?: MvpWorkerImplementation;
+      entry?: TaskEntry<PdfDownloadQuery>;
+      failureNotice?: DownloadFailureNotice;
+      maxRunning?: number;
+    } = {},
   ) {
+    this.maxRunning = options.maxRunning ?? 4;
     this.worker = options.worker ?? new MvpWorkerImplementation();
     this._entry = options.entry ?? downloadPdfScenarioTask;
     this._failureNotice = options.failureNotice ?? new DownloadFailureNotice();
     this.replyPort = new ReplyPort<TaskResponseModel>((message) => void this.responseHandler(message));
+    // A task that leaves the list, however it ended, frees a place for the next waiting one.
+    this.worker.listedCount.addListener(() => this._startWaiting());
   }
 
-  /** Starts a task for the query's file unless the file is downloaded. */
+  /**
+   * Starts a task for the query's file unless the file is downloaded or already on its way. At
+   * most `maxRunning` tasks run at once, whoever asked for them; the others wait their turn,
+   * in the order asked, as `prepare`.
+   */
   async startDownload(query: PdfDownloadQuery): Promise<void> {
     const { fileId } = query;
     if (this.getStatusByFileId(fileId) === DownloadStatus.success) return;
-    await this.fixErrorByFileIdIfAny(fileId);
-    const taskId = await this.worker.startTask(query, this.replyPort, this._entry);
+    if (this._isUnderWay(fileId)) return;
+    // Kills synchronously; only its report of a missing task is waited for below.
+    const fixed = this.fixErrorByFileIdIfAny(fileId);
+    this._waiting.push(query);
+    this.progressNotifierByFileId(fileId).value = undefined;
+    // Before any response of its task is handled: watchers see `prepare`, then `loading`.
+    this._setStatus(fileId, DownloadStatus.prepare);
+    await fixed;
+    this._startWaiting();
+  }
+
+  /** Waiting for its turn, being started, or running. */
+  private _isUnderWay(fileId: string): boolean {
+    if (this._starting.has(fileId) || this._waiting.some((query) => query.fileId === fileId)) return true;
+    const taskId = this.fileIdToTaskId.get(fileId);
+    return taskId !== undefined && this.worker.workList.some((task) => task.id === taskId);
+  }
+
+  private _startWaiting(): void {
+    while (this._waiting.length > 0 && this.worker.workList.length + this._starting.size < this.maxRunning) {
+      const query = this._waiting.shift()!;
+      this._starting.add(query.fileId);
+      void this._start(query, this._generation).finally(() => {
+        this._starting.delete(query.fileId);
+        this._startWaiting();
+      });
+    }
+  }
+
+  private async _start(query: PdfDownloadQuery, generation: number): Promise<void> {
+    const { fileId } = query;
+    let taskId: number;
+    try {
+      taskId = await this.worker.startTask(query, this.replyPort, this._entry);
+    } catch (error) {
+      // No worker, no download: the row offers the next attempt.
+      await log.value.exception(error, stackOf(error));
+      if (generation === this._generation) this._setStatus(fileId, DownloadStatus.connectionError);
+      return;
+    }
+    // Everything was cleared while the worker started: it is no longer wanted.
+    if (generation !== this._generation) {
+      this.worker.killTaskById(taskId);
+      return;
+    }
     this.fileIdToUrl.set(fileId, query.url);
     this.taskIdToFileId.set(taskId, fileId);
     this.fileIdToTaskId.set(fileId, taskId);
-    // Before any response of the new task is handled: watchers see `prepare`, then `loading`.
-    this.progressNotifierByFileId(fileId).value = undefined;
-    this._setStatus(fileId, DownloadStatus.prepare);
   }
 
   /** Makes sure no worker of a failed attempt still runs when a new attempt starts. */
@@ -99,6 +157,8 @@ export class DefaultTaskDownloader {
 
   /** Stops every task and forgets every state; every watcher is told `notStarted`. */
   clearAllStatusNotifiers(): void {
+    this._generation++;
+    this._waiting.length = 0;
     this.worker.killAllTasks();
     this.fileIdToTaskId.clear();
     this.fileIdToUrl.clear();

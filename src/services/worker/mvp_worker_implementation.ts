@@ -1,3 +1,4 @@
+import { Observable } from '../../core/observable';
 import { TaskSendModel, TaskUnhandledErrorResponseModel, type TaskQueryModel, type TaskResponseModel } from '../../models/worker';
 import { browserWorkers, NoticePort, type ReplyPort, type WorkerPlatform } from '../../platform/workers';
 import { log, stackOf } from '../logging/logging';
@@ -8,6 +9,8 @@ import type { TaskEntry } from './task_entry';
 export class MvpWorkerImplementation {
   private readonly _workList: ExecutingTask[] = [];
   private _taskCounter = 0;
+  /** How many tasks are listed; told whenever a task joins or leaves the list. */
+  readonly listedCount = new Observable<number>(0);
 
   constructor(private readonly _platform: WorkerPlatform = browserWorkers) {}
 
@@ -46,6 +49,7 @@ export class MvpWorkerImplementation {
       (taskId) => this._onTaskExit(taskId),
     );
     this._workList.push(task);
+    this._listChanged();
     return id;
   }
 
@@ -54,10 +58,16 @@ export class MvpWorkerImplementation {
     if (index < 0) return;
     const [task] = this._workList.splice(index, 1);
     this._kill(task);
+    this._listChanged();
   }
 
   killAllTasks(): void {
     for (const task of this._workList.splice(0, this._workList.length)) this._kill(task);
+    this._listChanged();
+  }
+
+  private _listChanged(): void {
+    this.listedCount.value = this._workList.length;
   }
 
   /** A failure to kill is reported, never raised: the caller is handling a message. */
@@ -79,6 +89,7 @@ export class MvpWorkerImplementation {
     if (index < 0) return;
     const [task] = this._workList.splice(index, 1);
     task.closePorts();
+    this._listChanged();
     if (!replyPort) return;
     replyPort.post(new TaskUnhandledErrorResponseModel(id, errorText));
   }
