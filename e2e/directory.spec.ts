@@ -164,7 +164,8 @@ test.describe('with a catalogue of sub-folders', () => {
     await openCategory(page, 'Products');
   });
 
-  test('a file that answers 404 shows the cloud again and downloads on the next tap once it is served', async ({ page, app, store }) => {
+  // Once said nothing: the failure now has its toast and its name, the cloud icon kept.
+  test('a file that answers 404 says why, shows the cloud named "Download failed", and downloads on the next tap once it is served', async ({ page, app, store }) => {
     await changeAsset(store.origin, '/assets/public/APP/Catalogues/Products/en/New.pdf', { fault: '404' });
     await recordIndicatorStates(page);
     await openProducts(page, app.origin);
@@ -172,7 +173,9 @@ test.describe('with a catalogue of sub-folders', () => {
     await row.getByRole('button').click();
     const fileId = '/assets/public/APP/Catalogues/Products/en/New.pdf';
     await expect.poll(() => indicatorStates(page, fileId)).toContain('serverError');
-    await expect(indicator(row)).toHaveAccessibleName('Not downloaded');
+    await expect(indicator(row)).toHaveAccessibleName('Download failed');
+    await expect(row.locator('ion-icon')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText('Download failed: the server could not send the file.');
     expect(await indicatorStates(page, fileId)).toEqual(expect.arrayContaining(['notStarted', 'serverError']));
 
     await changeAsset(store.origin, '/assets/public/APP/Catalogues/Products/en/New.pdf', { fault: null });
