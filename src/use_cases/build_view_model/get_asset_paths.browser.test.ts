@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DownloadStatus } from '../../models/downloader';
-import { checkDownloadStatusByFilePath, getPathByUrl, UnsafePathError, urlToFilePath } from '../../services/file_path/file_path';
+import { checkDownloadStatusByFilePath, getFilePathFromUrl, getPathByUrl, getSavePath, UnsafePathError, urlToFilePath } from '../../services/file_path/file_path';
 import { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
 import { entriesOf, exists, removeDocumentsFolder, writeFile } from '../../test_support/opfs_files';
@@ -81,6 +81,9 @@ describe('the tree of the builder', () => {
     expect(vm.directories.map((folder) => folder.name)).toEqual([]);
     const [file] = vm.files;
     expect(await vm.pathFromFileNode(file.fileNode)).toBe('/documents//assets/public/APP/Catalogues/A/Sub/en/y.pdf');
+    // The scan makes no folder; the file's download makes its own one.
+    expect(await exists('/documents/assets/public/APP/Catalogues/A', 'directory')).toBe(false);
+    expect(await getSavePath(getFilePathFromUrl(y))).toBe('/documents/assets/public/APP/Catalogues/A/Sub/en/y.pdf');
     expect(await exists('/documents/assets/public/APP/Catalogues/A/Sub/en', 'directory')).toBe(true);
   });
 
