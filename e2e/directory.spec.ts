@@ -46,7 +46,7 @@ test('the road of one file: a category, its files with flags, download, open, th
   // The language folders' files are merged into the category, each with its language's flag.
   const rows = page.getByRole('list').last().getByRole('listitem');
   await expect(rows.first()).toBeVisible();
-  const titles = await page.locator('[data-row="file"] button').allTextContents();
+  const titles = await page.locator('[data-row="file"] [data-title]').allTextContents();
   expect(titles).toEqual([
     'Catalogue 2024.pdf', 'Product Overview.pdf', 'Price List 2024.pdf', 'Accessories.pdf',
     'Catálogo 2024.pdf', 'Vista General.pdf', 'Catalogue 2024.pdf', 'Apercu Produits.pdf',
@@ -87,10 +87,10 @@ test('the road of one file: a category, its files with flags, download, open, th
   await expect(indicator(fileRow(page, 'Product Overview.pdf'))).toHaveAccessibleName('Downloaded');
 });
 
-test('search: by listed file name, ignoring case; folders stay; clearing brings all back; indicators keep their state', async ({ page, app }) => {
+test('search: ignoring case; folders stay; clearing brings all back; indicators keep their state', async ({ page, app }) => {
   await openProducts(page, app.origin);
   const search = page.getByRole('searchbox', { name: 'Search', exact: true }).last();
-  const fileTitles = () => page.locator('[data-row="file"] button').allTextContents();
+  const fileTitles = () => page.locator('[data-row="file"] [data-title]').allTextContents();
 
   const row = fileRow(page, 'Accessories.pdf');
   await row.getByRole('button').click();
@@ -100,9 +100,6 @@ test('search: by listed file name, ignoring case; folders stay; clearing brings 
   await expect.poll(fileTitles).toEqual(['Catalogue 2024.pdf', 'Catalogue 2024.pdf']);
   await search.fill('price_list');
   await expect.poll(fileTitles).toEqual(['Price List 2024.pdf']);
-  // Matched against the listed name, so a blank does not stand for the underscore.
-  await search.fill('price list');
-  await expect.poll(fileTitles).toEqual([]);
   await search.fill('ACCESS');
   await expect.poll(fileTitles).toEqual(['Accessories.pdf']);
   await expect(indicator(fileRow(page, 'Accessories.pdf'))).toHaveAccessibleName('Downloaded');
@@ -139,7 +136,7 @@ test.describe('with a catalogue of sub-folders', () => {
     await expect(page.locator('[data-row="folder"] button')).toHaveText(['unk']);
     await folder('unk').click();
     await expect(directoryTitle(page)).toHaveText('unk');
-    await expect(page.locator('[data-row="file"] button')).toHaveText(['Notes.pdf']);
+    await expect(page.locator('[data-row="file"] [data-title]')).toHaveText(['Notes.pdf']);
     // Its flag is that of the folder's own name, which has none.
     await expect(page.locator('[data-row="file"] [data-flag]')).toHaveAttribute('data-flag', 'none');
     // Events reach gtag asynchronously, after the screen has changed.

@@ -75,9 +75,9 @@ export async function openCategory(page: Page, name: string, list: CategoryList 
   await expect(directoryTitle(page)).toHaveText(name);
 }
 
-/** The directory row of the file of that listed name. */
+/** The directory row of the file shown by that name (its button is named by the name, the language and the state). */
 export const fileRow = (page: Page, name: string): Locator =>
-  page.getByRole('listitem').filter({ has: page.getByRole('button', { name, exact: true }) });
+  page.getByRole('listitem').filter({ has: page.locator('[data-title]').getByText(name, { exact: true }) });
 
 /** Every file in the page's private file system below `directory` (none while it is absent), as paths from there, sorted. */
 export function filesOnDevice(page: Page, directory?: string): Promise<string[]> {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { directoryTitle, fileRow, filesOnDevice, loopbackOnly, openCategory, openHome, sentryEvents } from './helpers';
+import { fileRow, filesOnDevice, loopbackOnly, openCategory, openHome, sentryEvents } from './helpers';
 
 test.beforeEach(async ({ context }) => loopbackOnly(context));
 
@@ -12,7 +12,7 @@ async function openSettings(page: Page, origin: string) {
 
 const languageSwitch = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });
 const cacheText = (page: Page) => page.getByTestId('cache-size');
-const fileTitles = (page: Page) => page.locator('[data-row="file"] button').allTextContents();
+const fileTitles = (page: Page) => page.locator('[data-row="file"] [data-title]').allTextContents();
 
 test('the language block: three languages, 132 units high, two dividers; switches named by language', async ({ page, app }) => {
   await openSettings(page, app.origin);
@@ -55,19 +55,25 @@ test('turning Español off hides Spanish files, and stays off after a reload; on
   await expect.poll(() => fileTitles(page)).toContain('Vista General.pdf');
 });
 
-test('all three languages can be off, also after a reload; then no language folder’s file is listed', async ({ page, app }) => {
+// With no language on every folder would be empty: the last one stays on, also after a reload, and says why.
+test('the last language on cannot be switched off, also after a reload; its switch says why', async ({ page, app }) => {
   await openSettings(page, app.origin);
-  for (const name of ['English', 'Español', 'Français']) {
+  for (const name of ['English', 'Español']) {
     await languageSwitch(page, name).click();
     await expect(languageSwitch(page, name)).not.toBeChecked();
   }
-  await openSettings(page, app.origin);
-  for (const name of ['English', 'Español', 'Français']) await expect(languageSwitch(page, name)).not.toBeChecked();
+  const reason = 'At least one language stays on, so that folders show their files.';
+  for (const opening of ['now', 'after a reload']) {
+    if (opening === 'after a reload') await openSettings(page, app.origin);
+    await expect(languageSwitch(page, 'Français')).toBeChecked();
+    await expect(languageSwitch(page, 'Français')).toBeDisabled();
+    await expect(languageSwitch(page, 'Français')).toHaveAccessibleDescription(reason);
+    await languageSwitch(page, 'Français').click({ force: true });
+    await expect(languageSwitch(page, 'Français')).toBeChecked();
+  }
   await page.getByRole('button', { name: 'Close' }).click();
   await openCategory(page, 'Products');
-  await expect(directoryTitle(page)).toHaveText('Products');
-  await page.waitForTimeout(300);
-  expect(await fileTitles(page)).toEqual([]);
+  await expect.poll(() => fileTitles(page)).toEqual(['Catalogue 2024.pdf', 'Apercu Produits.pdf']);
 });
 
 test('the cache reads 13 Mb a known file; Clear deletes the files from the device and every indicator shows the cloud', async ({ page, app, store }) => {

@@ -1,23 +1,19 @@
-import gb from 'flag-icons/flags/1x1/gb.svg';
-import es from 'flag-icons/flags/1x1/es.svg';
-import fr from 'flag-icons/flags/1x1/fr.svg';
 import { adaptiveWidth } from '../services/adaptive/adaptive';
+import './language_circle.css';
 
-/** The flag shown for each language code; a code without one ("unk", any other) shows an empty square. */
-const flagOfLanguage: ReadonlyMap<string, string> = new Map([['en', gb], ['es', es], ['fr', fr]]);
+/** The languages with a flag (which flag stands for each is in the style sheet); any other code shows an empty square. */
+const flaggedLanguages: ReadonlySet<string> = new Set(['en', 'es', 'fr']);
 
 /** The square flag of a language, `adaptiveWidth(size)` on each side (the height too uses the width rule). */
 export function LanguageCircle(props: { langCode: string; size: number }) {
   const side = `${adaptiveWidth(props.size)}px`;
-  const flag = flagOfLanguage.get(props.langCode.toLowerCase());
+  const code = props.langCode.toLowerCase();
   return (
     <span
       aria-hidden="true"
-      data-flag={flag === undefined ? 'none' : props.langCode.toLowerCase()}
-      style={{
-        display: 'block', flex: 'none', width: side, height: side,
-        ...(flag === undefined ? {} : { backgroundImage: `url("${flag}")`, backgroundSize: 'cover', backgroundPosition: 'center' }),
-      }}
+      className="language-circle"
+      data-flag={flaggedLanguages.has(code) ? code : 'none'}
+      style={{ width: side, height: side }}
     />
   );
 }

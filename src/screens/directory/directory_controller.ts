@@ -11,6 +11,7 @@ import { downloadService } from '../../services/task_downloader/task_download_se
 import type { AppAssetWithFileNode, AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
+import { fileSearchKey, searchKey } from './search_key';
 
 /** The text of the search field. */
 export class SearchFieldController {
@@ -24,13 +25,13 @@ export class SearchFieldController {
 /** Top folders: a folder below one of them is a category, and going back from it leads home. */
 const topFolderNames: ReadonlySet<string> = new Set(['Catalogues', 'Flyers']);
 
-/** The current folder's files with their lower-cased file names, made once per folder and language choice. */
+/** The current folder's files with the keys they are searched by, made once per folder and language choice. */
 type FolderFiles = {
   readonly viewModel: AssetsViewModel;
   readonly folder: FileNode;
   readonly languages: string;
   readonly files: readonly AppAssetWithFileNode[];
-  readonly lowerNames: readonly string[];
+  readonly searchKeys: readonly string[];
 };
 
 export class DirectoryController extends LogicController {
@@ -56,7 +57,10 @@ export class DirectoryController extends LogicController {
     return this._viewModel.current;
   }
 
-  /** Narrows `shownFiles` to the files whose listed file name holds the query, ignoring case. */
+  /**
+   * Narrows `shownFiles` to the files whose listed file name or shown name holds the query, ignoring case
+   * and accents, with underscores and blanks alike.
+   */
   search(query: string): void {
     const folder = this._currentFolderFiles();
     if (query === '') {
@@ -65,12 +69,26 @@ export class DirectoryController extends LogicController {
       return;
     }
     this.searchController.text = query;
-    const needle = query.toLowerCase();
+    const needle = searchKey(query);
     const shown: AppAssetWithFileNode[] = [];
     for (let i = 0; i < folder.files.length; i++) {
-      if (folder.lowerNames[i].includes(needle)) shown.push(folder.files[i]);
+      if (folder.searchKeys[i].includes(needle)) shown.push(folder.files[i]);
     }
     this.shownFiles = shown;
+  }
+
+  /** True when the folder shows no file only because the files it holds are in languages switched off. */
+  get filesHiddenByLanguage(): boolean {
+    if (this._currentFolderFiles().files.length > 0) return false;
+    const codes = languageCodesProvider.value;
+    const valid = codes.validLangCodes;
+    return this.currentDirectory.directories.some(
+      (folder) => valid.has(folder.name) && !codes.enabledLangCodes.has(folder.name) && folder.files.length > 0,
+    );
+  }
+
+  goToSettings(context: ScreenContext): void {
+    context.navigator.pushNamed('/settings_screen');
   }
 
   selectDirectory(context: ScreenContext, name: string): void {
@@ -124,7 +142,7 @@ export class DirectoryController extends LogicController {
     return viewModel;
   }
 
-  // Each keystroke would otherwise join every file with its asset and lower-case every name again.
+  // Each keystroke would otherwise join every file with its asset and normalise every name again.
   private _currentFolderFiles(): FolderFiles {
     const viewModel = this._viewModel;
     const folder = viewModel.current;
@@ -132,7 +150,8 @@ export class DirectoryController extends LogicController {
     const known = this._folderFiles;
     if (known && known.viewModel === viewModel && known.folder === folder && known.languages === languages) return known;
     const files = viewModel.files;
-    this._folderFiles = { viewModel, folder, languages, files, lowerNames: files.map((file) => file.asset.filename.toLowerCase()) };
+    const searchKeys = files.map((file) => fileSearchKey(file.asset.filename, file.fileNode.name));
+    this._folderFiles = { viewModel, folder, languages, files, searchKeys };
     return this._folderFiles;
   }
 }

@@ -1,13 +1,29 @@
-import type { ReactNode } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { px } from '../../graphics/adaptive_parts';
 import { LanguageCircle } from '../../graphics/language_circle';
-import { textStyleCss } from '../../graphics/text_style_css';
+import { ShownName } from '../../graphics/shown_name';
+import { VisuallyHidden } from '../../graphics/visually_hidden';
 import { adaptiveHeight, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
-import { FileItemIndicator } from './file_item_indicator';
+import { knownLanguageName } from '../../graphics/language_names';
+import { FileItemIndicator, indicatorIconVariables } from './file_item_indicator';
+import './directory_item.css';
 
 /** The height of a row's card and the space below it, in design units. */
 export const directoryItemHeight = 60;
 export const directoryItemGap = 8;
+
+/** The lengths every row is drawn with, set once on the list that holds the rows. */
+export function directoryItemVariables(): CSSProperties {
+  return {
+    '--directory-item-height': px(adaptiveHeight(directoryItemHeight)),
+    '--directory-title-left': px(adaptiveWidth(56)),
+    '--directory-title-width': px(adaptiveWidth(243)),
+    '--directory-title-font-size': px(textStyles.s15w400.fontSize),
+    '--directory-flag-left': px(adaptiveWidth(16)),
+    '--directory-indicator-right': px(adaptiveWidth(19)),
+    ...indicatorIconVariables(),
+  } as CSSProperties;
+}
 
 export interface DirectoryItemProps {
   title: string;
@@ -18,63 +34,30 @@ export interface DirectoryItemProps {
   onTap: () => void;
 }
 
-function Overlay(props: { side: 'left' | 'right'; inset: number; children: ReactNode }) {
-  // Over the row's button but not in the way of its taps.
+/**
+ * One white card: a folder, or a file with its flag and download state. The whole card is the tap target;
+ * a file's button is named by its title, its language and its state ("Kit.pdf, English, Downloaded").
+ */
+export const DirectoryItem = memo(function DirectoryItem({ title, langCode, fileId, onTap }: DirectoryItemProps) {
+  const isFile = fileId !== undefined;
   return (
-    <div
-      style={{
-        position: 'absolute', top: 0, bottom: 0, [props.side]: px(adaptiveWidth(props.inset)),
-        display: 'flex', alignItems: 'center', pointerEvents: 'none',
-      }}
-    >
-      {props.children}
-    </div>
-  );
-}
-
-/** One white card: a folder, or a file with its flag and download state. The whole card is the tap target. */
-export function DirectoryItem({ title, langCode, fileId, onTap }: DirectoryItemProps) {
-  const indicatorId = fileId === undefined ? undefined : `indicator:${fileId}`;
-  return (
-    <div
-      data-row={fileId === undefined ? 'folder' : 'file'}
-      style={{
-        position: 'relative', boxSizing: 'border-box', height: px(adaptiveHeight(directoryItemHeight)),
-        background: '#fff', borderRadius: '12px', overflow: 'hidden',
-      }}
-    >
-      <button
-        type="button"
-        onClick={onTap}
-        aria-describedby={indicatorId}
-        style={{
-          position: 'absolute', inset: 0, width: '100%', border: 0, margin: 0, background: 'none', cursor: 'pointer',
-          display: 'flex', alignItems: 'center', textAlign: 'left', color: '#000',
-          padding: `0 0 0 ${px(adaptiveWidth(56))}`, WebkitTapHighlightColor: 'rgba(0, 0, 0, 0.05)',
-        }}
-      >
-        <span
-          style={{
-            width: px(adaptiveWidth(243)), ...textStyleCss(textStyles.s15w400), lineHeight: 1.25,
-            display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {title}
-        </span>
-      </button>
-      {langCode !== undefined && (
-        <Overlay side="left" inset={16}>
-          <span style={{ borderRadius: '50%', overflow: 'hidden', display: 'block' }}>
+    <div data-row={isFile ? 'file' : 'folder'} className="directory-item">
+      <button type="button" onClick={onTap} className="directory-item-button">
+        <span data-title="" className="directory-item-title"><ShownName name={title} /></span>
+        {langCode !== undefined && (
+          <span className="directory-item-flag">
+            {knownLanguageName(langCode) !== undefined && <VisuallyHidden>, {knownLanguageName(langCode)}</VisuallyHidden>}
             <LanguageCircle langCode={langCode} size={30} />
           </span>
-        </Overlay>
-      )}
-      {fileId !== undefined && (
-        <Overlay side="right" inset={19}>
-          <FileItemIndicator key={fileId} fileId={fileId} id={indicatorId} />
-        </Overlay>
-      )}
+        )}
+        {isFile && (
+          <span className="directory-item-indicator">
+            <VisuallyHidden>, </VisuallyHidden>
+            {/* A new file in this row starts a new indicator, with that file's state. */}
+            <FileItemIndicator key={fileId} fileId={fileId} id={`indicator:${fileId}`} />
+          </span>
+        )}
+      </button>
     </div>
   );
-}
+});

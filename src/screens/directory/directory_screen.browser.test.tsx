@@ -19,6 +19,7 @@ import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_mo
 import { DirectoryController } from './directory_controller';
 import { DirectoryLocator } from './directory_locator';
 import { DirectoryScreen } from './directory_screen';
+import { languageCodesProvider } from '../../models/localization';
 
 const recorder = installRecordingLog();
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -90,9 +91,9 @@ async function show(controller = new DirectoryController()): Promise<DirectoryCo
   return controller;
 }
 
-const rowTitles = () => [...host.querySelectorAll('[data-row] button')].map((b) => b.textContent);
+const rowTitles = () => [...host.querySelectorAll('[data-row] [data-title]')].map((b) => b.textContent);
 const fileRow = (title: string) =>
-  [...host.querySelectorAll<HTMLElement>('[data-row="file"]')].find((row) => row.querySelector('button')!.textContent === title)!;
+  [...host.querySelectorAll<HTMLElement>('[data-row="file"]')].find((row) => row.querySelector('[data-title]')!.textContent === title)!;
 const indicatorOf = (title: string) => fileRow(title).querySelector('[role="img"]')!.getAttribute('aria-label');
 
 async function typeSearch(text: string): Promise<void> {
@@ -114,20 +115,57 @@ it('lists the folders, then the files of the folder and of its enabled language 
   expect(host.querySelector('ion-searchbar')!.getAttribute('aria-label')).toBe('Search');
 });
 
+// The files are shown by their tree names: "Price List.pdf" is listed as "Price_List.pdf".
 it.each([
   ['catalogue', ['Catalogue 2024.pdf', 'Catalogue FR.pdf']],
   ['CATALOGUE', ['Catalogue 2024.pdf', 'Catalogue FR.pdf']],
+  ['catalógue', ['Catalogue 2024.pdf', 'Catalogue FR.pdf']],
   ['price_list', ['Price List.pdf']],
-  ['price list', []],
+  ['price list', ['Price List.pdf']],
+  ['PRICE LIST.PDF', ['Price List.pdf']],
+  ['list.', ['Price List.pdf']],
   ['zzz', []],
-])('a search for %j lists the folders and the files whose listed name holds it', async (query, files) => {
+  // Folders are never narrowed, nor found: a query naming only a folder leaves no file.
+  ['archive', []],
+])('a search for %j lists the folders and the files whose listed or shown name holds it', async (query, files) => {
   const controller = await show();
   await typeSearch(query);
   expect(controller.searchController.text).toBe(query);
   expect(rowTitles()).toEqual(['Archive', ...files]);
+  expect(host.querySelector('[aria-live]')!.textContent).toBe(files.length === 0 ? 'No files match' : '');
   await typeSearch('');
   expect(controller.searchController.text).toBe('');
   expect(rowTitles()).toHaveLength(5);
+  expect(host.querySelector('[aria-live]')!.textContent).toBe('');
+});
+
+it('a folder whose files are all in languages switched off says so and leads to the settings', async () => {
+  const enabled = languageCodesProvider.value.enabledLangCodes;
+  enabled.delete('en');
+  try {
+    assetsViewModel.value!.goToRoot();
+    assetsViewModel.value!.changeDirectory('Flyers');
+    assetsViewModel.value!.changeDirectory('Kits');
+    await show();
+    expect(rowTitles()).toEqual([]);
+    expect(host.querySelector('[aria-live] p')!.textContent).toBe('The files of this folder are in languages that are switched off.');
+    await act(async () => host.querySelector<HTMLButtonElement>('[aria-live] button')!.click());
+    expect(pushed).toEqual([['/settings_screen', undefined]]);
+  } finally {
+    enabled.add('en');
+  }
+});
+
+it('a shown name cannot be turned around by the direction marks it holds, and is kept apart from the text beside it', async () => {
+  const urls = ['/assets/public/APP/Catalogues/Tricks/en/Invoice%E2%80%AEfdp.exe', '/assets/public/APP/Flyers/Kits/en/Kit.pdf']
+    .map((path) => origin + path);
+  const viewModel = viewModelOf(listingOf(urls, { firstId: 0, modificationDate: new Date(modified) }), 'APP');
+  viewModel.changeDirectory('Catalogues');
+  viewModel.changeDirectory('Tricks');
+  assetsViewModel.value = viewModel;
+  await show();
+  expect(rowTitles()).toEqual(['Invoicefdp.exe']);
+  expect(host.querySelector('[data-title] > bdi')!.textContent).toBe('Invoicefdp.exe');
 });
 
 it('a row keeps following its file after the downloader dropped its state mid-download: the next download shows', async () => {
@@ -216,7 +254,7 @@ it.each([
     watcher.observe(document.body, { childList: true });
     await act(async () => fileRow('Price List.pdf').querySelector('button')!.click());
     await expect.poll(() => indicatorOf('Price List.pdf'), { timeout: 10_000 }).toBe('Download failed');
-    expect(fileRow('Price List.pdf').querySelector('ion-icon')).not.toBeNull();
+    expect(fileRow('Price List.pdf').querySelector('.file-indicator-cloud')).not.toBeNull();
     await sleep(200);
     watcher.disconnect();
     expect(toasts).toEqual([text]);

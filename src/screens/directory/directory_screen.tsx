@@ -1,10 +1,14 @@
-import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { px, withTopInset } from '../../graphics/adaptive_parts';
+import { textStyleCss } from '../../graphics/text_style_css';
 import { log, stackOf } from '../../services/logging/logging';
-import { adaptiveHeight, adaptiveWidth } from '../../services/adaptive/adaptive';
-import { useBackAction, useScreenContext } from '../../services/routing/screen_context';
+import { adaptiveHeight, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
+import { useBackAction, useScreenContext, type ScreenContext } from '../../services/routing/screen_context';
 import { fileIdOf } from '../../services/task_downloader/task_download_service';
-import { DirectoryItem, directoryItemGap, directoryItemHeight } from './directory_item';
+import type { AppAssetWithFileNode } from '../../services/virtual_file_system/assets_view_model';
+import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
+import type { DirectoryController } from './directory_controller';
+import { DirectoryItem, directoryItemGap, directoryItemHeight, directoryItemVariables } from './directory_item';
 import { DirectoryLocator } from './directory_locator';
 import { DirectoryNavigationBar } from './directory_navigation_bar';
 
@@ -16,8 +20,11 @@ const overscanRows = 6;
 
 const rowPitch = () => adaptiveHeight(directoryItemHeight) + adaptiveHeight(directoryItemGap);
 
-/** The rows to draw, from `first` to before `end`; `end` is not yet held to the number of rows. */
-type RowWindow = { readonly first: number; readonly end: number };
+/**
+ * The rows to draw, from `first` to before `end` (`end` not yet held to the number of rows), and how many
+ * row elements the list keeps: never fewer than a window can hold, so that each drawn row has its own.
+ */
+type RowWindow = { readonly first: number; readonly end: number; readonly slots: number };
 
 /** `top` is the viewport's top less the first row's top; `height` is the viewport's height. */
 function rowWindow(top: number, height: number): RowWindow {
@@ -25,12 +32,69 @@ function rowWindow(top: number, height: number): RowWindow {
   return {
     first: Math.max(0, Math.floor(top / pitch) - overscanRows),
     end: Math.ceil((top + height) / pitch) + overscanRows,
+    slots: Math.ceil(height / pitch) + 2 + 2 * overscanRows,
   };
 }
 
+const sameWindow = (a: RowWindow, b: RowWindow) => a.first === b.first && a.end === b.end && a.slots === b.slots;
+
+type RowProps = {
+  index: number;
+  setSize: number;
+  top: number;
+  folder?: FileNode;
+  file?: AppAssetWithFileNode;
+  controller: DirectoryController;
+  context: ScreenContext;
+};
+
+/** One place in the list; drawn again only when what it shows changes. */
+const DirectoryRow = memo(function DirectoryRow({ index, setSize, top, folder, file, controller, context }: RowProps) {
+  return (
+    <div role="listitem" aria-posinset={index + 1} aria-setsize={setSize} className="directory-row" style={{ top: px(top) }}>
+      {folder !== undefined ? (
+        <DirectoryItem title={folder.name} onTap={() => controller.selectDirectory(context, folder.name)} />
+      ) : (
+        <DirectoryItem
+          title={file!.fileNode.name}
+          langCode={file!.fileNode.parent?.name ?? ''}
+          fileId={fileIdOf(file!.asset.fullpath)}
+          onTap={() => void controller.selectFile(context, file!).catch(logException)}
+        />
+      )}
+    </div>
+  );
+});
+
+/** Why the folder shows no file, where that is not plain to see. */
+function EmptyNotice(props: { controller: DirectoryController; context: ScreenContext }) {
+  const { controller, context } = props;
+  const text = { ...textStyleCss(textStyles.s15w400), color: '#3c3c43', margin: 0 };
+  if (controller.shownFiles.length > 0) return null;
+  if (controller.searchController.text !== '') return <p style={text}>No files match</p>;
+  if (!controller.filesHiddenByLanguage) return null;
+  return (
+    <>
+      <p style={text}>The files of this folder are in languages that are switched off.</p>
+      <button
+        type="button"
+        onClick={() => controller.goToSettings(context)}
+        style={{
+          minHeight: '44px', padding: '0 8px', margin: '0 -8px', border: 0, background: 'transparent', cursor: 'pointer',
+          color: '#0062cc', ...textStyleCss(textStyles.s15w400),
+        }}
+      >
+        Choose languages in Settings
+      </button>
+    </>
+  );
+}
+
 /**
- * One folder: its sub-folders, then its files. A folder may hold thousands of files, so only the
- * rows in and near the viewport are in the document; every row has the same height.
+ * One folder: its sub-folders, then its files. A folder may hold thousands of files, so only the rows in
+ * and near the viewport are in the document; every row has the same height. The row elements are kept
+ * from one drawing to the next (a narrowed or scrolled list puts other files into them), each under a key
+ * of its own place, so that two listed files with the same id never share one.
  */
 export function DirectoryScreen() {
   const controller = DirectoryLocator.of();
@@ -40,7 +104,6 @@ export function DirectoryScreen() {
   const rowsBox = useRef<HTMLDivElement>(null);
   // Only the drawn rows are kept: a scroll within the same rows draws nothing again.
   const [view, setView] = useState(() => rowWindow(0, 812));
-
   useBackAction(() => controller.returnToParent(context));
 
   const directories = controller.directories;
@@ -51,17 +114,25 @@ export function DirectoryScreen() {
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
+    // Where the rows start and the viewport's height change with the layout only: they are read when it
+    // changes, so that a scroll reads nothing but its own offset and forces no layout.
+    let rowsTop = 0;
+    let height = 0;
+    const show = () => {
+      const next = rowWindow(element.scrollTop - rowsTop, height);
+      setView((shown) => (sameWindow(shown, next) ? shown : next));
+    };
     const measure = () => {
-      const rowsTop = rowsBox.current?.offsetTop ?? 0;
-      const next = rowWindow(element.scrollTop - rowsTop, element.clientHeight);
-      setView((shown) => (shown.first === next.first && shown.end === next.end ? shown : next));
+      rowsTop = rowsBox.current?.offsetTop ?? 0;
+      height = element.clientHeight;
+      show();
     };
     measure();
-    element.addEventListener('scroll', measure, { passive: true });
+    element.addEventListener('scroll', show, { passive: true });
     const resizes = new ResizeObserver(measure);
     resizes.observe(element);
     return () => {
-      element.removeEventListener('scroll', measure);
+      element.removeEventListener('scroll', show);
       resizes.disconnect();
     };
   }, []);
@@ -69,28 +140,12 @@ export function DirectoryScreen() {
   const last = Math.min(rowCount, view.end);
   const rows = [];
   for (let i = view.first; i < last; i++) {
-    const isFolder = i < directories.length;
-    const style = { position: 'absolute', top: px(i * pitch), left: 0, right: 0 } as const;
-    if (isFolder) {
-      const folder = directories[i];
-      rows.push(
-        <div key={`folder:${i}:${folder.name}`} role="listitem" aria-posinset={i + 1} aria-setsize={rowCount} style={style}>
-          <DirectoryItem title={folder.name} onTap={() => controller.selectDirectory(context, folder.name)} />
-        </div>,
-      );
-    } else {
-      const item = files[i - directories.length];
-      rows.push(
-        <div key={`file:${item.asset.id}`} role="listitem" aria-posinset={i + 1} aria-setsize={rowCount} style={style}>
-          <DirectoryItem
-            title={item.fileNode.name}
-            langCode={item.fileNode.parent?.name ?? ''}
-            fileId={fileIdOf(item.asset.fullpath)}
-            onTap={() => void controller.selectFile(context, item).catch(logException)}
-          />
-        </div>,
-      );
-    }
+    const place = { index: i, setSize: rowCount, top: i * pitch, controller, context };
+    rows.push(
+      i < directories.length
+        ? <DirectoryRow key={i % view.slots} {...place} folder={directories[i]} />
+        : <DirectoryRow key={i % view.slots} {...place} file={files[i - directories.length]} />,
+    );
   }
 
   return (
@@ -107,11 +162,20 @@ export function DirectoryScreen() {
           ref={rowsBox}
           role="list"
           style={{
-            position: 'relative', height: px(rowCount * pitch),
-            margin: `0 ${px(adaptiveWidth(20))} env(safe-area-inset-bottom, 0px)`,
+            ...directoryItemVariables(), position: 'relative', height: px(rowCount * pitch),
+            margin: `0 ${px(adaptiveWidth(20))}`,
           }}
         >
           {rows}
+        </div>
+        <div
+          aria-live="polite"
+          style={{
+            margin: `0 ${px(adaptiveWidth(20))} env(safe-area-inset-bottom, 0px)`,
+            padding: `0 ${px(adaptiveWidth(16))}`, display: 'flex', flexDirection: 'column', alignItems: 'flex-start',
+          }}
+        >
+          <EmptyNotice controller={controller} context={context} />
         </div>
       </main>
     </div>

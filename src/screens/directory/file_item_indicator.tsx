@@ -1,5 +1,6 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { cloudDownloadOutline } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
 import { useEffect, useMemo, useState } from 'react';
 import { argb } from '../../graphics/argb';
 import { RightArrowPainter } from '../../graphics/right_arrow_painter';
@@ -8,9 +9,15 @@ import { DownloadStatus } from '../../models/downloader';
 import { adaptiveWidth } from '../../services/adaptive/adaptive';
 import type { DownloadProgress } from '../../services/task_downloader/default_task_downloader';
 import { downloadService } from '../../services/task_downloader/task_download_service';
+import './file_item_indicator.css';
 
 const accentRed = argb('#FFD00019');
 const arrowGrey = argb('#4D3C3C43');
+
+/** Set once on the list of rows: the icons every indicator in it draws, named once instead of once a row. */
+export function indicatorIconVariables(): CSSProperties {
+  return { '--file-indicator-cloud': `url("${cloudDownloadOutline}")`, '--file-indicator-icon-size': `${adaptiveWidth(24)}px` } as CSSProperties;
+}
 
 const failed: ReadonlySet<DownloadStatus> = new Set([DownloadStatus.connectionError, DownloadStatus.serverError, DownloadStatus.saveFileError]);
 
@@ -97,7 +104,7 @@ export function FileItemIndicator({ fileId, id }: { fileId: string; id?: string 
     const side = `${adaptiveWidth(20)}px`;
     shown = <IonSpinner name="lines" aria-hidden="true" style={{ color: accentRed, width: side, height: side }} />;
   } else {
-    shown = <IonIcon icon={cloudDownloadOutline} aria-hidden="true" style={{ color: accentRed, fontSize: `${adaptiveWidth(24)}px` }} />;
+    shown = <span aria-hidden="true" className="file-indicator-cloud" />;
   }
   return (
     <span id={id} role="img" aria-label={label} data-status={status} style={{ display: 'flex', alignItems: 'center' }}>

@@ -23,8 +23,15 @@ export class SettingsController extends LogicController {
     this._change((codes) => codes.add(code));
   }
 
+  /** Does nothing to the last enabled language: with none, every folder would be empty. */
   disableLanguage(code: LanguageCode): void {
+    if (this.isLastEnabled(code)) return;
     this._change((codes) => codes.delete(code));
+  }
+
+  isLastEnabled(code: LanguageCode): boolean {
+    const enabled = this.enabledLanguages.value;
+    return enabled.size === 1 && enabled.has(code);
   }
 
   /** Shares the provider's set again and stores it; a failure to store reaches crash reporting as uncaught. */

@@ -1,32 +1,28 @@
 import { IonToggle } from '@ionic/react';
+import { useEffect, useReducer, useRef } from 'react';
 import { AdaptiveSize, AdaptiveSizeDecorated, Position } from '../../graphics/adaptive_parts';
 import { SettingsLanguageDivider } from '../../graphics/divider';
 import { LanguageCircle } from '../../graphics/language_circle';
+import { languageName } from '../../graphics/language_names';
 import { textStyleCss } from '../../graphics/text_style_css';
-import { useObservableValue } from '../../graphics/use_observable_value';
 import type { LanguageCode } from '../../models/localization';
 import { adaptiveInset, textStyles } from '../../services/adaptive/adaptive';
 import { SettingsLocator } from './settings_locator';
 
 const rowHeight = 44;
 
-const languageNames: ReadonlyMap<LanguageCode, string> = new Map([
-  ['en', 'English'],
-  ['es', 'Español'],
-  ['fr', 'Français'],
-]);
-
-export function languageName(code: LanguageCode): string {
-  return languageNames.get(code) ?? code;
-}
+const lastLanguageNoteId = 'last-language-note';
 
 /** The white block of language rows; redrawn whenever the enabled set changes, unsubscribed when it goes. */
 export function SettingsLanguage() {
   const controller = SettingsLocator.of();
-  const enabled = useObservableValue(controller.enabledLanguages);
+  // Every change redraws: the set may come back as the same object, changed in place.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => controller.enabledLanguages.addListener(redraw), [controller]);
+  const enabled = controller.enabledLanguages.value;
   const codes = controller.validLangCodes;
   return (
-    <div style={{ display: 'flex', paddingLeft: `${adaptiveInset({ left: 16 }).left}px`, paddingRight: `${adaptiveInset({ right: 16 }).right}px` }}>
+    <div style={{ display: 'flex', flexDirection: 'column', paddingLeft: `${adaptiveInset({ left: 16 }).left}px`, paddingRight: `${adaptiveInset({ right: 16 }).right}px` }}>
       <AdaptiveSizeDecorated width={343} height={rowHeight * codes.length} decoration={{ color: '#ffffff', borderRadius: 16 }}>
         <ul aria-label="Languages" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
           {codes.map((code, i) => (
@@ -43,6 +39,11 @@ export function SettingsLanguage() {
           </Position>
         ))}
       </AdaptiveSizeDecorated>
+      {enabled.size === 1 && (
+        <p id={lastLanguageNoteId} style={{ margin: '6px 0 0 16px', color: '#6c6c70', lineHeight: 1.3, ...textStyleCss(textStyles.s13w400) }}>
+          At least one language stays on, so that folders show their files.
+        </p>
+      )}
     </div>
   );
 }
@@ -51,6 +52,18 @@ export function SettingsLanguage() {
 export function LanguageItem(props: { langCode: LanguageCode; enabled: boolean }) {
   const controller = SettingsLocator.of();
   const name = languageName(props.langCode);
+  const last = props.enabled && controller.isLastEnabled(props.langCode);
+  const toggle = useRef<HTMLIonToggleElement | null>(null);
+  // The switch drops a description given before it has drawn itself: it is given once it has.
+  useEffect(() => {
+    const element = toggle.current;
+    if (element === null) return;
+    const timer = setTimeout(() => {
+      if (last) element.setAttribute('aria-describedby', lastLanguageNoteId);
+      else element.removeAttribute('aria-describedby');
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [last]);
   return (
     <AdaptiveSize width={343} height={rowHeight}>
       <Position alignment="centerLeft" insets={adaptiveInset({ left: 16 })}>
@@ -62,6 +75,8 @@ export function LanguageItem(props: { langCode: LanguageCode; enabled: boolean }
       <Position alignment="centerRight" insets={adaptiveInset({ right: 16 })}>
         <IonToggle
           aria-label={name}
+          ref={toggle}
+          disabled={last}
           // The iOS switch is green when on, whatever the app's primary colour.
           style={{ '--track-background-checked': '#34C759' } as React.CSSProperties}
           checked={props.enabled}

@@ -101,19 +101,29 @@ describe('the language block', () => {
     await expect.poll(storedLanguages, { timeout: 5_000 }).toEqual(['en', 'fr']);
   });
 
-  it('all three can be turned off; the empty list is stored; one turned on again comes back', async () => {
+  // With no language on, every folder would show no file: the last one stays on, and says why.
+  it('the last language on cannot be turned off: its switch is disabled and says why; another turned on frees it', async () => {
     show();
     await settle();
-    for (const name of ['English', 'Español', 'Français']) {
+    for (const name of ['English', 'Español']) {
       act(() => switchOf(name).click());
       await settle();
     }
-    expect(languageCodesProvider.value.enabledLangCodes.size).toBe(0);
-    for (const name of ['English', 'Español', 'Français']) expect(switchOf(name).checked).toBe(false);
-    await expect.poll(storedLanguages, { timeout: 5_000 }).toEqual([]);
-    act(() => switchOf('Français').click());
+    expect([...languageCodesProvider.value.enabledLangCodes]).toEqual(['fr']);
+    const last = switchOf('Français');
+    expect([last.checked, last.disabled]).toEqual([true, true]);
+    await expect.poll(() => last.getAttribute('aria-describedby'), { timeout: 2_000 }).toBe('last-language-note');
+    const note = host.querySelector(`#${last.getAttribute('aria-describedby')}`)!;
+    expect(note.textContent).toBe('At least one language stays on, so that folders show their files.');
+    controller.disableLanguage('fr');
     await settle();
+    expect([...languageCodesProvider.value.enabledLangCodes]).toEqual(['fr']);
     await expect.poll(storedLanguages, { timeout: 5_000 }).toEqual(['fr']);
+    act(() => switchOf('English').click());
+    await settle();
+    expect([switchOf('Français').disabled, switchOf('English').disabled]).toEqual([false, false]);
+    expect(host.querySelector('#last-language-note')).toBeNull();
+    await expect.poll(storedLanguages, { timeout: 5_000 }).toEqual(['fr', 'en']);
   });
 
   it('a new controller starts from the provider’s current set', () => {

@@ -1,0 +1,14 @@
+// Accents come apart from their letters under NFD and are then dropped: "Catálogo" reads as "catalogo".
+const combiningMarks = /\p{M}+/gu;
+// The tree shows an underscore of a listed name as a blank; a query may hold either.
+const blanks = /[\s_]/g;
+
+/** The form in which a name and a query are compared: lower case, without accents, underscores as blanks. */
+export function searchKey(text: string): string {
+  return text.normalize('NFD').replace(combiningMarks, '').toLowerCase().replace(blanks, ' ');
+}
+
+/** What a file is found by: its listed file name and the name it is shown by, kept apart so no match spans both. */
+export function fileSearchKey(listedName: string, shownName: string): string {
+  return `${searchKey(listedName)}\n${searchKey(shownName)}`;
+}
