@@ -171,7 +171,7 @@ test.describe('with a catalogue of sub-folders', () => {
     const fileId = '/assets/public/APP/Catalogues/Products/en/New.pdf';
     await expect.poll(() => indicatorStates(page, fileId)).toContain('serverError');
     await expect(indicator(row)).toHaveAccessibleName('Download failed');
-    await expect(row.locator('ion-icon')).toBeVisible();
+    await expect(row.locator('.file-indicator-cloud')).toBeVisible();
     await expect(page.getByRole('status')).toHaveText('Download failed: the server could not send the file.');
     expect(await indicatorStates(page, fileId)).toEqual(expect.arrayContaining(['notStarted', 'serverError']));
 
