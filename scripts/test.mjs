@@ -2,8 +2,10 @@
 import { execSync } from 'node:child_process';
 import { ensureDeps } from './deps.mjs';
 import { ensureChrome } from './chrome.mjs';
+import { ensureEngines } from './engines.mjs';
 
 ensureDeps();
+ensureEngines();
 const env = { ...process.env, CHROME_PATH: ensureChrome() };
 const run = (cmd) => execSync(cmd, { stdio: 'inherit', env });
 try {
@@ -13,6 +15,10 @@ try {
   run('npx vitest run --project browser');
   run('npx vite build --logLevel warn');
   run('npx playwright test');
+  // The main journeys again on WebKit and Firefox (each test starts and stops its own browser).
+  const started = Date.now();
+  run('npx playwright test -c e2e/engines/playwright.config.ts');
+  console.log(`WebKit and Firefox journeys: ${((Date.now() - started) / 1000).toFixed(1)} s`);
 } catch {
   process.exit(1);
 }

@@ -1,11 +1,12 @@
 // Writes a file into the documents directory piece by piece, from a worker: into a temporary
-// file beside the save path through a sync access handle, moved into place only when complete,
-// so no partial file ever sits at the save path.
+// file beside the save path, moved into place only when complete, so no partial file ever sits
+// at the save path. Engines differ in how a file can be written: each kind of temporary file is
+// tried in turn (a sync access handle, then a writable stream), and the first that opens is used.
 import { opfsDirectory, parentAndName } from './documents_directory';
 
 export interface FileWriter {
-  /** Appends bytes to the temporary file. */
-  write(chunk: Uint8Array): void;
+  /** Appends bytes to the temporary file; the chunk may be reused once this has settled. */
+  write(chunk: Uint8Array): Promise<void>;
   readonly bytesWritten: number;
   /** Puts the complete file at the save path (replacing what was there). */
   commit(): Promise<void>;
@@ -50,70 +51,164 @@ async function removeLeftovers(folder: FileSystemDirectoryHandle, folderPath: st
   );
 }
 
-/** Opens a writer for the file at `savePath` (a path from the file-system root; its folder exists). */
-export const openFileWriter: OpenFileWriter = async (savePath) => {
-  const at = parentAndName(savePath);
-  if (at === undefined) throw new Error(`Not a file path: ${savePath}`);
-  const { parent: folderPath, name } = at;
-  const folder = await opfsDirectory(folderPath, false);
-  await removeLeftovers(folder, folderPath, name);
-  const tempName = temporaryName(name);
-  const release = await holdLock(lockName(folderPath, tempName));
-  let access: FileSystemSyncAccessHandle | undefined;
-  try {
-    const temp = await folder.getFileHandle(tempName, { create: true });
-    try {
-      access = await temp.createSyncAccessHandle();
-    } catch (error) {
-      await folder.removeEntry(tempName).catch(() => undefined);
-      throw error;
-    }
-    return writerOf(folder, folderPath, temp, tempName, name, access, release);
-  } catch (error) {
-    release();
-    throw error;
-  }
+/** Bytes going into a temporary file, by one of the means an engine may offer. */
+export interface TemporaryFileSink {
+  write(chunk: Uint8Array): Promise<void> | void;
+  /** Makes everything written part of the file and lets go of it. */
+  close(): Promise<void> | void;
+  /** Lets go of the file, whatever it holds; never raises. */
+  discard(): Promise<void>;
+}
+
+export interface TemporaryFileKind {
+  readonly name: string;
+  /** Opens the temporary file for writing; raises when the engine cannot write it this way. */
+  open(file: FileSystemFileHandle): Promise<TemporaryFileSink>;
+}
+
+/** Chromium and Firefox in workers: fast, synchronous writes at an offset. */
+export const syncAccessHandleKind: TemporaryFileKind = {
+  name: 'sync access handle',
+  async open(file) {
+    const access = await file.createSyncAccessHandle();
+    let offset = 0;
+    let open = true;
+    const close = () => {
+      if (!open) return;
+      open = false;
+      access.close();
+    };
+    return {
+      write(chunk) {
+        const written = access.write(chunk, { at: offset });
+        offset += written;
+        if (written !== chunk.byteLength) throw new DOMException('Short write', 'QuotaExceededError');
+      },
+      close() {
+        access.flush();
+        close();
+      },
+      async discard() {
+        try {
+          close();
+        } catch {
+          // Closing a handle whose file is gone is no reason to keep the file.
+        }
+      },
+    };
+  },
 };
 
-function writerOf(
-  folder: FileSystemDirectoryHandle,
-  folderPath: string,
-  temp: FileSystemFileHandle,
-  tempName: string,
-  name: string,
-  access: FileSystemSyncAccessHandle,
-  release: () => void,
-): FileWriter {
-  let offset = 0;
-  let open = true;
-  const close = () => {
-    if (!open) return;
-    open = false;
-    access.close();
-  };
-  const abort = async () => {
-    try {
-      close();
-    } catch {
-      // Closing a handle whose file is gone is no reason to keep the file.
+// Each write of a writable stream is a round trip to the engine's storage process: gathering the
+// network's small chunks into one buffer of this size keeps their count low and memory flat.
+const streamWriteBytes = 1024 * 1024;
+
+/** WebKit, which refuses sync access handles: writes go to a swap file the engine shows only on close(). */
+export const writableStreamKind: TemporaryFileKind = {
+  name: 'writable stream',
+  async open(file) {
+    const stream = await file.createWritable();
+    const buffer = new Uint8Array(streamWriteBytes);
+    let held = 0;
+    const flush = async () => {
+      if (held === 0) return;
+      await stream.write(buffer.subarray(0, held));
+      held = 0;
+    };
+    return {
+      async write(chunk) {
+        for (let from = 0; from < chunk.byteLength;) {
+          const taken = Math.min(chunk.byteLength - from, buffer.byteLength - held);
+          buffer.set(chunk.subarray(from, from + taken), held);
+          held += taken;
+          from += taken;
+          if (held === buffer.byteLength) await flush();
+        }
+      },
+      async close() {
+        await flush();
+        await stream.close();
+      },
+      discard: () => stream.abort().catch(() => undefined),
+    };
+  },
+};
+
+/** Raised when no kind of temporary file could be opened; says what each refused. */
+export class NoFileWriterError extends Error {
+  constructor(readonly refusals: readonly string[]) {
+    super(`No way to write a file here: ${refusals.join('; ')}`);
+    this.name = 'NoFileWriterError';
+  }
+}
+
+/**
+ * An opener that tries `kinds` in order. The first that opens takes the whole file; one that
+ * fails later is not swapped for another, as the bytes it took are gone.
+ */
+export function fileWriterOpener(kinds: readonly TemporaryFileKind[]): OpenFileWriter {
+  return async (savePath) => {
+    const at = parentAndName(savePath);
+    if (at === undefined) throw new Error(`Not a file path: ${savePath}`);
+    const { parent: folderPath, name } = at;
+    const folder = await opfsDirectory(folderPath, false);
+    await removeLeftovers(folder, folderPath, name);
+    const refusals: string[] = [];
+    // A temporary file of its own for each kind: WebKit leaves a file that refused a sync access
+    // handle unable to take a writable stream.
+    for (const kind of kinds) {
+      const tempName = temporaryName(name);
+      const release = await holdLock(lockName(folderPath, tempName));
+      let temp: FileSystemFileHandle | undefined;
+      try {
+        temp = await folder.getFileHandle(tempName, { create: true });
+        const sink = await kind.open(temp);
+        return writerOf({ folder, folderPath, temp, tempName, name, sink, release });
+      } catch (error) {
+        if (temp !== undefined) await folder.removeEntry(tempName).catch(() => undefined);
+        release();
+        // A folder that cannot take the file refuses every kind alike.
+        if (temp === undefined) throw error;
+        refusals.push(`${kind.name}: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+      }
     }
+    throw new NoFileWriterError(refusals);
+  };
+}
+
+/** Opens a writer for the file at `savePath` (a path from the file-system root; its folder exists). */
+export const openFileWriter: OpenFileWriter = fileWriterOpener([syncAccessHandleKind, writableStreamKind]);
+
+interface TemporaryFile {
+  readonly folder: FileSystemDirectoryHandle;
+  readonly folderPath: string;
+  readonly temp: FileSystemFileHandle;
+  readonly tempName: string;
+  readonly name: string;
+  readonly sink: TemporaryFileSink;
+  readonly release: () => void;
+}
+
+function writerOf({ folder, folderPath, temp, tempName, name, sink, release }: TemporaryFile): FileWriter {
+  let offset = 0;
+  const abort = async () => {
+    await sink.discard();
     await folder.removeEntry(tempName).catch(() => undefined);
     release();
   };
   return {
-    write(chunk) {
-      const written = access.write(chunk, { at: offset });
-      offset += written;
-      if (written !== chunk.byteLength) throw new DOMException('Short write', 'QuotaExceededError');
+    async write(chunk) {
+      await sink.write(chunk);
+      offset += chunk.byteLength;
     },
     get bytesWritten() {
       return offset;
     },
     async commit() {
       try {
-        access.flush();
-        close();
+        await sink.close();
         // Two downloads of one file may finish together; a move onto a file being moved onto fails.
+        // The folder-and-name form: WebKit refuses the name-only one.
         await navigator.locks.request(`orvel-save:${folderPath}/${name}`, () => temp.move(folder, name));
         release();
       } catch (error) {

@@ -2,7 +2,7 @@ import { Observable } from '../../core/observable';
 import { DownloadStatus } from '../../models/downloader';
 import { TaskUnhandledErrorResponseModel, type TaskResponseModel } from '../../models/worker';
 import { ReplyPort } from '../../platform/workers';
-import { PdfDownloadProgress, PdfDownloadResponse, type PdfDownloadQuery } from '../../use_cases/worker_tasks/download_messages';
+import { PdfDownloadNotice, PdfDownloadProgress, PdfDownloadResponse, type PdfDownloadQuery } from '../../use_cases/worker_tasks/download_messages';
 import { downloadPdfScenarioTask } from '../../use_cases/worker_tasks/download_scenario_entry';
 import { checkDownloadStatusByFilePath, getFilePathFromUrl, getSavePath, urlToFilePath } from '../file_path';
 import { log, stackOf } from '../logging/logging';
@@ -177,6 +177,8 @@ export class DefaultTaskDownloader {
   async responseHandler(message: unknown): Promise<void> {
     if (PdfDownloadProgress.is(message)) {
       this._handleProgress(message);
+    } else if (PdfDownloadNotice.is(message)) {
+      await log.value.message(message.text);
     } else if (PdfDownloadResponse.is(message)) {
       await this._handleDownloadResponse(message);
     } else if (TaskUnhandledErrorResponseModel.is(message)) {

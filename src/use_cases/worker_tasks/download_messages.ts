@@ -58,3 +58,20 @@ export class PdfDownloadProgress extends TaskResponseModel {
     return kindOf(message) === PdfDownloadProgress.kind;
   }
 }
+
+/** Why a download is failing, for the log: the worker cannot report to it itself. */
+export class PdfDownloadNotice extends TaskResponseModel {
+  static readonly kind = 'PdfDownloadNotice';
+
+  constructor(
+    taskId: number,
+    readonly fileId: string,
+    readonly text: string,
+  ) {
+    super(PdfDownloadNotice.kind, taskId);
+  }
+
+  static is(message: unknown): message is PdfDownloadNotice {
+    return kindOf(message) === PdfDownloadNotice.kind;
+  }
+}

@@ -6,7 +6,7 @@ import { MvpWorkerImplementation } from '../../services/worker/mvp_worker_implem
 import type { TaskEntry } from '../../services/worker/task_entry';
 import { emptyFileSystem, entriesOf } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
-import { PdfDownloadProgress, PdfDownloadQuery, PdfDownloadResponse } from './download_messages';
+import { PdfDownloadNotice, PdfDownloadProgress, PdfDownloadQuery, PdfDownloadResponse } from './download_messages';
 import { downloadPdfScenarioTask } from './download_scenario_entry';
 import { fullDiskDownloadTask, shortStallDownloadTask, testStallTimeoutMs } from './download_test_tasks';
 
@@ -67,6 +67,7 @@ async function download(url: string, savePath: string, entry: TaskEntry<PdfDownl
       reports.push({ received: message.received, total: message.total, at: performance.now() });
       return;
     }
+    if (PdfDownloadNotice.is(message)) return; // for the log, which the downloader's tests check
     if (!PdfDownloadResponse.is(message)) throw new Error(`unexpected ${JSON.stringify(message)}`);
     responses.push(message);
     if (message.status !== loading) finish();

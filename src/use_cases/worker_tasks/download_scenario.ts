@@ -2,7 +2,7 @@
 import { DownloadStatus } from '../../models/downloader';
 import type { TaskSendModel } from '../../models/worker';
 import { openFileWriter, type FileWriter, type OpenFileWriter } from '../../platform/file_writer';
-import { PdfDownloadProgress, PdfDownloadResponse, type PdfDownloadQuery } from './download_messages';
+import { PdfDownloadNotice, PdfDownloadProgress, PdfDownloadResponse, type PdfDownloadQuery } from './download_messages';
 
 export interface DownloadScenarioSettings {
   /** How long the download may receive nothing (no answer, no bytes) before it counts as lost. */
@@ -34,7 +34,8 @@ export async function downloadPdfScenario(
     const report = progressReporter(settings.progressIntervalMs, (received, total) =>
       replyPort?.postMessage(new PdfDownloadProgress(taskId, query.fileId, received, total)),
     );
-    status = await fetchIntoFile(query, settings, report);
+    const notify = (text: string) => replyPort?.postMessage(new PdfDownloadNotice(taskId, query.fileId, text));
+    status = await fetchIntoFile(query, settings, report, notify);
   } catch {
     status = DownloadStatus.connectionError;
   }
@@ -58,6 +59,7 @@ async function fetchIntoFile(
   query: PdfDownloadQuery,
   settings: DownloadScenarioSettings,
   report: (received: number, total: number | null) => void,
+  notify: (text: string) => void,
 ): Promise<DownloadStatus> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -82,7 +84,8 @@ async function fetchIntoFile(
     let writer: FileWriter;
     try {
       writer = await settings.openWriter(query.savePath);
-    } catch {
+    } catch (error) {
+      notify(`No file could be opened at ${query.savePath}: ${error instanceof Error ? error.message : String(error)}`);
       await body?.cancel();
       return DownloadStatus.saveFileError;
     }
@@ -100,7 +103,7 @@ async function fetchIntoFile(
         if (chunk === undefined) break;
         armStallTimer();
         try {
-          writer.write(chunk);
+          await writer.write(chunk);
         } catch {
           await body.cancel();
           await writer.abort();

@@ -12,9 +12,9 @@ serveTask((message: Parameters<typeof downloadPdfScenario>[0]) =>
       const writer = await openFileWriter(savePath);
       let writes = 0;
       return {
-        write(chunk) {
+        async write(chunk) {
           if (++writes > 1) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-          writer.write(chunk);
+          await writer.write(chunk);
         },
         get bytesWritten() {
           return writer.bytesWritten;

@@ -1,0 +1,140 @@
+// The main journey of a new user on WebKit and on Firefox: the same app build, the local store,
+// a fresh profile per run. Chromium runs the full suite in e2e/.
+import { mkdirSync } from 'node:fs';
+import { test, expect } from '../fixtures';
+import { startEngine, type EngineName, type EngineSession } from './engine_session';
+import { tap, textsOf, waitForGone, waitForShown, waitForTexts, waitInPage } from './page_steps';
+
+// Screens for a person to look at after the run (the folder is git-ignored).
+const shotsFolder = 'screenshots/engines';
+
+const homeReady = { css: 'button', name: 'Settings' };
+const directoryTitle = 'header h1';
+const fileTitles = '[data-row="file"] button';
+const folderButtons = '[data-row="folder"] button';
+const category = (name: string) => ({ css: '[aria-label="Catalogue categories"] button', name });
+const folder = (name: string) => ({ css: folderButtons, name });
+const fileButton = (name: string) => ({ css: fileTitles, name });
+
+async function openHome(session: EngineSession): Promise<void> {
+  await waitForShown(session, homeReady, 30_000);
+  await waitForGone(session, '#splash');
+}
+
+async function openDirectory(session: EngineSession, name: string): Promise<void> {
+  await tap(session, category(name));
+  await waitInPage(session, `directory ${name}`, (css: string, wanted: string) => {
+    const titles = document.querySelectorAll(css);
+    return titles[titles.length - 1]?.textContent === wanted || 'not yet';
+  }, [directoryTitle, name]);
+}
+
+/** The indicator state of the file row whose title is `name`. */
+async function waitForIndicator(session: EngineSession, name: string, label: string, timeoutMs = 20_000): Promise<void> {
+  await waitInPage(session, `${name} shows ${label}`, (title: string, wanted: string) => {
+    const rows = [...document.querySelectorAll('[data-row="file"]')].filter((row) => row.querySelector('button')?.textContent?.trim() === title);
+    const seen = rows.map((row) => row.querySelector('[role="img"]')?.getAttribute('aria-label'));
+    return (seen.length > 0 && seen.every((label) => label === wanted)) || JSON.stringify(seen);
+  }, [name, label], timeoutMs);
+}
+
+/** Waits until the PDF screen's first page is drawn: its canvas holds pixels that are not blank. */
+async function waitForFirstPage(session: EngineSession): Promise<void> {
+  await waitInPage(session, 'the first page painted', () => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="pdf-document-view"] .page canvas');
+    if (!canvas || canvas.width === 0) return 'no canvas';
+    const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    for (let i = 0; i < pixels.length; i += 4) if (pixels[i + 3] !== 0 && (pixels[i]! < 200 || pixels[i + 1]! < 200)) return true;
+    return 'blank';
+  }, [], 30_000);
+}
+
+async function filesOnDevice(session: EngineSession): Promise<string[]> {
+  return session.run(async () => {
+    const found: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
+      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind === 'file') found.push(`${prefix}/${name}`);
+        else await walk(handle as FileSystemDirectoryHandle, `${prefix}/${name}`);
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return found.sort();
+  });
+}
+
+const guidesFiles = [
+  'Quick Start.pdf', 'Cleaning Guide.pdf', 'Safety Notes.pdf', 'Guia Rapida.pdf', 'Guia Limpieza.pdf',
+  'Guide Produits .pdf', 'Guide Entretien.pdf',
+];
+const guiaRapida = '/assets/public/APP/Catalogues/Guides/es/Guia_Rapida.pdf';
+
+const engines: EngineName[] = ['webkit', 'firefox'];
+
+for (const engine of engines) {
+  test(`${engine}: browse, search, download, read, offline, languages, clear`, async ({ app, store }) => {
+    test.setTimeout(240_000);
+    mkdirSync(shotsFolder, { recursive: true });
+    const session = await startEngine(engine);
+    try {
+      await session.goto(app.origin + '/');
+      await openHome(session);
+      await session.screenshot(`${shotsFolder}/${engine}-home.png`);
+
+      await openDirectory(session, 'Guides');
+      await waitForTexts(session, fileTitles, guidesFiles);
+      await tap(session, folder('unk'));
+      await waitForTexts(session, fileTitles, ['Installation Guide.pdf']);
+      await tap(session, { css: 'header button', name: 'Back' });
+      await waitForTexts(session, fileTitles, guidesFiles);
+
+      await tap(session, { css: 'ion-searchbar input' });
+      await session.type('guia');
+      await waitForTexts(session, fileTitles, ['Guia Rapida.pdf', 'Guia Limpieza.pdf']);
+      expect(await textsOf(session, folderButtons)).toEqual(['unk']);
+      await session.screenshot(`${shotsFolder}/${engine}-folder.png`);
+
+      await tap(session, fileButton('Guia Rapida.pdf'));
+      await waitForIndicator(session, 'Guia Rapida.pdf', 'Downloaded');
+      expect(await filesOnDevice(session)).toEqual([`/documents${guiaRapida}`]);
+      await tap(session, fileButton('Guia Rapida.pdf'));
+      await waitForFirstPage(session);
+      await session.screenshot(`${shotsFolder}/${engine}-pdf.png`);
+      await tap(session, { css: 'header button', name: 'Back' });
+      await waitForTexts(session, fileTitles, guidesFiles);
+
+      // Offline: the app's server and the store are gone; the service worker and the device answer.
+      await session.run(async () => { await navigator.serviceWorker.ready; });
+      await app.close();
+      await store.close();
+      await session.reload();
+      await openHome(session);
+      await openDirectory(session, 'Guides');
+      await waitForIndicator(session, 'Guia Rapida.pdf', 'Downloaded');
+      await tap(session, fileButton('Guia Rapida.pdf'));
+      await waitForFirstPage(session);
+      await tap(session, { css: 'header button', name: 'Back' });
+      await waitForTexts(session, fileTitles, guidesFiles);
+      await tap(session, { css: 'header button', name: 'Back' });
+
+      // Spanish off: the folder follows.
+      await tap(session, homeReady);
+      await tap(session, { css: '[role="switch"]', name: 'Español' });
+      await waitInPage(session, 'Español off', () =>
+        document.querySelector('[role="switch"][aria-label="Español"]')?.getAttribute('aria-checked') === 'false' || 'on', []);
+      await tap(session, { css: 'button', name: 'Close' });
+      await openDirectory(session, 'Guides');
+      await waitForTexts(session, fileTitles, guidesFiles.filter((name) => !name.startsWith('Guia')));
+
+      // Clear: the downloaded file leaves the device.
+      await tap(session, { css: 'header button', name: 'Back' });
+      await tap(session, homeReady);
+      await waitForTexts(session, '[data-testid="cache-size"]', ['13 Mb']);
+      await tap(session, { css: '[aria-label="Clear"]' });
+      await waitForTexts(session, '[data-testid="cache-size"]', ['0 Mb']);
+      expect(await filesOnDevice(session)).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+}
