@@ -54,24 +54,33 @@ function decodeSegment(segment: string, url: string): string {
 const SCHEME_AND_AUTHORITY = /^[A-Za-z][A-Za-z0-9+.-]*:(?:[/\\]{2}[^/\\?#]*)?|^[/\\]{2}[^/\\?#]*/;
 
 /**
- * The URL's path exactly as written, escapes kept. A URL parser would resolve "..", "%2e%2e" and
- * "\" before anyone could check them, so one asset could name another's file.
+ * The URL's path exactly as written, escapes kept, without its leading "/". A URL parser would
+ * resolve "..", "%2e%2e" and "\" before anyone could check them, so one asset could name another's file.
  */
 function pathAsWritten(url: string): string {
-  const trimmed = url.replace(/^ +| +$/g, '');
+  const trimmed = url.charCodeAt(0) === 32 || url.charCodeAt(url.length - 1) === 32 ? url.replace(/^ +| +$/g, '') : url;
   const head = SCHEME_AND_AUTHORITY.exec(trimmed)?.[0].length ?? 0;
-  const end = trimmed.slice(head).search(/[?#]/);
-  const path = end < 0 ? trimmed.slice(head) : trimmed.slice(head, head + end);
-  return path.startsWith('/') ? path.slice(1) : path;
+  let end = trimmed.length;
+  const query = trimmed.indexOf('?', head);
+  if (query >= 0) end = query;
+  const fragment = trimmed.indexOf('#', head);
+  if (fragment >= 0 && fragment < end) end = fragment;
+  const start = trimmed.charCodeAt(head) === 47 ? head + 1 : head;
+  return trimmed.slice(start, end);
 }
+
+// Any name that is empty, "." or "..", a backslash or a control character, in one pass.
+const UNSAFE_IN_FILE_PATH = /(?:^|\/)\.{0,2}(?:\/|$)|[\\\u0000-\u001f\u007f]/;
+// A path that needs its names decoded or checked one by one; nearly every listed path has none of it.
+const NEEDS_A_CLOSER_LOOK = new RegExp(`%|${UNSAFE_IN_FILE_PATH.source}`);
 
 /** The URL's path segments, each percent-decoded, joined under a leading "/"; one segment gives "//name". */
 export function getFilePathFromUrl(url: string): string {
   const path = pathAsWritten(url);
   if (path === '') throw new Error(`The URL has no path segment: ${url}`);
+  if (!NEEDS_A_CLOSER_LOOK.test(path)) return path.includes('/') ? `/${path}` : `//${path}`;
   const segments = path.split('/');
   for (let i = 0; i < segments.length; i++) {
-    // Most segments hold no escape; decoding only the others keeps large listings fast.
     const segment = segments[i].includes('%') ? decodeSegment(segments[i], url) : segments[i];
     const reason = unsafeReason(segment);
     if (reason !== undefined) throw new UnsafePathError(url, reason);
@@ -80,9 +89,6 @@ export function getFilePathFromUrl(url: string): string {
   const last = segments.pop()!;
   return `/${segments.join('/')}/${last}`;
 }
-
-// Any name that is empty, "." or "..", a backslash or a control character, in one pass.
-const UNSAFE_IN_FILE_PATH = /(?:^|\/)\.{0,2}(?:\/|$)|[\\\u0000-\u001f\u007f]/;
 
 function checkFilePath(filePath: string): void {
   if (!filePath.startsWith('/')) throw new UnsafePathError(filePath, 'not an absolute path');

@@ -33,32 +33,35 @@ export class PrefixCutterPathVisitor implements PathVisitor {
 /** A real path holds "%20" only when its URL held it encoded twice. */
 export class IncorrectEmptySpaceVisitor implements PathVisitor {
   visit(path: string): string {
-    return path.replaceAll('%20', ' ');
+    return path.includes('%20') ? path.replaceAll('%20', ' ') : path;
   }
 }
 
+const escapedForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
 /** Puts a file that sits in no language folder into a folder "unk". */
 export class NoLangSubfolderPathFixer implements PathVisitor {
-  private readonly _codes = validCodes();
+  // Any whole segment equal to a code, in one scan of the path.
+  private readonly _languageSegment = new RegExp(`(?:^|/)(?:${validCodes().map(escapedForPattern).join('|')})(?:/|$)`);
 
   visit(path: string): string {
-    const segments = path.split('/');
-    for (const code of this._codes) {
-      if (segments.includes(code)) return path;
-    }
-    segments.splice(segments.length - 1, 0, 'unk');
-    return segments.join('/');
+    if (this._languageSegment.test(path)) return path;
+    const lastSlash = path.lastIndexOf('/');
+    return `${path.slice(0, lastSlash + 1)}unk/${path.slice(lastSlash + 1)}`;
   }
 }
 
 /** One pass per code: /en/en/en/ becomes /en/en/. */
 export class DuplicateLangSubfolderVisitor implements PathVisitor {
   private readonly _codes = validCodes();
+  private readonly _anyDoubled = new RegExp(`/(${this._codes.map(escapedForPattern).join('|')})/\\1/`);
 
   visit(path: string): string {
+    if (!this._anyDoubled.test(path)) return path;
     let result = path;
     for (const code of this._codes) {
-      result = result.replaceAll(`/${code}/${code}/`, `/${code}/`);
+      const doubled = `/${code}/${code}/`;
+      if (result.includes(doubled)) result = result.replaceAll(doubled, `/${code}/`);
     }
     return result;
   }
@@ -66,7 +69,7 @@ export class DuplicateLangSubfolderVisitor implements PathVisitor {
 
 export class ReplaceEmptySpaceVisitor implements PathVisitor {
   visit(path: string): string {
-    return path.replaceAll('_', ' ');
+    return path.includes('_') ? path.replaceAll('_', ' ') : path;
   }
 }
 

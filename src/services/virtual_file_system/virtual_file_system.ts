@@ -24,12 +24,21 @@ export class VirtualFileSystem {
 
   // The first failure stops the build; what was placed so far stays.
   private _buildTreeFileSystem(virtualPaths: readonly string[]): TreeFileNode {
+    // A walk from the root always ends in the same folder for the same names, and most files share
+    // their folder with others: each folder's path is walked once.
+    const folderByPath = new Map<string, TreeFileNode>();
     try {
       for (const virtualPath of virtualPaths) {
-        const segments = virtualPath.split('/').slice(1);
-        if (segments.length === 0) throw new Error(`No segment to place after the first: "${virtualPath}"`);
-        const folder = this._traverseTree(segments, this._root);
-        const file = new TreeFileNode(segments[segments.length - 1], folder);
+        const afterFirst = virtualPath.indexOf('/') + 1;
+        if (afterFirst === 0) throw new Error(`No segment to place after the first: "${virtualPath}"`);
+        const lastSlash = virtualPath.lastIndexOf('/');
+        const folderPath = virtualPath.slice(afterFirst, Math.max(afterFirst, lastSlash + 1));
+        let folder = folderByPath.get(folderPath);
+        if (folder === undefined) {
+          folder = this._traverseTree(virtualPath.slice(afterFirst).split('/'), this._root);
+          folderByPath.set(folderPath, folder);
+        }
+        const file = new TreeFileNode(virtualPath.slice(lastSlash + 1), folder);
         this.nodeToVirtualPath.set(file, virtualPath);
         folder.addChild(file);
       }

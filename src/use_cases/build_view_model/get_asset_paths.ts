@@ -32,18 +32,18 @@ export class GetAssetPaths implements UseCase<AppAssets, string[]> {
 
   /** Each URL's file path, parsed once; absent for a URL that can have no file. */
   private async _getAssetPaths(urls: readonly string[]): Promise<(string | undefined)[]> {
-    const paths: (string | undefined)[] = [];
-    for (const url of urls) paths.push(await this._checkedFilePath(url));
+    const refused: UnsafePathError[] = [];
+    // In one synchronous pass: a wait per asset costs more than parsing it.
+    const paths = urls.map((url) => {
+      try {
+        return getFilePathFromUrl(url);
+      } catch (error) {
+        if (!(error instanceof UnsafePathError)) throw error;
+        refused.push(error);
+        return undefined;
+      }
+    });
+    for (const error of refused) await log.value.exception(error, stackOf(error));
     return paths;
-  }
-
-  private async _checkedFilePath(url: string): Promise<string | undefined> {
-    try {
-      return getFilePathFromUrl(url);
-    } catch (error) {
-      if (!(error instanceof UnsafePathError)) throw error;
-      await log.value.exception(error, stackOf(error));
-      return undefined;
-    }
   }
 }
