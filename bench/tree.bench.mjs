@@ -1,5 +1,5 @@
 // @ts-check
-// The listing → virtual paths → tree → view model build for 10,000 and 100,000 assets shaped like
+// The listing → virtual paths → tree → view model build for 5,000, 50,000 and 100,000 assets shaped like
 // the demo catalogue, against a bare parse-split-decode into a nested Map of the same URLs, in the
 // same page and run; and the builder's start-up scan (an existence check for each asset, one after another) of
 // 5,000 assets on OPFS with an on-disk profile.
@@ -7,7 +7,7 @@ import { ROOT, syntheticAssetList } from '../asset-store/demo_catalogue.mjs';
 import { fullpathOf } from '../asset-store/graphql_schema.mjs';
 import { launchProfile, median, openBenchPage, runIfMain, runs, startDevServer, warmThenAlternate } from './harness.mjs';
 
-const sizes = [10_000, 100_000];
+const sizes = [5_000, 50_000, 100_000];
 const scanSize = 5_000;
 const rootNodeName = 'APP';
 

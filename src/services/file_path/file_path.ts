@@ -74,8 +74,23 @@ const UNSAFE_IN_FILE_PATH = /(?:^|\/)\.{0,2}(?:\/|$)|[\\\u0000-\u001f\u007f]/;
 // A path that needs its names decoded or checked one by one; nearly every listed path has none of it.
 const NEEDS_A_CLOSER_LOOK = new RegExp(`%|${UNSAFE_IN_FILE_PATH.source}`);
 
+// URL → file path of the URLs parsed so far: the same listing's URLs are asked for again and again
+// (the scan, the rows, the download-all count), and a string keeps its hash, so a lookup is cheaper than a parse.
+const filePathByUrl = new Map<string, string>();
+const filePathsKept = 250_000;
+
 /** The URL's path segments, each percent-decoded, joined under a leading "/"; one segment gives "//name". */
 export function getFilePathFromUrl(url: string): string {
+  let filePath = filePathByUrl.get(url);
+  if (filePath === undefined) {
+    filePath = parseFilePath(url);
+    if (filePathByUrl.size >= filePathsKept) filePathByUrl.clear();
+    filePathByUrl.set(url, filePath);
+  }
+  return filePath;
+}
+
+function parseFilePath(url: string): string {
   const path = pathAsWritten(url);
   if (path === '') throw new Error(`The URL has no path segment: ${url}`);
   if (!NEEDS_A_CLOSER_LOOK.test(path)) return path.includes('/') ? `/${path}` : `//${path}`;

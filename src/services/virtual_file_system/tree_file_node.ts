@@ -11,8 +11,10 @@ export interface FileNode {
 // Nodes compare by identity: each owns its children list, so equal names never make two nodes equal.
 export class TreeFileNode implements FileNode {
   private readonly _children: TreeFileNode[] = [];
-  // First child of each name, so lookups in folders of thousands of files stay cheap.
+  // First child of each name, so lookups in folders of thousands of files stay cheap. Filled on the
+  // first lookup after children were added: most folders of files are never searched by name.
   private _firstByName: Map<string, TreeFileNode> | undefined;
+  private _indexedChildren = 0;
 
   constructor(
     readonly name: string,
@@ -29,8 +31,6 @@ export class TreeFileNode implements FileNode {
 
   addChild(child: TreeFileNode): void {
     this._children.push(child);
-    this._firstByName ??= new Map();
-    if (!this._firstByName.has(child.name)) this._firstByName.set(child.name, child);
   }
 
   get directories(): TreeFileNode[] {
@@ -43,6 +43,13 @@ export class TreeFileNode implements FileNode {
 
   /** The first child of that name among this node's own children. */
   ownChild(name: string): TreeFileNode | undefined {
+    if (this._indexedChildren < this._children.length) {
+      const index = (this._firstByName ??= new Map());
+      for (; this._indexedChildren < this._children.length; this._indexedChildren++) {
+        const child = this._children[this._indexedChildren];
+        if (!index.has(child.name)) index.set(child.name, child);
+      }
+    }
     return this._firstByName?.get(name);
   }
 
