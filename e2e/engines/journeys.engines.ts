@@ -10,8 +10,8 @@ const shotsFolder = 'screenshots/engines';
 
 const homeReady = { css: 'button', name: 'Settings' };
 const directoryTitle = 'header h1';
-const fileTitles = '[data-row="file"] button';
-const folderButtons = '[data-row="folder"] button';
+const fileTitles = '[data-row="file"] [data-title]';
+const folderButtons = '[data-row="folder"] [data-title]';
 const category = (name: string) => ({ css: '[aria-label="Catalogue categories"] button', name });
 const folder = (name: string) => ({ css: folderButtons, name });
 const fileButton = (name: string) => ({ css: fileTitles, name });
@@ -32,7 +32,7 @@ async function openDirectory(session: EngineSession, name: string): Promise<void
 /** The indicator state of the file row whose title is `name`. */
 async function waitForIndicator(session: EngineSession, name: string, label: string, timeoutMs = 20_000): Promise<void> {
   await waitInPage(session, `${name} shows ${label}`, (title: string, wanted: string) => {
-    const rows = [...document.querySelectorAll('[data-row="file"]')].filter((row) => row.querySelector('button')?.textContent?.trim() === title);
+    const rows = [...document.querySelectorAll('[data-row="file"]')].filter((row) => row.querySelector('[data-title]')?.textContent?.trim() === title);
     const seen = rows.map((row) => row.querySelector('[role="img"]')?.getAttribute('aria-label'));
     return (seen.length > 0 && seen.every((label) => label === wanted)) || JSON.stringify(seen);
   }, [name, label], timeoutMs);
