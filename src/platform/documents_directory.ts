@@ -12,6 +12,8 @@ export interface LocalFile {
 }
 
 export interface DocumentsDirectory {
+  /** False where files last only as long as the page. */
+  readonly keepsFilesOnDevice: boolean;
   /** The documents directory path. */
   path(): Promise<string>;
   /** Creates the folder and every missing parent. */
@@ -53,6 +55,7 @@ export function parentAndName(path: string): { parent: string; name: string } | 
 
 /** Every call walks from the root, so folders removed by any means are seen. */
 export class OpfsDocumentsDirectory implements DocumentsDirectory {
+  readonly keepsFilesOnDevice = true;
   private _root: Promise<FileSystemDirectoryHandle> | undefined;
 
   async path(): Promise<string> {
@@ -154,3 +157,12 @@ export const documentsDirectory = new OnFirstUseSlot<DocumentsDirectory>(
   'documentsDirectory',
   () => new OpfsDocumentsDirectory(),
 );
+
+/** Asks the browser not to evict the origin's files under storage pressure; false when it says no or cannot. */
+export async function requestPersistentStorage(): Promise<boolean> {
+  try {
+    return (await navigator.storage?.persist?.()) ?? false;
+  } catch {
+    return false;
+  }
+}

@@ -2,7 +2,8 @@
 // file beside the save path, moved into place only when complete, so no partial file ever sits
 // at the save path. Engines differ in how a file can be written: each kind of temporary file is
 // tried in turn (a sync access handle, then a writable stream), and the first that opens is used.
-import { opfsDirectory, parentAndName } from './documents_directory';
+import { opfsDirectory, parentAndName, pathSegments } from './documents_directory';
+import { isSessionPath, SessionFileWriter } from './session_documents';
 
 export interface FileWriter {
   /** Appends bytes to the temporary file; the chunk may be reused once this has settled. */
@@ -39,16 +40,36 @@ function holdLock(name: string): Promise<() => void> {
   });
 }
 
+async function removeIfAbandoned(folder: FileSystemDirectoryHandle, folderPath: string, entry: string): Promise<void> {
+  await navigator.locks.request(lockName(folderPath, entry), { ifAvailable: true }, async (lock) => {
+    if (lock) await folder.removeEntry(entry).catch(() => undefined);
+  });
+}
+
 async function removeLeftovers(folder: FileSystemDirectoryHandle, folderPath: string, name: string): Promise<void> {
   const leftovers: string[] = [];
   for await (const entry of folder.keys()) if (isLeftoverOf(entry, name)) leftovers.push(entry);
-  await Promise.all(
-    leftovers.map((entry) =>
-      navigator.locks.request(lockName(folderPath, entry), { ifAvailable: true }, async (lock) => {
-        if (lock) await folder.removeEntry(entry).catch(() => undefined);
-      }),
-    ),
-  );
+  await Promise.all(leftovers.map((entry) => removeIfAbandoned(folder, folderPath, entry)));
+}
+
+/** Removes every temporary file below the folder at `path` that no running download holds. */
+export async function removeAbandonedTemporaryFiles(path: string): Promise<void> {
+  let folder: FileSystemDirectoryHandle;
+  try {
+    folder = await opfsDirectory(path, false);
+  } catch {
+    return; // No folder, no leftovers.
+  }
+  await removeAbandonedBelow(folder, pathSegments(path).join('/'));
+}
+
+async function removeAbandonedBelow(folder: FileSystemDirectoryHandle, folderPath: string): Promise<void> {
+  const work: Promise<void>[] = [];
+  for await (const [entry, handle] of folder.entries()) {
+    if (handle.kind === 'directory') work.push(removeAbandonedBelow(handle as FileSystemDirectoryHandle, `${folderPath}/${entry}`));
+    else if (entry.endsWith(temporarySuffix)) work.push(removeIfAbandoned(folder, folderPath, entry));
+  }
+  await Promise.all(work);
 }
 
 /** Bytes going into a temporary file, by one of the means an engine may offer. */
@@ -176,8 +197,14 @@ export function fileWriterOpener(kinds: readonly TemporaryFileKind[]): OpenFileW
   };
 }
 
-/** Opens a writer for the file at `savePath` (a path from the file-system root; its folder exists). */
-export const openFileWriter: OpenFileWriter = fileWriterOpener([syncAccessHandleKind, writableStreamKind]);
+const openOpfsFileWriter = fileWriterOpener([syncAccessHandleKind, writableStreamKind]);
+
+/**
+ * Opens a writer for the file at `savePath` (a path from the file-system root; its folder exists).
+ * Save paths of session files go to the page's memory.
+ */
+export const openFileWriter: OpenFileWriter = (savePath) =>
+  isSessionPath(savePath) ? Promise.resolve(new SessionFileWriter(savePath)) : openOpfsFileWriter(savePath);
 
 interface TemporaryFile {
   readonly folder: FileSystemDirectoryHandle;

@@ -1,5 +1,5 @@
 /** The persistent key-value preference store: IndexedDB through idb-keyval, held in memory once loaded. */
-import { createStore, entries, set, type UseStore } from 'idb-keyval';
+import { createStore, entries, set } from 'idb-keyval';
 
 // Installed apps keep their preferences in this database and object store:
 // changing either name needs a migration, or every user loses their cache and language choice.
@@ -16,10 +16,12 @@ export interface PreferenceStore {
   setStringList(key: string, value: readonly string[]): Promise<void>;
 }
 
-class IdbPreferenceStore implements PreferenceStore {
+type Persist = (key: string, value: unknown) => Promise<void>;
+
+class LoadedPreferenceStore implements PreferenceStore {
   constructor(
-    private readonly _idb: UseStore,
     private readonly _memory: Map<string, unknown>,
+    private readonly _persist: Persist,
   ) {}
 
   getString(key: string): string | undefined {
@@ -36,14 +38,14 @@ class IdbPreferenceStore implements PreferenceStore {
   }
 
   async setString(key: string, value: string): Promise<void> {
-    await set(key, value, this._idb);
+    await this._persist(key, value);
     // Memory follows disk only once disk has accepted, so the two never disagree after a failed write.
     this._memory.set(key, value);
   }
 
   async setStringList(key: string, value: readonly string[]): Promise<void> {
     const copy = [...value];
-    await set(key, copy, this._idb);
+    await this._persist(key, copy);
     this._memory.set(key, copy);
   }
 }
@@ -53,19 +55,31 @@ export async function openPreferenceStore(): Promise<PreferenceStore> {
   const idb = createStore(PREFERENCE_DB_NAME, PREFERENCE_STORE_NAME);
   const memory = new Map<string, unknown>();
   for (const [key, value] of await entries(idb)) if (typeof key === 'string') memory.set(key, value);
-  return new IdbPreferenceStore(idb, memory);
+  return new LoadedPreferenceStore(memory, (key, value) => set(key, value, idb));
+}
+
+/** A store that lasts as long as the page: for a browser that refuses IndexedDB. */
+export function sessionPreferenceStore(): PreferenceStore {
+  return new LoadedPreferenceStore(new Map(), async () => undefined);
 }
 
 let _pageStore: Promise<PreferenceStore> | undefined;
+let _refusal: unknown;
 
-/** The page's one store, loaded from disk on first use; a failed load is tried again on the next call. */
+/**
+ * The page's one store, loaded from disk on first use. Where the browser refuses IndexedDB (some
+ * private modes, a full disk) the page goes on with a store in memory, and `preferenceStoreRefusal`
+ * holds why.
+ */
 export function preferenceStore(): Promise<PreferenceStore> {
-  if (_pageStore === undefined) {
-    const loading = openPreferenceStore();
-    _pageStore = loading;
-    loading.catch(() => {
-      if (_pageStore === loading) _pageStore = undefined;
-    });
-  }
+  _pageStore ??= openPreferenceStore().catch((error: unknown) => {
+    _refusal = error;
+    return sessionPreferenceStore();
+  });
   return _pageStore;
+}
+
+/** Why the page's store lives in memory only; undefined while it is kept on disk. */
+export function preferenceStoreRefusal(): unknown {
+  return _refusal;
 }

@@ -6,7 +6,9 @@ import { opfsDirectory } from '../../platform/documents_directory';
 import { browserToasts } from '../../platform/toast';
 import type { ShareData, ShareSheet } from '../../platform/share';
 import { adaptiveFormulaInitFromSize } from '../../services/adaptive/adaptive';
-import { getFilePathFromUrl } from '../../services/file_path/file_path';
+import { DownloadStatus } from '../../models/downloader';
+import { getFilePathFromUrl, urlToFilePath } from '../../services/file_path/file_path';
+import { downloadService, initDownloadService } from '../../services/task_downloader/task_download_service';
 import type { BackHandler, ScreenContext } from '../../services/routing/screen_context';
 import { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
@@ -19,8 +21,10 @@ import { pdfTitleStyle } from './pdf_navigation_bar';
 import { PdfViewController, type PdfViewPlatform } from './pdf_view_controller';
 import { PdfViewLocator } from './pdf_view_locator';
 import { PdfViewScreen } from './pdf_view_screen';
+import { missingFileText } from './missing_file';
 
 const recorder = installRecordingLog();
+initDownloadService();
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const url = 'http://127.0.0.1:9/assets/public/APP/Catalogues/Products/en/Price%20List.pdf';
@@ -72,6 +76,7 @@ const context: ScreenContext = {
 
 beforeEach(async () => {
   recorder.clear();
+  urlToFilePath.value.clear();
   pushed = [];
   backHandler = undefined;
   await removeDocumentsFolder();
@@ -157,12 +162,34 @@ it.each([
   expect(recorder.errors.map((e) => (e as Error).message)).toEqual(logged);
 });
 
-it('a file missing from the device is logged and said, and the screen still goes back', async () => {
+// A file gone from the device (evicted, removed by other means) is forgotten, so its next tap downloads it.
+it('a downloaded file no longer on the device is said, forgotten and reads notStarted; the screen still goes back', async () => {
+  urlToFilePath.value.set(getFilePathFromUrl(url), '/documents/assets/public/APP/Catalogues/Products/en/Price List.pdf');
+  const status = downloadService.value.statusNotifierByFileId(url);
+  status.value = DownloadStatus.success;
   await show(controllerFor(platformWith(new RecordingShareSheet(), [])));
-  await expect.poll(() => host.querySelector('[role="alert"]')?.textContent).toBe('This file could not be opened.');
-  expect(recorder.errors).toHaveLength(1);
+  await expect.poll(() => host.querySelector('[role="alert"]')?.textContent).toBe(missingFileText);
+  expect(recorder.errors).toEqual([]);
+  expect(recorder.messages).toEqual([`A downloaded file is no longer on the device: ${url}`]);
+  expect(urlToFilePath.value.size).toBe(0);
+  expect(status.value).toBe(DownloadStatus.notStarted);
+  expect(downloadService.value.getStatusByFileId(url)).toBe(DownloadStatus.notStarted);
   await act(async () => backHandler!());
   expect(pushed).toEqual(['/directory_screen']);
+});
+
+it('a file that cannot be read for another reason is logged and said, and stays recorded', async () => {
+  urlToFilePath.value.set(getFilePathFromUrl(url), '/documents/assets/public/APP/Catalogues/Products/en/Price List.pdf');
+  const unreadable: PdfViewPlatform = {
+    ...platformWith(new RecordingShareSheet(), []),
+    readFile: async () => {
+      throw new DOMException('The file could not be read', 'NotReadableError');
+    },
+  };
+  await show(controllerFor(unreadable));
+  await expect.poll(() => host.querySelector('[role="alert"]')?.textContent).toBe('This file could not be opened.');
+  expect(recorder.errors).toHaveLength(1);
+  expect(urlToFilePath.value.size).toBe(1);
 });
 
 it.each([

@@ -5,10 +5,11 @@ import { useBackAction, useScreenContext } from '../../services/routing/screen_c
 import { PDFNavigationBar, pdfNavigationBarHeight } from './pdf_navigation_bar';
 import { PdfDocumentView } from './pdf_document_view';
 import { PdfViewLocator } from './pdf_view_locator';
+import { forgetIfMissing, missingFileText } from './missing_file';
 
 const logException = (error: unknown) => void log.value.exception(error, stackOf(error)).catch(() => undefined);
 
-type Body = { kind: 'waiting' } | { kind: 'file'; file: Blob } | { kind: 'failed' };
+type Body = { kind: 'waiting' } | { kind: 'file'; file: Blob } | { kind: 'failed'; text: string };
 
 /** One downloaded PDF: the bar with Back and Share over the pages. */
 export function PdfViewScreen() {
@@ -23,9 +24,10 @@ export function PdfViewScreen() {
     let live = true;
     controller.file().then(
       (file) => live && setBody({ kind: 'file', file }),
-      (error: unknown) => {
-        logException(error);
-        if (live) setBody({ kind: 'failed' });
+      async (error: unknown) => {
+        const missing = await forgetIfMissing(error, controller.argument.asset.fullpath).catch(() => false);
+        if (!missing) logException(error);
+        if (live) setBody({ kind: 'failed', text: missing ? missingFileText : 'This file could not be opened.' });
       },
     );
     return () => {
@@ -69,7 +71,7 @@ export function PdfViewScreen() {
         {body.kind === 'file' && <PdfDocumentView file={body.file} />}
         {body.kind === 'failed' && (
           <p role="alert" style={{ margin: 0, padding: '24px', textAlign: 'center', color: '#3c3c43' }}>
-            This file could not be opened.
+            {body.text}
           </p>
         )}
       </main>

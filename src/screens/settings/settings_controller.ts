@@ -5,10 +5,15 @@ import { LocalCacheService } from '../../services/config/local_cache_service';
 import { deleteAllDownloadedFiles, deletionNotifier } from '../../services/file_path/delete_all_downloads';
 import { urlToFilePath } from '../../services/file_path/file_path';
 import { DownloadStatus } from '../../models/downloader';
+import { documentsDirectory } from '../../platform/documents_directory';
+import { sessionFilesText } from '../../services/task_downloader/first_download';
 import type { ScreenContext } from '../../services/routing/screen_context';
 
 /** Each file known to be on the device is taken to occupy this much; an estimate, not a measurement. */
 const megabytesPerFile = 13;
+
+export const sessionPreferencesText =
+  'Settings and the catalogue cannot be kept on this device in this browser mode: they last until the app is closed.';
 
 export class SettingsController extends LogicController {
   /** Holds the provider's own set of enabled codes (not a copy) whenever no change is under way. */
@@ -49,6 +54,14 @@ export class SettingsController extends LogicController {
 
   dummyCacheSize(): string {
     return `${megabytesPerFile * urlToFilePath.value.size} Mb`;
+  }
+
+  /** What this browser mode will not keep on the device, one sentence each; none where it keeps everything. */
+  storageNotices(): string[] {
+    const notices: string[] = [];
+    if (!LocalCacheService.keepsDataOnDevice()) notices.push(sessionPreferencesText);
+    if (!documentsDirectory.value.keepsFilesOnDevice) notices.push(sessionFilesText);
+    return notices;
   }
 
   /** A new home screen on top; the settings route stays below it. */

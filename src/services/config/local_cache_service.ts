@@ -1,7 +1,7 @@
 /** The last listing and colours fetched, and the enabled languages, kept across restarts. */
 import { AppAssets } from '../../models/app_asset';
 import { CategoryWithColor } from '../../models/color';
-import { preferenceStore } from '../../platform/preference_store';
+import { preferenceStore, preferenceStoreRefusal, type PreferenceStore } from '../../platform/preference_store';
 import { log, stackOf } from '../logging/logging';
 
 // Installed apps hold their data under these keys: changing one needs a migration.
@@ -14,15 +14,33 @@ async function logAndForget(error: unknown): Promise<undefined> {
   return undefined;
 }
 
+let _refusalReported = false;
+
+/** The page's preference store; the first use after the browser refused to keep it on disk says so, once. */
+async function store(): Promise<PreferenceStore> {
+  const loaded = await preferenceStore();
+  const refusal = preferenceStoreRefusal();
+  if (refusal !== undefined && !_refusalReported) {
+    _refusalReported = true;
+    await log.value.message(`The preference store is kept in memory for this session only: ${String(refusal)}`);
+  }
+  return loaded;
+}
+
 /** Static operations only; the only code that touches the preference store. */
 export class LocalCacheService {
   private constructor() {}
 
+  /** False once the browser has refused the preference store: what is stored lasts until the page closes. */
+  static keepsDataOnDevice(): boolean {
+    return preferenceStoreRefusal() === undefined;
+  }
+
   /** The cached listing; unreadable text is logged and read as none, and stays until the next write. */
   static async getAppAssets(): Promise<AppAssets | undefined> {
-    const store = await preferenceStore();
+    const loaded = await store();
     try {
-      const text = store.getString(appAssetsKey);
+      const text = loaded.getString(appAssetsKey);
       if (text === undefined) return undefined;
       const json: unknown = JSON.parse(text);
       if (typeof json !== 'object' || json === null || Array.isArray(json)) {
@@ -35,15 +53,14 @@ export class LocalCacheService {
   }
 
   static async setAppAssets(assets: AppAssets): Promise<void> {
-    const store = await preferenceStore();
-    await store.setString(appAssetsKey, JSON.stringify(assets.toJson()));
+    await (await store()).setString(appAssetsKey, JSON.stringify(assets.toJson()));
   }
 
   /** The cached categories in their stored order; unreadable text is logged and read as none. */
   static async getCategoryColors(): Promise<CategoryWithColor[] | undefined> {
-    const store = await preferenceStore();
+    const loaded = await store();
     try {
-      const text = store.getString(categoryColorsKey);
+      const text = loaded.getString(categoryColorsKey);
       if (text === undefined) return undefined;
       const json: unknown = JSON.parse(text);
       if (!Array.isArray(json)) throw new TypeError('The cached category colours are not a JSON array');
@@ -54,15 +71,14 @@ export class LocalCacheService {
   }
 
   static async setCategoryColorsCache(list: readonly CategoryWithColor[]): Promise<void> {
-    const store = await preferenceStore();
-    await store.setString(categoryColorsKey, JSON.stringify(list.map((category) => category.toJson())));
+    await (await store()).setString(categoryColorsKey, JSON.stringify(list.map((category) => category.toJson())));
   }
 
   /** The enabled codes in order of first occurrence; an empty stored list is an empty set, not none. */
   static async getEnabledLanguages(): Promise<Set<string> | undefined> {
-    const store = await preferenceStore();
+    const loaded = await store();
     try {
-      const codes = store.getStringList(enabledLanguagesKey);
+      const codes = loaded.getStringList(enabledLanguagesKey);
       return codes === undefined ? undefined : new Set(codes);
     } catch (error) {
       return logAndForget(error);
@@ -70,7 +86,6 @@ export class LocalCacheService {
   }
 
   static async setEnabledLanguages(codes: Iterable<string>): Promise<void> {
-    const store = await preferenceStore();
-    await store.setStringList(enabledLanguagesKey, [...codes]);
+    await (await store()).setStringList(enabledLanguagesKey, [...codes]);
   }
 }

@@ -9,6 +9,7 @@ import { log, stackOf } from '../logging/logging';
 import { MvpWorkerImplementation } from '../worker/mvp_worker_implementation';
 import type { TaskEntry } from '../worker/task_entry';
 import { DownloadFailureNotice } from './download_failure_notice';
+import { FirstDownload } from './first_download';
 
 const errorStatuses: ReadonlySet<DownloadStatus> = new Set([
   DownloadStatus.connectionError,
@@ -36,6 +37,7 @@ export class DefaultTaskDownloader {
   private readonly _fileIdToProgress = new Map<string, Observable<DownloadProgress | undefined>>();
   private readonly _entry: TaskEntry<PdfDownloadQuery>;
   private readonly _failureNotice: DownloadFailureNotice;
+  private readonly _firstDownload = new FirstDownload();
   /** The most downloads that run at once. */
   readonly maxRunning: number;
   private readonly _waiting: PdfDownloadQuery[] = [];
@@ -203,6 +205,7 @@ export class DefaultTaskDownloader {
         // Cleared while the save path was looked up: this task is no longer ours.
         if (this.taskIdToFileId.get(taskId) !== fileId) return;
         urlToFilePath.value.set(filePath, savePath);
+        this._firstDownload.finished();
       } catch (error) {
         await log.value.exception(error, stackOf(error));
         if (this.taskIdToFileId.get(taskId) !== fileId) return;

@@ -11,6 +11,7 @@ import { initEssentialViewModel } from '../build_view_model/init_essential_view_
 import { GraphQLInit } from '../graphql/graphql_init';
 import { _sentryOptions } from '../../services/logging/sentry_options';
 import { binding, BindingInit } from './binding_init';
+import { DocumentsDirectoryInit, removeAbandonedDownloads } from './documents_directory_init';
 import { DotEnvInit } from './dot_env_init';
 import { PackageInfoInit } from './package_info_init';
 import { setEnabledLanguagesFromCache } from './set_enabled_languages_from_cache';
@@ -51,7 +52,9 @@ export class AppInit implements UseCase<ShellParams> {
       () => new PackageInfoInit().execute(),
       () => FCMinit(),
     ]);
+    await new DocumentsDirectoryInit().execute();
     await initEssentialViewModel();
+    void removeAbandonedDownloads();
     await setEnabledLanguagesFromCache();
     startUi(this._params!.app, binding.value._binding);
     if (import.meta.env.MODE === 'startup-probes') await reportFromShellPhase();

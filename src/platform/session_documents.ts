@@ -1,0 +1,135 @@
+// Where the browser gives no private file system (Safari's private browsing answers UnknownError,
+// some engines have none, the quota is zero), downloads are kept in the page's memory for the
+// session. Save paths below `sessionDocumentsPath` name such files: the download worker hands the
+// whole file to the page over a broadcast channel and ends only once the page has taken it.
+import { pathSegments, type DocumentsDirectory } from './documents_directory';
+
+/** The documents directory path of session files; no such folder exists in any file system. */
+export const sessionDocumentsPath = '/session-documents';
+
+const channelName = 'orvel-session-files';
+// A page that does not answer (closed, or keeping its files on disk) fails the download.
+const handOverTimeoutMs = 10_000;
+
+interface HandOver {
+  readonly kind: 'file';
+  readonly id: string;
+  readonly path: string;
+  readonly file: Blob;
+}
+
+interface Taken {
+  readonly kind: 'taken';
+  readonly id: string;
+}
+
+export function isSessionPath(path: string): boolean {
+  return pathSegments(path)[0] === pathSegments(sessionDocumentsPath)[0];
+}
+
+const keyOf = (path: string) => pathSegments(path).join('/');
+const isBelow = (key: string, folderKey: string) => folderKey === '' || key.startsWith(`${folderKey}/`);
+
+/** The page's documents directory for this session only; files come from download workers. */
+export class SessionDocumentsDirectory implements DocumentsDirectory {
+  readonly keepsFilesOnDevice = false;
+  private readonly _files = new Map<string, File>();
+  private readonly _folders = new Set<string>([keyOf(sessionDocumentsPath)]);
+  private readonly _channel = new BroadcastChannel(channelName);
+
+  constructor() {
+    this._channel.onmessage = ({ data }: MessageEvent<HandOver | Taken>) => {
+      if (data.kind !== 'file') return;
+      const key = keyOf(data.path);
+      // Only files of folders made for a download of this page: another page's are not ours.
+      if (!this._folders.has(keyOf(data.path.slice(0, data.path.lastIndexOf('/'))))) return;
+      this._files.set(key, new File([data.file], key.slice(key.lastIndexOf('/') + 1)));
+      this._channel.postMessage({ kind: 'taken', id: data.id } satisfies Taken);
+    };
+  }
+
+  async path(): Promise<string> {
+    return sessionDocumentsPath;
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    const segments = pathSegments(path);
+    for (let i = 1; i <= segments.length; i++) this._folders.add(segments.slice(0, i).join('/'));
+  }
+
+  async fileExists(path: string): Promise<boolean> {
+    return this._files.has(keyOf(path));
+  }
+
+  async directoryExists(path: string): Promise<boolean> {
+    return this._folders.has(keyOf(path));
+  }
+
+  async filesIn(folderPaths: Iterable<string>): Promise<Map<string, ReadonlySet<string>>> {
+    const files = new Map<string, ReadonlySet<string>>();
+    for (const path of folderPaths) {
+      const folder = keyOf(path);
+      const names = new Set<string>();
+      for (const key of this._files.keys()) {
+        const slash = key.lastIndexOf('/');
+        if (key.slice(0, slash) === folder) names.add(key.slice(slash + 1));
+      }
+      files.set(path, names);
+    }
+    return files;
+  }
+
+  async readFile(path: string): Promise<File> {
+    const file = this._files.get(keyOf(path));
+    if (file === undefined) throw new DOMException(`No file at ${path}`, 'NotFoundError');
+    return file;
+  }
+
+  async remove(path: string): Promise<void> {
+    const folder = keyOf(path);
+    for (const key of [...this._files.keys()]) if (key === folder || isBelow(key, folder)) this._files.delete(key);
+    for (const key of [...this._folders]) if (key !== keyOf(sessionDocumentsPath) && isBelow(key, folder)) this._folders.delete(key);
+  }
+}
+
+/** The file writer, in the download worker, that gathers the file in memory and hands it to the page. */
+export class SessionFileWriter {
+  private _chunks: Uint8Array[] = [];
+  private _bytes = 0;
+
+  constructor(private readonly _savePath: string) {}
+
+  async write(chunk: Uint8Array): Promise<void> {
+    // The caller reuses its buffer for the next chunk.
+    this._chunks.push(chunk.slice());
+    this._bytes += chunk.byteLength;
+  }
+
+  get bytesWritten(): number {
+    return this._bytes;
+  }
+
+  async commit(): Promise<void> {
+    const file = new Blob(this._chunks as BlobPart[], { type: 'application/pdf' });
+    this._chunks = [];
+    await handOver(this._savePath, file);
+  }
+
+  async abort(): Promise<void> {
+    this._chunks = [];
+  }
+}
+
+function handOver(path: string, file: Blob): Promise<void> {
+  const channel = new BroadcastChannel(channelName);
+  const id = crypto.randomUUID();
+  return new Promise<void>((taken, failed) => {
+    const timer = setTimeout(() => failed(new Error(`No page took the session file ${path}`)), handOverTimeoutMs);
+    channel.onmessage = ({ data }: MessageEvent<HandOver | Taken>) => {
+      if (data.kind !== 'taken' || data.id !== id) return;
+      clearTimeout(timer);
+      taken();
+    };
+    channel.postMessage({ kind: 'file', id, path, file } satisfies HandOver);
+  }).finally(() => channel.close());
+}
