@@ -1,14 +1,12 @@
 // @ts-check
 // The listing → virtual paths → tree → view model build for 5,000, 50,000 and 100,000 assets shaped like
 // the demo catalogue, against a bare parse-split-decode into a nested Map of the same URLs, in the
-// same page and run; and the builder's start-up scan (an existence check for each asset, one after another) of
-// 5,000 assets on OPFS with an on-disk profile.
+// same page and run. The start-up scan has a benchmark of its own (scan.bench.mjs).
 import { ROOT, syntheticAssetList } from '../asset-store/demo_catalogue.mjs';
 import { fullpathOf } from '../asset-store/graphql_schema.mjs';
-import { launchProfile, median, openBenchPage, runIfMain, runs, startDevServer, warmThenAlternate } from './harness.mjs';
+import { launchProfile, median, openBenchPage, runIfMain, startDevServer, warmThenAlternate } from './harness.mjs';
 
 const sizes = [5_000, 50_000, 100_000];
-const scanSize = 5_000;
 const rootNodeName = 'APP';
 
 /** Download URLs as the store writes them: each path segment percent-encoded. @param {number} count */
@@ -44,25 +42,12 @@ export async function run() {
       );
     }
 
-    const scanUrls = urlsOf(scanSize);
-    const folders = new Set(scanUrls.map((url) => url.slice(0, url.lastIndexOf('/')))).size;
-    await bench('clean');
-    const first = /** @type {{ ms: number, found: number }} */ (await bench('scan', scanUrls));
-    await bench('putFiles', scanUrls, 10);
-    /** @type {{ ms: number, found: number }[]} */ const later = [];
-    for (let i = 0; i < runs; i++) later.push(/** @type {{ ms: number, found: number }} */ (await bench('scan', scanUrls)));
-    const laterMedian = median(later.map((r) => r.ms));
-    lines.push(
-      `start-up scan of ${scanSize.toLocaleString('en')} assets in ${folders} folders on OPFS: first run (makes every folder) ${first.ms.toFixed(0)} ms; ` +
-        `later runs, ${later[0].found} files present: median ${laterMedian.toFixed(0)} ms (${later.map((r) => r.ms.toFixed(0)).join(', ')})`,
-    );
-    await bench('clean');
   } finally {
     await browser.close();
     await vite.close();
   }
   return {
-    name: 'Virtual tree build and start-up scan',
+    name: 'Virtual tree build',
     median: median100k,
     baseline: baseline100k,
     ratio: median100k / baseline100k,

@@ -1,5 +1,5 @@
 // The page of the tree benchmark: the app's path → tree → view model build against a bare split
-// into a nested Map, and the start-up scan of the listing on OPFS.
+// into a nested Map, and the start-up scan of the listing on OPFS against a bare one.
 import { AppAsset, AppAssets } from '../src/models/app_asset';
 import { documentsDirectory, OpfsDocumentsDirectory } from '../src/platform/documents_directory';
 import { getFilePathFromUrl, urlToFilePath } from '../src/services/file_path/file_path';
@@ -80,6 +80,47 @@ async function scan(urls: readonly string[]): Promise<{ ms: number; found: numbe
   return { ms: performance.now() - started, found: urlToFilePath.value.size };
 }
 
+/**
+ * The floor of a scan: each URL parsed and decoded, each folder opened once (from its parent) and
+ * listed once, all folders asked at once, then each file looked up in its folder's listing.
+ */
+async function bareScan(urls: readonly string[]): Promise<{ ms: number; found: number }> {
+  const started = performance.now();
+  const wanted = new Map<string, string[]>();
+  for (const url of urls) {
+    const names = new URL(url).pathname.slice(1).split('/').map((s) => (s.includes('%') ? decodeURIComponent(s) : s));
+    const name = names.pop()!;
+    const folder = ['documents', ...names].join('/');
+    const inFolder = wanted.get(folder);
+    if (inFolder) inFolder.push(name);
+    else wanted.set(folder, [name]);
+  }
+  const root = await navigator.storage.getDirectory();
+  const opened = new Map<string, Promise<FileSystemDirectoryHandle | undefined>>();
+  const open = (path: string): Promise<FileSystemDirectoryHandle | undefined> => {
+    let handle = opened.get(path);
+    if (handle === undefined) {
+      const slash = path.lastIndexOf('/');
+      handle =
+        slash < 0
+          ? root.getDirectoryHandle(path).catch(() => undefined)
+          : open(path.slice(0, slash)).then((parent) => parent?.getDirectoryHandle(path.slice(slash + 1)).catch(() => undefined));
+      opened.set(path, handle);
+    }
+    return handle;
+  };
+  const counts = await Promise.all(
+    [...wanted].map(async ([folder, names]) => {
+      const handle = await open(folder);
+      if (handle === undefined) return 0;
+      const present = new Set<string>();
+      for await (const [name, entry] of handle.entries()) if (entry.kind === 'file') present.add(name);
+      return names.filter((name) => present.has(name)).length;
+    }),
+  );
+  return { ms: performance.now() - started, found: counts.reduce((a, b) => a + b, 0) };
+}
+
 Object.assign(window, {
   bench: {
     setListing: (urls: string[]) => {
@@ -90,6 +131,7 @@ Object.assign(window, {
     clean,
     putFiles,
     scan,
+    bareScan,
   },
 });
 document.title = 'ready';
