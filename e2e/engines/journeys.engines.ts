@@ -138,3 +138,52 @@ for (const engine of engines) {
     }
   });
 }
+
+// Firefox on the desktop has no share sheet; WebKit has one (WebKitGTK answers it without a window).
+for (const engine of engines) {
+  test(`${engine}: Share ${engine === 'firefox' ? 'copies the link and says so' : 'shares the file with its text'}`, async ({ app, store }) => {
+    const session = await startEngine(engine);
+    try {
+      await session.goto(app.origin + '/');
+      await openHome(session);
+      await openDirectory(session, 'Guides');
+      await tap(session, fileButton('Guia Rapida.pdf'));
+      await waitForIndicator(session, 'Guia Rapida.pdf', 'Downloaded');
+      await tap(session, fileButton('Guia Rapida.pdf'));
+      await waitForFirstPage(session);
+      // The page's own share sheet, watched: every call and how it ended.
+      await session.run(() => {
+        const calls: { text?: string; files?: [string, string, number][]; outcome?: string }[] = [];
+        (window as unknown as { shareCalls: typeof calls }).shareCalls = calls;
+        const share = navigator.share?.bind(navigator);
+        if (!share) return;
+        navigator.share = (data?: ShareData) => {
+          const call: (typeof calls)[number] = { text: data?.text, files: data?.files?.map((f) => [f.name, f.type, f.size]) };
+          calls.push(call);
+          return share(data).then(() => void (call.outcome = 'shared'), (error: Error) => {
+            call.outcome = error.name;
+            throw error;
+          });
+        };
+      });
+      await waitForGone(session, '.app-toast'); // "Download URL Copied" has gone
+      await tap(session, { css: 'button', name: 'Share' });
+      const text = `From ORVEL app ${store.origin}${guiaRapida}`;
+      if (engine === 'firefox') {
+        await waitForTexts(session, '.app-toast', ['Sharing is not available here: link copied']);
+        expect(await session.run(() => (window as unknown as { shareCalls: unknown[] }).shareCalls)).toEqual([]);
+      } else {
+        const calls = await waitInPage(session, 'the share answered', () => {
+          const calls = (window as unknown as { shareCalls: { outcome?: string }[] }).shareCalls;
+          return (calls.length > 0 && calls.every((call) => call.outcome)) ? calls : 'waiting';
+        }, []);
+        expect(calls).toEqual([{ text, files: [['Guia_Rapida.pdf', 'application/pdf', expect.any(Number)]], outcome: 'shared' }]);
+        const [[, , size]] = (calls[0] as { files: [string, string, number][] }).files;
+        expect(size).toBeGreaterThan(1000);
+        expect(await textsOf(session, '.app-toast')).toEqual([]);
+      }
+    } finally {
+      await session.close();
+    }
+  });
+}

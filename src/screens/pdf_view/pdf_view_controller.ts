@@ -1,7 +1,7 @@
 import { LogicController } from '../../core/logic_controller';
 import { browserClipboard, type Clipboard } from '../../platform/clipboard';
 import { documentsDirectory } from '../../platform/documents_directory';
-import { browserShareSheet, type ShareSheet } from '../../platform/share';
+import { BrowserShareSheet, type ShareSheet } from '../../platform/share';
 import { browserToasts, shortToastDuration, type Toasts } from '../../platform/toast';
 import { adaptiveFontSizeRaw } from '../../services/adaptive/adaptive';
 import { log, stackOf } from '../../services/logging/logging';
@@ -21,8 +21,10 @@ export interface PdfViewPlatform {
   readFile(path: string): Promise<File>;
 }
 
+const toastOptions = () => ({ fontSize: adaptiveFontSizeRaw(), duration: shortToastDuration });
+
 export const browserPdfViewPlatform: PdfViewPlatform = {
-  shareSheet: browserShareSheet,
+  shareSheet: new BrowserShareSheet(browserClipboard, (text) => browserToasts.show(text, toastOptions())),
   clipboard: browserClipboard,
   toasts: browserToasts,
   readFile: (path) => documentsDirectory.value.readFile(path),
@@ -59,7 +61,7 @@ export class PdfViewController extends LogicController {
     context.navigator.pushNamed('/directory_screen');
   }
 
-  /** The file and its download URL to the share sheet; else the text alone. Never raises. */
+  /** The file and its download URL to the share sheet; else the text alone, else the link copied. Never raises. */
   async share(): Promise<void> {
     const text = shareTextPrefix + this.argument.asset.fullpath;
     try {
@@ -69,7 +71,7 @@ export class PdfViewController extends LogicController {
       await this._logException(error);
     }
     try {
-      await this._platform.shareSheet.share({ text });
+      await this._platform.shareSheet.share({ text, link: this.argument.asset.fullpath });
     } catch (error) {
       await this._logException(error);
     }
@@ -78,7 +80,7 @@ export class PdfViewController extends LogicController {
   /** The download URL to the clipboard; the toast says so once it is there. */
   async copyUrl(): Promise<void> {
     await this._platform.clipboard.writeText(this.argument.asset.fullpath);
-    this._platform.toasts.show(downloadUrlCopiedText, { fontSize: adaptiveFontSizeRaw(), duration: shortToastDuration });
+    this._platform.toasts.show(downloadUrlCopiedText, toastOptions());
   }
 
   private async _logException(error: unknown): Promise<void> {

@@ -1,0 +1,57 @@
+import { BrowserShareSheet, linkCopiedText } from './share';
+
+// Headless Chromium has no share sheet; where a test needs one that answers, the page is given
+// one for that test (and it is taken away after). The clipboard is a recorder: the browser's
+// needs a permission the test page lacks.
+const copied: string[] = [];
+const notices: string[] = [];
+const sheet = new BrowserShareSheet({ writeText: async (text) => void copied.push(text) }, (text) => notices.push(text));
+const file = new File(['%PDF-1.7'], 'Price List.pdf', { type: 'application/pdf' });
+const text = 'From ORVEL app https://store.example/assets/a.pdf';
+const link = 'https://store.example/assets/a.pdf';
+
+function givePageShareSheet(answer: () => Promise<void>): unknown[] {
+  const calls: unknown[] = [];
+  Object.defineProperty(navigator, 'share', { configurable: true, value: (data: unknown) => (calls.push(data), answer()) });
+  return calls;
+}
+
+beforeEach(() => {
+  copied.length = 0;
+  notices.length = 0;
+});
+
+afterEach(() => {
+  delete (navigator as { share?: unknown }).share;
+});
+
+it('without a share sheet, files are refused, and the text copies the link and says so', async () => {
+  expect(typeof navigator.share).toBe('undefined');
+  await expect(sheet.share({ files: [file], text, link })).rejects.toThrow('cannot share files');
+  expect(copied).toEqual([]);
+  await sheet.share({ text, link });
+  expect(copied).toEqual([link]);
+  expect(notices).toEqual([linkCopiedText]);
+});
+
+it('without a share sheet and no link to copy, the text share fails', async () => {
+  await expect(sheet.share({ text })).rejects.toThrow('no share sheet');
+  expect(notices).toEqual([]);
+});
+
+it.each([
+  ['shares the text', () => Promise.resolve(), [], []],
+  ['refuses it: the link is copied instead', () => Promise.reject(new DOMException('no', 'NotAllowedError')), [link], [linkCopiedText]],
+])('a share sheet that %s', async (_, answer, wantCopied, wantNotices) => {
+  const calls = givePageShareSheet(answer);
+  await sheet.share({ text, link });
+  expect(calls).toEqual([{ text }]);
+  expect(copied).toEqual(wantCopied);
+  expect(notices).toEqual(wantNotices);
+});
+
+it('a share sheet the user closes: nothing copied, the closing reported', async () => {
+  givePageShareSheet(() => Promise.reject(new DOMException('closed', 'AbortError')));
+  await expect(sheet.share({ text, link })).rejects.toThrow('closed');
+  expect(copied).toEqual([]);
+});
