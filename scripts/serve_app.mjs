@@ -1,15 +1,12 @@
 // @ts-check
-// Serves the app's production build, with the deployment's settings file as its packaged `.env`.
+// Serves the app's production build, with the deployment's settings file as its packaged `.env`: the files
+// through sirv (precompressed twins where the build made them), the security headers on every answer,
+// the app page for the app's own addresses and a real 404 for every file the build does not have.
 import http from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-
-const types = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8', '.json': 'application/json', '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png', '.svg': 'image/svg+xml', '.ico': 'image/x-icon', '.woff2': 'font/woff2', '.map': 'application/json',
-  '.wasm': 'application/wasm', '.pfb': 'application/octet-stream', '.bcmap': 'application/octet-stream',
-};
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import sirv from 'sirv';
+import { securityHeaders } from './app_headers.mjs';
 
 /** The path percent-decoded; undefined when its escapes are malformed. @param {string} pathname */
 function decodedPath(pathname) {
@@ -20,6 +17,12 @@ function decodedPath(pathname) {
   }
 }
 
+/** Names a file (`/robots.txt`, `/x.js.map`) rather than an address of the app (`/`, `/directory/Catalogues`). @param {string} path */
+const namesFile = (path) => /\.[^/]*$/.test(path);
+
+/** Content-hashed build files never change under their name. @param {string} path */
+const isImmutable = (path) => path.startsWith('/assets/') && /-[\w-]{8,}\.\w+$/.test(path);
+
 /**
  * @param {{ port?: number, host?: string, distDir?: string, envText?: string | null, deploymentJson?: string }} options
  *   `envText`: the content served as `/.env`; null serves none (a deployment that forgot it).
@@ -27,34 +30,36 @@ function decodedPath(pathname) {
  */
 export async function startAppServer({ port = 0, host = '127.0.0.1', distDir = 'dist', envText = null, deploymentJson }) {
   const root = resolve(distDir);
-  const server = http.createServer(async (req, res) => {
+  const builtDeployment = await readFile(join(root, 'deployment.json'), 'utf8').catch(() => null);
+  const headers = securityHeaders({ envText, deploymentJson: deploymentJson ?? builtDeployment });
+  /** @param {http.ServerResponse} res */
+  const notFound = (res) => void res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not Found');
+  // `dev` reads each file when asked, so a file replaced beside the build is served as it now is.
+  const files = sirv(root, {
+    dev: true, etag: true, brotli: true, gzip: true, extensions: [],
+    setHeaders: (res, pathname) => {
+      if (isImmutable(pathname)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+    },
+  });
+
+  const server = http.createServer((req, res) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     const path = decodedPath(new URL(req.url ?? '/', 'http://x').pathname);
-    if (path === undefined) return void res.writeHead(404).end();
+    if (path === undefined) return notFound(res);
     if (path === '/.env') {
-      if (envText === null) return void res.writeHead(404).end();
+      if (envText === null) return notFound(res);
       return void res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' }).end(envText);
     }
     if (path === '/deployment.json' && deploymentJson !== undefined) {
       return void res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' }).end(deploymentJson);
     }
-    let file = normalize(join(root, path));
-    // Inside the build folder only; a sibling folder whose name starts with the build's is outside.
-    if (file !== root && !file.startsWith(root + sep)) return void res.writeHead(403).end();
-    try {
-      if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-    } catch {
-      file = join(root, 'index.html'); // the app's own routes
-    }
-    try {
-      const body = await readFile(file);
-      const immutable = file.includes(`${root}/assets/`) && /-[\w-]{8,}\.\w+$/.test(file);
-      res.writeHead(200, {
-        'Content-Type': types[/** @type {keyof typeof types} */ (extname(file))] ?? 'application/octet-stream',
-        'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
+    // Hidden files and climbs out of the build are never files of the build.
+    if (path.split('/').some((segment) => segment.startsWith('.'))) return notFound(res);
+    files(req, res, () => {
+      if (namesFile(path)) return notFound(res);
+      req.url = '/index.html';
+      files(req, res, () => notFound(res));
+    });
   });
   await new Promise((done) => server.listen(port, host, () => done(undefined)));
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());

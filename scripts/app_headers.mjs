@@ -1,0 +1,93 @@
+// @ts-check
+// The security headers of every answer of the app server: what the app may load, talk to and frame, worked
+// out from the deployment's settings files, so a page that runs anything else is refused by the browser.
+
+// What the Firebase SDKs reach: analytics (its tag script and collection), installations, messaging.
+const firebaseScripts = ['https://www.googletagmanager.com'];
+const firebaseConnections = [
+  'https://firebase.googleapis.com',
+  'https://firebaseinstallations.googleapis.com',
+  'https://fcmregistrations.googleapis.com',
+  'https://www.googletagmanager.com',
+  'https://*.google-analytics.com',
+  'https://*.analytics.google.com',
+];
+
+/**
+ * The values of the named settings in a `.env` text: `NAME=value` lines, an optional `export`, one
+ * pair of quotes. Settings that refer to others (`$NAME`) are not followed: their origins are left out.
+ * @param {string} text @param {string[]} names
+ */
+function envValues(text, names) {
+  /** @type {Record<string, string>} */
+  const values = {};
+  for (const line of text.split(/\r?\n/)) {
+    const match = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (!match || !names.includes(match[1])) continue;
+    values[match[1]] = match[2].replace(/^(['"])(.*)\1$/, '$2');
+  }
+  return values;
+}
+
+/** The origin of a web address; undefined for anything that is not one. @param {unknown} address */
+function webOrigin(address) {
+  try {
+    const url = new URL(String(address));
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** @param {(string | undefined)[]} sources */
+const list = (sources) => [...new Set(sources.filter((source) => source !== undefined))].join(' ');
+
+/**
+ * The content security policy for the app with these settings: its own origin, the asset store
+ * (`BASE_URL`), the crash reports' host (`SENTRY_DSN`), the forms site of `deployment.json` (framed,
+ * and asked whether it may be), Firebase's services, and `blob:`/`data:` for what pdf.js and the
+ * icons make in the page.
+ * @param {{ envText: string | null, deploymentJson: string | null }} settings
+ */
+export function contentSecurityPolicy({ envText, deploymentJson }) {
+  const env = envValues(envText ?? '', ['BASE_URL', 'SENTRY_DSN']);
+  let formsUrl;
+  try {
+    formsUrl = JSON.parse(deploymentJson ?? '{}').formsUrl;
+  } catch {
+    formsUrl = undefined;
+  }
+  const store = webOrigin(env.BASE_URL);
+  const sentry = webOrigin(env.SENTRY_DSN);
+  const forms = webOrigin(formsUrl);
+  return [
+    "default-src 'self'",
+    `script-src ${list(["'self'", ...firebaseScripts])}`,
+    // Ionic and the screens set inline styles, and Ionic adds style elements of its own.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src ${list(["'self'", store, sentry, forms, ...firebaseConnections])}`,
+    "worker-src 'self' blob:",
+    `frame-src ${list([forms]) || "'none'"}`,
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * Every answer's security headers.
+ * @param {{ envText: string | null, deploymentJson: string | null }} settings
+ * @returns {Record<string, string>}
+ */
+export function securityHeaders(settings) {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(settings),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': 'DENY',
+  };
+}
