@@ -3,6 +3,12 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { precompress } from './scripts/precompress.mjs';
+import { onDemandFolder } from './src/platform/on_demand_assets.js';
+
+// pdf.js with its worker and styles, and the flag images: loaded when first needed, kept by the service
+// worker on first use (src/sw.ts), never part of its install.
+const onDemandSources = /[\\/]node_modules[\\/](?:pdfjs-dist|flag-icons)[\\/]/;
+const folderFor = (sources: readonly string[]) => (sources.some((source) => onDemandSources.test(`/${source}`)) ? onDemandFolder : 'assets/');
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -55,6 +61,10 @@ export default defineConfig({
     rolldownOptions: {
       // Ionic's component modules declare no side effects of their own; without this every one stays in the bundle.
       treeshake: { moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-/.test(id) },
+      output: {
+        chunkFileNames: (chunk) => `${folderFor(chunk.facadeModuleId ? [chunk.facadeModuleId] : [])}[name]-[hash].js`,
+        assetFileNames: (asset) => `${folderFor(asset.originalFileNames)}[name]-[hash][extname]`,
+      },
     },
   },
   worker: { format: 'es' },

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { fileRow, openCategory } from './helpers';
 
 test('after a first visit the app starts with no network at all and lists the cached catalogue', async ({ page, context, app, store }) => {
   await page.goto(app.origin + '/');
@@ -103,4 +104,36 @@ test('a new build waits while the app is in use and takes over at the next start
     await server.close();
     rmSync(distDir, { recursive: true, force: true });
   }
+});
+
+test('installing keeps the app shell only; a PDF downloaded online but never opened opens with no network', async ({ page, context, app, store }) => {
+  const { readdirSync } = await import('node:fs');
+  const onDemand = readdirSync('dist/assets/on-demand').filter((name) => !/\.(br|gz)$/.test(name));
+  expect(onDemand.some((name) => name.startsWith('pdf.worker'))).toBe(true);
+  await page.goto(app.origin + '/');
+  await openCategory(page, 'Products');
+  const row = fileRow(page, 'Product Overview.pdf').first();
+  await row.getByRole('button').click();
+  await expect(row.getByRole('img')).toHaveAccessibleName('Downloaded', { timeout: 15_000 });
+
+  const cached = () => page.evaluate(async () => {
+    const names = async (cacheName: string) => (await (await caches.open(cacheName)).keys()).map((request) => new URL(request.url).pathname);
+    const precache = (await caches.keys()).find((name) => name.includes('precache'));
+    return { precache: precache ? await names(precache) : [], onDemand: await names('on-demand-assets') };
+  });
+  // pdf.js, its worker and styles and the flags are not part of the install; the page has them fetched at idle.
+  await page.evaluate(async () => { await navigator.serviceWorker.ready; });
+  expect((await cached()).precache.filter((path) => path.includes('/on-demand/'))).toEqual([]);
+  await expect.poll(async () => (await cached()).onDemand.sort(), { timeout: 20_000 })
+    .toEqual(onDemand.map((name) => `/assets/on-demand/${name}`).sort());
+
+  await context.setOffline(true);
+  await app.close();
+  await store.close();
+  await page.reload();
+  await openCategory(page, 'Products');
+  await expect(row.getByRole('img')).toHaveAccessibleName('Downloaded', { timeout: 15_000 });
+  await row.getByRole('button').click();
+  await expect(page.locator('.page[data-page-number="1"] canvas')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('.page[data-page-number="1"] .textLayer span').first()).toBeAttached();
 });

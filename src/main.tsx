@@ -1,16 +1,15 @@
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { App } from './app';
-import { registerServiceWorker } from './platform/service_worker';
+import { registerServiceWorkerAfterFirstScreen } from './platform/service_worker';
 import { backgroundMessagingQuery } from './services/firebase_push/background_messaging_query';
 import { AppInit } from './use_cases/app_config/app_init';
 
 setupIonicReact({ mode: 'ios' });
 
 export async function main(): Promise<void> {
-  // Registered first: push registration during start-up waits for the worker to be active.
-  void backgroundMessagingQuery().then(registerServiceWorker);
   await new AppInit().execute({ app: App });
+  void registerServiceWorkerAfterFirstScreen(backgroundMessagingQuery);
 }
 
 // A failed start-up is left to escape as an uncaught error: the splash stays up, nothing else is shown.

@@ -24,7 +24,7 @@ export interface PushMessaging {
   getToken(options: { vapidKey: string }): Promise<string>;
 }
 
-/** How long the page waits for the service worker that receives background messages. */
+/** How long the page waits for a registered service worker that receives background messages to be active. */
 export const serviceWorkerWaitMs = 3_000;
 
 export class NoServiceWorkerError extends Error {
@@ -74,6 +74,11 @@ export class FirebasePushMessaging implements PushMessaging {
   private _serviceWorker(): Promise<ServiceWorkerRegistration> {
     this._registration ??= (async () => {
       if (!('serviceWorker' in navigator)) throw new NoServiceWorkerError('This browser has no service workers for push messages');
+      // A first visit registers its worker only after the first screen, which start-up must not wait for:
+      // push messages are then registered at the next start.
+      if ((await navigator.serviceWorker.getRegistration()) === undefined) {
+        throw new NoServiceWorkerError('No service worker is registered yet for push messages; they are registered at the next start');
+      }
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timeLimit = new Promise<never>((_, reject) => {
         timer = setTimeout(

@@ -1,0 +1,143 @@
+// @ts-check
+// The first visit on a slow link: the production build's files reach the browser at 1.6 Mbit/s (shared by
+// every connection, the service worker's included), on a fresh profile each time. The app's figure is
+// the time from navigation to the home screen's categories; the baseline is the one-second push pause
+// plus the time the app shell alone (the page, its first script and styles, the two settings files)
+// takes over the same link. Also prints what the service worker precaches at install.
+import net from 'node:net';
+import http from 'node:http';
+import { startAssetStore } from '../asset-store/server.mjs';
+import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
+import { launchProfile, median, runIfMain, startProductionPage, warmThenAlternate } from './harness.mjs';
+
+const bytesPerSecond = 1_600_000 / 8;
+const pushPauseMs = 1_000;
+
+/**
+ * A TCP proxy in front of `target` whose answers share one link of `rate` bytes a second.
+ * @param {string} target origin @param {number} rate
+ */
+async function slowLink(target, rate) {
+  const { hostname, port } = new URL(target);
+  let linkFreeAt = 0;
+  let sent = 0;
+  const piece = 4096;
+  const server = net.createServer((client) => {
+    const upstream = net.connect(Number(port), hostname);
+    client.pipe(upstream);
+    upstream.on('data', (chunk) => {
+      upstream.pause();
+      let last = 0;
+      for (let at = 0; at < chunk.length; at += piece) {
+        const part = chunk.subarray(at, at + piece);
+        linkFreeAt = Math.max(linkFreeAt, performance.now()) + (part.length / rate) * 1000;
+        last = linkFreeAt;
+        setTimeout(() => {
+          sent += part.length;
+          if (!client.destroyed) client.write(part);
+        }, Math.max(0, linkFreeAt - performance.now()));
+      }
+      setTimeout(() => upstream.resume(), Math.max(0, last - performance.now()));
+    });
+    upstream.on('end', () => setTimeout(() => client.end(), Math.max(0, linkFreeAt - performance.now()) + 1));
+    upstream.on('error', () => client.destroy());
+    client.on('error', () => upstream.destroy());
+    client.on('close', () => upstream.destroy());
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
+  const address = /** @type {net.AddressInfo} */ (server.address());
+  return {
+    origin: `http://127.0.0.1:${address.port}`,
+    sentBytes: () => sent,
+    close: () => new Promise((done) => { server.close(() => done(undefined)); }),
+  };
+}
+
+/** The files the page needs before its script runs, as its index.html names them. @param {string} html */
+function shellFiles(html) {
+  const named = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => `/${m[1]}`);
+  return ['/', ...new Set(named), '/.env', '/deployment.json'];
+}
+
+/** The body's length as sent, before any decoding. @param {string} url @param {string} encodings */
+function bytesOnTheWire(url, encodings) {
+  return new Promise((done, fail) => {
+    http.get(url, { headers: { 'Accept-Encoding': encodings } }, (res) => {
+      let length = 0;
+      res.on('data', (chunk) => (length += chunk.length));
+      res.on('end', () => done(length));
+    }).on('error', fail);
+  });
+}
+
+export async function run() {
+  const store = await startAssetStore({});
+  const app = await startProductionPage(null, { envText: demoEnvFor(store.origin), deploymentJson: demoDeploymentFor(store.origin) })
+    .catch(async (error) => { await store.close(); throw error; });
+  const link = await slowLink(app.origin, bytesPerSecond);
+  const shell = shellFiles(await (await fetch(app.origin + '/')).text());
+  let precache = { entries: 0, bytes: 0 };
+
+  const firstVisit = async () => {
+    const browser = await launchProfile({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    try {
+      await browser.page.goto(link.origin + '/', { waitUntil: 'commit' });
+      await browser.page.waitForFunction(
+        () => document.querySelector('[aria-label="Catalogue categories"] button') !== null && document.getElementById('splash') === null,
+        undefined, { timeout: 120_000, polling: 'raf' },
+      );
+      const home = await browser.page.evaluate(() => performance.now());
+      precache = await browser.page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        const cache = await caches.open((await caches.keys()).find((name) => name.includes('precache')) ?? '');
+        const sizes = await Promise.all((await cache.keys()).map(async (request) => (await (await cache.match(request))?.arrayBuffer())?.byteLength ?? 0));
+        return { entries: sizes.length, bytes: sizes.reduce((a, b) => a + b, 0) };
+      });
+      return home;
+    } finally {
+      await browser.close();
+    }
+  };
+
+  const shellAlone = async () => {
+    const browser = await launchProfile();
+    try {
+      await browser.page.goto(link.origin + '/.env'); // a page of the origin that loads nothing else
+      const took = await browser.page.evaluate(async (files) => {
+        const started = performance.now();
+        await Promise.all(files.map(async (file) => (await fetch(file, { cache: 'no-store' })).arrayBuffer()));
+        return performance.now() - started;
+      }, shell);
+      return pushPauseMs + took;
+    } finally {
+      await browser.close();
+    }
+  };
+
+  try {
+    const { app: appTimes, baseline: baseTimes } = await warmThenAlternate(firstVisit, shellAlone);
+    const appMs = median(appTimes);
+    const baseMs = median(baseTimes);
+    const mainScript = shell.find((file) => /index-[\w-]+\.js$/.test(file));
+    const raw = mainScript ? await bytesOnTheWire(app.origin + mainScript, 'identity') : 0;
+    const served = mainScript ? await bytesOnTheWire(app.origin + mainScript, 'br, gzip') : 0;
+    return {
+      name: 'first visit at 1.6 Mbit/s: navigation to home screen',
+      median: appMs,
+      baseline: baseMs,
+      ratio: appMs / baseMs,
+      lines: [
+        `home screen ${(appMs / 1000).toFixed(2)} s (runs: ${appTimes.map((t) => (t / 1000).toFixed(2)).join(', ')})`,
+        `baseline: push pause + app shell alone ${(baseMs / 1000).toFixed(2)} s; ratio ${(appMs / baseMs).toFixed(2)}`,
+        `precache at install: ${precache.entries} entries, ${(precache.bytes / 1024).toFixed(0)} KB`,
+        `main script on the wire: ${(served / 1024).toFixed(0)} KB (${(raw / 1024).toFixed(0)} KB uncompressed)`,
+      ],
+    };
+  } finally {
+    await link.close();
+    await app.close();
+    await store.close();
+  }
+}
+
+await runIfMain(import.meta.url, run);
