@@ -24,8 +24,12 @@ export interface PushMessaging {
   getToken(options: { vapidKey: string }): Promise<string>;
 }
 
-/** How long the page waits for a registered service worker that receives background messages to be active. */
-export const serviceWorkerWaitMs = 3_000;
+/**
+ * How long the page waits for the service worker that receives background messages. A first visit
+ * registers it after the first screen and it becomes active once the app shell is installed, which on a
+ * slow link takes a while; nothing waits on this but the push registration itself.
+ */
+export const serviceWorkerWaitMs = 60_000;
 
 export class NoServiceWorkerError extends Error {
   constructor(message: string) {
@@ -74,11 +78,6 @@ export class FirebasePushMessaging implements PushMessaging {
   private _serviceWorker(): Promise<ServiceWorkerRegistration> {
     this._registration ??= (async () => {
       if (!('serviceWorker' in navigator)) throw new NoServiceWorkerError('This browser has no service workers for push messages');
-      // A first visit registers its worker only after the first screen, which start-up must not wait for:
-      // push messages are then registered at the next start.
-      if ((await navigator.serviceWorker.getRegistration()) === undefined) {
-        throw new NoServiceWorkerError('No service worker is registered yet for push messages; they are registered at the next start');
-      }
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timeLimit = new Promise<never>((_, reject) => {
         timer = setTimeout(

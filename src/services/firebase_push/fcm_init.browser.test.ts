@@ -1,6 +1,6 @@
-import { serviceWorkerWaitMs } from '../../platform/push_messaging';
+import { FirebasePushMessaging } from '../../platform/push_messaging';
 import { installRecordingLog } from '../../test_support/recording_log';
-import { FCMinit } from './fcm_init';
+import { _fcm, FCMinit } from './fcm_init';
 import { initFirebase } from './init_firebase';
 
 // Chromium with the demo deployment's Firebase options, no service worker registered and no network
@@ -8,7 +8,11 @@ import { initFirebase } from './init_firebase';
 
 const recorder = installRecordingLog();
 
+// The wait for the worker, shortened: nothing registers one here.
+const serviceWorkerWaitMs = 1_000;
+
 it('waits a second, then logs the one failure of the registration and completes normally', async () => {
+  _fcm.set(new FirebasePushMessaging(serviceWorkerWaitMs));
   await initFirebase();
   expect(recorder.reports).toEqual([]);
 
@@ -19,8 +23,9 @@ it('waits a second, then logs the one failure of the registration and completes 
   expect(took).toBeGreaterThanOrEqual(1000);
   // Headless Chromium takes about two seconds to refuse the notification prompt.
   expect(took).toBeLessThan(1000 + serviceWorkerWaitMs + 5000);
+  // What needs the service worker goes on after start-up and fails on its own time.
+  await vi.waitFor(() => expect(recorder.errors).toHaveLength(1), { timeout: serviceWorkerWaitMs + 5000 });
   console.info(`FCMinit took ${Math.round(took)} ms; logged: ${recorder.errors.map(String).join(' | ')}`);
-  expect(recorder.errors).toHaveLength(1);
   expect(String(recorder.errors[0])).toMatch(/service worker|permission/i);
   expect(recorder.reports[0]).toMatchObject({ kind: 'exception', stackTrace: expect.any(String) });
 });

@@ -47,6 +47,7 @@ it('waits a second, then runs the four sub-steps in order with the deployment ke
   const started = performance.now();
   await FCMinit();
   expect(performance.now() - started).toBeGreaterThanOrEqual(999);
+  await vi.waitFor(() => expect(push.calls).toHaveLength(4));
   expect(push.calls).toEqual([
     ['requestPermission'],
     ['onMessage', 'function'],
@@ -65,9 +66,28 @@ it.each<[Step, Step[]]>([
   const push = new ScriptedPush({ [failing]: async () => Promise.reject(failure) });
   _fcm.set(push);
   await expect(FCMinit()).resolves.toBeUndefined();
+  await vi.waitFor(() => expect(recorder.errors).toEqual([failure]));
   expect(push.calls.map(([step]) => step)).toEqual(reached);
-  expect(recorder.errors).toEqual([failure]);
   expect(recorder.reports[0]).toMatchObject({ stackTrace: failure.stack });
+});
+
+it('does not wait for the steps that need the service worker, which may become active only after the first screen', async () => {
+  let activate!: () => void;
+  const push = new ScriptedPush({
+    setBackgroundMessageHandler: () => new Promise<void>((done) => (activate = done)),
+    getToken: async () => Promise.reject(new Error('no network')),
+  });
+  _fcm.set(push);
+  const started = performance.now();
+  await FCMinit();
+  expect(performance.now() - started).toBeLessThan(1_000 + 500);
+  expect(push.calls.map(([step]) => step)).toEqual(['requestPermission', 'onMessage', 'setBackgroundMessageHandler']);
+  expect(recorder.errors).toEqual([]);
+
+  activate();
+  await vi.waitFor(() => expect(recorder.errors).toHaveLength(1));
+  expect(push.calls.map(([step]) => step)).toEqual(['requestPermission', 'onMessage', 'setBackgroundMessageHandler', 'getToken']);
+  expect((recorder.errors[0] as Error).message).toBe('no network');
 });
 
 it('ends the wait for an unanswered prompt, and still reports the registration when it fails later', async () => {

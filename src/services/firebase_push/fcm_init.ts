@@ -42,11 +42,17 @@ export async function FCMinit(timeLimitMs = fcmRegistrationTimeLimitMs): Promise
   }
 }
 
-/** The sub-steps in one guard: the first failure stops the rest. */
+/**
+ * The sub-steps in one guard: the first failure stops the rest. The last two need the service worker,
+ * which a first visit registers only after the first screen, so start-up does not wait for them; their
+ * failure is reported when it happens.
+ */
 async function register(): Promise<void> {
   const fcm = _fcm.value;
   await fcm.requestPermission(); // the answer changes nothing: a refusal only means no notifications
   await fcm.onMessage(() => {}); // foreground messages are ignored
-  await fcm.setBackgroundMessageHandler(FCMbackgroundHandler);
-  await fcm.getToken({ vapidKey: (await deployment.load()).messagingKey }); // the token is not kept
+  void (async () => {
+    await fcm.setBackgroundMessageHandler(FCMbackgroundHandler);
+    await fcm.getToken({ vapidKey: (await deployment.load()).messagingKey }); // the token is not kept
+  })().catch((error: unknown) => log.value.exception(error, stackOf(error)));
 }
