@@ -83,7 +83,7 @@ test.describe(() => {
       return metrics.find((metric) => metric.name === 'JSHeapUsedSize')!.value;
     };
     await page.goto(app.origin + '/');
-    await expect(strip(page)).toContainText('Size ~6.50 Gb', { timeout: 30_000 });
+    await expect(strip(page)).toContainText(/Size ~\d+\.\d\d Gb/, { timeout: 30_000 });
     const startHeap = await heap();
     let peakHeap = startHeap;
     await downloadButton(page).click();

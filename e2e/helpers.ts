@@ -102,3 +102,25 @@ export function filesOnDevice(page: Page, directory?: string): Promise<string[]>
     return found.sort();
   }, directory);
 }
+
+/** The bytes the files below the documents directory take. */
+export function bytesOnDevice(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const walk = async (dir: FileSystemDirectoryHandle): Promise<number> => {
+      let sum = 0;
+      for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        sum += handle.kind === 'file' ? (await (handle as FileSystemFileHandle).getFile()).size : await walk(handle as FileSystemDirectoryHandle);
+      }
+      return sum;
+    };
+    try {
+      return await walk(await (await navigator.storage.getDirectory()).getDirectoryHandle('documents'));
+    } catch (error) {
+      if ((error as DOMException).name === 'NotFoundError') return 0;
+      throw error;
+    }
+  });
+}
+
+/** How the settings screen writes a number of bytes. */
+export const megabytesShown = (bytes: number): string => `${bytes === 0 ? 0 : Math.max(1, Math.round(bytes / 1_000_000))} Mb`;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { fileRow, filesOnDevice, loopbackOnly, openCategory, openHome, sentryEvents } from './helpers';
+import { bytesOnDevice, fileRow, filesOnDevice, loopbackOnly, megabytesShown, openCategory, openHome, sentryEvents } from './helpers';
 
 test.beforeEach(async ({ context }) => loopbackOnly(context));
 
@@ -76,7 +76,8 @@ test('the last language on cannot be switched off, also after a reload; its swit
   await expect.poll(() => fileTitles(page)).toEqual(['Catalogue 2024.pdf', 'Apercu Produits.pdf']);
 });
 
-test('the cache reads 13 Mb a known file; Clear deletes the files from the device and every indicator shows the cloud', async ({ page, app, store }) => {
+// Once 13 Mb a known file; now the space the files on the device take.
+test('the cache reads the space the files on the device take; Clear deletes them and every indicator shows the cloud', async ({ page, app, store }) => {
   await openHome(page, app.origin);
   await openCategory(page, 'Products');
   for (const name of ['Product Overview.pdf', 'Accessories.pdf', 'Vista General.pdf']) {
@@ -85,8 +86,10 @@ test('the cache reads 13 Mb a known file; Clear deletes the files from the devic
     await expect(row.getByRole('img')).toHaveAccessibleName('Downloaded', { timeout: 15_000 });
   }
   await openSettings(page, app.origin); // after a reload the start-up scan finds the three files
-  await expect(cacheText(page)).toHaveText('39 Mb');
   expect((await filesOnDevice(page)).filter((path) => path.endsWith('.pdf'))).toHaveLength(3);
+  const bytes = await bytesOnDevice(page);
+  expect(bytes).toBeGreaterThan(0);
+  await expect(cacheText(page)).toHaveText(megabytesShown(bytes));
 
   const clear = page.getByRole('button', { name: 'Clear' });
   // A second tap while the first deletion runs: the control is still "Clear" and starts nothing more.
@@ -114,4 +117,20 @@ test('the close control pushes a new home screen, where the back action does not
   await page.waitForTimeout(500);
   await expect(page.getByRole('list', { name: 'Catalogue categories' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toHaveCount(0);
+});
+
+test('the cache size follows the files as they arrive while the settings screen is open', async ({ page, app }) => {
+  test.setTimeout(90_000);
+  await openHome(page, app.origin);
+  await page.getByRole('button', { name: 'Download All Content' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeVisible();
+  const seen = new Set<string>();
+  // The run ends with every PDF on the device; the text must have followed it there.
+  await expect.poll(async () => {
+    seen.add((await cacheText(page).textContent()) ?? '');
+    return (await filesOnDevice(page, 'documents')).filter((path) => path.endsWith('.pdf')).length;
+  }, { timeout: 60_000, intervals: [200] }).toBe(59);
+  await expect(cacheText(page)).toHaveText(megabytesShown(await bytesOnDevice(page)));
+  expect(seen.size).toBeGreaterThan(2);
 });

@@ -8,3 +8,9 @@ export enum DownloadStatus {
   serverError = 'serverError',
   saveFileError = 'saveFileError',
 }
+
+/** A body's length as an answer gives it; null when it gives none, or one that is not a count. */
+export function contentLengthOf(answer: { readonly headers: Headers }): number | null {
+  const text = answer.headers.get('Content-Length')?.trim();
+  return text === undefined || !/^\d+$/.test(text) ? null : Number(text);
+}

@@ -26,6 +26,8 @@ export interface DocumentsDirectory {
    */
   filesIn(folderPaths: Iterable<string>): Promise<Map<string, ReadonlySet<string>>>;
   readFile(path: string): Promise<File>;
+  /** The bytes the files below the folder take, all its sub-folders included; 0 when it does not exist. */
+  bytesBelow(folderPath: string): Promise<number>;
   /** Removes a file or a whole folder; a missing entry is no error. */
   remove(path: string): Promise<void>;
 }
@@ -114,6 +116,11 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     return (await folder.getFileHandle(at.name)).getFile();
   }
 
+  async bytesBelow(folderPath: string): Promise<number> {
+    const folder = await this._folderIfPresent(folderPath);
+    return folder === undefined ? 0 : bytesIn(folder);
+  }
+
   async remove(path: string): Promise<void> {
     const at = parentAndName(path);
     try {
@@ -137,6 +144,25 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
       throw error;
     }
   }
+}
+
+// Entries may go while they are counted (a Clear, a replaced file): those count nothing.
+async function bytesIn(folder: FileSystemDirectoryHandle): Promise<number> {
+  const sizes: Promise<number>[] = [];
+  try {
+    for await (const handle of folder.values()) {
+      const size = handle.kind === 'file' ? (handle as FileSystemFileHandle).getFile().then((file) => file.size) : bytesIn(handle as FileSystemDirectoryHandle);
+      sizes.push(size.catch(zeroWhenNotFound));
+    }
+  } catch (error) {
+    return zeroWhenNotFound(error);
+  }
+  return (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+}
+
+function zeroWhenNotFound(error: unknown): number {
+  if (isNotFound(error)) return 0;
+  throw error;
 }
 
 function absentWhenNotFound(error: unknown): undefined {

@@ -85,6 +85,13 @@ export class SessionDocumentsDirectory implements DocumentsDirectory {
     return file;
   }
 
+  async bytesBelow(folderPath: string): Promise<number> {
+    const folder = keyOf(folderPath);
+    let bytes = 0;
+    for (const [key, file] of this._files) if (isBelow(key, folder)) bytes += file.size;
+    return bytes;
+  }
+
   async remove(path: string): Promise<void> {
     const folder = keyOf(path);
     for (const key of [...this._files.keys()]) if (key === folder || isBelow(key, folder)) this._files.delete(key);

@@ -1,13 +1,18 @@
 import { LogicController } from '../../core/logic_controller';
 import { Observable } from '../../core/observable';
 import { DownloadStatus } from '../../models/downloader';
-import { fileUrl, getPathByUrl } from '../../services/file_path/file_path';
+import { fileUrl, getFilePathFromUrl, urlToFilePath } from '../../services/file_path/file_path';
 import { log, stackOf } from '../../services/logging/logging';
+import { fileIdOf } from '../../services/task_downloader/file_id';
+import { fileSizes, probeSizes, type SizeProbe } from '../../services/task_downloader/file_sizes';
 import { downloadService } from '../../services/task_downloader/task_download_service';
+import type { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
 
+type DownloadableFile = SizeProbe & { readonly filePath: string };
+
 /** A file whose size is not known yet is taken to occupy 13 MB. */
-const gigabytesPerFile = 0.013;
+const estimatedBytesPerFile = 13_000_000;
 
 /** How far a download-all run has come: files on the device of the files it set out to fetch. */
 export type RunCount = { readonly done: number; readonly total: number };
@@ -20,7 +25,12 @@ const underWay: ReadonlySet<DownloadStatus> = new Set([DownloadStatus.prepare, D
 export type HomeDownloaderOptions = {
   /** Waits between two starts; tests shorten it. */
   pause?: (ms: number) => Promise<void>;
+  /** How long after a catalogue arrives its files' sizes are asked for; undefined asks never (tests). */
+  sizeProbeDelayMs?: number;
 };
+
+/** Start-up has the network first. */
+const defaultSizeProbeDelayMs = 2000;
 
 const realPause = (ms: number) => new Promise<void>((resume) => setTimeout(resume, ms));
 
@@ -34,18 +44,50 @@ export class HomeDownloaderController extends LogicController {
   /** The running run's count; undefined while none runs. */
   readonly runCount = new Observable<RunCount | undefined>(undefined, sameCount);
   private readonly _pause: (ms: number) => Promise<void>;
+  private _listed: { viewModel: AssetsViewModel; files: readonly DownloadableFile[] } | undefined;
 
   constructor(options: HomeDownloaderOptions = {}) {
     super();
     this._pause = options.pause ?? realPause;
     this.notifier = new Observable<string>(this.size);
+    const sizes = fileSizes.value;
+    // The controller lives as long as the app shell: these watches never need ending.
+    sizes.changed.addListener(() => (this.notifier.value = this.size));
+    void sizes.load();
+    const delay = 'sizeProbeDelayMs' in options ? options.sizeProbeDelayMs : defaultSizeProbeDelayMs;
+    if (delay !== undefined) {
+      const probeSoon = () => setTimeout(() => void probeSizes(this._pendingFiles(), sizes), delay);
+      assetsViewModel.addListener(probeSoon);
+      if (assetsViewModel.value !== undefined) probeSoon();
+    }
   }
 
   /** The download URLs of the listed PDF files not yet on the device. */
   filesToDownload(): string[] {
+    return this._pendingFiles().map((file) => file.url);
+  }
+
+  private _pendingFiles(): SizeProbe[] {
+    return this._downloadableFiles().filter((file) => urlToFilePath.value.get(file.filePath) === undefined);
+  }
+
+  // Parsing every URL again for each estimate would cost a large catalogue a frame or more.
+  private _downloadableFiles(): readonly DownloadableFile[] {
     const viewModel = assetsViewModel.value;
     if (viewModel === undefined) return [];
-    return viewModel.assets.edges.map(fileUrl).filter((url) => isDownloadable(url) && getPathByUrl(url) === undefined);
+    if (this._listed?.viewModel === viewModel) return this._listed.files;
+    const files: DownloadableFile[] = [];
+    for (const asset of viewModel.assets.edges) {
+      const url = fileUrl(asset);
+      if (!isDownloadable(url)) continue;
+      try {
+        files.push({ url, fileId: fileIdOf(url), filePath: getFilePathFromUrl(url), edition: asset.modificationDate.getTime() });
+      } catch {
+        // A URL that can have no file on the device is never downloaded.
+      }
+    }
+    this._listed = { viewModel, files };
+    return files;
   }
 
   /** Whether the strip has anything to offer: a PDF not on the device, or a run still going. */
@@ -53,9 +95,12 @@ export class HomeDownloaderController extends LogicController {
     return this.runCount.value !== undefined || this.filesToDownload().length > 0;
   }
 
-  /** The estimate of what is left to download. */
+  /** What is left to download: the sizes the store gave where known, an estimate for the rest. */
   get size(): string {
-    return '~' + (this.filesToDownload().length * gigabytesPerFile).toFixed(2) + ' Gb';
+    const sizes = fileSizes.value;
+    let bytes = 0;
+    for (const file of this._pendingFiles()) bytes += sizes.sizeOf(file.fileId, file.edition) ?? estimatedBytesPerFile;
+    return '~' + (bytes / 1e9).toFixed(2) + ' Gb';
   }
 
   /**

@@ -17,7 +17,8 @@ import { mountHost, unmountHost } from '../../test_support/react_host';
 import { listingOf, viewModelOf } from '../../test_support/view_model';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
 import { HomeDownloader } from './home_downloader';
-import { HomeDownloaderController } from './home_downloader_controller';
+import { HomeDownloaderController, type HomeDownloaderOptions } from './home_downloader_controller';
+import { FileSizeBook, fileSizes } from '../../services/task_downloader/file_sizes';
 import { HomeDownloaderFooter } from './home_downloader_footer';
 import { waitUntilInAct } from '../../test_support/wait_until';
 
@@ -55,11 +56,15 @@ function urlOf(path: string): string {
 function useListing(paths: string[]): string[] {
   const urls = paths.map(urlOf);
   const typeOf = (url: string) => (url.endsWith('.png') ? 'image' : 'document');
-  assetsViewModel.value = viewModelOf(listingOf(urls, { firstId: 0, typeOf }), 'APP');
+  // An edition of each test's own: sizes that other tests learnt and stored say nothing of it.
+  assetsViewModel.value = viewModelOf(listingOf(urls, { firstId: 0, typeOf, modificationDate: new Date(edition) }), 'APP');
   return urls;
 }
 
 const until = (check: () => boolean, ms = 10_000) => waitUntilInAct(check, ms);
+
+/** Asks the store for no sizes unless the test says when. */
+const makeController = (options: HomeDownloaderOptions = {}) => new HomeDownloaderController({ sizeProbeDelayMs: undefined, ...options });
 
 function showFooter(controller: HomeDownloaderController) {
   act(() => root.render(<HomeDownloader controller={controller}><HomeDownloaderFooter /></HomeDownloader>));
@@ -68,7 +73,11 @@ function showFooter(controller: HomeDownloaderController) {
 const button = () => [...host.querySelectorAll('button')].find((b) => b.textContent === 'Download All Content');
 const spinner = () => host.querySelector('ion-spinner');
 
+let edition = Date.now();
+
 beforeEach(async () => {
+  edition++;
+  fileSizes.set(new FileSizeBook());
   adaptiveFormulaInitFromSize({ width: 375, height: 812 });
   clearAllFileStatuses();
   await removeDocumentsFolder();
@@ -93,7 +102,7 @@ describe('size', () => {
       ...Array.from({ length: images }, (_, i) => `F/${i}.png`),
     ]);
     for (const url of urls.slice(0, known)) urlToFilePath.value.set(getFilePathFromUrl(url), '/documents' + getFilePathFromUrl(url));
-    const controller = new HomeDownloaderController();
+    const controller = makeController();
     expect(controller.size).toBe(text);
     expect(controller.hasContentToDownload).toBe(true);
   });
@@ -102,15 +111,30 @@ describe('size', () => {
   it('every PDF on the device, images left: nothing to offer, the strip is gone', () => {
     const urls = useListing([...pdfs, 'Catalogues/Products/Exploded_View.png']);
     for (const url of urls.slice(0, 3)) urlToFilePath.value.set(getFilePathFromUrl(url), '/documents' + getFilePathFromUrl(url));
-    const controller = new HomeDownloaderController();
+    const controller = makeController();
     expect(controller.hasContentToDownload).toBe(false);
     showFooter(controller);
     expect(host.textContent).toBe('');
   });
 
+  // Once 13 MB a file whatever it held; now the store's own sizes where it gave them.
+  it('adds the sizes the store gives after start-up to 13 MB for each file it gave none for; images never count', async () => {
+    const [a, b, , stalled] = useListing([...pdfs, 'Flyers/Kits/en/Stalled.pdf', 'Catalogues/Products/Exploded_View.png', 'Flyers/Kits/en/Gone.pdf']);
+    const controller = makeController({ sizeProbeDelayMs: 0 });
+    showFooter(controller);
+    expect(host.textContent).toContain('Size ~' + ((5 * 13_000_000) / 1e9).toFixed(2) + ' Gb');
+    const length = async (url: string) => Number((await fetch(url, { method: 'HEAD' })).headers.get('Content-Length'));
+    const known = (await length(a)) + (await length(b)) + (await length(urlOf(pdfs[2]))) + (await length(stalled));
+    await until(() => fileSizes.value.sizeOf(new URL(stalled).pathname, edition) !== undefined);
+    // The file the store does not have keeps the estimate.
+    expect(controller.size).toBe('~' + ((known + 13_000_000) / 1e9).toFixed(2) + ' Gb');
+    expect(host.textContent).toContain('Size ' + controller.size);
+    expect(controller.size).toBe('~0.01 Gb');
+  });
+
   it('without a catalogue nothing is offered, however many files are known, and creating the controller does not fail', () => {
     urlToFilePath.value.set('/k', '/documents/k');
-    const controller = new HomeDownloaderController();
+    const controller = makeController();
     expect(controller.hasContentToDownload).toBe(false);
     expect(controller.notifier.value).toBe('~0.00 Gb');
   });
@@ -120,7 +144,7 @@ describe('downloadAll', () => {
   it('starts every PDF in order with the growing pause, counts them done, ends success, and the strip goes once all PDFs are here', async () => {
     const urls = useListing([...pdfs, 'Catalogues/Products/Exploded_View.png']);
     const paused: number[] = [];
-    const controller = new HomeDownloaderController({ pause: async (ms) => void paused.push(ms) });
+    const controller = makeController({ pause: async (ms) => void paused.push(ms) });
     showFooter(controller);
     expect(host.textContent).toContain('Content is available for download!');
     expect(host.textContent).toContain('Size ~0.04 Gb');
@@ -151,7 +175,7 @@ describe('downloadAll', () => {
   ])('%s: prepare, then notStarted; nothing is downloaded', async (_, paths) => {
     const urls = useListing(paths);
     for (const url of urls) urlToFilePath.value.set(getFilePathFromUrl(url), '/documents' + getFilePathFromUrl(url));
-    const controller = new HomeDownloaderController({ pause: async () => {} });
+    const controller = makeController({ pause: async () => {} });
     showFooter(controller);
     expect(host.textContent).toBe('');
     const statuses = record(controller.downloadAllStatus);
@@ -164,7 +188,7 @@ describe('downloadAll', () => {
   it('asked while a directory download hangs: the others download, the count says so, and the run ends when the hung one does', async () => {
     const stalledPath = 'Flyers/Kits/en/Stalled.pdf';
     useListing([...pdfs, stalledPath]);
-    const controller = new HomeDownloaderController({ pause: async () => {} });
+    const controller = makeController({ pause: async () => {} });
     showFooter(controller);
     const stalled = urlOf(stalledPath);
     await downloadService.value.downloadFile(stalled);
@@ -184,7 +208,7 @@ describe('downloadAll', () => {
   });
 
   it('without a catalogue the run is logged as failed and the button is offered again', async () => {
-    const controller = new HomeDownloaderController({ pause: async () => {} });
+    const controller = makeController({ pause: async () => {} });
     const statuses = record(controller.downloadAllStatus);
     await expect(controller.downloadAll()).resolves.toBeUndefined();
     expect(recording.errors.map((e) => (e as Error).message)).toEqual(['There is no catalogue to download']);
@@ -195,7 +219,7 @@ describe('downloadAll', () => {
 describe('the footer', () => {
   it('is a 375 × 64 strip with a 149 × 34 rounded red button, and stops watching when it goes away', () => {
     useListing(pdfs);
-    const controller = new HomeDownloaderController();
+    const controller = makeController();
     showFooter(controller);
     const strip = host.firstElementChild!.getBoundingClientRect();
     expect([strip.width, strip.height]).toEqual([375, 64]);

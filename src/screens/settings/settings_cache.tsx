@@ -1,4 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import { fileTray } from 'ionicons/icons';
 import { AdaptiveSizeDecorated, Position } from '../../graphics/adaptive_parts';
 import { argb } from '../../graphics/argb';
@@ -7,6 +8,8 @@ import { useObservableValue } from '../../graphics/use_observable_value';
 import { DownloadStatus } from '../../models/downloader';
 import { adaptiveInset, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
 import { deletionNotifier } from '../../services/file_path/delete_all_downloads';
+import { log, stackOf } from '../../services/logging/logging';
+import { filesArrived } from '../../services/task_downloader/default_task_downloader';
 import { SettingsLocator } from './settings_locator';
 
 const blue = argb('#FF007BFE');
@@ -33,16 +36,29 @@ export function SettingsCache() {
   );
 }
 
-/** The estimated cache size, read again at every step of a deletion. */
+/** The space the downloads take, measured again at every step of a deletion and whenever a file arrives. */
 export function CacheStatus() {
   const controller = SettingsLocator.of();
-  useObservableValue(deletionNotifier);
+  const deletion = useObservableValue(deletionNotifier);
+  const arrived = useObservableValue(filesArrived);
+  const [size, setSize] = useState<string>();
+  useEffect(() => {
+    let current = true;
+    controller.cacheSize().then(
+      (text) => current && setSize(text),
+      (error: unknown) => void log.value.exception(error, stackOf(error)).catch(() => undefined),
+    );
+    // Only the latest measurement is shown.
+    return () => {
+      current = false;
+    };
+  }, [controller, deletion, arrived]);
   return (
     <span
       data-testid="cache-size"
       style={{ lineHeight: 1.2, whiteSpace: 'nowrap', ...textStyleCss({ ...textStyles.s15w400, color: argb('#993C3C43') }) }}
     >
-      {controller.dummyCacheSize()}
+      {size ?? '\u00a0'}
     </span>
   );
 }

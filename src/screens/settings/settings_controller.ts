@@ -3,14 +3,16 @@ import { Observable } from '../../core/observable';
 import { languageCodesProvider, type LanguageCode } from '../../models/localization';
 import { LocalCacheService } from '../../services/config/local_cache_service';
 import { deleteAllDownloadedFiles, deletionNotifier } from '../../services/file_path/delete_all_downloads';
-import { urlToFilePath } from '../../services/file_path/file_path';
+import { downloadDirPath } from '../../services/file_path/file_path';
 import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory } from '../../platform/documents_directory';
 import { sessionFilesText } from '../../services/task_downloader/first_download';
 import type { ScreenContext } from '../../services/routing/screen_context';
 
-/** Each file known to be on the device is taken to occupy this much; an estimate, not a measurement. */
-const megabytesPerFile = 13;
+/** Whole megabytes; a few kilobytes show as 1 Mb rather than as nothing at all. */
+export function megabytesText(bytes: number): string {
+  return `${bytes === 0 ? 0 : Math.max(1, Math.round(bytes / 1_000_000))} Mb`;
+}
 
 export const sessionPreferencesText =
   'Settings and the catalogue cannot be kept on this device in this browser mode: they last until the app is closed.';
@@ -52,8 +54,9 @@ export class SettingsController extends LogicController {
     await deleteAllDownloadedFiles();
   }
 
-  dummyCacheSize(): string {
-    return `${megabytesPerFile * urlToFilePath.value.size} Mb`;
+  /** The space the downloaded files take, measured in the documents directory. */
+  async cacheSize(): Promise<string> {
+    return megabytesText(await documentsDirectory.value.bytesBelow(await downloadDirPath()));
   }
 
   /** What this browser mode will not keep on the device, one sentence each; none where it keeps everything. */

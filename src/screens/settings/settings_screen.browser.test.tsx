@@ -17,8 +17,8 @@ import { exists, removeDocumentsFolder, writeFile } from '../../test_support/opf
 import { InRoute } from '../../test_support/in_route';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { mountHost, unmountHost } from '../../test_support/react_host';
-import { sleep, waitUntil } from '../../test_support/wait_until';
-import { SettingsController } from './settings_controller';
+import { sleep, waitUntil, waitUntilInAct } from '../../test_support/wait_until';
+import { megabytesText, SettingsController } from './settings_controller';
 import { SettingsLocator } from './settings_locator';
 import { SettingsScreen } from './settings_screen';
 
@@ -135,13 +135,17 @@ describe('the language block', () => {
 });
 
 describe('the cache block', () => {
-  it('reads 13 Mb a known file; "Clear" spins under its name, ignores a second tap, and then reads 0 Mb', async () => {
-    for (const name of ['a', 'b', 'c']) {
-      await writeFile(`/documents/assets/public/APP/Flyers/${name}.pdf`, name);
+  // Once 13 Mb a known file whatever its size; now the files' own sizes, as the documents directory holds them.
+  it('reads the space the files below the documents directory take; "Clear" spins under its name, ignores a second tap, and then reads 0 Mb', async () => {
+    const sizes = { a: 1_500_000, b: 2_200_000, c: 40_000 };
+    for (const [name, size] of Object.entries(sizes)) {
+      await writeFile(`/documents/assets/public/APP/Flyers/${name}.pdf`, new Uint8Array(size));
       urlToFilePath.value.set(`/assets/public/APP/Flyers/${name}.pdf`, `/documents/assets/public/APP/Flyers/${name}.pdf`);
     }
+    // A file outside the root node's folder takes space too.
+    await writeFile('/documents/elsewhere/d.pdf', new Uint8Array(300_000));
     show();
-    expect(cacheText()).toBe('39 Mb');
+    await waitUntilInAct(() => cacheText() === '4 Mb', 5_000);
     expect(clearButton().textContent).toBe('Clear');
     const seen: DownloadStatus[] = [];
     const stopWatching = deletionNotifier.addListener((status) => seen.push(status));
@@ -155,18 +159,28 @@ describe('the cache block', () => {
 
     stopWatching();
     expect(seen).toEqual([DownloadStatus.prepare, DownloadStatus.loading, DownloadStatus.success, DownloadStatus.notStarted]);
-    expect(cacheText()).toBe('0 Mb');
+    await waitUntilInAct(() => cacheText() === '0 Mb', 5_000);
     expect(clearButton().textContent).toBe('Clear');
     // Everything below the documents directory goes; the next download makes its folders again.
     expect(await exists('/documents', 'directory')).toBe(false);
   });
 
-  it('with no documents folder "Clear" deletes nothing and the text stays', async () => {
+  it.each([
+    [0, '0 Mb'],
+    [1, '1 Mb'],
+    [1_499_999, '1 Mb'],
+    [1_500_000, '2 Mb'],
+    [13_000_000, '13 Mb'],
+  ])('%i bytes read %s', (bytes, text) => {
+    expect(megabytesText(bytes)).toBe(text);
+  });
+
+  it('with no documents folder "Clear" deletes nothing and the text stays 0 Mb', async () => {
     urlToFilePath.value.set('/elsewhere/x.pdf', '/documents/elsewhere/x.pdf');
     show();
-    expect(cacheText()).toBe('13 Mb');
+    await waitUntilInAct(() => cacheText() === '0 Mb', 5_000);
     await act(async () => controller.clearCache());
-    expect(cacheText()).toBe('13 Mb');
+    expect(cacheText()).toBe('0 Mb');
     expect(clearButton().textContent).toBe('Clear');
   });
 });

@@ -8,6 +8,13 @@ import { log, stackOf } from '../logging/logging';
 export const appAssetsKey = 'appAssetsKey';
 export const categoryColorsKey = 'categoryColorsKey';
 export const enabledLanguagesKey = 'enabledLanguagesKey';
+/** File id → the listed modification date (ms) of the edition downloaded. */
+export const downloadedEditionsKey = 'downloadedEditionsKey';
+/** File id → [listed modification date (ms), bytes] of a file's size as the store gave it. */
+export const fileSizesKey = 'fileSizesKey';
+
+/** Per file, what is remembered of one edition of it. */
+export type KnownFileSize = { readonly edition: number; readonly bytes: number };
 
 async function logAndForget(error: unknown): Promise<undefined> {
   await log.value.exception(error, stackOf(error));
@@ -25,6 +32,33 @@ async function store(): Promise<PreferenceStore> {
     await log.value.message(`The preference store is kept in memory for this session only: ${String(refusal)}`);
   }
   return loaded;
+}
+
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
+const isCount = (value: unknown): value is number => isTime(value) && value >= 0;
+
+/** The JSON object under `key`, each entry read by `read` (undefined drops it); unreadable text is logged and read as none. */
+async function getRecord<T>(key: string, read: (value: unknown) => T | undefined): Promise<Map<string, T> | undefined> {
+  const loaded = await store();
+  try {
+    const text = loaded.getString(key);
+    if (text === undefined) return undefined;
+    const json: unknown = JSON.parse(text);
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError(`"${key}" does not hold a JSON object`);
+    const entries = new Map<string, T>();
+    for (const [id, value] of Object.entries(json)) {
+      const entry = read(value);
+      if (entry !== undefined) entries.set(id, entry);
+    }
+    return entries;
+  } catch (error) {
+    return logAndForget(error);
+  }
+}
+
+async function setRecord<T>(key: string, entries: ReadonlyMap<string, T>, write: (value: T) => unknown): Promise<void> {
+  const loaded = await store();
+  await loaded.setString(key, JSON.stringify(Object.fromEntries([...entries].map(([id, value]) => [id, write(value)]))));
 }
 
 /** Static operations only; the only code that touches the preference store. */
@@ -87,5 +121,23 @@ export class LocalCacheService {
 
   static async setEnabledLanguages(codes: Iterable<string>): Promise<void> {
     await (await store()).setStringList(enabledLanguagesKey, [...codes]);
+  }
+
+  static getDownloadedEditions(): Promise<Map<string, number> | undefined> {
+    return getRecord(downloadedEditionsKey, (value) => (isTime(value) ? value : undefined));
+  }
+
+  static setDownloadedEditions(editions: ReadonlyMap<string, number>): Promise<void> {
+    return setRecord(downloadedEditionsKey, editions, (edition) => edition);
+  }
+
+  static getFileSizes(): Promise<Map<string, KnownFileSize> | undefined> {
+    return getRecord(fileSizesKey, (value) =>
+      Array.isArray(value) && value.length === 2 && isTime(value[0]) && isCount(value[1]) ? { edition: value[0], bytes: value[1] } : undefined,
+    );
+  }
+
+  static setFileSizes(sizes: ReadonlyMap<string, KnownFileSize>): Promise<void> {
+    return setRecord(fileSizesKey, sizes, ({ edition, bytes }) => [edition, bytes]);
   }
 }

@@ -10,6 +10,8 @@ import { MvpWorkerImplementation } from '../worker/mvp_worker_implementation';
 import type { TaskEntry } from '../worker/task_entry';
 import { DownloadFailureNotice } from './download_failure_notice';
 import { FirstDownload } from './first_download';
+import { fileSizes } from './file_sizes';
+import { listedEditionOf } from './listed_editions';
 
 const errorStatuses: ReadonlySet<DownloadStatus> = new Set([
   DownloadStatus.connectionError,
@@ -18,6 +20,9 @@ const errorStatuses: ReadonlySet<DownloadStatus> = new Set([
 ]);
 
 const finalStatuses: ReadonlySet<DownloadStatus> = new Set([...errorStatuses, DownloadStatus.success]);
+
+/** Counts the files that arrived on the device, so what shows their space can measure again. */
+export const filesArrived = new Observable<number>(0);
 
 /** The share of a running download received so far; `total` is null when the server gave no length. */
 export type DownloadProgress = { readonly received: number; readonly total: number | null };
@@ -191,6 +196,8 @@ export class DefaultTaskDownloader {
   private _handleProgress({ taskId, fileId, received, total }: PdfDownloadProgress): void {
     if (this.taskIdToFileId.get(taskId) !== fileId || this.fileIdToTaskId.get(fileId) !== taskId) return;
     this.progressNotifierByFileId(fileId).value = { received, total };
+    // Known for the next estimate, also if this download fails or its file is cleared later.
+    if (total !== null) fileSizes.value.learn(fileId, listedEditionOf(fileId), total);
   }
 
   private async _handleDownloadResponse({ taskId, status, fileId }: PdfDownloadResponse): Promise<void> {
@@ -213,6 +220,7 @@ export class DefaultTaskDownloader {
       }
     }
     this._setStatus(fileId, applied);
+    if (applied === DownloadStatus.success) filesArrived.value++;
     if (errorStatuses.has(applied)) this._failureNotice.failed(applied);
     if (finalStatuses.has(status)) this.worker.killTaskById(taskId);
   }

@@ -4,12 +4,10 @@ import { SetOnceSlot } from '../../core/slots';
 import { PdfDownloadQuery } from '../../use_cases/worker_tasks/download_messages';
 import { doesFileExist, getFilePathFromUrl, getSavePath } from '../file_path';
 import { log, stackOf } from '../logging/logging';
+import { fileIdOf } from './file_id';
 import { DefaultTaskDownloader, type DownloadProgress } from './default_task_downloader';
 
-/** The file id of a download URL: its path, escapes kept. A file id parses to itself. */
-export function fileIdOf(urlOrFileId: string): string {
-  return new URL(urlOrFileId, 'http://localhost/').pathname;
-}
+export { fileIdOf };
 
 /** The downloads as the rest of the app sees them: by download URL. Never raises to the screens. */
 export class TaskDownloadService {

@@ -1,5 +1,5 @@
 // The task that fetches one PDF inside its worker and stores it in the documents directory.
-import { DownloadStatus } from '../../models/downloader';
+import { contentLengthOf, DownloadStatus } from '../../models/downloader';
 import type { TaskSendModel } from '../../models/worker';
 import { openFileWriter, type FileWriter, type OpenFileWriter } from '../../platform/file_writer';
 import { PdfDownloadNotice, PdfDownloadProgress, PdfDownloadResponse, type PdfDownloadQuery } from './download_messages';
@@ -122,13 +122,6 @@ async function fetchIntoFile(
   } finally {
     clearTimeout(timer);
   }
-}
-
-/** The body's length as the answer gives it; null when it gives none, or one that is not a count. */
-function contentLengthOf(response: Response): number | null {
-  const text = response.headers.get('Content-Length');
-  if (text === null || !/^\d+$/.test(text.trim())) return null;
-  return Number(text.trim());
 }
 
 /** Passes on the first report and then at most one per interval; the final status tells the end. */

@@ -1,0 +1,84 @@
+import { commands } from 'vitest/browser';
+import { sleep, waitUntil } from '../../test_support/wait_until';
+import { installRecordingLog } from '../../test_support/recording_log';
+import { FileSizeBook, probeSizes, type SizeProbe } from './file_sizes';
+
+const recorder = installRecordingLog();
+
+let origin: string;
+const names = Array.from({ length: 10 }, (_, i) => `file ${i}.pdf`);
+
+beforeAll(async () => {
+  origin = await commands.startAssetStore({
+    catalogue: {
+      assets: [
+        ...names.map((name, i) => ({ id: String(i + 1), path: `/sizes/${name}`, type: 'document', modificationDate: 1, pages: 1 + i })),
+        { id: '20', path: '/sizes/unsized.pdf', type: 'document', modificationDate: 1, noLength: true },
+        { id: '21', path: '/sizes/missing.pdf', type: 'document', modificationDate: 1, noFile: true },
+      ],
+    },
+  });
+});
+
+afterAll(() => commands.stopAssetStore(origin));
+
+// Each test asks about editions of its own, so what earlier tests stored answers nothing here.
+let edition = Date.now();
+beforeEach(() => {
+  edition++;
+  recorder.clear();
+  performance.clearResourceTimings();
+});
+
+const probe = (name: string): SizeProbe => ({ fileId: `/sizes/${encodeURIComponent(name)}`, url: `${origin}/sizes/${encodeURIComponent(name)}`, edition });
+
+it('learns each file size from the store, four questions at most at a time; files without a length or a file stay unknown', async () => {
+  const book = new FileSizeBook();
+  const files = [...names.map(probe), probe('unsized.pdf'), probe('missing.pdf')];
+  await probeSizes(files, book);
+  for (const file of files.slice(0, names.length)) {
+    expect(book.sizeOf(file.fileId, edition)).toBe((await (await fetch(file.url)).arrayBuffer()).byteLength);
+  }
+  expect(book.sizeOf(probe('unsized.pdf').fileId, edition)).toBeUndefined();
+  expect(book.sizeOf(probe('missing.pdf').fileId, edition)).toBeUndefined();
+  expect(recorder.reports).toEqual([]);
+
+  // The browser's own timings of the HEAD requests: how many were open at once.
+  const heads = performance.getEntriesByType('resource')
+    .filter((entry) => entry.name.includes('/sizes/'))
+    .slice(0, files.length) as PerformanceResourceTiming[];
+  expect(heads).toHaveLength(files.length);
+  const most = Math.max(...heads.map((a) => heads.filter((b) => b.startTime <= a.startTime && a.startTime < b.responseEnd).length));
+  expect(most).toBeLessThanOrEqual(4);
+});
+
+it('remembers sizes per file and edition across restarts, and asks only about what it does not know', async () => {
+  const book = new FileSizeBook();
+  await probeSizes([probe(names[2])], book);
+  const bytes = book.sizeOf(probe(names[2]).fileId, edition)!;
+  expect(bytes).toBeGreaterThan(0);
+  await sleep(700); // the write of what was learnt
+
+  const restarted = new FileSizeBook();
+  await restarted.load();
+  expect(restarted.sizeOf(probe(names[2]).fileId, edition)).toBe(bytes);
+  // Another edition of the file is another file as far as its size goes.
+  expect(restarted.sizeOf(probe(names[2]).fileId, edition + 1)).toBeUndefined();
+
+  performance.clearResourceTimings();
+  await probeSizes([probe(names[2]), probe(names[3])], restarted);
+  await waitUntil(() => performance.getEntriesByType('resource').length > 0, 1000);
+  expect(performance.getEntriesByType('resource').map((entry) => decodeURIComponent(new URL(entry.name).pathname))).toEqual([`/sizes/${names[3]}`]);
+});
+
+it('tells its watchers when it learns something, and not when it learns what it knew', async () => {
+  const book = new FileSizeBook();
+  const told: number[] = [];
+  book.changed.addListener((count) => told.push(count));
+  book.learn('/a.pdf', edition, 10);
+  book.learn('/a.pdf', edition, 10);
+  book.learn('/a.pdf', edition + 1, 12);
+  expect(told).toHaveLength(2);
+  expect(book.sizeOf('/a.pdf', edition)).toBeUndefined();
+  expect(book.sizeOf('/a.pdf', edition + 1)).toBe(12);
+});

@@ -1,0 +1,82 @@
+// What is known of the size of each file's edition, from the store's answers; kept across restarts.
+import { Observable } from '../../core/observable';
+import { OnFirstUseSlot } from '../../core/slots';
+import { contentLengthOf } from '../../models/downloader';
+import { LocalCacheService, type KnownFileSize } from '../config/local_cache_service';
+import { log, stackOf } from '../logging/logging';
+
+/** A size learnt a moment ago is written with the others learnt with it. */
+const saveDelayMs = 500;
+
+export class FileSizeBook {
+  private readonly _sizes = new Map<string, KnownFileSize>();
+  /** Counts what was learnt, so estimates built on it are made again. */
+  readonly changed = new Observable<number>(0);
+  private _loaded: Promise<void> | undefined;
+  private _saveTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Reads what earlier runs learnt; sizes learnt meanwhile win. Never raises. */
+  load(): Promise<void> {
+    this._loaded ??= LocalCacheService.getFileSizes().then(
+      (stored) => {
+        if (stored === undefined) return;
+        for (const [fileId, size] of stored) if (!this._sizes.has(fileId)) this._sizes.set(fileId, size);
+        this.changed.value++;
+      },
+      (error: unknown) => log.value.exception(error, stackOf(error)),
+    );
+    return this._loaded;
+  }
+
+  /** The file's size in bytes, when known for this edition. */
+  sizeOf(fileId: string, edition: number | undefined): number | undefined {
+    const known = this._sizes.get(fileId);
+    return known !== undefined && known.edition === edition ? known.bytes : undefined;
+  }
+
+  learn(fileId: string, edition: number | undefined, bytes: number): void {
+    if (edition === undefined || this.sizeOf(fileId, edition) === bytes) return;
+    this._sizes.set(fileId, { edition, bytes });
+    this.changed.value++;
+    clearTimeout(this._saveTimer);
+    this._saveTimer = setTimeout(() => void this._save(), saveDelayMs);
+  }
+
+  private async _save(): Promise<void> {
+    try {
+      await this.load();
+      await LocalCacheService.setFileSizes(this._sizes);
+    } catch (error) {
+      await log.value.exception(error, stackOf(error));
+    }
+  }
+}
+
+export const fileSizes = new OnFirstUseSlot<FileSizeBook>('fileSizes', () => new FileSizeBook());
+
+export type SizeProbe = { readonly fileId: string; readonly url: string; readonly edition: number };
+
+/** How long one size question may take. */
+const probeTimeoutMs = 10_000;
+
+/**
+ * Asks the store for the size of each file whose edition's size is not known, with HEAD
+ * requests, at most `atOnce` at a time. An unanswered question leaves the estimate in place:
+ * nothing is reported, so a phone without a network sends no flood of reports.
+ */
+export async function probeSizes(files: readonly SizeProbe[], book: FileSizeBook, atOnce = 4): Promise<void> {
+  await book.load();
+  const waiting = files.filter((file) => book.sizeOf(file.fileId, file.edition) === undefined);
+  const askNext = async (): Promise<void> => {
+    for (let file = waiting.shift(); file !== undefined; file = waiting.shift()) {
+      try {
+        const answer = await fetch(file.url, { method: 'HEAD', signal: AbortSignal.timeout(probeTimeoutMs) });
+        const length = answer.ok ? contentLengthOf(answer) : null;
+        if (length !== null) book.learn(file.fileId, file.edition, length);
+      } catch {
+        // No answer: the estimate stays.
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: atOnce }, askNext));
+}
