@@ -35,21 +35,28 @@ const probe = (name: string): SizeProbe => ({ fileId: `/sizes/${encodeURICompone
 it('learns each file size from the store, four questions at most at a time; files without a length or a file stay unknown', async () => {
   const book = new FileSizeBook();
   const files = [...names.map(probe), probe('unsized.pdf'), probe('missing.pdf')];
-  await probeSizes(files, book);
+  // The real HEAD request, counted while it is open.
+  let open = 0;
+  let most = 0;
+  let asked = 0;
+  const counted = async (url: string) => {
+    asked++;
+    most = Math.max(most, ++open);
+    try {
+      return await fetch(url, { method: 'HEAD' });
+    } finally {
+      open--;
+    }
+  };
+  await probeSizes(files, book, 4, counted);
   for (const file of files.slice(0, names.length)) {
     expect(book.sizeOf(file.fileId, edition)).toBe((await (await fetch(file.url)).arrayBuffer()).byteLength);
   }
   expect(book.sizeOf(probe('unsized.pdf').fileId, edition)).toBeUndefined();
   expect(book.sizeOf(probe('missing.pdf').fileId, edition)).toBeUndefined();
   expect(recorder.reports).toEqual([]);
-
-  // The browser's own timings of the HEAD requests: how many were open at once.
-  const heads = performance.getEntriesByType('resource')
-    .filter((entry) => entry.name.includes('/sizes/'))
-    .slice(0, files.length) as PerformanceResourceTiming[];
-  expect(heads).toHaveLength(files.length);
-  const most = Math.max(...heads.map((a) => heads.filter((b) => b.startTime <= a.startTime && a.startTime < b.responseEnd).length));
-  expect(most).toBeLessThanOrEqual(4);
+  expect(asked).toBe(files.length);
+  expect(most).toBe(4);
 });
 
 it('remembers sizes per file and edition across restarts, and asks only about what it does not know', async () => {

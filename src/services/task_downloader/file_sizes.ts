@@ -59,18 +59,20 @@ export type SizeProbe = { readonly fileId: string; readonly url: string; readonl
 /** How long one size question may take. */
 const probeTimeoutMs = 10_000;
 
+const askForSize = (url: string) => fetch(url, { method: 'HEAD', signal: AbortSignal.timeout(probeTimeoutMs) });
+
 /**
  * Asks the store for the size of each file whose edition's size is not known, with HEAD
  * requests, at most `atOnce` at a time. An unanswered question leaves the estimate in place:
  * nothing is reported, so a phone without a network sends no flood of reports.
  */
-export async function probeSizes(files: readonly SizeProbe[], book: FileSizeBook, atOnce = 4): Promise<void> {
+export async function probeSizes(files: readonly SizeProbe[], book: FileSizeBook, atOnce = 4, ask = askForSize): Promise<void> {
   await book.load();
   const waiting = files.filter((file) => book.sizeOf(file.fileId, file.edition) === undefined);
   const askNext = async (): Promise<void> => {
     for (let file = waiting.shift(); file !== undefined; file = waiting.shift()) {
       try {
-        const answer = await fetch(file.url, { method: 'HEAD', signal: AbortSignal.timeout(probeTimeoutMs) });
+        const answer = await ask(file.url);
         const length = answer.ok ? contentLengthOf(answer) : null;
         if (length !== null) book.learn(file.fileId, file.edition, length);
       } catch {
