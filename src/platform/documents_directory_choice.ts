@@ -8,10 +8,12 @@ import { SessionDocumentsDirectory } from './session_documents';
  */
 export async function chooseDocumentsDirectory(): Promise<unknown> {
   try {
-    await navigator.storage.getDirectory();
     const estimate = await navigator.storage.estimate?.();
     if (estimate?.quota === 0) throw new DOMException('The storage quota is zero', 'QuotaExceededError');
-    documentsDirectory.set(new OpfsDocumentsDirectory());
+    const opfs = new OpfsDocumentsDirectory();
+    // Some engines hand out the root and refuse the first folder made in it.
+    await opfs.createDirectory(await opfs.path());
+    documentsDirectory.set(opfs);
     return undefined;
   } catch (error) {
     documentsDirectory.set(new SessionDocumentsDirectory());
