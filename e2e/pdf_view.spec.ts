@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { directoryTitle, fileRow, loopbackOnly, openCategory, sentryEvents } from './helpers';
+import { directoryTitle, fileRow, loopbackOnly, openCategory, openPdfFromList, sentryEvents } from './helpers';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -21,9 +21,6 @@ async function fakeShareSheet(page: Page, refuseFiles: boolean): Promise<void> {
     });
   }, refuseFiles);
 }
-
-// The first row of that name (the demo lists Catalogue 2024.pdf in English and in French).
-const firstFileRow = (page: Page, name: string) => fileRow(page, name).first();
 
 /** Opens Products, downloads the file and opens it. */
 async function openPdf(page: Page, appOrigin: string, name: string): Promise<void> {
@@ -61,7 +58,7 @@ test('opening twice shows the toast each time and leaves the URL on the clipboar
   await page.goBack();
   await expect(directoryTitle(page)).toHaveText('Products');
   await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5_000 });
-  await firstFileRow(page, 'Price List 2024.pdf').getByRole('button').click();
+  await fileRow(page, 'Price List 2024.pdf').first().getByRole('button').click();
   await expect(page.getByRole('status')).toHaveText('Download URL Copied');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
 
@@ -102,8 +99,9 @@ test.describe(() => {
     },
   });
 
-  test('a damaged PDF shows the viewer with its error logged, and the app stays usable', async ({ page, app, store }) => {
+  test('a damaged PDF says it could not be opened, its error is logged, and the app stays usable', async ({ page, app, store }) => {
     await openPdf(page, app.origin, 'Broken.pdf');
+    await expect(page.getByRole('alert')).toHaveText('This file could not be opened.');
     await expect.poll(async () => (await sentryEvents(store.origin)).map((e) => e.message), { timeout: 15_000 }).toContain('Invalid PDF structure.');
     await expect(page.locator('.page')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
@@ -113,17 +111,6 @@ test.describe(() => {
     await expect(page.locator('.page[data-page-number="1"] canvas')).toBeVisible({ timeout: 15_000 });
   });
 });
-
-/** Downloads the file unless it is on the device already, then opens it. */
-async function openPdfFromList(page: Page, name: string): Promise<void> {
-  const row = firstFileRow(page, name);
-  if ((await row.getByRole('img').getAttribute('aria-label')) !== 'Downloaded') {
-    await row.getByRole('button').click();
-    await expect(row.getByRole('img')).toHaveAccessibleName('Downloaded', { timeout: 15_000 });
-  }
-  await row.getByRole('button').click();
-  await expect(page.getByRole('heading', { name })).toBeVisible();
-}
 
 test('screenshots of both screens at the two phone sizes', async ({ page, app }) => {
   for (const size of [{ width: 375, height: 812 }, { width: 390, height: 844 }]) {

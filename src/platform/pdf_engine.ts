@@ -35,43 +35,159 @@ async function _load(): Promise<PdfEngine> {
   return { pdfjs, viewer, worker };
 }
 
+/**
+ * The largest canvas drawn for one page, in pixels: pdf.js's own figure for phones, where a few
+ * larger canvases exhaust the memory. Zoomed further, pdf.js draws the visible part sharp on a second canvas.
+ */
+export const maxCanvasPixels = 5_242_880;
+
+/** Zoom is a multiple of the page width: 1 fits the width, 4 is the closest. */
+export const minZoom = 1;
+export const maxZoom = 4;
+
+export const clampZoom = (zoom: number): number => Math.min(maxZoom, Math.max(minZoom, zoom));
+
+/** Where a document opens; absent fields open at the first page, fitted to the width. */
+export interface PdfViewOpening {
+  /** Counting from 1; past the last page opens the last. */
+  pageNumber?: number;
+  zoom?: number;
+  /** Words to find and highlight once the document is open. */
+  query?: string;
+}
+
+export interface PdfFindResult {
+  query: string;
+  /** Counting from 1; 0 while nothing is selected. */
+  current: number;
+  total: number;
+  /** Still searching the pages: `total` may grow. */
+  pending: boolean;
+}
+
 export interface PdfViewCallbacks {
   /** The document could not be opened. */
   onDocumentError(text: string): void;
   /** One page could not be drawn; `pageNumber` counts from 1. */
   onPageError(pageNumber: number, text: string): void;
-  /** The first page has been painted (or has failed to paint). */
-  onFirstPagePainted?(): void;
+  /** The first page has been painted (or has failed to paint); `failed` when it could not be drawn. */
+  onFirstPagePainted?(failed: boolean): void;
+  /** The document is open and laid out. */
+  onOpened?(pagesCount: number): void;
+  /** The page most in view changed. */
+  onPageChange?(pageNumber: number): void;
+  onZoomChange?(zoom: number): void;
+  onFindResult?(result: PdfFindResult): void;
+}
+
+/** A point on the screen, in the page's CSS pixels. */
+export interface ClientPoint {
+  clientX: number;
+  clientY: number;
 }
 
 /** A PDF shown in a container; `destroy` may be called at any time, also before the document is open. */
 export interface PdfViewHandle {
+  /** The current zoom; 1 before the document is open. */
+  readonly zoom: number;
+  readonly pageNumber: number;
+  /**
+   * Zooms to `zoom` (clamped to 1–4), keeping the document under `around` in place.
+   * With `drawingDelay` (ms) pages are stretched at once and drawn sharp only once it has passed, as during a pinch.
+   */
+  zoomTo(zoom: number, around?: ClientPoint, drawingDelay?: number): void;
+  /** Finds `query` (case and accents ignored) from the current page on, highlighting every match. */
+  find(query: string): void;
+  /** The next or, with `previous`, the previous match of the last query. */
+  findAgain(previous: boolean): void;
+  /** Removes the highlights. */
+  closeFind(): void;
   destroy(): Promise<void>;
 }
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+/** Below this the zoom is taken as the page width, which keeps snapping paging and a width that fits exactly. */
+const pageWidthTolerance = 0.01;
+
 /**
  * Shows `source` in `container`, which must be an absolutely positioned element holding an
- * empty `div.pdfViewer`. Pages scroll vertically, each fitted to the width, the first page
- * first; only pages near the viewport are drawn (pdf.js keeps a small page cache).
+ * empty `div.pdfViewer`. Pages scroll vertically, each fitted to the width, at `opening`'s page
+ * or the first; only pages near the viewport are drawn (pdf.js keeps a small page cache).
  */
-export function openPdfView(container: HTMLDivElement, source: Blob | Uint8Array, callbacks: PdfViewCallbacks): PdfViewHandle {
+export function openPdfView(
+  container: HTMLDivElement,
+  source: Blob | Uint8Array,
+  callbacks: PdfViewCallbacks,
+  opening: PdfViewOpening = {},
+): PdfViewHandle {
   let destroyed = false;
   let loadingTask: PdfJs.PDFDocumentLoadingTask | undefined;
   let pdfViewer: PdfJsViewer.PDFViewer | undefined;
   let eventBus: PdfJsViewer.EventBus | undefined;
   let firstPageTold = false;
+  let lastQuery = '';
 
-  const tellFirstPageOnce = (): void => {
+  const tellFirstPageOnce = (failed: boolean): void => {
     if (firstPageTold) return;
     firstPageTold = true;
-    callbacks.onFirstPagePainted?.();
+    callbacks.onFirstPagePainted?.(failed);
   };
 
   const onPageRendered = (event: { pageNumber: number; error: unknown }): void => {
     if (event.error) callbacks.onPageError(event.pageNumber, errorText(event.error));
-    tellFirstPageOnce();
+    tellFirstPageOnce(Boolean(event.error));
+  };
+
+  /** The scale at which the current page fills the container's width. */
+  const pageWidthScale = (viewer: PdfJsViewer.PDFViewer): number => {
+    const page = viewer.getPageView(viewer.currentPageNumber - 1) as { width: number; scale: number } | undefined;
+    if (!page || page.width === 0) return viewer.currentScale;
+    return (container.clientWidth * page.scale) / page.width;
+  };
+
+  const zoomOf = (viewer: PdfJsViewer.PDFViewer): number =>
+    viewer.currentScaleValue === 'page-width' ? 1 : viewer.currentScale / pageWidthScale(viewer);
+
+  const zoomTo = (zoom: number, around?: ClientPoint, drawingDelay?: number): void => {
+    const viewer = pdfViewer;
+    if (!viewer?.pdfDocument) return;
+    const target = clampZoom(zoom);
+    if (target - 1 < pageWidthTolerance) {
+      viewer.currentScaleValue = 'page-width';
+      return;
+    }
+    const scaleFactor = (pageWidthScale(viewer) * target) / viewer.currentScale;
+    const anchor = around && pageSpotAt(around);
+    viewer.updateScale({ scaleFactor, drawingDelay });
+    // Keep the spot under the fingers where it was. pdf.js's own `origin` starts from the last place it
+    // saw the view scrolled to, which lags behind while the fingers move faster than scroll events come.
+    if (anchor) {
+      const { page, fx, fy, x, y } = anchor;
+      container.scrollLeft = page.offsetLeft + fx * page.offsetWidth - x;
+      container.scrollTop = page.offsetTop + fy * page.offsetHeight - y;
+    }
+  };
+
+  /** The page under a point of the screen and where on it the point lies, as fractions of its size. */
+  const pageSpotAt = ({ clientX, clientY }: ClientPoint) => {
+    const page = document.elementFromPoint(clientX, clientY)?.closest<HTMLElement>('.page');
+    if (!page || !container.contains(page)) return undefined;
+    const box = container.getBoundingClientRect();
+    const x = clientX - box.left;
+    const y = clientY - box.top;
+    return {
+      page, x, y,
+      fx: (container.scrollLeft + x - page.offsetLeft) / page.offsetWidth,
+      fy: (container.scrollTop + y - page.offsetTop) / page.offsetHeight,
+    };
+  };
+
+  const dispatchFind = (type: '' | 'again', query: string, findPrevious: boolean): void => {
+    eventBus?.dispatch('find', {
+      source: null, type, query, findPrevious,
+      caseSensitive: false, entireWord: false, highlightAll: true, matchDiacritics: false,
+    });
   };
 
   const opened = (async () => {
@@ -80,26 +196,57 @@ export function openPdfView(container: HTMLDivElement, source: Blob | Uint8Array
       if (destroyed) return;
       const data = source instanceof Uint8Array ? source : new Uint8Array(await source.arrayBuffer());
       if (destroyed) return;
-      eventBus = new engine.viewer.EventBus();
+      const bus = new engine.viewer.EventBus();
+      eventBus = bus;
       const linkService = new engine.viewer.PDFLinkService({
-        eventBus,
+        eventBus: bus,
         externalLinkTarget: engine.viewer.LinkTarget.BLANK,
         externalLinkRel: 'noopener noreferrer',
       });
-      pdfViewer = new engine.viewer.PDFViewer({
+      const findController = new engine.viewer.PDFFindController({ eventBus: bus, linkService });
+      const viewer = new engine.viewer.PDFViewer({
         container,
-        eventBus,
+        eventBus: bus,
         linkService,
-        // No gaps between pages; no `pageColors`, so night mode stays off.
+        findController,
+        maxCanvasPixels,
+        // The gap between pages comes from the stylesheet; no `pageColors`, so night mode stays off.
         removePageBorders: true,
       });
-      linkService.setViewer(pdfViewer);
-      eventBus.on('pagesinit', () => {
-        if (!pdfViewer) return;
-        pdfViewer.currentScaleValue = 'page-width';
-        pdfViewer.currentPageNumber = 1;
+      pdfViewer = viewer;
+      linkService.setViewer(viewer);
+      let openingPage: { number: number; page: PdfJs.PDFPageProxy } | undefined;
+      bus.on('pagesinit', () => {
+        // The page opened at gets its own size before the width is fitted to it, not the first page's.
+        if (openingPage) viewer.getPageView(openingPage.number - 1).setPdfPage(openingPage.page);
+        const pageNumber = openingPage?.number ?? 1;
+        viewer.currentPageNumber = pageNumber;
+        viewer.currentScaleValue = 'page-width';
+        if (opening.zoom !== undefined) zoomTo(opening.zoom);
+        // Zooming keeps the top-left corner in place, which may be the page above: come back to the page's top.
+        viewer.scrollPageIntoView({ pageNumber });
+        callbacks.onOpened?.(viewer.pagesCount);
+        callbacks.onPageChange?.(viewer.currentPageNumber);
+        if (opening.query) {
+          lastQuery = opening.query;
+          dispatchFind('', opening.query, false);
+        }
       });
-      eventBus.on('pagerendered', onPageRendered);
+      bus.on('pagerendered', onPageRendered);
+      bus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => callbacks.onPageChange?.(pageNumber));
+      bus.on('scalechanging', () => callbacks.onZoomChange?.(zoomOf(viewer)));
+      const tellFind = ({ matchesCount }: { matchesCount: { current: number; total: number } }) => {
+        // The count grows while the pages' text is searched; it is final once every page has its matches.
+        const searchedPages = (findController.pageMatches ?? []).reduce((count) => count + 1, 0);
+        callbacks.onFindResult?.({
+          query: lastQuery,
+          current: matchesCount.current,
+          total: matchesCount.total,
+          pending: searchedPages < viewer.pagesCount,
+        });
+      };
+      bus.on('updatefindmatchescount', tellFind);
+      bus.on('updatefindcontrolstate', tellFind);
 
       loadingTask = engine.pdfjs.getDocument({ data, worker: engine.worker, isEvalSupported: false });
       const document = await loadingTask.promise;
@@ -107,16 +254,40 @@ export function openPdfView(container: HTMLDivElement, source: Blob | Uint8Array
         await document.destroy();
         return;
       }
-      pdfViewer.setDocument(document);
+      const pageNumber = Math.min(Math.max(1, Math.round(opening.pageNumber ?? 1)), document.numPages);
+      if (pageNumber > 1) {
+        openingPage = { number: pageNumber, page: await document.getPage(pageNumber) };
+        if (destroyed) return;
+      }
+      viewer.setDocument(document);
+      // The viewer gives the find controller the document once a page is drawn.
       linkService.setDocument(document, null);
     } catch (error) {
       if (destroyed) return;
       callbacks.onDocumentError(errorText(error));
-      tellFirstPageOnce();
+      tellFirstPageOnce(true);
     }
   })();
 
   return {
+    get zoom() {
+      return pdfViewer?.pdfDocument ? zoomOf(pdfViewer) : 1;
+    },
+    get pageNumber() {
+      return pdfViewer?.currentPageNumber ?? 1;
+    },
+    zoomTo,
+    find(query) {
+      lastQuery = query;
+      dispatchFind('', query, false);
+    },
+    findAgain(previous) {
+      if (lastQuery) dispatchFind('again', lastQuery, previous);
+    },
+    closeFind() {
+      lastQuery = '';
+      eventBus?.dispatch('findbarclose', { source: null });
+    },
     async destroy() {
       if (destroyed) return;
       destroyed = true;

@@ -61,8 +61,8 @@ it('shows the first page fitted to the width, draws only the pages near the view
   expect(container.scrollTop).toBe(0);
   const first = pageViews()[0].getBoundingClientRect();
   expect(Math.round(first.width)).toBe(375);
-  // No gap between pages.
-  expect(Math.round(pageViews()[1].getBoundingClientRect().top)).toBe(Math.round(first.bottom));
+  // A gap shows where one page ends.
+  expect(Math.round(pageViews()[1].getBoundingClientRect().top)).toBe(Math.round(first.bottom) + 8);
   expect(getComputedStyle(container).scrollSnapType).toBe('y mandatory');
   await expect.poll(() => drawnPages()).toContain(1);
   expect(drawnPages().length).toBeLessThan(8);

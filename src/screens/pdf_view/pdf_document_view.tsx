@@ -1,44 +1,108 @@
-import { useEffect, useRef } from 'react';
-import { openPdfView } from '../../platform/pdf_engine';
+import { useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { openPdfView, type PdfFindResult, type PdfViewHandle, type PdfViewOpening } from '../../platform/pdf_engine';
+import type { ReadingPosition } from '../../services/config/local_cache_service';
 import { log } from '../../services/logging/logging';
+import { PdfPageIndicator } from './pdf_page_indicator';
+import { attachZoomGestures } from './pdf_zoom_gestures';
 import './pdf_document_view.css';
 
 export const firstPagePaintedMark = 'pdf-first-page-painted';
 
+/** Where the reader is is kept this long after the last move, and when the view closes. */
+const positionSaveDelayMs = 500;
+
 export interface PdfDocumentViewProps {
   /** The PDF file; read once when the view opens it. */
   file: Blob;
+  /** Where to open; read once with the file. */
+  opening?: PdfViewOpening;
   /** Told once the first page has been painted or the document has failed. */
   onFirstPagePainted?: () => void;
+  /** The file is no PDF, or its first page could not be drawn. */
+  onUnreadable?: () => void;
+  onPositionChange?: (position: ReadingPosition) => void;
+  onFindResult?: (result: PdfFindResult) => void;
+  /** Holds the open view, for finding in it. */
+  viewRef?: MutableRefObject<PdfViewHandle | undefined>;
 }
 
-/** The pages of one PDF, scrolled vertically with page snap, each fitted to the width. */
-export function PdfDocumentView({ file, onFirstPagePainted }: PdfDocumentViewProps) {
+type Props = Omit<PdfDocumentViewProps, 'file' | 'opening' | 'viewRef'>;
+
+/** The pages of one PDF, scrolled vertically with page snap at the page width, zoomed by pinch and double tap. */
+export function PdfDocumentView({ file, opening, viewRef, ...props }: PdfDocumentViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
-  const onPaintedRef = useRef(onFirstPagePainted);
-  onPaintedRef.current = onFirstPagePainted;
+  const propsRef = useRef<Props>(props);
+  propsRef.current = props;
+  const openingRef = useRef(opening);
+  const [pagesCount, setPagesCount] = useState(0);
+  const [pageNumber, setPageNumber] = useState(1);
+  const [scrolledAt, setScrolledAt] = useState<number>();
 
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
+    let position: ReadingPosition | undefined;
+    let saveTimer: ReturnType<typeof setTimeout> | undefined;
+    const savePosition = () => {
+      clearTimeout(saveTimer);
+      saveTimer = undefined;
+      if (position) propsRef.current.onPositionChange?.(position);
+    };
+    const positionChanged = (change: Partial<ReadingPosition>) => {
+      position = { pageNumber: 1, zoom: 1, ...position, ...change };
+      clearTimeout(saveTimer);
+      saveTimer = setTimeout(savePosition, positionSaveDelayMs);
+    };
+
     const handle = openPdfView(container, file, {
       onDocumentError: (text) => void log.value.message(text),
       onPageError: (pageNumber, text) => void log.value.message(`${pageNumber}: ${text}`),
-      onFirstPagePainted: () => {
+      onFirstPagePainted: (failed) => {
         // A User Timing mark, so that the time to the first page can be measured from outside.
         requestAnimationFrame(() => performance.mark(firstPagePaintedMark));
-        onPaintedRef.current?.();
+        if (failed) propsRef.current.onUnreadable?.();
+        propsRef.current.onFirstPagePainted?.();
       },
-    });
+      onOpened: (count) => {
+        setPagesCount(count);
+        positionChanged({ pageNumber: handle.pageNumber, zoom: handle.zoom });
+      },
+      onPageChange: (page) => {
+        setPageNumber(page);
+        // Not on opening: the indicator is for moves.
+        if (!position) return;
+        if (page !== position.pageNumber) setScrolledAt(performance.now());
+        positionChanged({ pageNumber: page });
+      },
+      onZoomChange: (zoom) => {
+        // At once, not at the next render: a snap left on would pull the view back while the zoom keeps the fingers' spot.
+        container.classList.toggle('is-zoomed', zoom > 1.01);
+        if (position) positionChanged({ zoom });
+      },
+      onFindResult: (result) => propsRef.current.onFindResult?.(result),
+    }, openingRef.current);
+    if (viewRef) viewRef.current = handle;
+    const detachGestures = attachZoomGestures(container, () => handle);
+    // Scrolling by hand shows the indicator; pdf.js moving the view as page sizes arrive does not.
+    const onScrollByHand = () => setScrolledAt(performance.now());
+    const scrollInputs = ['touchmove', 'wheel'] as const;
+    for (const input of scrollInputs) container.addEventListener(input, onScrollByHand, { passive: true });
     // Runs on unmount and, under StrictMode, between the two mounts of development builds.
     return () => {
+      for (const input of scrollInputs) container.removeEventListener(input, onScrollByHand);
+      detachGestures();
+      if (saveTimer !== undefined) savePosition();
+      if (viewRef?.current === handle) viewRef.current = undefined;
       void handle.destroy();
     };
-  }, [file]);
+  }, [file, viewRef]);
 
   return (
-    <div ref={containerRef} className="pdf-document-view" data-testid="pdf-document-view">
-      <div className="pdfViewer" />
+    <div className="pdf-document">
+      <div ref={containerRef} className="pdf-document-view" data-testid="pdf-document-view">
+        <div className="pdfViewer" />
+      </div>
+      <PdfPageIndicator pageNumber={pageNumber} pagesCount={pagesCount} scrolledAt={scrolledAt} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { chevronBack, shareOutline } from 'ionicons/icons';
+import { chevronBack, searchOutline, shareOutline } from 'ionicons/icons';
 import { AdaptiveHeight, px, safeAreaTop, withTopInset } from '../../graphics/adaptive_parts';
 import { argb } from '../../graphics/argb';
 import { ShownName } from '../../graphics/shown_name';
@@ -21,6 +21,8 @@ export interface PDFNavigationBarProps {
   title: string;
   onBack: () => void;
   onShare: () => void;
+  /** Opens or closes the find field; no find control without it. */
+  onFind?: () => void;
 }
 
 /** The bar's whole height, which the page below it starts at. */
@@ -28,9 +30,15 @@ export function pdfNavigationBarHeight(): string {
   return withTopInset(44);
 }
 
-/** The PDF screen's red top bar: Back, the file name, Share. */
-export function PDFNavigationBar({ title, onBack, onShare }: PDFNavigationBarProps) {
+/** The PDF screen's red top bar: Back, the file name, Find, Share. */
+export function PDFNavigationBar({ title, onBack, onShare, onFind }: PDFNavigationBarProps) {
   const row = adaptiveHeight(44);
+  // Two icons share the room right of the title.
+  const iconButton = (right: number) => ({
+    position: 'absolute', right: px(adaptiveWidth(right)), top: 0, width: px(adaptiveWidth(42)), height: px(row),
+    display: 'flex', alignItems: 'center', justifyContent: 'center', border: 0, background: 'none',
+    color: '#000', cursor: 'pointer', padding: 0,
+  } as const);
   return (
     <header
       style={{
@@ -61,16 +69,12 @@ export function PDFNavigationBar({ title, onBack, onShare }: PDFNavigationBarPro
         >
           <ShownName name={title} />
         </h1>
-        <button
-          type="button"
-          aria-label="Share"
-          onClick={onShare}
-          style={{
-            position: 'absolute', right: 0, top: 0, width: px(adaptiveWidth(56)), height: px(row),
-            display: 'flex', alignItems: 'center', justifyContent: 'center', border: 0, background: 'none',
-            color: '#000', cursor: 'pointer', padding: 0,
-          }}
-        >
+        {onFind && (
+          <button type="button" aria-label="Find" onClick={onFind} style={iconButton(42)}>
+            <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: px(adaptiveWidth(22)) }} />
+          </button>
+        )}
+        <button type="button" aria-label="Share" onClick={onShare} style={iconButton(0)}>
           <IonIcon icon={shareOutline} aria-hidden="true" style={{ fontSize: px(adaptiveWidth(24)) }} />
         </button>
       </AdaptiveHeight>

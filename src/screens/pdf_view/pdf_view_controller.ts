@@ -1,9 +1,11 @@
 import { LogicController } from '../../core/logic_controller';
 import { browserClipboard, type Clipboard } from '../../platform/clipboard';
 import { documentsDirectory } from '../../platform/documents_directory';
+import type { PdfViewOpening } from '../../platform/pdf_engine';
 import { BrowserShareSheet, type ShareSheet } from '../../platform/share';
 import { browserToasts, shortToastDuration, type Toasts } from '../../platform/toast';
 import { adaptiveFontSizeRaw } from '../../services/adaptive/adaptive';
+import { LocalCacheService, type ReadingPosition } from '../../services/config/local_cache_service';
 import { log, stackOf } from '../../services/logging/logging';
 import type { ScreenContext } from '../../services/routing/screen_context';
 import type { AppAssetWithFileNode } from '../../services/virtual_file_system/assets_view_model';
@@ -30,14 +32,42 @@ export const browserPdfViewPlatform: PdfViewPlatform = {
   readFile: (path) => documentsDirectory.value.readFile(path),
 };
 
+/** The route's argument when the document is to open at a given page, with words found, say. */
+export interface PdfViewAt {
+  file: AppAssetWithFileNode;
+  at: PdfViewOpening;
+}
+
+const isPdfViewAt = (argument: object): argument is PdfViewAt => 'file' in argument && 'at' in argument;
+
 export class PdfViewController extends LogicController {
   cachedFilePath: string | undefined;
 
   constructor(
     readonly argument: AppAssetWithFileNode,
     private readonly _platform: PdfViewPlatform = browserPdfViewPlatform,
+    /** Where to open instead of where the reader left the document. */
+    readonly openAt?: PdfViewOpening,
   ) {
     super();
+  }
+
+  /** The route's argument: the file alone, or the file and where to open it. */
+  static fromRouteArgument(argument: AppAssetWithFileNode | PdfViewAt): PdfViewController {
+    return isPdfViewAt(argument) ? new PdfViewController(argument.file, undefined, argument.at) : new PdfViewController(argument);
+  }
+
+  /** `openAt` if given, else where this edition was left; the first open starts at the first page. */
+  async opening(): Promise<PdfViewOpening> {
+    if (this.openAt) return this.openAt;
+    const { fullpath, modificationDate } = this.argument.asset;
+    return (await LocalCacheService.getReadingPosition(fullpath, modificationDate)) ?? {};
+  }
+
+  /** Keeps where the reader is, for the next open of this edition. */
+  async rememberPosition(position: ReadingPosition): Promise<void> {
+    const { fullpath, modificationDate } = this.argument.asset;
+    await LocalCacheService.setReadingPosition(fullpath, modificationDate, position);
   }
 
   /** The file's local path, from the assets view model; remembered in `cachedFilePath`. */

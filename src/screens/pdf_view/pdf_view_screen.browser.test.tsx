@@ -3,6 +3,7 @@ import type { Root } from 'react-dom/client';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { AppAsset, AppAssets } from '../../models/app_asset';
 import { opfsDirectory } from '../../platform/documents_directory';
+import type { PdfViewOpening } from '../../platform/pdf_engine';
 import { browserToasts } from '../../platform/toast';
 import type { ShareData, ShareSheet } from '../../platform/share';
 import { adaptiveFormulaInitFromSize } from '../../services/adaptive/adaptive';
@@ -33,6 +34,13 @@ const listing = new AppAssets(1, [
 ]);
 
 const storeFile = (bytes: Uint8Array) => writeFile('/documents/assets/public/APP/Catalogues/Products/en/Price List.pdf', bytes);
+
+async function numberedPdf(pages: number): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (let n = 1; n <= pages; n++) doc.addPage([595, 842]).drawText(`Page ${n}`, { x: 50, y: 760, size: 40, font });
+  return doc.save();
+}
 
 async function onePagePdf(): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
@@ -91,11 +99,11 @@ afterEach(async () => {
   document.querySelectorAll('.app-toast').forEach((toast) => toast.remove());
 });
 
-function controllerFor(platform: PdfViewPlatform): PdfViewController {
+function controllerFor(platform: PdfViewPlatform, openAt?: PdfViewOpening): PdfViewController {
   const viewModel = assetsViewModel.value!;
   viewModel.changeDirectory('Catalogues');
   viewModel.changeDirectory('Products');
-  return new PdfViewController(viewModel.files[0], platform);
+  return new PdfViewController(viewModel.files[0], platform, openAt);
 }
 
 async function show(controller: PdfViewController): Promise<void> {
@@ -190,6 +198,27 @@ it('a file that cannot be read for another reason is logged and said, and stays 
   await expect.poll(() => host.querySelector('[role="alert"]')?.textContent).toBe('This file could not be opened.');
   expect(recorder.errors).toHaveLength(1);
   expect(urlToFilePath.value.size).toBe(1);
+});
+
+it('opens at a given page with the given words found and highlighted', async () => {
+  await storeFile(await numberedPdf(6));
+  await show(controllerFor(platformWith(new RecordingShareSheet(), []), { pageNumber: 4, query: 'PAGE 4' }));
+  const field = () => host.querySelector<HTMLInputElement>('input[aria-label="Find in document"]');
+  await expect.poll(() => field()?.value).toBe('PAGE 4');
+  await expect.poll(() => host.querySelector('.pdf-find-count')?.textContent, { timeout: 10_000 }).toBe('1 of 1');
+  const selected = host.querySelector('.textLayer .highlight.selected')!;
+  expect(selected.closest('.page')!.getAttribute('data-page-number')).toBe('4');
+  const container = host.querySelector('.pdf-document-view')!.getBoundingClientRect();
+  const page4 = host.querySelector('.page[data-page-number="4"]')!.getBoundingClientRect();
+  expect(page4.top).toBeLessThanOrEqual(container.top + 1);
+  expect(page4.bottom).toBeGreaterThan(container.top);
+});
+
+it('the route argument is the file alone, or the file and where to open it', () => {
+  const file = controllerFor(platformWith(new RecordingShareSheet(), [])).argument;
+  expect(PdfViewController.fromRouteArgument(file)).toMatchObject({ argument: file, openAt: undefined });
+  const at = { pageNumber: 9, query: 'pump' };
+  expect(PdfViewController.fromRouteArgument({ file, at })).toMatchObject({ argument: file, openAt: at });
 });
 
 it.each([

@@ -1,33 +1,40 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { PdfFindResult, PdfViewHandle, PdfViewOpening } from '../../platform/pdf_engine';
 import { log, stackOf } from '../../services/logging/logging';
 import { useBackAction, useScreenContext } from '../../services/routing/screen_context';
 import { PDFNavigationBar, pdfNavigationBarHeight } from './pdf_navigation_bar';
 import { PdfDocumentView } from './pdf_document_view';
+import { PdfFindBar } from './pdf_find_bar';
 import { PdfViewLocator } from './pdf_view_locator';
 import { forgetIfMissing, missingFileText } from './missing_file';
 
 const logException = (error: unknown) => void log.value.exception(error, stackOf(error)).catch(() => undefined);
 
-type Body = { kind: 'waiting' } | { kind: 'file'; file: Blob } | { kind: 'failed'; text: string };
+export const unreadableFileText = 'This file could not be opened.';
+
+type Body = { kind: 'waiting' } | { kind: 'file'; file: Blob; opening: PdfViewOpening } | { kind: 'failed'; text: string };
 
 /** One downloaded PDF: the bar with Back and Share over the pages. */
 export function PdfViewScreen() {
   const controller = PdfViewLocator.of();
   const context = useScreenContext();
   const [body, setBody] = useState<Body>({ kind: 'waiting' });
+  const view = useRef<PdfViewHandle>(undefined);
+  const [findOpen, setFindOpen] = useState(Boolean(controller.openAt?.query));
+  const [findResult, setFindResult] = useState<PdfFindResult>();
 
   // The platform's back action never just closes this screen: it opens the directory again.
   useBackAction(() => controller.back(context));
 
   useEffect(() => {
     let live = true;
-    controller.file().then(
-      (file) => live && setBody({ kind: 'file', file }),
+    Promise.all([controller.file(), controller.opening()]).then(
+      ([file, opening]) => live && setBody({ kind: 'file', file, opening }),
       async (error: unknown) => {
         const missing = await forgetIfMissing(error, controller.argument.asset.fullpath).catch(() => false);
         if (!missing) logException(error);
-        if (live) setBody({ kind: 'failed', text: missing ? missingFileText : 'This file could not be opened.' });
+        if (live) setBody({ kind: 'failed', text: missing ? missingFileText : unreadableFileText });
       },
     );
     return () => {
@@ -56,24 +63,49 @@ export function PdfViewScreen() {
         title={controller.argument.fileNode.name}
         onBack={() => controller.back(context)}
         onShare={() => void controller.share()}
+        onFind={body.kind === 'file' ? () => setFindOpen((open) => !open) : undefined}
       />
       <main
         style={{
           position: 'absolute', top: pdfNavigationBarHeight(), bottom: 'env(safe-area-inset-bottom, 0px)',
           left: 'env(safe-area-inset-left, 0px)', right: 'env(safe-area-inset-right, 0px)',
+          display: 'flex', flexDirection: 'column',
         }}
       >
-        {body.kind === 'waiting' && (
-          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <IonSpinner name="lines" aria-label="Loading" />
-          </div>
+        {findOpen && body.kind === 'file' && (
+          <PdfFindBar
+            initialQuery={controller.openAt?.query}
+            result={findResult}
+            onFind={(query) => view.current?.find(query)}
+            onFindAgain={(previous) => view.current?.findAgain(previous)}
+            onClose={() => {
+              view.current?.closeFind();
+              setFindOpen(false);
+            }}
+          />
         )}
-        {body.kind === 'file' && <PdfDocumentView file={body.file} />}
-        {body.kind === 'failed' && (
-          <p role="alert" style={{ margin: 0, padding: '24px', textAlign: 'center', color: '#3c3c43' }}>
-            {body.text}
-          </p>
-        )}
+        <div style={{ position: 'relative', flex: 1 }}>
+          {body.kind === 'waiting' && (
+            <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <IonSpinner name="lines" aria-label="Loading" />
+            </div>
+          )}
+          {body.kind === 'file' && (
+            <PdfDocumentView
+              file={body.file}
+              opening={body.opening}
+              viewRef={view}
+              onUnreadable={() => setBody({ kind: 'failed', text: unreadableFileText })}
+              onPositionChange={(position) => void controller.rememberPosition(position).catch(logException)}
+              onFindResult={setFindResult}
+            />
+          )}
+          {body.kind === 'failed' && (
+            <p role="alert" style={{ margin: 0, padding: '24px', textAlign: 'center', color: '#3c3c43' }}>
+              {body.text}
+            </p>
+          )}
+        </div>
       </main>
     </div>
   );

@@ -8,7 +8,7 @@ import {
   preferenceStore,
 } from '../../platform/preference_store';
 import { installRecordingLog } from '../../test_support/recording_log';
-import { LocalCacheService, appAssetsKey, categoryColorsKey, enabledLanguagesKey } from './local_cache_service';
+import { LocalCacheService, appAssetsKey, categoryColorsKey, enabledLanguagesKey, readingPositionsKey } from './local_cache_service';
 
 const recorder = installRecordingLog();
 const idb = createStore(PREFERENCE_DB_NAME, PREFERENCE_STORE_NAME);
@@ -123,4 +123,41 @@ it('replaces a value as a whole on each write', async () => {
   await LocalCacheService.setAppAssets(new AppAssets(0, []));
   expect(await LocalCacheService.getAppAssets()).toEqual(new AppAssets(0, []));
   expect((await openPreferenceStore()).getString(appAssetsKey)).toBe('{"totalCount":0,"edges":[]}');
+});
+
+describe('reading positions', () => {
+  const book = 'http://127.0.0.1:4000/assets/public/APP/Catalogues/Products/en/Book.pdf';
+  const edition = new Date(1700000000123);
+
+  it('gives where a file was left in the same edition, none for a new edition or a file never read', async () => {
+    expect(await LocalCacheService.getReadingPosition(book, edition)).toBeUndefined();
+    await LocalCacheService.setReadingPosition(book, edition, { pageNumber: 12, zoom: 2 });
+    await LocalCacheService.setReadingPosition('http://127.0.0.1:4000/Kit.pdf', new Date(0), { pageNumber: 3, zoom: 1 });
+    expect(await LocalCacheService.getReadingPosition(book, edition)).toEqual({ pageNumber: 12, zoom: 2 });
+    expect(await LocalCacheService.getReadingPosition(book, new Date(1800000000000))).toBeUndefined();
+    expect(JSON.parse((await openPreferenceStore()).getString(readingPositionsKey)!)).toEqual({
+      'http://127.0.0.1:4000/Kit.pdf': { edition: 0, pageNumber: 3, zoom: 1 },
+      [book]: { edition: 1700000000123, pageNumber: 12, zoom: 2 },
+    });
+    expect(recorder.reports).toEqual([]);
+  });
+
+  it('keeps the 200 files read last', async () => {
+    await (await preferenceStore()).setString(readingPositionsKey, '{}');
+    for (let n = 0; n < 200; n++) await LocalCacheService.setReadingPosition(`${book}?${n}`, edition, { pageNumber: n + 1, zoom: 1 });
+    // Reading the first again keeps it: the second is now the oldest, and goes when a new file is read.
+    await LocalCacheService.setReadingPosition(`${book}?0`, edition, { pageNumber: 5, zoom: 1 });
+    await LocalCacheService.setReadingPosition(`${book}?200`, edition, { pageNumber: 1, zoom: 1 });
+    const stored = Object.keys(JSON.parse((await openPreferenceStore()).getString(readingPositionsKey)!));
+    expect(stored).toHaveLength(200);
+    expect(stored).not.toContain(`${book}?1`);
+    expect(stored.slice(-2)).toEqual([`${book}?0`, `${book}?200`]);
+  });
+
+  it.each(['not json', '[]', '{"x": 1}'])('reads unreadable positions (%j) as none, and a write replaces them', async (text) => {
+    await (await preferenceStore()).setString(readingPositionsKey, text);
+    expect(await LocalCacheService.getReadingPosition('x', edition)).toBeUndefined();
+    await LocalCacheService.setReadingPosition(book, edition, { pageNumber: 2, zoom: 1.5 });
+    expect(await LocalCacheService.getReadingPosition(book, edition)).toEqual({ pageNumber: 2, zoom: 1.5 });
+  });
 });

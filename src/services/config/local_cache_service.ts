@@ -15,6 +15,25 @@ export const fileSizesKey = 'fileSizesKey';
 
 /** Per file, what is remembered of one edition of it. */
 export type KnownFileSize = { readonly edition: number; readonly bytes: number };
+/** A JSON object: download URL → `{ edition, pageNumber, zoom }`, edition as the asset's modification time in ms. */
+export const readingPositionsKey = 'readingPositionsKey';
+
+/** Where the reader left a document: the page (from 1) and the zoom (a multiple of the page width). */
+export interface ReadingPosition {
+  pageNumber: number;
+  zoom: number;
+}
+
+/** Reading positions kept, the most recently read first to stay. */
+const readingPositionsKept = 200;
+
+type StoredReadingPosition = ReadingPosition & { edition: number };
+
+const readStoredReadingPosition = (value: unknown): StoredReadingPosition | undefined => {
+  const { edition, pageNumber, zoom } = (value ?? {}) as Partial<StoredReadingPosition>;
+  const numbers = [edition, pageNumber, zoom].every((n) => typeof n === 'number' && Number.isFinite(n));
+  return numbers ? { edition: edition!, pageNumber: pageNumber!, zoom: zoom! } : undefined;
+};
 
 async function logAndForget(error: unknown): Promise<undefined> {
   await log.value.exception(error, stackOf(error));
@@ -139,5 +158,19 @@ export class LocalCacheService {
 
   static setFileSizes(sizes: ReadonlyMap<string, KnownFileSize>): Promise<void> {
     return setRecord(fileSizesKey, sizes, ({ edition, bytes }) => [edition, bytes]);
+  }
+
+  /** Where the file was left in this edition; none for a file not read since its edition came. */
+  static async getReadingPosition(fileUrl: string, edition: Date): Promise<ReadingPosition | undefined> {
+    const stored = (await getRecord(readingPositionsKey, readStoredReadingPosition))?.get(fileUrl);
+    return stored?.edition === edition.getTime() ? { pageNumber: stored.pageNumber, zoom: stored.zoom } : undefined;
+  }
+
+  static async setReadingPosition(fileUrl: string, edition: Date, position: ReadingPosition): Promise<void> {
+    const positions = (await getRecord(readingPositionsKey, readStoredReadingPosition)) ?? new Map();
+    positions.delete(fileUrl);
+    const kept = [...positions].slice(-(readingPositionsKept - 1));
+    const entry: StoredReadingPosition = { edition: edition.getTime(), ...position };
+    await setRecord(readingPositionsKey, new Map([...kept, [fileUrl, entry]]), (value) => value);
   }
 }

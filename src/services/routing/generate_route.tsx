@@ -1,7 +1,7 @@
 import { HomeController } from '../../screens/home/home_controller';
 import { HomeLocator } from '../../screens/home/home_locator';
 import { HomeScreen } from '../../screens/home/home_screen';
-import { PdfViewController } from '../../screens/pdf_view/pdf_view_controller';
+import { PdfViewController, type PdfViewAt } from '../../screens/pdf_view/pdf_view_controller';
 import { PdfViewLocator } from '../../screens/pdf_view/pdf_view_locator';
 import { PdfViewScreen } from '../../screens/pdf_view/pdf_view_screen';
 import { DirectoryController } from '../../screens/directory/directory_controller';
@@ -30,7 +30,7 @@ export function generateRoute(settings: RouteSettings): TransitionBuilder {
       if (settings.arguments === undefined || settings.arguments === null) {
         throw new Error('/pdf_view_screen needs the file to show');
       }
-      const controller = new PdfViewController(settings.arguments as AppAssetWithFileNode);
+      const controller = PdfViewController.fromRouteArgument(settings.arguments as AppAssetWithFileNode | PdfViewAt);
       return new TransitionBuilder(<PdfViewLocator controller={controller}><PdfViewScreen /></PdfViewLocator>);
     }
     case '/settings_screen':
