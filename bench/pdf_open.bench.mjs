@@ -1,7 +1,7 @@
 // @ts-check
 // From the tap on a downloaded 300-page, ~50 MB PDF to its first page painted, against bare pdf.js
-// (one worker kept for the session, as the app keeps its own) reading the same file from OPFS and rendering page 1 at
-// the same scale, in the same page and run. Builds the app for production into a folder of its own.
+// (one worker kept for the session, as the app keeps its own) reading the same file from OPFS and rendering the same
+// page at the same scale, in the same page and run. Builds the app for production into a folder of its own.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +11,12 @@ import { launchProfile, median, runIfMain, runs, startProductionPage } from './h
 
 const bigPath = '/assets/public/APP/Catalogues/Products/en/Big_Book.pdf';
 
-export async function run() {
+/**
+ * Serves the app with the 300-page book, downloads it in a fresh on-disk profile, loads the bare
+ * pdf.js baseline with its one kept worker, and gives the page to `measure`.
+ * @template R @param {(page: import('@playwright/test').Page) => Promise<R>} measure
+ */
+export async function withBigBookDownloaded(measure) {
   const store = await startAssetStore({
     catalogue: {
       assets: [
@@ -40,7 +45,7 @@ export async function run() {
     page.on('pageerror', (e) => console.error('page error', e.message));
     await page.goto(app.url);
     await page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button', { name: 'Products', exact: true }).click();
-    const row = page.getByRole('listitem').filter({ has: page.getByRole('button', { name: 'Big Book.pdf', exact: true }) });
+    const row = bookRow(page);
     await row.getByRole('button').click();
     await row.getByRole('img', { name: 'Downloaded', exact: true }).waitFor({ timeout: 120_000 });
 
@@ -52,34 +57,7 @@ export async function run() {
       /** @type {any} */ (window).benchPdfjs = pdfjs;
       /** @type {any} */ (window).benchPdfWorker = new pdfjs.PDFWorker();
     });
-
-    const appTimes = [];
-    const bareTimes = [];
-    for (let i = 0; i <= runs; i++) {
-      const appTime = await openInApp(page);
-      await page.getByRole('button', { name: 'Back', exact: true }).last().click();
-      await page.locator('header h1', { hasText: 'Products' }).last().waitFor();
-      await page.waitForTimeout(400);
-      const bareTime = await bareOpen(page, bigPath);
-      // The first of each warms caches (pdf.js chunk, disk); it is not counted.
-      if (i > 0) {
-        appTimes.push(appTime);
-        bareTimes.push(bareTime);
-      }
-    }
-    const appMedian = median(appTimes);
-    const bareMedian = median(bareTimes);
-    return {
-      name: 'PDF open, tap to first page (300 pages, 50 MB)',
-      median: appMedian,
-      baseline: bareMedian,
-      ratio: appMedian / bareMedian,
-      lines: [
-        `app, tap → first page painted: median ${appMedian.toFixed(0)} ms (${appTimes.map((t) => t.toFixed(0)).join(', ')})`,
-        `bare pdf.js, one worker kept for the session: median ${bareMedian.toFixed(0)} ms (${bareTimes.map((t) => t.toFixed(0)).join(', ')})`,
-        `ratio app / bare: ${(appMedian / bareMedian).toFixed(2)}`,
-      ],
-    };
+    return await measure(page);
   } finally {
     await browser.close();
     await app.close();
@@ -87,28 +65,87 @@ export async function run() {
   }
 }
 
+/**
+ * Opens the book in the app and with bare pdf.js at `pageNumber`, in turn; the first round of each warms caches
+ * (pdf.js chunk, disk) and is not counted.
+ * @param {import('@playwright/test').Page} page @param {number} pageNumber
+ */
+export async function alternateAppAndBare(page, pageNumber) {
+  const appTimes = [];
+  const bareTimes = [];
+  for (let i = 0; i <= runs; i++) {
+    const appTime = await openInApp(page, pageNumber);
+    await leaveForDirectory(page);
+    const bareTime = await bareOpen(page, bigPath, pageNumber);
+    if (i > 0) {
+      appTimes.push(appTime);
+      bareTimes.push(bareTime);
+    }
+  }
+  return { appTimes, bareTimes, appMedian: median(appTimes), bareMedian: median(bareTimes) };
+}
+
+/** The book's row; its button is named with the language and state too. @param {import('@playwright/test').Page} page */
+export const bookRow = (page) => page.getByRole('listitem').filter({ has: page.locator('[data-title]').getByText('Big Book.pdf', { exact: true }) });
+
 /** @param {import('@playwright/test').Page} page */
-async function openInApp(page) {
-  const time = await page.evaluate(async () => {
+export async function leaveForDirectory(page) {
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await page.locator('header h1', { hasText: 'Products' }).last().waitFor();
+  await page.waitForTimeout(400);
+}
+
+/** @param {number[]} times */
+export const listed = (times) => times.map((t) => t.toFixed(0)).join(', ');
+
+export async function run() {
+  return withBigBookDownloaded(async (page) => {
+    const { appTimes, bareTimes, appMedian, bareMedian } = await alternateAppAndBare(page, 1);
+    return {
+      name: 'PDF open, tap to first page (300 pages, 50 MB)',
+      median: appMedian,
+      baseline: bareMedian,
+      ratio: appMedian / bareMedian,
+      lines: [
+        `app, tap → first page painted: median ${appMedian.toFixed(0)} ms (${listed(appTimes)})`,
+        `bare pdf.js, one worker kept for the session: median ${bareMedian.toFixed(0)} ms (${listed(bareTimes)})`,
+        `ratio app / bare: ${(appMedian / bareMedian).toFixed(2)}`,
+      ],
+    };
+  });
+}
+
+/**
+ * From the tap on the book's row to the first page painted, which must be `pageNumber`.
+ * @param {import('@playwright/test').Page} page @param {number} pageNumber
+ */
+export async function openInApp(page, pageNumber) {
+  const time = await page.evaluate(async (pageNumber) => {
     performance.clearMarks('pdf-first-page-painted');
-    const button = [...document.querySelectorAll('[data-row="file"] button')].find((b) => b.textContent === 'Big Book.pdf');
+    const row = [...document.querySelectorAll('[data-row="file"]')].find((r) => r.querySelector('[data-title]')?.textContent === 'Big Book.pdf');
+    const button = row?.querySelector('button');
     if (!(button instanceof HTMLElement)) throw new Error('no Big_Book.pdf row');
     const start = performance.now();
     button.click();
     while (performance.now() - start < 60_000) {
       const [mark] = performance.getEntriesByName('pdf-first-page-painted');
-      if (mark) return mark.startTime - start;
+      if (mark) {
+        // A figure for another page than the one opened at would measure the wrong thing.
+        const drawn = [...document.querySelectorAll('.page')].filter((p) => p.querySelector('canvas')).map((p) => Number(/** @type {HTMLElement} */ (p).dataset.pageNumber));
+        if (!drawn.includes(pageNumber) || (pageNumber !== 1 && drawn.includes(1))) throw new Error(`opened at ${pageNumber}, drew ${drawn.join(', ')}`);
+        return mark.startTime - start;
+      }
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     const headings = [...document.querySelectorAll('h1')].map((h) => h.textContent).join(' | ');
     throw new Error(`no first page after 60 s; headings: ${headings}; pages: ${document.querySelectorAll('.page').length}`);
-  });
+  }, pageNumber);
   return time;
 }
 
-/** @param {import('@playwright/test').Page} page @param {string} filePath */
-async function bareOpen(page, filePath) {
-  return page.evaluate(async (path) => {
+/** @param {import('@playwright/test').Page} page @param {string} filePath @param {number} pageNumber */
+async function bareOpen(page, filePath, pageNumber) {
+  return page.evaluate(async ({ path, pageNumber }) => {
     const { benchPdfjs: pdfjs, benchPdfWorker: worker } = /** @type {any} */ (window);
     const start = performance.now();
     let folder = await navigator.storage.getDirectory();
@@ -119,7 +156,7 @@ async function bareOpen(page, filePath) {
     const data = new Uint8Array(await file.arrayBuffer());
     const task = pdfjs.getDocument({ data, worker });
     const doc = await task.promise;
-    const pdfPage = await doc.getPage(1);
+    const pdfPage = await doc.getPage(pageNumber);
     const scale = window.innerWidth / pdfPage.getViewport({ scale: 1 }).width;
     const viewport = pdfPage.getViewport({ scale: scale * devicePixelRatio });
     const canvas = document.createElement('canvas');
@@ -132,7 +169,7 @@ async function bareOpen(page, filePath) {
     canvas.remove();
     await task.destroy();
     return /** @type {number} */ (end) - start;
-  }, filePath);
+  }, { path: filePath, pageNumber });
 }
 
 await runIfMain(import.meta.url, run);
