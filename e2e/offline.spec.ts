@@ -106,10 +106,18 @@ test('a new build waits while the app is in use and takes over at the next start
   }
 });
 
-test('installing keeps the app shell only; a PDF downloaded online but never opened opens with no network', async ({ page, context, app, store }) => {
+test('the worker is registered after the first screen and installs the app shell only; a PDF downloaded online but never opened opens with no network', async ({ page, context, app, store }) => {
   const { readdirSync } = await import('node:fs');
   const onDemand = readdirSync('dist/assets/on-demand').filter((name) => !/\.(br|gz)$/.test(name));
   expect(onDemand.some((name) => name.startsWith('pdf.worker'))).toBe(true);
+  // Whether the first screen was up when the worker was registered.
+  await page.addInitScript(() => {
+    const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+    navigator.serviceWorker.register = (...args) => {
+      (window as unknown as { splashAtRegistration: boolean }).splashAtRegistration = document.getElementById('splash') !== null;
+      return register(...args);
+    };
+  });
   await page.goto(app.origin + '/');
   await openCategory(page, 'Products');
   const row = fileRow(page, 'Product Overview.pdf').first();
@@ -123,6 +131,7 @@ test('installing keeps the app shell only; a PDF downloaded online but never ope
   });
   // pdf.js, its worker and styles and the flags are not part of the install; the page has them fetched at idle.
   await page.evaluate(async () => { await navigator.serviceWorker.ready; });
+  expect(await page.evaluate(() => (window as unknown as { splashAtRegistration?: boolean }).splashAtRegistration)).toBe(false);
   expect((await cached()).precache.filter((path) => path.includes('/on-demand/'))).toEqual([]);
   await expect.poll(async () => (await cached()).onDemand.sort(), { timeout: 20_000 })
     .toEqual(onDemand.map((name) => `/assets/on-demand/${name}`).sort());
