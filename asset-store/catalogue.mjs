@@ -10,7 +10,7 @@ import { CACHE_DIR, GENERATOR_VERSION, ensureDemoCatalogue } from './generate_ca
 
 /**
  * @typedef {{
- *   id: string, path: string, type: string, modificationDate: any,
+ *   id: string, path: string, type: string, modificationDate: any, filename?: any,
  *   fault?: string | null, pages?: number, bytes?: number, text?: string, noFile?: boolean,
  *   bytesPerSecond?: number | null, noLength?: boolean,
  * }} CatalogueAsset

@@ -93,6 +93,20 @@ it('gives a null Color for an inline category without one', () => withStore({ ca
   expect(await res.json()).toEqual({ data: { getAppCategoryListing: { edges: [{ node: { Title: 'Bare', Color: null } }] } } });
 }));
 
+it('serves the bad records a catalogue gives as they are: a fractional date, a null file name, a URL with no path', () => withStore({
+  catalogue: {
+    assets: [
+      { id: '1', path: '/assets/public/APP/Flyers/Kits/en/a.pdf', type: 'document', modificationDate: 1.5 },
+      { id: '2', path: '/assets/public/APP/Flyers/Kits/en/b.pdf', type: 'document', modificationDate: 0, filename: null },
+      { id: '3', path: '/', type: 'document', modificationDate: 0 },
+    ],
+  },
+}, async (own) => {
+  const nodes = (await (await post(own.origin, ASSET_LISTING)).json()).data.getAssetListing.edges.map((/** @type {any} */ e) => e.node);
+  expect(nodes.map((/** @type {any} */ n) => [n.id, n.filename, n.modificationDate])).toEqual([['1', 'a.pdf', 1.5], ['2', null, 0], ['3', '', 0]]);
+  expect(nodes[2].fullpath).toBe(`${own.origin}/`);
+}));
+
 it.each([
   ['a missing key', {}],
   ['a wrong key', { 'X-API-Key': `${DEMO_API_KEY}-2` }],
@@ -159,6 +173,33 @@ describe('fault switches', () => {
       const res = await post(own.origin, ASSET_LISTING, { headers: {} });
       expect([res.status, await res.text()]).toEqual([500, '']);
     });
+  });
+
+  it('listingBytesPerSecond sends the listing slowly and steadily, the colours at once', async () => {
+    const whole = Buffer.from(await (await post(store.origin, ASSET_LISTING)).arrayBuffer());
+    await setFaults({ listingBytesPerSecond: 4000 });
+    const started = performance.now();
+    const res = await post(store.origin, ASSET_LISTING);
+    const reader = /** @type {ReadableStream<Uint8Array>} */ (res.body).getReader();
+    let received = 0;
+    let pieces = 0;
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
+      received += read.value.length;
+      pieces++;
+    }
+    const seconds = (performance.now() - started) / 1000;
+    expect(received).toBe(whole.length);
+    expect(pieces).toBeGreaterThan(5);
+    expect(received / seconds).toBeGreaterThan(2000);
+    expect(received / seconds).toBeLessThan(6000);
+    const colours = performance.now();
+    expect((await post(store.origin, CATEGORY_LISTING)).status).toBe(200);
+    expect(performance.now() - colours).toBeLessThan(500);
+  });
+
+  it.each([0, -1, 'fast'])('refuses a listingBytesPerSecond of %j', async (value) => {
+    const res = await fetch(`${store.origin}/__store/faults`, { method: 'POST', body: JSON.stringify({ listingBytesPerSecond: value }) });
+    expect(res.status).toBe(400);
   });
 
   it('refuses an unknown switch', async () => {

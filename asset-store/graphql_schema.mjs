@@ -176,7 +176,7 @@ function listingNodes(catalogue, origin) {
   const assets = catalogue.assets.map((a) => {
     const filename = a.path.slice(a.path.lastIndexOf('/') + 1);
     return {
-      __typename: 'asset', id: a.id, filename, fullpath: fullpathOf(origin, a.path), type: a.type,
+      __typename: 'asset', id: a.id, filename: 'filename' in a ? a.filename : filename, fullpath: fullpathOf(origin, a.path), type: a.type,
       mimetype: mimeTypeOf(filename), path: a.path, modificationDate: a.modificationDate,
     };
   });

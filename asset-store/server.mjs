@@ -13,6 +13,8 @@ import { FORMS_PAGE, TAKEN_OVER_PAGE, TERMS_PAGE, THANKS_PAGE, TOP_NAVIGATION_PA
 export const DEMO_API_KEY = 'demo-orvel-api-key';
 const PROBE_FAULTS = ['500', 'hang'];
 const GRAPHQL_FAULTS = ['500', '500-empty', 'not-json', 'errors', 'hang'];
+// A throttled answer goes out in a piece every this many milliseconds.
+const THROTTLE_TICK_MS = 100;
 const ALLOWED_METHODS = 'GET, HEAD, POST, PUT, DELETE, OPTIONS';
 const ALLOWED_HEADERS = 'X-API-Key, Content-Type, Accept, Authorization, sentry-trace, baggage';
 // The bytes a "reset" or "stall" asset sends before it fails.
@@ -20,7 +22,11 @@ const FIRST_BYTES = 16 * 1024;
 const MAX_BODY = 64 * 1024 * 1024;
 
 /**
- * @typedef {{ probe?: '500' | 'hang' | null, graphql?: '500' | '500-empty' | 'not-json' | 'errors' | 'hang' | null }} Faults
+ * @typedef {{
+ *   probe?: '500' | 'hang' | null,
+ *   graphql?: '500' | '500-empty' | 'not-json' | 'errors' | 'hang' | null,
+ *   listingBytesPerSecond?: number | null,
+ * }} Faults
  * @typedef {{
  *   port?: number,
  *   host?: string,
@@ -38,6 +44,10 @@ function mergeFaults(current, change) {
   const c = /** @type {Record<string, unknown>} */ (change ?? {});
   if (typeof c !== 'object' || Array.isArray(c)) throw new Error('faults must be a JSON object');
   for (const [key, value] of Object.entries(c)) {
+    if (key === 'listingBytesPerSecond') {
+      if (value != null && !(typeof value === 'number' && value > 0)) throw new Error(`listingBytesPerSecond must be a positive number, not ${JSON.stringify(value)}`);
+      continue;
+    }
     const allowed = key === 'probe' ? PROBE_FAULTS : key === 'graphql' ? GRAPHQL_FAULTS : null;
     if (!allowed) throw new Error(`unknown fault switch ${key}`);
     if (value != null && !allowed.includes(/** @type {string} */ (value))) throw new Error(`unknown ${key} fault ${JSON.stringify(value)}`);
@@ -102,6 +112,25 @@ function decodePath(pathname) {
 /** Writes `bytes` and calls back once they have left for the socket. @param {http.ServerResponse} res @param {Uint8Array} bytes */
 function writeFlushed(res, bytes) {
   return new Promise((resolve) => { res.write(bytes, () => resolve(undefined)); });
+}
+
+/** @param {number} ms */
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Sends a 200 JSON answer at about `bytesPerSecond`, a piece every tick, as a slow link would.
+ * @param {http.ServerResponse} res @param {string} text @param {number} bytesPerSecond
+ */
+async function sendJsonThrottled(res, text, bytesPerSecond) {
+  const bytes = Buffer.from(text, 'utf8');
+  const piece = Math.max(1, Math.round((bytesPerSecond * THROTTLE_TICK_MS) / 1000));
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': bytes.length });
+  for (let at = 0; at < bytes.length; at += piece) {
+    if (res.destroyed) return; // the client went, or the store is closing
+    await writeFlushed(res, bytes.subarray(at, at + piece));
+    if (at + piece < bytes.length) await sleep(THROTTLE_TICK_MS);
+  }
+  res.end();
 }
 
 /**
@@ -257,6 +286,10 @@ export async function startAssetStore(options = {}) {
       return;
     }
     const answer = await executeQuery(catalogue, origin, request);
+    if (faults.listingBytesPerSecond && typeof request.query === 'string' && request.query.includes('getAssetListing')) {
+      await sendJsonThrottled(res, answer, faults.listingBytesPerSecond);
+      return;
+    }
     res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(answer) }).end(answer);
   }
 

@@ -22,7 +22,7 @@ async function received(): Promise<ReceivedRequest[]> {
   return (await fetch(origin + '/__store/requests')).json();
 }
 
-async function fault(faults: Record<string, string>): Promise<void> {
+async function fault(faults: Record<string, unknown>): Promise<void> {
   const answer = await fetch(origin + '/__store/faults', { method: 'POST', body: JSON.stringify(faults) });
   expect(answer.ok).toBe(true);
 }
@@ -109,16 +109,27 @@ describe('failures', () => {
     expect(recorder.reports).toEqual([]);
   });
 
+  // The limit used to cover the whole exchange; it now covers the wait for the answer to start.
   it('gives up on a store that never answers at the time limit, logged like no network', async () => {
     await fault({ graphql: 'hang' });
-    rawGraphQLService.set(new RawGraphQLService(`${origin}/${appPath}`, { 'X-API-Key': apiKey }, 300));
+    rawGraphQLService.set(new RawGraphQLService(`${origin}/${appPath}`, { 'X-API-Key': apiKey }, { firstByteMs: 300, idleMs: 300 }));
     const started = performance.now();
     expect(await listing()).toBeUndefined();
     const took = performance.now() - started;
     expect(took).toBeGreaterThanOrEqual(290);
     expect(took).toBeLessThan(5_000);
     expect(recorder.errors).toEqual([expect.any(GraphQLTimeoutError)]);
-    expect((recorder.errors[0] as Error).message).toBe('The GraphQL query got no whole answer within 300 ms');
+    expect((recorder.errors[0] as Error).message).toBe('The GraphQL query got no answer within 300 ms');
+  });
+
+  it('reads a listing that arrives slowly for longer than both limits', async () => {
+    await fault({ listingBytesPerSecond: 8_000 });
+    rawGraphQLService.set(new RawGraphQLService(`${origin}/${appPath}`, { 'X-API-Key': apiKey }, { firstByteMs: 500, idleMs: 500 }));
+    const started = performance.now();
+    const assets = await listing();
+    expect(performance.now() - started).toBeGreaterThan(1_000);
+    expect(assets?.edges.length).toBeGreaterThan(40);
+    expect(recorder.reports).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { buildRequestBody, buildRequestHeaders, GraphQLQueryError, RawGraphQLService } from './raw_graphql_service';
+import { buildRequestBody, buildRequestHeaders, GraphQLQueryError, GraphQLTimeoutError, RawGraphQLService } from './raw_graphql_service';
 
 describe('buildRequestHeaders', () => {
   it('puts defaults, then the query headers, then the two fixed ones', () => {
@@ -75,5 +75,58 @@ describe('RawGraphQLService over a loopback server', () => {
   it('raises on malformed UTF-8 rather than replacing it', async () => {
     answer = { status: 200, type: 'application/json', body: Buffer.from([0x22, 0xff, 0x22]) };
     await expect(ask()).rejects.toThrow(/not valid UTF-8/);
+  });
+});
+
+describe('time limits', () => {
+  // Each request is answered the way the test names: slowly but steadily, then silent mid-answer, or never.
+  let behaviour: 'drip' | 'stall' | 'silent';
+  let server: http.Server;
+  let endpoint: string;
+  const limits = { firstByteMs: 400, idleMs: 400 };
+
+  beforeAll(async () => {
+    server = http.createServer((_req, res) => {
+      if (behaviour === 'silent') return;
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('[');
+      if (behaviour === 'stall') return;
+      let sent = 0;
+      const timer = setInterval(() => {
+        res.write(sent === 0 ? '0' : ',0');
+        if (++sent === 12) {
+          clearInterval(timer);
+          res.end(']');
+        }
+      }, 150);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}/graphql`;
+  });
+  afterAll(() => new Promise<void>((resolve) => {
+    server.closeAllConnections();
+    server.close(() => resolve());
+  }));
+
+  const ask = () => new RawGraphQLService(endpoint, {}, limits).query({}, '{ a }', {});
+
+  it('reads an answer that keeps arriving for far longer than either limit', async () => {
+    behaviour = 'drip';
+    const started = performance.now();
+    expect(await ask()).toEqual(Array(12).fill(0));
+    expect(performance.now() - started).toBeGreaterThan(1_500);
+  });
+
+  it.each([
+    ['before its answer starts', 'silent', 'The GraphQL query got no answer within 400 ms'],
+    ['in the middle of its answer', 'stall', 'The GraphQL answer stopped: no bytes for 400 ms'],
+  ] as const)('gives up at the limit on a store gone silent %s', async (_when, kind, message) => {
+    behaviour = kind;
+    const started = performance.now();
+    const error = await ask().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(GraphQLTimeoutError);
+    expect((error as Error).message).toBe(message);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(390);
+    expect(performance.now() - started).toBeLessThan(3_000);
   });
 });

@@ -2,8 +2,16 @@
 import { ReassignableSlot } from '../../core/slots';
 import { decodeAnswerText } from './answer_text';
 
-/** A store that takes the connection and never answers must not hold the app up for ever. */
-export const GRAPHQL_QUERY_TIMEOUT_MS = 30_000;
+/**
+ * How long a query waits for the answer to start, and then for each further piece of it. A large
+ * listing on a slow link keeps arriving and is never cut off; a store that goes silent is given up.
+ */
+export interface GraphQLTimeLimits {
+  firstByteMs: number;
+  idleMs: number;
+}
+
+export const GRAPHQL_TIME_LIMITS: GraphQLTimeLimits = { firstByteMs: 30_000, idleMs: 30_000 };
 
 export class GraphQLQueryError extends Error {
   constructor(readonly body: string) {
@@ -13,9 +21,32 @@ export class GraphQLQueryError extends Error {
 }
 
 export class GraphQLTimeoutError extends Error {
-  constructor(readonly timeoutMs: number, options?: ErrorOptions) {
-    super(`The GraphQL query got no whole answer within ${timeoutMs} ms`, options);
+  constructor(
+    readonly waitedFor: 'answer' | 'more bytes',
+    readonly timeoutMs: number,
+  ) {
+    super(
+      waitedFor === 'answer'
+        ? `The GraphQL query got no answer within ${timeoutMs} ms`
+        : `The GraphQL answer stopped: no bytes for ${timeoutMs} ms`,
+    );
     this.name = 'GraphQLTimeoutError';
+  }
+}
+
+/** Aborts `controller` with a timeout error unless re-armed in time. */
+class Watchdog {
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly _controller: AbortController) {}
+
+  arm(waitedFor: GraphQLTimeoutError['waitedFor'], timeoutMs: number): void {
+    this.stop();
+    this._timer = setTimeout(() => this._controller.abort(new GraphQLTimeoutError(waitedFor, timeoutMs)), timeoutMs);
+  }
+
+  stop(): void {
+    clearTimeout(this._timer);
   }
 }
 
@@ -45,8 +76,27 @@ export function buildRequestBody(query: string, variables: Readonly<Record<strin
   return new TextEncoder().encode(JSON.stringify({ query, variables }));
 }
 
-function isAbortOrTimeout(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError');
+/** The whole body, waiting at most `idleMs` for each piece. */
+async function readBody(response: Response, watchdog: Watchdog, idleMs: number): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    watchdog.arm('more bytes', idleMs);
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    size += value.length;
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
 }
 
 export class RawGraphQLService {
@@ -55,8 +105,7 @@ export class RawGraphQLService {
   constructor(
     readonly endpoint: string,
     defaultHeaders: Readonly<Record<string, string>>,
-    /** Covers the whole exchange, the body included. */
-    readonly timeoutMs: number = GRAPHQL_QUERY_TIMEOUT_MS,
+    readonly timeLimits: GraphQLTimeLimits = GRAPHQL_TIME_LIMITS,
   ) {
     this.defaultHeaders = Object.freeze({ ...defaultHeaders });
   }
@@ -68,21 +117,26 @@ export class RawGraphQLService {
     variables: Readonly<Record<string, unknown>>,
   ): Promise<unknown> {
     const url = new URL(this.endpoint);
+    const controller = new AbortController();
+    const watchdog = new Watchdog(controller);
     let status: number;
     let text: string;
     try {
+      watchdog.arm('answer', this.timeLimits.firstByteMs);
       const response = await fetch(url, {
         method: 'POST',
         headers: buildRequestHeaders(this.defaultHeaders, headers),
         body: buildRequestBody(query, variables),
-        signal: AbortSignal.timeout(this.timeoutMs),
+        signal: controller.signal,
       });
       status = response.status;
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = await readBody(response, watchdog, this.timeLimits.idleMs);
       text = decodeAnswerText(bytes, response.headers.get('Content-Type'));
     } catch (error) {
-      if (isAbortOrTimeout(error)) throw new GraphQLTimeoutError(this.timeoutMs, { cause: error });
-      throw error;
+      const reason: unknown = controller.signal.reason;
+      throw reason instanceof GraphQLTimeoutError ? reason : error;
+    } finally {
+      watchdog.stop();
     }
     if (status !== 200) throw new GraphQLQueryError(text);
     return JSON.parse(text);
