@@ -109,3 +109,24 @@ describe('AppAssets', () => {
     expect(Object.isFrozen(listing.edges)).toBe(true);
   });
 });
+
+describe('AppAssets.fromJsonKeepingGood', () => {
+  const node = (fields: Record<string, unknown>) => ({ node: { ...asset, ...fields } });
+
+  it.each([
+    ['a fractional modificationDate', node({ id: '2', modificationDate: 1.5 }), 'asset id "2" (edges[1])', /"modificationDate" must be an integer/],
+    ['a null filename', node({ id: '2', filename: null }), 'asset id "2" (edges[1])', /"filename" must be a string, got null/],
+    ['a numeric id', node({ id: 2 }), 'asset id 2 (edges[1])', /"id" must be a string/],
+    ['a null node', { node: null }, 'asset edges[1]', /"node" must be an object/],
+  ])('leaves out an asset with %s, naming it, and keeps the others in order', (_name, bad, label, cause) => {
+    const { listing, rejected } = AppAssets.fromJsonKeepingGood({ totalCount: 3, edges: [node({ id: '1' }), bad, node({ id: '3' })] });
+    expect(listing.edges.map((a) => a.id)).toEqual(['1', '3']);
+    expect(listing.totalCount).toBe(3);
+    expect(rejected.map((e) => e.label)).toEqual([label]);
+    expect(rejected[0].message).toMatch(cause);
+  });
+
+  it('still raises for a listing whose own shape is wrong', () => {
+    expect(() => AppAssets.fromJsonKeepingGood({ totalCount: 1, edges: null })).toThrow('"edges" must be an array, got null');
+  });
+});

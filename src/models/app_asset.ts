@@ -1,5 +1,6 @@
 /** The asset listing of the store, in the one JSON form used on the wire and in the cache. */
 import { arrayField, integerField, objectField, requireObject, stringField } from './json_fields';
+import { labelField, readEachRecord, type RecordsRead } from './rejected_record';
 
 /** The furthest a JS Date reaches either side of 1970-01-01 00:00 UTC. */
 export const maxDateMilliseconds = 8.64e15;
@@ -72,18 +73,34 @@ export class AppAssets {
     Object.freeze(this);
   }
 
+  /** Raises at the first record that cannot be read. */
   static fromJson(json: unknown): AppAssets {
+    const { listing, rejected } = AppAssets.fromJsonKeepingGood(json);
+    if (rejected.length > 0) throw rejected[0].cause;
+    return listing;
+  }
+
+  /**
+   * The listing of every asset that can be read, and one error for each that cannot (with its id
+   * when it has one); only a listing whose own shape is wrong raises.
+   */
+  static fromJsonKeepingGood(json: unknown): { listing: AppAssets; rejected: RecordsRead<AppAsset>['rejected'] } {
     const record = 'AppAssets';
     const object = requireObject(json, record);
     const totalCount = integerField(object, 'totalCount', record);
     const edges = arrayField(object, 'edges', record);
-    const assets = edges.map((edge, index) => {
-      const where = `${record}: edges[${index}]`;
-      const edgeObject = requireObject(edge, where);
-      const node = objectField(edgeObject, 'node', where);
-      return AppAsset.fromJson(node);
-    });
-    return new AppAssets(totalCount, assets);
+    const { records, rejected } = readEachRecord(
+      edges,
+      (edge, index) => {
+        const where = `${record}: edges[${index}]`;
+        return AppAsset.fromJson(objectField(requireObject(edge, where), 'node', where));
+      },
+      (edge, index) => {
+        const id = labelField(typeof edge === 'object' && edge !== null ? (edge as Record<string, unknown>)['node'] : undefined, 'id');
+        return id === undefined ? `asset edges[${index}]` : `asset id ${id} (edges[${index}])`;
+      },
+    );
+    return { listing: new AppAssets(totalCount, records), rejected };
   }
 
   toJson(): { totalCount: number; edges: { node: ReturnType<AppAsset['toJson']> }[] } {

@@ -2,10 +2,13 @@ import {
   CategoryWithColor,
   FormatError,
   RawColor,
+  categoryColorOf,
   categoryColors,
-  generateRandomColor,
+  colorOfTitle,
+  readCategoriesKeepingGood,
   setCategoryColors,
 } from './color';
+import { RejectedRecordError } from './rejected_record';
 
 const category = (title: string, colorNumber: string) => new CategoryWithColor(title, new RawColor('Name', colorNumber));
 
@@ -79,18 +82,43 @@ describe('setCategoryColors', () => {
   });
 });
 
-describe('generateRandomColor', () => {
-  it('is always opaque and never pure white, even at the top of the draw', () => {
-    expect(generateRandomColor(() => 0)).toBe(0xff000000);
-    expect(generateRandomColor(() => 1 - Number.EPSILON)).toBe(0xfffffffe);
-    for (let i = 0; i < 1000; i++) {
-      const color = generateRandomColor();
-      expect(color >>> 24).toBe(0xff);
-      expect(color).toBeLessThan(0xffffffff);
+// A category without a colour used to get a new random one at every redraw; it now keeps one derived from its title.
+describe('colorOfTitle', () => {
+  const titles = ['Seasonal', 'Products', 'Spare Parts', '', 'Catálogo', 'x'.repeat(500)];
+
+  it('is opaque and never pure white', () => {
+    for (const title of titles) {
+      expect(colorOfTitle(title) >>> 24).toBe(0xff);
+      expect(colorOfTitle(title)).toBeLessThan(0xffffffff);
     }
   });
 
-  it('draws anew each time', () => {
-    expect(new Set(Array.from({ length: 20 }, () => generateRandomColor())).size).toBeGreaterThan(1);
+  it('is the same for the same title every time, and differs between titles', () => {
+    expect(titles.map(colorOfTitle)).toEqual(titles.map(colorOfTitle));
+    expect(new Set(titles.map(colorOfTitle)).size).toBe(titles.length);
+  });
+
+  it('is what the home screen paints a category with that the map lacks; a mapped colour wins', () => {
+    categoryColors.set(new Map([['Products', 0xffd00019]]));
+    expect(categoryColorOf('Products')).toBe(0xffd00019);
+    expect(categoryColorOf('Seasonal')).toBe(colorOfTitle('Seasonal'));
+  });
+});
+
+describe('readCategoriesKeepingGood', () => {
+  const good = (title: string) => ({ Title: title, Color: { ColorName: 'Red', ColorNumber: 'D00019' } });
+
+  it.each([
+    ['a null colour', { Title: 'Broken', Color: null }, 'category "Broken" ([1])', /"Color" must be an object/],
+    ['a refused colour number', { Title: 'Broken', Color: { ColorName: 'Red', ColorNumber: '#D00019' } }, 'category "Broken" ([1])', /Invalid hexadecimal/],
+    ['no title', { Color: good('x').Color }, 'category [1]', /missing "Title"/],
+    ['not an object', 'Broken', 'category [1]', /must be an object/],
+  ])('leaves out a category with %s and keeps the others', (_name, bad, label, cause) => {
+    const { records, rejected } = readCategoriesKeepingGood([good('A'), bad, good('B')]);
+    expect(records.map((c) => c.title)).toEqual(['A', 'B']);
+    expect(rejected).toHaveLength(1);
+    expect(rejected[0]).toBeInstanceOf(RejectedRecordError);
+    expect(rejected[0].label).toBe(label);
+    expect(rejected[0].message).toMatch(cause);
   });
 });

@@ -1,6 +1,7 @@
 /** Category colours: the store's records, and the process-wide map the home screen paints with. */
 import { OnFirstUseSlot } from '../core/slots';
 import { objectField, requireObject, stringField } from './json_fields';
+import { labelField, readEachRecord, type RecordsRead } from './rejected_record';
 
 /** A colour as the store describes it: `colorNumber` is RRGGBB in hexadecimal digits. */
 export class RawColor {
@@ -70,8 +71,58 @@ export function setCategoryColors(list: readonly CategoryWithColor[]): void {
   for (const category of list) colors.set(category.title, opaqueColorOf(category.color.colorNumber));
 }
 
-/** A fresh opaque colour; never pure white, since n stays below 0xFFFFFF. */
-export function generateRandomColor(random: () => number = Math.random): number {
-  const n = Math.floor(random() * 16777215);
-  return (0xff000000 + n) >>> 0;
+/**
+ * Every category that can be read and whose colour number is plain hex digits; one error (with the
+ * title when there is one) for each other. `categoryOf` takes the category out of an item.
+ */
+export function readCategoriesKeepingGood(
+  items: readonly unknown[],
+  categoryOf: (item: unknown, index: number) => unknown = (item) => item,
+): RecordsRead<CategoryWithColor> {
+  return readEachRecord(
+    items,
+    (item, index) => {
+      const category = CategoryWithColor.fromJson(categoryOf(item, index));
+      opaqueColorOf(category.color.colorNumber);
+      return category;
+    },
+    (item, index) => {
+      let title: string | undefined;
+      try {
+        title = labelField(categoryOf(item, index), 'Title');
+      } catch {
+        // No category to name: its place in the listing names it.
+      }
+      return title === undefined ? `category [${index}]` : `category ${title} ([${index}])`;
+    },
+  );
+}
+
+/**
+ * The colour of a category the store gives none for: derived from the title alone, so it is the same at
+ * every redraw and every start. Opaque, a mid-tone hue that reads on white.
+ */
+export function colorOfTitle(title: string): number {
+  // FNV-1a over the UTF-16 code units.
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < title.length; i++) {
+    hash ^= title.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  const [r, g, b] = rgbOfHue((hash % 3600) / 3600, 0.6, 0.4 + ((hash >>> 16) % 11) / 100);
+  return (0xff000000 + (r << 16) + (g << 8) + b) >>> 0;
+}
+
+/** The colour the home screen paints a category with. */
+export function categoryColorOf(title: string): number {
+  return categoryColors.value.get(title) ?? colorOfTitle(title);
+}
+
+function rgbOfHue(hue: number, saturation: number, lightness: number): [number, number, number] {
+  const chroma = (1 - Math.abs(2 * lightness - 1)) * saturation;
+  const channel = (n: number) => {
+    const k = (n + hue * 12) % 12;
+    return Math.round(255 * (lightness - chroma / 2 * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [channel(0), channel(8), channel(4)];
 }

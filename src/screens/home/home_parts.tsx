@@ -6,7 +6,7 @@ import { argb, argbOfNumber } from '../../graphics/argb';
 import { HomeCategoryDivider, HomeFooterDivider } from '../../graphics/divider';
 import { RightArrowPainter } from '../../graphics/right_arrow_painter';
 import { textStyleCss } from '../../graphics/text_style_css';
-import { categoryColors, generateRandomColor } from '../../models/color';
+import { categoryColorOf } from '../../models/color';
 import { adaptiveHeight, adaptiveInset, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
 import { deployment } from '../../services/config/deployment_settings';
 import { env } from '../../services/config/env';
@@ -69,8 +69,7 @@ export function CategoryItem(props: { node: FileNode; category: HomeScreenCatego
     gesture.current = null;
     if (!dragged) select();
   };
-  // Drawn again at every redraw when the map has no colour for the name.
-  const color = categoryColors.value.get(props.node.name) ?? generateRandomColor();
+  const color = categoryColorOf(props.node.name);
   return (
     <button
       type="button"

@@ -1,6 +1,6 @@
 import { act } from 'react';
 import type { Root } from 'react-dom/client';
-import { categoryColors } from '../../models/color';
+import { categoryColors, colorOfTitle } from '../../models/color';
 import type { AppEvent, DefaultEvent } from '../../models/events';
 import { textStyles } from '../../services/adaptive/adaptive';
 import { deployment } from '../../services/config/deployment_settings';
@@ -117,7 +117,8 @@ it('a top folder holding only files shows "No flyers", and files are never liste
   expect(getComputedStyle(empty).fontSize).toBe(`${textStyles.s20w400.fontSize}px`);
 });
 
-it('each row has its colour bar 10 × n + 20 wide, from the colour map or a fresh random colour at each redraw', () => {
+// A category missing from the map used to get a fresh random colour at each redraw; it now keeps the colour of its title.
+it('each row has its colour bar 10 × n + 20 wide, from the colour map or the colour of its title at every redraw', () => {
   startHome();
   const bar = (name: string) => {
     const row = rows().find((r) => r.textContent === name)!;
@@ -130,8 +131,9 @@ it('each row has its colour bar 10 × n + 20 wide, from the colour map or a fres
   const seasonalBefore = getComputedStyle(bar('Seasonal')).backgroundColor;
   act(() => root.render(<Shell again />));
   expect(getComputedStyle(bar('Spare Parts')).backgroundColor).toBe('rgb(0, 255, 0)');
-  expect(getComputedStyle(bar('Seasonal')).backgroundColor).not.toBe(seasonalBefore);
-  expect(getComputedStyle(bar('Seasonal')).backgroundColor).toMatch(/^rgb\(/); // opaque
+  expect(getComputedStyle(bar('Seasonal')).backgroundColor).toBe(seasonalBefore);
+  const seasonal = colorOfTitle('Seasonal');
+  expect(seasonalBefore).toBe(`rgb(${(seasonal >> 16) & 0xff}, ${(seasonal >> 8) & 0xff}, ${seasonal & 0xff})`); // opaque
 });
 
 it.each([

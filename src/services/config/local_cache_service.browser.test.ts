@@ -82,7 +82,6 @@ it.each([
   [appAssetsKey, 'not json', SyntaxError],
   [appAssetsKey, '{"totalCount":1}', /missing "edges"/],
   [categoryColorsKey, '{}', /not a JSON array/],
-  [categoryColorsKey, '[{"Title":"T","Color":null}]', /"Color" must be an object/],
   [categoryColorsKey, '', SyntaxError],
 ])('logs unreadable text under %s (%j) and reads it as none; the text stays', async (key, text, error) => {
   await (await preferenceStore()).setString(key, text);
@@ -94,6 +93,21 @@ it.each([
   }).toThrow(error);
   expect(recorder.reports[0]).toMatchObject({ stackTrace: expect.any(String) });
   expect((await openPreferenceStore()).getString(key)).toBe(text);
+});
+
+// One bad record used to make the whole cached value unreadable; now it alone is left out and logged.
+it.each([
+  [categoryColorsKey, '[{"Title":"T","Color":null},{"Title":"K","Color":{"ColorName":"G","ColorNumber":"00ff00"}}]', ['K'], /category "T".*"Color" must be an object/],
+  [categoryColorsKey, '[{"Title":"T","Color":{"ColorName":"G","ColorNumber":"#00ff00"}}]', [], /category "T".*Invalid hexadecimal/],
+  [appAssetsKey, JSON.stringify({ totalCount: 2, edges: [{ node: { ...listing.edges[0].toJson(), modificationDate: 1.5 } }, { node: listing.edges[1].toJson() }] }), ['102'], /asset id "101".*modificationDate/],
+])('under %s, leaves out and logs the one bad record and keeps the others', async (key, text, kept, error) => {
+  await (await preferenceStore()).setString(key, text);
+  const read = key === appAssetsKey
+    ? (await LocalCacheService.getAppAssets())?.edges.map((a) => a.id)
+    : (await LocalCacheService.getCategoryColors())?.map((c) => c.title);
+  expect(read).toEqual(kept);
+  expect(recorder.errors).toHaveLength(1);
+  expect(String(recorder.errors[0])).toMatch(error);
 });
 
 it('logs a value of the wrong kind and reads it as none', async () => {

@@ -1,8 +1,8 @@
 /** The last listing and colours fetched, and the enabled languages, kept across restarts. */
 import { AppAssets } from '../../models/app_asset';
-import { CategoryWithColor } from '../../models/color';
+import { readCategoriesKeepingGood, type CategoryWithColor } from '../../models/color';
 import { preferenceStore, preferenceStoreRefusal, type PreferenceStore } from '../../platform/preference_store';
-import { log, stackOf } from '../logging/logging';
+import { log, reportEach, stackOf } from '../logging/logging';
 
 // Installed apps hold their data under these keys: changing one needs a migration.
 export const appAssetsKey = 'appAssetsKey';
@@ -89,7 +89,10 @@ export class LocalCacheService {
     return preferenceStoreRefusal() === undefined;
   }
 
-  /** The cached listing; unreadable text is logged and read as none, and stays until the next write. */
+  /**
+   * The cached listing; unreadable text is logged and read as none, and stays until the next write.
+   * A single asset that cannot be read is logged and left out.
+   */
   static async getAppAssets(): Promise<AppAssets | undefined> {
     const loaded = await store();
     try {
@@ -99,7 +102,9 @@ export class LocalCacheService {
       if (typeof json !== 'object' || json === null || Array.isArray(json)) {
         throw new TypeError(`The cached asset listing is not a JSON object`);
       }
-      return AppAssets.fromJson(json);
+      const { listing, rejected } = AppAssets.fromJsonKeepingGood(json);
+      await reportEach(rejected);
+      return listing;
     } catch (error) {
       return logAndForget(error);
     }
@@ -109,7 +114,7 @@ export class LocalCacheService {
     await (await store()).setString(appAssetsKey, JSON.stringify(assets.toJson()));
   }
 
-  /** The cached categories in their stored order; unreadable text is logged and read as none. */
+  /** The cached categories in their stored order; unreadable text is logged and read as none, a bad category left out. */
   static async getCategoryColors(): Promise<CategoryWithColor[] | undefined> {
     const loaded = await store();
     try {
@@ -117,7 +122,9 @@ export class LocalCacheService {
       if (text === undefined) return undefined;
       const json: unknown = JSON.parse(text);
       if (!Array.isArray(json)) throw new TypeError('The cached category colours are not a JSON array');
-      return json.map((item) => CategoryWithColor.fromJson(item));
+      const { records, rejected } = readCategoriesKeepingGood(json);
+      await reportEach(rejected);
+      return records;
     } catch (error) {
       return logAndForget(error);
     }

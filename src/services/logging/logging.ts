@@ -39,3 +39,8 @@ export function reportWithoutWaiting(error: unknown): void {
     // `log` unset: nothing could receive the report.
   }
 }
+
+/** Reports each error with its stack trace, one after another. */
+export async function reportEach(errors: readonly unknown[]): Promise<void> {
+  for (const error of errors) await log.value.exception(error, stackOf(error));
+}

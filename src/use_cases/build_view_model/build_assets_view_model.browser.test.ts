@@ -1,7 +1,8 @@
 import { clear, createStore } from 'idb-keyval';
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
-import { categoryColors } from '../../models/color';
+import { categoryColors, colorOfTitle } from '../../models/color';
+import { RejectedRecordError } from '../../models/rejected_record';
 import { DownloadStatus } from '../../models/downloader';
 import { languageCodesProvider } from '../../models/localization';
 import { documentsDirectory } from '../../platform/documents_directory';
@@ -12,7 +13,9 @@ import { checkDownloadStatusByFilePath, UnsafePathError, urlToFilePath } from '.
 import type { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
 import { entriesOf, exists, writeFile } from '../../test_support/opfs_files';
+import { GraphQLTimeoutError, RawGraphQLService, rawGraphQLService } from '../../services/graphql/raw_graphql_service';
 import { installRecordingLog } from '../../test_support/recording_log';
+import { sleep } from '../../test_support/wait_until';
 import { setEnabledLanguagesFromCache } from '../app_config/set_enabled_languages_from_cache';
 import { GraphQLInit } from '../graphql/graphql_init';
 import { assetsViewModel } from './assets_view_model_slot';
@@ -34,7 +37,20 @@ async function store(path: string, method: string, body?: unknown): Promise<Resp
   return response;
 }
 const useCatalogue = (catalogue: Catalogue) => store('/__store/catalogue', 'PUT', catalogue);
-const setFaults = (faults: Record<string, string>) => store('/__store/faults', 'POST', faults);
+const setFaults = (faults: Record<string, unknown>) => store('/__store/faults', 'POST', faults);
+
+/** The cache is written once the page is idle after a build: what `read` finds once `holds` is true of it, or after 5 s. */
+async function cachedOnceWritten<T>(read: () => Promise<T>, holds: (value: T) => boolean): Promise<T> {
+  const end = performance.now() + 5_000;
+  for (;;) {
+    const value = await read();
+    if (holds(value) || performance.now() > end) return value;
+    await sleep(20);
+  }
+}
+const cachedIds = async () => (await LocalCacheService.getAppAssets())?.edges.map((a) => a.id) ?? [];
+const cachedTitles = async () => (await LocalCacheService.getCategoryColors())?.map((c) => c.title) ?? [];
+const asset = (id: string, path: string, more: Record<string, unknown> = {}) => ({ id, path, type: 'document', modificationDate: 0, ...more });
 
 async function stopStore(): Promise<void> {
   await commands.stopAssetStore(origin);
@@ -104,22 +120,21 @@ it('no store and nothing cached: no view model', async () => {
   expect(recorder.messages).toEqual(['No assets available for download']);
 });
 
-it('store with no colours and nothing cached: random opaque colours, a name under both top folders takes its Flyers draw', async () => {
+// The colours used to be drawn at random on every build; a category without one now keeps the colour of its title.
+it('store with no colours and nothing cached: each category gets the colour of its title, the same under both top folders', async () => {
   await useCatalogue({
     assets: [
-      { id: '1', path: '/assets/public/APP/Catalogues/Devices/en/a.pdf', type: 'document', modificationDate: 0 },
-      { id: '2', path: '/assets/public/APP/Catalogues/Products/en/b.pdf', type: 'document', modificationDate: 0 },
-      { id: '3', path: '/assets/public/APP/Flyers/Devices/en/c.pdf', type: 'document', modificationDate: 0 },
+      asset('1', '/assets/public/APP/Catalogues/Devices/en/a.pdf'),
+      asset('2', '/assets/public/APP/Catalogues/Products/en/b.pdf'),
+      asset('3', '/assets/public/APP/Flyers/Devices/en/c.pdf'),
     ],
     categories: [],
   });
-  const draws = [0.25, 0.5, 0.75];
-  vi.spyOn(Math, 'random').mockImplementation(() => draws.shift() ?? 0);
   await initEssentialViewModel();
   expect(built().fileSystem.root.children.map((n) => n.name)).toEqual(['Catalogues', 'Flyers']);
   expect([...categoryColors.value]).toEqual([
-    ['Devices', (0xff000000 + Math.floor(0.75 * 16777215)) >>> 0],
-    ['Products', (0xff000000 + Math.floor(0.5 * 16777215)) >>> 0],
+    ['Devices', colorOfTitle('Devices')],
+    ['Products', colorOfTitle('Products')],
   ]);
   expect(await LocalCacheService.getCategoryColors()).toBeUndefined();
 });
@@ -132,8 +147,9 @@ it('store reachable: the demo tree, with listing and colours from the store, bot
   expect(vm.fileSystem.root.findChild('Catalogues')!.directories.map((n) => n.name)).toEqual(['Products', 'Devices', 'Guides', 'Spare Parts']);
   expect(categoryColors.value.get('Products')).toBeDefined();
   expect(categoryColors.value.has('Seasonal')).toBe(false);
-  expect((await LocalCacheService.getAppAssets())?.toJson()).toEqual(vm.assets.toJson());
-  expect((await LocalCacheService.getCategoryColors())?.length).toBeGreaterThan(0);
+  // Written after the build, so the first screen does not wait for it.
+  expect(await cachedOnceWritten(cachedIds, (ids) => ids.length === demo.assets.length)).toEqual(vm.assets.edges.map((a) => a.id));
+  expect((await cachedOnceWritten(cachedTitles, (titles) => titles.length > 0)).length).toBeGreaterThan(0);
   expect(recorder.reports).toEqual([]);
 });
 
@@ -146,9 +162,11 @@ it('store with no colours, colours cached: the cached colours', async () => {
   expect(categoryColors.value.size).toBe(new Set(cached!.map((c) => c.title)).size);
 });
 
-it('store stopped, listing cached: the same tree from the cache, colours left as they were', async () => {
+// The cached colours used to be left unread without a store; they are what the device has, so they are used.
+it('store stopped, listing cached: the same tree and colours from the cache', async () => {
   await initEssentialViewModel();
   const online = outline(built().fileSystem.root);
+  const colours = [...categoryColors.value];
   categoryColors.set(new Map());
   await stopStore();
   try {
@@ -157,16 +175,18 @@ it('store stopped, listing cached: the same tree from the cache, colours left as
     await restartStore();
   }
   expect(outline(built().fileSystem.root)).toEqual(online);
-  expect(categoryColors.value.size).toBe(0);
+  expect([...categoryColors.value]).toEqual(colours);
 });
 
-it('a hanging probe does not hang the build: the tree comes from the cache', async () => {
+it('a hanging probe is asked once: the tree and colours come from the cache after one probe wait', async () => {
   await setFaults({ probe: 'hang' });
   const started = performance.now();
   await initEssentialViewModel();
-  expect(performance.now() - started).toBeLessThan(15_000);
+  const took = performance.now() - started;
+  expect(took).toBeGreaterThan(3_900);
+  expect(took).toBeLessThan(7_000);
   expect(built().assets.edges).toHaveLength(demo.assets.length);
-  expect(categoryColors.value.size).toBe(0);
+  expect(categoryColors.value.get('Products')).toBe(0xffd00019);
 });
 
 it('a second build while one runs returns at once and changes nothing', async () => {
@@ -185,19 +205,102 @@ it('a second build while one runs returns at once and changes nothing', async ()
   expect(assetsViewModel.value === before).toBe(false);
 });
 
-it('the listing query failing with a listing cached: no view model, replacing the earlier one, and listeners are told', async () => {
-  await initEssentialViewModel();
-  expect(assetsViewModel.value !== undefined).toBe(true);
-  const seen: string[] = [];
-  const remove = assetsViewModel.addListener((vm) => seen.push(vm === undefined ? 'none' : 'view model'));
-  await setFaults({ graphql: '500' });
-  recorder.clear();
-  await initEssentialViewModel();
-  remove();
-  expect(assetsViewModel.value === undefined).toBe(true);
-  expect(seen).toEqual(['none']);
-  expect(recorder.messages).toEqual(['No assets available for download']);
+// A failing listing after a good probe used to give no view model although the cache held the catalogue.
+describe('the listing query failing after a good probe, with a listing cached', () => {
+  beforeEach(() => rawGraphQLService.set(new RawGraphQLService(`${origin}/pimcore-graphql-webservices/app`, { 'X-API-Key': 'demo-orvel-api-key' }, { firstByteMs: 1_000, idleMs: 1_000 })));
+  afterEach(() => new GraphQLInit().execute());
+
+  it.each([
+    ['500', /^Failed to execute GraphQL query: .+/s],
+    ['500-empty', /^Failed to execute GraphQL query: $/],
+    ['not-json', /JSON/],
+    ['errors', /no "data" object/],
+    ['hang', /no answer within 1000 ms/],
+  ])('%s: the cached tree and colours, the failure logged once', async (fault, message) => {
+    await initEssentialViewModel();
+    const online = outline(built().fileSystem.root);
+    const colours = [...categoryColors.value];
+    categoryColors.set(new Map());
+    await setFaults({ graphql: fault });
+    recorder.clear();
+    await initEssentialViewModel();
+    expect(outline(built().fileSystem.root)).toEqual(online);
+    expect([...categoryColors.value]).toEqual(colours);
+    expect(recorder.errors).toHaveLength(1);
+    expect((recorder.errors[0] as Error).message).toMatch(message);
+    expect(recorder.messages).toEqual([]);
+  });
+
+  it('a listing cut off half-way: the cached tree, the failure logged', async () => {
+    await initEssentialViewModel();
+    const online = outline(built().fileSystem.root);
+    // About 12 KB at 2 KB a second: the store is stopped while it is sending.
+    await setFaults({ listingBytesPerSecond: 2_000 });
+    recorder.clear();
+    const building = initEssentialViewModel();
+    await sleep(1_500);
+    await stopStore();
+    try {
+      await building;
+    } finally {
+      await restartStore();
+    }
+    expect(outline(built().fileSystem.root)).toEqual(online);
+    expect(recorder.errors).toHaveLength(1);
+  });
 });
+
+it('with a catalogue cached, a store slower than 8 s gives the cached one first, and its own takes its place once it comes', async () => {
+  await initEssentialViewModel();
+  const cached = built();
+  // One more category, so the store's catalogue can be told from the cached one.
+  await useCatalogue({ ...demo, assets: [...demo.assets, asset('999', '/assets/public/APP/Catalogues/Brochures/en/New.pdf')] });
+  await setFaults({ listingBytesPerSecond: 1_000 });
+  const seen: string[] = [];
+  const remove = assetsViewModel.addListener((vm) => seen.push(vm === cached ? 'cached' : vm === undefined ? 'none' : 'fresh'));
+  const started = performance.now();
+  await initEssentialViewModel();
+  const tookFirst = performance.now() - started;
+  expect(tookFirst).toBeGreaterThan(7_900);
+  expect(tookFirst).toBeLessThan(9_500);
+  // The cached catalogue is built again from the cache, in the folder the person opens.
+  const first = built();
+  expect(outline(first.fileSystem.root)).toEqual(outline(cached.fileSystem.root));
+  expect(isBuildingViewModel()).toBe(true);
+  first.changeDirectory('Catalogues');
+  first.changeDirectory('Devices');
+
+  const end = performance.now() + 20_000;
+  while (isBuildingViewModel() && performance.now() < end) await sleep(50);
+  remove();
+  const fresh = built();
+  expect(fresh === first).toBe(false);
+  expect(fresh.fileSystem.root.findChild('Catalogues')!.directories.map((n) => n.name)).toContain('Brochures');
+  expect(fresh.current.name).toBe('Devices');
+  expect(fresh.current.parent?.name).toBe('Catalogues');
+  expect(seen.filter((s) => s === 'none')).toEqual([]);
+  expect(await cachedOnceWritten(cachedIds, (ids) => ids.includes('999'))).toContain('999');
+  expect(recorder.reports).toEqual([]);
+}, 40_000);
+
+it('with a catalogue cached, a store that never answers leaves the cached one after 8 s, the time-out logged later', async () => {
+  rawGraphQLService.set(new RawGraphQLService(`${origin}/pimcore-graphql-webservices/app`, { 'X-API-Key': 'demo-orvel-api-key' }, { firstByteMs: 10_000, idleMs: 10_000 }));
+  try {
+    await initEssentialViewModel();
+    await setFaults({ graphql: 'hang' });
+    const started = performance.now();
+    await initEssentialViewModel();
+    expect(performance.now() - started).toBeLessThan(9_500);
+    const shown = built();
+    expect(shown.assets.edges).toHaveLength(demo.assets.length);
+    const end = performance.now() + 10_000;
+    while (isBuildingViewModel() && performance.now() < end) await sleep(50);
+    expect(assetsViewModel.value === shown).toBe(true);
+    expect(recorder.errors).toEqual([expect.any(GraphQLTimeoutError)]);
+  } finally {
+    await new GraphQLInit().execute();
+  }
+}, 30_000);
 
 it('an empty listing: no view model', async () => {
   await useCatalogue({ assets: [], categories: [] });
@@ -236,4 +339,40 @@ it('hostile asset paths are reported and left out; the rest is built and scanned
   // A scan only looks: the folder of the asset that is not on the device yet is made by its download.
   expect(await exists('/documents/assets/public/APP/Catalogues', 'directory')).toBe(false);
   expect((await entriesOf('/')).filter((n) => n.includes('evil'))).toEqual([]);
+});
+
+// Any one of these used to empty the whole catalogue.
+it.each([
+  ['a fractional modificationDate', asset('2', '/assets/public/APP/Flyers/Kits/en/Bad.pdf', { modificationDate: 1.5 }), /asset id "2".*modificationDate/, false],
+  ['a null filename', asset('2', '/assets/public/APP/Flyers/Kits/en/Bad.pdf', { filename: null }), /asset id "2".*filename/, false],
+  ['a URL with no path segment', asset('2', '/'), /no path segment/, true],
+])('one asset with %s is left out and logged once; the rest is built and cached', async (_name, bad, message, keptInListing) => {
+  const good = [asset('1', '/assets/public/APP/Catalogues/Devices/en/a.pdf'), asset('3', '/assets/public/APP/Flyers/Kits/en/Kit.pdf')];
+  await useCatalogue({ assets: [good[0], bad, good[1]], categories: demo.categories });
+  await initEssentialViewModel();
+  const vm = built();
+  expect(recorder.errors).toHaveLength(1);
+  expect(String(recorder.errors[0])).toMatch(message);
+  vm.changeDirectory('Flyers');
+  vm.changeDirectory('Kits');
+  expect(vm.files.map((f) => f.asset.id)).toEqual(['3']);
+  const expected = keptInListing ? ['1', '2', '3'] : ['1', '3'];
+  expect(await cachedOnceWritten(cachedIds, (ids) => ids.join() === expected.join())).toEqual(expected);
+});
+
+it.each([
+  ['a null colour', { Title: 'Kits', Color: null }],
+  ['a colour number the hex check refuses', { Title: 'Kits', Color: { ColorName: 'Green', ColorNumber: '#00FF00' } }],
+])('a category with %s is left out and logged once; it gets the colour of its title, the others theirs', async (_name, bad) => {
+  await useCatalogue({
+    assets: [asset('1', '/assets/public/APP/Catalogues/Products/en/a.pdf'), asset('2', '/assets/public/APP/Flyers/Kits/en/Kit.pdf')],
+    categories: [{ Title: 'Products', Color: { ColorName: 'Red', ColorNumber: 'D00019' } }, bad],
+  });
+  await initEssentialViewModel();
+  expect(built().fileSystem.root.findChild('Flyers')!.directories.map((n) => n.name)).toEqual(['Kits']);
+  expect(recorder.errors).toEqual([expect.any(RejectedRecordError)]);
+  expect(String(recorder.errors[0])).toContain('category "Kits"');
+  expect(categoryColors.value.get('Products')).toBe(0xffd00019);
+  expect(categoryColors.value.has('Kits')).toBe(false);
+  expect(await cachedOnceWritten(cachedTitles, (titles) => titles.join() === 'Products')).toEqual(['Products']);
 });

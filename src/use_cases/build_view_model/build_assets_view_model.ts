@@ -1,6 +1,7 @@
 import type { UseCase } from '../../core/use_case';
 import type { AppAssets } from '../../models/app_asset';
-import { categoryColors, generateRandomColor, setCategoryColors } from '../../models/color';
+import { categoryColors, colorOfTitle, setCategoryColors, type CategoryWithColor } from '../../models/color';
+import { whenIdle } from '../../platform/idle';
 import { env } from '../../services/config/env';
 import { LocalCacheService } from '../../services/config/local_cache_service';
 import { serverConnection } from '../../services/graphql/server_connection';
@@ -12,14 +13,44 @@ import { GetCategoryColors, ParamsGetCategoryColors } from '../graphql/get_categ
 import { RawGraphQLUseCase } from '../graphql/raw_graphql_use_case';
 import { GetAssetPaths } from './get_asset_paths';
 
-/** The view model of the store's listing, or of the cached one when the store does not answer. */
+/** With a catalogue on the device, the first screen waits no longer than this for the store. */
+export const STORE_WAIT_WITH_CACHE_MS = 8_000;
+
+/** A listing with the category colours that came with it (none when there were none to have). */
+interface Catalogue {
+  listing: AppAssets;
+  colours: readonly CategoryWithColor[] | undefined;
+}
+
+/** What the store's build brought once it came: undefined when the store gave no listing. */
+export type LaterBuild = Promise<{ viewModel: AssetsViewModel | undefined } | undefined>;
+
+/**
+ * The view model of the store's listing, or of the cached one when the store does not answer, fails,
+ * or (with a cached catalogue) is slower than `STORE_WAIT_WITH_CACHE_MS`.
+ */
 export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | undefined> {
+  /** Set when `execute` built the cached catalogue because the store was slow: the store's build, to come. */
+  later: LaterBuild | undefined;
+
+  constructor(private readonly _storeWaitWithCacheMs: number = STORE_WAIT_WITH_CACHE_MS) {}
+
   async execute(): Promise<AssetsViewModel | undefined> {
-    const listing = await this._getAppAssetsListing();
-    if (listing === undefined) {
+    const fromStore = this._fromStore();
+    const inTime = await settledWithin(fromStore, this._storeWaitWithCacheMs);
+    if (inTime.settled) return this._build(inTime.value ?? (await this._fromCache()));
+    const cached = await this._fromCache();
+    if (cached === undefined) return this._build(await fromStore);
+    this.later = fromStore.then(async (fresh) => (fresh === undefined ? undefined : { viewModel: await this._build(fresh) }));
+    return this._build(cached);
+  }
+
+  private async _build(catalogue: Catalogue | undefined): Promise<AssetsViewModel | undefined> {
+    if (catalogue === undefined) {
       await log.value.message('No assets available for download');
       return undefined;
     }
+    const { listing } = catalogue;
     const { realPaths, edgeRealPaths } = await this._getAllAssets(listing);
     if (realPaths.length === 0) {
       await log.value.message('No assets were downloaded');
@@ -30,7 +61,7 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
       const fileSystem = new VirtualFileSystem(realPaths, rootNodeName);
       const viewModel = new AssetsViewModel(listing, rootNodeName, fileSystem, edgeRealPaths);
       const categoryNames = [...topFolder(fileSystem, 'Catalogues'), ...topFolder(fileSystem, 'Flyers')];
-      await this._getCategoryColors(categoryNames);
+      applyCategoryColors(catalogue.colours, categoryNames);
       return viewModel;
     } catch (error) {
       await log.value.exception(error, stackOf(error));
@@ -38,14 +69,38 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
     }
   }
 
-  // A failing query gives none: the cache is for a store that does not answer at all.
+  /**
+   * The store's listing and colours, asking the probe once for both. Undefined when the store does not
+   * answer or its listing fails (logged); the cache is then what the device has.
+   */
+  private async _fromStore(): Promise<Catalogue | undefined> {
+    try {
+      if (!(await serverConnection())) return undefined;
+      const listing = await this._getAppAssetsListing();
+      if (listing === undefined) return undefined;
+      const colours = await this._getCategoryColors();
+      return { listing, colours: colours !== undefined && colours.length > 0 ? colours : await this._cachedColours() };
+    } catch (error) {
+      await log.value.exception(error, stackOf(error));
+      return undefined;
+    }
+  }
+
+  private async _fromCache(): Promise<Catalogue | undefined> {
+    const listing = await LocalCacheService.getAppAssets();
+    return listing === undefined ? undefined : { listing, colours: await this._cachedColours() };
+  }
+
+  private async _cachedColours(): Promise<CategoryWithColor[] | undefined> {
+    const cached = await LocalCacheService.getCategoryColors();
+    return cached !== undefined && cached.length > 0 ? cached : undefined;
+  }
+
   private async _getAppAssetsListing(): Promise<AppAssets | undefined> {
-    if (!(await serverConnection())) return LocalCacheService.getAppAssets();
     const listing = await new GetAppAssetListing(new RawGraphQLUseCase()).execute(
       new ParamsGetAppAssetListing('get_asset_listing'),
     );
-    if (listing === undefined) return undefined;
-    await LocalCacheService.setAppAssets(listing);
+    if (listing !== undefined) keepInCache(() => LocalCacheService.setAppAssets(listing));
     return listing;
   }
 
@@ -55,24 +110,49 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
     return { realPaths, edgeRealPaths: getAssetPaths.edgeRealPaths };
   }
 
-  private async _getCategoryColors(categoryNames: readonly string[]): Promise<void> {
-    if (!(await serverConnection())) return;
-    const fromStore = await new GetCategoryColors(new RawGraphQLUseCase()).execute(
-      new ParamsGetCategoryColors('get_app_category_listing'),
-    );
-    if (fromStore !== undefined && fromStore.length > 0) {
-      await LocalCacheService.setCategoryColorsCache(fromStore);
-      setCategoryColors(fromStore);
-      return;
+  /** A colour query that fails is logged and given as none: the listing it came with still counts. */
+  private async _getCategoryColors(): Promise<CategoryWithColor[] | undefined> {
+    try {
+      const fromStore = await new GetCategoryColors(new RawGraphQLUseCase()).execute(
+        new ParamsGetCategoryColors('get_app_category_listing'),
+      );
+      if (fromStore !== undefined && fromStore.length > 0) keepInCache(() => LocalCacheService.setCategoryColorsCache(fromStore));
+      return fromStore;
+    } catch (error) {
+      await log.value.exception(error, stackOf(error));
+      return undefined;
     }
-    const cached = await LocalCacheService.getCategoryColors();
-    if (cached !== undefined && cached.length > 0) {
-      setCategoryColors(cached);
-      return;
-    }
-    const random = new Map<string, number>();
-    for (const name of categoryNames) random.set(name, generateRandomColor());
-    categoryColors.set(random);
+  }
+}
+
+/**
+ * Writes to the cache once the first screen is drawn, so a large listing's write never delays it. The
+ * store replaces a key's value in one transaction, so a page closed before the write leaves the old
+ * value whole. A write the store refuses (quota, a refused database) is logged; what was fetched is
+ * shown all the same.
+ */
+function keepInCache(write: () => Promise<void>): void {
+  void whenIdle()
+    .then(write)
+    .catch((error: unknown) => log.value.exception(error, stackOf(error)));
+}
+
+/** The listed colours where there are some; otherwise every category's own colour, derived from its title. */
+function applyCategoryColors(colours: readonly CategoryWithColor[] | undefined, categoryNames: readonly string[]): void {
+  if (colours !== undefined) {
+    setCategoryColors(colours);
+    return;
+  }
+  categoryColors.set(new Map(categoryNames.map((name) => [name, colorOfTitle(name)])));
+}
+
+async function settledWithin<T>(promise: Promise<T>, ms: number): Promise<{ settled: true; value: T } | { settled: false }> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<{ settled: false }>((resolve) => (timer = setTimeout(() => resolve({ settled: false }), ms)));
+  try {
+    return await Promise.race([promise.then((value) => ({ settled: true as const, value })), late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -1,12 +1,12 @@
 import type { UseCase } from '../../core/use_case';
 import type { AppAssets } from '../../models/app_asset';
-import { fileUrl, getFilePathFromUrl, recordFilesOnDevice, UnsafePathError } from '../../services/file_path/file_path';
+import { fileUrl, getFilePathFromUrl, recordFilesOnDevice } from '../../services/file_path/file_path';
 import { log, stackOf } from '../../services/logging/logging';
 
 /**
  * The real paths of a listing, in listing order, after recording which files are already on
- * the device. An asset whose URL would name a file outside its folder is reported and left out;
- * the others are unaffected.
+ * the device. An asset whose URL gives no file path (none at all, or one outside its folder) is
+ * reported and left out; the others are unaffected.
  */
 export class GetAssetPaths implements UseCase<AppAssets, string[]> {
   /** After `execute`: the real path of each listed asset, in listing order; absent for one left out. */
@@ -32,13 +32,13 @@ export class GetAssetPaths implements UseCase<AppAssets, string[]> {
 
   /** Each URL's file path, parsed once; absent for a URL that can have no file. */
   private async _getAssetPaths(urls: readonly string[]): Promise<(string | undefined)[]> {
-    const refused: UnsafePathError[] = [];
+    // Any URL that gives no file path of ours (unsafe, or no path at all) costs only its own asset.
+    const refused: unknown[] = [];
     // In one synchronous pass: a wait per asset costs more than parsing it.
     const paths = urls.map((url) => {
       try {
         return getFilePathFromUrl(url);
       } catch (error) {
-        if (!(error instanceof UnsafePathError)) throw error;
         refused.push(error);
         return undefined;
       }

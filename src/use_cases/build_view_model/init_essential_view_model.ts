@@ -1,23 +1,51 @@
 import { log, stackOf } from '../../services/logging/logging';
+import type { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { assetsViewModel } from './assets_view_model_slot';
-import { BuildAssetsViewModel } from './build_assets_view_model';
+import { BuildAssetsViewModel, type LaterBuild } from './build_assets_view_model';
 
 let _isBuildingViewModel = false;
 
-/** True while a build runs. */
+/** True while a build runs, including the store's late answer after the cached catalogue was shown. */
 export function isBuildingViewModel(): boolean {
   return _isBuildingViewModel;
 }
 
-/** Builds a view model into `assetsViewModel`; a call while a build runs returns at once. */
+/**
+ * Builds a view model into `assetsViewModel`; a call while a build runs returns at once. When the store
+ * was too slow and the cached catalogue was built instead, this returns with it and the store's
+ * catalogue takes its place once it comes.
+ */
 export async function initEssentialViewModel(): Promise<void> {
   if (_isBuildingViewModel) return;
   _isBuildingViewModel = true;
+  let later: LaterBuild | undefined;
   try {
-    assetsViewModel.value = await new BuildAssetsViewModel().execute();
+    const build = new BuildAssetsViewModel();
+    assetsViewModel.value = await build.execute();
+    later = build.later;
   } catch (error) {
     await log.value.exception(error, stackOf(error));
-  } finally {
-    _isBuildingViewModel = false;
   }
+  if (later === undefined) {
+    _isBuildingViewModel = false;
+    return;
+  }
+  void later
+    .then((fresh) => {
+      if (fresh !== undefined) assetsViewModel.value = inSameFolder(fresh.viewModel, assetsViewModel.value);
+    })
+    .catch((error: unknown) => log.value.exception(error, stackOf(error)))
+    .finally(() => (_isBuildingViewModel = false));
+}
+
+/** `fresh`, standing in the folder `shown` stands in as far as `fresh` has it, so an open folder stays open. */
+function inSameFolder(fresh: AssetsViewModel | undefined, shown: AssetsViewModel | undefined): AssetsViewModel | undefined {
+  if (fresh === undefined || shown === undefined) return fresh;
+  const names: string[] = [];
+  for (let node = shown.current; node.parent !== undefined; node = node.parent) names.unshift(node.name);
+  for (const name of names) {
+    if (!fresh.current.directories.some((folder) => folder.name === name)) break;
+    fresh.changeDirectory(name);
+  }
+  return fresh;
 }

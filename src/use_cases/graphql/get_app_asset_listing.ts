@@ -1,5 +1,6 @@
 import type { UseCase } from '../../core/use_case';
 import { AppAssets } from '../../models/app_asset';
+import { reportEach } from '../../services/logging/logging';
 import { listingOf } from './graphql_answer';
 import { GraphQLUseCaseBridge } from './graphql_use_case_bridge';
 import { QueryParams } from './query_params';
@@ -26,10 +27,16 @@ export class ParamsGetAppAssetListing extends QueryParams {
   protected readonly document = appAssetListingQuery;
 }
 
-/** The listing of every asset that is not a folder; undefined when the query failed or found none. */
+/**
+ * The listing of every asset that is not a folder; undefined when the query failed or found none.
+ * An asset that cannot be read is left out and reported; the rest of the listing is kept.
+ */
 export class GetAppAssetListing extends GraphQLUseCaseBridge implements UseCase<ParamsGetAppAssetListing, AppAssets | undefined> {
   async execute(params: ParamsGetAppAssetListing): Promise<AppAssets | undefined> {
-    const listing = listingOf(await this.query(await params.metaData()), 'getAssetListing');
-    return listing === undefined ? undefined : AppAssets.fromJson(listing);
+    const answer = listingOf(await this.query(await params.metaData()), 'getAssetListing');
+    if (answer === undefined) return undefined;
+    const { listing, rejected } = AppAssets.fromJsonKeepingGood(answer);
+    await reportEach(rejected);
+    return listing;
   }
 }

@@ -1,6 +1,7 @@
 import type { UseCase } from '../../core/use_case';
-import { CategoryWithColor } from '../../models/color';
+import { readCategoriesKeepingGood, type CategoryWithColor } from '../../models/color';
 import { isJsonObject } from '../../models/json_fields';
+import { reportEach } from '../../services/logging/logging';
 import { listingOf } from './graphql_answer';
 import { GraphQLUseCaseBridge } from './graphql_use_case_bridge';
 import { QueryParams } from './query_params';
@@ -26,7 +27,10 @@ export class ParamsGetCategoryColors extends QueryParams {
   protected readonly document = categoryColorsQuery;
 }
 
-/** The app's categories with their colours, in the store's order; undefined when the query failed or found none. */
+/**
+ * The app's categories with their colours, in the store's order; undefined when the query failed or
+ * found none. A category that cannot be read or whose colour number is refused is left out and reported.
+ */
 export class GetCategoryColors
   extends GraphQLUseCaseBridge
   implements UseCase<ParamsGetCategoryColors, CategoryWithColor[] | undefined>
@@ -36,11 +40,13 @@ export class GetCategoryColors
     if (listing === undefined) return undefined;
     const edges = listing['edges'];
     if (!Array.isArray(edges)) throw new TypeError('"getAppCategoryListing.edges" must be an array');
-    return edges.map((edge, index) => {
+    const { records, rejected } = readCategoriesKeepingGood(edges, (edge, index) => {
       if (!isJsonObject(edge) || !isJsonObject(edge['node'])) {
         throw new TypeError(`"getAppCategoryListing.edges[${index}]" must be an object whose "node" is an object`);
       }
-      return CategoryWithColor.fromJson(edge['node']);
+      return edge['node'];
     });
+    await reportEach(rejected);
+    return records;
   }
 }

@@ -83,11 +83,23 @@ describe('GetAppAssetListing', () => {
     ['an answer that is not an object', [1], /not a JSON object/],
     ['a JSON null answer', null, /not a JSON object/],
     ['a listing that is not an object', { data: { getAssetListing: 'x' } }, /must be an object/],
-    ['a listing of the wrong shape', { data: { getAssetListing: { totalCount: 1, edges: [{ node: { ...asset, id: 1 } }] } } }, /"id" must be a string/],
+    ['a listing of the wrong shape', { data: { getAssetListing: { totalCount: 1, edges: {} } } }, /"edges" must be an array/],
   ])('raises a type error for %s, logging nothing', async (_name, answer, message) => {
     await expect(run(answer)).rejects.toThrow(message);
     await expect(run(answer)).rejects.toBeInstanceOf(TypeError);
     expect(recorder.reports).toEqual([]);
+  });
+
+  // One bad asset used to fail the whole listing; now it alone is left out, and logged once.
+  it.each([
+    ['a numeric id', { ...asset, id: 1 }, /asset id 1 \(edges\[1\]\).*"id" must be a string/],
+    ['a fractional modificationDate', { ...asset, id: '2', modificationDate: 1.5 }, /asset id "2".*"modificationDate" must be an integer/],
+    ['a null filename', { ...asset, id: '2', filename: null }, /asset id "2".*"filename" must be a string/],
+  ])('leaves out and logs an asset with %s, keeping the rest', async (_name, bad, message) => {
+    const listing = await run({ data: { getAssetListing: { totalCount: 3, edges: [{ node: asset }, { node: bad }, { node: { ...asset, id: '3' } }] } } });
+    expect(listing?.edges.map((a) => a.id)).toEqual(['1', '3']);
+    expect(recorder.errors).toHaveLength(1);
+    expect((recorder.errors[0] as Error).message).toMatch(message);
   });
 });
 
@@ -111,11 +123,21 @@ describe('GetCategoryColors', () => {
   it.each([
     ['errors with null data', { errors: [{ message: 'x' }], data: null }, /no "data" object/],
     ['no edges', { data: { getAppCategoryListing: {} } }, /edges" must be an array/],
-    ['a null node', { data: { getAppCategoryListing: { edges: [{ node: null }] } } }, /edges\[0\]/],
-    ['a category with a null colour', { data: { getAppCategoryListing: { edges: [{ node: category }, { node: { Title: 'T', Color: null } }] } } }, /"Color" must be an object/],
   ])('raises a type error for %s', async (_name, answer, message) => {
     await expect(run(answer)).rejects.toThrow(message);
     await expect(run(answer)).rejects.toBeInstanceOf(TypeError);
+  });
+
+  // One bad category used to fail the whole list; now it alone is left out, and logged once with its title.
+  it.each([
+    ['a null node', { node: null }, /category \[1\].*edges\[1\]/],
+    ['a null colour', { node: { Title: 'T', Color: null } }, /category "T".*"Color" must be an object/],
+    ['a colour number the hex check refuses', { node: { Title: 'T', Color: { ColorName: 'Red', ColorNumber: '#D00019' } } }, /category "T".*Invalid hexadecimal/],
+  ])('leaves out and logs a category with %s, keeping the rest', async (_name, bad, message) => {
+    const list = await run({ data: { getAppCategoryListing: { edges: [{ node: category }, bad, { node: { ...category, Title: 'Kits' } }] } } });
+    expect(list?.map((c) => c.title)).toEqual(['Products', 'Kits']);
+    expect(recorder.errors).toHaveLength(1);
+    expect((recorder.errors[0] as Error).message).toMatch(message);
   });
 });
 

@@ -1,0 +1,12 @@
+/** Runs work once the page has nothing more urgent to do, such as drawing its first screen. */
+
+// Where the browser offers no idle callback (Safari), a short delay lets the pending frames go first.
+const FALLBACK_DELAY_MS = 200;
+const LONGEST_WAIT_MS = 2_000;
+
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: LONGEST_WAIT_MS });
+    else setTimeout(resolve, FALLBACK_DELAY_MS);
+  });
+}
