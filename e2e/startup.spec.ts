@@ -49,24 +49,48 @@ test('with the demo settings the app starts, removes the splash and reports no e
 });
 
 const demoWithEmptyDsn = (storeOrigin: string) => demoEnvFor(storeOrigin).replace(/^SENTRY_DSN=.*$/m, 'SENTRY_DSN=');
+const demoWithoutApiKey = (storeOrigin: string) => demoEnvFor(storeOrigin).replace(/^APP_ASSETS_API_KEY=.*$/m, '');
 
-for (const [name, envText, error] of [
-  ['SENTRY_DSN is empty', demoWithEmptyDsn, 'no DSN is set'],
-  ['no .env is served', () => null, '.env cannot be read: HTTP 404'],
-  ['the .env is empty', () => '', 'The settings file .env is empty'],
+// Only with a DSN can the failure reach the sink: without a store key it does, as the uncaught error of start-up.
+for (const [name, envText, error, notice, reported] of [
+  ['SENTRY_DSN is empty', demoWithEmptyDsn, 'no DSN is set', 'The setting SENTRY_DSN is missing or empty in .env', []],
+  ['APP_ASSETS_API_KEY is missing', demoWithoutApiKey, 'Missing or invalid .env: APP_ASSETS_API_KEY', 'The setting APP_ASSETS_API_KEY is missing or empty in .env', ['Missing or invalid .env: APP_ASSETS_API_KEY']],
+  ['no .env is served', () => null, '.env cannot be read: HTTP 404', 'The settings file .env could not be read', []],
+  ['the .env is empty', () => '', 'The settings file .env is empty', 'The settings file .env is empty', []],
 ] as const) {
-  test(`when ${name}, start-up stops with the splash up and no app screen`, async ({ page, store, startApp }) => {
-    const server = await startApp(envText(store.origin));
+  test(`when ${name}, start-up stops with the splash up and no app screen, and after 10 s the splash says what is missing`, async ({ page, store, startApp }) => {
+    const text = envText(store.origin);
+    const server = await startApp(text);
     const pageErrors = collectPageErrors(page);
+    const started = Date.now();
     await page.goto(server.origin + '/');
     await expect.poll(() => pageErrors.join('\n')).toContain(error);
     await page.waitForTimeout(300);
     await expect(page.locator('#splash')).toBeVisible();
     await expect(page.locator('#splash')).toHaveText(/ORVEL/);
     expect(await page.locator('#root').innerHTML()).toBe('');
-    expect((await sentryEvents(store.origin)).filter((e) => isError(e) && !isPushRegistrationReport(e))).toEqual([]);
+    await expect.poll(async () => (await sentryEvents(store.origin)).filter((e) => isError(e) && !isPushRegistrationReport(e)).map((e) => e.exception?.value))
+      .toEqual(reported);
+
+    const line = page.getByRole('alert').filter({ hasText: notice });
+    await expect(line).toBeVisible({ timeout: 15_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(10_000);
+    await expect(page.locator('#splash')).toBeVisible();
+    // The setting's name only, never a value of the file.
+    const shown = (await page.locator('body').innerText()).toLowerCase();
+    for (const value of (text ?? '').split('\n').map((l) => l.slice(l.indexOf('=') + 1).trim()).filter((v) => v.length > 3)) {
+      expect(shown).not.toContain(value.toLowerCase());
+    }
   });
 }
+
+test('with whole settings, a slow start says nothing on the splash', async ({ page, store, app }) => {
+  await fetch(`${store.origin}/__store/faults`, { method: 'POST', body: JSON.stringify({ graphql: 'hang' }) });
+  await page.goto(app.origin + '/');
+  await page.waitForTimeout(11_000);
+  await expect(page.locator('#splash')).toBeVisible();
+  await expect(page.locator('#splash-notice')).toHaveCount(0);
+});
 
 test.describe('reports through log', () => {
   // A build of its own whose start-up makes one report in each phase; the production build has none.

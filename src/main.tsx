@@ -4,10 +4,12 @@ import { App } from './app';
 import { registerServiceWorkerAfterFirstScreen } from './platform/service_worker';
 import { backgroundMessagingQuery } from './services/firebase_push/background_messaging_query';
 import { AppInit } from './use_cases/app_config/app_init';
+import { noticeSettingsProblemLater } from './use_cases/app_config/settings_notice';
 
 setupIonicReact({ mode: 'ios' });
 
 export async function main(): Promise<void> {
+  noticeSettingsProblemLater();
   await new AppInit().execute({ app: App });
   void registerServiceWorkerAfterFirstScreen(backgroundMessagingQuery);
 }

@@ -31,3 +31,21 @@ export const documentSplashScreen: SplashScreen = {
     root.inert = false;
   },
 };
+
+/**
+ * Puts a line of text over the bottom of the splash, for whoever deployed the app; false when the
+ * splash is gone already. Kept outside the splash element, whose picture role would hide it from screen readers.
+ */
+export function showSplashNotice(text: string): boolean {
+  if (document.getElementById('splash') === null) return false;
+  const notice = document.createElement('p');
+  notice.id = 'splash-notice';
+  notice.setAttribute('role', 'alert');
+  notice.textContent = text;
+  Object.assign(notice.style, {
+    position: 'fixed', left: '24px', right: '24px', bottom: '48px', zIndex: '100000', margin: '0', textAlign: 'center',
+    color: '#1c1c1e', font: '500 14px -apple-system, BlinkMacSystemFont, "Helvetica Neue", Helvetica, Arial, sans-serif',
+  });
+  document.body.append(notice);
+  return true;
+}

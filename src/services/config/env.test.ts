@@ -69,3 +69,22 @@ it('_validateVar refuses absent and empty values only', () => {
   expect(() => NullSafeEnv._validateVar('BASE_URL', '')).toThrow('Missing or invalid .env: BASE_URL');
   expect(NullSafeEnv._validateVar('BASE_URL', ' ')).toBe(' ');
 });
+
+describe('problem', () => {
+  it.each([
+    ['a complete file', complete, undefined],
+    ['no file at all', null, 'The settings file .env could not be read'],
+    ['an empty file', '', 'The settings file .env is empty'],
+    ['an empty SENTRY_DSN', complete.replace(/^SENTRY_DSN=.*$/m, 'SENTRY_DSN='), 'The setting SENTRY_DSN is missing or empty in .env'],
+    ['no API key line', complete.replace(/^APP_ASSETS_API_KEY=.*$/m, ''), 'The setting APP_ASSETS_API_KEY is missing or empty in .env'],
+  ])('names what is wrong with %s and never a value', async (_name, text, problem) => {
+    const env = envFrom(text);
+    await env.load(requiredEnvKeys).catch(() => undefined);
+    expect(env.problem).toBe(problem);
+    for (const value of ['http://key@store/1', 'k#1', 'http://store']) expect(env.problem ?? '').not.toContain(value);
+  });
+
+  it('is nothing before the file is read', () => {
+    expect(envFrom(complete).problem).toBeUndefined();
+  });
+});

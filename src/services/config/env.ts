@@ -35,6 +35,7 @@ export const envFileName = '.env';
 export class NullSafeEnv {
   /** Only required keys whose value passed validation. */
   protected readonly _env = new Map<string, string>();
+  private _problem: string | undefined;
 
   constructor(private readonly _assets: PackagedAssets = servedAssets) {}
 
@@ -50,17 +51,32 @@ export class NullSafeEnv {
    * key and every later one stay absent. False when that happened; raises when the file cannot be read.
    */
   async load(keys: readonly string[]): Promise<boolean> {
-    const text = await this._assets.readText(envFileName);
-    if (text.length === 0) throw new EmptyEnvFileError();
+    let text: string;
+    try {
+      text = await this._assets.readText(envFileName);
+    } catch (error) {
+      this._problem = `The settings file ${envFileName} could not be read`;
+      throw error;
+    }
+    if (text.length === 0) {
+      this._problem = `The settings file ${envFileName} is empty`;
+      throw new EmptyEnvFileError();
+    }
     const defined = parseDotEnv(text);
     for (const key of keys) {
       try {
         this._env.set(key, NullSafeEnv._validateVar(key, defined.get(key)));
       } catch {
+        this._problem = `The setting ${key} is missing or empty in ${envFileName}`;
         return false;
       }
     }
     return true;
+  }
+
+  /** What `load` found wrong with the settings file, naming a setting but never a value; undefined when nothing. */
+  get problem(): string | undefined {
+    return this._problem;
   }
 
   get(key: string): string {
