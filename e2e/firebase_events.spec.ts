@@ -29,6 +29,8 @@ const pushFailure = /NoServiceWorkerError|messaging\/|push|service worker|permis
 
 test('with no network beyond loopback, Firebase and push fail quietly into the crash reports', async ({ page, context, store, app }) => {
   const refused = await loopbackOnly(context);
+  // Start-up registers only where the user allowed notifications before.
+  await context.grantPermissions(['notifications'], { origin: app.origin });
   const pageErrors = collectPageErrors(page);
   await watchShellAppearing(page);
   await page.goto(app.origin + '/');
@@ -48,6 +50,7 @@ test('bad Firebase settings are reported only from the shell phase; start-up sti
   const deployment = JSON.parse(demoDeploymentFor(store.origin));
   delete deployment.firebase.web.apiKey;
   const app = await startApp(demoEnvFor(store.origin), JSON.stringify(deployment));
+  await context.grantPermissions(['notifications'], { origin: app.origin });
   await watchShellAppearing(page);
   await page.goto(app.origin + '/');
   expect(await startUpTime(page)).toBeGreaterThanOrEqual(1000);

@@ -11,6 +11,10 @@ export const browserCommands = {
     stores.set(store.origin, store);
     return store.origin;
   },
+  /** The user allowed notifications before (a prompt cannot be answered in a headless browser). */
+  async allowNotifications(ctx) {
+    await ctx.context.grantPermissions(['notifications']);
+  },
   async stopAssetStore(_ctx, origin) {
     await stores.get(origin)?.close();
     stores.delete(origin);

@@ -13,8 +13,16 @@ export type PushMessage = {
 
 export type PushMessageHandler = (message: PushMessage) => void | Promise<void>;
 
+/** Whether the app may show notifications; `unsupported` where the browser cannot show any. */
+export type PushPermission = NotificationPermission | 'unsupported';
+
 export interface PushMessaging {
-  /** Asks the user whether the app may show notifications; resolves with the answer. */
+  /** The answer the user has already given, without asking. */
+  permission(): PushPermission;
+  /**
+   * Asks the user whether the app may show notifications; resolves with the answer. Some browsers
+   * (Safari) grant only when this runs from a tap.
+   */
   requestPermission(): Promise<string>;
   /** Subscribes to messages received while the app is in the foreground. */
   onMessage(handler: PushMessageHandler): Promise<void>;
@@ -43,6 +51,10 @@ export class FirebasePushMessaging implements PushMessaging {
   private _registration?: Promise<ServiceWorkerRegistration>;
 
   constructor(private readonly _serviceWorkerWaitMs = serviceWorkerWaitMs) {}
+
+  permission(): PushPermission {
+    return typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
+  }
 
   async requestPermission(): Promise<string> {
     if (typeof Notification === 'undefined') throw new Error('This browser cannot show notifications');

@@ -6,5 +6,7 @@ declare module 'vitest/browser' {
     /** Starts an asset store of the test's own on a free loopback port; resolves to its origin. */
     startAssetStore(options?: Record<string, unknown>): Promise<string>;
     stopAssetStore(origin: string): Promise<void>;
+    /** Notifications count as allowed by the user from now on. */
+    allowNotifications(): Promise<void>;
   }
 }

@@ -186,14 +186,14 @@ describe('the cache block', () => {
 });
 
 describe('the page', () => {
-  it('has the header, both labels and the blue Forms button at their design places', () => {
+  it('has the header, its labels and the blue Forms button at their design places', () => {
     show();
     const close = host.querySelector<HTMLButtonElement>('button[aria-label="Close"]')!;
     const page = host.querySelector('main')!.getBoundingClientRect();
     const closeBox = close.getBoundingClientRect();
     expect([page.right - closeBox.right, closeBox.top - page.top, closeBox.width]).toEqual([32, 32, 60]);
     expect(host.querySelector('h1')!.textContent).toBe('Settings');
-    expect([...host.querySelectorAll('h2')].map((h) => h.textContent)).toEqual(['Show files with these languages', 'Cache management']);
+    expect([...host.querySelectorAll('h2')].map((h) => h.textContent)).toEqual(['Show files with these languages', 'Cache management', 'Notifications']);
     const forms = [...host.querySelectorAll('button')].find((b) => b.textContent === 'Forms')!;
     expect(getComputedStyle(forms).backgroundColor).toBe('rgb(33, 150, 243)');
     expect(forms.getBoundingClientRect().width).toBe(750 - 16);

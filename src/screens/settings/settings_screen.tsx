@@ -7,6 +7,7 @@ import { Header } from './settings_header';
 import { Label } from './settings_label';
 import { SettingsLanguage } from './settings_language';
 import { SettingsLocator } from './settings_locator';
+import { SettingsNotifications } from './settings_notifications';
 import { SettingsStorageNotice } from './settings_storage_notice';
 
 const safeArea = 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
@@ -28,6 +29,8 @@ export function SettingsScreen() {
           <Label text="Cache management" />
           <SettingsCache />
           <SettingsStorageNotice />
+          <Label text="Notifications" />
+          <SettingsNotifications />
           <button
             type="button"
             onClick={() => controller.goToForms(context)}

@@ -1,5 +1,6 @@
 import { OnFirstUseSlot } from '../../core/slots';
-import { FirebasePushMessaging, type PushMessaging } from '../../platform/push_messaging';
+import { preferenceStore } from '../../platform/preference_store';
+import { FirebasePushMessaging, type PushMessaging, type PushPermission } from '../../platform/push_messaging';
 import { deployment } from '../config/deployment_settings';
 import { log, stackOf } from '../logging/logging';
 import { FCMbackgroundHandler } from './fcm_background_handler';
@@ -23,9 +24,22 @@ export class PushRegistrationTimeoutError extends Error {
   }
 }
 
-/** Start-up step of the shell phase: registers the device for push messages. Never raises. */
+/**
+ * Start-up step of the shell phase: registers the device for push messages when the user has
+ * already allowed notifications. It never asks: a prompt that no tap asked for is refused by
+ * Safari and held against the site elsewhere; the settings screen asks (`enablePushMessages`).
+ * Never raises.
+ */
 export async function FCMinit(timeLimitMs = fcmRegistrationTimeLimitMs): Promise<void> {
   await new Promise((done) => setTimeout(done, fcmStartDelayMs));
+  try {
+    const permission = _fcm.value.permission();
+    if (permission === 'denied') await reportRefusalOnce();
+    if (permission !== 'granted') return;
+  } catch (error) {
+    await log.value.exception(error, stackOf(error));
+    return;
+  }
   const registration = register();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeLimit = new Promise<'timeout'>((done) => (timer = setTimeout(() => done('timeout'), timeLimitMs)));
@@ -43,13 +57,39 @@ export async function FCMinit(timeLimitMs = fcmRegistrationTimeLimitMs): Promise
 }
 
 /**
+ * From the user's tap on the settings screen: asks whether the app may show notifications, and
+ * registers when it may. Gives the permission it ends with; never raises.
+ */
+export async function enablePushMessages(): Promise<PushPermission> {
+  const fcm = _fcm.value;
+  try {
+    const answer = await fcm.requestPermission();
+    if (answer === 'granted') await register();
+    else if (answer === 'denied') await reportRefusalOnce();
+  } catch (error) {
+    await log.value.exception(error, stackOf(error));
+  }
+  return fcm.permission();
+}
+
+// Set once the refusal has been reported, so it is not reported again at every start. Installed
+// apps keep it: renaming it reports each device's refusal once more.
+export const pushRefusalReportedKey = 'pushRefusalReportedKey';
+
+async function reportRefusalOnce(): Promise<void> {
+  const store = await preferenceStore();
+  if (store.getString(pushRefusalReportedKey) !== undefined) return;
+  await log.value.message('Notifications are refused on this device: it gets no push messages');
+  await store.setString(pushRefusalReportedKey, new Date().toISOString());
+}
+
+/**
  * The sub-steps in one guard: the first failure stops the rest. The last two need the service worker,
  * which a first visit registers only after the first screen, so start-up does not wait for them; their
  * failure is reported when it happens.
  */
 async function register(): Promise<void> {
   const fcm = _fcm.value;
-  await fcm.requestPermission(); // the answer changes nothing: a refusal only means no notifications
   await fcm.onMessage(() => {}); // foreground messages are ignored
   void (async () => {
     await fcm.setBackgroundMessageHandler(FCMbackgroundHandler);

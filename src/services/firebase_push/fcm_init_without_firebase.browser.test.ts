@@ -1,3 +1,4 @@
+import { commands } from 'vitest/browser';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { FCMinit } from './fcm_init';
 
@@ -5,6 +6,9 @@ import { FCMinit } from './fcm_init';
 // its first sub-step, is logged, and the step still completes.
 
 const recorder = installRecordingLog();
+
+// Registration runs at start-up only where notifications were allowed before.
+beforeAll(() => commands.allowNotifications());
 
 it('never raises when Firebase was not initialised', async () => {
   const started = performance.now();
