@@ -8,6 +8,7 @@ import { useObservableValue } from '../../graphics/use_observable_value';
 import { DownloadStatus } from '../../models/downloader';
 import { adaptiveWidth } from '../../services/adaptive/adaptive';
 import type { DownloadProgress } from '../../services/task_downloader/default_task_downloader';
+import { fileEditions } from '../../services/task_downloader/file_editions';
 import { downloadService } from '../../services/task_downloader/task_download_service';
 import './file_item_indicator.css';
 
@@ -28,10 +29,10 @@ export function percentOf(progress: DownloadProgress | undefined): number | unde
 }
 
 /** What a screen reader says for each state; rows put it beside the file's name. */
-export function indicatorLabel(status: DownloadStatus, progress?: DownloadProgress): string {
+export function indicatorLabel(status: DownloadStatus, progress?: DownloadProgress, outdated = false): string {
   switch (status) {
     case DownloadStatus.success:
-      return 'Downloaded';
+      return outdated ? 'Update available' : 'Downloaded';
     case DownloadStatus.loading:
     case DownloadStatus.prepare: {
       const percent = status === DownloadStatus.loading ? percentOf(progress) : undefined;
@@ -63,7 +64,8 @@ function ProgressRing({ percent }: { percent: number }) {
 }
 
 /**
- * The download state of one file: an arrow once it is on the device; while it downloads a ring
+ * The download state of one file: an arrow once it is on the device, with a dot when a newer
+ * edition is listed; while it downloads a ring
  * filling with the share received (a spinner when the length is unknown); else a cloud.
  */
 export function FileItemIndicator({ fileId, id }: { fileId: string; id?: string }) {
@@ -93,11 +95,18 @@ export function FileItemIndicator({ fileId, id }: { fileId: string; id?: string 
   }, [fileId, startedAs]);
 
   const progress = useObservableValue(useMemo(() => downloadService.value.progressNotifierByFileId(fileId), [fileId]));
-  const label = indicatorLabel(status, progress);
+  useObservableValue(fileEditions.value.changed);
+  const outdated = status === DownloadStatus.success && downloadService.value.isOutdated(fileId);
+  const label = indicatorLabel(status, progress, outdated);
   const percent = status === DownloadStatus.loading ? percentOf(progress) : undefined;
   let shown;
   if (status === DownloadStatus.success) {
-    shown = <RightArrowPainter color={arrowGrey} />;
+    shown = (
+      <>
+        <RightArrowPainter color={arrowGrey} />
+        {outdated && <span aria-hidden="true" data-mark="new-edition" className="file-indicator-new-edition" />}
+      </>
+    );
   } else if (percent !== undefined) {
     shown = <ProgressRing percent={percent} />;
   } else if (status === DownloadStatus.loading || status === DownloadStatus.prepare) {

@@ -3,6 +3,7 @@ import { Observable } from '../../core/observable';
 import { DownloadStatus } from '../../models/downloader';
 import { fileUrl, getFilePathFromUrl, urlToFilePath } from '../../services/file_path/file_path';
 import { log, stackOf } from '../../services/logging/logging';
+import { fileEditions } from '../../services/task_downloader/file_editions';
 import { fileIdOf } from '../../services/task_downloader/file_id';
 import { fileSizes, probeSizes, type SizeProbe } from '../../services/task_downloader/file_sizes';
 import { downloadService } from '../../services/task_downloader/task_download_service';
@@ -53,6 +54,7 @@ export class HomeDownloaderController extends LogicController {
     const sizes = fileSizes.value;
     // The controller lives as long as the app shell: these watches never need ending.
     sizes.changed.addListener(() => (this.notifier.value = this.size));
+    fileEditions.value.changed.addListener(() => (this.notifier.value = this.size));
     void sizes.load();
     const delay = 'sizeProbeDelayMs' in options ? options.sizeProbeDelayMs : defaultSizeProbeDelayMs;
     if (delay !== undefined) {
@@ -62,13 +64,14 @@ export class HomeDownloaderController extends LogicController {
     }
   }
 
-  /** The download URLs of the listed PDF files not yet on the device. */
+  /** The download URLs of the listed PDF files not yet on the device, or there in an older edition. */
   filesToDownload(): string[] {
     return this._pendingFiles().map((file) => file.url);
   }
 
   private _pendingFiles(): SizeProbe[] {
-    return this._downloadableFiles().filter((file) => urlToFilePath.value.get(file.filePath) === undefined);
+    const editions = fileEditions.value;
+    return this._downloadableFiles().filter((file) => urlToFilePath.value.get(file.filePath) === undefined || editions.isOutdated(file.fileId));
   }
 
   // Parsing every URL again for each estimate would cost a large catalogue a frame or more.
@@ -122,8 +125,10 @@ export class HomeDownloaderController extends LogicController {
       this.downloadAllStatus.value = DownloadStatus.loading;
       run = new RunTracker(urls.length, (count) => this._counted(count));
       const service = downloadService.value;
+      const editions = fileEditions.value;
       for (const [k, url] of urls.entries()) {
-        await service.downloadFile(url);
+        if (editions.isOutdated(fileIdOf(url))) await service.updateFile(url);
+        else await service.downloadFile(url);
         run.follow(url);
         await this._pause(108 + 4 * k);
         this.notifier.value = this.size;
@@ -160,10 +165,9 @@ class RunTracker {
 
   follow(url: string): void {
     const service = downloadService.value;
-    if (service.getStatusByFileId(url) === DownloadStatus.success) return this._settled(true);
     const status = service.statusNotifierByFileId(url);
-    // Nothing started (the file found on the device meanwhile, or refused): it counts as settled.
-    if (!underWay.has(status.value)) return this._settled(false);
+    // Nothing started: the file was found on the device meanwhile, or refused.
+    if (!underWay.has(status.value)) return this._settled(service.getStatusByFileId(url) === DownloadStatus.success);
     this._open++;
     const stop = status.addListener((value) => {
       if (underWay.has(value)) return;

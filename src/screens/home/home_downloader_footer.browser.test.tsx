@@ -19,6 +19,7 @@ import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_mo
 import { HomeDownloader } from './home_downloader';
 import { HomeDownloaderController, type HomeDownloaderOptions } from './home_downloader_controller';
 import { FileSizeBook, fileSizes } from '../../services/task_downloader/file_sizes';
+import { FileEditions, fileEditions } from '../../services/task_downloader/file_editions';
 import { HomeDownloaderFooter } from './home_downloader_footer';
 import { waitUntilInAct } from '../../test_support/wait_until';
 
@@ -78,6 +79,8 @@ let edition = Date.now();
 beforeEach(async () => {
   edition++;
   fileSizes.set(new FileSizeBook());
+  // Editions other tests downloaded are no business of this one.
+  fileEditions.set(new FileEditions());
   adaptiveFormulaInitFromSize({ width: 375, height: 812 });
   clearAllFileStatuses();
   await removeDocumentsFolder();

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PdfFindResult, PdfViewHandle, PdfViewOpening } from '../../platform/pdf_engine';
 import { log, stackOf } from '../../services/logging/logging';
 import { useBackAction, useScreenContext } from '../../services/routing/screen_context';
@@ -8,6 +8,7 @@ import { PdfDocumentView } from './pdf_document_view';
 import { PdfFindBar } from './pdf_find_bar';
 import { PdfViewLocator } from './pdf_view_locator';
 import { forgetIfMissing, missingFileText } from './missing_file';
+import { NewEditionBar } from './new_edition_bar';
 
 const logException = (error: unknown) => void log.value.exception(error, stackOf(error)).catch(() => undefined);
 
@@ -23,6 +24,9 @@ export function PdfViewScreen() {
   const view = useRef<PdfViewHandle>(undefined);
   const [findOpen, setFindOpen] = useState(Boolean(controller.openAt?.query));
   const [findResult, setFindResult] = useState<PdfFindResult>();
+  // Counts the new editions downloaded while the screen is open; each is read afresh.
+  const [edition, setEdition] = useState(0);
+  const openNewEdition = useCallback(() => setEdition((n) => n + 1), []);
 
   // The platform's back action never just closes this screen: it opens the directory again.
   useBackAction(() => controller.back(context));
@@ -40,7 +44,7 @@ export function PdfViewScreen() {
     return () => {
       live = false;
     };
-  }, [controller]);
+  }, [controller, edition]);
 
   // Opening the screen, and every change of the display it is laid out for, puts the URL on the clipboard.
   useEffect(() => {
@@ -85,6 +89,7 @@ export function PdfViewScreen() {
           />
         )}
         <div style={{ position: 'relative', flex: 1 }}>
+          <NewEditionBar url={controller.argument.asset.fullpath} onUpdated={openNewEdition} />
           {body.kind === 'waiting' && (
             <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <IonSpinner name="lines" aria-label="Loading" />

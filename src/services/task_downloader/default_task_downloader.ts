@@ -10,6 +10,7 @@ import { MvpWorkerImplementation } from '../worker/mvp_worker_implementation';
 import type { TaskEntry } from '../worker/task_entry';
 import { DownloadFailureNotice } from './download_failure_notice';
 import { FirstDownload } from './first_download';
+import { fileEditions } from './file_editions';
 import { fileSizes } from './file_sizes';
 import { listedEditionOf } from './listed_editions';
 
@@ -83,6 +84,15 @@ export class DefaultTaskDownloader {
     // Before any response of its task is handled: watchers see `prepare`, then `loading`.
     this._setStatus(fileId, DownloadStatus.prepare);
     await fixed;
+    this._startWaiting();
+  }
+
+  /** Downloads the listed edition of a file already on the device; the copy there stays until the new one is whole. */
+  startUpdate(query: PdfDownloadQuery): void {
+    if (this._isUnderWay(query.fileId)) return;
+    this._waiting.push(query);
+    this.progressNotifierByFileId(query.fileId).value = undefined;
+    this._setStatus(query.fileId, DownloadStatus.prepare);
     this._startWaiting();
   }
 
@@ -212,6 +222,7 @@ export class DefaultTaskDownloader {
         // Cleared while the save path was looked up: this task is no longer ours.
         if (this.taskIdToFileId.get(taskId) !== fileId) return;
         urlToFilePath.value.set(filePath, savePath);
+        fileEditions.value.record(fileId);
         this._firstDownload.finished();
       } catch (error) {
         await log.value.exception(error, stackOf(error));

@@ -4,6 +4,7 @@ import { SetOnceSlot } from '../../core/slots';
 import { PdfDownloadQuery } from '../../use_cases/worker_tasks/download_messages';
 import { doesFileExist, getFilePathFromUrl, getSavePath } from '../file_path';
 import { log, stackOf } from '../logging/logging';
+import { fileEditions } from './file_editions';
 import { fileIdOf } from './file_id';
 import { DefaultTaskDownloader, type DownloadProgress } from './default_task_downloader';
 
@@ -38,6 +39,23 @@ export class TaskDownloadService {
     }
   }
 
+  /** Downloads the listed edition of a file on the device; false when it could not start. */
+  async updateFile(url: string): Promise<boolean> {
+    try {
+      const savePath = await getSavePath(getFilePathFromUrl(url));
+      this.downloader.startUpdate(new PdfDownloadQuery(fileIdOf(url), url, savePath));
+      return true;
+    } catch (error) {
+      await log.value.exception(error, stackOf(error));
+      return false;
+    }
+  }
+
+  /** Whether the file on the device is an older edition than the one listed. */
+  isOutdated(url: string): boolean {
+    return fileEditions.value.isOutdated(fileIdOf(url));
+  }
+
   getStatusByFileId(url: string): DownloadStatus {
     return this.downloader.getStatusByFileId(fileIdOf(url));
   }
@@ -57,4 +75,5 @@ export const downloadService = new SetOnceSlot<TaskDownloadService>('downloadSer
 /** Creates the one task downloader, wraps it and stores it in `downloadService`. */
 export function initDownloadService(): void {
   downloadService.set(new TaskDownloadService(new DefaultTaskDownloader()));
+  void fileEditions.value.watchListings();
 }

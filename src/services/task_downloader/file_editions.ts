@@ -1,0 +1,77 @@
+// Which edition of each file is on the device: the listed modification date it had when its
+// download finished. A file whose listing date is newer is outdated and can be updated.
+import { Observable } from '../../core/observable';
+import { OnFirstUseSlot } from '../../core/slots';
+import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
+import { LocalCacheService } from '../config/local_cache_service';
+import { fileUrl, getPathByUrl } from '../file_path/file_path';
+import { log, stackOf } from '../logging/logging';
+import { fileIdOf } from './file_id';
+import { listedEditionOf } from './listed_editions';
+
+export class FileEditions {
+  private readonly _recorded = new Map<string, number>();
+  /** Counts the changes of what is recorded, so rows and bars look again. */
+  readonly changed = new Observable<number>(0);
+  private _loaded: Promise<void> | undefined;
+
+  /** Reads the records, then keeps each listing's files that are on the device recorded. Never raises. */
+  watchListings(): Promise<void> {
+    this._loaded ??= (async () => {
+      try {
+        const stored = await LocalCacheService.getDownloadedEditions();
+        for (const [fileId, edition] of stored ?? []) if (!this._recorded.has(fileId)) this._recorded.set(fileId, edition);
+      } catch (error) {
+        await log.value.exception(error, stackOf(error));
+      }
+      assetsViewModel.addListener(() => this._adoptListing());
+      this._adoptListing();
+    })();
+    return this._loaded;
+  }
+
+  /** Whether the copy on the device is an older edition than the listed one. */
+  isOutdated(fileId: string): boolean {
+    const recorded = this._recorded.get(fileId);
+    const listed = listedEditionOf(fileId);
+    return recorded !== undefined && listed !== undefined && listed > recorded && getPathByUrl(fileId) !== undefined;
+  }
+
+  /** The file's download finished: its copy is the edition listed now. */
+  record(fileId: string): void {
+    const listed = listedEditionOf(fileId);
+    if (listed === undefined || this._recorded.get(fileId) === listed) return;
+    this._recorded.set(fileId, listed);
+    this._changed();
+  }
+
+  /**
+   * Files on the device with no recorded edition were downloaded before editions were recorded:
+   * they are taken as the edition listed now.
+   */
+  private _adoptListing(): void {
+    const viewModel = assetsViewModel.value;
+    if (viewModel === undefined) return;
+    let adopted = false;
+    for (const asset of viewModel.assets.edges) {
+      try {
+        const url = fileUrl(asset);
+        const fileId = fileIdOf(url);
+        if (this._recorded.has(fileId) || getPathByUrl(url) === undefined) continue;
+        this._recorded.set(fileId, asset.modificationDate.getTime());
+        adopted = true;
+      } catch {
+        // A URL that names no file has no edition.
+      }
+    }
+    if (adopted) this._changed();
+    else this.changed.value++;
+  }
+
+  private _changed(): void {
+    this.changed.value++;
+    void LocalCacheService.setDownloadedEditions(this._recorded).catch((error: unknown) => log.value.exception(error, stackOf(error)));
+  }
+}
+
+export const fileEditions = new OnFirstUseSlot<FileEditions>('fileEditions', () => new FileEditions());
