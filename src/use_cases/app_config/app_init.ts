@@ -7,8 +7,10 @@ import { EventsInit } from '../../services/events/events_init';
 import { FCMinit } from '../../services/firebase_push/fcm_init';
 import { initFirebase } from '../../services/firebase_push/init_firebase';
 import { initDownloadService } from '../../services/task_downloader/task_download_service';
+import { BuildAssetsViewModel } from '../build_view_model/build_assets_view_model';
 import { initEssentialViewModel } from '../build_view_model/init_essential_view_model';
 import { GraphQLInit } from '../graphql/graphql_init';
+import { rawGraphQLService } from '../../services/graphql/raw_graphql_service';
 import { _sentryOptions } from '../../services/logging/sentry_options';
 import { binding, BindingInit } from './binding_init';
 import { DocumentsDirectoryInit, removeAbandonedDownloads } from './documents_directory_init';
@@ -46,14 +48,18 @@ export class AppInit implements UseCase<ShellParams> {
 
   async _shellInit(): Promise<void> {
     // Started in this order, then awaited together.
-    await runSideBySide([
+    const firstSteps = runSideBySide([
       () => new EventsInit().execute(),
       () => new GraphQLInit().execute(),
       () => new PackageInfoInit().execute(),
       () => FCMinit(),
     ]);
+    // The store is asked while push registration pauses, so the catalogue is on its way meanwhile.
+    const build = new BuildAssetsViewModel();
+    if (rawGraphQLService.isSet) build.askStore();
+    await firstSteps;
     await new DocumentsDirectoryInit().execute();
-    await initEssentialViewModel();
+    await initEssentialViewModel(build);
     void removeAbandonedDownloads();
     await setEnabledLanguagesFromCache();
     startUi(this._params!.app, binding.value._binding);

@@ -32,16 +32,24 @@ export type LaterBuild = Promise<{ viewModel: AssetsViewModel | undefined } | un
 export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | undefined> {
   /** Set when `execute` built the cached catalogue because the store was slow: the store's build, to come. */
   later: LaterBuild | undefined;
+  private _store: { answer: Promise<Catalogue | undefined>; askedAt: number } | undefined;
 
-  constructor(private readonly _storeWaitWithCacheMs: number = STORE_WAIT_WITH_CACHE_MS) {}
+  /**
+   * Asks the store for the listing and colours now, ahead of `execute`, which then counts its wait from
+   * here: start-up asks while its other steps run.
+   */
+  askStore(): this {
+    this._store ??= { answer: this._fromStore(), askedAt: performance.now() };
+    return this;
+  }
 
   async execute(): Promise<AssetsViewModel | undefined> {
-    const fromStore = this._fromStore();
-    const inTime = await settledWithin(fromStore, this._storeWaitWithCacheMs);
+    const { answer, askedAt } = this.askStore()._store!;
+    const inTime = await settledWithin(answer, STORE_WAIT_WITH_CACHE_MS - (performance.now() - askedAt));
     if (inTime.settled) return this._build(inTime.value ?? (await this._fromCache()));
     const cached = await this._fromCache();
-    if (cached === undefined) return this._build(await fromStore);
-    this.later = fromStore.then(async (fresh) => (fresh === undefined ? undefined : { viewModel: await this._build(fresh) }));
+    if (cached === undefined) return this._build(await answer);
+    this.later = answer.then(async (fresh) => (fresh === undefined ? undefined : { viewModel: await this._build(fresh) }));
     return this._build(cached);
   }
 

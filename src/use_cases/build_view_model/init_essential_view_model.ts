@@ -13,14 +13,13 @@ export function isBuildingViewModel(): boolean {
 /**
  * Builds a view model into `assetsViewModel`; a call while a build runs returns at once. When the store
  * was too slow and the cached catalogue was built instead, this returns with it and the store's
- * catalogue takes its place once it comes.
+ * catalogue takes its place once it comes. `build` may have asked the store already.
  */
-export async function initEssentialViewModel(): Promise<void> {
+export async function initEssentialViewModel(build: BuildAssetsViewModel = new BuildAssetsViewModel()): Promise<void> {
   if (_isBuildingViewModel) return;
   _isBuildingViewModel = true;
   let later: LaterBuild | undefined;
   try {
-    const build = new BuildAssetsViewModel();
     assetsViewModel.value = await build.execute();
     later = build.later;
   } catch (error) {
