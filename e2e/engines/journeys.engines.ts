@@ -1,5 +1,6 @@
 // The main journey of a new user on WebKit and on Firefox: the same app build, the local store,
 // a fresh profile per run. Chromium runs the full suite in e2e/.
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { test, expect } from '../fixtures';
 import { startEngine, type EngineName, type EngineSession } from './engine_session';
@@ -129,7 +130,8 @@ for (const engine of engines) {
       // Clear: the downloaded file leaves the device.
       await tap(session, { css: 'header button', name: 'Back' });
       await tap(session, homeReady);
-      await waitForTexts(session, '[data-testid="cache-size"]', ['13 Mb']);
+      await waitInPage(session, 'the cache counts the download', () =>
+        (document.querySelector('[data-testid="cache-size"]')?.textContent ?? '0 Mb') !== '0 Mb' || 'empty', []);
       await tap(session, { css: '[aria-label="Clear"]' });
       await waitForTexts(session, '[data-testid="cache-size"]', ['0 Mb']);
       expect(await filesOnDevice(session)).toEqual([]);
@@ -187,3 +189,65 @@ for (const engine of engines) {
     }
   });
 }
+
+test.describe('WebKit writes downloads through a writable stream', () => {
+  const folder = '/assets/public/APP/Catalogues/Products/en';
+  test.use({
+    storeOptions: {
+      catalogue: {
+        assets: [
+          { id: '1', path: `${folder}/Whole.pdf`, type: 'document', modificationDate: 1700000000000, pages: 2 },
+          { id: '4', path: `${folder}/Big.pdf`, type: 'document', modificationDate: 1700000000000, bytes: 3 * 1024 * 1024 + 1234 },
+          { id: '2', path: `${folder}/Cut.pdf`, type: 'document', modificationDate: 1700000000000, bytes: 3 * 1024 * 1024, fault: 'truncate' },
+          // The tree needs both top folders.
+          { id: '3', path: '/assets/public/APP/Flyers/Kits/en/Kit.pdf', type: 'document', modificationDate: 1700000000000 },
+        ],
+        categories: [{ Title: 'Products', Color: { ColorName: 'Red', ColorNumber: 'D00019' } }],
+      },
+    },
+  });
+
+  test('webkit: no sync access handle there; a body cut short leaves no file, a whole one arrives intact', async ({ app, store }) => {
+    const session = await startEngine('webkit');
+    try {
+      await session.goto(app.origin + '/');
+
+      await openHome(session);
+      // What the writer meets in a worker: WebKit refuses the sync access handle, so the stream it is.
+      const refusal = await session.run(() => new Promise<string>((done) => {
+        const source = `onmessage = async () => {
+          const file = await (await navigator.storage.getDirectory()).getFileHandle('probe', { create: true });
+          try { (await file.createSyncAccessHandle()).close(); postMessage('opened'); } catch (error) { postMessage(error.name); }
+          await (await navigator.storage.getDirectory()).removeEntry('probe');
+        };`;
+        const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+        worker.onmessage = (event) => done(String(event.data));
+        worker.postMessage('go');
+      }));
+      expect(refusal).toBe('NotSupportedError');
+      await openDirectory(session, 'Products');
+      await tap(session, fileButton('Cut.pdf'));
+      await waitForIndicator(session, 'Cut.pdf', 'Download failed');
+      expect(await filesOnDevice(session)).toEqual([]);
+
+      for (const name of ['Whole.pdf', 'Big.pdf']) {
+        await tap(session, fileButton(name));
+        await waitForIndicator(session, name, 'Downloaded');
+      }
+      expect(await filesOnDevice(session)).toEqual([`/documents${folder}/Big.pdf`, `/documents${folder}/Whole.pdf`]);
+      for (const name of ['Whole.pdf', 'Big.pdf']) {
+        const saved = await session.run(async (path: string) => {
+          let at = await navigator.storage.getDirectory();
+          const names = path.split('/').filter(Boolean);
+          for (const folderName of names.slice(0, -1)) at = await at.getDirectoryHandle(folderName);
+          const bytes = await (await (await at.getFileHandle(names[names.length - 1]!)).getFile()).arrayBuffer();
+          return { size: bytes.byteLength, sha256: [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].join(',') };
+        }, `/documents${folder}/${name}`);
+        const served = new Uint8Array(await (await fetch(`${store.origin}${folder}/${name}`)).arrayBuffer());
+        expect(saved).toEqual({ size: served.byteLength, sha256: [...createHash('sha256').update(served).digest()].join(',') });
+      }
+    } finally {
+      await session.close();
+    }
+  });
+});

@@ -133,7 +133,8 @@ export const writableStreamKind: TemporaryFileKind = {
     let held = 0;
     const flush = async () => {
       if (held === 0) return;
-      await stream.write(buffer.subarray(0, held));
+      // WebKit writes the whole buffer under a view, whatever the view's length: a part goes as a copy.
+      await stream.write(held === buffer.byteLength ? buffer : buffer.slice(0, held));
       held = 0;
     };
     return {
