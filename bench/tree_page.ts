@@ -18,13 +18,21 @@ function listingOf(urls: readonly string[]): AppAssets {
   );
 }
 
-let listing: AppAssets | undefined;
+let urls: string[] = [];
+let runCount = 0;
+
+/** The listing's URLs under a host of this run's own, as a fresh start gets them: none parsed before. */
+function freshUrls(): string[] {
+  const host = `http://run-${++runCount}.localhost`;
+  return urls.map((url) => host + url.slice(url.indexOf('/', url.indexOf('//') + 2)));
+}
 
 function app(rootNodeName: string): number {
+  const listing = listingOf(freshUrls());
   const started = performance.now();
-  const realPaths = listing!.edges.map((asset) => getFilePathFromUrl(asset.fullpath));
+  const realPaths = listing.edges.map((asset) => getFilePathFromUrl(asset.fullpath));
   const fileSystem = new VirtualFileSystem(realPaths, rootNodeName);
-  const viewModel = new AssetsViewModel(listing!, rootNodeName, fileSystem, realPaths);
+  const viewModel = new AssetsViewModel(listing, rootNodeName, fileSystem, realPaths);
   const elapsed = performance.now() - started;
   if (viewModel.fileSystem.root.children.length === 0) throw new Error('empty tree');
   return elapsed;
@@ -33,10 +41,11 @@ function app(rootNodeName: string): number {
 type Folder = Map<string, Folder>;
 
 function baseline(): number {
+  const fresh = freshUrls();
   const started = performance.now();
   const root: Folder = new Map();
-  for (const asset of listing!.edges) {
-    const segments = new URL(asset.fullpath).pathname.slice(1).split('/');
+  for (const url of fresh) {
+    const segments = new URL(url).pathname.slice(1).split('/');
     let folder = root;
     for (const segment of segments) {
       const name = segment.includes('%') ? decodeURIComponent(segment) : segment;
@@ -123,8 +132,8 @@ async function bareScan(urls: readonly string[]): Promise<{ ms: number; found: n
 
 Object.assign(window, {
   bench: {
-    setListing: (urls: string[]) => {
-      listing = listingOf(urls);
+    setListing: (listed: string[]) => {
+      urls = listed;
     },
     app,
     baseline,
