@@ -125,11 +125,12 @@ export function bytesOnDevice(page: Page): Promise<number> {
 /** How the settings screen writes a number of bytes. */
 export const megabytesShown = (bytes: number): string => `${bytes === 0 ? 0 : Math.max(1, Math.round(bytes / 1_000_000))} Mb`;
 
-/** Downloads the file unless it is on the device already, then opens it. */
+/** Downloads the file unless it is on the device already (an older edition of it too), then opens it. */
 export async function openPdfFromList(page: Page, name: string): Promise<void> {
   // The first row of that name (the demo lists Catalogue 2024.pdf in English and in French).
   const row = fileRow(page, name).first();
-  if ((await row.getByRole('img').getAttribute('aria-label')) !== 'Downloaded') {
+  const state = await row.getByRole('img').getAttribute('aria-label');
+  if (state !== 'Downloaded' && state !== 'Update available') {
     await row.getByRole('button').click();
     await expect(row.getByRole('img')).toHaveAccessibleName('Downloaded', { timeout: 15_000 });
   }
