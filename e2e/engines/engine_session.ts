@@ -29,6 +29,9 @@ export interface EngineSession {
   close(): Promise<void>;
 }
 
+/** Two frames: what the page last changed is painted before a screenshot. */
+const painted = () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+
 async function freePort(): Promise<number> {
   const server = createServer();
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -114,7 +117,10 @@ async function startWebKit(): Promise<EngineSession> {
       tapAt: (x, y) => browser.action('pointer', { parameters: { pointerType: 'mouse' } })
         .move({ x: Math.round(x), y: Math.round(y), origin: 'viewport' }).down().up().perform(),
       type: (text) => browser.keys([...text]),
-      screenshot: (path) => browser.saveScreenshot(path).then(() => undefined),
+      screenshot: async (path) => {
+        await browser.execute(painted);
+        await browser.saveScreenshot(path);
+      },
       close: async () => {
         await browser.deleteSession().catch(() => undefined);
         await stopAll();
@@ -153,7 +159,10 @@ async function startFirefox(): Promise<EngineSession> {
       run: (script, ...args) => page.evaluate(script as never, ...args) as never,
       tapAt: (x, y) => page.mouse.click(x, y),
       type: (text) => page.keyboard.type(text),
-      screenshot: (path) => page.screenshot({ path: path as `${string}.png` }).then(() => undefined),
+      screenshot: async (path) => {
+        await page.evaluate(painted);
+        await page.screenshot({ path: path as `${string}.png` });
+      },
       close: () => browser.close(),
     };
   } catch (error) {
