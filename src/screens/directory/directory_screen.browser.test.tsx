@@ -12,7 +12,7 @@ import { opfsDirectory } from '../../platform/documents_directory';
 import { removeDocumentsFolder } from '../../test_support/opfs_files';
 import { InRoute } from '../../test_support/in_route';
 import { installRecordingLog } from '../../test_support/recording_log';
-import { sleep, waitUntil } from '../../test_support/wait_until';
+import { sleep, waitUntil, waitUntilInAct } from '../../test_support/wait_until';
 import { mountHost, phoneFrame, unmountHost } from '../../test_support/react_host';
 import { listingOf, viewModelOf } from '../../test_support/view_model';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
@@ -179,7 +179,7 @@ it('a row keeps following its file after the downloader dropped its state mid-do
   expect(indicatorOf('Price List.pdf')).toBe('Not downloaded');
   expect(downloadService.value.statusNotifierByFileId(fileId)).not.toBe(dropped);
   await act(async () => fileRow('Price List.pdf').querySelector('button')!.click());
-  await expect.poll(() => indicatorOf('Price List.pdf'), { timeout: 10_000 }).toBe('Downloaded');
+  await waitUntilInAct(() => indicatorOf('Price List.pdf') === 'Downloaded', 10_000);
 });
 
 it('a tap downloads; taps while it runs do nothing; the indicator keeps following while the list narrows; the next tap opens', async () => {
@@ -196,7 +196,7 @@ it('a tap downloads; taps while it runs do nothing; the indicator keeps followin
   });
   await tap('Price List.pdf');
   await typeSearch('price');
-  await expect.poll(() => indicatorOf('Price List.pdf'), { timeout: 10_000 }).toBe('Downloaded');
+  await waitUntilInAct(() => indicatorOf('Price List.pdf') === 'Downloaded', 10_000);
   expect(tappedDuringDownload).toBe(true);
   expect(states).toEqual([DownloadStatus.prepare, DownloadStatus.loading, DownloadStatus.success]);
   expect(pushed).toEqual([]);
@@ -253,16 +253,16 @@ it.each([
     });
     watcher.observe(document.body, { childList: true });
     await act(async () => fileRow('Price List.pdf').querySelector('button')!.click());
-    await expect.poll(() => indicatorOf('Price List.pdf'), { timeout: 10_000 }).toBe('Download failed');
+    await waitUntilInAct(() => indicatorOf('Price List.pdf') === 'Download failed', 10_000);
     expect(fileRow('Price List.pdf').querySelector('.file-indicator-cloud')).not.toBeNull();
-    await sleep(200);
+    await act(() => sleep(200));
     watcher.disconnect();
     expect(toasts).toEqual([text]);
   } finally {
     await mendIt();
   }
   await act(async () => fileRow('Price List.pdf').querySelector('button')!.click());
-  await expect.poll(() => indicatorOf('Price List.pdf'), { timeout: 10_000 }).toBe('Downloaded');
+  await waitUntilInAct(() => indicatorOf('Price List.pdf') === 'Downloaded', 10_000);
 });
 
 it('a folder tap sends its event and opens a fresh screen on the folder; back goes up with an event, and home from the category without one', async () => {

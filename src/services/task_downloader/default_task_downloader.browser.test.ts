@@ -3,7 +3,7 @@ import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory, OpfsDocumentsDirectory, opfsDirectory } from '../../platform/documents_directory';
 import type { PdfDownloadQuery } from '../../use_cases/worker_tasks/download_messages';
 import { PdfDownloadResponse } from '../../use_cases/worker_tasks/download_messages';
-import { shortStallDownloadTask, throwingDownloadTask } from '../../use_cases/worker_tasks/download_test_tasks';
+import { shortStallDownloadTask, throwingDownloadTask } from '../../test_support/download_test_tasks';
 import { emptyFileSystem, entriesOf } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
 import type { TaskEntry } from '../worker/task_entry';

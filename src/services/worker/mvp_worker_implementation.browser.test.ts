@@ -2,7 +2,7 @@ import { TaskUnhandledErrorResponseModel, type TaskResponseModel } from '../../m
 import { ReplyPort, type WorkerScript } from '../../platform/workers';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { MvpWorkerImplementation } from './mvp_worker_implementation';
-import { ProbeTaskQuery, probeTask, type ProbeBehaviour } from './probe_task';
+import { ProbeTaskQuery, probeTask, type ProbeBehaviour } from '../../test_support/probe_task';
 import { sleep, waitUntil } from '../../test_support/wait_until';
 
 const recorder = installRecordingLog();

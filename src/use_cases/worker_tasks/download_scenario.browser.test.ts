@@ -8,7 +8,7 @@ import { emptyFileSystem, entriesOf } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { PdfDownloadNotice, PdfDownloadProgress, PdfDownloadQuery, PdfDownloadResponse } from './download_messages';
 import { downloadPdfScenarioTask } from './download_scenario_entry';
-import { fullDiskDownloadTask, shortStallDownloadTask, testStallTimeoutMs } from './download_test_tasks';
+import { fullDiskDownloadTask, shortStallDownloadTask, testStallTimeoutMs } from '../../test_support/download_test_tasks';
 
 installRecordingLog();
 

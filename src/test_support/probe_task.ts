@@ -1,6 +1,6 @@
 // A task for the worker manager's tests.
-import { TaskQueryModel } from '../../models/worker';
-import type { TaskEntry } from './task_entry';
+import { TaskQueryModel } from '../models/worker';
+import type { TaskEntry } from '../services/worker/task_entry';
 import ProbeWorker from './probe_task.worker.ts?worker';
 
 export type ProbeBehaviour = 'tick' | 'throw' | 'throwTwiceLater' | 'rejectUnhandled' | 'returnSilently' | 'replyThenReturn';

@@ -1,6 +1,6 @@
 // Variants of the download task for tests, with what cannot be waited for or had here made short or simulated.
-import type { TaskEntry } from '../../services/worker/task_entry';
-import type { PdfDownloadQuery } from './download_messages';
+import type { TaskEntry } from '../services/worker/task_entry';
+import type { PdfDownloadQuery } from '../use_cases/worker_tasks/download_messages';
 import FullDiskWorker from './full_disk_download.worker.ts?worker';
 import ShortStallWorker from './short_stall_download.worker.ts?worker';
 import ThrowingWorker from './throwing_download.worker.ts?worker';

@@ -1,6 +1,6 @@
 // A task for the worker manager's tests: its query says how it behaves.
-import { serveTask } from '../../platform/workers';
-import { TaskResponseModel, type TaskSendModel } from '../../models/worker';
+import { serveTask } from '../platform/workers';
+import { TaskResponseModel, type TaskSendModel } from '../models/worker';
 import type { ProbeTaskQuery } from './probe_task';
 
 serveTask((message: TaskSendModel<ProbeTaskQuery>) => {

@@ -1,9 +1,9 @@
 // The download task on a disk that fills up after the first chunk. A real full disk cannot be
 // had in the test browser, so the real writer is wrapped and its second write refused the way
 // the platform refuses it.
-import { openFileWriter } from '../../platform/file_writer';
-import { serveTask } from '../../platform/workers';
-import { defaultDownloadScenarioSettings, downloadPdfScenario } from './download_scenario';
+import { openFileWriter } from '../platform/file_writer';
+import { serveTask } from '../platform/workers';
+import { defaultDownloadScenarioSettings, downloadPdfScenario } from '../use_cases/worker_tasks/download_scenario';
 
 serveTask((message: Parameters<typeof downloadPdfScenario>[0]) =>
   downloadPdfScenario(message, {
