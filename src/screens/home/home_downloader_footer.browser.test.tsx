@@ -135,6 +135,18 @@ describe('size', () => {
     expect(controller.size).toBe('~0.01 Gb');
   });
 
+  it('a file downloaded once and then cleared counts the size its download was given', async () => {
+    const [a] = useListing(pdfs);
+    const controller = makeController();
+    await downloadService.value.downloadFile(a);
+    await until(() => downloadService.value.getStatusByFileId(a) === DownloadStatus.success);
+    clearAllFileStatuses();
+    await removeDocumentsFolder();
+    const bytes = (await (await fetch(a)).arrayBuffer()).byteLength;
+    expect(fileSizes.value.sizeOf(new URL(a).pathname, edition)).toBe(bytes);
+    expect(controller.size).toBe('~' + ((bytes + 2 * 13_000_000) / 1e9).toFixed(2) + ' Gb');
+  });
+
   it('without a catalogue nothing is offered, however many files are known, and creating the controller does not fail', () => {
     urlToFilePath.value.set('/k', '/documents/k');
     const controller = makeController();
