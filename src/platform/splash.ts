@@ -8,6 +8,14 @@ export interface SplashScreen {
   remove(): void;
 }
 
+let _splashRemoved: () => void = () => undefined;
+const splashRemoved = new Promise<void>((resolve) => (_splashRemoved = resolve));
+
+/** Resolves once the page shows no splash: at once where it has none (or no more), else when it is removed. */
+export function splashGone(): Promise<void> {
+  return document.getElementById('splash') === null ? Promise.resolve() : splashRemoved;
+}
+
 export const documentSplashScreen: SplashScreen = {
   uiContainer() {
     let root = document.getElementById('root');
@@ -26,6 +34,7 @@ export const documentSplashScreen: SplashScreen = {
   },
   remove() {
     document.getElementById('splash')?.remove();
+    _splashRemoved();
     const root = this.uiContainer();
     root.style.visibility = '';
     root.inert = false;

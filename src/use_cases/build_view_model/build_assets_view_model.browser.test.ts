@@ -6,6 +6,7 @@ import { RejectedRecordError } from '../../models/rejected_record';
 import { DownloadStatus } from '../../models/downloader';
 import { languageCodesProvider } from '../../models/localization';
 import { documentsDirectory } from '../../platform/documents_directory';
+import { documentSplashScreen } from '../../platform/splash';
 import { PREFERENCE_DB_NAME, PREFERENCE_STORE_NAME } from '../../platform/preference_store';
 import { env, NullSafeEnv } from '../../services/config/env';
 import { LocalCacheService } from '../../services/config/local_cache_service';
@@ -375,4 +376,22 @@ it.each([
   expect(categoryColors.value.get('Products')).toBe(0xffd00019);
   expect(categoryColors.value.has('Kits')).toBe(false);
   expect(await cachedOnceWritten(cachedTitles, (titles) => titles.join() === 'Products')).toEqual(['Products']);
+});
+
+it('writes the fetched listing to the cache only once the splash is gone, so the first screen never waits for it', async () => {
+  await initEssentialViewModel();
+  await cachedOnceWritten(cachedIds, (ids) => ids.length === demo.assets.length);
+  const splash = document.createElement('div');
+  splash.id = 'splash';
+  document.body.append(splash);
+  try {
+    await useCatalogue({ ...demo, assets: [...demo.assets, asset('998', '/assets/public/APP/Catalogues/Devices/en/Extra.pdf')] });
+    await initEssentialViewModel();
+    expect(built().assets.edges.map((a) => a.id)).toContain('998');
+    await sleep(500);
+    expect(await cachedIds()).not.toContain('998');
+  } finally {
+    documentSplashScreen.remove();
+  }
+  expect(await cachedOnceWritten(cachedIds, (ids) => ids.includes('998'))).toContain('998');
 });

@@ -2,6 +2,7 @@ import type { UseCase } from '../../core/use_case';
 import type { AppAssets } from '../../models/app_asset';
 import { categoryColors, colorOfTitle, setCategoryColors, type CategoryWithColor } from '../../models/color';
 import { whenIdle } from '../../platform/idle';
+import { splashGone } from '../../platform/splash';
 import { env } from '../../services/config/env';
 import { LocalCacheService } from '../../services/config/local_cache_service';
 import { serverConnection } from '../../services/graphql/server_connection';
@@ -134,13 +135,15 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
 }
 
 /**
- * Writes to the cache once the first screen is drawn, so a large listing's write never delays it. The
+ * Writes to the cache once the first screen is up and the page is idle, so a large listing's write
+ * (its JSON text included) never delays it, not even in the pauses of the build's own file checks. The
  * store replaces a key's value in one transaction, so a page closed before the write leaves the old
  * value whole. A write the store refuses (quota, a refused database) is logged; what was fetched is
  * shown all the same.
  */
 function keepInCache(write: () => Promise<void>): void {
-  void whenIdle()
+  void splashGone()
+    .then(whenIdle)
     .then(write)
     .catch((error: unknown) => log.value.exception(error, stackOf(error)));
 }
