@@ -30,6 +30,9 @@ export type HomeDownloaderOptions = {
   sizeProbeDelayMs?: number;
 };
 
+/** How long the size text waits for more news of sizes and editions before it is made again. */
+const refreshDelayMs = 250;
+
 /** Start-up has the network first. */
 const defaultSizeProbeDelayMs = 2000;
 
@@ -46,6 +49,7 @@ export class HomeDownloaderController extends LogicController {
   readonly runCount = new Observable<RunCount | undefined>(undefined, sameCount);
   private readonly _pause: (ms: number) => Promise<void>;
   private _listed: { viewModel: AssetsViewModel; files: readonly DownloadableFile[] } | undefined;
+  private _refreshTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: HomeDownloaderOptions = {}) {
     super();
@@ -53,8 +57,8 @@ export class HomeDownloaderController extends LogicController {
     this.notifier = new Observable<string>(this.size);
     const sizes = fileSizes.value;
     // The controller lives as long as the app shell: these watches never need ending.
-    sizes.changed.addListener(() => (this.notifier.value = this.size));
-    fileEditions.value.changed.addListener(() => (this.notifier.value = this.size));
+    sizes.changed.addListener(() => this._refreshSoon());
+    fileEditions.value.changed.addListener(() => this._refreshSoon());
     void sizes.load();
     const delay = 'sizeProbeDelayMs' in options ? options.sizeProbeDelayMs : defaultSizeProbeDelayMs;
     if (delay !== undefined) {
@@ -62,6 +66,18 @@ export class HomeDownloaderController extends LogicController {
       assetsViewModel.addListener(probeSoon);
       if (assetsViewModel.value !== undefined) probeSoon();
     }
+  }
+
+  /**
+   * The size text again, once for a burst of news: sizes arrive one by one for every file of a
+   * catalogue, and each estimate walks the whole listing.
+   */
+  private _refreshSoon(): void {
+    if (this._refreshTimer !== undefined) return;
+    this._refreshTimer = setTimeout(() => {
+      this._refreshTimer = undefined;
+      this.notifier.value = this.size;
+    }, refreshDelayMs);
   }
 
   /** The download URLs of the listed PDF files not yet on the device, or there in an older edition. */

@@ -131,7 +131,8 @@ describe('size', () => {
     await until(() => fileSizes.value.sizeOf(new URL(stalled).pathname, edition) !== undefined);
     // The file the store does not have keeps the estimate.
     expect(controller.size).toBe('~' + ((known + 13_000_000) / 1e9).toFixed(2) + ' Gb');
-    expect(host.textContent).toContain('Size ' + controller.size);
+    // The strip draws it again once the burst of answers is over.
+    await until(() => host.textContent!.includes('Size ' + controller.size));
     expect(controller.size).toBe('~0.01 Gb');
   });
 
