@@ -28,6 +28,7 @@ const pageAtTop = (page: Page) =>
   viewer(page).evaluate((container) => {
     const top = container.getBoundingClientRect().top;
     const pages = [...container.querySelectorAll<HTMLElement>('.page')];
+    if (pages.length === 0) return 0;
     const nearest = pages.reduce((a, b) => (Math.abs(b.getBoundingClientRect().top - top) < Math.abs(a.getBoundingClientRect().top - top) ? b : a));
     return Number(nearest.dataset.pageNumber);
   });

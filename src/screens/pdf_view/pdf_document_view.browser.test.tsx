@@ -3,6 +3,8 @@ import type { Root } from 'react-dom/client';
 import { PDFDocument, PDFName, PDFNull, StandardFonts } from 'pdf-lib';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { mountHost, unmountHost } from '../../test_support/react_host';
+import type { PdfViewHandle } from '../../platform/pdf_engine';
+import type { ReadingPosition } from '../../services/config/local_cache_service';
 import { PdfDocumentView } from './pdf_document_view';
 
 const recorder = installRecordingLog();
@@ -86,6 +88,24 @@ it('logs a damaged document as a message and stays usable for the next one', asy
   await show(new Blob([good as BlobPart]));
   await expect.poll(() => drawnPages()).toContain(1);
   expect(recorder.messages).toEqual(['Invalid PDF structure.']);
+});
+
+it('tells where the reader is as soon as the app goes to the background, not only after a pause', async () => {
+  const positions: ReadingPosition[] = [];
+  const view: { current: PdfViewHandle | undefined } = { current: undefined };
+  const file = new Blob([(await makePdf(3)) as BlobPart]);
+  await act(async () => root.render(<PdfDocumentView file={file} viewRef={view} onPositionChange={(position) => positions.push(position)} />));
+  await expect.poll(() => drawnPages()).toContain(1);
+  view.current!.zoomTo(2);
+  // Headless Chromium stays visible: the page is told it is hidden, as a phone tells it when the app leaves the screen.
+  Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+  try {
+    document.dispatchEvent(new Event('visibilitychange'));
+  } finally {
+    delete (document as { visibilityState?: unknown }).visibilityState;
+  }
+  expect(positions.at(-1)?.pageNumber).toBe(1);
+  expect(positions.at(-1)?.zoom).toBeCloseTo(2, 1);
 });
 
 it('under StrictMode keeps one set of pages, and empties the view when unmounted', async () => {

@@ -87,9 +87,15 @@ export function PdfDocumentView({ file, opening, viewRef, ...props }: PdfDocumen
     const onScrollByHand = () => setScrolledAt(performance.now());
     const scrollInputs = ['touchmove', 'wheel'] as const;
     for (const input of scrollInputs) container.addEventListener(input, onScrollByHand, { passive: true });
+    // A phone may end the page without unmounting anything once the app is in the background.
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden' && saveTimer !== undefined) savePosition();
+    };
+    document.addEventListener('visibilitychange', onHidden);
     // Runs on unmount and, under StrictMode, between the two mounts of development builds.
     return () => {
       for (const input of scrollInputs) container.removeEventListener(input, onScrollByHand);
+      document.removeEventListener('visibilitychange', onHidden);
       detachGestures();
       if (saveTimer !== undefined) savePosition();
       if (viewRef?.current === handle) viewRef.current = undefined;
