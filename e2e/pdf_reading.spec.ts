@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { changeAsset, directoryTitle, fileRow, loopbackOnly, openCategory, openPdfFromList, sentryEvents } from './helpers';
@@ -159,6 +160,17 @@ test('find: the count, next and previous move between highlighted matches; case 
   await field.fill('zqxjkvw');
   await expect(count).toHaveText('No matches');
   await expect(page.getByRole('button', { name: 'Next match' })).toBeDisabled();
+});
+
+test('the find field, the count, the indicator and the pages with their text pass the accessibility rules', async ({ page, app }) => {
+  await openBook(page, app.origin);
+  await page.getByRole('button', { name: 'Find' }).click();
+  await page.getByRole('searchbox', { name: 'Find in document' }).fill('Creative');
+  await expect(page.locator('.pdf-find-count')).toHaveText(/^1 of \d+$/, { timeout: 20_000 });
+  await scrollToPage(page, 12);
+  await expect(page.getByRole('status', { name: 'Page indicator' })).toBeVisible();
+  const { violations } = await new AxeBuilder({ page }).include('.pdf-find-bar').include('.pdf-document').analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
 });
 
 test('reopens at the page and zoom left, after a reload too; a new edition opens at page 1', async ({ page, app, store }) => {
