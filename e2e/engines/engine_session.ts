@@ -13,7 +13,7 @@ import { engineCommands } from '../../scripts/engines.mjs';
 
 export type EngineName = 'webkit' | 'firefox';
 
-export const phoneViewport = { width: 390, height: 844 };
+const phoneViewport = { width: 390, height: 844 };
 
 export interface EngineSession {
   readonly engine: EngineName;

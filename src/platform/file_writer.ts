@@ -73,7 +73,7 @@ async function removeAbandonedBelow(folder: FileSystemDirectoryHandle, folderPat
 }
 
 /** Bytes going into a temporary file, by one of the means an engine may offer. */
-export interface TemporaryFileSink {
+interface TemporaryFileSink {
   write(chunk: Uint8Array): Promise<void> | void;
   /** Makes everything written part of the file and lets go of it. */
   close(): Promise<void> | void;
@@ -81,14 +81,14 @@ export interface TemporaryFileSink {
   discard(): Promise<void>;
 }
 
-export interface TemporaryFileKind {
+interface TemporaryFileKind {
   readonly name: string;
   /** Opens the temporary file for writing; raises when the engine cannot write it this way. */
   open(file: FileSystemFileHandle): Promise<TemporaryFileSink>;
 }
 
 /** Chromium and Firefox in workers: fast, synchronous writes at an offset. */
-export const syncAccessHandleKind: TemporaryFileKind = {
+const syncAccessHandleKind: TemporaryFileKind = {
   name: 'sync access handle',
   async open(file) {
     const access = await file.createSyncAccessHandle();
@@ -125,7 +125,7 @@ export const syncAccessHandleKind: TemporaryFileKind = {
 const streamWriteBytes = 1024 * 1024;
 
 /** WebKit, which refuses sync access handles: writes go to a swap file the engine shows only on close(). */
-export const writableStreamKind: TemporaryFileKind = {
+const writableStreamKind: TemporaryFileKind = {
   name: 'writable stream',
   async open(file) {
     const stream = await file.createWritable();
@@ -157,7 +157,7 @@ export const writableStreamKind: TemporaryFileKind = {
 };
 
 /** Raised when no kind of temporary file could be opened; says what each refused. */
-export class NoFileWriterError extends Error {
+class NoFileWriterError extends Error {
   constructor(readonly refusals: readonly string[]) {
     super(`No way to write a file here: ${refusals.join('; ')}`);
     this.name = 'NoFileWriterError';
@@ -168,7 +168,7 @@ export class NoFileWriterError extends Error {
  * An opener that tries `kinds` in order. The first that opens takes the whole file; one that
  * fails later is not swapped for another, as the bytes it took are gone.
  */
-export function fileWriterOpener(kinds: readonly TemporaryFileKind[]): OpenFileWriter {
+function fileWriterOpener(kinds: readonly TemporaryFileKind[]): OpenFileWriter {
   return async (savePath) => {
     const at = parentAndName(savePath);
     if (at === undefined) throw new Error(`Not a file path: ${savePath}`);

@@ -74,7 +74,7 @@ export async function enablePushMessages(): Promise<PushPermission> {
 
 // Set once the refusal has been reported, so it is not reported again at every start. Installed
 // apps keep it: renaming it reports each device's refusal once more.
-export const pushRefusalReportedKey = 'pushRefusalReportedKey';
+const pushRefusalReportedKey = 'pushRefusalReportedKey';
 
 async function reportRefusalOnce(): Promise<void> {
   const store = await preferenceStore();
