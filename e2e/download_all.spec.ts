@@ -40,9 +40,12 @@ test('download everything: the estimate, the count, every PDF on the device, the
   await expect(strip(page)).toContainText('Content is available for download!', { timeout: 20_000 });
   await expect(strip(page)).toContainText(/Size ~\d+\.\d\d Gb/);
   const line = (await strip(page).getByText('Content is available for download!').boundingBox())!;
-  const buttonBox = (await downloadButton(page).boundingBox())!;
+  // Drawn 149 × 34; it takes taps 44 high.
+  const buttonBox = (await downloadButton(page).locator(':scope > div').boundingBox())!;
+  const hitBox = (await downloadButton(page).boundingBox())!;
   expect(line.x + line.width).toBeLessThan(buttonBox.x);
   expect([buttonBox.width, buttonBox.height]).toEqual([149, 34]);
+  expect([hitBox.width, hitBox.height, hitBox.y + hitBox.height / 2]).toEqual([149, 44, buttonBox.y + 17]);
   await page.waitForTimeout(400);
   await page.screenshot({ path: '/tmp/shots/download-all-375.png' });
 

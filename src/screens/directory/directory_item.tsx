@@ -1,11 +1,10 @@
 import { memo, type CSSProperties } from 'react';
 import { px } from '../../graphics/adaptive_parts';
 import { LanguageCircle } from '../../graphics/language_circle';
-import { ShownName } from '../../graphics/shown_name';
-import { VisuallyHidden } from '../../graphics/visually_hidden';
+import { ShownName, shownName } from '../../graphics/shown_name';
 import { adaptiveHeight, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
 import { knownLanguageName } from '../../graphics/language_names';
-import { FileItemIndicator, indicatorIconVariables } from './file_item_indicator';
+import { FileItemIndicator, fileItemStateText, indicatorIconVariables, useFileItemState } from './file_item_indicator';
 import './directory_item.css';
 
 /** The height of a row's card and the space below it, in design units. */
@@ -34,30 +33,34 @@ export interface DirectoryItemProps {
   onTap: () => void;
 }
 
-/**
- * One white card: a folder, or a file with its flag and download state. The whole card is the tap target;
- * a file's button is named by its title, its language and its state ("Kit.pdf, English, Downloaded").
- */
+/** One white card: a folder, or a file with its flag and download state. The whole card is the tap target. */
 export const DirectoryItem = memo(function DirectoryItem({ title, langCode, fileId, onTap }: DirectoryItemProps) {
-  const isFile = fileId !== undefined;
+  if (fileId === undefined) {
+    return (
+      <div data-row="folder" className="directory-item">
+        <button type="button" onClick={onTap} className="directory-item-button"><Title title={title} /></button>
+      </div>
+    );
+  }
+  // A new file in this row starts a new state, that file's own.
+  return <FileCard key={fileId} title={title} langCode={langCode ?? ''} fileId={fileId} onTap={onTap} />;
+});
+
+function Title({ title }: { title: string }) {
+  return <span data-title="" className="directory-item-title"><ShownName name={title} /></span>;
+}
+
+/** A file's card; its button is named by the title, the language and the state ("Kit.pdf, English, Downloaded"). */
+function FileCard({ title, langCode, fileId, onTap }: Required<DirectoryItemProps>) {
+  const state = useFileItemState(fileId);
+  const name = [shownName(title), knownLanguageName(langCode), fileItemStateText(state)];
   return (
-    <div data-row={isFile ? 'file' : 'folder'} className="directory-item">
-      <button type="button" onClick={onTap} className="directory-item-button">
-        <span data-title="" className="directory-item-title"><ShownName name={title} /></span>
-        {langCode !== undefined && (
-          <span className="directory-item-flag">
-            {knownLanguageName(langCode) !== undefined && <VisuallyHidden>, {knownLanguageName(langCode)}</VisuallyHidden>}
-            <LanguageCircle langCode={langCode} size={30} />
-          </span>
-        )}
-        {isFile && (
-          <span className="directory-item-indicator">
-            <VisuallyHidden>, </VisuallyHidden>
-            {/* A new file in this row starts a new indicator, with that file's state. */}
-            <FileItemIndicator key={fileId} fileId={fileId} id={`indicator:${fileId}`} />
-          </span>
-        )}
+    <div data-row="file" className="directory-item">
+      <button type="button" onClick={onTap} className="directory-item-button" aria-label={name.filter(Boolean).join(', ')}>
+        <Title title={title} />
       </button>
+      <span className="directory-item-flag"><LanguageCircle langCode={langCode} size={30} /></span>
+      <span className="directory-item-indicator"><FileItemIndicator state={state} id={`indicator:${fileId}`} /></span>
     </div>
   );
-});
+}

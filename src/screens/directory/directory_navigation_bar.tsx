@@ -1,8 +1,10 @@
 import { IonIcon, IonSearchbar } from '@ionic/react';
+import { useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { chevronBack } from 'ionicons/icons';
 import { AdaptiveHeight, px, safeAreaTop, withTopInset } from '../../graphics/adaptive_parts';
 import { argb } from '../../graphics/argb';
+import { minimumTarget } from '../../graphics/hit_area';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { adaptiveHeight, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
 import { useScreenContext } from '../../services/routing/screen_context';
@@ -12,6 +14,9 @@ import { DirectoryLocator } from './directory_locator';
 import './directory_navigation_bar.css';
 
 const accentRed = argb('#FFD00019');
+
+/** The iOS search field's own height. */
+const searchFieldHeight = 36;
 
 export interface DirectoryNavigationBarProps {
   /** The bar's whole height, as CSS. */
@@ -29,6 +34,7 @@ export function DirectoryNavigationBar({ height, onSearched }: DirectoryNavigati
   const controller = DirectoryLocator.of();
   const context = useScreenContext();
   const row = adaptiveHeight(44);
+  const searchbar = useRef<HTMLIonSearchbarElement | null>(null);
   return (
     <header
       className="directory-navigation-bar"
@@ -63,14 +69,21 @@ export function DirectoryNavigationBar({ height, onSearched }: DirectoryNavigati
           <ShownName name={controller.currentDirectory.name} />
         </h1>
       </AdaptiveHeight>
+      {/* The field is drawn 36 high; a tap just below it still reaches it (above it lies Back). */}
       <div
+        onClick={(event) => {
+          if (event.target === event.currentTarget) void searchbar.current?.setFocus();
+        }}
         style={{
           position: 'absolute', top: withTopInset(45),
-          left: px(adaptiveWidth(16)), width: px(adaptiveWidth(343)),
+          left: px(adaptiveWidth(16)), width: px(adaptiveWidth(343)), paddingBottom: px(minimumTarget - searchFieldHeight),
         }}
       >
         <IonSearchbar
-          ref={labelSearchField}
+          ref={(element: HTMLIonSearchbarElement | null) => {
+            searchbar.current = element;
+            labelSearchField(element);
+          }}
           mode="ios"
           aria-label="Search"
           value={controller.searchController.text}

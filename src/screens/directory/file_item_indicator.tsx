@@ -63,12 +63,15 @@ function ProgressRing({ percent }: { percent: number }) {
   );
 }
 
-/**
- * The download state of one file: an arrow once it is on the device, with a dot when a newer
- * edition is listed; while it downloads a ring
- * filling with the share received (a spinner when the length is unknown); else a cloud.
- */
-export function FileItemIndicator({ fileId, id }: { fileId: string; id?: string }) {
+/** What a file's indicator shows: its download state, how much has arrived, whether a newer edition is listed. */
+export type FileItemState = {
+  readonly status: DownloadStatus;
+  readonly progress: DownloadProgress | undefined;
+  readonly outdated: boolean;
+};
+
+/** Follows one file's state; a new file id needs a new component (a row keys it by the id). */
+export function useFileItemState(fileId: string): FileItemState {
   const [status, setStatus] = useState(() => downloadService.value.getStatusByFileId(fileId));
   const [startedAs] = useState(status);
 
@@ -97,7 +100,20 @@ export function FileItemIndicator({ fileId, id }: { fileId: string; id?: string 
   const progress = useObservableValue(useMemo(() => downloadService.value.progressNotifierByFileId(fileId), [fileId]));
   useObservableValue(fileEditions.value.changed);
   const outdated = status === DownloadStatus.success && downloadService.value.isOutdated(fileId);
-  const label = indicatorLabel(status, progress, outdated);
+  return { status, progress, outdated };
+}
+
+/** The words for a file's state, as its row says them beside the file's name. */
+export const fileItemStateText = (state: FileItemState) => indicatorLabel(state.status, state.progress, state.outdated);
+
+/**
+ * The download state of one file: an arrow once it is on the device, with a dot when a newer
+ * edition is listed; while it downloads a ring
+ * filling with the share received (a spinner when the length is unknown); else a cloud.
+ */
+export function FileItemIndicator({ state, id }: { state: FileItemState; id?: string }) {
+  const { status, progress, outdated } = state;
+  const label = fileItemStateText(state);
   const percent = status === DownloadStatus.loading ? percentOf(progress) : undefined;
   let shown;
   if (status === DownloadStatus.success) {

@@ -14,7 +14,8 @@ export const refreshTimeLimitMs = 20_000;
 // The site may run its forms and open windows, but never navigate the app's own window away.
 const frameSandbox = 'allow-forms allow-scripts allow-same-origin allow-popups';
 
-const blue = '#007bfe';
+// The iOS blue darkened to read at 4.5:1 or more, on white and under white text.
+const blue = '#0062cc';
 const barHeight = 44;
 
 /** The maker's site from the deployment settings; only web addresses, so that no script runs in the app's origin. */
@@ -135,7 +136,7 @@ export function FormsScreen(props: FormsScreenOptions) {
               <button
                 type="button"
                 onClick={openInBrowser}
-                style={{ minHeight: '44px', padding: '0 20px', border: 0, borderRadius: '8px', background: '#2196f3', color: '#ffffff', fontSize: '17px', cursor: 'pointer' }}
+                style={{ minHeight: '44px', padding: '0 20px', border: 0, borderRadius: '8px', background: blue, color: '#ffffff', fontSize: '17px', cursor: 'pointer' }}
               >
                 Open the forms in the browser
               </button>

@@ -1,10 +1,11 @@
 import { IonSpinner } from '@ionic/react';
 import { AdaptiveSize, AdaptiveSizeDecorated, Position } from '../../graphics/adaptive_parts';
 import { argb } from '../../graphics/argb';
+import { hitArea } from '../../graphics/hit_area';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { useObservableValue } from '../../graphics/use_observable_value';
 import { DownloadStatus } from '../../models/downloader';
-import { adaptiveInset, adaptiveTextStyle, textStyles } from '../../services/adaptive/adaptive';
+import { adaptiveHeight, adaptiveInset, adaptiveTextStyle, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
 import { HomeDownloader } from './home_downloader';
 
 const red = argb('#FFD00019');
@@ -39,7 +40,7 @@ export function HomeDownloaderFooter() {
             <button
               type="button"
               onClick={() => void controller.downloadAll()}
-              style={{ padding: 0, margin: 0, border: 0, background: 'transparent', cursor: 'pointer', display: 'block' }}
+              style={{ border: 0, background: 'transparent', cursor: 'pointer', display: 'block', ...hitArea(adaptiveWidth(149), adaptiveHeight(34)) }}
             >
               <AdaptiveSizeDecorated
                 width={149}

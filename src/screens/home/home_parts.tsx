@@ -5,6 +5,7 @@ import { AdaptiveSize, AdaptiveSizeColored, Position, safeAreaTop } from '../../
 import { argb, argbOfNumber } from '../../graphics/argb';
 import { HomeCategoryDivider, HomeFooterDivider } from '../../graphics/divider';
 import { RightArrowPainter } from '../../graphics/right_arrow_painter';
+import { ShownName } from '../../graphics/shown_name';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { categoryColorOf } from '../../models/color';
 import { adaptiveHeight, adaptiveInset, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
@@ -17,6 +18,8 @@ import { appVersion } from '../../use_cases/app_config/package_info_init';
 import { HomeScreenCategory } from './home_controller';
 import { HomeDownloaderFooter } from './home_downloader_footer';
 import { HomeLocator } from './home_locator';
+import { hitArea, minimumTarget } from '../../graphics/hit_area';
+import './category_item.css';
 
 const black = '#000000';
 
@@ -77,16 +80,18 @@ export function CategoryItem(props: { node: FileNode; category: HomeScreenCatego
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerCancel={() => (gesture.current = null)}
-      style={{
-        position: 'relative', display: 'block', boxSizing: 'border-box', padding: 0, margin: 0, border: 0,
-        background: 'transparent', font: 'inherit', textAlign: 'left', cursor: 'pointer',
-        width: `${adaptiveWidth(375)}px`, height: `${adaptiveHeight(60)}px`, touchAction: 'pan-y',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      className="category-item"
+      style={{ width: `${adaptiveWidth(375)}px`, height: `${adaptiveHeight(60)}px` }}
     >
       <Position alignment="centerLeft" insets={adaptiveInset({ left: 16 })}>
-        <span style={{ ...textStyleCss({ ...textStyles.s17w600, color: black }), whiteSpace: 'nowrap' }}>
-          {props.node.name}
+        {/* One line, ending in an ellipsis clear of the arrow. */}
+        <span
+          style={{
+            ...textStyleCss({ ...textStyles.s17w600, color: black }), whiteSpace: 'nowrap', overflow: 'hidden',
+            textOverflow: 'ellipsis', maxWidth: `${adaptiveWidth(375 - 16 - 23 - 8 - 12)}px`,
+          }}
+        >
+          <ShownName name={props.node.name} />
         </span>
       </Position>
       <Position alignment="bottomLeft" insets={adaptiveInset({ left: 16 })}>
@@ -127,7 +132,7 @@ export function HomeNavigationBar(props: { height: number }) {
           type="button"
           aria-label="Settings"
           onClick={() => controller.goToSettings(context)}
-          style={{ display: 'block', padding: 0, margin: 0, border: 0, background: 'transparent', cursor: 'pointer', lineHeight: 0 }}
+          style={{ display: 'block', border: 0, background: 'transparent', cursor: 'pointer', lineHeight: 0, ...hitArea(adaptiveWidth(28), adaptiveWidth(28)) }}
         >
           <IonIcon icon={settingsOutline} aria-hidden="true" style={{ fontSize: `${adaptiveWidth(28)}px`, color: black, display: 'block' }} />
         </button>
@@ -152,6 +157,9 @@ function companyName(): string | undefined {
   }
 }
 
+/** The line of the terms link, as high as its type is drawn. */
+const termsLineHeight = 13;
+
 /** The version, the terms and the rights notice; the download-all strip fills the band between the lines. */
 export function HomeFooter() {
   const controller = HomeLocator.of();
@@ -174,7 +182,10 @@ export function HomeFooter() {
             event.preventDefault();
             void controller.openTermsAndConditions();
           }}
-          style={{ ...textStyleCss({ ...textStyles.s11w400, color: argb('#FFD00019') }), textDecoration: 'none', whiteSpace: 'nowrap', cursor: 'pointer' }}
+          style={{
+            ...textStyleCss({ ...textStyles.s11w400, color: argb('#FFD00019') }), textDecoration: 'none', whiteSpace: 'nowrap', cursor: 'pointer',
+            display: 'block', lineHeight: `${termsLineHeight}px`, ...hitArea(minimumTarget, termsLineHeight),
+          }}
         >
           Terms &amp; conditions
         </a>

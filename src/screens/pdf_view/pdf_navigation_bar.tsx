@@ -9,12 +9,9 @@ import { adaptiveHeight, adaptiveWidth, textStyles, type TextStyle } from '../..
 
 const accentRed = argb('#FFD00019');
 
-/** Long file names get smaller type so that they fit the bar. */
+/** Long file names get smaller type so that they fit the bar, never below 12 points: longer ones end in an ellipsis. */
 export function pdfTitleStyle(title: string): TextStyle {
-  const length = [...title].length;
-  if (length <= 23) return textStyles.s17w600;
-  if (length <= 47) return textStyles.s12w600;
-  return textStyles.s8w600;
+  return [...title].length <= 23 ? textStyles.s17w600 : textStyles.s12w600;
 }
 
 export interface PDFNavigationBarProps {

@@ -221,11 +221,13 @@ it('the route argument is the file alone, or the file and where to open it', () 
   expect(PdfViewController.fromRouteArgument({ file, at })).toMatchObject({ argument: file, openAt: at });
 });
 
+// Never below 12 points: a longer title ends in an ellipsis instead of shrinking to 8.
 it.each([
   [23, 17],
   [24, 12],
   [47, 12],
-  [48, 8],
+  [48, 12],
+  [120, 12],
 ])('a title of %i characters is set at %i points', (length, size) => {
   expect(pdfTitleStyle('x'.repeat(length - 4) + '.pdf')).toEqual({ fontSize: size, fontWeight: 600 });
 });

@@ -75,7 +75,7 @@ export function ClearStatus() {
       aria-busy={!idle}
       onClick={() => void controller.clearCache()}
       style={{
-        display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '44px', padding: 0, margin: 0,
+        display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '44px', minWidth: '44px', padding: 0, margin: 0,
         border: 0, background: 'transparent', cursor: 'pointer', color: blue,
         ...textStyleCss(textStyles.s17w400),
       }}

@@ -4,7 +4,8 @@ import { AdaptiveSize, AdaptiveSizeDecorated, Position } from '../../graphics/ad
 import { argb } from '../../graphics/argb';
 import { SettingsHeaderDivider } from '../../graphics/divider';
 import { textStyleCss } from '../../graphics/text_style_css';
-import { adaptiveInset, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
+import { hitArea } from '../../graphics/hit_area';
+import { adaptiveHeight, adaptiveInset, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
 import { useScreenContext } from '../../services/routing/screen_context';
 import { screenTitleProps } from '../../services/routing/screen_title';
 import { SettingsLocator } from './settings_locator';
@@ -22,7 +23,7 @@ export function Header() {
           type="button"
           aria-label="Close"
           onClick={() => controller.back(context)}
-          style={{ padding: 0, margin: 0, border: 0, background: 'transparent', cursor: 'pointer', lineHeight: 0 }}
+          style={{ border: 0, background: 'transparent', cursor: 'pointer', lineHeight: 0, ...hitArea(adaptiveWidth(30), adaptiveHeight(30)) }}
         >
           <AdaptiveSizeDecorated width={30} height={30} decoration={{ color: '#ffffff', shape: 'circle' }} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <IonIcon icon={close} aria-hidden="true" style={{ fontSize: `${adaptiveWidth(16)}px`, color: grey, display: 'block' }} />

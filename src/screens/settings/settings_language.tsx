@@ -2,6 +2,7 @@ import { IonToggle } from '@ionic/react';
 import { useEffect, useReducer, useRef } from 'react';
 import { AdaptiveSize, AdaptiveSizeDecorated, Position } from '../../graphics/adaptive_parts';
 import { SettingsLanguageDivider } from '../../graphics/divider';
+import { hitArea } from '../../graphics/hit_area';
 import { LanguageCircle } from '../../graphics/language_circle';
 import { languageName } from '../../graphics/language_names';
 import { textStyleCss } from '../../graphics/text_style_css';
@@ -77,8 +78,8 @@ export function LanguageItem(props: { langCode: LanguageCode; enabled: boolean }
           aria-label={name}
           ref={toggle}
           disabled={last}
-          // The iOS switch is green when on, whatever the app's primary colour.
-          style={{ '--track-background-checked': '#34C759' } as React.CSSProperties}
+          // The switch is drawn 31 high; its row gives the finger 44.
+          style={{ '--track-background-checked': '#34C759', ...hitArea(51, 31) } as React.CSSProperties}
           checked={props.enabled}
           onIonChange={(event) => {
             if (event.detail.checked) controller.enableLanguage(props.langCode);

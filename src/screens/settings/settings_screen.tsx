@@ -36,7 +36,8 @@ export function SettingsScreen() {
             onClick={() => controller.goToForms(context)}
             style={{
               margin: '48px 8px 0', minHeight: '44px', minWidth: '44px', padding: '0 16px', border: 0, borderRadius: '8px',
-              background: argb('#FF2196F3'), color: '#ffffff', cursor: 'pointer',
+              // Black on the button's blue reads at 6.7:1; white would at 3.1:1.
+              background: argb('#FF2196F3'), color: '#000000', cursor: 'pointer',
               ...textStyleCss(textStyles.s17w400),
             }}
           >
