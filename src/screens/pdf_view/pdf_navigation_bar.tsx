@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronBack, searchOutline, shareOutline } from 'ionicons/icons';
 import { AdaptiveHeight, px, safeAreaTop, withTopInset } from '../../graphics/adaptive_parts';
 import { argb } from '../../graphics/argb';
+import { minimumTarget } from '../../graphics/hit_area';
 import { ShownName } from '../../graphics/shown_name';
 import { screenTitleProps } from '../../services/routing/screen_title';
 import { textStyleCss } from '../../graphics/text_style_css';
@@ -30,9 +31,9 @@ export function pdfNavigationBarHeight(): string {
 /** The PDF screen's red top bar: Back, the file name, Find, Share. */
 export function PDFNavigationBar({ title, onBack, onShare, onFind }: PDFNavigationBarProps) {
   const row = adaptiveHeight(44);
-  // Two icons share the room right of the title.
+  // Two icons share the room right of the title, each a finger's width (44).
   const iconButton = (right: number) => ({
-    position: 'absolute', right: px(adaptiveWidth(right)), top: 0, width: px(adaptiveWidth(42)), height: px(row),
+    position: 'absolute', right: px(adaptiveWidth(right)), top: 0, width: px(Math.max(minimumTarget, adaptiveWidth(44))), height: px(row),
     display: 'flex', alignItems: 'center', justifyContent: 'center', border: 0, background: 'none',
     color: '#000', cursor: 'pointer', padding: 0,
   } as const);
@@ -59,7 +60,7 @@ export function PDFNavigationBar({ title, onBack, onShare, onFind }: PDFNavigati
         <h1
           {...screenTitleProps(title)}
           style={{
-            margin: 0, maxWidth: px(adaptiveWidth(208)), color: '#fff', textAlign: 'center', lineHeight: 1.2,
+            margin: 0, maxWidth: px(adaptiveWidth(200)), color: '#fff', textAlign: 'center', lineHeight: 1.2,
             overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical',
             overflowWrap: 'anywhere', ...textStyleCss(pdfTitleStyle(title)),
           }}
@@ -67,7 +68,7 @@ export function PDFNavigationBar({ title, onBack, onShare, onFind }: PDFNavigati
           <ShownName name={title} />
         </h1>
         {onFind && (
-          <button type="button" aria-label="Find" onClick={onFind} style={iconButton(42)}>
+          <button type="button" aria-label="Find" onClick={onFind} style={iconButton(44)}>
             <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: px(adaptiveWidth(22)) }} />
           </button>
         )}

@@ -3,6 +3,9 @@ import { argb } from '../../graphics/argb';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { adaptiveInset, textStyles } from '../../services/adaptive/adaptive';
 
+/** The grey of a note under a block: it reads at 4.5:1 or more on the page. */
+export const noteGrey = '#6c6c70';
+
 /** A section heading of the settings page. */
 export function Label(props: { text: string }) {
   return (

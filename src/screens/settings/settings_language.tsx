@@ -8,6 +8,7 @@ import { languageName } from '../../graphics/language_names';
 import { textStyleCss } from '../../graphics/text_style_css';
 import type { LanguageCode } from '../../models/localization';
 import { adaptiveInset, textStyles } from '../../services/adaptive/adaptive';
+import { noteGrey } from './settings_label';
 import { SettingsLocator } from './settings_locator';
 
 const rowHeight = 44;
@@ -41,7 +42,7 @@ export function SettingsLanguage() {
         ))}
       </AdaptiveSizeDecorated>
       {enabled.size === 1 && (
-        <p id={lastLanguageNoteId} style={{ margin: '6px 0 0 16px', color: '#6c6c70', lineHeight: 1.3, ...textStyleCss(textStyles.s13w400) }}>
+        <p id={lastLanguageNoteId} style={{ margin: '6px 0 0 16px', color: noteGrey, lineHeight: 1.3, ...textStyleCss(textStyles.s13w400) }}>
           At least one language stays on, so that folders show their files.
         </p>
       )}

@@ -1,11 +1,11 @@
 import { IonToggle } from '@ionic/react';
 import { useState } from 'react';
 import { AdaptiveSize, AdaptiveSizeDecorated, Position } from '../../graphics/adaptive_parts';
-import { argb } from '../../graphics/argb';
 import { textStyleCss } from '../../graphics/text_style_css';
 import type { PushPermission } from '../../platform/push_messaging';
 import { adaptiveInset, textStyles } from '../../services/adaptive/adaptive';
 import { _fcm, enablePushMessages } from '../../services/firebase_push/fcm_init';
+import { noteGrey } from './settings_label';
 
 const noteId = 'notifications-note';
 
@@ -52,7 +52,7 @@ export function SettingsNotifications() {
         </AdaptiveSize>
       </AdaptiveSizeDecorated>
       {note && (
-        <p id={noteId} style={{ margin: '6px 0 0 16px', lineHeight: 1.3, ...textStyleCss({ ...textStyles.s13w400, color: argb('#993C3C43') }) }}>
+        <p id={noteId} style={{ margin: '6px 0 0 16px', lineHeight: 1.3, ...textStyleCss({ ...textStyles.s13w400, color: noteGrey }) }}>
           {note}
         </p>
       )}
