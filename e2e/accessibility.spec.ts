@@ -149,6 +149,20 @@ test('the rows of one name in three languages are told apart by their language',
   }
 });
 
+test('the page may be zoomed, and zoomed in the screens still work', async ({ page, app }) => {
+  await openHome(page, app.origin);
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?(\s|,|$)/);
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setPageScaleFactor', { pageScaleFactor: 2 });
+  await openCategory(page, 'Products');
+  await searchField(page).fill('price');
+  await expect.poll(() => fileTitles(page)).toEqual(['Price List 2024.pdf']);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('list', { name: 'Catalogue categories' })).toBeVisible();
+  expect(await page.title()).toBe('Home – ORVEL Catalogs');
+});
+
 /**
  * Colours the design names that fall short of 4.5:1; nothing else may. Each is matched by the text it is
  * drawn on and its ratio, so that another element with the same colours is still caught.

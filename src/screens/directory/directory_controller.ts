@@ -31,7 +31,8 @@ type FolderFiles = {
   readonly folder: FileNode;
   readonly languages: string;
   readonly files: readonly AppAssetWithFileNode[];
-  readonly searchKeys: readonly string[];
+  /** Made at the first search: opening a folder of thousands of files need not wait for them. */
+  searchKeys?: readonly string[];
 };
 
 export class DirectoryController extends LogicController {
@@ -70,9 +71,10 @@ export class DirectoryController extends LogicController {
     }
     this.searchController.text = query;
     const needle = searchKey(query);
+    const keys = (folder.searchKeys ??= folder.files.map((file) => fileSearchKey(file.asset.filename, file.fileNode.name)));
     const shown: AppAssetWithFileNode[] = [];
     for (let i = 0; i < folder.files.length; i++) {
-      if (folder.searchKeys[i].includes(needle)) shown.push(folder.files[i]);
+      if (keys[i].includes(needle)) shown.push(folder.files[i]);
     }
     this.shownFiles = shown;
   }
@@ -150,8 +152,7 @@ export class DirectoryController extends LogicController {
     const known = this._folderFiles;
     if (known && known.viewModel === viewModel && known.folder === folder && known.languages === languages) return known;
     const files = viewModel.files;
-    const searchKeys = files.map((file) => fileSearchKey(file.asset.filename, file.fileNode.name));
-    this._folderFiles = { viewModel, folder, languages, files, searchKeys };
+    this._folderFiles = { viewModel, folder, languages, files };
     return this._folderFiles;
   }
 }
