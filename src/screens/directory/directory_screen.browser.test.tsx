@@ -15,6 +15,7 @@ import { installRecordingLog } from '../../test_support/recording_log';
 import { sleep, waitUntil, waitUntilInAct } from '../../test_support/wait_until';
 import { mountHost, phoneFrame, unmountHost } from '../../test_support/react_host';
 import { listingOf, viewModelOf } from '../../test_support/view_model';
+import { AppAsset, AppAssets } from '../../models/app_asset';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
 import { DirectoryController } from './directory_controller';
 import { DirectoryLocator } from './directory_locator';
@@ -365,4 +366,34 @@ it('a scroll draws the screen again only when other rows come into reach', async
 
   await scrollTo(list.scrollHeight);
   expect(positions().at(-1)).toBe(500);
+});
+
+it('files listed under one id each keep a row of their own while the list scrolls and narrows: no row is left behind', async () => {
+  const many = Array.from({ length: 300 }, (_, i) => `${origin}/assets/public/APP/Catalogues/Big/en/File_${String(i).padStart(5, '0')}.pdf`);
+  // A store that repeats one id for every asset.
+  const listing = listingOf(many, { modificationDate: new Date(modified) });
+  const sameId = new AppAssets(listing.totalCount, listing.edges.map((asset) => new AppAsset({ id: '7', filename: asset.filename, fullpath: asset.fullpath, type: asset.type, modificationDate: asset.modificationDate })));
+  const viewModel = viewModelOf(sameId, 'APP');
+  viewModel.changeDirectory('Catalogues');
+  viewModel.changeDirectory('Big');
+  assetsViewModel.value = viewModel;
+  await show();
+  const list = host.querySelector<HTMLElement>('[data-testid="directory-list"]')!;
+  /** Each drawn row as "its place: its title"; every row drawn is in the list once. */
+  const drawn = () => [...host.querySelectorAll('[role="listitem"]')].map((row) => `${row.getAttribute('aria-posinset')}: ${row.querySelector('[data-title]')!.textContent}`);
+  const expected = (first: number, count: number) => Array.from({ length: count }, (_, i) => `${first + i}: File ${String(first + i - 1).padStart(5, '0')}.pdf`);
+  // Row by row down, a jump, and row by row back up.
+  const tops = [...Array.from({ length: 30 }, (_, i) => 68 * i), 68 * 200, ...Array.from({ length: 30 }, (_, i) => 68 * (199 - i))];
+  for (const top of tops) {
+    list.scrollTop = top;
+    await act(async () => list.dispatchEvent(new Event('scroll')));
+    const rows = drawn();
+    const first = Number(rows[0].split(':')[0]);
+    expect(rows).toEqual(expected(first, rows.length));
+    expect(host.querySelectorAll('[data-row]')).toHaveLength(rows.length);
+  }
+  await typeSearch('file 0002');
+  expect(drawn()).toEqual(Array.from({ length: 10 }, (_, i) => `${i + 1}: File 0002${i}.pdf`));
+  await typeSearch('');
+  expect(drawn()).toEqual(expected(1, drawn().length));
 });
