@@ -169,7 +169,7 @@ test('the page may be zoomed, and zoomed in the screens still work', async ({ pa
  */
 const designColoursShort: { text: RegExp; ratio: number; reason: string }[] = [
   { text: /^(ORVEL Catalogs|Product Flyers)$/, ratio: 3.18, reason: 'home section headings: #993C435C on the page grey #F7F8FC' },
-  { text: /^(\d+\.\d+\.\d+ \(\d+\)|© .*\d{4}|Size .*|\d+ of \d+)$/, ratio: 3.36, reason: 'home footer and download strip: #993C3C43 on #F7F8FC' },
+  { text: /^(App version: .*|© .*\d{4}|Size .*|\d+ of \d+)$/, ratio: 3.36, reason: 'home footer and download strip: #993C3C43 on #F7F8FC' },
   { text: /^(Show files with these languages|Cache management|Notifications|Main)$/, ratio: 3.36, reason: 'settings section labels and "Main": #993C3C43 on #F7F8FC' },
   { text: /^\d+ Mb$/, ratio: 3.44, reason: 'settings cache size: #993C3C43 on white' },
   { text: /^Clear$/, ratio: 3.99, reason: '"Clear": #007BFE on white' },

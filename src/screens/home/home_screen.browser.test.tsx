@@ -177,6 +177,18 @@ it('a catalogue row sends "Catalogue_Selected"; the gear opens the settings rout
   expect(pushed).toEqual(['/settings_screen']);
 });
 
+it('a long category name keeps to one line and ends in an ellipsis clear of the arrow', () => {
+  const long = 'Replacement Parts and Accessories for Professional Kitchens';
+  assetsViewModel.value = viewModelOf(listing(`/assets/public/APP/Catalogues/${long}/en/A.pdf`, '/assets/public/APP/Flyers/Kits/en/Kit.pdf'), 'APP');
+  startHome();
+  const row = rows().find((r) => r.textContent === long)!;
+  const name = [...row.querySelectorAll<HTMLElement>('span')].find((span) => span.textContent === long)!;
+  expect(getComputedStyle(name).textOverflow).toBe('ellipsis');
+  expect(name.getBoundingClientRect().height).toBeLessThan(25); // one line of 17-point type
+  expect(name.scrollWidth).toBeGreaterThan(name.clientWidth);
+  expect(name.getBoundingClientRect().right).toBeLessThan(row.querySelector('svg')!.getBoundingClientRect().left);
+});
+
 it('the footer shows the version, the terms link and the rights notice with this year', () => {
   startHome();
   expect(host.textContent).toContain('App version: ORVEL Catalogs:1.2.3 (7)');
