@@ -20,11 +20,8 @@ const overscanRows = 6;
 
 const rowPitch = () => adaptiveHeight(directoryItemHeight) + adaptiveHeight(directoryItemGap);
 
-/**
- * The rows to draw, from `first` to before `end` (`end` not yet held to the number of rows), and how many
- * row elements the list keeps: never fewer than a window can hold, so that each drawn row has its own.
- */
-type RowWindow = { readonly first: number; readonly end: number; readonly slots: number };
+/** The rows to draw, from `first` to before `end`; `end` is not yet held to the number of rows. */
+type RowWindow = { readonly first: number; readonly end: number };
 
 /** `top` is the viewport's top less the first row's top; `height` is the viewport's height. */
 function rowWindow(top: number, height: number): RowWindow {
@@ -32,11 +29,10 @@ function rowWindow(top: number, height: number): RowWindow {
   return {
     first: Math.max(0, Math.floor(top / pitch) - overscanRows),
     end: Math.ceil((top + height) / pitch) + overscanRows,
-    slots: Math.ceil(height / pitch) + 2 + 2 * overscanRows,
   };
 }
 
-const sameWindow = (a: RowWindow, b: RowWindow) => a.first === b.first && a.end === b.end && a.slots === b.slots;
+const sameWindow = (a: RowWindow, b: RowWindow) => a.first === b.first && a.end === b.end;
 
 type RowProps = {
   index: number;
@@ -92,9 +88,9 @@ function EmptyNotice(props: { controller: DirectoryController; context: ScreenCo
 
 /**
  * One folder: its sub-folders, then its files. A folder may hold thousands of files, so only the rows in
- * and near the viewport are in the document; every row has the same height. The row elements are kept
- * from one drawing to the next (a narrowed or scrolled list puts other files into them), each under a key
- * of its own place, so that two listed files with the same id never share one.
+ * and near the viewport are in the document; every row has the same height. Each row is keyed by its
+ * place: a narrowed list puts other files into the elements it has (a scroll only adds and drops rows at
+ * its ends, and moves none), and two listed files with the same id never share an element.
  */
 export function DirectoryScreen() {
   const controller = DirectoryLocator.of();
@@ -143,8 +139,8 @@ export function DirectoryScreen() {
     const place = { index: i, setSize: rowCount, top: i * pitch, controller, context };
     rows.push(
       i < directories.length
-        ? <DirectoryRow key={i % view.slots} {...place} folder={directories[i]} />
-        : <DirectoryRow key={i % view.slots} {...place} file={files[i - directories.length]} />,
+        ? <DirectoryRow key={i} {...place} folder={directories[i]} />
+        : <DirectoryRow key={i} {...place} file={files[i - directories.length]} />,
     );
   }
 
