@@ -90,14 +90,15 @@ async function scan(urls: readonly string[]): Promise<{ ms: number; found: numbe
 }
 
 /**
- * The floor of a scan: each URL parsed and decoded, each folder opened once (from its parent) and
+ * The floor of a scan: each URL's path cut out and decoded, each folder opened once (from its parent) and
  * listed once, all folders asked at once, then each file looked up in its folder's listing.
  */
 async function bareScan(urls: readonly string[]): Promise<{ ms: number; found: number }> {
   const started = performance.now();
   const wanted = new Map<string, string[]>();
   for (const url of urls) {
-    const names = new URL(url).pathname.slice(1).split('/').map((s) => (s.includes('%') ? decodeURIComponent(s) : s));
+    // The path after the origin, by hand: the URL parser costs more than the whole listing.
+    const names = url.slice(url.indexOf('/', url.indexOf('//') + 2) + 1).split('/').map((s) => (s.includes('%') ? decodeURIComponent(s) : s));
     const name = names.pop()!;
     const folder = ['documents', ...names].join('/');
     const inFolder = wanted.get(folder);
