@@ -393,6 +393,8 @@ it('files listed under one id each keep a row of their own while the list scroll
     expect(host.querySelectorAll('[data-row]')).toHaveLength(rows.length);
   }
   await typeSearch('file 0002');
+  // The list is now shorter than where it was scrolled to: the browser pulls it back and says so.
+  await act(async () => list.dispatchEvent(new Event('scroll')));
   expect(drawn()).toEqual(Array.from({ length: 10 }, (_, i) => `${i + 1}: File 0002${i}.pdf`));
   await typeSearch('');
   expect(drawn()).toEqual(expected(1, drawn().length));
