@@ -16,6 +16,8 @@ export interface PdfDocumentViewProps {
   file: Blob;
   /** Where to open; read once with the file. */
   opening?: PdfViewOpening;
+  /** Words are being found: the pages do not snap, which would pull a match found mid-page out of sight. */
+  finding?: boolean;
   /** Told once the first page has been painted or the document has failed. */
   onFirstPagePainted?: () => void;
   /** The file is no PDF, or its first page could not be drawn. */
@@ -26,10 +28,10 @@ export interface PdfDocumentViewProps {
   viewRef?: MutableRefObject<PdfViewHandle | undefined>;
 }
 
-type Props = Omit<PdfDocumentViewProps, 'file' | 'opening' | 'viewRef'>;
+type Props = Omit<PdfDocumentViewProps, 'file' | 'opening' | 'finding' | 'viewRef'>;
 
 /** The pages of one PDF, scrolled vertically with page snap at the page width, zoomed by pinch and double tap. */
-export function PdfDocumentView({ file, opening, viewRef, ...props }: PdfDocumentViewProps) {
+export function PdfDocumentView({ file, opening, finding = false, viewRef, ...props }: PdfDocumentViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const propsRef = useRef<Props>(props);
   propsRef.current = props;
@@ -102,6 +104,11 @@ export function PdfDocumentView({ file, opening, viewRef, ...props }: PdfDocumen
       void handle.destroy();
     };
   }, [file, viewRef]);
+
+  // Set on the element, as the zoom's class is: a render must not take either away.
+  useEffect(() => {
+    containerRef.current?.classList.toggle('is-finding', finding);
+  }, [finding]);
 
   return (
     <div className="pdf-document">

@@ -99,6 +99,7 @@ export function PdfViewScreen() {
             <PdfDocumentView
               file={body.file}
               opening={body.opening}
+              finding={findOpen}
               viewRef={view}
               onUnreadable={() => setBody({ kind: 'failed', text: unreadableFileText })}
               onPositionChange={(position) => void controller.rememberPosition(position).catch(logException)}
