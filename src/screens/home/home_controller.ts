@@ -48,6 +48,10 @@ export class HomeController extends LogicController {
     context.navigator.pushNamed('/settings_screen');
   }
 
+  goToDocumentSearch(context: ScreenContext): void {
+    context.navigator.pushNamed('/document_search_screen');
+  }
+
   /** Failures (no setting, an address that does not parse, the launch) are logged and otherwise ignored. */
   async openTermsAndConditions(): Promise<void> {
     try {

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { settingsOutline } from 'ionicons/icons';
+import { searchOutline, settingsOutline } from 'ionicons/icons';
 import { useRef, type PointerEvent } from 'react';
 import { AdaptiveSize, AdaptiveSizeColored, Position, safeAreaTop } from '../../graphics/adaptive_parts';
 import { argb, argbOfNumber } from '../../graphics/argb';
@@ -126,6 +126,16 @@ export function HomeNavigationBar(props: { height: number }) {
             style={{ display: 'block', width: `${adaptiveWidth(130)}px`, height: `${adaptiveHeight(29)}px`, objectFit: 'contain', objectPosition: 'left center' }}
           />
         </h1>
+      </Position>
+      <Position alignment="topRight" insets={{ top: adaptiveHeight(57), right: adaptiveWidth(60) }} extraTop={safeAreaTop}>
+        <button
+          type="button"
+          aria-label="Search in documents"
+          onClick={() => controller.goToDocumentSearch(context)}
+          style={{ display: 'block', padding: 0, margin: 0, border: 0, background: 'transparent', cursor: 'pointer', lineHeight: 0 }}
+        >
+          <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: `${adaptiveWidth(28)}px`, color: black, display: 'block' }} />
+        </button>
       </Position>
       <Position alignment="topRight" insets={{ top: adaptiveHeight(57), right: adaptiveWidth(16) }} extraTop={safeAreaTop}>
         <button

@@ -7,6 +7,9 @@ import { PdfViewScreen } from '../../screens/pdf_view/pdf_view_screen';
 import { DirectoryController } from '../../screens/directory/directory_controller';
 import { DirectoryLocator } from '../../screens/directory/directory_locator';
 import { DirectoryScreen } from '../../screens/directory/directory_screen';
+import { DocumentSearchController } from '../../screens/document_search/document_search_controller';
+import { DocumentSearchLocator } from '../../screens/document_search/document_search_locator';
+import { DocumentSearchScreen } from '../../screens/document_search/document_search_screen';
 import { FormsLocator } from '../../screens/forms/forms_locator';
 import { FormsScreen } from '../../screens/forms/forms_screen';
 import { SettingsController } from '../../screens/settings/settings_controller';
@@ -35,6 +38,8 @@ export function generateRoute(settings: RouteSettings): TransitionBuilder {
     }
     case '/settings_screen':
       return new TransitionBuilder(<SettingsLocator controller={new SettingsController()}><SettingsScreen /></SettingsLocator>);
+    case '/document_search_screen':
+      return new TransitionBuilder(<DocumentSearchLocator controller={new DocumentSearchController()}><DocumentSearchScreen /></DocumentSearchLocator>);
     case '/forms_screen':
       return new TransitionBuilder(<FormsLocator><FormsScreen /></FormsLocator>);
     default:

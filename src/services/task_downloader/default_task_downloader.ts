@@ -50,6 +50,7 @@ export class DefaultTaskDownloader {
   private readonly _starting = new Set<string>();
   // Counts `clearAllStatusNotifiers` calls, so a start that outlives one is undone.
   private _generation = 0;
+  private readonly _savedListeners = new Set<(url: string, savePath: string) => void>();
 
   constructor(
     options: {
@@ -147,6 +148,12 @@ export class DefaultTaskDownloader {
     this.worker.killTaskById(taskId);
   }
 
+  /** Calls `listener` with the download URL and save path of every file that a download saved. */
+  onFileSaved(listener: (url: string, savePath: string) => void): () => void {
+    this._savedListeners.add(listener);
+    return () => this._savedListeners.delete(listener);
+  }
+
   getStatusByFileId(fileId: string): DownloadStatus {
     if (checkDownloadStatusByFilePath(fileId) === DownloadStatus.success) return DownloadStatus.success;
     return this.fileIdToStatus.get(fileId)?.value ?? DownloadStatus.notStarted;
@@ -213,6 +220,7 @@ export class DefaultTaskDownloader {
   private async _handleDownloadResponse({ taskId, status, fileId }: PdfDownloadResponse): Promise<void> {
     if (this.taskIdToFileId.get(taskId) !== fileId) return;
     let applied = status;
+    let saved: { url: string; savePath: string } | undefined;
     if (status === DownloadStatus.success) {
       const url = this.fileIdToUrl.get(fileId);
       try {
@@ -224,6 +232,7 @@ export class DefaultTaskDownloader {
         urlToFilePath.value.set(filePath, savePath);
         fileEditions.value.record(fileId);
         this._firstDownload.finished();
+        saved = { url, savePath };
       } catch (error) {
         await log.value.exception(error, stackOf(error));
         if (this.taskIdToFileId.get(taskId) !== fileId) return;
@@ -234,6 +243,7 @@ export class DefaultTaskDownloader {
     if (applied === DownloadStatus.success) filesArrived.value++;
     if (errorStatuses.has(applied)) this._failureNotice.failed(applied);
     if (finalStatuses.has(status)) this.worker.killTaskById(taskId);
+    if (saved !== undefined) for (const listener of this._savedListeners) listener(saved.url, saved.savePath);
   }
 
   private async _handleUnhandledError({ taskId, errorText }: TaskUnhandledErrorResponseModel): Promise<void> {

@@ -1,0 +1,113 @@
+import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { fileRow, openCategory, openHome } from './helpers';
+
+// A store catalogue of real books: "drizzle" is printed on page 12 of Free Culture only.
+const realBook = 'e2e/reader_catalogue/files/assets/public/APP/Catalogues/Products/en/Free_Culture.pdf';
+const book = '/assets/public/APP/Catalogues/Books/en/Free_Culture.pdf';
+const spanishBook = '/assets/public/APP/Catalogues/Books/es/Cultura_Libre.pdf';
+const flyer = '/assets/public/APP/Flyers/Kits/en/Kit.pdf';
+
+function realBookCatalogue(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'orvel-books-'));
+  const assets = [book, spanishBook, flyer].map((path, i) => ({ id: String(900 + i), path, type: 'document', modificationDate: 1700000000000 }));
+  for (const { path } of assets) {
+    const target = join(dir, 'files', path.slice(1));
+    mkdirSync(dirname(target), { recursive: true });
+    copyFileSync(realBook, target);
+  }
+  const categories = [{ Title: 'Books', Color: { ColorName: 'Blue', ColorNumber: '1565C0' } }, { Title: 'Kits', Color: { ColorName: 'Red', ColorNumber: 'D00019' } }];
+  writeFileSync(join(dir, 'catalogue.json'), JSON.stringify({ assets, categories }));
+  return dir;
+}
+
+test.use({ storeOptions: { catalogueDir: realBookCatalogue() } });
+
+const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Words to find in the documents' });
+// While a pushed screen fades in, the one below it is still drawn.
+const searchScreen = (page: Page) => page.locator('.document-search');
+
+async function openDocumentSearch(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Search in documents' }).click();
+  await expect(page.getByRole('heading', { name: 'Search in documents' })).toBeVisible();
+}
+
+async function download(page: Page, name: string): Promise<void> {
+  await fileRow(page, name).getByRole('button').click();
+  await expect(fileRow(page, name).getByRole('img')).toHaveAccessibleName('Downloaded', { timeout: 20_000 });
+}
+
+test('the words inside downloaded documents are found offline, by page, in enabled languages only', async ({ page, context, app }) => {
+  test.setTimeout(120_000);
+  await openHome(page, app.origin);
+  await page.evaluate(async () => { await navigator.serviceWorker.ready; });
+
+  await openDocumentSearch(page);
+  await expect(searchScreen(page).getByText(/Only downloaded documents are searched/)).toBeVisible();
+  await expect(searchScreen(page).getByRole('button', { name: 'Download All Content' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  await openCategory(page, 'Books');
+  await download(page, 'Free Culture.pdf');
+  await download(page, 'Cultura Libre.pdf');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Search in documents' })).toBeVisible();
+
+  await context.setOffline(true);
+  await openDocumentSearch(page);
+  await searchField(page).fill('Drizzle');
+  const results = page.getByRole('list', { name: 'Documents found' });
+  // Indexing a 352-page book takes a few seconds after its download.
+  await expect(results.getByRole('heading')).toHaveText(['Free Culture.pdf', 'Cultura Libre.pdf'], { timeout: 30_000 });
+  const englishPages = page.getByRole('list', { name: 'Pages of Free Culture.pdf' }).getByRole('button');
+  await expect(englishPages).toHaveCount(1);
+  await expect(englishPages).toContainText('Page 12');
+  await expect(englishPages.locator('mark')).toHaveText(['drizzle']);
+
+  await searchField(page).fill('pumpkinseed');
+  await expect(page.getByText('No downloaded document contains “pumpkinseed”.')).toBeVisible();
+
+  // Spanish switched off: its copy leaves the results.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('switch', { name: 'Español', exact: true }).click();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await openDocumentSearch(page);
+  await searchField(page).fill('drizzle');
+  await expect(results.getByRole('heading')).toHaveText(['Free Culture.pdf'], { timeout: 10_000 });
+
+  // The viewer opens at that page with the word found there.
+  await englishPages.first().click();
+  const selected = page.locator('.page[data-page-number="12"] .textLayer .highlight.selected');
+  await expect(selected).toHaveText(/drizzle/i, { timeout: 20_000 });
+  await expect(selected).toBeInViewport();
+});
+
+test('the index survives a restart and "Clear" empties it', async ({ page, app }) => {
+  test.setTimeout(120_000);
+  await openHome(page, app.origin);
+  await openCategory(page, 'Books');
+  await download(page, 'Free Culture.pdf');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await openDocumentSearch(page);
+  await searchField(page).fill('drizzle');
+  const headings = page.getByRole('list', { name: 'Documents found' }).getByRole('heading');
+  await expect(headings).toHaveText(['Free Culture.pdf'], { timeout: 30_000 });
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Search in documents' })).toBeVisible({ timeout: 20_000 });
+  await openDocumentSearch(page);
+  await searchField(page).fill('drizzle');
+  await expect(headings).toHaveText(['Free Culture.pdf'], { timeout: 10_000 });
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await expect(page.getByText('0 Mb')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Close' }).click();
+  await openDocumentSearch(page);
+  await expect(page.getByText(/Only downloaded documents are searched/)).toBeVisible({ timeout: 10_000 });
+});

@@ -1,0 +1,151 @@
+import { IonIcon, IonSearchbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { LanguageCircle } from '../../graphics/language_circle';
+import { languageName } from '../../graphics/language_names';
+import { useObservableValue } from '../../graphics/use_observable_value';
+import { useBackAction, useScreenContext } from '../../services/routing/screen_context';
+import { HomeDownloader } from '../home/home_downloader';
+import { minimumQueryLength, type DocumentSearchState, type FoundDocument } from './document_search_controller';
+import { DocumentSearchLocator } from './document_search_locator';
+import './document_search_screen.css';
+
+// Ionic names its inner field "search text"; the screen's own name says what is searched.
+function labelSearchField(searchbar: HTMLIonSearchbarElement | null): void {
+  void searchbar?.getInputElement().then((input) => input.setAttribute('aria-label', 'Words to find in the documents'));
+}
+
+/** The words inside every downloaded document, searched on the device. */
+export function DocumentSearchScreen() {
+  const controller = DocumentSearchLocator.of();
+  const context = useScreenContext();
+  const state = useObservableValue(controller.state);
+  useBackAction(() => controller.back(context));
+  useEffect(() => controller.start(), [controller]);
+  return (
+    <div className="document-search">
+      <header className="document-search__bar">
+        <div className="document-search__top">
+          <button type="button" className="document-search__back" onClick={() => controller.back(context)}>
+            <IonIcon icon={chevronBack} aria-hidden="true" />
+            Back
+          </button>
+          <h1 className="document-search__title">Search in documents</h1>
+        </div>
+        <IonSearchbar
+          ref={labelSearchField}
+          mode="ios"
+          placeholder="Words or product codes"
+          value={controller.query}
+          showCancelButton="never"
+          debounce={0}
+          onIonInput={(event) => void controller.search(event.detail.value ?? '')}
+        />
+      </header>
+      <main className="document-search__results" aria-live="polite">
+        <IndexingProgress />
+        <SearchResults state={state} />
+      </main>
+    </div>
+  );
+}
+
+function IndexingProgress() {
+  const progress = useObservableValue(DocumentSearchLocator.of().progress);
+  if (progress === undefined) return null;
+  return (
+    <p className="document-search__note" role="status">
+      Indexing downloaded documents: {progress.indexed} of {progress.total}
+    </p>
+  );
+}
+
+function SearchResults({ state }: { state: DocumentSearchState }) {
+  const controller = DocumentSearchLocator.of();
+  switch (state.kind) {
+    case 'waiting':
+      return <p className="document-search__note">Type at least {minimumQueryLength} characters to search inside the downloaded documents.</p>;
+    case 'nothingDownloaded':
+      return <NothingDownloaded />;
+    case 'failed':
+      return <p className="document-search__note">The search could not be run. Please try again.</p>;
+    case 'results':
+      return (
+        <>
+          {state.documents.length === 0 ? (
+            <p className="document-search__note">No downloaded document contains “{state.query}”.</p>
+          ) : (
+            <ul aria-label="Documents found" style={{ margin: 0, padding: 0 }}>
+              {state.documents.map((document) => <FoundDocumentItem key={document.item.asset.fullpath} document={document} />)}
+            </ul>
+          )}
+          {state.more && (
+            <button type="button" className="document-search__action" onClick={() => void controller.showMore()}>
+              Show more documents
+            </button>
+          )}
+          {state.textless.length > 0 && (
+            <p className="document-search__note">
+              Not searchable, as they hold no text (scanned pages): {state.textless.map((document) => document.item.fileNode.name).join(', ')}.
+            </p>
+          )}
+        </>
+      );
+  }
+}
+
+function NothingDownloaded() {
+  const downloader = HomeDownloader.of();
+  return (
+    <>
+      <p className="document-search__note">
+        Only downloaded documents are searched, and none is on this device yet. Download files from their folders, or
+        everything at once.
+      </p>
+      <button type="button" className="document-search__action" onClick={() => void downloader.downloadAll()}>
+        Download All Content
+      </button>
+    </>
+  );
+}
+
+function FoundDocumentItem({ document }: { document: FoundDocument }) {
+  const controller = DocumentSearchLocator.of();
+  const context = useScreenContext();
+  const name = document.item.fileNode.name;
+  const excerpted = document.pages.filter((page) => page.excerpt !== undefined);
+  const others = document.pages.filter((page) => page.excerpt === undefined);
+  const place = [document.category, document.langCode === '' ? '' : languageName(document.langCode)].filter((text) => text !== '');
+  return (
+    <li className="document-search__document">
+      <div className="document-search__heading">
+        <span className="document-search__flag"><LanguageCircle langCode={document.langCode} size={24} /></span>
+        <div>
+          <h2 className="document-search__name"><bdi>{name}</bdi></h2>
+          {place.length > 0 && <p className="document-search__category">{place.join(' · ')}</p>}
+        </div>
+      </div>
+      <ul className="document-search__pages" aria-label={`Pages of ${name}`}>
+        {excerpted.map((page) => (
+          <li key={page.page}>
+            <button type="button" className="document-search__page" onClick={() => controller.open(context, document, page.page)}>
+              <span className="document-search__page-number">Page {page.page}</span>
+              {page.excerpt!.map((part, i) => (part.marked ? <mark key={i}>{part.text}</mark> : <span key={i}>{part.text}</span>))}
+            </button>
+          </li>
+        ))}
+        {others.length > 0 && (
+          <li className="document-search__other-pages">
+            Also on page
+            {others.map((page) => (
+              <button key={page.page} type="button" className="document-search__page-link" onClick={() => controller.open(context, document, page.page)}>
+                {page.page}
+              </button>
+            ))}
+          </li>
+        )}
+      </ul>
+      {document.morePages > 0 && <p className="document-search__category">and {document.morePages} more pages</p>}
+    </li>
+  );
+}

@@ -1,0 +1,58 @@
+import { DownloadStatus } from '../../models/downloader';
+import type { AppAsset } from '../../models/app_asset';
+import { documentIndex, type DeviceDocument } from '../../services/document_index/document_index_service';
+import { deletionNotifier } from '../../services/file_path/delete_all_downloads';
+import { getPathByUrl } from '../../services/file_path/file_path';
+import { reportWithoutWaiting } from '../../services/logging/logging';
+import { downloadService, fileIdOf } from '../../services/task_downloader/task_download_service';
+import { assetsViewModel } from '../build_view_model/assets_view_model_slot';
+
+/** Listing entries looked at between two yields to the UI thread: well under a frame on a slow phone. */
+const assetsPerSlice = 400;
+
+const yieldToUi = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+const isPdf = (asset: AppAsset): boolean => /\.pdf$/i.test(new URL(asset.fullpath, 'http://localhost/').pathname);
+
+function deviceDocumentOf(asset: AppAsset, savePath: string): DeviceDocument {
+  return { fileId: fileIdOf(asset.fullpath), edition: String(asset.modificationDate.getTime()), savePath };
+}
+
+/** The listed PDFs that are on the device, found a slice at a time so the screen stays responsive. */
+export async function documentsOnDevice(assets: readonly AppAsset[]): Promise<DeviceDocument[]> {
+  const found: DeviceDocument[] = [];
+  for (let start = 0; start < assets.length; start += assetsPerSlice) {
+    for (const asset of assets.slice(start, start + assetsPerSlice)) {
+      const savePath = getPathByUrl(asset.fullpath);
+      if (savePath !== undefined && isPdf(asset)) found.push(deviceDocumentOf(asset, savePath));
+    }
+    await yieldToUi();
+  }
+  return found;
+}
+
+/** Brings the index in line with what is on the device now. */
+async function catchUp(): Promise<void> {
+  const viewModel = assetsViewModel.value;
+  if (viewModel === undefined) return;
+  await documentIndex.value.catchUp(await documentsOnDevice(viewModel.assets.edges));
+}
+
+/** Indexes a file that has just been downloaded (a new edition replaces what was indexed). */
+async function indexSaved(url: string, savePath: string): Promise<void> {
+  const asset = assetsViewModel.value?.assets.edges.find((edge) => edge.fullpath === url);
+  if (asset === undefined || !isPdf(asset)) return;
+  await documentIndex.value.add(deviceDocumentOf(asset, savePath));
+}
+
+/**
+ * Keeps the full-text index following the downloads: every file saved is indexed, "Clear"
+ * empties the index, and the files already on the device are indexed once, after the first screen.
+ */
+export function startIndexingDownloadedDocuments(): void {
+  downloadService.value.downloader.onFileSaved((url, savePath) => void indexSaved(url, savePath).catch(reportWithoutWaiting));
+  deletionNotifier.addListener((status) => {
+    if (status === DownloadStatus.success) void documentIndex.value.clear().catch(reportWithoutWaiting);
+  });
+  void yieldToUi().then(catchUp).catch(reportWithoutWaiting);
+}
