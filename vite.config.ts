@@ -9,6 +9,11 @@ import { onDemandFolder } from './src/platform/on_demand_assets.js';
 // worker on first use (src/sw.ts), never part of its install.
 const onDemandSources = /[\\/]node_modules[\\/](?:pdfjs-dist|flag-icons)[\\/]/;
 const folderFor = (sources: readonly string[]) => (sources.some((source) => onDemandSources.test(`/${source}`)) ? onDemandFolder : 'assets/');
+// The same for the chunks of the app's own workers (the document index worker loads pdf.js too).
+const output = {
+  chunkFileNames: (chunk: { facadeModuleId: string | null }) => `${folderFor(chunk.facadeModuleId ? [chunk.facadeModuleId] : [])}[name]-[hash].js`,
+  assetFileNames: (asset: { originalFileNames: readonly string[] }) => `${folderFor(asset.originalFileNames)}[name]-[hash][extname]`,
+};
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -61,11 +66,8 @@ export default defineConfig({
     rolldownOptions: {
       // Ionic's component modules declare no side effects of their own; without this every one stays in the bundle.
       treeshake: { moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-/.test(id) },
-      output: {
-        chunkFileNames: (chunk) => `${folderFor(chunk.facadeModuleId ? [chunk.facadeModuleId] : [])}[name]-[hash].js`,
-        assetFileNames: (asset) => `${folderFor(asset.originalFileNames)}[name]-[hash][extname]`,
-      },
+      output,
     },
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', rolldownOptions: { output } },
 });
