@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { fileRow, openCategory, openHome } from './helpers';
+import { changeAsset, fileRow, openCategory, openHome } from './helpers';
 
 // A store catalogue of real books: "drizzle" is printed on page 12 of Free Culture only.
 const realBook = 'e2e/reader_catalogue/files/assets/public/APP/Catalogues/Products/en/Free_Culture.pdf';
@@ -26,9 +26,30 @@ function realBookCatalogue(): string {
 
 test.use({ storeOptions: { catalogueDir: realBookCatalogue() } });
 
+/** A PDF of two pages of plain text (written as text, so the store can serve it from its `text` switch). */
+function twoPagePdf(words: string): string {
+  const content = `BT /F1 12 Tf 20 100 Td (${words}) Tj ET`;
+  const page = '<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]/Contents 5 0 R/Resources<</Font<</F1 6 0 R>>>>>>';
+  return [
+    '%PDF-1.4',
+    '1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj',
+    '2 0 obj<</Type/Pages/Kids[3 0 R 4 0 R]/Count 2>>endobj',
+    `3 0 obj${page}endobj`,
+    `4 0 obj${page}endobj`,
+    `5 0 obj<</Length ${content.length}>>stream\n${content}\nendstream endobj`,
+    '6 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj',
+    // No cross-reference table: pdf.js rebuilds it, as it does for many real files.
+    'trailer<</Root 1 0 R>>',
+    '%%EOF',
+  ].join('\n');
+}
+
 const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Words to find in the documents' });
 // While a pushed screen fades in, the one below it is still drawn.
 const searchScreen = (page: Page) => page.locator('.document-search');
+
+/** Back on the screen on top (while one fades in, the one below is still drawn, before it). */
+const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).last().click();
 
 async function openDocumentSearch(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Search in documents' }).click();
@@ -48,12 +69,12 @@ test('the words inside downloaded documents are found offline, by page, in enabl
   await openDocumentSearch(page);
   await expect(searchScreen(page).getByText(/Only downloaded documents are searched/)).toBeVisible();
   await expect(searchScreen(page).getByRole('button', { name: 'Download All Content' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await back(page);
 
   await openCategory(page, 'Books');
   await download(page, 'Free Culture.pdf');
   await download(page, 'Cultura Libre.pdf');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await back(page);
   await expect(page.getByRole('button', { name: 'Search in documents' })).toBeVisible();
 
   await context.setOffline(true);
@@ -71,7 +92,7 @@ test('the words inside downloaded documents are found offline, by page, in enabl
   await expect(page.getByText('No downloaded document contains “pumpkinseed”.')).toBeVisible();
 
   // Spanish switched off: its copy leaves the results.
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await back(page);
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('switch', { name: 'Español', exact: true }).click();
   await page.getByRole('button', { name: 'Close' }).click();
@@ -86,12 +107,12 @@ test('the words inside downloaded documents are found offline, by page, in enabl
   await expect(selected).toBeInViewport();
 });
 
-test('the index survives a restart and "Clear" empties it', async ({ page, app }) => {
+test('the index survives a restart, forgets the words of a replaced edition, and "Clear" empties it', async ({ page, app, store }) => {
   test.setTimeout(120_000);
   await openHome(page, app.origin);
   await openCategory(page, 'Books');
   await download(page, 'Free Culture.pdf');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await back(page);
   await openDocumentSearch(page);
   await searchField(page).fill('drizzle');
   const headings = page.getByRole('list', { name: 'Documents found' }).getByRole('heading');
@@ -103,11 +124,26 @@ test('the index survives a restart and "Clear" empties it', async ({ page, app }
   await searchField(page).fill('drizzle');
   await expect(headings).toHaveText(['Free Culture.pdf'], { timeout: 10_000 });
 
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  // The store publishes a new edition, a two-page PDF without the word; the update replaces the indexed text.
+  await changeAsset(store.origin, book, { modificationDate: 1800000000000, text: twoPagePdf('Second edition') });
+  await page.reload();
+  await openCategory(page, 'Books');
+  await fileRow(page, 'Free Culture.pdf').getByRole('button').click();
+  await page.getByRole('button', { name: 'Download the new edition' }).click();
+  await expect(page.locator('.pdfViewer .page')).toHaveCount(2, { timeout: 20_000 });
+  await back(page);
+  await back(page);
+  await openDocumentSearch(page);
+  await searchField(page).fill('drizzle');
+  await expect(searchScreen(page).getByText('No downloaded document contains “drizzle”.')).toBeVisible({ timeout: 20_000 });
+  await searchField(page).fill('second edition');
+  await expect(headings).toHaveText(['Free Culture.pdf'], { timeout: 10_000 });
+
+  await back(page);
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'Clear' }).click();
   await expect(page.getByText('0 Mb')).toBeVisible({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Close' }).click();
   await openDocumentSearch(page);
-  await expect(page.getByText(/Only downloaded documents are searched/)).toBeVisible({ timeout: 10_000 });
+  await expect(searchScreen(page).getByText(/Only downloaded documents are searched/)).toBeVisible({ timeout: 10_000 });
 });

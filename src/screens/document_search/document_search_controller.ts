@@ -6,7 +6,7 @@ import type { PageHit } from '../../services/document_index/text_index';
 import { reportWithoutWaiting } from '../../services/logging/logging';
 import type { ScreenContext } from '../../services/routing/screen_context';
 import type { PdfViewAt } from '../pdf_view/pdf_view_controller';
-import { fileIdOf } from '../../services/task_downloader/task_download_service';
+import { fileIdOf } from '../../services/task_downloader/file_id';
 import type { AppAssetWithFileNode, AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';

@@ -86,7 +86,7 @@ describe('DocumentIndexService', () => {
     expect(await third.indexedFileIds()).toEqual([]);
   }, 90_000);
 
-  it('catches up with the files on the device, counting as it goes, and drops those gone', async () => {
+  it('catches up with the files on the device, counting as it goes: those it lacks or holds in another edition; drops those gone', async () => {
     const service = startService();
     await service.add(book);
     await writeFile(leaflet.savePath, new Uint8Array(await (await fetch(freecultureUrl)).arrayBuffer()));
@@ -98,5 +98,8 @@ describe('DocumentIndexService', () => {
     // Nothing to do: no progress shown.
     await service.catchUp([leaflet]);
     expect(seen).toHaveLength(2);
+    // The copy on the device is another edition than the one indexed.
+    await service.catchUp([{ ...leaflet, edition: '2' }]);
+    expect(seen).toEqual([{ indexed: 0, total: 1 }, undefined, { indexed: 0, total: 1 }, undefined]);
   }, 60_000);
 });

@@ -71,7 +71,7 @@ export class DocumentIndexService {
     });
   }
 
-  /** Brings the index in line with the files on the device: indexes those it lacks, drops those gone. */
+  /** Brings the index in line with the files on the device: indexes those it lacks or holds in another edition, drops those gone. */
   async catchUp(onDevice: readonly DeviceDocument[]): Promise<void> {
     await this._open();
     const present = new Set(onDevice.map((document) => document.fileId));
@@ -82,7 +82,7 @@ export class DocumentIndexService {
         this._indexed.delete(fileId);
       }),
     );
-    const added = onDevice.filter((document) => !this._indexed.has(document.fileId)).map((document) => this.add(document));
+    const added = onDevice.filter((document) => this._indexed.get(document.fileId) !== document.edition).map((document) => this.add(document));
     await Promise.all([...removed, ...added]);
   }
 

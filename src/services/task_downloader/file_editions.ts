@@ -37,6 +37,11 @@ export class FileEditions {
     return recorded !== undefined && listed !== undefined && listed > recorded && getPathByUrl(fileId) !== undefined;
   }
 
+  /** The listed modification date (ms) of the copy on the device, where one is recorded. */
+  editionOnDevice(fileId: string): number | undefined {
+    return this._recorded.get(fileId);
+  }
+
   /** The file's download finished: its copy is the edition listed now. */
   record(fileId: string): void {
     const listed = listedEditionOf(fileId);

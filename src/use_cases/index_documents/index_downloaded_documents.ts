@@ -4,7 +4,9 @@ import { documentIndex, type DeviceDocument } from '../../services/document_inde
 import { deletionNotifier } from '../../services/file_path/delete_all_downloads';
 import { getPathByUrl } from '../../services/file_path/file_path';
 import { reportWithoutWaiting } from '../../services/logging/logging';
-import { downloadService, fileIdOf } from '../../services/task_downloader/task_download_service';
+import { fileEditions } from '../../services/task_downloader/file_editions';
+import { fileIdOf } from '../../services/task_downloader/file_id';
+import { downloadService } from '../../services/task_downloader/task_download_service';
 import { assetsViewModel } from '../build_view_model/assets_view_model_slot';
 
 /** Listing entries looked at between two yields to the UI thread: well under a frame on a slow phone. */
@@ -14,8 +16,9 @@ const yieldToUi = (): Promise<void> => new Promise((resolve) => setTimeout(resol
 
 const isPdf = (asset: AppAsset): boolean => /\.pdf$/i.test(new URL(asset.fullpath, 'http://localhost/').pathname);
 
-function deviceDocumentOf(asset: AppAsset, savePath: string): DeviceDocument {
-  return { fileId: fileIdOf(asset.fullpath), edition: String(asset.modificationDate.getTime()), savePath };
+/** `edition`: the listed date of the copy on the device, where known; else the listing's. */
+function deviceDocumentOf(asset: AppAsset, savePath: string, edition = asset.modificationDate.getTime()): DeviceDocument {
+  return { fileId: fileIdOf(asset.fullpath), edition: String(edition), savePath };
 }
 
 /** The listed PDFs that are on the device, found a slice at a time so the screen stays responsive. */
@@ -24,7 +27,8 @@ export async function documentsOnDevice(assets: readonly AppAsset[]): Promise<De
   for (let start = 0; start < assets.length; start += assetsPerSlice) {
     for (const asset of assets.slice(start, start + assetsPerSlice)) {
       const savePath = getPathByUrl(asset.fullpath);
-      if (savePath !== undefined && isPdf(asset)) found.push(deviceDocumentOf(asset, savePath));
+      if (savePath === undefined || !isPdf(asset)) continue;
+      found.push(deviceDocumentOf(asset, savePath, fileEditions.value.editionOnDevice(fileIdOf(asset.fullpath))));
     }
     await yieldToUi();
   }
@@ -38,7 +42,7 @@ async function catchUp(): Promise<void> {
   await documentIndex.value.catchUp(await documentsOnDevice(viewModel.assets.edges));
 }
 
-/** Indexes a file that has just been downloaded (a new edition replaces what was indexed). */
+/** Indexes a file that has just been downloaded, as the edition listed now (a new edition replaces what was indexed). */
 async function indexSaved(url: string, savePath: string): Promise<void> {
   const asset = assetsViewModel.value?.assets.edges.find((edge) => edge.fullpath === url);
   if (asset === undefined || !isPdf(asset)) return;
