@@ -107,6 +107,22 @@ export function CategoryItem(props: { node: FileNode; category: HomeScreenCatego
   );
 }
 
+/** An icon of the title bar, `right` design units from its right edge. */
+function BarIconButton(props: { right: number; icon: string; label: string; onTap: () => void }) {
+  return (
+    <Position alignment="topRight" insets={{ top: adaptiveHeight(57), right: adaptiveWidth(props.right) }} extraTop={safeAreaTop}>
+      <button
+        type="button"
+        aria-label={props.label}
+        onClick={props.onTap}
+        style={{ display: 'block', border: 0, background: 'transparent', cursor: 'pointer', lineHeight: 0, ...hitArea(adaptiveWidth(28), adaptiveWidth(28)) }}
+      >
+        <IonIcon icon={props.icon} aria-hidden="true" style={{ fontSize: `${adaptiveWidth(28)}px`, color: black, display: 'block' }} />
+      </button>
+    </Position>
+  );
+}
+
 /** The red title bar; `height` is in pixels below the top safe-area inset, which the bar adds. */
 export function HomeNavigationBar(props: { height: number }) {
   const controller = HomeLocator.of();
@@ -127,26 +143,8 @@ export function HomeNavigationBar(props: { height: number }) {
           />
         </h1>
       </Position>
-      <Position alignment="topRight" insets={{ top: adaptiveHeight(57), right: adaptiveWidth(60) }} extraTop={safeAreaTop}>
-        <button
-          type="button"
-          aria-label="Search in documents"
-          onClick={() => controller.goToDocumentSearch(context)}
-          style={{ display: 'block', padding: 0, margin: 0, border: 0, background: 'transparent', cursor: 'pointer', lineHeight: 0 }}
-        >
-          <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: `${adaptiveWidth(28)}px`, color: black, display: 'block' }} />
-        </button>
-      </Position>
-      <Position alignment="topRight" insets={{ top: adaptiveHeight(57), right: adaptiveWidth(16) }} extraTop={safeAreaTop}>
-        <button
-          type="button"
-          aria-label="Settings"
-          onClick={() => controller.goToSettings(context)}
-          style={{ display: 'block', border: 0, background: 'transparent', cursor: 'pointer', lineHeight: 0, ...hitArea(adaptiveWidth(28), adaptiveWidth(28)) }}
-        >
-          <IonIcon icon={settingsOutline} aria-hidden="true" style={{ fontSize: `${adaptiveWidth(28)}px`, color: black, display: 'block' }} />
-        </button>
-      </Position>
+      <BarIconButton right={60} icon={searchOutline} label="Search in documents" onTap={() => controller.goToDocumentSearch(context)} />
+      <BarIconButton right={16} icon={settingsOutline} label="Settings" onTap={() => controller.goToSettings(context)} />
     </header>
   );
 }
