@@ -208,10 +208,11 @@ it('opens at a given page with the given words found and highlighted', async () 
   await expect.poll(() => host.querySelector('.pdf-find-count')?.textContent, { timeout: 10_000 }).toBe('1 of 1');
   const selected = host.querySelector('.textLayer .highlight.selected')!;
   expect(selected.closest('.page')!.getAttribute('data-page-number')).toBe('4');
+  // The match is in sight: while words are found the pages do not snap, so the view stays where the match is.
   const container = host.querySelector('.pdf-document-view')!.getBoundingClientRect();
-  const page4 = host.querySelector('.page[data-page-number="4"]')!.getBoundingClientRect();
-  expect(page4.top).toBeLessThanOrEqual(container.top + 1);
-  expect(page4.bottom).toBeGreaterThan(container.top);
+  const match = selected.getBoundingClientRect();
+  expect(match.top).toBeGreaterThanOrEqual(container.top);
+  expect(match.bottom).toBeLessThanOrEqual(container.bottom);
 });
 
 it('the route argument is the file alone, or the file and where to open it', () => {
