@@ -1,6 +1,7 @@
 // The text of a PDF, page by page, read with pdf.js inside the calling thread (meant for a worker:
 // the parsing runs there instead of in a worker of its own).
 import type * as PdfJs from 'pdfjs-dist';
+import type { TextContent } from 'pdfjs-dist/types/src/display/api';
 
 let _pdfjs: Promise<typeof PdfJs> | undefined;
 
@@ -25,13 +26,16 @@ export async function readPdfPageTexts(data: Uint8Array): Promise<string[]> {
     const pages: string[] = [];
     for (let number = 1; number <= document.numPages; number++) {
       const page = await document.getPage(number);
-      const content = await page.getTextContent();
+      // Read from the stream by hand: `getTextContent` iterates it with `for await`, which WebKit's streams do not offer.
+      const reader = page.streamTextContent().getReader();
       let text = '';
-      for (const item of content.items) {
-        if (!('str' in item)) continue;
-        // Joined as pdf.js's own find joins them, so its matches and ours agree.
-        text += item.str;
-        if (item.hasEOL) text += '\n';
+      for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+        for (const item of (chunk.value as TextContent).items) {
+          if (!('str' in item)) continue;
+          // Joined as pdf.js's own find joins them, so its matches and ours agree.
+          text += item.str;
+          if (item.hasEOL) text += '\n';
+        }
       }
       pages.push(text);
       page.cleanup();
