@@ -8,6 +8,7 @@ import { useBackAction, useScreenContext } from '../../services/routing/screen_c
 import { HomeDownloader } from '../home/home_downloader';
 import { minimumQueryLength, type DocumentSearchState, type FoundDocument } from './document_search_controller';
 import { DocumentSearchLocator } from './document_search_locator';
+import '../../graphics/search_field.css';
 import './document_search_screen.css';
 
 // Ionic names its inner field "search text"; the screen's own name says what is searched.
@@ -36,7 +37,7 @@ export function DocumentSearchScreen() {
           ref={labelSearchField}
           mode="ios"
           placeholder="Words or product codes"
-          value={controller.query}
+          // Not given a value: a redraw after an answer must not put back an older text while the person types on.
           showCancelButton="never"
           debounce={0}
           onIonInput={(event) => void controller.search(event.detail.value ?? '')}
