@@ -23,11 +23,13 @@ test.use({
 
 test.beforeEach(async ({ context }) => loopbackOnly(context));
 
-/** Counts the page's live dedicated workers (every download runs in one); gives the most seen so far. */
+/** Counts the page's live download workers (every download runs in one); gives the most seen so far. */
 function countWorkers(page: Page): () => number {
   let alive = 0;
   let most = 0;
   page.on('worker', (worker) => {
+    // The document index keeps one worker of its own for the page's life; it downloads nothing.
+    if (!worker.url().includes('download_scenario')) return;
     alive++;
     most = Math.max(most, alive);
     worker.on('close', () => alive--);

@@ -118,6 +118,14 @@ for (const engine of engines) {
       await waitForTexts(session, fileTitles, guidesFiles);
       await tap(session, { css: 'header button', name: 'Back' });
 
+      // The words inside the downloaded file are found on the device, offline too.
+      await tap(session, { css: 'button', name: 'Search in documents' });
+      await tap(session, { css: '.document-search ion-searchbar input' });
+      await session.type('dealer');
+      await waitForTexts(session, '.document-search__name', ['Guia Rapida.pdf']);
+      await session.screenshot(`${shotsFolder}/${engine}-document-search.png`);
+      await tap(session, { css: '.document-search__back', name: 'Back' });
+
       // Spanish off: the folder follows.
       await tap(session, homeReady);
       await tap(session, { css: '[role="switch"]', name: 'Español' });

@@ -11,6 +11,7 @@ import { useScreenContext } from '../../services/routing/screen_context';
 import { screenTitleProps } from '../../services/routing/screen_title';
 import { ShownName } from '../../graphics/shown_name';
 import { DirectoryLocator } from './directory_locator';
+import '../../graphics/search_field.css';
 import './directory_navigation_bar.css';
 
 const accentRed = argb('#FFD00019');

@@ -21,12 +21,21 @@ function deviceDocumentOf(asset: AppAsset, savePath: string, edition = asset.mod
   return { fileId: fileIdOf(asset.fullpath), edition: String(edition), savePath };
 }
 
+/** Where the asset's file lies, if it is on the device; an asset whose URL names no file has none (the build logged it). */
+function savePathOf(asset: AppAsset): string | undefined {
+  try {
+    return getPathByUrl(asset.fullpath);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The listed PDFs that are on the device, found a slice at a time so the screen stays responsive. */
 export async function documentsOnDevice(assets: readonly AppAsset[]): Promise<DeviceDocument[]> {
   const found: DeviceDocument[] = [];
   for (let start = 0; start < assets.length; start += assetsPerSlice) {
     for (const asset of assets.slice(start, start + assetsPerSlice)) {
-      const savePath = getPathByUrl(asset.fullpath);
+      const savePath = savePathOf(asset);
       if (savePath === undefined || !isPdf(asset)) continue;
       found.push(deviceDocumentOf(asset, savePath, fileEditions.value.editionOnDevice(fileIdOf(asset.fullpath))));
     }
