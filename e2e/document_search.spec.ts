@@ -53,7 +53,8 @@ const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: tru
 
 async function openDocumentSearch(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Search in documents' }).click();
-  await expect(page.getByRole('heading', { name: 'Search in documents' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Search in documents' })).toBeFocused();
+  await expect(page).toHaveTitle('Search in documents – ORVEL Catalogs');
 }
 
 async function download(page: Page, name: string): Promise<void> {

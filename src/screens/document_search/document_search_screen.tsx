@@ -5,6 +5,7 @@ import { LanguageCircle } from '../../graphics/language_circle';
 import { languageName } from '../../graphics/language_names';
 import { useObservableValue } from '../../graphics/use_observable_value';
 import { useBackAction, useScreenContext } from '../../services/routing/screen_context';
+import { screenTitleProps } from '../../services/routing/screen_title';
 import { HomeDownloader } from '../home/home_downloader';
 import { minimumQueryLength, type DocumentSearchState, type FoundDocument } from './document_search_controller';
 import { DocumentSearchLocator } from './document_search_locator';
@@ -31,7 +32,7 @@ export function DocumentSearchScreen() {
             <IonIcon icon={chevronBack} aria-hidden="true" />
             Back
           </button>
-          <h1 className="document-search__title">Search in documents</h1>
+          <h1 {...screenTitleProps('Search in documents')} className="document-search__title">Search in documents</h1>
         </div>
         <IonSearchbar
           ref={labelSearchField}
