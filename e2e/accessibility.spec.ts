@@ -105,10 +105,10 @@ const expectTopDown = (tops: number[]) => expect(tops).toEqual([...tops].sort((a
 test('a keyboard alone reaches a category, a folder, a file, opens it, goes back, and reaches the settings', async ({ page, app }) => {
   await openHome(page, app.origin);
   expect(await page.title()).toBe('Home – ORVEL Catalogs');
-  // The bar's gear comes first, then the categories.
+  // The bar's search and gear come first, then the categories.
   const homeStops = await tabTo(page, 'button', 'Products');
   expectTopDown(homeStops);
-  expect(homeStops).toHaveLength(2);
+  expect(homeStops).toHaveLength(3);
   await page.keyboard.press('Enter');
   await expect(directoryTitle(page)).toHaveText('Products');
   await expect.poll(() => focused(page)).toEqual({ tag: 'h1', text: 'Products', title: 'Products – ORVEL Catalogs' });
@@ -134,6 +134,8 @@ test('a keyboard alone reaches a category, a folder, a file, opens it, goes back
     await expect.poll(() => focused(page)).toEqual({ tag: 'h1', text: title, title: `${screen} – ORVEL Catalogs` });
   }
 
+  await page.keyboard.press('Tab');
+  expect((await focused(page)).text).toBe('Search in documents');
   await page.keyboard.press('Tab');
   expect((await focused(page)).text).toBe('Settings');
   await page.keyboard.press('Enter');
@@ -238,10 +240,14 @@ for (const viewport of [{ width: 375, height: 812 }, { width: 390, height: 844 }
   test.describe(`axe at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport });
 
-    test('home, a folder, search with and without results, the PDF view, settings, forms, a folder emptied by the languages', async ({ page, app }) => {
+    test('home, search in documents, a folder, search with and without results, the PDF view, settings, forms, a folder emptied by the languages', async ({ page, app }) => {
       test.setTimeout(120_000);
       await openHome(page, app.origin);
       await expectNoViolations(page, 'home');
+      await page.getByRole('button', { name: 'Search in documents' }).click();
+      await expect(page.getByText(/Only downloaded documents are searched/)).toBeVisible();
+      await expectNoViolations(page, 'search in documents before any download');
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
 
       await openCategory(page, 'Products');
       await expectNoViolations(page, 'a folder');
@@ -266,6 +272,15 @@ for (const viewport of [{ width: 375, height: 812 }, { width: 390, height: 844 }
         await page.getByRole('button', { name: 'Back', exact: true }).click();
         await expect(page.locator('[data-route-layer]'), leaving).toHaveCount(1);
       }
+      await page.getByRole('button', { name: 'Search in documents' }).click();
+      await page.getByRole('searchbox', { name: 'Words to find in the documents' }).fill('dealer');
+      await expect(page.getByRole('list', { name: 'Documents found' }).getByRole('heading')).toHaveText(['Price List 2024.pdf'], { timeout: 15_000 });
+      await expectNoViolations(page, 'search in documents with results');
+      await page.getByRole('searchbox', { name: 'Words to find in the documents' }).fill('zqxjkvw');
+      await expect(page.getByText('No downloaded document contains “zqxjkvw”.')).toBeVisible();
+      await expectNoViolations(page, 'search in documents without results');
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(page.locator('[data-route-layer]')).toHaveCount(1);
       await page.getByRole('button', { name: 'Settings' }).click();
       await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeVisible();
       await expectNoViolations(page, 'settings');

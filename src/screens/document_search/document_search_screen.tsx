@@ -28,7 +28,7 @@ export function DocumentSearchScreen() {
     <div className="document-search">
       <header className="document-search__bar">
         <div className="document-search__top">
-          <button type="button" className="document-search__back" onClick={() => controller.back(context)}>
+          <button type="button" aria-label="Back" className="document-search__back" onClick={() => controller.back(context)}>
             <IonIcon icon={chevronBack} aria-hidden="true" />
             Back
           </button>
