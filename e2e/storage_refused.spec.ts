@@ -11,6 +11,10 @@ const refusals = {
       throw new DOMException('The operation is insecure.', 'SecurityError');
     };
   },
+  // Opened, and never an answer: neither success nor error ever comes.
+  'IndexedDB silent': () => {
+    IDBFactory.prototype.open = () => new EventTarget() as IDBOpenDBRequest;
+  },
   OPFS: () => {
     const real = StorageManager.prototype.getDirectory;
     // For the test's own look at the file system afterwards.
@@ -23,11 +27,13 @@ type Refused = keyof typeof refusals;
 
 const logged: Record<Refused, string> = {
   IndexedDB: 'The preference store is kept in memory for this session only: SecurityError: The operation is insecure.',
+  'IndexedDB silent': 'The preference store is kept in memory for this session only: Error: IndexedDB did not answer within 8 s',
   OPFS: 'Downloads are kept in memory for this session only: UnknownError: The operation failed for an unknown transient reason',
 };
 
 const notices: Record<Refused, string> = {
   IndexedDB: 'Settings and the catalogue cannot be kept on this device in this browser mode: they last until the app is closed.',
+  'IndexedDB silent': 'Settings and the catalogue cannot be kept on this device in this browser mode: they last until the app is closed.',
   OPFS: 'Files cannot be kept on this device in this browser mode: downloads last until the app is closed.',
 };
 
@@ -43,7 +49,7 @@ async function messagesAt(storeOrigin: string): Promise<string[]> {
 
 test.beforeEach(async ({ context }) => loopbackOnly(context));
 
-for (const what of ['IndexedDB', 'OPFS'] as const) {
+for (const what of ['IndexedDB', 'IndexedDB silent', 'OPFS'] as const) {
   for (const cached of [false, true]) {
     test(`${what} refused, ${cached ? 'with a catalogue cached by an earlier start' : 'on a first start'}: the home lists the catalogue, the refusal is logged once and said in settings`, async ({ page, context, app, store }) => {
       if (cached) {

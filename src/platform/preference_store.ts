@@ -63,16 +63,29 @@ export function sessionPreferenceStore(): PreferenceStore {
   return new LoadedPreferenceStore(new Map(), async () => undefined);
 }
 
+/**
+ * An IndexedDB that never answers its open (WebKit has shipped that fault) must not hold start-up
+ * behind the splash: past this the page goes on as for a refusal.
+ */
+export const preferenceStoreOpenLimitMs = 8_000;
+
+function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`IndexedDB did not answer within ${limitMs / 1000} s`)), limitMs);
+    work.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
+
 let _pageStore: Promise<PreferenceStore> | undefined;
 let _refusal: unknown;
 
 /**
  * The page's one store, loaded from disk on first use. Where the browser refuses IndexedDB (some
- * private modes, a full disk) the page goes on with a store in memory, and `preferenceStoreRefusal`
- * holds why.
+ * private modes, a full disk) or does not answer, the page goes on with a store in memory, and
+ * `preferenceStoreRefusal` holds why.
  */
 export function preferenceStore(): Promise<PreferenceStore> {
-  _pageStore ??= openPreferenceStore().catch((error: unknown) => {
+  _pageStore ??= withinLimit(openPreferenceStore(), preferenceStoreOpenLimitMs).catch((error: unknown) => {
     _refusal = error;
     return sessionPreferenceStore();
   });
