@@ -54,10 +54,11 @@ function decodeSegment(segment: string, url: string): string {
 const SCHEME_AND_AUTHORITY = /^[A-Za-z][A-Za-z0-9+.-]*:(?:[/\\]{2}[^/\\?#]*)?|^[/\\]{2}[^/\\?#]*/;
 
 /**
- * The URL's path exactly as written, escapes kept, without its leading "/". A URL parser would
- * resolve "..", "%2e%2e" and "\" before anyone could check them, so one asset could name another's file.
+ * The URL's path exactly as written, escapes kept, without its leading "/", and the URL's path with
+ * that "/" (absent when it had none). A URL parser would resolve "..", "%2e%2e" and "\" before anyone
+ * could check them, so one asset could name another's file.
  */
-function pathAsWritten(url: string): string {
+function pathAsWritten(url: string): { path: string; rooted: string | undefined } {
   const trimmed = url.charCodeAt(0) === 32 || url.charCodeAt(url.length - 1) === 32 ? url.replace(/^ +| +$/g, '') : url;
   const head = SCHEME_AND_AUTHORITY.exec(trimmed)?.[0].length ?? 0;
   let end = trimmed.length;
@@ -65,8 +66,8 @@ function pathAsWritten(url: string): string {
   if (query >= 0) end = query;
   const fragment = trimmed.indexOf('#', head);
   if (fragment >= 0 && fragment < end) end = fragment;
-  const start = trimmed.charCodeAt(head) === 47 ? head + 1 : head;
-  return trimmed.slice(start, end);
+  const rooted = trimmed.charCodeAt(head) === 47;
+  return { path: trimmed.slice(rooted ? head + 1 : head, end), rooted: rooted ? trimmed.slice(head, end) : undefined };
 }
 
 // Any name that is empty, "." or "..", a backslash or a control character, in one pass.
@@ -91,9 +92,10 @@ export function getFilePathFromUrl(url: string): string {
 }
 
 function parseFilePath(url: string): string {
-  const path = pathAsWritten(url);
+  const { path, rooted } = pathAsWritten(url);
   if (path === '') throw new Error(`The URL has no path segment: ${url}`);
-  if (!NEEDS_A_CLOSER_LOOK.test(path)) return path.includes('/') ? `/${path}` : `//${path}`;
+  // A slice of the URL, not a joined string: the scan and the tree hash every path, and a joined one is copied first.
+  if (!NEEDS_A_CLOSER_LOOK.test(path)) return !path.includes('/') ? `//${path}` : (rooted ?? `/${path}`);
   const segments = path.split('/');
   for (let i = 0; i < segments.length; i++) {
     const segment = segments[i].includes('%') ? decodeSegment(segments[i], url) : segments[i];
@@ -153,14 +155,15 @@ export async function doesFileExist(url: string): Promise<boolean> {
  */
 export async function recordFilesOnDevice(filePaths: readonly string[]): Promise<void> {
   const documents = await downloadDirPath();
-  const unknown = filePaths.filter((filePath) => urlToFilePath.value.get(filePath) === undefined);
-  const savePaths = unknown.map((filePath) => documents + filePath);
-  const files = await documentsDirectory.value.filesIn(savePaths.map(folderOf));
-  unknown.forEach((filePath, i) => {
-    const savePath = savePaths[i];
-    const folder = folderOf(savePath);
-    if (files.get(folder)?.has(savePath.slice(folder.length + 1))) urlToFilePath.value.set(filePath, savePath);
-  });
+  const recorded = urlToFilePath.value;
+  // Per listed file only a lookup or two: a save path is made for each folder and each file found.
+  const folders = new Set<string>();
+  for (const filePath of filePaths) if (!recorded.has(filePath)) folders.add(folderOf(filePath));
+  const listed = await documentsDirectory.value.filesIn([...folders].map((folder) => documents + folder));
+  const onDevice = new Set<string>();
+  for (const folder of folders) for (const name of listed.get(documents + folder) ?? []) onDevice.add(`${folder}/${name}`);
+  if (onDevice.size === 0) return;
+  for (const filePath of filePaths) if (onDevice.has(filePath) && !recorded.has(filePath)) recorded.set(filePath, documents + filePath);
 }
 
 /** `success` or `notStarted` only: running downloads are tracked by the task downloader. */
