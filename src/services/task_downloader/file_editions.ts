@@ -4,7 +4,7 @@ import { Observable } from '../../core/observable';
 import { OnFirstUseSlot } from '../../core/slots';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
 import { LocalCacheService } from '../config/local_cache_service';
-import { fileUrl, getPathByUrl } from '../file_path/file_path';
+import { fileUrl, getPathByUrl, urlToFilePath } from '../file_path/file_path';
 import { log, stackOf } from '../logging/logging';
 import { fileIdOf } from './file_id';
 import { listedEditionOf } from './listed_editions';
@@ -58,7 +58,9 @@ export class FileEditions {
     const viewModel = assetsViewModel.value;
     if (viewModel === undefined) return;
     let adopted = false;
-    for (const asset of viewModel.assets.edges) {
+    // With no file on the device there is none to adopt: a first visit is spared a walk of the whole listing.
+    const edges = urlToFilePath.value.size === 0 ? [] : viewModel.assets.edges;
+    for (const asset of edges) {
       try {
         const url = fileUrl(asset);
         const fileId = fileIdOf(url);
