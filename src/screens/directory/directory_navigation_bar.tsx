@@ -11,7 +11,7 @@ import { useScreenContext } from '../../services/routing/screen_context';
 import { screenTitleProps } from '../../services/routing/screen_title';
 import { ShownName } from '../../graphics/shown_name';
 import { DirectoryLocator } from './directory_locator';
-import '../../graphics/search_field.css';
+import { labelSearchField } from '../../graphics/search_field';
 import './directory_navigation_bar.css';
 
 const accentRed = argb('#FFD00019');
@@ -23,11 +23,6 @@ export interface DirectoryNavigationBarProps {
   /** The bar's whole height, as CSS. */
   height: string;
   onSearched: () => void;
-}
-
-// Ionic names its inner field "search text"; people using a screen reader expect "Search".
-function labelSearchField(searchbar: HTMLIonSearchbarElement | null): void {
-  void searchbar?.getInputElement().then((input) => input.setAttribute('aria-label', 'Search'));
 }
 
 /** The red band: Back, the folder's name, and the search field over the folder's files. */
@@ -83,7 +78,7 @@ export function DirectoryNavigationBar({ height, onSearched }: DirectoryNavigati
         <IonSearchbar
           ref={(element: HTMLIonSearchbarElement | null) => {
             searchbar.current = element;
-            labelSearchField(element);
+            labelSearchField(element, 'Search');
           }}
           mode="ios"
           aria-label="Search"

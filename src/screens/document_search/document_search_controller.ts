@@ -46,7 +46,7 @@ export class DocumentSearchController extends LogicController {
   readonly state = new Observable<DocumentSearchState>({ kind: 'waiting' });
   query = '';
   private _shownDocuments = documentsPerStep;
-  private _files: Map<string, CatalogueFile> | undefined;
+  private _files: { readonly viewModel: AssetsViewModel | undefined; readonly byId: Map<string, CatalogueFile> } | undefined;
   private _asked = 0;
 
   constructor(private readonly _index: DocumentIndexService = documentIndex.value) {
@@ -126,9 +126,11 @@ export class DocumentSearchController extends LogicController {
     });
   }
 
+  /** Made again when the catalogue is replaced (a fresh listing arriving after the cached one, say). */
   private _catalogueFiles(): Map<string, CatalogueFile> {
-    this._files ??= catalogueFiles(assetsViewModel.value);
-    return this._files;
+    const viewModel = assetsViewModel.value;
+    if (this._files?.viewModel !== viewModel) this._files = { viewModel, byId: catalogueFiles(viewModel) };
+    return this._files!.byId;
   }
 }
 

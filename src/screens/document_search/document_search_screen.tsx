@@ -2,6 +2,8 @@ import { IonIcon, IonSearchbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { LanguageCircle } from '../../graphics/language_circle';
+import { labelSearchField } from '../../graphics/search_field';
+import '../../graphics/visually_hidden.css';
 import { languageName } from '../../graphics/language_names';
 import { useObservableValue } from '../../graphics/use_observable_value';
 import { useBackAction, useScreenContext } from '../../services/routing/screen_context';
@@ -9,13 +11,9 @@ import { screenTitleProps } from '../../services/routing/screen_title';
 import { HomeDownloader } from '../home/home_downloader';
 import { minimumQueryLength, type DocumentSearchState, type FoundDocument } from './document_search_controller';
 import { DocumentSearchLocator } from './document_search_locator';
-import '../../graphics/search_field.css';
 import './document_search_screen.css';
 
-// Ionic names its inner field "search text"; the screen's own name says what is searched.
-function labelSearchField(searchbar: HTMLIonSearchbarElement | null): void {
-  void searchbar?.getInputElement().then((input) => input.setAttribute('aria-label', 'Words to find in the documents'));
-}
+const labelDocumentSearchField = (searchbar: HTMLIonSearchbarElement | null) => labelSearchField(searchbar, 'Words to find in the documents');
 
 /** The words inside every downloaded document, searched on the device. */
 export function DocumentSearchScreen() {
@@ -35,7 +33,7 @@ export function DocumentSearchScreen() {
           <h1 {...screenTitleProps('Search in documents')} className="document-search__title">Search in documents</h1>
         </div>
         <IonSearchbar
-          ref={labelSearchField}
+          ref={labelDocumentSearchField}
           mode="ios"
           placeholder="Words or product codes"
           // Not given a value: a redraw after an answer must not put back an older text while the person types on.
@@ -44,7 +42,7 @@ export function DocumentSearchScreen() {
           onIonInput={(event) => void controller.search(event.detail.value ?? '')}
         />
       </header>
-      <main className="document-search__results" aria-live="polite">
+      <main className="document-search__results">
         <IndexingProgress />
         <SearchResults state={state} />
       </main>
@@ -74,6 +72,7 @@ function SearchResults({ state }: { state: DocumentSearchState }) {
     case 'results':
       return (
         <>
+          <p className="visually-hidden" role="status">{resultsSummary(state.documents.length, state.more)}</p>
           {state.documents.length === 0 ? (
             <p className="document-search__note">No downloaded document contains “{state.query}”.</p>
           ) : (
@@ -94,6 +93,12 @@ function SearchResults({ state }: { state: DocumentSearchState }) {
         </>
       );
   }
+}
+
+/** What a screen reader is told after each answer, instead of every excerpt again. */
+function resultsSummary(shown: number, more: boolean): string {
+  if (shown === 0) return 'No documents found';
+  return `${shown}${more ? ' or more' : ''} ${shown === 1 && !more ? 'document' : 'documents'} found`;
 }
 
 function NothingDownloaded() {
@@ -140,7 +145,13 @@ function FoundDocumentItem({ document }: { document: FoundDocument }) {
           <li className="document-search__other-pages">
             Also on page
             {others.map((page) => (
-              <button key={page.page} type="button" className="document-search__page-link" onClick={() => controller.open(context, document, page.page)}>
+              <button
+                key={page.page}
+                type="button"
+                aria-label={`Page ${page.page}`}
+                className="document-search__page-link"
+                onClick={() => controller.open(context, document, page.page)}
+              >
                 {page.page}
               </button>
             ))}

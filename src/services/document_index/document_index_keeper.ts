@@ -47,7 +47,7 @@ export class DocumentIndexKeeper {
           const document: IndexedDocument = { fileId: request.fileId, edition: request.edition, pages };
           await this._store.putDocument(document);
           index.add(document);
-          return { kind: 'added', pageCount: pages.length, hasText: pages.some((page) => page.trim() !== ''), unreadable };
+          return { kind: 'added', unreadable };
         });
       case 'remove':
         return this._change(async (index) => {
@@ -65,14 +65,6 @@ export class DocumentIndexKeeper {
         });
     }
   };
-
-  /** Writes the index now if a save is due (tests, and a worker about to close). */
-  async flush(): Promise<void> {
-    if (this._saveTimer === undefined) return;
-    clearTimeout(this._saveTimer);
-    this._saveTimer = undefined;
-    await this._save();
-  }
 
   private _opened(): Promise<TextIndex> {
     this._index ??= this._store.load().then(({ index, documents }) => TextIndex.restore(index, documents));

@@ -13,7 +13,8 @@ export type IndexedEditions = readonly (readonly [fileId: string, edition: strin
 
 export type IndexReply =
   | { readonly kind: 'opened'; readonly editions: IndexedEditions }
-  | { readonly kind: 'added'; readonly pageCount: number; readonly hasText: boolean; readonly unreadable?: string }
+  /** `unreadable`: why the file was kept as without text, as pdf.js could not read it. */
+  | { readonly kind: 'added'; readonly unreadable?: string }
   | { readonly kind: 'done' }
   | {
       readonly kind: 'results';

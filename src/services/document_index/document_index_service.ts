@@ -40,6 +40,8 @@ export class DocumentIndexService {
   // Changes are asked one after another, in the order given.
   private _changes: Promise<unknown> = Promise.resolve();
   private _run = { indexed: 0, total: 0 };
+  /** File id → edition of each document waiting to be indexed, so a catch-up does not queue it again. */
+  private readonly _queued = new Map<string, string>();
 
   constructor(private readonly _channel: WorkerChannel<IndexRequest, IndexReply>) {}
 
@@ -53,10 +55,12 @@ export class DocumentIndexService {
   add(document: DeviceDocument): Promise<void> {
     this._run.total++;
     this._tellProgress();
+    this._queued.set(document.fileId, document.edition);
     return this._change(async () => {
       try {
         await this._index(document);
       } finally {
+        if (this._queued.get(document.fileId) === document.edition) this._queued.delete(document.fileId);
         this._run.indexed++;
         this._tellProgress();
       }
@@ -82,7 +86,8 @@ export class DocumentIndexService {
         this._indexed.delete(fileId);
       }),
     );
-    const added = onDevice.filter((document) => this._indexed.get(document.fileId) !== document.edition).map((document) => this.add(document));
+    const editionHeld = (fileId: string) => this._queued.get(fileId) ?? this._indexed.get(fileId);
+    const added = onDevice.filter((document) => editionHeld(document.fileId) !== document.edition).map((document) => this.add(document));
     await Promise.all([...removed, ...added]);
   }
 

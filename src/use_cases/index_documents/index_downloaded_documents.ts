@@ -7,6 +7,7 @@ import { reportWithoutWaiting } from '../../services/logging/logging';
 import { fileEditions } from '../../services/task_downloader/file_editions';
 import { fileIdOf } from '../../services/task_downloader/file_id';
 import { downloadService } from '../../services/task_downloader/task_download_service';
+import type { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { assetsViewModel } from '../build_view_model/assets_view_model_slot';
 
 /** Listing entries looked at between two yields to the UI thread: well under a frame on a slow phone. */
@@ -51,9 +52,24 @@ async function catchUp(): Promise<void> {
   await documentIndex.value.catchUp(await documentsOnDevice(viewModel.assets.edges));
 }
 
+let listed: { readonly viewModel: AssetsViewModel; readonly byUrl: Map<string, AppAsset> } | undefined;
+
+/** The listed asset of a download URL, from a map made once per catalogue (a run of downloads asks for many). */
+function listedAsset(url: string): AppAsset | undefined {
+  const viewModel = assetsViewModel.value;
+  if (viewModel === undefined) return undefined;
+  if (listed?.viewModel !== viewModel) {
+    // The first entry of a URL wins, as a search in listing order would find.
+    const byUrl = new Map<string, AppAsset>();
+    for (const edge of viewModel.assets.edges) if (!byUrl.has(edge.fullpath)) byUrl.set(edge.fullpath, edge);
+    listed = { viewModel, byUrl };
+  }
+  return listed.byUrl.get(url);
+}
+
 /** Indexes a file that has just been downloaded, as the edition listed now (a new edition replaces what was indexed). */
 async function indexSaved(url: string, savePath: string): Promise<void> {
-  const asset = assetsViewModel.value?.assets.edges.find((edge) => edge.fullpath === url);
+  const asset = listedAsset(url);
   if (asset === undefined || !isPdf(asset)) return;
   await documentIndex.value.add(deviceDocumentOf(asset, savePath));
 }
