@@ -147,7 +147,7 @@ export class HomeDownloaderController extends LogicController {
         else await service.downloadFile(url);
         run.follow(url);
         await this._pause(108 + 4 * k);
-        this.notifier.value = this.size;
+        this._refreshSoon();
       }
       run.allStarted();
     } catch (error) {
@@ -159,7 +159,7 @@ export class HomeDownloaderController extends LogicController {
   }
 
   private _counted(count: RunCount | undefined): void {
-    this.notifier.value = this.size;
+    this._refreshSoon();
     this.runCount.value = count;
     if (count === undefined) this.downloadAllStatus.value = DownloadStatus.success;
   }

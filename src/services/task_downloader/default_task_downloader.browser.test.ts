@@ -8,7 +8,9 @@ import { emptyFileSystem, entriesOf } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
 import type { TaskEntry } from '../worker/task_entry';
 import { checkDownloadStatusByFilePath, doesFileExist, urlToFilePath } from '../file_path';
+import type { WorkerScript } from '../../platform/workers';
 import { DefaultTaskDownloader } from './default_task_downloader';
+import { DownloadFailureNotice, failureTexts } from './download_failure_notice';
 import { downloadService, initDownloadService, TaskDownloadService } from './task_download_service';
 import { sleep, waitUntil } from '../../test_support/wait_until';
 
@@ -218,6 +220,25 @@ it('a task whose worker throws: one unhandled-error report, connectionError to w
   expect(throwing.statusNotifierByFileId(fileUrl)).not.toBe(watched);
   expect(throwing.downloader.fileIdToTaskId.size + throwing.downloader.fileIdToUrl.size + throwing.downloader.taskIdToFileId.size).toBe(0);
   expect(throwing.downloader.worker.isWorkListNotEmpty()).toBe(false);
+});
+
+it('a worker that cannot start: connectionError, a toast saying why, and the failure logged', async () => {
+  const shown: string[] = [];
+  const unstartable = class {
+    constructor() {
+      throw new Error('no workers in this page');
+    }
+  } as unknown as WorkerScript;
+  const d = new DefaultTaskDownloader({
+    entry: { name: 'unstartable', script: unstartable },
+    // A recorder stands in for the page's toasts.
+    failureNotice: new DownloadFailureNotice({ show: (text) => shown.push(text) }),
+  });
+  made.push(d);
+  const target = new TaskDownloadService(d);
+  expect(await downloadToEnd(url('Good Book.pdf'), target)).toEqual([notStarted, prepare, connectionError]);
+  expect(shown).toEqual([failureTexts.connectionError]);
+  await waitFor(() => recorder.errors.some((error) => String(error).includes('no workers in this page')));
 });
 
 // Once started a second task for the same file; now the file already on its way is not fetched twice.

@@ -5,7 +5,7 @@ import { ReplyPort } from '../../platform/workers';
 import { PdfDownloadNotice, PdfDownloadProgress, PdfDownloadResponse, type PdfDownloadQuery } from '../../use_cases/worker_tasks/download_messages';
 import { downloadPdfScenarioTask } from '../../use_cases/worker_tasks/download_scenario_entry';
 import { checkDownloadStatusByFilePath, getFilePathFromUrl, getSavePath, urlToFilePath } from '../file_path';
-import { log, stackOf } from '../logging/logging';
+import { log, reportWithoutWaiting, stackOf } from '../logging/logging';
 import { MvpWorkerImplementation } from '../worker/mvp_worker_implementation';
 import type { TaskEntry } from '../worker/task_entry';
 import { DownloadFailureNotice } from './download_failure_notice';
@@ -121,9 +121,12 @@ export class DefaultTaskDownloader {
     try {
       taskId = await this.worker.startTask(query, this.replyPort, this._entry);
     } catch (error) {
-      // No worker, no download: the row offers the next attempt.
-      await log.value.exception(error, stackOf(error));
-      if (generation === this._generation) this._setStatus(fileId, DownloadStatus.connectionError);
+      // No worker, no download: the row offers the next attempt, and the toast says so.
+      if (generation === this._generation) {
+        this._setStatus(fileId, DownloadStatus.connectionError);
+        this._failureNotice.failed(DownloadStatus.connectionError);
+      }
+      reportWithoutWaiting(error);
       return;
     }
     // Everything was cleared while the worker started: it is no longer wanted.
@@ -234,7 +237,8 @@ export class DefaultTaskDownloader {
         this._firstDownload.finished();
         saved = { url, savePath };
       } catch (error) {
-        await log.value.exception(error, stackOf(error));
+        // Reported without waiting: a failing report must not leave the row loading.
+        reportWithoutWaiting(error);
         if (this.taskIdToFileId.get(taskId) !== fileId) return;
         applied = DownloadStatus.saveFileError;
       }

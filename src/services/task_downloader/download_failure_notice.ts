@@ -25,9 +25,11 @@ export class DownloadFailureNotice {
     const text = failureTexts[status];
     if (text === undefined) return;
     const now = performance.now();
-    if (text === this._lastText && now - this._lastAt < shortToastDuration) return;
+    const sameRun = text === this._lastText && now - this._lastAt < shortToastDuration;
+    // Counted from the last failure, not the last toast: a long run of one cause stays one toast.
     this._lastText = text;
     this._lastAt = now;
+    if (sameRun) return;
     this._toasts.show(text, { fontSize: toastFontSize(), duration: shortToastDuration });
   }
 }
