@@ -36,7 +36,7 @@ export function PdfFindBar({ initialQuery = '', result, onFind, onFindAgain, onC
       onClose();
     }
   };
-  const hasMatches = (result?.total ?? 0) > 0 && result?.query === query;
+  const hasMatches = query.trim() !== '' && (result?.total ?? 0) > 0 && result?.query === query;
 
   return (
     <div className="pdf-find-bar" role="search" aria-label="Find in document">

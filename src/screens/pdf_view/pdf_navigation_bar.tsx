@@ -21,6 +21,8 @@ export interface PDFNavigationBarProps {
   onShare: () => void;
   /** Opens or closes the find field; no find control without it. */
   onFind?: () => void;
+  /** Holds the Find button, for focus to come back to when the find field closes. */
+  findButtonRef?: React.RefObject<HTMLButtonElement | null>;
 }
 
 /** The bar's whole height, which the page below it starts at. */
@@ -29,7 +31,7 @@ export function pdfNavigationBarHeight(): string {
 }
 
 /** The PDF screen's red top bar: Back, the file name, Find, Share. */
-export function PDFNavigationBar({ title, onBack, onShare, onFind }: PDFNavigationBarProps) {
+export function PDFNavigationBar({ title, onBack, onShare, onFind, findButtonRef }: PDFNavigationBarProps) {
   const row = adaptiveHeight(44);
   // Two icons share the room right of the title, each a finger's width (44).
   const iconButton = (right: number) => ({
@@ -68,7 +70,7 @@ export function PDFNavigationBar({ title, onBack, onShare, onFind }: PDFNavigati
           <ShownName name={title} />
         </h1>
         {onFind && (
-          <button type="button" aria-label="Find" onClick={onFind} style={iconButton(44)}>
+          <button ref={findButtonRef} type="button" aria-label="Find" onClick={onFind} style={iconButton(44)}>
             <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: px(adaptiveWidth(22)) }} />
           </button>
         )}

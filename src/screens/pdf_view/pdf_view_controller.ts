@@ -98,6 +98,8 @@ export class PdfViewController extends LogicController {
       await this._platform.shareSheet.share({ files: [await this.file()], text });
       return;
     } catch (error) {
+      // The person closed the sheet: that was their answer, and no second sheet follows.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
       await this._logException(error);
     }
     try {

@@ -1,4 +1,5 @@
 import { act } from 'react';
+import { userEvent } from 'vitest/browser';
 import type { Root } from 'react-dom/client';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { AppAsset, AppAssets } from '../../models/app_asset';
@@ -170,6 +171,20 @@ it.each([
   expect(recorder.errors.map((e) => (e as Error).message)).toEqual(logged);
 });
 
+it('a share sheet the person closes is their answer: no second sheet, nothing logged', async () => {
+  await storeFile(await onePagePdf());
+  const calls: ShareData[] = [];
+  const closing: ShareSheet = {
+    share: async (data) => {
+      calls.push(data);
+      throw new DOMException('Share canceled', 'AbortError');
+    },
+  };
+  await controllerFor(platformWith(closing, [])).share();
+  expect(calls.map((c) => c.files?.length)).toEqual([1]);
+  expect(recorder.reports).toEqual([]);
+});
+
 // A file gone from the device (evicted, removed by other means) is forgotten, so its next tap downloads it.
 it('a downloaded file no longer on the device is said, forgotten and reads notStarted; the screen still goes back', async () => {
   urlToFilePath.value.set(getFilePathFromUrl(url), '/documents/assets/public/APP/Catalogues/Products/en/Price List.pdf');
@@ -213,6 +228,21 @@ it('opens at a given page with the given words found and highlighted', async () 
   const match = selected.getBoundingClientRect();
   expect(match.top).toBeGreaterThanOrEqual(container.top);
   expect(match.bottom).toBeLessThanOrEqual(container.bottom);
+});
+
+it('the find field closed and opened again starts empty and finds what is typed; its close gives the focus to Find', async () => {
+  await storeFile(await numberedPdf(6));
+  await show(controllerFor(platformWith(new RecordingShareSheet(), []), { pageNumber: 1, query: 'PAGE' }));
+  const count = () => host.querySelector('.pdf-find-count')?.textContent;
+  const button = (name: string) => host.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
+  const field = () => host.querySelector<HTMLInputElement>('input[aria-label="Find in document"]');
+  await expect.poll(count, { timeout: 10_000 }).toBe('1 of 6');
+  await act(async () => host.querySelector<HTMLButtonElement>('.pdf-find-done')!.click());
+  expect(document.activeElement).toBe(button('Find'));
+  await act(async () => button('Find')!.click());
+  expect([field()!.value, count(), button('Next match')!.disabled]).toEqual(['', '', true]);
+  await userEvent.fill(field()!, 'Page 5');
+  await expect.poll(count, { timeout: 10_000 }).toBe('1 of 1');
 });
 
 it('the route argument is the file alone, or the file and where to open it', () => {

@@ -24,6 +24,9 @@ export function PdfViewScreen() {
   const view = useRef<PdfViewHandle>(undefined);
   const [findOpen, setFindOpen] = useState(Boolean(controller.openAt?.query));
   const [findResult, setFindResult] = useState<PdfFindResult>();
+  const findButton = useRef<HTMLButtonElement>(null);
+  // The words the screen was opened with fill the field the first time only: the view found them then.
+  const [openingQuery, setOpeningQuery] = useState(controller.openAt?.query);
   // Counts the new editions downloaded while the screen is open; each is read afresh.
   const [edition, setEdition] = useState(0);
   const openNewEdition = useCallback(() => setEdition((n) => n + 1), []);
@@ -68,6 +71,7 @@ export function PdfViewScreen() {
         onBack={() => controller.back(context)}
         onShare={() => void controller.share()}
         onFind={body.kind === 'file' ? () => setFindOpen((open) => !open) : undefined}
+        findButtonRef={findButton}
       />
       <main
         style={{
@@ -78,13 +82,18 @@ export function PdfViewScreen() {
       >
         {findOpen && body.kind === 'file' && (
           <PdfFindBar
-            initialQuery={controller.openAt?.query}
+            initialQuery={openingQuery}
             result={findResult}
             onFind={(query) => view.current?.find(query)}
             onFindAgain={(previous) => view.current?.findAgain(previous)}
             onClose={() => {
               view.current?.closeFind();
+              // Reopened, the field starts empty: a count or words left over would show with dead arrows.
+              setFindResult(undefined);
+              setOpeningQuery(undefined);
               setFindOpen(false);
+              // The field goes with its focus: the Find button takes it, not the page.
+              findButton.current?.focus();
             }}
           />
         )}
