@@ -284,6 +284,23 @@ it('with a catalogue cached, a store slower than 8 s gives the cached one first,
   expect(recorder.reports).toEqual([]);
 }, 40_000);
 
+it('with a catalogue cached, a late answer from which nothing builds leaves the cached catalogue on the screen', async () => {
+  await initEssentialViewModel();
+  // Every asset of the store's new listing is one that gives no file: nothing can be built from it.
+  await useCatalogue({ ...demo, assets: [asset('1', '/')] });
+  await setFaults({ listingBytesPerSecond: 1_000 });
+  await initEssentialViewModel();
+  const shown = built();
+  const seen: string[] = [];
+  const remove = assetsViewModel.addListener((vm) => seen.push(vm === undefined ? 'none' : 'other'));
+  const end = performance.now() + 20_000;
+  while (isBuildingViewModel() && performance.now() < end) await sleep(50);
+  remove();
+  expect(isBuildingViewModel()).toBe(false);
+  expect(seen).toEqual([]);
+  expect(assetsViewModel.value).toBe(shown);
+});
+
 it('with a catalogue cached, a store that never answers leaves the cached one after 8 s, the time-out logged later', async () => {
   rawGraphQLService.set(new RawGraphQLService(`${origin}/pimcore-graphql-webservices/app`, { 'X-API-Key': 'demo-orvel-api-key' }, { firstByteMs: 10_000, idleMs: 10_000 }));
   try {
@@ -310,11 +327,17 @@ it('an empty listing: no view model', async () => {
   expect(recorder.messages).toEqual(['No assets were downloaded']);
 });
 
-it('a tree without Flyers: no view model, the failure reported', async () => {
-  await useCatalogue({ assets: [{ id: '1', path: '/assets/public/APP/Catalogues/Devices/en/a.pdf', type: 'document', modificationDate: 0 }], categories: [] });
+// Once gave no view model at all although the cache held the catalogue: a listing from which nothing builds is no answer.
+it('a tree without Flyers: the failure reported, the catalogue the device has shown, and the cache kept', async () => {
   await initEssentialViewModel();
-  expect(assetsViewModel.value === undefined).toBe(true);
+  await useCatalogue({ assets: [{ id: '1', path: '/assets/public/APP/Catalogues/Devices/en/a.pdf', type: 'document', modificationDate: 0 }], categories: [] });
+  recorder.clear();
+  await initEssentialViewModel();
   expect(String(recorder.errors[0])).toContain('Flyers');
+  expect(built().fileSystem.root.findChild('Flyers')).toBeDefined();
+  // Time enough for a write of the refused listing to have landed, had it been made.
+  await sleep(1_500);
+  expect(await cachedIds()).toEqual(demo.assets.map((asset) => asset.id));
 });
 
 it('hostile asset paths are reported and left out; the rest is built and scanned', async () => {

@@ -47,11 +47,30 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
   async execute(): Promise<AssetsViewModel | undefined> {
     const { answer, askedAt } = this.askStore()._store!;
     const inTime = await settledWithin(answer, STORE_WAIT_WITH_CACHE_MS - (performance.now() - askedAt));
-    if (inTime.settled) return this._build(inTime.value ?? (await this._fromCache()));
+    if (inTime.settled) {
+      const fresh = inTime.value;
+      const built = await this._buildFresh(fresh);
+      // An empty catalogue is the store's answer; one whose records all failed is none.
+      return built !== undefined || (fresh !== undefined && isEmpty(fresh)) ? built : this._build(await this._fromCache());
+    }
     const cached = await this._fromCache();
-    if (cached === undefined) return this._build(await answer);
-    this.later = answer.then(async (fresh) => (fresh === undefined ? undefined : { viewModel: await this._build(fresh) }));
+    if (cached === undefined) {
+      const fresh = await answer;
+      return fresh === undefined ? this._build(undefined) : this._buildFresh(fresh);
+    }
+    this.later = answer.then(async (fresh) => (fresh === undefined ? undefined : { viewModel: await this._buildFresh(fresh) }));
     return this._build(cached);
+  }
+
+  /**
+   * The store's catalogue built, and its listing then kept in the cache. A listing with records from
+   * which nothing builds (every one refused, no Flyers, say) is no answer: the cache keeps what it had.
+   */
+  private async _buildFresh(catalogue: Catalogue | undefined): Promise<AssetsViewModel | undefined> {
+    if (catalogue === undefined) return undefined;
+    const viewModel = await this._build(catalogue);
+    if (viewModel !== undefined || isEmpty(catalogue)) keepInCache(() => LocalCacheService.setAppAssets(catalogue.listing));
+    return viewModel;
   }
 
   private async _build(catalogue: Catalogue | undefined): Promise<AssetsViewModel | undefined> {
@@ -106,11 +125,7 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
   }
 
   private async _getAppAssetsListing(): Promise<AppAssets | undefined> {
-    const listing = await new GetAppAssetListing(new RawGraphQLUseCase()).execute(
-      new ParamsGetAppAssetListing('get_asset_listing'),
-    );
-    if (listing !== undefined) keepInCache(() => LocalCacheService.setAppAssets(listing));
-    return listing;
+    return new GetAppAssetListing(new RawGraphQLUseCase()).execute(new ParamsGetAppAssetListing('get_asset_listing'));
   }
 
   private async _getAllAssets(listing: AppAssets): Promise<{ realPaths: string[]; edgeRealPaths: (string | undefined)[] }> {
@@ -132,6 +147,11 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
       return undefined;
     }
   }
+}
+
+/** The store lists nothing at all: a real answer (the catalogue was emptied), not a failed one. */
+function isEmpty(catalogue: Catalogue): boolean {
+  return catalogue.listing.totalCount === 0 && catalogue.listing.edges.length === 0;
 }
 
 /**

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DownloadStatus } from '../../models/downloader';
+import { documentsDirectory, OpfsDocumentsDirectory, type DocumentsDirectory } from '../../platform/documents_directory';
 import { checkDownloadStatusByFilePath, getFilePathFromUrl, getPathByUrl, getSavePath, UnsafePathError, urlToFilePath } from '../../services/file_path/file_path';
 import { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
@@ -94,5 +95,27 @@ describe('the tree of the builder', () => {
     expect(vm.fileSystem.root.children.map((child) => child.name)).toEqual(['Flyers', 'Catalogues', 'assets']);
     expect(filesIn(vm, 'Flyers', 'Kits')).toEqual(['1']);
     expect(filesIn(vm, 'assets', 'public', 'APPLE', 'Flyers', 'Kits')).toEqual(['3']);
+  });
+});
+
+describe('a device whose files cannot be listed', () => {
+  afterEach(() => documentsDirectory.set(new OpfsDocumentsDirectory()));
+
+  it('still gets the whole catalogue, its files reading not downloaded, and the failure logged', async () => {
+    await writeFile('/documents/assets/public/APP/Flyers/Kits/en/Kit.pdf', 'kit');
+    // OPFS gives no way to make a listing fail on demand; the real directory with a failing listing stands in.
+    const real = new OpfsDocumentsDirectory();
+    documentsDirectory.set(Object.assign(Object.create(real) as DocumentsDirectory, {
+      filesIn: async () => {
+        throw new DOMException('The folder is in an unexpected state', 'InvalidStateError');
+      },
+    }));
+
+    const vm = await build([kit, device]);
+
+    expect(filesIn(vm, 'Flyers', 'Kits')).toEqual(['1']);
+    expect(filesIn(vm, 'Catalogues', 'Devices')).toEqual(['2']);
+    expect(checkDownloadStatusByFilePath(idOf(kit))).toBe(DownloadStatus.notStarted);
+    expect(recorder.errors.map((error) => (error as Error).name)).toEqual(['InvalidStateError']);
   });
 });

@@ -17,12 +17,21 @@ export class GetAssetPaths implements UseCase<AppAssets, string[]> {
       const urls = this._getAssetDownloadUrls(listing);
       this.edgeRealPaths = await this._getAssetPaths(urls);
       const realPaths = this.edgeRealPaths.filter((path): path is string => path !== undefined);
-      await recordFilesOnDevice(realPaths);
+      await this._recordFilesOnDevice(realPaths);
       return realPaths;
     } catch (error) {
       await log.value.exception(error, stackOf(error));
       this.edgeRealPaths = [];
       return [];
+    }
+  }
+
+  /** A device whose files cannot be listed costs only the arrows: the catalogue is still built. */
+  private async _recordFilesOnDevice(realPaths: readonly string[]): Promise<void> {
+    try {
+      await recordFilesOnDevice(realPaths);
+    } catch (error) {
+      await log.value.exception(error, stackOf(error));
     }
   }
 

@@ -31,15 +31,16 @@ export async function initEssentialViewModel(build: BuildAssetsViewModel = new B
   }
   void later
     .then((fresh) => {
-      if (fresh !== undefined) assetsViewModel.value = inSameFolder(fresh.viewModel, assetsViewModel.value);
+      // A late answer from which nothing could be built never takes away the catalogue being shown.
+      if (fresh?.viewModel !== undefined) assetsViewModel.value = inSameFolder(fresh.viewModel, assetsViewModel.value);
     })
     .catch((error: unknown) => log.value.exception(error, stackOf(error)))
     .finally(() => (_isBuildingViewModel = false));
 }
 
 /** `fresh`, standing in the folder `shown` stands in as far as `fresh` has it, so an open folder stays open. */
-function inSameFolder(fresh: AssetsViewModel | undefined, shown: AssetsViewModel | undefined): AssetsViewModel | undefined {
-  if (fresh === undefined || shown === undefined) return fresh;
+function inSameFolder(fresh: AssetsViewModel, shown: AssetsViewModel | undefined): AssetsViewModel {
+  if (shown === undefined) return fresh;
   const names: string[] = [];
   for (let node = shown.current; node.parent !== undefined; node = node.parent) names.unshift(node.name);
   for (const name of names) {
