@@ -1,7 +1,7 @@
 import { memo, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { px, withTopInset } from '../../graphics/adaptive_parts';
 import { textStyleCss } from '../../graphics/text_style_css';
-import { log, stackOf } from '../../services/logging/logging';
+import { reportWithoutWaiting } from '../../services/logging/logging';
 import { adaptiveHeight, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
 import { useBackAction, useScreenContext, type ScreenContext } from '../../services/routing/screen_context';
 import { fileIdOf } from '../../services/task_downloader/task_download_service';
@@ -13,7 +13,6 @@ import { DirectoryLocator } from './directory_locator';
 import { DirectoryNavigationBar } from './directory_navigation_bar';
 
 // The existence check of a download may fail (the file system refusing); it is reported, the screen stays.
-const logException = (error: unknown) => log.value.exception(error, stackOf(error)).catch(() => undefined);
 
 /** Rows drawn above and below the visible ones, so a fling shows no blank. */
 const overscanRows = 6;
@@ -55,7 +54,7 @@ const DirectoryRow = memo(function DirectoryRow({ index, setSize, top, folder, f
           title={file!.fileNode.name}
           langCode={file!.fileNode.parent?.name ?? ''}
           fileId={fileIdOf(file!.asset.fullpath)}
-          onTap={() => void controller.selectFile(context, file!).catch(logException)}
+          onTap={() => void controller.selectFile(context, file!).catch(reportWithoutWaiting)}
         />
       )}
     </div>

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PdfFindResult, PdfViewHandle, PdfViewOpening } from '../../platform/pdf_engine';
-import { log, stackOf } from '../../services/logging/logging';
+import { reportWithoutWaiting } from '../../services/logging/logging';
 import { useBackAction, useScreenContext } from '../../services/routing/screen_context';
 import { PDFNavigationBar, pdfNavigationBarHeight } from './pdf_navigation_bar';
 import { PdfDocumentView } from './pdf_document_view';
@@ -10,7 +10,6 @@ import { PdfViewLocator } from './pdf_view_locator';
 import { forgetIfMissing, missingFileText } from './missing_file';
 import { NewEditionBar } from './new_edition_bar';
 
-const logException = (error: unknown) => void log.value.exception(error, stackOf(error)).catch(() => undefined);
 
 export const unreadableFileText = 'This file could not be opened.';
 
@@ -40,7 +39,7 @@ export function PdfViewScreen() {
       ([file, opening]) => live && setBody({ kind: 'file', file, opening }),
       async (error: unknown) => {
         const missing = await forgetIfMissing(error, controller.argument.asset.fullpath).catch(() => false);
-        if (!missing) logException(error);
+        if (!missing) reportWithoutWaiting(error);
         if (live) setBody({ kind: 'failed', text: missing ? missingFileText : unreadableFileText });
       },
     );
@@ -51,7 +50,7 @@ export function PdfViewScreen() {
 
   // Opening the screen, and every change of the display it is laid out for, puts the URL on the clipboard.
   useEffect(() => {
-    const copy = () => void controller.copyUrl().catch(logException);
+    const copy = () => void controller.copyUrl().catch(reportWithoutWaiting);
     copy();
     let size = `${window.innerWidth}x${window.innerHeight}`;
     const onResize = () => {
@@ -111,7 +110,7 @@ export function PdfViewScreen() {
               finding={findOpen}
               viewRef={view}
               onUnreadable={() => setBody({ kind: 'failed', text: unreadableFileText })}
-              onPositionChange={(position) => void controller.rememberPosition(position).catch(logException)}
+              onPositionChange={(position) => void controller.rememberPosition(position).catch(reportWithoutWaiting)}
               onFindResult={setFindResult}
             />
           )}
