@@ -5,6 +5,7 @@ import { languageCodesProvider } from '../../models/localization';
 import { browserToasts, shortToastDuration, type Toasts } from '../../platform/toast';
 import { adaptiveFontSizeRaw } from '../../services/adaptive/adaptive';
 import { events } from '../../services/events/app_events';
+import { isPdfUrl } from '../../services/file_path/file_path';
 import { onlyPdfText } from '../../services/task_downloader/download_failure_notice';
 import type { ScreenContext } from '../../services/routing/screen_context';
 import { downloadService } from '../../services/task_downloader/task_download_service';
@@ -101,7 +102,7 @@ export class DirectoryController extends LogicController {
 
   /** Opens a downloaded file, starts the download of any other; does nothing while one runs. */
   async selectFile(context: ScreenContext, item: AppAssetWithFileNode): Promise<void> {
-    if (!item.fileNode.name.endsWith('.pdf')) {
+    if (!isPdfUrl(item.asset.fullpath)) {
       this._toasts.show(onlyPdfText, { fontSize: adaptiveFontSizeRaw(), duration: shortToastDuration });
       return;
     }

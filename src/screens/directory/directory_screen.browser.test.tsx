@@ -218,14 +218,31 @@ it('a tap downloads; taps while it runs do nothing; the indicator keeps followin
 
 const toastText = () => document.querySelector('.app-toast')?.textContent;
 
-// Once said nothing: a tap on a file that is no PDF now says why nothing opens.
-it('a file named with a capital .PDF downloads nothing when tapped and says only PDF files can be opened', async () => {
+// Once said nothing: a tap on a file that is no PDF now says why nothing opens. Only the file's
+// own extension counts, so a name that merely holds ".pdf" is none.
+it('a file whose name only holds .pdf downloads nothing when tapped and says only PDF files can be opened', async () => {
+  const url = `${origin}/assets/public/APP/Catalogues/Tricks/en/Sheets.pdf.zip`;
+  const viewModel = viewModelOf(listingOf([url], { firstId: 0, modificationDate: new Date(modified) }), 'APP');
+  viewModel.changeDirectory('Catalogues');
+  viewModel.changeDirectory('Tricks');
+  assetsViewModel.value = viewModel;
   await show();
-  await act(async () => fileRow('Shouting.PDF').querySelector('button')!.click());
+  await act(async () => fileRow('Sheets.pdf.zip').querySelector('button')!.click());
   await new Promise((resolve) => setTimeout(resolve, 300));
-  expect(downloadService.value.getStatusByFileId('/assets/public/APP/Catalogues/Products/en/Shouting.PDF')).toBe(DownloadStatus.notStarted);
-  expect(indicatorOf('Shouting.PDF')).toBe('Not downloaded');
+  expect(downloadService.value.getStatusByFileId(url)).toBe(DownloadStatus.notStarted);
+  expect(indicatorOf('Sheets.pdf.zip')).toBe('Not downloaded');
   expect(toastText()).toBe('Only PDF files can be opened.');
+});
+
+// The extension is read in any case: a file named with a capital .PDF is a PDF.
+it('a file named with a capital .PDF downloads when tapped and opens on the next tap', async () => {
+  const controller = await show();
+  document.querySelector('.app-toast')?.remove();
+  await act(async () => fileRow('Shouting.PDF').querySelector('button')!.click());
+  await waitUntilInAct(() => indicatorOf('Shouting.PDF') === 'Downloaded', 10_000);
+  expect(toastText()).toBeUndefined();
+  await act(async () => fileRow('Shouting.PDF').querySelector('button')!.click());
+  expect(pushed).toEqual([['/pdf_view_screen', controller.shownFiles.find((file) => file.fileNode.name === 'Shouting.PDF')]]);
 });
 
 const priceList = { id: '101', path: '/assets/public/APP/Catalogues/Products/en/Price_List.pdf' };

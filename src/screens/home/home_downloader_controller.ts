@@ -1,7 +1,7 @@
 import { LogicController } from '../../core/logic_controller';
 import { Observable } from '../../core/observable';
 import { DownloadStatus } from '../../models/downloader';
-import { fileUrl, getFilePathFromUrl, urlToFilePath } from '../../services/file_path/file_path';
+import { fileUrl, getFilePathFromUrl, isPdfUrl, urlToFilePath } from '../../services/file_path/file_path';
 import { log, stackOf } from '../../services/logging/logging';
 import { fileEditions } from '../../services/task_downloader/file_editions';
 import { fileIdOf } from '../../services/task_downloader/file_id';
@@ -37,9 +37,6 @@ const refreshDelayMs = 250;
 const defaultSizeProbeDelayMs = 2000;
 
 const realPause = (ms: number) => new Promise<void>((resume) => setTimeout(resume, ms));
-
-/** Only PDF files are ever downloaded. */
-const isDownloadable = (url: string) => url.includes('.pdf');
 
 /** The one download-all controller of the app; the app shell creates it, also when there is no catalogue. */
 export class HomeDownloaderController extends LogicController {
@@ -98,7 +95,8 @@ export class HomeDownloaderController extends LogicController {
     const files: DownloadableFile[] = [];
     for (const asset of viewModel.assets.edges) {
       const url = fileUrl(asset);
-      if (!isDownloadable(url)) continue;
+      // Only PDF files are ever downloaded.
+      if (!isPdfUrl(url)) continue;
       try {
         files.push({ url, fileId: fileIdOf(url), filePath: getFilePathFromUrl(url), edition: asset.modificationDate.getTime() });
       } catch {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DownloadStatus } from '../../models/downloader';
-import { checkDownloadStatusByFilePath, getFilePathFromUrl, getPathByUrl, UnsafePathError, urlToFilePath } from './file_path';
+import { checkDownloadStatusByFilePath, getFilePathFromUrl, getPathByUrl, isPdfUrl, UnsafePathError, urlToFilePath } from './file_path';
 
 describe('getFilePathFromUrl', () => {
   it.each([
@@ -58,6 +58,31 @@ describe('getFilePathFromUrl', () => {
     expect(() => getFilePathFromUrl(url)).toThrow(UnsafePathError);
     expect(() => getFilePathFromUrl(url)).toThrow(reason);
     expect(getPathByUrl(url)).toBeUndefined();
+  });
+});
+
+describe('isPdfUrl', () => {
+  it.each([
+    ['http://h/assets/APP/Catalogues/EN/Book.pdf', true],
+    ['/assets/APP/Flyers/en/Kit.pdf', true],
+    ['http://h/assets/APP/Book.PDF', true],
+    ['http://h/assets/APP/Book.Pdf', true],
+    ['http://h/assets/APP/Big%20Book.pdf', true],
+    // An escaped extension is the extension once decoded.
+    ['http://h/assets/APP/Book%2Epdf', true],
+    // Query and fragment are no part of the file's name.
+    ['http://h/assets/APP/Book.pdf?v=2#page=3', true],
+    ['http://h/assets/APP/Book.pdf.zip', false],
+    ['http://h/assets/APP/a.pdf/b.txt', false],
+    ['http://h/assets/APP/Book.txt?file=x.pdf', false],
+    ['http://h/assets/APP/Book.txt#x.pdf', false],
+    ['http://h/assets/APP/Bookpdf', false],
+    ['http://h/assets/APP/Book.pdf ', true],
+    // A URL that can have no file on the device names no PDF.
+    ['http://h/assets/../Book.pdf', false],
+    ['http://h/', false],
+  ])('%s → %s', (url, pdf) => {
+    expect(isPdfUrl(url)).toBe(pdf);
   });
 });
 

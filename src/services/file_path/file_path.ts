@@ -107,6 +107,21 @@ function parseFilePath(url: string): string {
   return `/${segments.join('/')}/${last}`;
 }
 
+/**
+ * Whether the URL names a PDF file: the name of its file, decoded, ends in ".pdf" in any case.
+ * A folder's name, a query or a further extension ("a.pdf.zip") does not count; a URL that can
+ * have no file is none.
+ */
+export function isPdfUrl(url: string): boolean {
+  let filePath: string;
+  try {
+    filePath = getFilePathFromUrl(url);
+  } catch {
+    return false;
+  }
+  return filePath.slice(-4).toLowerCase() === '.pdf';
+}
+
 function checkFilePath(filePath: string): void {
   if (!filePath.startsWith('/')) throw new UnsafePathError(filePath, 'not an absolute path');
   // The one doubled slash that a single-segment URL gives.

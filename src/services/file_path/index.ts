@@ -4,6 +4,7 @@ export {
   downloadDirPath,
   fileUrl,
   getFilePathFromUrl,
+  isPdfUrl,
   getSavePath,
   getPathByUrl,
   doesFileExist,

@@ -2,7 +2,7 @@ import { DownloadStatus } from '../../models/downloader';
 import type { Observable } from '../../core/observable';
 import { SetOnceSlot } from '../../core/slots';
 import { PdfDownloadQuery } from '../../use_cases/worker_tasks/download_messages';
-import { doesFileExist, getFilePathFromUrl, getSavePath } from '../file_path';
+import { doesFileExist, getFilePathFromUrl, getSavePath, isPdfUrl } from '../file_path';
 import { log, stackOf } from '../logging/logging';
 import { fileEditions } from './file_editions';
 import { fileIdOf } from './file_id';
@@ -28,7 +28,7 @@ export class TaskDownloadService {
     }
     if (exists) return true;
     try {
-      if (url.includes('.pdf')) {
+      if (isPdfUrl(url)) {
         const savePath = await getSavePath(getFilePathFromUrl(url));
         if (savePath !== '') await this.downloader.startDownload(new PdfDownloadQuery(fileIdOf(url), url, savePath));
       }

@@ -2,7 +2,7 @@ import { DownloadStatus } from '../../models/downloader';
 import type { AppAsset } from '../../models/app_asset';
 import { documentIndex, type DeviceDocument } from '../../services/document_index/document_index_service';
 import { deletionNotifier } from '../../services/file_path/delete_all_downloads';
-import { getPathByUrl } from '../../services/file_path/file_path';
+import { getPathByUrl, isPdfUrl } from '../../services/file_path/file_path';
 import { reportWithoutWaiting } from '../../services/logging/logging';
 import { fileEditions } from '../../services/task_downloader/file_editions';
 import { fileIdOf } from '../../services/task_downloader/file_id';
@@ -14,8 +14,6 @@ import { assetsViewModel } from '../build_view_model/assets_view_model_slot';
 const assetsPerSlice = 400;
 
 const yieldToUi = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
-const isPdf = (asset: AppAsset): boolean => /\.pdf$/i.test(new URL(asset.fullpath, 'http://localhost/').pathname);
 
 /** `edition`: the listed date of the copy on the device, where known; else the listing's. */
 function deviceDocumentOf(asset: AppAsset, savePath: string, edition = asset.modificationDate.getTime()): DeviceDocument {
@@ -37,7 +35,7 @@ export async function documentsOnDevice(assets: readonly AppAsset[]): Promise<De
   for (let start = 0; start < assets.length; start += assetsPerSlice) {
     for (const asset of assets.slice(start, start + assetsPerSlice)) {
       const savePath = savePathOf(asset);
-      if (savePath === undefined || !isPdf(asset)) continue;
+      if (savePath === undefined || !isPdfUrl(asset.fullpath)) continue;
       found.push(deviceDocumentOf(asset, savePath, fileEditions.value.editionOnDevice(fileIdOf(asset.fullpath))));
     }
     await yieldToUi();
@@ -70,7 +68,7 @@ function listedAsset(url: string): AppAsset | undefined {
 /** Indexes a file that has just been downloaded, as the edition listed now (a new edition replaces what was indexed). */
 async function indexSaved(url: string, savePath: string): Promise<void> {
   const asset = listedAsset(url);
-  if (asset === undefined || !isPdf(asset)) return;
+  if (asset === undefined || !isPdfUrl(asset.fullpath)) return;
   await documentIndex.value.add(deviceDocumentOf(asset, savePath));
 }
 
