@@ -156,6 +156,14 @@ const writableStreamKind: TemporaryFileKind = {
   },
 };
 
+/**
+ * Whether a failed write, commit or open says the device is full. Every writer reports that as a
+ * QuotaExceededError (a short write of a sync access handle is turned into one).
+ */
+export function isNoSpaceError(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'QuotaExceededError';
+}
+
 /** Raised when no kind of temporary file could be opened; says what each refused. */
 class NoFileWriterError extends Error {
   constructor(readonly refusals: readonly string[]) {

@@ -254,8 +254,8 @@ it.each([
   ['the connection drops', 'Download failed: no connection.', () => changePriceList({ fault: 'reset', bytes: 200_000 }), () => changePriceList({ fault: null })],
   [
     'the file cannot be written',
-    'Download failed: not enough space on the device.',
-    // A folder where the file must go: the write is refused as a full disk's would be.
+    'Download failed: the file could not be saved.',
+    // A folder where the file must go: the file cannot be put in place, though the disk has room.
     () => opfsDirectory(`/documents${priceList.path}/blocker`, true),
     () => removeDocumentsFolder(),
   ],

@@ -3,14 +3,14 @@ import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory, OpfsDocumentsDirectory, opfsDirectory } from '../../platform/documents_directory';
 import type { PdfDownloadQuery } from '../../use_cases/worker_tasks/download_messages';
 import { PdfDownloadResponse } from '../../use_cases/worker_tasks/download_messages';
-import { shortStallDownloadTask, throwingDownloadTask } from '../../test_support/download_test_tasks';
+import { fullDiskDownloadTask, shortStallDownloadTask, throwingDownloadTask } from '../../test_support/download_test_tasks';
 import { emptyFileSystem, entriesOf } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
 import type { TaskEntry } from '../worker/task_entry';
 import { checkDownloadStatusByFilePath, doesFileExist, urlToFilePath } from '../file_path';
 import type { WorkerScript } from '../../platform/workers';
 import { DefaultTaskDownloader } from './default_task_downloader';
-import { DownloadFailureNotice, failureTexts } from './download_failure_notice';
+import { DownloadFailureNotice, failureTexts, noSpaceText } from './download_failure_notice';
 import { downloadService, initDownloadService, TaskDownloadService } from './task_download_service';
 import { sleep, waitUntil } from '../../test_support/wait_until';
 
@@ -132,6 +132,21 @@ describe.each([
     expect(await namesIn(`/documents${folder}`)).toEqual([]);
     expect(await readsAfterRestart(fileUrl())).toBe(notStarted);
   });
+});
+
+// Once every save failure said the device was full.
+it.each<[string, string, TaskEntry<PdfDownloadQuery> | undefined, () => Promise<unknown>]>([
+  ['the disk fills up mid-body', noSpaceText, fullDiskDownloadTask, async () => undefined],
+  // A folder sits where the file must go.
+  ['the save path cannot take a file', failureTexts.saveFileError!, undefined, () => opfsDirectory(`/documents${folder}/big.pdf/inner`, true)],
+])('%s: saveFileError, and the toast says %j', async (_, text, entry, breakIt) => {
+  await breakIt();
+  const shown: string[] = [];
+  // A recorder stands in for the page's toasts.
+  const d = new DefaultTaskDownloader({ ...(entry ? { entry } : {}), failureNotice: new DownloadFailureNotice({ show: (t) => shown.push(t) }) });
+  made.push(d);
+  expect(await downloadToEnd(url('big.pdf'), new TaskDownloadService(d))).toEqual([notStarted, prepare, loading, saveFileError]);
+  expect(shown).toEqual([text]);
 });
 
 it('a stall ends in connectionError after the stall limit, with no file left', async () => {

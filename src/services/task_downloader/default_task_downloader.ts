@@ -220,7 +220,7 @@ export class DefaultTaskDownloader {
     if (total !== null) fileSizes.value.learn(fileId, listedEditionOf(fileId), total);
   }
 
-  private async _handleDownloadResponse({ taskId, status, fileId }: PdfDownloadResponse): Promise<void> {
+  private async _handleDownloadResponse({ taskId, status, fileId, noSpace }: PdfDownloadResponse): Promise<void> {
     if (this.taskIdToFileId.get(taskId) !== fileId) return;
     let applied = status;
     let saved: { url: string; savePath: string } | undefined;
@@ -245,7 +245,7 @@ export class DefaultTaskDownloader {
     }
     this._setStatus(fileId, applied);
     if (applied === DownloadStatus.success) filesArrived.value++;
-    if (errorStatuses.has(applied)) this._failureNotice.failed(applied);
+    if (errorStatuses.has(applied)) this._failureNotice.failed(applied, applied === status && noSpace);
     if (finalStatuses.has(status)) this.worker.killTaskById(taskId);
     if (saved !== undefined) for (const listener of this._savedListeners) listener(saved.url, saved.savePath);
   }

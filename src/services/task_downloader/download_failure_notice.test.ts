@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadStatus } from '../../models/downloader';
-import { DownloadFailureNotice, failureTexts } from './download_failure_notice';
+import { DownloadFailureNotice, failureTexts, noSpaceText } from './download_failure_notice';
 
 // A recorder stands in for the page's toasts: this is about which failures are told, not how.
 function recordingNotice(): { notice: DownloadFailureNotice; shown: string[] } {
@@ -32,5 +32,17 @@ describe('DownloadFailureNotice', () => {
     notice.failed(DownloadStatus.saveFileError);
     notice.failed(DownloadStatus.success);
     expect(shown).toEqual([failureTexts.saveFileError, failureTexts.saveFileError]);
+  });
+
+  it('says not enough space only for a file that could not be saved because the device is full', () => {
+    const { notice, shown } = recordingNotice();
+    notice.failed(DownloadStatus.saveFileError, true);
+    notice.failed(DownloadStatus.saveFileError);
+    notice.failed(DownloadStatus.saveFileError, true);
+    // No space is a cause of saving only.
+    notice.failed(DownloadStatus.serverError, true);
+    expect(shown).toEqual([noSpaceText, failureTexts.saveFileError, noSpaceText, failureTexts.serverError]);
+    expect(noSpaceText).toBe('Download failed: not enough space on the device.');
+    expect(failureTexts.saveFileError).toBe('Download failed: the file could not be saved.');
   });
 });

@@ -6,8 +6,11 @@ import { adaptiveFontSizeRaw } from '../adaptive/adaptive';
 export const failureTexts: Readonly<Partial<Record<DownloadStatus, string>>> = {
   [DownloadStatus.connectionError]: 'Download failed: no connection.',
   [DownloadStatus.serverError]: 'Download failed: the server could not send the file.',
-  [DownloadStatus.saveFileError]: 'Download failed: not enough space on the device.',
+  [DownloadStatus.saveFileError]: 'Download failed: the file could not be saved.',
 };
+
+/** A `saveFileError` whose cause was a full device. */
+export const noSpaceText = 'Download failed: not enough space on the device.';
 
 export const onlyPdfText = 'Only PDF files can be opened.';
 
@@ -21,8 +24,9 @@ export class DownloadFailureNotice {
 
   constructor(private readonly _toasts: Toasts = browserToasts) {}
 
-  failed(status: DownloadStatus): void {
-    const text = failureTexts[status];
+  /** `noSpace`: the file could not be saved because the device is full. */
+  failed(status: DownloadStatus, noSpace = false): void {
+    const text = status === DownloadStatus.saveFileError && noSpace ? noSpaceText : failureTexts[status];
     if (text === undefined) return;
     const now = performance.now();
     const sameRun = text === this._lastText && now - this._lastAt < shortToastDuration;

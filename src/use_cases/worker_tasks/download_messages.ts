@@ -32,7 +32,13 @@ export class DownloaderResponseModel extends TaskResponseModel {
 export class PdfDownloadResponse extends DownloaderResponseModel {
   static readonly kind = 'PdfDownloadResponse';
 
-  constructor(taskId: number, status: DownloadStatus, fileId: string) {
+  constructor(
+    taskId: number,
+    status: DownloadStatus,
+    fileId: string,
+    /** With `saveFileError`: the device had no room for the file (else it was refused for another cause). */
+    readonly noSpace = false,
+  ) {
     super(PdfDownloadResponse.kind, taskId, status, fileId);
   }
 

@@ -56,6 +56,9 @@ afterEach(() => manager.killAllTasks());
 
 type Report = { received: number; total: number | null; at: number };
 
+/** The final response of the last `download`. */
+let lastFinal: PdfDownloadResponse | undefined;
+
 /** Runs one task to its final status; gives every status it sent (its progress reports go to `reports`). */
 async function download(url: string, savePath: string, entry: TaskEntry<PdfDownloadQuery> = downloadPdfScenarioTask, reports: Report[] = []) {
   const responses: PdfDownloadResponse[] = [];
@@ -70,7 +73,10 @@ async function download(url: string, savePath: string, entry: TaskEntry<PdfDownl
     if (PdfDownloadNotice.is(message)) return; // for the log, which the downloader's tests check
     if (!PdfDownloadResponse.is(message)) throw new Error(`unexpected ${JSON.stringify(message)}`);
     responses.push(message);
-    if (message.status !== loading) finish();
+    if (message.status !== loading) {
+      lastFinal = message;
+      finish();
+    }
   });
   const taskId = await manager.startTask(new PdfDownloadQuery('/id' + savePath, url, savePath), port, entry);
   await finished;
@@ -144,22 +150,26 @@ it('a finished download replaces the file at the save path', async () => {
   expect((await bytesAt(savePath)).length).toBe(0);
 });
 
-it('a save path whose folder is a file: saveFileError', async () => {
+// Only a full disk is told as no space; a path that cannot take the file is another cause.
+it('a save path whose folder is a file: saveFileError, not for want of space', async () => {
   const folder = await opfsDirectory(folderPath, false);
   await folder.getFileHandle('blocker', { create: true });
   expect(await download(origin + '/assets/good.pdf', `${folderPath}/blocker/file.pdf`)).toEqual([loading, saveFileError]);
+  expect(lastFinal!.noSpace).toBe(false);
   expect(await entriesOf(folderPath)).toEqual(['blocker']);
 });
 
-it('a save path that is a folder: saveFileError, the folder left as it was', async () => {
+it('a save path that is a folder: saveFileError, not for want of space, the folder left as it was', async () => {
   await opfsDirectory(`${folderPath}/file.pdf/inner`, true);
   expect(await download(origin + '/assets/good.pdf', `${folderPath}/file.pdf`)).toEqual([loading, saveFileError]);
+  expect(lastFinal!.noSpace).toBe(false);
   expect(await entriesOf(folderPath)).toEqual(['file.pdf']);
   expect(await entriesOf(`${folderPath}/file.pdf`)).toEqual(['inner']);
 });
 
-it('a disk that fills up mid-body: saveFileError and nothing left behind', async () => {
+it('a disk that fills up mid-body: saveFileError for want of space, and nothing left behind', async () => {
   expect(await download(origin + '/assets/big.pdf', `${folderPath}/file.pdf`, fullDiskDownloadTask)).toEqual([loading, saveFileError]);
+  expect(lastFinal!.noSpace).toBe(true);
   expect(await entriesOf(folderPath)).toEqual([]);
 });
 

@@ -1,7 +1,7 @@
 // The task that fetches one PDF inside its worker and stores it in the documents directory.
 import { contentLengthOf, DownloadStatus } from '../../models/downloader';
 import type { TaskSendModel } from '../../models/worker';
-import { openFileWriter, type FileWriter, type OpenFileWriter } from '../../platform/file_writer';
+import { isNoSpaceError, openFileWriter, type FileWriter, type OpenFileWriter } from '../../platform/file_writer';
 import { PdfDownloadNotice, PdfDownloadProgress, PdfDownloadResponse, type PdfDownloadQuery } from './download_messages';
 
 export interface DownloadScenarioSettings {
@@ -27,7 +27,13 @@ export async function downloadPdfScenario(
   settings: DownloadScenarioSettings = defaultDownloadScenarioSettings,
 ): Promise<void> {
   const { taskId, replyPort, query } = message;
-  const send = (status: DownloadStatus) => replyPort?.postMessage(new PdfDownloadResponse(taskId, status, query.fileId));
+  // Whether the file could not be saved because the device is full, so the user is told the real cause.
+  let noSpace = false;
+  const saveFailed = (error: unknown) => {
+    noSpace = isNoSpaceError(error);
+    return DownloadStatus.saveFileError;
+  };
+  const send = (status: DownloadStatus) => replyPort?.postMessage(new PdfDownloadResponse(taskId, status, query.fileId, noSpace));
   let status: DownloadStatus;
   try {
     send(DownloadStatus.loading);
@@ -35,7 +41,7 @@ export async function downloadPdfScenario(
       replyPort?.postMessage(new PdfDownloadProgress(taskId, query.fileId, received, total)),
     );
     const notify = (text: string) => replyPort?.postMessage(new PdfDownloadNotice(taskId, query.fileId, text));
-    status = await fetchIntoFile(query, settings, report, notify);
+    status = await fetchIntoFile(query, settings, report, notify, saveFailed);
   } catch {
     status = DownloadStatus.connectionError;
   }
@@ -60,6 +66,7 @@ async function fetchIntoFile(
   settings: DownloadScenarioSettings,
   report: (received: number, total: number | null) => void,
   notify: (text: string) => void,
+  saveFailed: (error: unknown) => DownloadStatus,
 ): Promise<DownloadStatus> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -87,7 +94,7 @@ async function fetchIntoFile(
     } catch (error) {
       notify(`No file could be opened at ${query.savePath}: ${error instanceof Error ? error.message : String(error)}`);
       await body?.cancel();
-      return DownloadStatus.saveFileError;
+      return saveFailed(error);
     }
     report(0, total);
     if (body) {
@@ -104,10 +111,10 @@ async function fetchIntoFile(
         armStallTimer();
         try {
           await writer.write(chunk);
-        } catch {
+        } catch (error) {
           await body.cancel();
           await writer.abort();
-          return DownloadStatus.saveFileError;
+          return saveFailed(error);
         }
         report(writer.bytesWritten, total);
       }
@@ -115,8 +122,8 @@ async function fetchIntoFile(
     clearTimeout(timer);
     try {
       await writer.commit();
-    } catch {
-      return DownloadStatus.saveFileError;
+    } catch (error) {
+      return saveFailed(error);
     }
     return DownloadStatus.success;
   } finally {
