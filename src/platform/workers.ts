@@ -159,17 +159,33 @@ export function serveTask<M>(entry: (message: M) => unknown): void {
   post({ notice: 'ready' });
 }
 
+export interface ReplyPortOptions<T> {
+  /** Whether a task sends nothing after this reply: its port is closed once the reply is in. */
+  readonly isLastReply?: (message: T) => boolean;
+  /** How long the replies of a task that has ended may still be on their way before its port is closed. */
+  readonly lateReplyMs?: number;
+}
+
 /**
  * The client's receive port for the replies of many tasks. A message port can be handed to one
  * worker only, so each task gets a fresh send port; all of them lead here, and messages are
  * handled in the order they arrive.
  */
 export class ReplyPort<T = unknown> {
-  private readonly _open = new Set<MessagePort>();
+  /** The receiving end of each send port still open. */
+  private readonly _open = new Map<MessagePort, MessagePort>();
   private _closed = false;
   private _local: MessagePort | undefined;
+  private readonly _isLastReply: ((message: T) => boolean) | undefined;
+  private readonly _lateReplyMs: number;
 
-  constructor(private readonly _handler: (message: T) => void) {}
+  constructor(
+    private readonly _handler: (message: T) => void,
+    options: ReplyPortOptions<T> = {},
+  ) {
+    this._isLastReply = options.isLastReply;
+    this._lateReplyMs = options.lateReplyMs ?? 5_000;
+  }
 
   /** Sends from the UI side itself (the manager's error report), through a port kept here. */
   post(message: T): void {
@@ -181,20 +197,41 @@ export class ReplyPort<T = unknown> {
   sendPort(): MessagePort {
     if (this._closed) throw new Error('The reply port is closed');
     const channel = new MessageChannel();
+    const sending = channel.port2;
     const receiving = channel.port1;
-    this._open.add(receiving);
-    receiving.addEventListener('message', (event: MessageEvent) => this._handler(event.data as T));
+    this._open.set(sending, receiving);
+    receiving.addEventListener('message', (event: MessageEvent) => {
+      const message = event.data as T;
+      this._handler(message);
+      // The port of the UI side's own reports serves every task.
+      if (sending !== this._local && this._isLastReply?.(message)) this._closePort(sending);
+    });
     // Chromium tells a port when the other end is gone (its worker was killed); messages sent
-    // before that still arrive, so the port is only forgotten here, not closed.
-    receiving.addEventListener('close', () => this._open.delete(receiving));
+    // before that still arrive, so the port is only forgotten here, not closed. Other engines
+    // never tell: `release` and the last reply close their ports.
+    receiving.addEventListener('close', () => this._open.delete(sending));
     receiving.start();
-    return channel.port2;
+    return sending;
+  }
+
+  /**
+   * The task given `sending` has ended: its port is closed once what it sent just before has had
+   * time to arrive, so the ports of ended tasks do not pile up.
+   */
+  release(sending: MessagePort): void {
+    if (!this._open.has(sending)) return;
+    setTimeout(() => this._closePort(sending), this._lateReplyMs);
   }
 
   close(): void {
     this._closed = true;
     this._local?.close();
-    for (const port of this._open) port.close();
+    for (const port of this._open.values()) port.close();
     this._open.clear();
+  }
+
+  private _closePort(sending: MessagePort): void {
+    this._open.get(sending)?.close();
+    this._open.delete(sending);
   }
 }

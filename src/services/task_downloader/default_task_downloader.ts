@@ -64,7 +64,9 @@ export class DefaultTaskDownloader {
     this.worker = options.worker ?? new MvpWorkerImplementation();
     this._entry = options.entry ?? downloadPdfScenarioTask;
     this._failureNotice = options.failureNotice ?? new DownloadFailureNotice();
-    this.replyPort = new ReplyPort<TaskResponseModel>((message) => void this.responseHandler(message));
+    this.replyPort = new ReplyPort<TaskResponseModel>((message) => void this.responseHandler(message), {
+      isLastReply: (message) => PdfDownloadResponse.is(message) && finalStatuses.has(message.status),
+    });
     // A task that leaves the list, however it ended, frees a place for the next waiting one.
     this.worker.listedCount.addListener(() => this._startWaiting());
   }

@@ -1,6 +1,6 @@
 import type { NoticePort, WorkerHandle } from '../../platform/workers';
 
-/** One running task: its worker and the two ports its worker reports on. */
+/** One running task: its worker, the two ports its worker reports on, and its way to let go of its replies' port. */
 export class ExecutingTask {
   private _finished = false;
 
@@ -11,6 +11,7 @@ export class ExecutingTask {
     private readonly _exitPort: NoticePort<void>,
     private readonly _onFinished: (id: number, errorText: string) => void,
     onExit: (id: number) => void,
+    private readonly _releaseReplies: () => void = () => undefined,
   ) {
     this._errorPort.listen((text) => this._onError(text));
     this._exitPort.listen(() => onExit(this.id));
@@ -29,6 +30,7 @@ export class ExecutingTask {
   closePorts(): void {
     this._errorPort.close();
     this._exitPort.close();
+    this._releaseReplies();
   }
 
   private _onError(text: string): void {

@@ -1,5 +1,5 @@
 import { TaskUnhandledErrorResponseModel, type TaskResponseModel } from '../../models/worker';
-import { ReplyPort, type WorkerScript } from '../../platform/workers';
+import { browserWorkers, ReplyPort, type WorkerHandle, type WorkerPlatform, type WorkerScript } from '../../platform/workers';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { MvpWorkerImplementation } from './mvp_worker_implementation';
 import { ProbeTaskQuery, probeTask, type ProbeBehaviour } from '../../test_support/probe_task';
@@ -130,4 +130,67 @@ it('what a task sent just before it ended still reaches its client, although its
   await waitFor(() => !manager.isWorkListNotEmpty());
   await sleep(50);
   expect(received.filter((m) => m.kind === 'last word').map((m) => m.taskId).sort((a, b) => a - b)).toEqual(ids);
+});
+
+// Engines other than Chromium never fire a port's close event: the receiving ports of ended tasks
+// piled up. These tests keep the sending side alive, so only our own closing can stop its messages.
+describe('the reply port lets go of a task\'s port', () => {
+  it('once the task\'s last awaited reply is in: what the still running worker sends after it no longer arrives', async () => {
+    const replies: TaskResponseModel[] = [];
+    const port = new ReplyPort<TaskResponseModel>((message) => replies.push(message), { isLastReply: (message) => message.kind === 'tick' });
+    try {
+      const id = await manager.startTask(new ProbeTaskQuery('tick'), port, probeTask);
+      await waitFor(() => replies.length > 0);
+      // The worker ticks every 10 ms and goes on running.
+      await sleep(150);
+      expect(manager.workList.map((task) => task.id)).toEqual([id]);
+      expect(replies.map((m) => [m.kind, m.taskId])).toEqual([['tick', id]]);
+    } finally {
+      port.close();
+    }
+  });
+
+  it('a while after its task ended without one: what was sent just before still arrives, nothing later', async () => {
+    const replies: unknown[] = [];
+    const port = new ReplyPort((message) => replies.push(message), { lateReplyMs: 100 });
+    try {
+      const sending = port.sendPort();
+      sending.postMessage('before');
+      port.release(sending);
+      sending.postMessage('just after');
+      await sleep(200);
+      sending.postMessage('later');
+      await sleep(100);
+      expect(replies).toEqual(['before', 'just after']);
+    } finally {
+      port.close();
+    }
+  });
+
+  it('when the manager unlists a task, also one whose worker does not end at once', async () => {
+    const running: WorkerHandle[] = [];
+    // Killing does not stop these workers, so the port alone must stop their messages.
+    const lingering: WorkerPlatform = {
+      async start(...args) {
+        const handle = await browserWorkers.start(...args);
+        running.push(handle);
+        return { terminate: () => undefined };
+      },
+    };
+    const replies: TaskResponseModel[] = [];
+    const port = new ReplyPort<TaskResponseModel>((message) => replies.push(message), { lateReplyMs: 100 });
+    const lingeringManager = new MvpWorkerImplementation(lingering);
+    try {
+      const id = await lingeringManager.startTask(new ProbeTaskQuery('tick'), port, probeTask);
+      await waitFor(() => replies.length > 0);
+      lingeringManager.killTaskById(id);
+      await sleep(200);
+      const count = replies.length;
+      await sleep(150);
+      expect(replies.length).toBe(count);
+    } finally {
+      port.close();
+      for (const handle of running) handle.terminate();
+    }
+  });
 });

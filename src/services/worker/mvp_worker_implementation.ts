@@ -30,14 +30,16 @@ export class MvpWorkerImplementation {
     const exitPort = new NoticePort<void>();
     const errorPort = new NoticePort<string>();
     let worker;
+    let taskPort: MessagePort | undefined;
     try {
       // A message port goes to one worker only: each task gets a fresh one leading to the client.
-      const taskPort = replyPort?.sendPort();
+      taskPort = replyPort?.sendPort();
       const message = new TaskSendModel(id, taskPort, query);
       worker = await this._platform.start(entry.script, `${entry.name} ${id}`, message, taskPort ? [taskPort] : [], errorPort, exitPort);
     } catch (error) {
       errorPort.close();
       exitPort.close();
+      if (taskPort) replyPort?.release(taskPort);
       throw error;
     }
     const task = new ExecutingTask(
@@ -47,6 +49,9 @@ export class MvpWorkerImplementation {
       exitPort,
       (taskId, errorText) => this._deleteTaskFromWorkList(replyPort, errorText, taskId),
       (taskId) => this._onTaskExit(taskId),
+      () => {
+        if (taskPort) replyPort?.release(taskPort);
+      },
     );
     this._workList.push(task);
     this._listChanged();
