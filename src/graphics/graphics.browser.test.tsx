@@ -6,6 +6,8 @@ import { HomeCategoryDivider, HomeFooterDivider, SettingsHeaderDivider, Settings
 import { LanguageCircle } from './language_circle';
 import { RightArrowPainter, rightArrowPath } from './right_arrow_painter';
 import { mountHost, unmountHost } from '../test_support/react_host';
+import { Observable } from '../core/observable';
+import { useObservableValue } from './use_observable_value';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -102,4 +104,63 @@ it('the arrow keeps its pixel path whatever the size of its area', async () => {
     expect(bbox.x + bbox.width).toBeCloseTo(7.8496, 3);
     expect(bbox.y + bbox.height).toBeCloseTo(12.4595, 3);
   }
+});
+
+describe('useObservableValue', () => {
+  // Once drew nothing new: React compared the value, the same Set, and skipped the draw.
+  it('draws again when the observable tells of the same set changed in place, and only when its own observable tells', () => {
+    const codes = new Set(['en']);
+    // An observable that tells of every set, also the one it holds.
+    const enabled = new Observable<Set<string>>(codes, () => false);
+    const other = new Observable(0);
+    const draws: string[] = [];
+    function Codes() {
+      const value = useObservableValue(enabled);
+      draws.push([...value].join(','));
+      return <p id="codes">{[...value].join(',')}</p>;
+    }
+    function Other() {
+      return <p id="other">{useObservableValue(other)}</p>;
+    }
+    render(<><Codes /><Other /></>);
+    expect(draws).toEqual(['en']);
+
+    act(() => {
+      codes.add('fr');
+      enabled.value = codes;
+    });
+    expect(host.querySelector('#codes')!.textContent).toBe('en,fr');
+    expect(draws).toEqual(['en', 'en,fr']);
+
+    act(() => {
+      other.value = 1;
+    });
+    expect(host.querySelector('#other')!.textContent).toBe('1');
+    expect(draws).toEqual(['en', 'en,fr']);
+
+    act(() => {
+      codes.delete('en');
+      enabled.value = codes;
+    });
+    expect(host.querySelector('#codes')!.textContent).toBe('fr');
+    expect(draws).toEqual(['en', 'en,fr', 'fr']);
+  });
+
+  it('does not draw again for a value set that tells nobody, and draws a new value', () => {
+    const count = new Observable(1);
+    let draws = 0;
+    function Count() {
+      draws++;
+      return <p id="count">{useObservableValue(count)}</p>;
+    }
+    render(<Count />);
+    act(() => {
+      count.value = 1;
+    });
+    expect(draws).toBe(1);
+    act(() => {
+      count.value = 2;
+    });
+    expect([host.querySelector('#count')!.textContent, draws]).toEqual(['2', 2]);
+  });
 });

@@ -1,11 +1,12 @@
 import { IonToggle } from '@ionic/react';
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { AdaptiveSize, AdaptiveSizeDecorated, Position } from '../../graphics/adaptive_parts';
 import { SettingsLanguageDivider } from '../../graphics/divider';
 import { hitArea } from '../../graphics/hit_area';
 import { LanguageCircle } from '../../graphics/language_circle';
 import { languageName } from '../../graphics/language_names';
 import { textStyleCss } from '../../graphics/text_style_css';
+import { useObservableValue } from '../../graphics/use_observable_value';
 import type { LanguageCode } from '../../models/localization';
 import { adaptiveInset, textStyles } from '../../services/adaptive/adaptive';
 import { noteGrey } from './settings_label';
@@ -18,10 +19,8 @@ const lastLanguageNoteId = 'last-language-note';
 /** The white block of language rows; redrawn whenever the enabled set changes, unsubscribed when it goes. */
 export function SettingsLanguage() {
   const controller = SettingsLocator.of();
-  // Every change redraws: the set may come back as the same object, changed in place.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => controller.enabledLanguages.addListener(redraw), [controller]);
-  const enabled = controller.enabledLanguages.value;
+  // Every change redraws, also one that brings back the same set changed in place.
+  const enabled = useObservableValue(controller.enabledLanguages);
   const codes = controller.validLangCodes;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', paddingLeft: `${adaptiveInset({ left: 16 }).left}px`, paddingRight: `${adaptiveInset({ right: 16 }).right}px` }}>
