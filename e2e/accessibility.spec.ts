@@ -73,6 +73,37 @@ test.describe('search finds what the rows show', () => {
     });
     expect(clearButtons).toEqual({ type: 'search', ionicShown: 1, nativeHidden: true });
   });
+  // Ionic draws its clear button 30 points wide: too narrow for a finger. Its icon stays where Ionic puts it.
+  test('the clear button takes taps over 44 × 44 points around its icon, which is drawn where it was, and a tap at its edge clears the field', async ({ page }) => {
+    const all = await fileTitles(page);
+    await searchField(page).fill('price');
+    await expect.poll(() => fileTitles(page)).toEqual(['Price List 2024.pdf']);
+    const measured = await searchField(page).evaluate((input) => {
+      const container = input.closest('.searchbar-input-container')!.getBoundingClientRect();
+      const button = input.closest('ion-searchbar')!.querySelector<HTMLElement>('.searchbar-clear-button')!;
+      const box = button.getBoundingClientRect();
+      const icon = button.querySelector('ion-icon')!.shadowRoot!.querySelector('svg')!.getBoundingClientRect();
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      const edges = [[x, box.top + 1], [x, box.bottom - 1], [box.left + 1, y], [box.right - 1, y]];
+      return {
+        width: box.width,
+        height: box.height,
+        edgesTaken: edges.every(([px, py]) => button.contains(document.elementFromPoint(px, py))),
+        // Where Ionic draws it: in the middle of the last 30 points of the field, 18 points wide.
+        iconFromFieldEnd: Math.round(container.right - (icon.left + icon.width / 2)),
+        iconFromFieldMiddle: Math.round(icon.top + icon.height / 2 - (container.top + container.height / 2)),
+        iconWidth: Math.round(icon.width),
+        left: box.left + 1,
+        middle: y,
+      };
+    });
+    expect(measured.width).toBeGreaterThanOrEqual(44);
+    expect(measured.height).toBeGreaterThanOrEqual(44);
+    expect(measured).toMatchObject({ edgesTaken: true, iconFromFieldEnd: 15, iconFromFieldMiddle: 0, iconWidth: 18 });
+    await page.touchscreen.tap(measured.left, measured.middle);
+    await expect(searchField(page)).toHaveValue('');
+    await expect.poll(() => fileTitles(page)).toEqual(all);
+  });
 });
 
 /** What has focus: its tag, its accessible name as far as the page tells it, and the document's title. */
@@ -201,9 +232,7 @@ function controlsShortOfTarget(page: Page): Promise<string[]> {
     const controls = document.querySelectorAll<HTMLElement>('[data-route-layer] :is(button, a[href], ion-toggle, ion-searchbar)');
     const short: string[] = [];
     for (const control of controls) {
-      // Ionic's own clear button lies inside the field, which takes the taps around it; a document's own
-      // links are drawn where the document puts them.
-      if (control.closest('ion-searchbar') !== null && control.tagName !== 'ION-SEARCHBAR') continue;
+      // A document's own links are drawn where the document puts them.
       if (control.closest('.pdfViewer') !== null) continue;
       if (control.matches(':disabled, [aria-disabled="true"]')) continue; // takes no taps at all
       const owner = control.tagName === 'ION-SEARCHBAR' ? control.parentElement! : control;
