@@ -105,10 +105,72 @@ export interface PdfViewHandle {
   destroy(): Promise<void>;
 }
 
+/**
+ * pdf.js lays its pages out at its current scale, and has none before a document: given the width's scale
+ * beforehand, fitting them to the width finds them fitted, instead of resizing and laying out every page again.
+ */
+function presetScale(viewer: PdfJsViewer.PDFViewer, scale: number): void {
+  (viewer as unknown as { _currentScale: number })._currentScale = scale;
+}
+
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Below this the zoom is taken as the page width, which keeps snapping paging and a width that fits exactly. */
 const pageWidthTolerance = 0.01;
+
+/** A document being opened from a file: the engine reads only the parts of the file it needs. */
+interface PdfLoading {
+  readonly file: Blob;
+  readonly task: Promise<PdfJs.PDFDocumentLoadingTask>;
+  /** Settles with the first failure to read the file (removed or replaced meanwhile); pdf.js itself would wait forever. */
+  readonly readFailure: Promise<unknown>;
+}
+
+/**
+ * Hands pdf.js the parts of `file` it asks for instead of the whole file: a large book's first page
+ * needs a few of its megabytes, and no copy of the rest is made on the main thread or in the worker.
+ */
+function loadPdf(file: Blob): PdfLoading {
+  let failed!: (error: unknown) => void;
+  const readFailure = new Promise<unknown>((resolve) => (failed = resolve));
+  const task = loadPdfEngine().then((engine) => {
+    const range = new engine.pdfjs.PDFDataRangeTransport(file.size, null);
+    range.requestDataRange = (begin: number, end: number) => {
+      file.slice(begin, end).arrayBuffer().then((bytes) => range.onDataRange(begin, new Uint8Array(bytes)), failed);
+    };
+    return engine.pdfjs.getDocument({ range, rangeChunkSize, worker: engine.worker, isEvalSupported: false });
+  });
+  return { file, task, readFailure };
+}
+
+/** Bytes read from the file at a time: a local read costs little, each round trip to the worker more. */
+const rangeChunkSize = 1 << 18;
+
+let _loadedAhead: PdfLoading | undefined;
+
+/**
+ * Starts opening `file` before the view that will show it is laid out (at the tap that opens it);
+ * the next `openPdfView` of the same file takes it over. One at most: a newer one replaces it.
+ */
+export function openPdfAhead(file: Blob): void {
+  const replaced = _loadedAhead;
+  _loadedAhead = loadPdf(file);
+  if (replaced) void replaced.task.then(discard, () => {});
+}
+
+/** Stops a loading nobody waits for; its refusal is expected, not an error to report. */
+function discard(task: PdfJs.PDFDocumentLoadingTask): Promise<void> {
+  task.promise.catch(() => {});
+  return task.destroy();
+}
+
+/** The document opened ahead for `file`, taken once; else a new one. */
+function takeLoading(file: Blob): PdfLoading {
+  const ahead = _loadedAhead;
+  if (ahead?.file !== file) return loadPdf(file);
+  _loadedAhead = undefined;
+  return ahead;
+}
 
 /**
  * Shows `source` in `container`, which must be an absolutely positioned element holding an
@@ -117,7 +179,7 @@ const pageWidthTolerance = 0.01;
  */
 export function openPdfView(
   container: HTMLDivElement,
-  source: Blob | Uint8Array,
+  source: Blob,
   callbacks: PdfViewCallbacks,
   opening: PdfViewOpening = {},
 ): PdfViewHandle {
@@ -192,10 +254,19 @@ export function openPdfView(
 
   const opened = (async () => {
     try {
+      const loading = takeLoading(source);
+      void loading.readFailure.then((error) => {
+        if (destroyed) return;
+        callbacks.onDocumentError(errorText(error));
+        tellFirstPageOnce(true);
+      });
+      const task = await loading.task;
+      if (destroyed) {
+        await discard(task);
+        return;
+      }
+      loadingTask = task;
       const engine = await loadPdfEngine();
-      if (destroyed) return;
-      const data = source instanceof Uint8Array ? source : new Uint8Array(await source.arrayBuffer());
-      if (destroyed) return;
       const bus = new engine.viewer.EventBus();
       eventBus = bus;
       const linkService = new engine.viewer.PDFLinkService({
@@ -248,17 +319,16 @@ export function openPdfView(
       bus.on('updatefindmatchescount', tellFind);
       bus.on('updatefindcontrolstate', tellFind);
 
-      loadingTask = engine.pdfjs.getDocument({ data, worker: engine.worker, isEvalSupported: false });
-      const document = await loadingTask.promise;
+      const document = await task.promise;
       if (destroyed) {
         await document.destroy();
         return;
       }
       const pageNumber = Math.min(Math.max(1, Math.round(opening.pageNumber ?? 1)), document.numPages);
-      if (pageNumber > 1) {
-        openingPage = { number: pageNumber, page: await document.getPage(pageNumber) };
-        if (destroyed) return;
-      }
+      const page = await document.getPage(pageNumber);
+      if (destroyed) return;
+      if (pageNumber > 1) openingPage = { number: pageNumber, page };
+      presetScale(viewer, container.clientWidth / page.getViewport({ scale: engine.pdfjs.PixelsPerInch.PDF_TO_CSS_UNITS }).width);
       viewer.setDocument(document);
       // The viewer gives the find controller the document once a page is drawn.
       linkService.setDocument(document, null);

@@ -1,6 +1,8 @@
 import { act, StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
 import { PDFDocument, PDFName, PDFNull, StandardFonts } from 'pdf-lib';
+import { opfsDirectory } from '../../platform/documents_directory';
+import { writeFile } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { mountHost, unmountHost } from '../../test_support/react_host';
 import type { PdfViewHandle } from '../../platform/pdf_engine';
@@ -88,6 +90,61 @@ it('logs a damaged document as a message and stays usable for the next one', asy
   await show(new Blob([good as BlobPart]));
   await expect.poll(() => drawnPages()).toContain(1);
   expect(recorder.messages).toEqual(['Invalid PDF structure.']);
+});
+
+/** Counts the bytes read out of it, through the slices the viewer asks for. */
+class CountedBlob extends Blob {
+  bytesRead = 0;
+  override slice(start?: number, end?: number, type?: string): Blob {
+    const part = super.slice(start, end, type);
+    this.bytesRead += part.size;
+    return part;
+  }
+
+  override arrayBuffer(): Promise<ArrayBuffer> {
+    this.bytesRead += this.size;
+    return super.arrayBuffer();
+  }
+
+  override bytes(): Promise<Uint8Array<ArrayBuffer>> {
+    this.bytesRead += this.size;
+    return super.bytes();
+  }
+
+  override stream(): ReadableStream<Uint8Array<ArrayBuffer>> {
+    this.bytesRead += this.size;
+    return super.stream();
+  }
+}
+
+it('draws the first page of a large file from the few parts of it that page needs', async () => {
+  const doc = await PDFDocument.load(await makePdf(3));
+  // Bytes no page needs, in the middle of the file: an attachment of 8 MB that does not compress.
+  const noise = new Uint8Array(8 << 20);
+  for (let at = 0; at < noise.length; at += 65_536) crypto.getRandomValues(noise.subarray(at, at + 65_536));
+  await doc.attach(noise, 'noise.bin', { mimeType: 'application/octet-stream' });
+  const file = new CountedBlob([(await doc.save()) as BlobPart]);
+
+  await show(file);
+  await expect.poll(() => drawnPages()).toContain(1);
+  expect(pageViews()).toHaveLength(3);
+  expect(file.size).toBeGreaterThan(8 << 20);
+  expect(file.bytesRead).toBeLessThan(2 << 20);
+});
+
+it('says the file could not be read when it was replaced after it was opened', async () => {
+  const path = 'pdf-view-test/replaced.pdf';
+  await writeFile(path, await makePdf(2));
+  const stale = await (await (await opfsDirectory('pdf-view-test', false)).getFileHandle('replaced.pdf')).getFile();
+  await writeFile(path, await makePdf(3));
+  let unreadable = false;
+  let painted!: () => void;
+  const told = new Promise<void>((resolve) => (painted = resolve));
+  await act(async () => root.render(<PdfDocumentView file={stale} onFirstPagePainted={() => painted()} onUnreadable={() => (unreadable = true)} />));
+  await told;
+  expect(unreadable).toBe(true);
+  expect(recorder.messages).toHaveLength(1);
+  expect(drawnPages()).toEqual([]);
 });
 
 it('tells where the reader is as soon as the app goes to the background, not only after a pause', async () => {

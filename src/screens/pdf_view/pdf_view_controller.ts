@@ -1,7 +1,7 @@
 import { LogicController } from '../../core/logic_controller';
 import { browserClipboard, type Clipboard } from '../../platform/clipboard';
 import { documentsDirectory } from '../../platform/documents_directory';
-import type { PdfViewOpening } from '../../platform/pdf_engine';
+import { openPdfAhead, type PdfViewOpening } from '../../platform/pdf_engine';
 import { BrowserShareSheet, type ShareSheet } from '../../platform/share';
 import { browserToasts, shortToastDuration, type Toasts } from '../../platform/toast';
 import { adaptiveFontSizeRaw } from '../../services/adaptive/adaptive';
@@ -40,8 +40,15 @@ export interface PdfViewAt {
 
 const isPdfViewAt = (argument: object): argument is PdfViewAt => 'file' in argument && 'at' in argument;
 
+/** What the screen shows: the file and where to open it. */
+export interface PdfViewReading {
+  file: File;
+  opening: PdfViewOpening;
+}
+
 export class PdfViewController extends LogicController {
   cachedFilePath: string | undefined;
+  private _reading: { edition: number; read: Promise<PdfViewReading> } | undefined;
 
   constructor(
     readonly argument: AppAssetWithFileNode,
@@ -55,6 +62,26 @@ export class PdfViewController extends LogicController {
   /** The route's argument: the file alone, or the file and where to open it. */
   static fromRouteArgument(argument: AppAssetWithFileNode | PdfViewAt): PdfViewController {
     return isPdfViewAt(argument) ? new PdfViewController(argument.file, undefined, argument.at) : new PdfViewController(argument);
+  }
+
+  /**
+   * The file and where to open it, for the `edition`-th copy downloaded while the screen is open (0: the
+   * copy there at the tap); each is read once. The document starts opening as soon as the file is there.
+   */
+  reading(edition = 0): Promise<PdfViewReading> {
+    if (this._reading?.edition !== edition) {
+      const read = Promise.all([this.file(), this.opening()]).then(([file, opening]) => {
+        openPdfAhead(file);
+        return { file, opening };
+      });
+      this._reading = { edition, read };
+    }
+    return this._reading.read;
+  }
+
+  /** Starts `reading` at the tap, beside the screen change; its failure is the screen's to show. */
+  readAhead(): void {
+    this.reading().catch(() => {});
   }
 
   /** `openAt` if given, else where this edition was left; the first open starts at the first page. */

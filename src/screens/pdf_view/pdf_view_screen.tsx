@@ -35,8 +35,8 @@ export function PdfViewScreen() {
 
   useEffect(() => {
     let live = true;
-    Promise.all([controller.file(), controller.opening()]).then(
-      ([file, opening]) => live && setBody({ kind: 'file', file, opening }),
+    controller.reading(edition).then(
+      ({ file, opening }) => live && setBody({ kind: 'file', file, opening }),
       async (error: unknown) => {
         const missing = await forgetIfMissing(error, controller.argument.asset.fullpath).catch(() => false);
         if (!missing) reportWithoutWaiting(error);

@@ -34,6 +34,7 @@ export function generateRoute(settings: RouteSettings): TransitionBuilder {
         throw new Error('/pdf_view_screen needs the file to show');
       }
       const controller = PdfViewController.fromRouteArgument(settings.arguments as AppAssetWithFileNode | PdfViewAt);
+      controller.readAhead();
       return new TransitionBuilder(<PdfViewLocator controller={controller}><PdfViewScreen /></PdfViewLocator>);
     }
     case '/settings_screen':
