@@ -3,7 +3,8 @@
 // every connection, the service worker's included), on a fresh profile each time. The app's figure is
 // the time from navigation to the home screen's categories; the baseline is the one-second push pause
 // plus the time the app shell alone (the page, its first script and styles, the two settings files)
-// takes over the same link. Also prints what the service worker precaches at install.
+// takes over the same link. Also prints what the service worker precaches at install, and what crossed
+// the link before the last visit's home screen was drawn.
 import net from 'node:net';
 import http from 'node:http';
 import { startAssetStore } from '../asset-store/server.mjs';
@@ -14,41 +15,72 @@ const bytesPerSecond = 1_600_000 / 8;
 const pushPauseMs = 1_000;
 
 /**
- * A TCP proxy in front of `target` whose answers share one link of `rate` bytes a second.
+ * A TCP proxy in front of `target` whose answers share one link of `rate` bytes a second, in the order
+ * they come. A closed connection gives its place up: what it still had to send never crosses the link,
+ * so nothing of one browser's visit is left to slow the next. `wire()` tells, per request, the bytes
+ * that have crossed so far, in the order the requests went out.
  * @param {string} target origin @param {number} rate
  */
 async function slowLink(target, rate) {
   const { hostname, port } = new URL(target);
-  let linkFreeAt = 0;
-  let sent = 0;
   const piece = 4096;
+  /** @type {{ client: net.Socket, part: Buffer, request: { line: string, bytes: number }, last?: () => void }[]} */
+  let queue = [];
+  /** @type {{ line: string, bytes: number }[]} */
+  let requests = [];
+  let busyUntil = 0;
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
+  let timer;
+  const pump = () => {
+    if (timer !== undefined || queue.length === 0) return;
+    busyUntil = Math.max(busyUntil, performance.now()) + (queue[0].part.length / rate) * 1000;
+    timer = setTimeout(() => {
+      timer = undefined;
+      const next = queue.shift();
+      if (next && !next.client.destroyed) {
+        next.client.write(next.part);
+        next.request.bytes += next.part.length;
+        next.last?.();
+      }
+      pump();
+    }, Math.max(0, busyUntil - performance.now()));
+  };
   const server = net.createServer((client) => {
     const upstream = net.connect(Number(port), hostname);
+    let request = { line: '', bytes: 0 };
+    const whenSent = (/** @type {() => void} */ then) => {
+      const mine = queue.filter((queued) => queued.client === client).at(-1);
+      if (mine) mine.last = then; else then();
+    };
+    client.on('data', (chunk) => {
+      const line = chunk.toString('latin1', 0, Math.min(chunk.length, 300)).split('\r\n')[0];
+      if (/^[A-Z]+ \S+ HTTP\//.test(line)) requests.push((request = { line: line.split(' ').slice(0, 2).join(' '), bytes: 0 }));
+    });
     client.pipe(upstream);
     upstream.on('data', (chunk) => {
       upstream.pause();
-      let last = 0;
-      for (let at = 0; at < chunk.length; at += piece) {
-        const part = chunk.subarray(at, at + piece);
-        linkFreeAt = Math.max(linkFreeAt, performance.now()) + (part.length / rate) * 1000;
-        last = linkFreeAt;
-        setTimeout(() => {
-          sent += part.length;
-          if (!client.destroyed) client.write(part);
-        }, Math.max(0, linkFreeAt - performance.now()));
-      }
-      setTimeout(() => upstream.resume(), Math.max(0, last - performance.now()));
+      for (let at = 0; at < chunk.length; at += piece) queue.push({ client, part: chunk.subarray(at, at + piece), request });
+      whenSent(() => upstream.resume());
+      pump();
     });
-    upstream.on('end', () => setTimeout(() => client.end(), Math.max(0, linkFreeAt - performance.now()) + 1));
+    upstream.on('end', () => whenSent(() => client.end()));
     upstream.on('error', () => client.destroy());
     client.on('error', () => upstream.destroy());
-    client.on('close', () => upstream.destroy());
+    client.on('close', () => {
+      upstream.destroy();
+      queue = queue.filter((queued) => queued.client !== client);
+    });
   });
   await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
   const address = /** @type {net.AddressInfo} */ (server.address());
   return {
     origin: `http://127.0.0.1:${address.port}`,
-    sentBytes: () => sent,
+    /** What has crossed, per request, since the last call. */
+    wire: () => {
+      const crossed = requests.map((r) => ({ ...r }));
+      requests = [];
+      return crossed;
+    },
     close: () => new Promise((done) => { server.close(() => done(undefined)); }),
   };
 }
@@ -70,6 +102,9 @@ function bytesOnTheWire(url, encodings) {
   });
 }
 
+/** @param {{ bytes: number }[]} crossed */
+const kilobytes = (crossed) => (crossed.reduce((sum, { bytes }) => sum + bytes, 0) / 1024).toFixed(0);
+
 export async function run() {
   const store = await startAssetStore({});
   const app = await startProductionPage(null, { envText: demoEnvFor(store.origin), deploymentJson: demoDeploymentFor(store.origin) })
@@ -77,16 +112,24 @@ export async function run() {
   const link = await slowLink(app.origin, bytesPerSecond);
   const shell = shellFiles(await (await fetch(app.origin + '/')).text());
   let precache = { entries: 0, bytes: 0 };
+  // What the last visit had sent over the link by the time its home screen was drawn, and when it asked the store.
+  let beforeHome = { crossed: /** @type {{ line: string, bytes: number }[]} */ ([]), storeAskedMs: NaN };
 
   const firstVisit = async () => {
     const browser = await launchProfile({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     try {
+      link.wire();
       await browser.page.goto(link.origin + '/', { waitUntil: 'commit' });
       await browser.page.waitForFunction(
         () => document.querySelector('[aria-label="Catalogue categories"] button') !== null && document.getElementById('splash') === null,
         undefined, { timeout: 120_000, polling: 'raf' },
       );
-      const home = await browser.page.evaluate(() => performance.now());
+      const crossed = link.wire();
+      const { home, storeAskedMs } = await browser.page.evaluate((storeOrigin) => ({
+        home: performance.now(),
+        storeAskedMs: performance.getEntriesByType('resource').find((entry) => entry.name.startsWith(`${storeOrigin}/pimcore-graphql`))?.startTime ?? NaN,
+      }), store.origin);
+      beforeHome = { crossed, storeAskedMs };
       precache = await browser.page.evaluate(async () => {
         await navigator.serviceWorker.ready;
         const cache = await caches.open((await caches.keys()).find((name) => name.includes('precache')) ?? '');
@@ -131,6 +174,8 @@ export async function run() {
         `baseline: push pause + app shell alone ${(baseMs / 1000).toFixed(2)} s; ratio ${(appMs / baseMs).toFixed(2)}`,
         `precache at install: ${precache.entries} entries, ${(precache.bytes / 1024).toFixed(0)} KB`,
         `main script on the wire: ${(served / 1024).toFixed(0)} KB (${(raw / 1024).toFixed(0)} KB uncompressed)`,
+        `last visit: the store asked at ${(beforeHome.storeAskedMs / 1000).toFixed(2)} s; before its home, ${kilobytes(beforeHome.crossed)} KB crossed the link:`,
+        ...beforeHome.crossed.map(({ line, bytes }) => `  ${(bytes / 1024).toFixed(1).padStart(6)} KB  ${line.length > 90 ? `${line.slice(0, 90)}…` : line}`),
       ],
     };
   } finally {
