@@ -15,43 +15,47 @@ const bytesPerSecond = 1_600_000 / 8;
 const pushPauseMs = 1_000;
 
 /**
- * A TCP proxy in front of `target` whose answers share one link of `rate` bytes a second, in the order
- * they come. A closed connection gives its place up: what it still had to send never crosses the link,
- * so nothing of one browser's visit is left to slow the next. `wire()` tells, per request, the bytes
- * that have crossed so far, in the order the requests went out.
+ * A TCP proxy in front of `target` whose answers share one link of `rate` bytes a second. Connections
+ * with bytes to send take turns, a few kilobytes each, as TCP flows share a slow link: a small answer
+ * is not held behind a large one. A closed connection gives its place up: what it still had to send
+ * never crosses the link, so nothing of one browser's visit is left to slow the next. `wire()` tells,
+ * per request, the bytes that have crossed so far, in the order the requests went out.
  * @param {string} target origin @param {number} rate
  */
 async function slowLink(target, rate) {
   const { hostname, port } = new URL(target);
   const piece = 4096;
-  /** @type {{ client: net.Socket, part: Buffer, request: { line: string, bytes: number }, last?: () => void }[]} */
-  let queue = [];
-  /** @type {{ line: string, bytes: number }[]} */
+  /** @typedef {{ line: string, bytes: number }} Request */
+  /** @type {{ client: net.Socket, parts: { part: Buffer, request: Request }[], whenSent: (() => void)[] }[]} */
+  let senders = [];
+  /** @type {Request[]} */
   let requests = [];
+  let turn = 0;
   let busyUntil = 0;
   /** @type {ReturnType<typeof setTimeout> | undefined} */
   let timer;
   const pump = () => {
-    if (timer !== undefined || queue.length === 0) return;
-    busyUntil = Math.max(busyUntil, performance.now()) + (queue[0].part.length / rate) * 1000;
+    const waiting = senders.filter((sender) => sender.parts.length > 0);
+    if (timer !== undefined || waiting.length === 0) return;
+    const sender = waiting[turn++ % waiting.length];
+    const { part, request } = /** @type {{ part: Buffer, request: Request }} */ (sender.parts.shift());
+    busyUntil = Math.max(busyUntil, performance.now()) + (part.length / rate) * 1000;
     timer = setTimeout(() => {
       timer = undefined;
-      const next = queue.shift();
-      if (next && !next.client.destroyed) {
-        next.client.write(next.part);
-        next.request.bytes += next.part.length;
-        next.last?.();
+      if (!sender.client.destroyed) {
+        sender.client.write(part);
+        request.bytes += part.length;
+        if (sender.parts.length === 0) for (const then of sender.whenSent.splice(0)) then();
       }
       pump();
     }, Math.max(0, busyUntil - performance.now()));
   };
   const server = net.createServer((client) => {
     const upstream = net.connect(Number(port), hostname);
+    const sender = { client, parts: /** @type {{ part: Buffer, request: Request }[]} */ ([]), whenSent: /** @type {(() => void)[]} */ ([]) };
+    senders.push(sender);
     let request = { line: '', bytes: 0 };
-    const whenSent = (/** @type {() => void} */ then) => {
-      const mine = queue.filter((queued) => queued.client === client).at(-1);
-      if (mine) mine.last = then; else then();
-    };
+    const whenSent = (/** @type {() => void} */ then) => (sender.parts.length ? sender.whenSent.push(then) : then());
     client.on('data', (chunk) => {
       const line = chunk.toString('latin1', 0, Math.min(chunk.length, 300)).split('\r\n')[0];
       if (/^[A-Z]+ \S+ HTTP\//.test(line)) requests.push((request = { line: line.split(' ').slice(0, 2).join(' '), bytes: 0 }));
@@ -59,7 +63,7 @@ async function slowLink(target, rate) {
     client.pipe(upstream);
     upstream.on('data', (chunk) => {
       upstream.pause();
-      for (let at = 0; at < chunk.length; at += piece) queue.push({ client, part: chunk.subarray(at, at + piece), request });
+      for (let at = 0; at < chunk.length; at += piece) sender.parts.push({ part: chunk.subarray(at, at + piece), request });
       whenSent(() => upstream.resume());
       pump();
     });
@@ -68,7 +72,7 @@ async function slowLink(target, rate) {
     client.on('error', () => upstream.destroy());
     client.on('close', () => {
       upstream.destroy();
-      queue = queue.filter((queued) => queued.client !== client);
+      senders = senders.filter((other) => other !== sender);
     });
   });
   await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
