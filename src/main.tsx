@@ -1,17 +1,15 @@
-import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import { App } from './app';
 import { registerServiceWorkerAfterFirstScreen } from './platform/service_worker';
 import { backgroundMessagingQuery } from './services/firebase_push/background_messaging_query';
 import { AppInit } from './use_cases/app_config/app_init';
 import { noticeSettingsProblemLater } from './use_cases/app_config/settings_notice';
 import { startIndexingDownloadedDocuments } from './use_cases/index_documents/index_downloaded_documents';
 
-setupIonicReact({ mode: 'ios' });
-
 export async function main(): Promise<void> {
   noticeSettingsProblemLater();
-  await new AppInit().execute({ app: App });
+  const drawApp = import('./app_screens').then((screens) => screens.drawApp);
+  drawApp.catch(() => undefined); // a failure to load them is start-up's, where it needs them
+  await new AppInit().execute({ drawApp });
   void registerServiceWorkerAfterFirstScreen(backgroundMessagingQuery);
   startIndexingDownloadedDocuments();
 }

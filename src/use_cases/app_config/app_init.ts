@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import type { UseCase } from '../../core/use_case';
 import { lockPortrait } from '../../platform/orientation';
 import { startCrashReporting } from '../../platform/crash_reporting';
@@ -18,12 +17,11 @@ import { DotEnvInit } from './dot_env_init';
 import { PackageInfoInit } from './package_info_init';
 import { setEnabledLanguagesFromCache } from './set_enabled_languages_from_cache';
 import { runSideBySide } from './side_by_side';
-import { startUi } from './start_ui';
 import { reportFromPlatformPhase, reportFromShellPhase } from './startup_probes';
 
 export interface ShellParams {
-  /** The root screen part, started at the end. */
-  app: ComponentType;
+  /** Draws the root screen part into the UI container, at the end; its code may still be on its way meanwhile. */
+  drawApp: Promise<(container: HTMLElement) => void>;
 }
 
 /** The start-up sequence: the platform phase, then the shell phase under crash reporting. */
@@ -62,7 +60,7 @@ export class AppInit implements UseCase<ShellParams> {
     await initEssentialViewModel(build);
     void removeAbandonedDownloads();
     await setEnabledLanguagesFromCache();
-    startUi(this._params!.app, binding.value._binding);
+    (await this._params!.drawApp)(binding.value._binding);
     if (import.meta.env.MODE === 'startup-probes') await reportFromShellPhase();
   }
 }

@@ -1,0 +1,47 @@
+import { test, expect } from './fixtures';
+import { sentryEvents } from './helpers';
+
+/** Holds every script of the build but the page's own until `release`; `held` tells which were asked for. */
+async function holdScriptsButTheMain(page: import('@playwright/test').Page, appOrigin: string) {
+  const mainScript = /<script type="module"[^>]* src="([^"]+)"/.exec(await (await fetch(appOrigin + '/')).text())?.[1];
+  expect(mainScript).toBeDefined();
+  const held: string[] = [];
+  let release!: (how: 'continue' | 'abort') => void;
+  const released = new Promise<'continue' | 'abort'>((done) => (release = done));
+  await page.route((url) => url.origin === appOrigin && url.pathname.endsWith('.js') && url.pathname !== mainScript, async (route) => {
+    held.push(new URL(route.request().url()).pathname);
+    if ((await released) === 'abort') await route.abort('connectionreset');
+    else await route.continue();
+  });
+  return { held, release };
+}
+
+const storeListing = (storeOrigin: string) => (request: { url(): string }) => request.url().startsWith(`${storeOrigin}/pimcore-graphql`);
+
+test('a first visit asks the store while the screens are still on their way, and draws the home once they are in', async ({ page, app, store }) => {
+  const scripts = await holdScriptsButTheMain(page, app.origin);
+  const storeAsked = page.waitForRequest(storeListing(store.origin), { timeout: 15_000 });
+  await page.goto(app.origin + '/');
+  // Start-up needs nothing but the main script to reach the store.
+  await storeAsked;
+  expect(scripts.held.length).toBeGreaterThan(0);
+  await expect(page.locator('#splash')).toBeVisible();
+
+  scripts.release('continue');
+  await expect(page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button'))
+    .toHaveText(['Products', 'Devices', 'Guides', 'Spare Parts'], { timeout: 20_000 });
+  await expect(page.locator('#splash')).toHaveCount(0);
+});
+
+test('screens that cannot be loaded stop start-up with the splash up, and the failure is reported', async ({ page, app, store }) => {
+  const scripts = await holdScriptsButTheMain(page, app.origin);
+  const storeAsked = page.waitForRequest(storeListing(store.origin), { timeout: 15_000 });
+  await page.goto(app.origin + '/');
+  await storeAsked;
+  scripts.release('abort');
+
+  await expect.poll(async () => (await sentryEvents(store.origin)).some((event) => /dynamically imported module/i.test(event.exception?.value ?? '')), { timeout: 15_000 })
+    .toBe(true);
+  await expect(page.locator('#splash')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Settings' })).toHaveCount(0);
+});

@@ -1,0 +1,12 @@
+// The screens and their toolkit (React DOM, Ionic) in a chunk of their own, which main loads while
+// start-up runs: on a slow link the store is asked and the push pause begins before these bytes are in.
+import { setupIonicReact } from '@ionic/react';
+import { App } from './app';
+import { startUi } from './use_cases/app_config/start_ui';
+
+setupIonicReact({ mode: 'ios' });
+
+/** Draws the app shell into the UI container. */
+export function drawApp(container: HTMLElement): void {
+  startUi(App, container);
+}
