@@ -2,11 +2,13 @@
 // The first visit on a slow link: the production build's files reach the browser at 1.6 Mbit/s (shared by
 // every connection, the service worker's included), on a fresh profile each time. The app's figure is
 // the time from navigation to the home screen's categories; the baseline is the one-second push pause
-// plus the time the app shell alone (the page, its first script and styles, the two settings files)
-// takes over the same link. Also prints what the service worker precaches at install, and what crossed
+// plus the time the app shell alone (the page, the scripts and styles the home screen is drawn with,
+// the two settings files) takes over the same link. Also prints what the service worker precaches at install, and what crossed
 // the link before the last visit's home screen was drawn.
 import net from 'node:net';
 import http from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { startAssetStore } from '../asset-store/server.mjs';
 import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
 import { launchProfile, median, runIfMain, startProductionPage, warmThenAlternate } from './harness.mjs';
@@ -89,10 +91,29 @@ async function slowLink(target, rate) {
   };
 }
 
-/** The files the page needs before its script runs, as its index.html names them. @param {string} html */
-function shellFiles(html) {
-  const named = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => `/${m[1]}`);
-  return ['/', ...new Set(named), '/.env', '/deployment.json'];
+// The module whose chunk holds the screens, which the entry loads at start: the home is drawn with it.
+const screensModule = 'src/app_screens.tsx';
+
+/**
+ * The files the home screen is drawn with, as the build's manifest names them: the page, the scripts and
+ * styles of its entry and of the screens' chunk with every chunk they import, and the two settings files.
+ * Also names the main script, the entry's.
+ * @param {string} distDir
+ */
+async function shellFiles(distDir) {
+  /** @type {Record<string, { file: string, css?: string[], imports?: string[] }>} */
+  const manifest = JSON.parse(await readFile(join(distDir, '.vite', 'manifest.json'), 'utf8'));
+  const files = new Set();
+  const visit = (/** @type {string} */ key) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(`/${chunk.file}`)) return;
+    files.add(`/${chunk.file}`);
+    for (const css of chunk.css ?? []) files.add(`/${css}`);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit('index.html');
+  visit(screensModule);
+  return { files: ['/', ...files, '/.env', '/deployment.json'], mainScript: `/${manifest['index.html'].file}` };
 }
 
 /** The body's length as sent, before any decoding. @param {string} url @param {string} encodings */
@@ -114,7 +135,8 @@ export async function run() {
   const app = await startProductionPage(null, { envText: demoEnvFor(store.origin), deploymentJson: demoDeploymentFor(store.origin) })
     .catch(async (error) => { await store.close(); throw error; });
   const link = await slowLink(app.origin, bytesPerSecond);
-  const shell = shellFiles(await (await fetch(app.origin + '/')).text());
+  const shell = await shellFiles(app.distDir);
+  const shellBytes = (await Promise.all(shell.files.map((file) => bytesOnTheWire(app.origin + file, 'br, gzip')))).reduce((a, b) => a + b, 0);
   let precache = { entries: 0, bytes: 0 };
   // What the last visit had sent over the link by the time its home screen was drawn, and when it asked the store.
   let beforeHome = { crossed: /** @type {{ line: string, bytes: number }[]} */ ([]), storeAskedMs: NaN };
@@ -154,7 +176,7 @@ export async function run() {
         const started = performance.now();
         await Promise.all(files.map(async (file) => (await fetch(file, { cache: 'no-store' })).arrayBuffer()));
         return performance.now() - started;
-      }, shell);
+      }, shell.files);
       return pushPauseMs + took;
     } finally {
       await browser.close();
@@ -165,9 +187,8 @@ export async function run() {
     const { app: appTimes, baseline: baseTimes } = await warmThenAlternate(firstVisit, shellAlone);
     const appMs = median(appTimes);
     const baseMs = median(baseTimes);
-    const mainScript = shell.find((file) => /index-[\w-]+\.js$/.test(file));
-    const raw = mainScript ? await bytesOnTheWire(app.origin + mainScript, 'identity') : 0;
-    const served = mainScript ? await bytesOnTheWire(app.origin + mainScript, 'br, gzip') : 0;
+    const raw = await bytesOnTheWire(app.origin + shell.mainScript, 'identity');
+    const served = await bytesOnTheWire(app.origin + shell.mainScript, 'br, gzip');
     return {
       name: 'first visit at 1.6 Mbit/s: navigation to home screen',
       median: appMs,
@@ -176,6 +197,7 @@ export async function run() {
       lines: [
         `home screen ${(appMs / 1000).toFixed(2)} s (runs: ${appTimes.map((t) => (t / 1000).toFixed(2)).join(', ')})`,
         `baseline: push pause + app shell alone ${(baseMs / 1000).toFixed(2)} s; ratio ${(appMs / baseMs).toFixed(2)}`,
+        `app shell: ${shell.files.length} files, ${(shellBytes / 1024).toFixed(0)} KB on the wire (${shell.files.join(' ')})`,
         `precache at install: ${precache.entries} entries, ${(precache.bytes / 1024).toFixed(0)} KB`,
         `main script on the wire: ${(served / 1024).toFixed(0)} KB (${(raw / 1024).toFixed(0)} KB uncompressed)`,
         `last visit: the store asked at ${(beforeHome.storeAskedMs / 1000).toFixed(2)} s; before its home, ${kilobytes(beforeHome.crossed)} KB crossed the link:`,

@@ -78,7 +78,7 @@ export async function startDevServer() {
 
 /**
  * A production build (React's production build, minified, as users get it) of one page under
- * bench/, or of the app itself, served on a free loopback port. `close` stops the server and removes the build.
+ * bench/, or of the app itself, served on a free loopback port from `distDir`. `close` stops the server and removes the build.
  * @param {string | null} page e.g. 'bench/folder_search_page.html'; null builds the app
  * @param {{ envText?: string | null, deploymentJson?: string }} [serve] what the app server serves beside the build
  */
@@ -88,12 +88,14 @@ export async function startProductionPage(page, serve = {}) {
     root: repoRoot,
     configFile: join(repoRoot, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir: distDir, emptyOutDir: true, ...(page === null ? {} : { rolldownOptions: { input: join(repoRoot, page) } }) },
+    // The manifest (.vite/manifest.json, never served) tells which files each module's chunk needs.
+    build: { outDir: distDir, emptyOutDir: true, manifest: true, ...(page === null ? {} : { rolldownOptions: { input: join(repoRoot, page) } }) },
   });
   const server = await startAppServer({ distDir, ...serve });
   return {
     origin: server.origin,
     url: `${server.origin}/${page ?? ''}`,
+    distDir,
     close: async () => {
       await server.close();
       await rm(distDir, { recursive: true, force: true });
