@@ -1,5 +1,5 @@
 import { documentsDirectory, OpfsDocumentsDirectory } from './documents_directory';
-import { SessionDocumentsDirectory } from './session_documents';
+import { DeviceOrSessionDocumentsDirectory, SessionDocumentsDirectory } from './session_documents';
 
 /**
  * Puts the origin's private file system in `documentsDirectory`, or, where the browser refuses it
@@ -13,7 +13,7 @@ export async function chooseDocumentsDirectory(): Promise<unknown> {
     const opfs = new OpfsDocumentsDirectory();
     // Some engines hand out the root and refuse the first folder made in it.
     await opfs.createDirectory(await opfs.path());
-    documentsDirectory.set(opfs);
+    documentsDirectory.set(new DeviceOrSessionDocumentsDirectory(opfs));
     return undefined;
   } catch (error) {
     documentsDirectory.set(new SessionDocumentsDirectory());

@@ -12,6 +12,9 @@ import { noFileWriterDownloadTask, noSyncAccessHandleDownloadTask } from '../tes
 import { waitUntil } from '../test_support/wait_until';
 import type { PdfDownloadQuery } from '../use_cases/worker_tasks/download_messages';
 import { documentsDirectory, OpfsDocumentsDirectory } from './documents_directory';
+import { DeviceOrSessionDocumentsDirectory } from './session_documents';
+import { sessionFilesText } from '../services/task_downloader/first_download';
+import { adaptiveFormulaInitFromSize } from '../services/adaptive/adaptive';
 
 const recorder = installRecordingLog();
 const { success, connectionError, saveFileError } = DownloadStatus;
@@ -96,10 +99,31 @@ it.each([
   expect(await namesIn(`/documents${folder}`)).toEqual([]);
 });
 
-it('with no way to write a file left, the download ends in saveFileError, says why in the log, and leaves nothing', async () => {
-  expect(await downloadToEnd(noFileWriterDownloadTask, url('good.pdf'))).toBe(saveFileError);
+// Once ended in saveFileError: an engine that hands out its private file system but opens no file
+// in it for writing left the user without any file.
+it('with no way to write a file left, the file is kept in the page\'s memory for the session: it reads downloaded, opens whole, and the user is told it will not stay', async () => {
+  const directory = new DeviceOrSessionDocumentsDirectory(new OpfsDocumentsDirectory());
+  documentsDirectory.set(directory);
+  document.querySelector('.app-toast')?.remove();
+  // The toast is sized as the screens are.
+  adaptiveFormulaInitFromSize({ width: 375, height: 812 });
+  expect(directory.keepsFilesOnDevice).toBe(true);
+  expect(await downloadToEnd(noFileWriterDownloadTask, url('big.pdf'))).toBe(success);
+
+  const savePath = `/documents${folder}/big.pdf`;
   expect(await namesIn(`/documents${folder}`)).toEqual([]);
-  expect(recorder.messages).toHaveLength(1);
-  expect(recorder.messages[0]).toContain(`/documents${folder}/good.pdf`);
-  expect(recorder.messages[0]).toMatch(/sync access handle: NotSupportedError.*writable stream: NotSupportedError/);
+  expect(await directory.fileExists(savePath)).toBe(true);
+  const expected = new Uint8Array(await (await fetch(url('big.pdf'))).arrayBuffer());
+  const kept = new Uint8Array(await (await directory.readFile(savePath)).arrayBuffer());
+  expect(await digest(kept)).toBe(await digest(expected));
+  expect((await directory.filesIn([`/documents${folder}`])).get(`/documents${folder}`)).toEqual(new Set(['big.pdf']));
+  expect(await directory.bytesBelow('/documents')).toBe(expected.length);
+  expect(directory.keepsFilesOnDevice).toBe(false);
+  await waitUntil(() => document.querySelector('.app-toast')?.textContent === sessionFilesText, 5_000);
+  expect(recorder.reports).toEqual([]);
+
+  // Clear removes it with the rest.
+  await directory.remove('/documents');
+  expect(await directory.fileExists(savePath)).toBe(false);
+  expect(await directory.bytesBelow('/documents')).toBe(0);
 });

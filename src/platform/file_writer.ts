@@ -210,10 +210,18 @@ const openOpfsFileWriter = fileWriterOpener([syncAccessHandleKind, writableStrea
 
 /**
  * Opens a writer for the file at `savePath` (a path from the file-system root; its folder exists).
- * Save paths of session files go to the page's memory.
+ * Save paths of session files go to the page's memory, and so do files that the private file system
+ * opens no way of writing: the user gets the file for the session rather than none.
  */
-export const openFileWriter: OpenFileWriter = (savePath) =>
-  isSessionPath(savePath) ? Promise.resolve(new SessionFileWriter(savePath)) : openOpfsFileWriter(savePath);
+export const openFileWriter: OpenFileWriter = async (savePath) => {
+  if (isSessionPath(savePath)) return new SessionFileWriter(savePath);
+  try {
+    return await openOpfsFileWriter(savePath);
+  } catch (error) {
+    if (error instanceof NoFileWriterError) return new SessionFileWriter(savePath);
+    throw error;
+  }
+};
 
 interface TemporaryFile {
   readonly folder: FileSystemDirectoryHandle;

@@ -1,7 +1,8 @@
 // Where the browser gives no private file system (Safari's private browsing answers UnknownError,
 // some engines have none, the quota is zero), downloads are kept in the page's memory for the
 // session. Save paths below `sessionDocumentsPath` name such files: the download worker hands the
-// whole file to the page over a broadcast channel and ends only once the page has taken it.
+// whole file to the page over a broadcast channel and ends only once the page has taken it. So do
+// downloads where the private file system opens no file for writing.
 import { pathSegments, type DocumentsDirectory } from './documents_directory';
 
 /** The documents directory path of session files; no such folder exists in any file system. */
@@ -37,12 +38,15 @@ export class SessionDocumentsDirectory implements DocumentsDirectory {
   private readonly _folders = new Set<string>([keyOf(sessionDocumentsPath)]);
   private readonly _channel = new BroadcastChannel(channelName);
 
-  constructor() {
+  /**
+   * `takes`: whether a file a download worker hands over is this page's. By default only files of
+   * folders made for a download of this page: another page's are not ours.
+   */
+  constructor(takes: (path: string) => boolean = (path) => this._folders.has(keyOf(path.slice(0, path.lastIndexOf('/'))))) {
     this._channel.onmessage = ({ data }: MessageEvent<HandOver | Taken>) => {
       if (data.kind !== 'file') return;
       const key = keyOf(data.path);
-      // Only files of folders made for a download of this page: another page's are not ours.
-      if (!this._folders.has(keyOf(data.path.slice(0, data.path.lastIndexOf('/'))))) return;
+      if (!takes(data.path)) return;
       this._files.set(key, new File([data.file], key.slice(key.lastIndexOf('/') + 1)));
       this._channel.postMessage({ kind: 'taken', id: data.id } satisfies Taken);
     };
@@ -50,6 +54,10 @@ export class SessionDocumentsDirectory implements DocumentsDirectory {
 
   async path(): Promise<string> {
     return sessionDocumentsPath;
+  }
+
+  get holdsFiles(): boolean {
+    return this._files.size > 0;
   }
 
   async createDirectory(path: string): Promise<void> {
@@ -96,6 +104,59 @@ export class SessionDocumentsDirectory implements DocumentsDirectory {
     const folder = keyOf(path);
     for (const key of [...this._files.keys()]) if (key === folder || isBelow(key, folder)) this._files.delete(key);
     for (const key of [...this._folders]) if (key !== keyOf(sessionDocumentsPath) && isBelow(key, folder)) this._folders.delete(key);
+  }
+}
+
+/**
+ * The private file system and, beside it in the page's memory for the session, the files of
+ * downloads that could not be written to it: an engine may hand out the file system and open no
+ * file in it for writing. Once such a file is kept, not every file is kept on the device.
+ */
+export class DeviceOrSessionDocumentsDirectory implements DocumentsDirectory {
+  // The worker hands over each such file under its save path in the private file system.
+  private readonly _session = new SessionDocumentsDirectory((path) => !isSessionPath(path));
+
+  constructor(private readonly _device: DocumentsDirectory) {}
+
+  get keepsFilesOnDevice(): boolean {
+    return this._device.keepsFilesOnDevice && !this._session.holdsFiles;
+  }
+
+  path(): Promise<string> {
+    return this._device.path();
+  }
+
+  createDirectory(path: string): Promise<void> {
+    return this._device.createDirectory(path);
+  }
+
+  async fileExists(path: string): Promise<boolean> {
+    return (await this._session.fileExists(path)) || this._device.fileExists(path);
+  }
+
+  directoryExists(path: string): Promise<boolean> {
+    return this._device.directoryExists(path);
+  }
+
+  async filesIn(folderPaths: Iterable<string>): Promise<Map<string, ReadonlySet<string>>> {
+    const paths = [...folderPaths];
+    const onDevice = await this._device.filesIn(paths);
+    if (!this._session.holdsFiles) return onDevice;
+    const inMemory = await this._session.filesIn(paths);
+    return new Map(paths.map((path) => [path, new Set([...onDevice.get(path)!, ...inMemory.get(path)!])]));
+  }
+
+  async readFile(path: string): Promise<File> {
+    return (await this._session.fileExists(path)) ? this._session.readFile(path) : this._device.readFile(path);
+  }
+
+  async bytesBelow(folderPath: string): Promise<number> {
+    return (await this._device.bytesBelow(folderPath)) + (await this._session.bytesBelow(folderPath));
+  }
+
+  async remove(path: string): Promise<void> {
+    await this._session.remove(path);
+    await this._device.remove(path);
   }
 }
 
