@@ -19,6 +19,8 @@ export interface DocumentsDirectory {
   /** Creates the folder and every missing parent. */
   createDirectory(path: string): Promise<void>;
   fileExists(path: string): Promise<boolean>;
+  /** Whether the file is there; its folder, with every missing parent, is created either way. */
+  fileExistsCreatingFolder(path: string): Promise<boolean>;
   directoryExists(path: string): Promise<boolean>;
   /**
    * The names of the files in each of these folders, each folder listed once and all of them at
@@ -48,6 +50,16 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 }
 
+async function holdsFile(folder: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  try {
+    await folder.getFileHandle(name);
+    return true;
+  } catch (error) {
+    if (isNotFound(error)) return false;
+    throw error;
+  }
+}
+
 /** The folder path and the entry name of a path; undefined for the root. */
 export function parentAndName(path: string): { parent: string; name: string } | undefined {
   const segments = pathSegments(path);
@@ -72,14 +84,14 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     const at = parentAndName(path);
     if (at === undefined) return false;
     const folder = await this._folderIfPresent(at.parent);
-    if (folder === undefined) return false;
-    try {
-      await folder.getFileHandle(at.name);
-      return true;
-    } catch (error) {
-      if (isNotFound(error)) return false;
-      throw error;
-    }
+    return folder !== undefined && holdsFile(folder, at.name);
+  }
+
+  // One walk from the root for both: each OPFS call is a round trip, slow on a phone's main thread.
+  async fileExistsCreatingFolder(path: string): Promise<boolean> {
+    const at = parentAndName(path);
+    if (at === undefined) return false;
+    return holdsFile(await opfsDirectory(at.parent, true), at.name);
   }
 
   async directoryExists(path: string): Promise<boolean> {

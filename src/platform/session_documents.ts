@@ -69,6 +69,11 @@ export class SessionDocumentsDirectory implements DocumentsDirectory {
     return this._files.has(keyOf(path));
   }
 
+  async fileExistsCreatingFolder(path: string): Promise<boolean> {
+    await this.createDirectory(path.slice(0, path.lastIndexOf('/')));
+    return this.fileExists(path);
+  }
+
   async directoryExists(path: string): Promise<boolean> {
     return this._folders.has(keyOf(path));
   }
@@ -132,6 +137,11 @@ export class DeviceOrSessionDocumentsDirectory implements DocumentsDirectory {
 
   async fileExists(path: string): Promise<boolean> {
     return (await this._session.fileExists(path)) || this._device.fileExists(path);
+  }
+
+  // The folder is made on the device whatever the answer: a download writes there first.
+  async fileExistsCreatingFolder(path: string): Promise<boolean> {
+    return (await this._device.fileExistsCreatingFolder(path)) || this._session.fileExists(path);
   }
 
   directoryExists(path: string): Promise<boolean> {

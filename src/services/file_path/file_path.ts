@@ -155,12 +155,21 @@ export function getPathByUrl(url: string): string | undefined {
 
 /** Records a file found on disk; creates the file's folder even when no file is found. */
 export async function doesFileExist(url: string): Promise<boolean> {
+  return (await savePathToDownload(url)) === undefined;
+}
+
+/**
+ * The save path the URL's file is to be downloaded to, its folder created; undefined when the file
+ * is on the device (then recorded). Raises `UnsafePathError`.
+ */
+export async function savePathToDownload(url: string): Promise<string | undefined> {
   const filePath = getFilePathFromUrl(url);
-  if (urlToFilePath.value.get(filePath) !== undefined) return true;
-  const savePath = await getSavePath(filePath);
-  if (!(await documentsDirectory.value.fileExists(savePath))) return false;
+  if (urlToFilePath.value.get(filePath) !== undefined) return undefined;
+  checkFilePath(filePath);
+  const savePath = (await downloadDirPath()) + filePath;
+  if (!(await documentsDirectory.value.fileExistsCreatingFolder(savePath))) return savePath;
   urlToFilePath.value.set(filePath, savePath);
-  return true;
+  return undefined;
 }
 
 /**

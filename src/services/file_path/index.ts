@@ -8,6 +8,7 @@ export {
   getSavePath,
   getPathByUrl,
   doesFileExist,
+  savePathToDownload,
   checkDownloadStatusByFilePath,
   recordFilesOnDevice,
 } from './file_path';

@@ -114,6 +114,7 @@ it.each([
   expect(service.getStatusByFileId(url(name))).toBe(success);
   expect(urlToFilePath.value.get(decodeURIComponent(new URL(url(name)).pathname))).toBe(`/documents${folder}/${name}`);
   expect(downloader.worker.isWorkListNotEmpty()).toBe(false);
+  expect(downloader.taskIdToFileId.size).toBe(0);
   expect(await namesIn(`/documents${folder}`)).toEqual([name]);
   expect(await readsAfterRestart(url(name))).toBe(success);
 });
@@ -125,10 +126,11 @@ describe.each([
   ['a body cut short', connectionError, () => url('cut.pdf')],
   ['a reset mid-body', connectionError, () => url('reset.pdf')],
 ])('%s', (_, final, fileUrl) => {
-  it(`goes notStarted, prepare, loading, ${final}, its task is killed, and no file is left to read after a restart`, async () => {
+  it(`goes notStarted, prepare, loading, ${final}, its task is killed and forgotten, and no file is left to read after a restart`, async () => {
     expect(await downloadToEnd(fileUrl())).toEqual([notStarted, prepare, loading, final]);
     expect(service.getStatusByFileId(fileUrl())).toBe(final);
     expect(downloader.worker.isWorkListNotEmpty()).toBe(false);
+    expect(downloader.taskIdToFileId.size).toBe(0);
     expect(await namesIn(`/documents${folder}`)).toEqual([]);
     expect(await readsAfterRestart(fileUrl())).toBe(notStarted);
   });
@@ -196,7 +198,8 @@ it('counts task ids from 0 and never gives one twice; a new attempt after an err
   downloader.clearAllStatusNotifiers();
   await downloadToEnd(url('Good Book.pdf'));
   expect(downloader.fileIdToTaskId.get(new URL(url('Good Book.pdf')).pathname)).toBe(2);
-  expect([...downloader.taskIdToFileId.keys()]).toEqual([2]);
+  // Each task is forgotten once it has ended.
+  expect(downloader.taskIdToFileId.size).toBe(0);
 });
 
 it('a downloaded file, or a URL without ".pdf", starts nothing and still gives true', async () => {
@@ -206,7 +209,7 @@ it('a downloaded file, or a URL without ".pdf", starts nothing and still gives t
   expect(await service.downloadFile(url('logo.png'))).toBe(true);
   expect(seen).toEqual([success]);
   expect(service.getStatusByFileId(url('logo.png'))).toBe(notStarted);
-  expect([...downloader.taskIdToFileId.keys()]).toEqual([0]);
+  expect([...downloader.fileIdToTaskId.values()]).toEqual([0]);
 });
 
 it('a finished download with "%20" in its id is recorded once, under its file path, and read through its id', async () => {
@@ -233,7 +236,7 @@ it('a task whose worker throws: one unhandled-error report, connectionError to w
   expect(recorder.messages[0]).toContain('download worker broke');
   expect(throwing.getStatusByFileId(fileUrl)).toBe(notStarted);
   expect(throwing.statusNotifierByFileId(fileUrl)).not.toBe(watched);
-  expect(throwing.downloader.fileIdToTaskId.size + throwing.downloader.fileIdToUrl.size + throwing.downloader.taskIdToFileId.size).toBe(0);
+  expect(throwing.downloader.fileIdToTaskId.size + throwing.downloader.fileIdToQuery.size + throwing.downloader.taskIdToFileId.size).toBe(0);
   expect(throwing.downloader.worker.isWorkListNotEmpty()).toBe(false);
 });
 
@@ -263,9 +266,10 @@ it('two downloads of one file asked at once: one task, one whole file, success',
   const seen = watch(service, fileUrl);
   await Promise.all([service.downloadFile(fileUrl), service.downloadFile(fileUrl)]);
   await waitFor(() => downloader.taskIdToFileId.size > 0);
+  expect([...downloader.taskIdToFileId.entries()]).toEqual([[downloader.fileIdToTaskId.get(fileId), fileId]]);
   await service.downloadFile(fileUrl);
   await waitFor(() => !downloader.worker.isWorkListNotEmpty() && seen[seen.length - 1] === success);
-  expect([...downloader.taskIdToFileId.entries()]).toEqual([[downloader.fileIdToTaskId.get(fileId), fileId]]);
+  expect([...downloader.fileIdToTaskId.entries()]).toEqual([[fileId, 0]]);
   expect(seen).toEqual([notStarted, prepare, loading, success]);
   const file = await (await (await opfsDirectory(`/documents${folder}`, false)).getFileHandle('big.pdf')).getFile();
   expect(file.size).toBe((await (await fetch(fileUrl)).arrayBuffer()).byteLength);
@@ -287,9 +291,10 @@ it('ten slow downloads asked at once: never more than four workers, the others w
     clearInterval(sampler);
   }
   expect(most).toBe(4);
-  // Started in the order asked.
-  const order = [...downloader.taskIdToFileId.entries()].sort(([a], [b]) => a - b).map(([, fileId]) => fileId);
+  // Started in the order asked; every ended task forgotten.
+  const order = [...downloader.fileIdToTaskId.entries()].sort(([, a], [, b]) => a - b).map(([fileId]) => fileId);
   expect(order).toEqual(urls.map((fileUrl) => new URL(fileUrl).pathname));
+  expect(downloader.taskIdToFileId.size).toBe(0);
 });
 
 it('clearAllStatusNotifiers also forgets the waiting downloads: none starts afterwards', async () => {
@@ -311,7 +316,7 @@ it('clearAllStatusNotifiers stops every task, tells every watcher notStarted, an
   downloader.clearAllStatusNotifiers();
   expect(downloader.worker.isWorkListNotEmpty()).toBe(false);
   expect(seen.map((s) => s[s.length - 1])).toEqual([notStarted, notStarted, notStarted]);
-  expect(downloader.fileIdToStatus.size + downloader.fileIdToTaskId.size + downloader.fileIdToUrl.size + downloader.taskIdToFileId.size).toBe(0);
+  expect(downloader.fileIdToStatus.size + downloader.fileIdToTaskId.size + downloader.fileIdToQuery.size + downloader.taskIdToFileId.size).toBe(0);
   const lengths = seen.map((s) => s.length);
   // A killed task's response, arriving late: its id is no longer recorded.
   await downloader.responseHandler(new PdfDownloadResponse(0, loading, new URL(failed).pathname));

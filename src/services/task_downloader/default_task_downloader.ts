@@ -4,7 +4,7 @@ import { TaskUnhandledErrorResponseModel, type TaskResponseModel } from '../../m
 import { ReplyPort } from '../../platform/workers';
 import { PdfDownloadNotice, PdfDownloadProgress, PdfDownloadResponse, type PdfDownloadQuery } from '../../use_cases/worker_tasks/download_messages';
 import { downloadPdfScenarioTask } from '../../use_cases/worker_tasks/download_scenario_entry';
-import { checkDownloadStatusByFilePath, getFilePathFromUrl, getSavePath, urlToFilePath } from '../file_path';
+import { checkDownloadStatusByFilePath, getFilePathFromUrl, urlToFilePath } from '../file_path';
 import { log, reportWithoutWaiting, stackOf } from '../logging/logging';
 import { MvpWorkerImplementation } from '../worker/mvp_worker_implementation';
 import type { TaskEntry } from '../worker/task_entry';
@@ -37,7 +37,9 @@ export class DefaultTaskDownloader {
   readonly replyPort: ReplyPort<TaskResponseModel>;
   readonly fileIdToStatus = new Map<string, Observable<DownloadStatus>>();
   readonly fileIdToTaskId = new Map<string, number>();
-  readonly fileIdToUrl = new Map<string, string>();
+  /** What the last task of each file was asked to do. */
+  readonly fileIdToQuery = new Map<string, PdfDownloadQuery>();
+  /** The file of each task that has not ended yet. */
   readonly taskIdToFileId = new Map<number, string>();
   /** What the running download of each file has received; undefined before its first report. */
   private readonly _fileIdToProgress = new Map<string, Observable<DownloadProgress | undefined>>();
@@ -136,7 +138,7 @@ export class DefaultTaskDownloader {
       this.worker.killTaskById(taskId);
       return;
     }
-    this.fileIdToUrl.set(fileId, query.url);
+    this.fileIdToQuery.set(fileId, query);
     this.taskIdToFileId.set(taskId, fileId);
     this.fileIdToTaskId.set(fileId, taskId);
   }
@@ -190,7 +192,7 @@ export class DefaultTaskDownloader {
     this._waiting.length = 0;
     this.worker.killAllTasks();
     this.fileIdToTaskId.clear();
-    this.fileIdToUrl.clear();
+    this.fileIdToQuery.clear();
     this.taskIdToFileId.clear();
     const statuses = [...this.fileIdToStatus.values()];
     this.fileIdToStatus.clear();
@@ -199,7 +201,7 @@ export class DefaultTaskDownloader {
   }
 
   /**
-   * One message from the reply port. Messages of tasks no longer recorded (killed by
+   * One message from the reply port. Messages of tasks no longer recorded (ended, killed by
    * `clearAllStatusNotifiers`, or ended by an escaped error) change nothing: such a worker may
    * still have had messages on their way when it was killed.
    */
@@ -209,7 +211,7 @@ export class DefaultTaskDownloader {
     } else if (PdfDownloadNotice.is(message)) {
       await log.value.message(message.text);
     } else if (PdfDownloadResponse.is(message)) {
-      await this._handleDownloadResponse(message);
+      this._handleDownloadResponse(message);
     } else if (TaskUnhandledErrorResponseModel.is(message)) {
       await this._handleUnhandledError(message);
     }
@@ -222,33 +224,33 @@ export class DefaultTaskDownloader {
     if (total !== null) fileSizes.value.learn(fileId, listedEditionOf(fileId), total);
   }
 
-  private async _handleDownloadResponse({ taskId, status, fileId, noSpace }: PdfDownloadResponse): Promise<void> {
+  private _handleDownloadResponse({ taskId, status, fileId, noSpace }: PdfDownloadResponse): void {
     if (this.taskIdToFileId.get(taskId) !== fileId) return;
     let applied = status;
-    let saved: { url: string; savePath: string } | undefined;
+    let saved: PdfDownloadQuery | undefined;
     if (status === DownloadStatus.success) {
-      const url = this.fileIdToUrl.get(fileId);
       try {
-        if (url === undefined) throw new Error(`No download URL is recorded for ${fileId}`);
-        const filePath = getFilePathFromUrl(url);
-        const savePath = await getSavePath(filePath);
-        // Cleared while the save path was looked up: this task is no longer ours.
-        if (this.taskIdToFileId.get(taskId) !== fileId) return;
-        urlToFilePath.value.set(filePath, savePath);
+        saved = this.fileIdToQuery.get(fileId);
+        if (saved === undefined) throw new Error(`No download is recorded for ${fileId}`);
+        // Where the task was told to put the file, its folder made before it started.
+        urlToFilePath.value.set(getFilePathFromUrl(saved.url), saved.savePath);
         fileEditions.value.record(fileId);
         this._firstDownload.finished();
-        saved = { url, savePath };
       } catch (error) {
         // Reported without waiting: a failing report must not leave the row loading.
         reportWithoutWaiting(error);
-        if (this.taskIdToFileId.get(taskId) !== fileId) return;
+        saved = undefined;
         applied = DownloadStatus.saveFileError;
       }
     }
     this._setStatus(fileId, applied);
     if (applied === DownloadStatus.success) filesArrived.value++;
     if (errorStatuses.has(applied)) this._failureNotice.failed(applied, applied === status && noSpace);
-    if (finalStatuses.has(status)) this.worker.killTaskById(taskId);
+    // The task has ended: what its worker may still send changes nothing.
+    if (finalStatuses.has(status)) {
+      this.taskIdToFileId.delete(taskId);
+      this.worker.killTaskById(taskId);
+    }
     if (saved !== undefined) for (const listener of this._savedListeners) listener(saved.url, saved.savePath);
   }
 
@@ -256,7 +258,7 @@ export class DefaultTaskDownloader {
     const fileId = this.taskIdToFileId.get(taskId);
     if (fileId === undefined) return;
     this.fileIdToTaskId.delete(fileId);
-    this.fileIdToUrl.delete(fileId);
+    this.fileIdToQuery.delete(fileId);
     const status = this.fileIdToStatus.get(fileId);
     this.fileIdToStatus.delete(fileId);
     if (status) status.value = DownloadStatus.connectionError;

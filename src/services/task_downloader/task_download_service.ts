@@ -2,7 +2,7 @@ import { DownloadStatus } from '../../models/downloader';
 import type { Observable } from '../../core/observable';
 import { SetOnceSlot } from '../../core/slots';
 import { PdfDownloadQuery } from '../../use_cases/worker_tasks/download_messages';
-import { doesFileExist, getFilePathFromUrl, getSavePath, isPdfUrl } from '../file_path';
+import { getFilePathFromUrl, getSavePath, isPdfUrl, savePathToDownload } from '../file_path';
 import { log, stackOf } from '../logging/logging';
 import { fileEditions } from './file_editions';
 import { fileIdOf } from './file_id';
@@ -16,9 +16,9 @@ export class TaskDownloadService {
 
   /** Makes sure the URL's file is on the device or being downloaded; false when something failed. */
   async downloadFile(url: string): Promise<boolean> {
-    let exists: boolean;
+    let savePath: string | undefined;
     try {
-      exists = await doesFileExist(url);
+      savePath = await savePathToDownload(url);
     } catch (error) {
       // The file cannot live at its path: one from the server that would name a file outside its folder,
       // or a file sitting where one of its folders must be. It is never fetched; the row shows the error.
@@ -26,12 +26,9 @@ export class TaskDownloadService {
       this.downloader.statusNotifierByFileId(fileIdOf(url)).value = DownloadStatus.saveFileError;
       return false;
     }
-    if (exists) return true;
+    if (savePath === undefined) return true;
     try {
-      if (isPdfUrl(url)) {
-        const savePath = await getSavePath(getFilePathFromUrl(url));
-        if (savePath !== '') await this.downloader.startDownload(new PdfDownloadQuery(fileIdOf(url), url, savePath));
-      }
+      if (isPdfUrl(url)) await this.downloader.startDownload(new PdfDownloadQuery(fileIdOf(url), url, savePath));
       return true;
     } catch (error) {
       await log.value.exception(error, stackOf(error));
