@@ -17,39 +17,44 @@ export interface FileWriter {
 
 export type OpenFileWriter = (savePath: string) => Promise<FileWriter>;
 
-// Temporary files end in this, so a later download of the same file can find and remove the
-// leftovers of one that was cut off by a closed page. Changing it strands old leftovers.
+// Temporary files end in this, so the start-up sweep can find and remove the leftovers of
+// downloads cut off by a closed page. Changing it strands old leftovers.
 const temporarySuffix = '.orvel-partial';
-
-function temporaryName(name: string): string {
-  return `${name}.${crypto.randomUUID()}${temporarySuffix}`;
-}
-
-function isLeftoverOf(entry: string, name: string): boolean {
-  return entry.startsWith(`${name}.`) && entry.endsWith(temporarySuffix);
-}
 
 // Each temporary file is guarded by a lock held by the download writing it, taken before the
 // file exists and released when the download ends or its worker dies with its page. A leftover
 // whose lock is free belongs to nobody.
 const lockName = (folderPath: string, entry: string) => `orvel-partial:${folderPath}/${entry}`;
 
-function holdLock(name: string): Promise<() => void> {
+/** Holds the lock until the function given back is called; with `ifFree`, gives undefined at once when it is held. */
+function holdLock(name: string): Promise<() => void>;
+function holdLock(name: string, ifFree: true): Promise<(() => void) | undefined>;
+function holdLock(name: string, ifFree = false): Promise<(() => void) | undefined> {
   return new Promise((granted, failed) => {
-    navigator.locks.request(name, () => new Promise<void>((release) => granted(() => release()))).catch(failed);
+    navigator.locks
+      .request(name, { ifAvailable: ifFree }, (lock) => (lock ? new Promise<void>((release) => granted(() => release())) : granted(undefined)))
+      .catch(failed);
   });
+}
+
+/**
+ * A temporary name beside `name`, and its lock. A download of the file writes to the file's usual
+ * temporary name, taking over what one cut off earlier left there (so no listing of the folder is
+ * needed to find it); a second download of the same file at once, from another page, writes to a
+ * name of its own, which the start-up sweep removes should it be cut off.
+ */
+async function claimTemporaryName(folderPath: string, name: string, kind: TemporaryFileKind): Promise<{ tempName: string; release: () => void }> {
+  const usual = `${name}.${kind.tag}${temporarySuffix}`;
+  const release = await holdLock(lockName(folderPath, usual), true);
+  if (release !== undefined) return { tempName: usual, release };
+  const own = `${name}.${crypto.randomUUID()}${temporarySuffix}`;
+  return { tempName: own, release: await holdLock(lockName(folderPath, own)) };
 }
 
 async function removeIfAbandoned(folder: FileSystemDirectoryHandle, folderPath: string, entry: string): Promise<void> {
   await navigator.locks.request(lockName(folderPath, entry), { ifAvailable: true }, async (lock) => {
     if (lock) await folder.removeEntry(entry).catch(() => undefined);
   });
-}
-
-async function removeLeftovers(folder: FileSystemDirectoryHandle, folderPath: string, name: string): Promise<void> {
-  const leftovers: string[] = [];
-  for await (const entry of folder.keys()) if (isLeftoverOf(entry, name)) leftovers.push(entry);
-  await Promise.all(leftovers.map((entry) => removeIfAbandoned(folder, folderPath, entry)));
 }
 
 /** Removes every temporary file below the folder at `path` that no running download holds. */
@@ -83,15 +88,19 @@ interface TemporaryFileSink {
 
 interface TemporaryFileKind {
   readonly name: string;
-  /** Opens the temporary file for writing; raises when the engine cannot write it this way. */
+  /** Marks the kind's temporary names. */
+  readonly tag: string;
+  /** Opens the temporary file for writing, emptied of what a cut-off download left in it; raises when the engine cannot write it this way. */
   open(file: FileSystemFileHandle): Promise<TemporaryFileSink>;
 }
 
 /** Chromium and Firefox in workers: fast, synchronous writes at an offset. */
 const syncAccessHandleKind: TemporaryFileKind = {
   name: 'sync access handle',
+  tag: 'sync',
   async open(file) {
     const access = await file.createSyncAccessHandle();
+    access.truncate(0);
     let offset = 0;
     let open = true;
     const close = () => {
@@ -127,8 +136,10 @@ const streamWriteBytes = 1024 * 1024;
 /** WebKit, which refuses sync access handles: writes go to a swap file the engine shows only on close(). */
 const writableStreamKind: TemporaryFileKind = {
   name: 'writable stream',
+  tag: 'stream',
   async open(file) {
-    const stream = await file.createWritable();
+    // Starts empty, whatever the file held.
+    const stream = await file.createWritable({ keepExistingData: false });
     const buffer = new Uint8Array(streamWriteBytes);
     let held = 0;
     const flush = async () => {
@@ -182,13 +193,11 @@ function fileWriterOpener(kinds: readonly TemporaryFileKind[]): OpenFileWriter {
     if (at === undefined) throw new Error(`Not a file path: ${savePath}`);
     const { parent: folderPath, name } = at;
     const folder = await opfsDirectory(folderPath, false);
-    await removeLeftovers(folder, folderPath, name);
     const refusals: string[] = [];
     // A temporary file of its own for each kind: WebKit leaves a file that refused a sync access
     // handle unable to take a writable stream.
     for (const kind of kinds) {
-      const tempName = temporaryName(name);
-      const release = await holdLock(lockName(folderPath, tempName));
+      const { tempName, release } = await claimTemporaryName(folderPath, name, kind);
       let temp: FileSystemFileHandle | undefined;
       try {
         temp = await folder.getFileHandle(tempName, { create: true });

@@ -6,6 +6,7 @@ import { MvpWorkerImplementation } from '../../services/worker/mvp_worker_implem
 import type { TaskEntry } from '../../services/worker/task_entry';
 import { emptyFileSystem, entriesOf } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
+import { waitUntil } from '../../test_support/wait_until';
 import { PdfDownloadNotice, PdfDownloadProgress, PdfDownloadQuery, PdfDownloadResponse } from './download_messages';
 import { downloadPdfScenarioTask } from './download_scenario_entry';
 import { fullDiskDownloadTask, shortStallDownloadTask, testStallTimeoutMs } from '../../test_support/download_test_tasks';
@@ -175,9 +176,18 @@ it('a disk that fills up mid-body: saveFileError for want of space, and nothing 
 
 it('the leftover of a download cut off with its page is removed by the next download of that file', async () => {
   const folder = await opfsDirectory(folderPath, false);
-  await folder.getFileHandle('file.pdf.0b5e4c1a-0000-4000-8000-000000000000.orvel-partial', { create: true });
   await folder.getFileHandle('other.pdf.0b5e4c1a-0000-4000-8000-000000000000.orvel-partial', { create: true });
+  // Its worker killed mid-body, as a closed page kills it: the bytes written so far stay in a temporary file.
+  await manager.startTask(new PdfDownloadQuery('/id/cut-off', origin + '/assets/stall.pdf', `${folderPath}/file.pdf`), undefined, downloadPdfScenarioTask);
+  let names: string[] = [];
+  await waitUntil(() => names.some((name) => name.startsWith('file.pdf.')), 10_000, async () => (names = await entriesOf(folderPath)));
+  manager.killAllTasks();
+  // The lock of its temporary file goes with the worker.
+  let held = true;
+  const readHeld = async () => (held = ((await navigator.locks.query()).held ?? []).some((lock) => lock.name?.startsWith('orvel-partial:')));
+  await waitUntil(() => !held, 5_000, readHeld);
   expect(await download(origin + '/assets/good.pdf', `${folderPath}/file.pdf`)).toEqual([loading, success]);
+  await sameBytes(origin + '/assets/good.pdf', `${folderPath}/file.pdf`);
   expect(await entriesOf(folderPath)).toEqual(['file.pdf', 'other.pdf.0b5e4c1a-0000-4000-8000-000000000000.orvel-partial']);
 });
 
