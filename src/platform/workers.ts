@@ -43,8 +43,8 @@ export interface WorkerHandle {
 
 export interface WorkerPlatform {
   /**
-   * Starts a worker of `script`, waits until it runs, and gives it `message` (copied; `transfer`
-   * moves ports). Escaped errors arrive on `errorPort` as text, the task's end on `exitPort`.
+   * Starts a worker of `script`, gives it `message` (copied; `transfer` moves ports) and waits
+   * until it runs. Escaped errors arrive on `errorPort` as text, the task's end on `exitPort`.
    * Raises when the worker cannot start.
    */
   start(
@@ -94,19 +94,21 @@ export const browserWorkers: WorkerPlatform = {
         reject(error);
         return;
       }
+      // Sent at once, not on the worker's word that it runs: a worker keeps what arrives before its
+      // script has run, and its task starts a round trip through this thread sooner.
+      try {
+        worker.postMessage(message, transfer);
+      } catch (error) {
+        worker.terminate();
+        reject(error);
+        return;
+      }
       let running = false;
       const handle: WorkerHandle = { terminate: () => worker.terminate() };
       worker.addEventListener('message', (event: MessageEvent) => {
         const data: unknown = event.data;
         if (!isNotice(data)) return;
         if (data.notice === 'ready' && !running) {
-          try {
-            worker.postMessage(message, transfer);
-          } catch (error) {
-            worker.terminate();
-            reject(error);
-            return;
-          }
           running = true;
           resolve(handle);
         } else if (data.notice === 'error') {

@@ -75,27 +75,31 @@ async function fetchIntoFile(
     timer = setTimeout(() => abort.abort(new Error('No data for too long')), settings.stallTimeoutMs);
   };
   armStallTimer();
+  // Opened while the request is on its way: both wait on round trips, and the answer decides nothing about the file.
+  const opening = openedWriter(settings.openWriter, query.savePath);
   try {
     let response: Response;
     try {
       response = await fetch(query.url, { signal: abort.signal });
     } catch {
+      await discard(opening);
       return DownloadStatus.connectionError;
     }
     if (response.status !== 200) {
       await response.body?.cancel().catch(() => undefined);
+      await discard(opening);
       return DownloadStatus.serverError;
     }
     const total = contentLengthOf(response);
     const body = response.body ? chunksOf(response.body) : undefined;
-    let writer: FileWriter;
-    try {
-      writer = await settings.openWriter(query.savePath);
-    } catch (error) {
-      notify(`No file could be opened at ${query.savePath}: ${error instanceof Error ? error.message : String(error)}`);
+    const opened = await opening;
+    if ('refusal' in opened) {
+      const { refusal } = opened;
+      notify(`No file could be opened at ${query.savePath}: ${refusal instanceof Error ? refusal.message : String(refusal)}`);
       await body?.cancel();
-      return saveFailed(error);
+      return saveFailed(refusal);
     }
+    const { writer } = opened;
     report(0, total);
     if (body) {
       for (;;) {
@@ -129,6 +133,21 @@ async function fetchIntoFile(
   } finally {
     clearTimeout(timer);
   }
+}
+
+type OpenedWriter = { readonly writer: FileWriter } | { readonly refusal: unknown };
+
+function openedWriter(openWriter: OpenFileWriter, savePath: string): Promise<OpenedWriter> {
+  return openWriter(savePath).then(
+    (writer) => ({ writer }),
+    (refusal: unknown) => ({ refusal }),
+  );
+}
+
+/** Lets go of the temporary file of a download that will not write it. */
+async function discard(opening: Promise<OpenedWriter>): Promise<void> {
+  const opened = await opening;
+  if ('writer' in opened) await opened.writer.abort();
 }
 
 /** Passes on the first report and then at most one per interval; the final status tells the end. */
