@@ -39,9 +39,9 @@ export function pathSegments(path: string): string[] {
   return path.split('/').filter((segment) => segment !== '');
 }
 
-/** The folder handle of a path from the file-system root, creating missing folders when asked. */
-export async function opfsDirectory(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
-  let directory = await navigator.storage.getDirectory();
+/** The folder handle of a path from the file-system root (`root` when given), creating missing folders when asked. */
+export async function opfsDirectory(path: string, create: boolean, root?: FileSystemDirectoryHandle): Promise<FileSystemDirectoryHandle> {
+  let directory = root ?? (await navigator.storage.getDirectory());
   for (const name of pathSegments(path)) directory = await directory.getDirectoryHandle(name, { create });
   return directory;
 }
@@ -91,7 +91,7 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   async fileExistsCreatingFolder(path: string): Promise<boolean> {
     const at = parentAndName(path);
     if (at === undefined) return false;
-    return holdsFile(await opfsDirectory(at.parent, true), at.name);
+    return holdsFile(await opfsDirectory(at.parent, true, await this._rootHandle()), at.name);
   }
 
   async directoryExists(path: string): Promise<boolean> {
