@@ -1,11 +1,12 @@
 // @ts-check
 // One 50 MB download through the app's download service (worker, streamed into OPFS) until
 // `success`, against a bare worker streaming the same body into OPFS through a sync access handle,
-// in the same page and run;
+// in the same page and run, built for production as users get it (the dev server would serve the
+// app's worker as a waterfall of modules, the bare one as one file);
 // with the renderer processes' peak memory rise during each, read from /proc.
 import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { startAssetStore } from '../asset-store/server.mjs';
-import { currentCpuRate, launchProfile, median, openBenchPage, runIfMain, startDevServer, warmThenAlternate } from './harness.mjs';
+import { currentCpuRate, launchProfile, median, openBenchPage, runIfMain, startProductionPage, warmThenAlternate } from './harness.mjs';
 
 const size = Number(process.env.BENCH_DOWNLOAD_MB ?? 50) * 1024 * 1024;
 const filePath = '/assets/public/APP/Catalogues/EN/Fifty.pdf';
@@ -73,11 +74,12 @@ export async function run() {
   const store = await startAssetStore({
     catalogue: { assets: [{ id: '1', path: filePath, type: 'document', modificationDate: 1700000000000, bytes: size }] },
   });
-  const vite = await startDevServer();
+  // The store's origin in the settings file only lets the page's security policy reach it.
+  const served = await startProductionPage('bench/download_page.html', { envText: `BASE_URL=${store.origin}\n` });
   const browser = await launchProfile();
   const { page, profile } = browser;
   try {
-    const bench = await openBenchPage(page, `${vite.origin}/bench/download_page.html`, 60_000);
+    const bench = await openBenchPage(page, served.url, 60_000);
     const url = store.origin + filePath;
     // The store writes its generated file once; warm it and the disk before timing.
     const time = (/** @type {'appDownload' | 'bareDownload'} */ kind) =>
@@ -105,7 +107,7 @@ export async function run() {
     };
   } finally {
     await browser.close();
-    await vite.close();
+    await served.close();
     await store.close();
   }
 }
