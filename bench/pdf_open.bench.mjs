@@ -131,7 +131,9 @@ export async function openInApp(page, pageNumber) {
       const [mark] = performance.getEntriesByName('pdf-first-page-painted');
       if (mark) {
         // A figure for another page than the one opened at would measure the wrong thing.
-        const drawn = [...document.querySelectorAll('.page')].filter((p) => p.querySelector('canvas')).map((p) => Number(/** @type {HTMLElement} */ (p).dataset.pageNumber));
+        // The app may draw the page it opens at ahead of the viewer's pages, in a canvas of its own over them.
+        const drawn = [...document.querySelectorAll('.page canvas, canvas.pdf-first-page')]
+          .map((canvas) => Number(/** @type {HTMLElement} */ (canvas.closest('.page') ?? canvas).dataset.pageNumber));
         if (!drawn.includes(pageNumber) || (pageNumber !== 1 && drawn.includes(1))) throw new Error(`opened at ${pageNumber}, drew ${drawn.join(', ')}`);
         return mark.startTime - start;
       }
