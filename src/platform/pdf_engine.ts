@@ -1,6 +1,7 @@
 // The PDF engine (pdf.js): loaded on first use, never part of the initial script.
 import type * as PdfJs from 'pdfjs-dist';
 import type * as PdfJsViewer from 'pdfjs-dist/web/pdf_viewer.mjs';
+import { drawFirstPage, type FirstPageCover } from './pdf_first_page';
 
 export interface PdfEngine {
   readonly pdfjs: typeof PdfJs;
@@ -113,6 +114,16 @@ function presetScale(viewer: PdfJsViewer.PDFViewer, scale: number): void {
   (viewer as unknown as { _currentScale: number })._currentScale = scale;
 }
 
+/**
+ * Opened at the page width with nothing to find, the page opened at is drawn ahead of the viewer; a
+ * page that cannot be drawn so is left to the viewer, which tells what failed.
+ */
+const opensPlainly = (opening: PdfViewOpening): boolean =>
+  !opening.query && (opening.zoom === undefined || opening.zoom - 1 < pageWidthTolerance);
+
+const afterNextFrame = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Below this the zoom is taken as the page width, which keeps snapping paging and a width that fits exactly. */
@@ -189,6 +200,11 @@ export function openPdfView(
   let eventBus: PdfJsViewer.EventBus | undefined;
   let firstPageTold = false;
   let lastQuery = '';
+  let cover: FirstPageCover | undefined;
+  const removeCover = () => {
+    cover?.remove();
+    cover = undefined;
+  };
 
   const tellFirstPageOnce = (failed: boolean): void => {
     if (firstPageTold) return;
@@ -198,6 +214,7 @@ export function openPdfView(
 
   const onPageRendered = (event: { pageNumber: number; error: unknown }): void => {
     if (event.error) callbacks.onPageError(event.pageNumber, errorText(event.error));
+    removeCover();
     tellFirstPageOnce(Boolean(event.error));
   };
 
@@ -328,7 +345,18 @@ export function openPdfView(
       const page = await document.getPage(pageNumber);
       if (destroyed) return;
       if (pageNumber > 1) openingPage = { number: pageNumber, page };
-      presetScale(viewer, container.clientWidth / page.getViewport({ scale: engine.pdfjs.PixelsPerInch.PDF_TO_CSS_UNITS }).width);
+      const widthScale = container.clientWidth / page.getViewport({ scale: engine.pdfjs.PixelsPerInch.PDF_TO_CSS_UNITS }).width;
+      presetScale(viewer, widthScale);
+      if (opensPlainly(opening)) {
+        cover = await drawFirstPage(container, page, widthScale, engine.pdfjs, maxCanvasPixels).catch(() => undefined);
+        if (destroyed) return removeCover();
+        if (cover) {
+          tellFirstPageOnce(false);
+          // The frame with the page goes out before the viewer lays out its pages.
+          await afterNextFrame();
+          if (destroyed) return;
+        }
+      }
       viewer.setDocument(document);
       // The viewer gives the find controller the document once a page is drawn.
       linkService.setDocument(document, null);
@@ -361,6 +389,7 @@ export function openPdfView(
     async destroy() {
       if (destroyed) return;
       destroyed = true;
+      removeCover();
       eventBus?.off('pagerendered', onPageRendered);
       pdfViewer?.setDocument(null as unknown as PdfJs.PDFDocumentProxy);
       pdfViewer?.cleanup();

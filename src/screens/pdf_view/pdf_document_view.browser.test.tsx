@@ -5,7 +5,7 @@ import { opfsDirectory } from '../../platform/documents_directory';
 import { writeFile } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { mountHost, unmountHost } from '../../test_support/react_host';
-import type { PdfViewHandle } from '../../platform/pdf_engine';
+import type { PdfViewHandle, PdfViewOpening } from '../../platform/pdf_engine';
 import type { ReadingPosition } from '../../services/config/local_cache_service';
 import { PdfDocumentView } from './pdf_document_view';
 
@@ -61,7 +61,8 @@ it('shows the first page fitted to the width, draws only the pages near the view
   await show(new Blob([(await makePdf(40, 30)) as BlobPart], { type: 'application/pdf' }));
 
   const container = host.querySelector<HTMLElement>('.pdf-document-view')!;
-  expect(pageViews()).toHaveLength(40);
+  // The page is drawn ahead of the viewer, which lays out its pages right after.
+  await expect.poll(() => pageViews()).toHaveLength(40);
   expect(container.scrollTop).toBe(0);
   const first = pageViews()[0].getBoundingClientRect();
   expect(Math.round(first.width)).toBe(375);
@@ -69,6 +70,7 @@ it('shows the first page fitted to the width, draws only the pages near the view
   expect(Math.round(pageViews()[1].getBoundingClientRect().top)).toBe(Math.round(first.bottom) + 8);
   expect(getComputedStyle(container).scrollSnapType).toBe('y mandatory');
   await expect.poll(() => drawnPages()).toContain(1);
+  expect(host.querySelector('.pdf-first-page')).toBeNull();
   expect(drawnPages().length).toBeLessThan(8);
   expect(drawnPages()).not.toContain(30);
 
@@ -91,6 +93,37 @@ it('logs a damaged document as a message and stays usable for the next one', asy
   await expect.poll(() => drawnPages()).toContain(1);
   expect(recorder.messages).toEqual(['Invalid PDF structure.']);
 });
+
+it.each([
+  { opening: {}, cover: 1 },
+  { opening: { pageNumber: 3 }, cover: 3 },
+  { opening: { pageNumber: 3, zoom: 2 }, cover: undefined },
+  { opening: { query: 'Page' }, cover: undefined },
+] satisfies { opening: PdfViewOpening; cover: number | undefined }[])(
+  'opened at $opening, draws page $cover ahead of the viewer, until the viewer has drawn it',
+  async ({ opening, cover }) => {
+    const file = new Blob([(await makePdf(5)) as BlobPart]);
+    let atFirstPaint: { cover: string | undefined; pages: number; width: number } | undefined;
+    let painted!: () => void;
+    const firstPage = new Promise<void>((resolve) => (painted = resolve));
+    const tell = () => {
+      const canvas = host.querySelector<HTMLCanvasElement>('canvas.pdf-first-page');
+      atFirstPaint = { cover: canvas?.dataset.pageNumber, pages: pageViews().length, width: canvas?.getBoundingClientRect().width ?? 0 };
+      painted();
+    };
+    await act(async () => root.render(<PdfDocumentView file={file} opening={opening} onFirstPagePainted={tell} />));
+    await firstPage;
+    if (cover === undefined) {
+      expect(atFirstPaint?.cover).toBeUndefined();
+    } else {
+      expect(atFirstPaint).toEqual({ cover: String(cover), pages: 0, width: 375 });
+      expect(host.querySelector('canvas.pdf-first-page')?.getAttribute('aria-hidden')).toBe('true');
+    }
+    await expect.poll(() => drawnPages()).toContain(cover ?? 3);
+    expect(host.querySelector('.pdf-first-page')).toBeNull();
+    expect(recorder.reports).toEqual([]);
+  },
+);
 
 /** Counts the bytes read out of it, through the slices the viewer asks for. */
 class CountedBlob extends Blob {
