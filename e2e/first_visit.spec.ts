@@ -1,10 +1,16 @@
 import { test, expect } from './fixtures';
 import { sentryEvents } from './helpers';
 
-/** Holds every script of the build but the page's own until `release`; `held` tells which were asked for. */
-async function holdScriptsButTheMain(page: import('@playwright/test').Page, appOrigin: string) {
+/** The address of the page's own script, as the served index.html names it. */
+async function mainScriptOf(appOrigin: string): Promise<string> {
   const mainScript = /<script type="module"[^>]* src="([^"]+)"/.exec(await (await fetch(appOrigin + '/')).text())?.[1];
   expect(mainScript).toBeDefined();
+  return mainScript!;
+}
+
+/** Holds every script of the build but the page's own until `release`; `held` tells which were asked for. */
+async function holdScriptsButTheMain(page: import('@playwright/test').Page, appOrigin: string) {
+  const mainScript = await mainScriptOf(appOrigin);
   const held: string[] = [];
   let release!: (how: 'continue' | 'abort') => void;
   const released = new Promise<'continue' | 'abort'>((done) => (release = done));
@@ -44,4 +50,21 @@ test('screens that cannot be loaded stop start-up with the splash up, and the fa
     .toBe(true);
   await expect(page.locator('#splash')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Settings' })).toHaveCount(0);
+});
+
+test('the settings files are asked for beside the main script, once each', async ({ page, app }) => {
+  const mainScript = await mainScriptOf(app.origin);
+  const asked: string[] = [];
+  page.on('request', (request) => request.serviceWorker() === null && asked.push(new URL(request.url()).pathname));
+  const settingsAsked = Promise.all(['/.env', '/deployment.json'].map((file) =>
+    page.waitForRequest((request) => request.url() === app.origin + file, { timeout: 10_000 })));
+  // The main script arrives only once both are on their way: start-up need not ask for them itself.
+  await page.route(app.origin + mainScript, async (route) => {
+    await settingsAsked.catch(() => undefined);
+    await route.continue();
+  });
+  await page.goto(app.origin + '/');
+  await settingsAsked;
+  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible({ timeout: 20_000 });
+  expect(asked.filter((path) => path === '/.env' || path === '/deployment.json').sort()).toEqual(['/.env', '/deployment.json']);
 });
