@@ -1,6 +1,6 @@
 import { act, StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
-import { PDFDocument, PDFName, PDFNull, StandardFonts } from 'pdf-lib';
+import { PDFDocument, PDFName, PDFNull, PDFNumber, StandardFonts } from 'pdf-lib';
 import { opfsDirectory } from '../../platform/documents_directory';
 import { writeFile } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
@@ -178,6 +178,39 @@ it('says the file could not be read when it was replaced after it was opened', a
   expect(unreadable).toBe(true);
   expect(recorder.messages).toHaveLength(1);
   expect(drawnPages()).toEqual([]);
+});
+
+/** A real PDF of `pages` pages whose page tree entry for page `damaged` is no page (a number instead). */
+async function pdfWithDamagedPage(pages: number, damaged: number): Promise<Blob> {
+  const doc = await PDFDocument.load(await makePdf(pages));
+  doc.catalog.Pages().Kids().set(damaged - 1, doc.context.register(PDFNumber.of(7)));
+  return new Blob([(await doc.save({ useObjectStreams: false })) as BlobPart]);
+}
+
+it('a first page that cannot be read says the file could not be opened: the viewer lays the others out by it', async () => {
+  let unreadable = false;
+  let painted!: () => void;
+  const told = new Promise<void>((resolve) => (painted = resolve));
+  const file = await pdfWithDamagedPage(3, 1);
+  await act(async () => root.render(<PdfDocumentView file={file} onFirstPagePainted={() => painted()} onUnreadable={() => (unreadable = true)} />));
+  await told;
+  expect(unreadable).toBe(true);
+  expect(recorder.messages).toEqual(['Page dictionary kid reference points to wrong type of object.']);
+  expect(pageViews()).toHaveLength(0);
+  expect(host.querySelector('.pdf-first-page')).toBeNull();
+});
+
+it('a later page that cannot be read leaves the pages before it shown, and the file open', async () => {
+  let unreadable = false;
+  let painted!: () => void;
+  const told = new Promise<void>((resolve) => (painted = resolve));
+  const file = await pdfWithDamagedPage(3, 2);
+  await act(async () => root.render(<PdfDocumentView file={file} onFirstPagePainted={() => painted()} onUnreadable={() => (unreadable = true)} />));
+  await told;
+  await expect.poll(() => drawnPages()).toContain(1);
+  expect(pageViews().length).toBeGreaterThan(1);
+  expect(unreadable).toBe(false);
+  expect(recorder.messages).toEqual([]);
 });
 
 it('tells where the reader is as soon as the app goes to the background, not only after a pause', async () => {
