@@ -95,6 +95,35 @@ test('double tap toggles page width and 2×; a pinch zooms around the fingers an
   expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
 });
 
+test('on a desktop, ctrl + wheel zooms around the pointer and a double click toggles page width and 2×', async ({ page, app }) => {
+  await openBook(page, app.origin);
+  const underPointer = () => viewer(page).evaluate((c) => ({ x: c.scrollLeft + 100, y: c.scrollTop + 300 }));
+  const start = await underPointer();
+  await page.mouse.move(100, 300 + 44);
+  await page.keyboard.down('Control');
+  await page.mouse.wheel(0, -50);
+  // How many pixels a notch is differs between engines: the zoom grows, by less than a double tap's.
+  await expect.poll(() => pageZoom(page, 1)).toBeGreaterThan(1.2);
+  const zoom = await pageZoom(page, 1);
+  expect(zoom).toBeLessThan(2);
+  const end = await underPointer();
+  expect(Math.abs(end.x - start.x * zoom)).toBeLessThan(30);
+  expect(Math.abs(end.y - start.y * zoom)).toBeLessThan(60);
+  await page.mouse.wheel(0, 50);
+  await page.keyboard.up('Control');
+  await expect.poll(() => pageZoom(page, 1)).toBe(1);
+  // A wheel without ctrl scrolls, as it always has.
+  await page.mouse.wheel(0, 200);
+  await expect.poll(() => viewer(page).evaluate((c) => c.scrollTop)).toBeGreaterThan(0);
+  expect(await pageZoom(page, 1)).toBe(1);
+
+  await page.mouse.dblclick(195, 400);
+  await expect.poll(() => pageZoom(page, 1)).toBeCloseTo(2, 1);
+  await page.mouse.dblclick(195, 400);
+  await expect.poll(() => pageZoom(page, 1)).toBe(1);
+  expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
+});
+
 test('at 4× on a large page no canvas exceeds the cap, and pinching further stays at 4×', async ({ page, app }) => {
   await openBook(page, app.origin, 'Banner.pdf');
   const cdp = await page.context().newCDPSession(page);

@@ -13,6 +13,14 @@ const doubleTapMs = 300;
 const tapSlopPx = 10;
 const doubleTapDistancePx = 40;
 
+/** A desktop's ctrl + wheel (and a trackpad's pinch, which arrives as one): zoom per pixel of wheel. */
+const wheelZoomPerPixel = 0.01;
+/** Lines and pages of some wheels, in pixels; one notch is then as much as about 100 pixels. */
+const wheelPixelsPerUnit = [1, 40, 800];
+const largestWheelStepPx = 100;
+/** Touch screens send a click, and may send a double click, after their taps: those are the taps' own. */
+const touchClicksMs = 800;
+
 type Tap = { at: number; x: number; y: number };
 
 const distance = (a: Touch, b: Touch): number => Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
@@ -21,7 +29,8 @@ const midpoint = (a: Touch, b: Touch): ClientPoint => ({ clientX: (a.clientX + b
 /**
  * Two fingers zoom around their midpoint; a double tap toggles between the page width and 2×
  * around the tap. The element's `touch-action` keeps the browser from zooming the whole app
- * meanwhile. Gives the function that removes the listeners.
+ * meanwhile. On a desktop, ctrl + wheel zooms around the pointer and a double click toggles as a
+ * double tap does. Gives the function that removes the listeners.
  */
 export function attachZoomGestures(element: HTMLElement, target: () => Zoomable | undefined): () => void {
   let pinch: { distance: number; zoom: number } | undefined;
@@ -73,15 +82,40 @@ export function attachZoomGestures(element: HTMLElement, target: () => Zoomable 
     zoomable.zoomTo(zoomable.zoom > 1.01 ? 1 : doubleTapZoom, { clientX: start.x, clientY: start.y });
   };
 
+  const onWheel = (event: WheelEvent): void => {
+    if (!event.ctrlKey) return;
+    const zoomable = target();
+    if (!zoomable) return;
+    // Not the browser's zoom of the whole app.
+    event.preventDefault();
+    const pixels = event.deltaY * (wheelPixelsPerUnit[event.deltaMode] ?? 1);
+    const step = Math.max(-largestWheelStepPx, Math.min(largestWheelStepPx, pixels));
+    zoomable.zoomTo(zoomable.zoom * Math.exp(-step * wheelZoomPerPixel), event, pinchDrawingDelay);
+  };
+
+  let lastTouchEnd = -Infinity;
+  const onDoubleClick = (event: MouseEvent): void => {
+    if (event.timeStamp - lastTouchEnd < touchClicksMs) return;
+    const zoomable = target();
+    if (!zoomable) return;
+    zoomable.zoomTo(zoomable.zoom > 1.01 ? 1 : doubleTapZoom, event);
+  };
+  const noteTouchEnd = (event: TouchEvent): void => {
+    lastTouchEnd = event.timeStamp;
+  };
+
+  const listeners = [
+    ['touchstart', onTouchStart],
+    ['touchmove', onTouchMove],
+    ['touchend', onTouchEnd],
+    ['touchend', noteTouchEnd],
+    ['touchcancel', onTouchEnd],
+    ['wheel', onWheel],
+    ['dblclick', onDoubleClick],
+  ] as [string, EventListener][];
   const options: AddEventListenerOptions = { passive: false };
-  element.addEventListener('touchstart', onTouchStart, options);
-  element.addEventListener('touchmove', onTouchMove, options);
-  element.addEventListener('touchend', onTouchEnd, options);
-  element.addEventListener('touchcancel', onTouchEnd, options);
+  for (const [type, listener] of listeners) element.addEventListener(type, listener, options);
   return () => {
-    element.removeEventListener('touchstart', onTouchStart, options);
-    element.removeEventListener('touchmove', onTouchMove, options);
-    element.removeEventListener('touchend', onTouchEnd, options);
-    element.removeEventListener('touchcancel', onTouchEnd, options);
+    for (const [type, listener] of listeners) element.removeEventListener(type, listener, options);
   };
 }
