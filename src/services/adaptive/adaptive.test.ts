@@ -1,6 +1,6 @@
 import {
   adaptiveFontSizeRaw, adaptiveFormulaInitFromSize, adaptiveHeight, adaptiveInset, adaptiveSize,
-  adaptiveTextStyle, adaptiveWidth, textStyles,
+  adaptiveTextStyle, adaptiveWidth, textStyles, toastFontSize,
 } from './adaptive';
 
 const designFontSizes = [8, 11, 12, 13, 14, 15, 16, 17, 20];
@@ -9,6 +9,8 @@ describe('the adaptive rule', () => {
   it('reading a conversion before the display size is fixed names the unset value', () => {
     expect(() => adaptiveWidth(16)).toThrow('_deviceScreenWidth is not initialised');
     expect(() => textStyles.s17w400).toThrow('not initialised');
+    // A toast can come before the first screen (a download ending): it takes the design size.
+    expect(toastFontSize()).toBe(16);
   });
 
   it.each([
@@ -22,6 +24,7 @@ describe('the adaptive rule', () => {
     expect(adaptiveHeight(60)).toBeCloseTo(height60, 4);
     expect(designFontSizes.map((fontSize) => adaptiveTextStyle({ fontSize, fontWeight: 400 }).fontSize)).toEqual(fonts);
     expect(adaptiveFontSizeRaw()).toBe(fonts[6]);
+    expect(toastFontSize()).toBe(fonts[6]);
     expect(adaptiveSize()).toEqual({ width: adaptiveWidth(8), height: adaptiveHeight(13) });
   });
 

@@ -51,9 +51,16 @@ export function adaptiveTextStyle(base: TextStyle): TextStyle {
   return { ...base, fontSize: Math.floor((_deviceScreenWidth.value * base.fontSize) / _figmaScreenWidth.value) };
 }
 
+const toastDesignFontSize = 16;
+
 /** The font size of the PDF viewer's toast. */
 export function adaptiveFontSizeRaw(): number {
-  return Math.floor((_deviceScreenWidth.value * 16) / _figmaScreenWidth.value);
+  return Math.floor((_deviceScreenWidth.value * toastDesignFontSize) / _figmaScreenWidth.value);
+}
+
+/** A toast's font size, also before the first screen has fixed the sizes (a download can end first): the design size then. */
+export function toastFontSize(): number {
+  return _deviceScreenWidth.isSet ? adaptiveFontSizeRaw() : toastDesignFontSize;
 }
 
 export const textStyles = {

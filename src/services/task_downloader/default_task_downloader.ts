@@ -235,7 +235,6 @@ export class DefaultTaskDownloader {
         // Where the task was told to put the file, its folder made before it started.
         urlToFilePath.value.set(getFilePathFromUrl(saved.url), saved.savePath);
         fileEditions.value.record(fileId);
-        this._firstDownload.finished();
       } catch (error) {
         // Reported without waiting: a failing report must not leave the row loading.
         reportWithoutWaiting(error);
@@ -244,7 +243,10 @@ export class DefaultTaskDownloader {
       }
     }
     this._setStatus(fileId, applied);
-    if (applied === DownloadStatus.success) filesArrived.value++;
+    if (applied === DownloadStatus.success) {
+      filesArrived.value++;
+      this._firstDownload.finished();
+    }
     if (errorStatuses.has(applied)) this._failureNotice.failed(applied, applied === status && noSpace);
     // The task has ended: what its worker may still send changes nothing.
     if (finalStatuses.has(status)) {

@@ -1,7 +1,7 @@
 // Says why a download failed, in a toast, once per failure.
 import { DownloadStatus } from '../../models/downloader';
 import { browserToasts, shortToastDuration, type Toasts } from '../../platform/toast';
-import { adaptiveFontSizeRaw } from '../adaptive/adaptive';
+import { toastFontSize } from '../adaptive/adaptive';
 
 export const failureTexts: Readonly<Partial<Record<DownloadStatus, string>>> = {
   [DownloadStatus.connectionError]: 'Download failed: no connection.',
@@ -35,14 +35,5 @@ export class DownloadFailureNotice {
     this._lastAt = now;
     if (sameRun) return;
     this._toasts.show(text, { fontSize: toastFontSize(), duration: shortToastDuration });
-  }
-}
-
-/** A download can fail before the first screen has fixed the adaptive sizes; the design size serves then. */
-function toastFontSize(): number {
-  try {
-    return adaptiveFontSizeRaw();
-  } catch {
-    return 16;
   }
 }

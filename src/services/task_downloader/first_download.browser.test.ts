@@ -1,15 +1,16 @@
 import { commands } from 'vitest/browser';
 import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory, OpfsDocumentsDirectory } from '../../platform/documents_directory';
+import { SessionDocumentsDirectory } from '../../platform/session_documents';
 import { emptyFileSystem } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { sleep, waitUntil } from '../../test_support/wait_until';
 import { urlToFilePath } from '../file_path';
 import { DefaultTaskDownloader } from './default_task_downloader';
-import { sessionFilesText } from './first_download';
+import { FirstDownload, sessionFilesText } from './first_download';
 import { TaskDownloadService } from './task_download_service';
 
-installRecordingLog();
+const recorder = installRecordingLog();
 
 // Whether Chromium grants persistence depends on the site's engagement; the call is recorded and passed on.
 const persistCalls: number[] = [];
@@ -55,4 +56,37 @@ it('asks the browser to keep the files after the first successful download of th
   expect(persistCalls).toHaveLength(1);
   // Files kept on the device: no word about session files (only the 404's own failure toast).
   expect([...document.querySelectorAll('.app-toast')].map((toast) => toast.textContent)).not.toContain(sessionFilesText);
+});
+
+// This file never fixes the adaptive sizes: a download can end before the first screen has.
+describe('where files are kept for the session only', () => {
+  beforeEach(async () => {
+    await emptyFileSystem();
+    urlToFilePath.value.clear();
+    documentsDirectory.set(new SessionDocumentsDirectory());
+    recorder.clear();
+    document.querySelectorAll('.app-toast').forEach((toast) => toast.remove());
+  });
+
+  it('a finished download is a success, and the user is told once that files will not stay', async () => {
+    const service = new TaskDownloadService(new DefaultTaskDownloader());
+    const url = `${origin}${folder}/One.pdf`;
+    const notifier = service.statusNotifierByFileId(url);
+    const seen: DownloadStatus[] = [];
+    notifier.addListener(() => seen.push(notifier.value));
+    await service.downloadFile(url);
+    await waitUntil(() => seen.includes(DownloadStatus.success) || seen.includes(DownloadStatus.saveFileError), 10_000, () => sleep(20));
+    expect(seen).toEqual([DownloadStatus.prepare, DownloadStatus.loading, DownloadStatus.success]);
+    const toasts = [...document.querySelectorAll<HTMLElement>('.app-toast')];
+    expect(toasts.map((toast) => toast.textContent)).toEqual([sessionFilesText]);
+    expect(toasts[0].style.fontSize).toBe('16px');
+    expect(recorder.reports).toEqual([]);
+  });
+
+  it('a notice that cannot be shown is reported, and takes nothing from the download', () => {
+    const refused = new Error('no toast today');
+    const firstDownload = new FirstDownload({ show: () => { throw refused; } });
+    expect(() => firstDownload.finished()).not.toThrow();
+    expect(recorder.errors).toEqual([refused]);
+  });
 });

@@ -3,7 +3,8 @@
 // is told once that they will not stay.
 import { documentsDirectory, requestPersistentStorage } from '../../platform/documents_directory';
 import { browserToasts, type Toasts } from '../../platform/toast';
-import { adaptiveFontSizeRaw } from '../adaptive/adaptive';
+import { toastFontSize } from '../adaptive/adaptive';
+import { reportWithoutWaiting } from '../logging/logging';
 
 export const sessionFilesText = 'Files cannot be kept on this device in this browser mode: downloads last until the app is closed.';
 
@@ -14,13 +15,18 @@ export class FirstDownload {
 
   constructor(private readonly _toasts: Toasts = browserToasts) {}
 
+  /** Never raises: the download has succeeded whatever happens here. */
   finished(): void {
     if (this._seen) return;
     this._seen = true;
-    if (documentsDirectory.value.keepsFilesOnDevice) {
-      void requestPersistentStorage();
-    } else {
-      this._toasts.show(sessionFilesText, { fontSize: adaptiveFontSizeRaw(), duration: sessionFilesToastDuration });
+    try {
+      if (documentsDirectory.value.keepsFilesOnDevice) {
+        void requestPersistentStorage();
+      } else {
+        this._toasts.show(sessionFilesText, { fontSize: toastFontSize(), duration: sessionFilesToastDuration });
+      }
+    } catch (error) {
+      reportWithoutWaiting(error);
     }
   }
 }
