@@ -36,6 +36,11 @@ export class AppAsset {
     return new Date(this._modificationMs);
   }
 
+  /** The modification date in milliseconds since 1970, without a Date made for it. */
+  get modificationTime(): number {
+    return this._modificationMs;
+  }
+
   static fromJson(json: unknown): AppAsset {
     const record = 'AppAsset';
     const object = requireObject(json, record);

@@ -23,10 +23,10 @@ export interface DocumentsDirectory {
   fileExistsCreatingFolder(path: string): Promise<boolean>;
   directoryExists(path: string): Promise<boolean>;
   /**
-   * The names of the files in each of these folders, each folder listed once and all of them at
-   * once; a folder that does not exist holds none and is not created. Keyed by the paths given.
+   * The path of every file below the folder, its sub-folders' included, relative to it ("a/b.pdf");
+   * none when it does not exist, which is not created. Costs what is on the device, not what is listed.
    */
-  filesIn(folderPaths: Iterable<string>): Promise<Map<string, ReadonlySet<string>>>;
+  filesBelow(folderPath: string): Promise<string[]>;
   readFile(path: string): Promise<File>;
   /** The bytes the files below the folder take, all its sub-folders included; 0 when it does not exist. */
   bytesBelow(folderPath: string): Promise<number>;
@@ -98,27 +98,11 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     return (await this._folderIfPresent(path)) !== undefined;
   }
 
-  /**
-   * Each OPFS call costs about half a millisecond and a listing has thousands of files in
-   * hundreds of folders: each folder on the way is opened once, and all are asked at once.
-   */
-  async filesIn(folderPaths: Iterable<string>): Promise<Map<string, ReadonlySet<string>>> {
-    const opened = new Map<string, Promise<FileSystemDirectoryHandle | undefined>>();
-    const open = (key: string): Promise<FileSystemDirectoryHandle | undefined> => {
-      let folder = opened.get(key);
-      if (folder === undefined) {
-        const at = parentAndName(key);
-        folder =
-          at === undefined
-            ? this._rootHandle()
-            : open(at.parent).then((parent) => parent?.getDirectoryHandle(at.name).catch(absentWhenNotFound));
-        opened.set(key, folder);
-      }
-      return folder;
-    };
-    const paths = [...new Set(folderPaths)];
-    const names = await Promise.all(paths.map((path) => open(pathSegments(path).join('/')).then(fileNamesIn)));
-    return new Map(paths.map((path, i) => [path, names[i]]));
+  async filesBelow(folderPath: string): Promise<string[]> {
+    const found: string[] = [];
+    const folder = await this._folderIfPresent(folderPath);
+    if (folder !== undefined) await collectFilesBelow(folder, '', found);
+    return found;
   }
 
   async readFile(path: string): Promise<File> {
@@ -177,18 +161,21 @@ function zeroWhenNotFound(error: unknown): number {
   throw error;
 }
 
-function absentWhenNotFound(error: unknown): undefined {
-  if (isNotFound(error)) return undefined;
-  throw error;
-}
-
-const noFiles: ReadonlySet<string> = new Set();
-
-async function fileNamesIn(folder: FileSystemDirectoryHandle | undefined): Promise<ReadonlySet<string>> {
-  if (folder === undefined) return noFiles;
-  const names = new Set<string>();
-  for await (const [name, handle] of folder.entries()) if (handle.kind === 'file') names.add(name);
-  return names;
+/**
+ * Each OPFS call costs about half a millisecond: every folder is listed once, its sub-folders all at once.
+ * A folder removed while it is walked (a Clear) holds nothing.
+ */
+async function collectFilesBelow(folder: FileSystemDirectoryHandle, prefix: string, found: string[]): Promise<void> {
+  const below: Promise<void>[] = [];
+  try {
+    for await (const [name, handle] of folder.entries()) {
+      if (handle.kind === 'file') found.push(prefix + name);
+      else below.push(collectFilesBelow(handle as FileSystemDirectoryHandle, `${prefix}${name}/`, found));
+    }
+  } catch (error) {
+    if (!isNotFound(error)) throw error;
+  }
+  await Promise.all(below);
 }
 
 export const documentsDirectory = new OnFirstUseSlot<DocumentsDirectory>(

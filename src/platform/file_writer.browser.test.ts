@@ -116,7 +116,7 @@ it('with no way to write a file left, the file is kept in the page\'s memory for
   const expected = new Uint8Array(await (await fetch(url('big.pdf'))).arrayBuffer());
   const kept = new Uint8Array(await (await directory.readFile(savePath)).arrayBuffer());
   expect(await digest(kept)).toBe(await digest(expected));
-  expect((await directory.filesIn([`/documents${folder}`])).get(`/documents${folder}`)).toEqual(new Set(['big.pdf']));
+  expect(await directory.filesBelow(`/documents${folder}`)).toEqual(['big.pdf']);
   expect(await directory.bytesBelow('/documents')).toBe(expected.length);
   expect(directory.keepsFilesOnDevice).toBe(false);
   await waitUntil(() => document.querySelector('.app-toast')?.textContent === sessionFilesText, 5_000);

@@ -78,18 +78,11 @@ export class SessionDocumentsDirectory implements DocumentsDirectory {
     return this._folders.has(keyOf(path));
   }
 
-  async filesIn(folderPaths: Iterable<string>): Promise<Map<string, ReadonlySet<string>>> {
-    const files = new Map<string, ReadonlySet<string>>();
-    for (const path of folderPaths) {
-      const folder = keyOf(path);
-      const names = new Set<string>();
-      for (const key of this._files.keys()) {
-        const slash = key.lastIndexOf('/');
-        if (key.slice(0, slash) === folder) names.add(key.slice(slash + 1));
-      }
-      files.set(path, names);
-    }
-    return files;
+  async filesBelow(folderPath: string): Promise<string[]> {
+    const folder = keyOf(folderPath);
+    const found: string[] = [];
+    for (const key of this._files.keys()) if (isBelow(key, folder)) found.push(folder === '' ? key : key.slice(folder.length + 1));
+    return found;
   }
 
   async readFile(path: string): Promise<File> {
@@ -148,12 +141,10 @@ export class DeviceOrSessionDocumentsDirectory implements DocumentsDirectory {
     return this._device.directoryExists(path);
   }
 
-  async filesIn(folderPaths: Iterable<string>): Promise<Map<string, ReadonlySet<string>>> {
-    const paths = [...folderPaths];
-    const onDevice = await this._device.filesIn(paths);
+  async filesBelow(folderPath: string): Promise<string[]> {
+    const onDevice = await this._device.filesBelow(folderPath);
     if (!this._session.holdsFiles) return onDevice;
-    const inMemory = await this._session.filesIn(paths);
-    return new Map(paths.map((path) => [path, new Set([...onDevice.get(path)!, ...inMemory.get(path)!])]));
+    return [...new Set([...onDevice, ...(await this._session.filesBelow(folderPath))])];
   }
 
   async readFile(path: string): Promise<File> {

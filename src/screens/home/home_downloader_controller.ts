@@ -1,7 +1,7 @@
 import { LogicController } from '../../core/logic_controller';
 import { Observable } from '../../core/observable';
 import { DownloadStatus } from '../../models/downloader';
-import { fileUrl, getFilePathFromUrl, isPdfUrl, urlToFilePath } from '../../services/file_path/file_path';
+import { fileUrl, isPdfUrl, urlToFilePath } from '../../services/file_path/file_path';
 import { log, stackOf } from '../../services/logging/logging';
 import { fileEditions } from '../../services/task_downloader/file_editions';
 import { fileIdOf } from '../../services/task_downloader/file_id';
@@ -87,22 +87,20 @@ export class HomeDownloaderController extends LogicController {
     return this._downloadableFiles().filter((file) => urlToFilePath.value.get(file.filePath) === undefined || editions.isOutdated(file.fileId));
   }
 
-  // Parsing every URL again for each estimate would cost a large catalogue a frame or more.
+  // Parsing every URL again for each estimate would cost a large catalogue a frame or more; the build has parsed them.
   private _downloadableFiles(): readonly DownloadableFile[] {
     const viewModel = assetsViewModel.value;
     if (viewModel === undefined) return [];
     if (this._listed?.viewModel === viewModel) return this._listed.files;
     const files: DownloadableFile[] = [];
-    for (const asset of viewModel.assets.edges) {
+    viewModel.assets.edges.forEach((asset, i) => {
       const url = fileUrl(asset);
       // Only PDF files are ever downloaded.
-      if (!isPdfUrl(url)) continue;
-      try {
-        files.push({ url, fileId: fileIdOf(url), filePath: getFilePathFromUrl(url), edition: asset.modificationDate.getTime() });
-      } catch {
-        // A URL that can have no file on the device is never downloaded.
-      }
-    }
+      if (!isPdfUrl(url)) return;
+      const filePath = viewModel.filePathOfEdge(i);
+      // A URL that can have no file on the device is never downloaded.
+      if (filePath !== undefined) files.push({ url, fileId: fileIdOf(url), filePath, edition: asset.modificationTime });
+    });
     this._listed = { viewModel, files };
     return files;
   }

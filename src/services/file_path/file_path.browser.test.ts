@@ -48,13 +48,16 @@ describe('file statuses on OPFS', () => {
     expect(urlToFilePath.value.size).toBe(0);
   });
 
-  it('after a restart, records the files on the device in listing order from one look at each folder, creating nothing', async () => {
+  it('after a restart, records the files on the device in listing order from one walk of the documents folder, creating nothing', async () => {
     await writeFile('/documents/assets/public/APP/Flyers/Kits/en/B.pdf', 'pdf');
     await writeFile('/documents/assets/public/APP/Flyers/Kits/en/A.pdf', 'pdf');
     await writeFile('/documents/assets/public/APP/Catalogues/EN/Big Book.pdf', 'pdf');
     // A folder where a file is expected, and a leftover of a cut-off download, are no files of the listing.
     await writeFile('/documents/assets/public/APP/Catalogues/EN/Folder.pdf/inside.pdf', 'pdf');
     await writeFile('/documents/assets/public/APP/Catalogues/EN/Gone.pdf.1234.orvel-partial', 'pdf');
+    // A one-segment URL's file sits in the documents folder itself; a file no listing names is left alone.
+    await writeFile('/documents/a.pdf', 'pdf');
+    await writeFile('/documents/assets/Unlisted.pdf', 'pdf');
     urlToFilePath.value.set('/assets/public/APP/Flyers/Kits/en/A.pdf', '/documents/assets/public/APP/Flyers/Kits/en/A.pdf');
     const listed = [
       '/assets/public/APP/Flyers/Kits/en/B.pdf',
@@ -64,12 +67,15 @@ describe('file statuses on OPFS', () => {
       '/assets/public/APP/Catalogues/EN/Big Book.pdf',
       '/assets/public/APP/Flyers/Kits/en/A.pdf',
       '/assets/elsewhere/en/None.pdf',
+      '//a.pdf',
+      '/a.pdf',
     ];
     await recordFilesOnDevice(listed);
     expect([...urlToFilePath.value]).toEqual([
       ['/assets/public/APP/Flyers/Kits/en/A.pdf', '/documents/assets/public/APP/Flyers/Kits/en/A.pdf'],
       ['/assets/public/APP/Flyers/Kits/en/B.pdf', '/documents/assets/public/APP/Flyers/Kits/en/B.pdf'],
       ['/assets/public/APP/Catalogues/EN/Big Book.pdf', '/documents/assets/public/APP/Catalogues/EN/Big Book.pdf'],
+      ['//a.pdf', '/documents//a.pdf'],
     ]);
     expect(await exists('/documents/assets/public/APP/Flyers/Kits/fr', 'directory')).toBe(false);
     expect(await exists('/documents/assets/elsewhere', 'directory')).toBe(false);

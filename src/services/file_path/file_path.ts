@@ -75,8 +75,8 @@ const UNSAFE_IN_FILE_PATH = /(?:^|\/)\.{0,2}(?:\/|$)|[\\\u0000-\u001f\u007f]/;
 // A path that needs its names decoded or checked one by one; nearly every listed path has none of it.
 const NEEDS_A_CLOSER_LOOK = new RegExp(`%|${UNSAFE_IN_FILE_PATH.source}`);
 
-// URL → file path of the URLs parsed so far: the same listing's URLs are asked for again and again
-// (the scan, the rows, the download-all count), and a string keeps its hash, so a lookup is cheaper than a parse.
+// URL → file path of the URLs asked for so far: the rows and downloads ask for the same URLs again and
+// again, and a string keeps its hash, so a lookup is cheaper than a parse.
 const filePathByUrl = new Map<string, string>();
 const filePathsKept = 250_000;
 
@@ -91,7 +91,11 @@ export function getFilePathFromUrl(url: string): string {
   return filePath;
 }
 
-function parseFilePath(url: string): string {
+/**
+ * `getFilePathFromUrl` without keeping the answer: for one pass over a whole listing, whose URLs each
+ * come once. Hashing every URL of a large listing into the cache costs more than parsing it.
+ */
+export function parseFilePath(url: string): string {
   const { path, rooted } = pathAsWritten(url);
   if (path === '') throw new Error(`The URL has no path segment: ${url}`);
   // A slice of the URL, not a joined string: the scan and the tree hash every path, and a joined one is copied first.
@@ -174,19 +178,17 @@ export async function savePathToDownload(url: string): Promise<string | undefine
 
 /**
  * The start-up scan: records, in the order given, each of these file paths (from
- * `getFilePathFromUrl`, so already checked) whose file is on the device. Each folder is listed
- * once; folders that do not exist are not created.
+ * `getFilePathFromUrl`, so already checked) whose file is on the device. The documents directory is
+ * walked once, each folder listed once; folders that do not exist are not created. A device with few
+ * files costs a lookup per listed file, and one with none costs nothing per listed file.
  */
 export async function recordFilesOnDevice(filePaths: readonly string[]): Promise<void> {
   const documents = await downloadDirPath();
+  const found = await documentsDirectory.value.filesBelow(documents);
+  if (found.length === 0) return;
+  // As `getFilePathFromUrl` writes them: a file in no folder is "//name".
+  const onDevice = new Set(found.map((path) => (path.includes('/') ? `/${path}` : `//${path}`)));
   const recorded = urlToFilePath.value;
-  // Per listed file only a lookup or two: a save path is made for each folder and each file found.
-  const folders = new Set<string>();
-  for (const filePath of filePaths) if (!recorded.has(filePath)) folders.add(folderOf(filePath));
-  const listed = await documentsDirectory.value.filesIn([...folders].map((folder) => documents + folder));
-  const onDevice = new Set<string>();
-  for (const folder of folders) for (const name of listed.get(documents + folder) ?? []) onDevice.add(`${folder}/${name}`);
-  if (onDevice.size === 0) return;
   for (const filePath of filePaths) if (onDevice.has(filePath) && !recorded.has(filePath)) recorded.set(filePath, documents + filePath);
 }
 

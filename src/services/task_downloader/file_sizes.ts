@@ -30,6 +30,8 @@ export class FileSizeBook {
 
   /** The file's size in bytes, when known for this edition. */
   sizeOf(fileId: string, edition: number | undefined): number | undefined {
+    // Asked for every file of the listing at each estimate: with nothing known, no id is hashed.
+    if (this._sizes.size === 0) return undefined;
     const known = this._sizes.get(fileId);
     return known !== undefined && known.edition === edition ? known.bytes : undefined;
   }

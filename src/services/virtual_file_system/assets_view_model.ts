@@ -105,6 +105,12 @@ export class AssetsViewModel {
     return (await this.fileFromFileNode(node)).path;
   }
 
+  /** The real path of the listed asset at `index`; undefined for one that can have no file. */
+  filePathOfEdge(index: number): string | undefined {
+    const known = this._edgeRealPaths?.length === this.assets.edges.length ? this._edgeRealPaths : undefined;
+    return known !== undefined ? known[index] : realPathOrUndefined(this.assets.edges[index].fullpath);
+  }
+
   private _join(node: FileNode): AppAssetWithFileNode | undefined {
     if (!this.fileSystem.nodeToVirtualPath.has(node)) return undefined;
     const asset = this._assetFor(this.realPathFromFileNode(node));
@@ -123,9 +129,8 @@ export class AssetsViewModel {
   // One pass over the listing; the first entry of a path wins, as a search in listing order would find.
   private _indexAssets(keyOf: (realPath: string) => string): Map<string, AppAsset> {
     const index = new Map<string, AppAsset>();
-    const known = this._edgeRealPaths?.length === this.assets.edges.length ? this._edgeRealPaths : undefined;
     this.assets.edges.forEach((asset, i) => {
-      const path = known !== undefined ? known[i] : realPathOrUndefined(asset.fullpath);
+      const path = this.filePathOfEdge(i);
       if (path === undefined) return;
       const key = keyOf(path);
       if (!index.has(key)) index.set(key, asset);

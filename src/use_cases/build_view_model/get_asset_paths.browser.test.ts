@@ -106,7 +106,7 @@ describe('a device whose files cannot be listed', () => {
     // OPFS gives no way to make a listing fail on demand; the real directory with a failing listing stands in.
     const real = new OpfsDocumentsDirectory();
     documentsDirectory.set(Object.assign(Object.create(real) as DocumentsDirectory, {
-      filesIn: async () => {
+      filesBelow: async () => {
         throw new DOMException('The folder is in an unexpected state', 'InvalidStateError');
       },
     }));

@@ -1,6 +1,6 @@
 import type { UseCase } from '../../core/use_case';
 import type { AppAssets } from '../../models/app_asset';
-import { fileUrl, getFilePathFromUrl, recordFilesOnDevice } from '../../services/file_path/file_path';
+import { fileUrl, parseFilePath, recordFilesOnDevice } from '../../services/file_path/file_path';
 import { log, stackOf } from '../../services/logging/logging';
 
 /**
@@ -46,7 +46,7 @@ export class GetAssetPaths implements UseCase<AppAssets, string[]> {
     // In one synchronous pass: a wait per asset costs more than parsing it.
     const paths = urls.map((url) => {
       try {
-        return getFilePathFromUrl(url);
+        return parseFilePath(url);
       } catch (error) {
         refused.push(error);
         return undefined;
