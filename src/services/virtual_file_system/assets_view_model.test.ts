@@ -122,10 +122,11 @@ describe('AssetsViewModel', () => {
     expect(ids(vm)).toEqual(['2']);
   });
 
-  it('joins a file with the first listed asset of its path, escapes decoded', () => {
+  it.each([false, true])('joins a file with the first listed asset of its path, escapes decoded (paths handed over: %s)', (withEdgePaths) => {
     const vm = viewModelOf(
       listing('http://h/assets/Content/Flyers/K/en/Caf%C3%A9%20A.pdf', 'http://other/assets/Content/Flyers/K/en/Caf%C3%A9%20A.pdf?v=2'),
       root,
+      { withEdgePaths },
     );
     vm.changeDirectory('Flyers');
     vm.changeDirectory('K');
@@ -136,8 +137,8 @@ describe('AssetsViewModel', () => {
     expect(vm.assetFromFileNode(file.fileNode).asset).toBe(file.asset);
   });
 
-  it('still finds the asset of a path with segments before /assets/<root>', () => {
-    const vm = viewModelOf(listing('http://h/cdn/assets/Content/Flyers/K/en/a.pdf'), root);
+  it.each([false, true])('still finds the asset of a path with segments before /assets/<root> (paths handed over: %s)', (withEdgePaths) => {
+    const vm = viewModelOf(listing('http://h/cdn/assets/Content/Flyers/K/en/a.pdf'), root, { withEdgePaths });
     vm.changeDirectory('Flyers');
     vm.changeDirectory('K');
     expect(vm.realPathFromFileNode(vm.current.directories[0].files[0])).toBe('/assets/Content/Flyers/K/en/a.pdf');

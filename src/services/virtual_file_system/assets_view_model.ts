@@ -30,6 +30,8 @@ export class AssetsViewModel {
   // Built on first use: real path → first listed asset, and the same keyed by the cut path.
   private _assetByPath: Map<string, AppAsset> | undefined;
   private _assetByCutPath: Map<string, AppAsset> | undefined;
+  // Built on first use: the listing index of each real path the tree was built from.
+  private _edgeOfSource: number[] | undefined;
 
   /** `edgeRealPaths`: the real path of each listed asset, in listing order, when the caller has them already. */
   constructor(
@@ -40,8 +42,6 @@ export class AssetsViewModel {
   ) {
     this._prefixCutter = new PrefixCutterPathVisitor(`/assets/${rootNodeName}`);
     this.current = fileSystem.root;
-    // With the paths at hand the index is cheap; building it now keeps the first folder opening quick.
-    if (_edgeRealPaths !== undefined) this._assetByPath = this._indexAssets((path) => path);
   }
 
   /** Folders of the current folder, language folders left out whether enabled or not. */
@@ -92,7 +92,7 @@ export class AssetsViewModel {
 
   assetFromFileNode(node: FileNode): AppAssetWithFileNode {
     const realPath = this.realPathFromFileNode(node);
-    const asset = this._assetFor(realPath);
+    const asset = this._assetOf(node);
     if (asset === undefined) throw new Error(`No listed asset for ${realPath}`);
     return new AppAssetWithFileNode(node, asset);
   }
@@ -112,9 +112,34 @@ export class AssetsViewModel {
   }
 
   private _join(node: FileNode): AppAssetWithFileNode | undefined {
-    if (!this.fileSystem.nodeToVirtualPath.has(node)) return undefined;
-    const asset = this._assetFor(this.realPathFromFileNode(node));
+    const asset = this._assetOf(node);
     return asset === undefined ? undefined : new AppAssetWithFileNode(node, asset);
+  }
+
+  /** The first listed asset of the file's path; undefined for a node that is no file of the tree, or whose asset cannot be told. */
+  private _assetOf(node: FileNode): AppAsset | undefined {
+    const source = this.fileSystem.sourceOf(node);
+    if (source === undefined) return undefined;
+    const realPath = this.fileSystem.realPathAt(source);
+    const cutPath = this._prefixCutter.visit(realPath);
+    const edge = cutPath === realPath ? this._edgeOfTreePath(source) : undefined;
+    return edge !== undefined ? this.assets.edges[edge] : this._assetFor(cutPath);
+  }
+
+  /**
+   * The listing index of the tree's real path at `source`, with no path hashed: the tree is built from
+   * the paths of the listed assets that have one, in listing order, and a path's first listing is its
+   * asset. Undefined where the caller gave no paths.
+   */
+  private _edgeOfTreePath(source: number): number | undefined {
+    const paths = this._edgeRealPaths;
+    if (paths === undefined || paths.length !== this.assets.edges.length) return undefined;
+    if (this._edgeOfSource === undefined) {
+      this._edgeOfSource = [];
+      for (let i = 0; i < paths.length; i++) if (paths[i] !== undefined) this._edgeOfSource.push(i);
+    }
+    const edge = this._edgeOfSource[source];
+    return edge !== undefined && paths[edge] === this.fileSystem.realPathAt(source) ? edge : undefined;
   }
 
   private _assetFor(realPath: string): AppAsset | undefined {

@@ -2,28 +2,37 @@ import { reportWithoutWaiting } from '../logging/logging';
 import { downloadDirPath } from '../file_path/file_path';
 import type { LocalFile } from '../../platform/documents_directory';
 import { TreeFileNode, type FileNode } from './tree_file_node';
-import { buildVirtualToRealPathPairs } from './virtual_path_visitor';
+import { buildVirtualPathSources } from './virtual_path_visitor';
 
 /** The folder tree of a listing, built once and then only read. */
 export class VirtualFileSystem {
-  virtualPathToRealPathPair!: Map<string, string>;
   readonly nodeToVirtualPath = new Map<FileNode, string>();
+  // Virtual path → index of its real path in `_realPaths`.
+  private readonly _sourceOfVirtualPath: Map<string, number>;
+  private readonly _realPaths: readonly string[];
   private readonly _root: TreeFileNode;
   readonly root: TreeFileNode;
 
   constructor(realPaths: readonly string[], rootNodeName: string) {
+    this._realPaths = realPaths;
     this._root = new TreeFileNode(rootNodeName);
-    const virtualPaths = this._prepareVirtualPaths(realPaths, rootNodeName);
-    this.root = this._buildTreeFileSystem(virtualPaths);
+    this._sourceOfVirtualPath = buildVirtualPathSources(realPaths, rootNodeName);
+    this.root = this._buildTreeFileSystem(this._sourceOfVirtualPath.keys());
   }
 
-  private _prepareVirtualPaths(realPaths: readonly string[], rootNodeName: string): string[] {
-    this.virtualPathToRealPathPair = buildVirtualToRealPathPairs(realPaths, rootNodeName);
-    return [...this.virtualPathToRealPathPair.keys()];
+  /** The index, among the real paths the tree was built from, of the file's real path (its first); undefined for no file of this tree. */
+  sourceOf(node: FileNode): number | undefined {
+    const virtualPath = this.nodeToVirtualPath.get(node);
+    return virtualPath === undefined ? undefined : this._sourceOfVirtualPath.get(virtualPath);
+  }
+
+  /** The real path at `index` among those the tree was built from. */
+  realPathAt(index: number): string {
+    return this._realPaths[index];
   }
 
   // The first failure stops the build; what was placed so far stays.
-  private _buildTreeFileSystem(virtualPaths: readonly string[]): TreeFileNode {
+  private _buildTreeFileSystem(virtualPaths: Iterable<string>): TreeFileNode {
     // A walk from the root always ends in the same folder for the same names, and most files share
     // their folder with others: each folder's path is walked once.
     const folderByPath = new Map<string, TreeFileNode>();
@@ -70,9 +79,9 @@ export class VirtualFileSystem {
   fileNodeToRealPath(node: FileNode): string {
     const virtualPath = this.nodeToVirtualPath.get(node);
     if (virtualPath === undefined) throw new Error(`Not a file of this tree: ${node.name}`);
-    const realPath = this.virtualPathToRealPathPair.get(virtualPath);
-    if (realPath === undefined) throw new Error(`No real path for ${virtualPath}`);
-    return realPath;
+    const source = this._sourceOfVirtualPath.get(virtualPath);
+    if (source === undefined) throw new Error(`No real path for ${virtualPath}`);
+    return this._realPaths[source];
   }
 
   /** Names the node's local file; the file need not exist. */

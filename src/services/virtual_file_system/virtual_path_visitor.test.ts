@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HardcodedLanguageCodes, languageCodesProvider } from '../../models/localization';
-import { buildVirtualToRealPathPairs, VirtualPathVisitor } from './virtual_path_visitor';
+import { buildVirtualPathSources, VirtualPathVisitor } from './virtual_path_visitor';
 
 const root = 'Content';
 
@@ -124,19 +124,22 @@ describe('VirtualPathVisitor, real path → virtual path', () => {
   });
 });
 
-describe('buildVirtualToRealPathPairs', () => {
-  it('keeps the place of the first and the real path of the later duplicate', () => {
-    const pairs = buildVirtualToRealPathPairs(
-      [
-        '/assets/Content/Flyers/Kits/en/Kit_A.pdf',
-        '/assets/Content/Flyers/Kits/en/Other.pdf',
-        '/assets/Content/Flyers/Kits/en/Kit A.pdf',
-      ],
-      root,
-    );
-    expect([...pairs]).toEqual([
-      ['Content/Flyers/Kits/en/Kit A.pdf', '/assets/Content/Flyers/Kits/en/Kit A.pdf'],
-      ['Content/Flyers/Kits/en/Other.pdf', '/assets/Content/Flyers/Kits/en/Other.pdf'],
+describe('buildVirtualPathSources', () => {
+  it('keeps the place of the first and the real path of the later duplicate, at its first listing', () => {
+    const realPaths = [
+      '/assets/Content/Flyers/Kits/en/Kit_A.pdf',
+      '/assets/Content/Flyers/Kits/en/Kit A.pdf',
+      '/assets/Content/Flyers/Kits/en/Other.pdf',
+      '/assets/Content/Flyers/Kits/en/Kit_A.pdf',
+      '/assets/Content/Flyers/Kits/en/Kit A.pdf',
+    ];
+    expect([...buildVirtualPathSources(realPaths, root)]).toEqual([
+      ['Content/Flyers/Kits/en/Kit A.pdf', 1],
+      ['Content/Flyers/Kits/en/Other.pdf', 2],
+    ]);
+    expect([...buildVirtualPathSources(realPaths.slice(0, 4), root)]).toEqual([
+      ['Content/Flyers/Kits/en/Kit A.pdf', 0],
+      ['Content/Flyers/Kits/en/Other.pdf', 2],
     ]);
   });
 });

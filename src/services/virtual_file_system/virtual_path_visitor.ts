@@ -31,10 +31,28 @@ export class VirtualPathVisitor implements PathVisitor {
   }
 }
 
-/** Virtual path → real path, in order of first appearance; a later duplicate keeps the place and takes its real path. */
-export function buildVirtualToRealPathPairs(realPaths: readonly string[], rootNodeName: string): Map<string, string> {
+/**
+ * Virtual path → the index in `realPaths` of its real path, in order of first appearance; a later
+ * duplicate keeps the place and takes its real path, at that path's first index in `realPaths`.
+ */
+export function buildVirtualPathSources(realPaths: readonly string[], rootNodeName: string): Map<string, number> {
   const visitor = new VirtualPathVisitor(rootNodeName);
-  const pairs = new Map<string, string>();
-  for (const realPath of realPaths) pairs.set(visitor.visit(realPath), realPath);
-  return pairs;
+  const sources = new Map<string, number>();
+  let repeated = false;
+  for (let i = 0; i < realPaths.length; i++) {
+    const size = sources.size;
+    sources.set(visitor.visit(realPaths[i]), i);
+    if (sources.size === size) repeated = true;
+  }
+  if (repeated) pointAtFirstListing(sources, realPaths);
+  return sources;
+}
+
+// Only a listing that names one file twice (or two real paths of one virtual path) pays for this pass.
+function pointAtFirstListing(sources: Map<string, number>, realPaths: readonly string[]): void {
+  const firstIndex = new Map<string, number>();
+  realPaths.forEach((path, i) => {
+    if (!firstIndex.has(path)) firstIndex.set(path, i);
+  });
+  for (const [virtualPath, i] of sources) sources.set(virtualPath, firstIndex.get(realPaths[i])!);
 }

@@ -73,6 +73,12 @@ describe('an asset whose path could name another asset\'s file', () => {
 });
 
 describe('the tree of the builder', () => {
+  it('joins each file with its own listed asset when a refused one comes before them', async () => {
+    const vm = await build([`${store}/assets/public/APP/Flyers/Kits/en/%2e%2e/en/Kit.pdf`, device, kit, kit]);
+    expect(filesIn(vm, 'Flyers', 'Kits')).toEqual(['3']);
+    expect(filesIn(vm, 'Catalogues', 'Devices')).toEqual(['2']);
+  });
+
   it('puts a file under a folder of its own even when an ancestor has a child of the same name', async () => {
     const x = `${store}/assets/public/APP/Catalogues/A/en/x.pdf`;
     const y = `${store}/assets/public/APP/Catalogues/A/Sub/en/y.pdf`;
