@@ -1,5 +1,5 @@
 /** The asset listing of the store, in the one JSON form used on the wire and in the cache. */
-import { arrayField, integerField, objectField, requireObject, stringField } from './json_fields';
+import { arrayField, integerField, isJsonObject, objectField, requireObject, stringField, type JsonObject } from './json_fields';
 import { labelField, readEachRecord, type RecordsRead } from './rejected_record';
 
 /** The furthest a JS Date reaches either side of 1970-01-01 00:00 UTC. */
@@ -67,6 +67,12 @@ export class AppAsset {
   }
 }
 
+/** The edge's node; the place named in the error is written only for an edge that has none. */
+function nodeOf(edge: unknown, where: () => string): JsonObject {
+  if (isJsonObject(edge) && Object.hasOwn(edge, 'node') && isJsonObject(edge['node'])) return edge['node'];
+  return objectField(requireObject(edge, where()), 'node', where());
+}
+
 /** The whole listing; `totalCount` is the store's figure, kept and written back as it came. */
 export class AppAssets {
   readonly totalCount: number;
@@ -96,10 +102,7 @@ export class AppAssets {
     const edges = arrayField(object, 'edges', record);
     const { records, rejected } = readEachRecord(
       edges,
-      (edge, index) => {
-        const where = `${record}: edges[${index}]`;
-        return AppAsset.fromJson(objectField(requireObject(edge, where), 'node', where));
-      },
+      (edge, index) => AppAsset.fromJson(nodeOf(edge, () => `${record}: edges[${index}]`)),
       (edge, index) => {
         const id = labelField(typeof edge === 'object' && edge !== null ? (edge as Record<string, unknown>)['node'] : undefined, 'id');
         return id === undefined ? `asset edges[${index}]` : `asset id ${id} (edges[${index}])`;
