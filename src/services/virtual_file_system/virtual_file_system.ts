@@ -13,7 +13,12 @@ export class VirtualFileSystem {
   private readonly _root: TreeFileNode;
   readonly root: TreeFileNode;
 
-  constructor(realPaths: readonly string[], rootNodeName: string) {
+  /** `report`: what a failure to place a path is handed to; start-up holds them until the tree is used. */
+  constructor(
+    realPaths: readonly string[],
+    rootNodeName: string,
+    private readonly _report: (error: unknown) => void = reportWithoutWaiting,
+  ) {
     this._realPaths = realPaths;
     this._root = new TreeFileNode(rootNodeName);
     this._sourceOfVirtualPath = buildVirtualPathSources(realPaths, rootNodeName);
@@ -52,7 +57,7 @@ export class VirtualFileSystem {
         folder.addChild(file);
       }
     } catch (error) {
-      reportWithoutWaiting(error);
+      this._report(error);
     }
     return this._root;
   }
@@ -71,7 +76,7 @@ export class VirtualFileSystem {
         current = next;
       }
     } catch (error) {
-      reportWithoutWaiting(error);
+      this._report(error);
     }
     return current;
   }

@@ -6,13 +6,13 @@ import { splashGone } from '../../platform/splash';
 import { env } from '../../services/config/env';
 import { LocalCacheService } from '../../services/config/local_cache_service';
 import { serverConnection } from '../../services/graphql/server_connection';
-import { log, stackOf } from '../../services/logging/logging';
+import { log, reportWithoutWaiting, stackOf } from '../../services/logging/logging';
 import { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
 import { GetAppAssetListing, ParamsGetAppAssetListing } from '../graphql/get_app_asset_listing';
 import { GetCategoryColors, ParamsGetCategoryColors } from '../graphql/get_category_colors';
 import { RawGraphQLUseCase } from '../graphql/raw_graphql_use_case';
-import { GetAssetPaths } from './get_asset_paths';
+import { GetAssetPaths, parseAssetPaths, type ParsedAssetPaths } from './get_asset_paths';
 
 /** With a catalogue on the device, the first screen waits no longer than this for the store. */
 export const STORE_WAIT_WITH_CACHE_MS = 8_000;
@@ -21,6 +21,14 @@ export const STORE_WAIT_WITH_CACHE_MS = 8_000;
 interface Catalogue {
   listing: AppAssets;
   colours: readonly CategoryWithColor[] | undefined;
+  /** Its paths and tree, when made while start-up waited. */
+  prepared?: PreparedTree;
+}
+
+/** A listing's paths and tree, made ahead with nothing reported: the build reports what they held when it uses them. */
+interface PreparedTree {
+  paths: ParsedAssetPaths;
+  tree: { fileSystem: VirtualFileSystem; failures: unknown[] } | undefined;
 }
 
 /** What the store's build brought once it came: undefined when the store gave no listing. */
@@ -40,7 +48,14 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
    * here: start-up asks while its other steps run.
    */
   askStore(): this {
-    this._store ??= { answer: this._fromStore(), askedAt: performance.now() };
+    if (this._store === undefined) {
+      const answer = this._fromStore();
+      this._store = { answer, askedAt: performance.now() };
+      // The paths and the tree are made as soon as the listing is here, so the pause of start-up hides them.
+      void answer.then((catalogue) => {
+        if (catalogue !== undefined) catalogue.prepared = prepareTree(catalogue.listing);
+      });
+    }
     return this;
   }
 
@@ -78,15 +93,15 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
       await log.value.message('No assets available for download');
       return undefined;
     }
-    const { listing } = catalogue;
-    const { realPaths, edgeRealPaths } = await this._getAllAssets(listing);
+    const { listing, prepared } = catalogue;
+    const { realPaths, edgeRealPaths } = await this._getAllAssets(listing, prepared?.paths);
     if (realPaths.length === 0) {
       await log.value.message('No assets were downloaded');
       return undefined;
     }
     try {
       const rootNodeName = env.value.get('APP_ASSETS_ROOT_NODE');
-      const fileSystem = new VirtualFileSystem(realPaths, rootNodeName);
+      const fileSystem = takePreparedTree(prepared) ?? new VirtualFileSystem(realPaths, rootNodeName);
       const viewModel = new AssetsViewModel(listing, rootNodeName, fileSystem, edgeRealPaths);
       const categoryNames = [...topFolder(fileSystem, 'Catalogues'), ...topFolder(fileSystem, 'Flyers')];
       applyCategoryColors(catalogue.colours, categoryNames);
@@ -128,9 +143,12 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
     return new GetAppAssetListing(new RawGraphQLUseCase()).execute(new ParamsGetAppAssetListing('get_asset_listing'));
   }
 
-  private async _getAllAssets(listing: AppAssets): Promise<{ realPaths: string[]; edgeRealPaths: (string | undefined)[] }> {
+  private async _getAllAssets(
+    listing: AppAssets,
+    parsed: ParsedAssetPaths | undefined,
+  ): Promise<{ realPaths: string[]; edgeRealPaths: (string | undefined)[] }> {
     const getAssetPaths = new GetAssetPaths();
-    const realPaths = await getAssetPaths.execute(listing);
+    const realPaths = await getAssetPaths.execute(listing, parsed);
     return { realPaths, edgeRealPaths: getAssetPaths.edgeRealPaths };
   }
 
@@ -147,6 +165,27 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
       return undefined;
     }
   }
+}
+
+/** Pure work only: anything the tree could not place is held for the build to report. */
+function prepareTree(listing: AppAssets): PreparedTree | undefined {
+  try {
+    const paths = parseAssetPaths(listing);
+    if (paths.realPaths.length === 0) return { paths, tree: undefined };
+    const failures: unknown[] = [];
+    const fileSystem = new VirtualFileSystem(paths.realPaths, env.value.get('APP_ASSETS_ROOT_NODE'), (error) => failures.push(error));
+    return { paths, tree: { fileSystem, failures } };
+  } catch {
+    // Left to the build, which meets the same failure and reports it where it always has.
+    return undefined;
+  }
+}
+
+/** The tree made ahead, its held failures reported now, as building it here would have. */
+function takePreparedTree(prepared: PreparedTree | undefined): VirtualFileSystem | undefined {
+  if (prepared?.tree === undefined) return undefined;
+  for (const error of prepared.tree.failures) reportWithoutWaiting(error);
+  return prepared.tree.fileSystem;
 }
 
 /** The store lists nothing at all: a real answer (the catalogue was emptied), not a failed one. */

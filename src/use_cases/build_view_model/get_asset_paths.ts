@@ -3,6 +3,31 @@ import type { AppAssets } from '../../models/app_asset';
 import { fileUrl, parseFilePath, recordFilesOnDevice } from '../../services/file_path/file_path';
 import { log, stackOf } from '../../services/logging/logging';
 
+/** A listing's paths, parsed with nothing reported yet: start-up parses them while it waits. */
+export interface ParsedAssetPaths {
+  /** The real path of each listed asset, in listing order; absent for one left out. */
+  readonly edgeRealPaths: (string | undefined)[];
+  /** The real paths there are, in listing order. */
+  readonly realPaths: string[];
+  /** Why each asset left out was refused, in listing order. */
+  readonly refused: readonly unknown[];
+}
+
+/** Each URL's file path, parsed once, in one synchronous pass: a wait per asset costs more than parsing it. */
+export function parseAssetPaths(listing: AppAssets): ParsedAssetPaths {
+  // Any URL that gives no file path of ours (unsafe, or no path at all) costs only its own asset.
+  const refused: unknown[] = [];
+  const edgeRealPaths = listing.edges.map((asset) => {
+    try {
+      return parseFilePath(fileUrl(asset));
+    } catch (error) {
+      refused.push(error);
+      return undefined;
+    }
+  });
+  return { edgeRealPaths, realPaths: edgeRealPaths.filter((path): path is string => path !== undefined), refused };
+}
+
 /**
  * The real paths of a listing, in listing order, after recording which files are already on
  * the device. An asset whose URL gives no file path (none at all, or one outside its folder) is
@@ -12,11 +37,12 @@ export class GetAssetPaths implements UseCase<AppAssets, string[]> {
   /** After `execute`: the real path of each listed asset, in listing order; absent for one left out. */
   edgeRealPaths: (string | undefined)[] = [];
 
-  async execute(listing: AppAssets): Promise<string[]> {
+  /** `parsed`: the listing's paths when they were parsed ahead. */
+  async execute(listing: AppAssets, parsed?: ParsedAssetPaths): Promise<string[]> {
     try {
-      const urls = this._getAssetDownloadUrls(listing);
-      this.edgeRealPaths = await this._getAssetPaths(urls);
-      const realPaths = this.edgeRealPaths.filter((path): path is string => path !== undefined);
+      const { edgeRealPaths, realPaths, refused } = parsed ?? parseAssetPaths(listing);
+      for (const error of refused) await log.value.exception(error, stackOf(error));
+      this.edgeRealPaths = edgeRealPaths;
       await this._recordFilesOnDevice(realPaths);
       return realPaths;
     } catch (error) {
@@ -33,26 +59,5 @@ export class GetAssetPaths implements UseCase<AppAssets, string[]> {
     } catch (error) {
       await log.value.exception(error, stackOf(error));
     }
-  }
-
-  private _getAssetDownloadUrls(listing: AppAssets): string[] {
-    return listing.edges.map(fileUrl);
-  }
-
-  /** Each URL's file path, parsed once; absent for a URL that can have no file. */
-  private async _getAssetPaths(urls: readonly string[]): Promise<(string | undefined)[]> {
-    // Any URL that gives no file path of ours (unsafe, or no path at all) costs only its own asset.
-    const refused: unknown[] = [];
-    // In one synchronous pass: a wait per asset costs more than parsing it.
-    const paths = urls.map((url) => {
-      try {
-        return parseFilePath(url);
-      } catch (error) {
-        refused.push(error);
-        return undefined;
-      }
-    });
-    for (const error of refused) await log.value.exception(error, stackOf(error));
-    return paths;
   }
 }
