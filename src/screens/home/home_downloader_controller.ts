@@ -1,7 +1,7 @@
 import { LogicController } from '../../core/logic_controller';
 import { Observable } from '../../core/observable';
 import { DownloadStatus } from '../../models/downloader';
-import { fileUrl, isPdfUrl, urlToFilePath } from '../../services/file_path/file_path';
+import { fileUrl, isPdfFilePath, urlToFilePath } from '../../services/file_path/file_path';
 import { log, stackOf } from '../../services/logging/logging';
 import { fileEditions } from '../../services/task_downloader/file_editions';
 import { fileIdOf } from '../../services/task_downloader/file_id';
@@ -94,12 +94,11 @@ export class HomeDownloaderController extends LogicController {
     if (this._listed?.viewModel === viewModel) return this._listed.files;
     const files: DownloadableFile[] = [];
     viewModel.assets.edges.forEach((asset, i) => {
-      const url = fileUrl(asset);
-      // Only PDF files are ever downloaded.
-      if (!isPdfUrl(url)) return;
       const filePath = viewModel.filePathOfEdge(i);
-      // A URL that can have no file on the device is never downloaded.
-      if (filePath !== undefined) files.push({ url, fileId: fileIdOf(url), filePath, edition: asset.modificationTime });
+      // Only PDF files are ever downloaded; a URL that can have no file on the device never is.
+      if (filePath === undefined || !isPdfFilePath(filePath)) return;
+      const url = fileUrl(asset);
+      files.push({ url, fileId: fileIdOf(url), filePath, edition: asset.modificationTime });
     });
     this._listed = { viewModel, files };
     return files;

@@ -123,6 +123,11 @@ export function isPdfUrl(url: string): boolean {
   } catch {
     return false;
   }
+  return isPdfFilePath(filePath);
+}
+
+/** `isPdfUrl` of a URL whose file path is at hand. */
+export function isPdfFilePath(filePath: string): boolean {
   return filePath.slice(-4).toLowerCase() === '.pdf';
 }
 
