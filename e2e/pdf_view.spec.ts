@@ -31,6 +31,24 @@ async function openPdf(page: Page, appOrigin: string, name: string): Promise<voi
 
 test.beforeEach(async ({ context }) => loopbackOnly(context));
 
+test('with documents on the device, pdf.js is loaded once start-up is idle, before any is opened; without, it is not', async ({ page, app }) => {
+  const pdfjsLoaded = () => page.evaluate(() => 'pdfjsLib' in globalThis);
+  await page.goto(app.origin + '/');
+  await openCategory(page, 'Products');
+  // Well past the idle moment: nothing on the device yet, so nothing is loaded.
+  await page.waitForTimeout(2_500);
+  expect(await pdfjsLoaded()).toBe(false);
+  const row = fileRow(page, 'Catalogue 2024.pdf').first();
+  await row.getByRole('button').click();
+  await expect(row.getByRole('img')).toHaveAccessibleName('Downloaded', { timeout: 15_000 });
+
+  await page.reload();
+  await openCategory(page, 'Products');
+  await expect.poll(pdfjsLoaded, { timeout: 10_000 }).toBe(true);
+  await row.getByRole('button').click();
+  await expect(page.locator('.page[data-page-number="1"] canvas')).toBeVisible({ timeout: 15_000 });
+});
+
 test('the viewer: the first page fitted to the width, links followed, only pages near the view drawn', async ({ page, app }) => {
   await openPdf(page, app.origin, 'Catalogue 2024.pdf');
   const firstPage = page.locator('.page[data-page-number="1"]');

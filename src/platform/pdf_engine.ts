@@ -1,6 +1,7 @@
 // The PDF engine (pdf.js): loaded on first use, never part of the initial script.
 import type * as PdfJs from 'pdfjs-dist';
 import type * as PdfJsViewer from 'pdfjs-dist/web/pdf_viewer.mjs';
+import { whenIdle } from './idle';
 import { drawFirstPage, type FirstPageCover } from './pdf_first_page';
 
 export interface PdfEngine {
@@ -20,6 +21,14 @@ export function loadPdfEngine(): Promise<PdfEngine> {
     throw error;
   });
   return _engine;
+}
+
+/**
+ * Loads the engine once the page is idle, where documents are on the device: opening the first of
+ * them then waits neither for pdf.js nor for its worker. A failure is left to that first open.
+ */
+export function warmPdfEngineWhenIdle(): void {
+  void whenIdle().then(loadPdfEngine).catch(() => {});
 }
 
 async function _load(): Promise<PdfEngine> {

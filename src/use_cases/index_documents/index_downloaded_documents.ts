@@ -47,7 +47,10 @@ export async function documentsOnDevice(assets: readonly AppAsset[]): Promise<De
 async function catchUp(): Promise<void> {
   const viewModel = assetsViewModel.value;
   if (viewModel === undefined) return;
-  await documentIndex.value.catchUp(await documentsOnDevice(viewModel.assets.edges));
+  const onDevice = await documentsOnDevice(viewModel.assets.edges);
+  // Loaded with the screens, not in the first script.
+  if (onDevice.length > 0) void import('../../platform/pdf_engine').then((engine) => engine.warmPdfEngineWhenIdle());
+  await documentIndex.value.catchUp(onDevice);
 }
 
 let listed: { readonly viewModel: AssetsViewModel; readonly byUrl: Map<string, AppAsset> } | undefined;
