@@ -251,6 +251,14 @@ const changePriceList = (change: Record<string, unknown>) =>
 
 it.each([
   ['the server answers 500', 'Download failed: the server could not send the file.', () => changePriceList({ fault: '500' }), () => changePriceList({ fault: null })],
+  [
+    // Refused before any download starts; once said nothing. Kept apart from the other save failure:
+    // one cause within a toast's time is told once.
+    'a file sits where its folder must be',
+    'Download failed: the file could not be saved.',
+    async () => (await opfsDirectory('/documents/assets/public/APP/Catalogues/Products', true)).getFileHandle('en', { create: true }),
+    () => removeDocumentsFolder(),
+  ],
   ['the connection drops', 'Download failed: no connection.', () => changePriceList({ fault: 'reset', bytes: 200_000 }), () => changePriceList({ fault: null })],
   [
     'the file cannot be written',

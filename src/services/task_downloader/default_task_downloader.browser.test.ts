@@ -166,23 +166,37 @@ it('a save path taken by a folder ends in saveFileError, and the folder is left 
   expect(await namesIn(`/documents${folder}/taken.pdf`)).toEqual(['inside']);
 });
 
-it('a file where the save path needs a folder: saveFileError, logged, and nothing starts', async () => {
+/** A service whose failure toasts go to `shown` (a recorder stands in for the page's toasts). */
+function serviceShowingInto(shown: string[]): TaskDownloadService {
+  const d = new DefaultTaskDownloader({ failureNotice: new DownloadFailureNotice({ show: (text) => shown.push(text) }) });
+  made.push(d);
+  return new TaskDownloadService(d);
+}
+
+it('a file where the save path needs a folder: saveFileError, the toast says so, logged, and nothing starts', async () => {
   const app = await opfsDirectory('/documents/assets/public/APP', true);
   await app.getFileHandle('Catalogues', { create: true });
-  const seen = watch(service, url('Good Book.pdf'));
-  expect(await service.downloadFile(url('Good Book.pdf'))).toBe(false);
+  const shown: string[] = [];
+  const target = serviceShowingInto(shown);
+  const seen = watch(target, url('Good Book.pdf'));
+  expect(await target.downloadFile(url('Good Book.pdf'))).toBe(false);
   expect(seen).toEqual([notStarted, saveFileError]);
+  expect(shown).toEqual([failureTexts.saveFileError]);
   expect(recorder.errors).toHaveLength(1);
-  expect(downloader.worker.isWorkListNotEmpty()).toBe(false);
+  expect(target.downloader.worker.isWorkListNotEmpty()).toBe(false);
 });
 
-it('a URL whose path would climb out of its folder gets no file: saveFileError, logged, nothing fetched or written', async () => {
+// Once said nothing: the row showed the error with no word of why.
+it('a URL whose path would climb out of its folder gets no file: saveFileError, the toast says so, logged, nothing fetched or written', async () => {
   const hostile = `${origin}/assets/public/APP/..%2F..%2F..%2Fescape.pdf`;
-  const seen = watch(service, hostile);
-  expect(await service.downloadFile(hostile)).toBe(false);
+  const shown: string[] = [];
+  const target = serviceShowingInto(shown);
+  const seen = watch(target, hostile);
+  expect(await target.downloadFile(hostile)).toBe(false);
   expect(seen).toEqual([notStarted, saveFileError]);
+  expect(shown).toEqual([failureTexts.saveFileError]);
   expect(recorder.errors).toHaveLength(1);
-  expect(downloader.taskIdToFileId.size).toBe(0);
+  expect(target.downloader.taskIdToFileId.size).toBe(0);
   expect((await entriesOf('/')).filter((n) => n !== 'documents')).toEqual([]);
   expect(await namesIn('/documents')).toEqual([]);
 });

@@ -143,6 +143,12 @@ export class DefaultTaskDownloader {
     this.fileIdToTaskId.set(fileId, taskId);
   }
 
+  /** A file that gets no download (its path cannot hold it): its row shows the error and the toast says so. */
+  refuseDownload(fileId: string): void {
+    this._setStatus(fileId, DownloadStatus.saveFileError);
+    this._failureNotice.failed(DownloadStatus.saveFileError);
+  }
+
   /** Makes sure no worker of a failed attempt still runs when a new attempt starts. */
   async fixErrorByFileIdIfAny(fileId: string): Promise<void> {
     if (!errorStatuses.has(this.getStatusByFileId(fileId))) return;

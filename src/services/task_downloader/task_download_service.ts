@@ -21,9 +21,9 @@ export class TaskDownloadService {
       savePath = await savePathToDownload(url);
     } catch (error) {
       // The file cannot live at its path: one from the server that would name a file outside its folder,
-      // or a file sitting where one of its folders must be. It is never fetched; the row shows the error.
+      // or a file sitting where one of its folders must be. It is never fetched; the row and a toast say so.
+      this.downloader.refuseDownload(fileIdOf(url));
       await log.value.exception(error, stackOf(error));
-      this.downloader.statusNotifierByFileId(fileIdOf(url)).value = DownloadStatus.saveFileError;
       return false;
     }
     if (savePath === undefined) return true;
