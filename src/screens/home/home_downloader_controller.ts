@@ -82,9 +82,12 @@ export class HomeDownloaderController extends LogicController {
     return this._pendingFiles().map((file) => file.url);
   }
 
-  private _pendingFiles(): SizeProbe[] {
+  private _pendingFiles(): readonly SizeProbe[] {
+    const recorded = urlToFilePath.value;
+    // With no file on the device every listed PDF is to come: no path is hashed for each estimate.
+    if (recorded.size === 0) return this._downloadableFiles();
     const editions = fileEditions.value;
-    return this._downloadableFiles().filter((file) => urlToFilePath.value.get(file.filePath) === undefined || editions.isOutdated(file.fileId));
+    return this._downloadableFiles().filter((file) => recorded.get(file.filePath) === undefined || editions.isOutdated(file.fileId));
   }
 
   // Parsing every URL again for each estimate would cost a large catalogue a frame or more; the build has parsed them.
