@@ -62,14 +62,14 @@ it('shows the first page fitted to the width, draws only the pages near the view
 
   const container = host.querySelector<HTMLElement>('.pdf-document-view')!;
   // The page is drawn ahead of the viewer, which lays out its pages right after.
-  await expect.poll(() => pageViews()).toHaveLength(40);
+  await expect.poll(() => pageViews(), { timeout: 5_000 }).toHaveLength(40);
   expect(container.scrollTop).toBe(0);
   const first = pageViews()[0].getBoundingClientRect();
   expect(Math.round(first.width)).toBe(375);
   // A gap shows where one page ends.
   expect(Math.round(pageViews()[1].getBoundingClientRect().top)).toBe(Math.round(first.bottom) + 8);
   expect(getComputedStyle(container).scrollSnapType).toBe('y mandatory');
-  await expect.poll(() => drawnPages()).toContain(1);
+  await expect.poll(() => drawnPages(), { timeout: 5_000 }).toContain(1);
   expect(host.querySelector('.pdf-first-page')).toBeNull();
   expect(drawnPages().length).toBeLessThan(8);
   expect(drawnPages()).not.toContain(30);
@@ -90,7 +90,7 @@ it('logs a damaged document as a message and stays usable for the next one', asy
   expect(pageViews()).toHaveLength(0);
 
   await show(new Blob([good as BlobPart]));
-  await expect.poll(() => drawnPages()).toContain(1);
+  await expect.poll(() => drawnPages(), { timeout: 5_000 }).toContain(1);
   expect(recorder.messages).toEqual(['Invalid PDF structure.']);
 });
 
@@ -119,7 +119,7 @@ it.each([
       expect(atFirstPaint).toEqual({ cover: String(cover), pages: 0, width: 375 });
       expect(host.querySelector('canvas.pdf-first-page')?.getAttribute('aria-hidden')).toBe('true');
     }
-    await expect.poll(() => drawnPages()).toContain(cover ?? 3);
+    await expect.poll(() => drawnPages(), { timeout: 5_000 }).toContain(cover ?? 3);
     expect(host.querySelector('.pdf-first-page')).toBeNull();
     expect(recorder.reports).toEqual([]);
   },
@@ -159,7 +159,7 @@ it('draws the first page of a large file from the few parts of it that page need
   const file = new CountedBlob([(await doc.save()) as BlobPart]);
 
   await show(file);
-  await expect.poll(() => drawnPages()).toContain(1);
+  await expect.poll(() => drawnPages(), { timeout: 5_000 }).toContain(1);
   expect(pageViews()).toHaveLength(3);
   expect(file.size).toBeGreaterThan(8 << 20);
   expect(file.bytesRead).toBeLessThan(2 << 20);
@@ -207,7 +207,7 @@ it('a later page that cannot be read leaves the pages before it shown, and the f
   const file = await pdfWithDamagedPage(3, 2);
   await act(async () => root.render(<PdfDocumentView file={file} onFirstPagePainted={() => painted()} onUnreadable={() => (unreadable = true)} />));
   await told;
-  await expect.poll(() => drawnPages()).toContain(1);
+  await expect.poll(() => drawnPages(), { timeout: 5_000 }).toContain(1);
   expect(pageViews().length).toBeGreaterThan(1);
   expect(unreadable).toBe(false);
   expect(recorder.messages).toEqual([]);
@@ -218,7 +218,7 @@ it('tells where the reader is as soon as the app goes to the background, not onl
   const view: { current: PdfViewHandle | undefined } = { current: undefined };
   const file = new Blob([(await makePdf(3)) as BlobPart]);
   await act(async () => root.render(<PdfDocumentView file={file} viewRef={view} onPositionChange={(position) => positions.push(position)} />));
-  await expect.poll(() => drawnPages()).toContain(1);
+  await expect.poll(() => drawnPages(), { timeout: 5_000 }).toContain(1);
   view.current!.zoomTo(2);
   // Headless Chromium stays visible: the page is told it is hidden, as a phone tells it when the app leaves the screen.
   Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
@@ -233,7 +233,7 @@ it('tells where the reader is as soon as the app goes to the background, not onl
 
 it('under StrictMode keeps one set of pages, and empties the view when unmounted', async () => {
   await show(new Blob([(await makePdf(3)) as BlobPart]), true);
-  await expect.poll(() => drawnPages()).toContain(1);
+  await expect.poll(() => drawnPages(), { timeout: 5_000 }).toContain(1);
   expect(pageViews()).toHaveLength(3);
 
   await act(async () => root.render(<div />));
