@@ -1,4 +1,5 @@
 import { LogicController } from '../../core/logic_controller';
+import { Observable } from '../../core/observable';
 import { DownloadStatus } from '../../models/downloader';
 import { pdfOpened, subfolderSelected } from '../../models/events';
 import { languageCodesProvider } from '../../models/localization';
@@ -36,14 +37,28 @@ type FolderFiles = {
   searchKeys?: readonly string[];
 };
 
+/** What the list shows: the files the search leaves, and whether a search is typed. */
+export type ShownFiles = { readonly files: readonly AppAssetWithFileNode[]; readonly searching: boolean };
+
+/** The last search's needle and the places in the folder's files of what it found. */
+type Narrowed = { readonly files: readonly AppAssetWithFileNode[]; readonly needle: string; readonly found: readonly number[] };
+
 export class DirectoryController extends LogicController {
-  shownFiles: AppAssetWithFileNode[];
   readonly searchController = new SearchFieldController();
+  /** Told only when the list changes: a keystroke that finds the same files draws nothing. */
+  readonly shown: Observable<ShownFiles>;
   private _folderFiles: FolderFiles | undefined;
+  private _narrowed: Narrowed | undefined;
 
   constructor(private readonly _toasts: Toasts = browserToasts) {
     super();
-    this.shownFiles = [...this._currentFolderFiles().files];
+    const files = [...this._currentFolderFiles().files];
+    this.shown = new Observable<ShownFiles>({ files, searching: false }, (a, b) => a.files === b.files && a.searching === b.searching);
+  }
+
+  /** The files the list shows. */
+  get shownFiles(): readonly AppAssetWithFileNode[] {
+    return this.shown.value.files;
   }
 
   get directories(): FileNode[] {
@@ -67,17 +82,27 @@ export class DirectoryController extends LogicController {
     const folder = this._currentFolderFiles();
     if (query === '') {
       this.searchController.clear();
-      this.shownFiles = [...folder.files];
+      this._narrowed = undefined;
+      this.shown.value = { files: [...folder.files], searching: false };
       return;
     }
     this.searchController.text = query;
     const needle = searchKey(query);
     const keys = (folder.searchKeys ??= folder.files.map((file) => fileSearchKey(file.asset.filename, file.fileNode.name)));
-    const shown: AppAssetWithFileNode[] = [];
-    for (let i = 0; i < folder.files.length; i++) {
-      if (keys[i].includes(needle)) shown.push(folder.files[i]);
+    const last = this._narrowed?.files === folder.files ? this._narrowed : undefined;
+    // A key holding the longer needle holds the shorter one too: a query typed on looks only among what was found.
+    const typedOn = last !== undefined && needle.startsWith(last.needle);
+    const found: number[] = [];
+    if (typedOn) {
+      for (const i of last.found) if (keys[i].includes(needle)) found.push(i);
+    } else {
+      for (let i = 0; i < keys.length; i++) if (keys[i].includes(needle)) found.push(i);
     }
-    this.shownFiles = shown;
+    this._narrowed = { files: folder.files, needle, found };
+    // Found among the last files and as many: the same files, so the list keeps them and draws nothing again.
+    const same = typedOn && found.length === last.found.length && this.shown.value.searching;
+    const files = same ? this.shownFiles : found.map((i) => folder.files[i]);
+    this.shown.value = { files, searching: true };
   }
 
   /** True when the folder shows no file only because the files it holds are in languages switched off. */

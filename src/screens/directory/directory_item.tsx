@@ -42,8 +42,7 @@ export const DirectoryItem = memo(function DirectoryItem({ title, langCode, file
       </div>
     );
   }
-  // A new file in this row starts a new state, that file's own.
-  return <FileCard key={fileId} title={title} langCode={langCode ?? ''} fileId={fileId} onTap={onTap} />;
+  return <FileCard title={title} langCode={langCode ?? ''} fileId={fileId} onTap={onTap} />;
 });
 
 function Title({ title }: { title: string }) {

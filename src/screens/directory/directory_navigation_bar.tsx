@@ -22,11 +22,10 @@ const searchFieldHeight = 36;
 export interface DirectoryNavigationBarProps {
   /** The bar's whole height, as CSS. */
   height: string;
-  onSearched: () => void;
 }
 
 /** The red band: Back, the folder's name, and the search field over the folder's files. */
-export function DirectoryNavigationBar({ height, onSearched }: DirectoryNavigationBarProps) {
+export function DirectoryNavigationBar({ height }: DirectoryNavigationBarProps) {
   const controller = DirectoryLocator.of();
   const context = useScreenContext();
   const row = adaptiveHeight(44);
@@ -84,11 +83,8 @@ export function DirectoryNavigationBar({ height, onSearched }: DirectoryNavigati
           aria-label="Search"
           value={controller.searchController.text}
           showCancelButton="never"
-          onIonInput={(event) => {
-            controller.search(event.detail.value ?? '');
-            // Ionic's own event is not one React ranks as typing: draw the narrowed list within this keystroke.
-            flushSync(onSearched);
-          }}
+          // Ionic's own event is not one React ranks as typing: draw the narrowed list within this keystroke.
+          onIonInput={(event) => flushSync(() => controller.search(event.detail.value ?? ''))}
         />
       </div>
     </header>

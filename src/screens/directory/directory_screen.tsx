@@ -1,13 +1,14 @@
-import { memo, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { px, withTopInset } from '../../graphics/adaptive_parts';
 import { textStyleCss } from '../../graphics/text_style_css';
+import { useObservableValue } from '../../graphics/use_observable_value';
 import { reportWithoutWaiting } from '../../services/logging/logging';
 import { adaptiveHeight, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
 import { useBackAction, useScreenContext, type ScreenContext } from '../../services/routing/screen_context';
 import { fileIdOf } from '../../services/task_downloader/task_download_service';
 import type { AppAssetWithFileNode } from '../../services/virtual_file_system/assets_view_model';
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
-import type { DirectoryController } from './directory_controller';
+import type { DirectoryController, ShownFiles } from './directory_controller';
 import { DirectoryItem, directoryItemGap, directoryItemHeight, directoryItemVariables } from './directory_item';
 import { DirectoryLocator } from './directory_locator';
 import { DirectoryNavigationBar } from './directory_navigation_bar';
@@ -43,30 +44,33 @@ type RowProps = {
   context: ScreenContext;
 };
 
-/** One place in the list; drawn again only when what it shows changes. */
+/**
+ * One place in the list; drawn again only when what it shows changes. A narrowed list puts another file into
+ * the card it has (a change of text and state, not new elements); a change of the list's length alone leaves
+ * the card as it is.
+ */
 const DirectoryRow = memo(function DirectoryRow({ index, setSize, top, folder, file, controller, context }: RowProps) {
+  const onTap = useCallback(() => {
+    if (folder !== undefined) controller.selectDirectory(context, folder.name);
+    else void controller.selectFile(context, file!).catch(reportWithoutWaiting);
+  }, [folder, file, controller, context]);
   return (
     <div role="listitem" aria-posinset={index + 1} aria-setsize={setSize} className="directory-row" style={{ top: px(top) }}>
       {folder !== undefined ? (
-        <DirectoryItem title={folder.name} onTap={() => controller.selectDirectory(context, folder.name)} />
+        <DirectoryItem title={folder.name} onTap={onTap} />
       ) : (
-        <DirectoryItem
-          title={file!.fileNode.name}
-          langCode={file!.fileNode.parent?.name ?? ''}
-          fileId={fileIdOf(file!.asset.fullpath)}
-          onTap={() => void controller.selectFile(context, file!).catch(reportWithoutWaiting)}
-        />
+        <DirectoryItem title={file!.fileNode.name} langCode={file!.fileNode.parent?.name ?? ''} fileId={fileIdOf(file!.asset.fullpath)} onTap={onTap} />
       )}
     </div>
   );
 });
 
 /** Why the folder shows no file, where that is not plain to see. */
-function EmptyNotice(props: { controller: DirectoryController; context: ScreenContext }) {
-  const { controller, context } = props;
+function EmptyNotice(props: { shown: ShownFiles; controller: DirectoryController; context: ScreenContext }) {
+  const { shown, controller, context } = props;
   const text = { ...textStyleCss(textStyles.s15w400), color: '#3c3c43', margin: 0 };
-  if (controller.shownFiles.length > 0) return null;
-  if (controller.searchController.text !== '') return <p style={text}>No files match</p>;
+  if (shown.files.length > 0) return null;
+  if (shown.searching) return <p style={text}>No files match</p>;
   if (!controller.filesHiddenByLanguage) return null;
   return (
     <>
@@ -85,24 +89,36 @@ function EmptyNotice(props: { controller: DirectoryController; context: ScreenCo
   );
 }
 
-/**
- * One folder: its sub-folders, then its files. A folder may hold thousands of files, so only the rows in
- * and near the viewport are in the document; every row has the same height. Each row is keyed by its
- * place: a narrowed list puts other files into the elements it has (a scroll only adds and drops rows at
- * its ends, and moves none), and two listed files with the same id never share an element.
- */
+/** One folder: the red band with its search field, and below it the folder's list. */
 export function DirectoryScreen() {
   const controller = DirectoryLocator.of();
   const context = useScreenContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useBackAction(() => controller.returnToParent(context));
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: '#f2f2f7', overflow: 'hidden' }}>
+      {/* First in the document, so that Back, the title and Search are read and reached before the rows. */}
+      <DirectoryNavigationBar height={withTopInset(96)} />
+      <DirectoryList controller={controller} context={context} />
+    </div>
+  );
+}
+
+/**
+ * The folder's sub-folders, then its files, drawn again when the search changes what is shown (the band
+ * above is not). A folder may hold thousands of files, so only the rows in and near the viewport are in
+ * the document; every row has the same height. Each row is keyed by its place: a narrowed list puts other
+ * files into the elements it has (a scroll only adds and drops rows at its ends, and moves none), and two
+ * listed files with the same id never share an element.
+ */
+function DirectoryList({ controller, context }: { controller: DirectoryController; context: ScreenContext }) {
+  const shown = useObservableValue(controller.shown);
   const scroller = useRef<HTMLElement>(null);
   const rowsBox = useRef<HTMLDivElement>(null);
   // Only the drawn rows are kept: a scroll within the same rows draws nothing again.
   const [view, setView] = useState(() => rowWindow(0, 812));
-  useBackAction(() => controller.returnToParent(context));
 
   const directories = controller.directories;
-  const files = controller.shownFiles;
+  const files = shown.files;
   const rowCount = directories.length + files.length;
   const pitch = rowPitch();
 
@@ -144,35 +160,31 @@ export function DirectoryScreen() {
   }
 
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#f2f2f7', overflow: 'hidden' }}>
-      {/* First in the document, so that Back, the title and Search are read and reached before the rows. */}
-      <DirectoryNavigationBar height={withTopInset(96)} onSearched={redraw} />
-      <main
-        ref={scroller}
-        data-testid="directory-list"
-        style={{ position: 'absolute', inset: 0, overflowY: 'scroll', overscrollBehavior: 'contain' }}
+    <main
+      ref={scroller}
+      data-testid="directory-list"
+      style={{ position: 'absolute', inset: 0, overflowY: 'scroll', overscrollBehavior: 'contain' }}
+    >
+      <div aria-hidden="true" style={{ height: withTopInset(112) }} />
+      <div
+        ref={rowsBox}
+        role="list"
+        style={{
+          ...directoryItemVariables(), position: 'relative', height: px(rowCount * pitch),
+          margin: `0 ${px(adaptiveWidth(20))}`,
+        }}
       >
-        <div aria-hidden="true" style={{ height: withTopInset(112) }} />
-        <div
-          ref={rowsBox}
-          role="list"
-          style={{
-            ...directoryItemVariables(), position: 'relative', height: px(rowCount * pitch),
-            margin: `0 ${px(adaptiveWidth(20))}`,
-          }}
-        >
-          {rows}
-        </div>
-        <div
-          aria-live="polite"
-          style={{
-            margin: `0 ${px(adaptiveWidth(20))} env(safe-area-inset-bottom, 0px)`,
-            padding: `0 ${px(adaptiveWidth(16))}`, display: 'flex', flexDirection: 'column', alignItems: 'flex-start',
-          }}
-        >
-          <EmptyNotice controller={controller} context={context} />
-        </div>
-      </main>
-    </div>
+        {rows}
+      </div>
+      <div
+        aria-live="polite"
+        style={{
+          margin: `0 ${px(adaptiveWidth(20))} env(safe-area-inset-bottom, 0px)`,
+          padding: `0 ${px(adaptiveWidth(16))}`, display: 'flex', flexDirection: 'column', alignItems: 'flex-start',
+        }}
+      >
+        <EmptyNotice shown={shown} controller={controller} context={context} />
+      </div>
+    </main>
   );
 }

@@ -70,10 +70,24 @@ export type FileItemState = {
   readonly outdated: boolean;
 };
 
-/** Follows one file's state; a new file id needs a new component (a row keys it by the id). */
+/** The state followed for one file: as told by the downloader, and as it was when the file came into the row. */
+type FollowedStatus = { readonly fileId: string; readonly status: DownloadStatus; readonly startedAs: DownloadStatus };
+
+function startFollowing(fileId: string): FollowedStatus {
+  const status = downloadService.value.getStatusByFileId(fileId);
+  return { fileId, status, startedAs: status };
+}
+
+/** Follows one file's state; a row given another file follows that one from its own state on. */
 export function useFileItemState(fileId: string): FileItemState {
-  const [status, setStatus] = useState(() => downloadService.value.getStatusByFileId(fileId));
-  const [startedAs] = useState(status);
+  const [held, setHeld] = useState(() => startFollowing(fileId));
+  // A narrowed list hands the row another file: its state starts afresh within this draw, nothing of the last file kept.
+  let followed = held;
+  if (held.fileId !== fileId) {
+    followed = startFollowing(fileId);
+    setHeld(followed);
+  }
+  const { status, startedAs } = followed;
 
   useEffect(() => {
     // A file found downloaded stays so: nothing to follow.
@@ -82,7 +96,8 @@ export function useFileItemState(fileId: string): FileItemState {
     let notifier = service.statusNotifierByFileId(fileId);
     const reread = (told?: DownloadStatus) => {
       // A failure stays told until the next attempt, also when the downloader forgets the file's state with it.
-      setStatus(told !== undefined && failed.has(told) ? told : service.getStatusByFileId(fileId));
+      const next = told !== undefined && failed.has(told) ? told : service.getStatusByFileId(fileId);
+      setHeld((shown) => (shown.fileId !== fileId || shown.status === next ? shown : { ...shown, status: next }));
       // The downloader drops a file's notifier when all downloads are cleared or a task fails
       // unexpectedly, and the next download makes a new one: follow that one instead.
       const current = service.statusNotifierByFileId(fileId);
@@ -92,9 +107,10 @@ export function useFileItemState(fileId: string): FileItemState {
       notifier.addListener(reread);
     };
     notifier.addListener(reread);
-    // A change between the first read and now would otherwise go unseen.
-    reread();
+    // A change between the draw and now would otherwise go unseen; no change draws nothing again.
+    if (service.getStatusByFileId(fileId) !== status) reread();
     return () => notifier.removeListener(reread);
+    // The status drawn is read once, when the file comes into the row; later changes come by the listener.
   }, [fileId, startedAs]);
 
   const progress = useObservableValue(useMemo(() => downloadService.value.progressNotifierByFileId(fileId), [fileId]));

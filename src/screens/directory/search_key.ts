@@ -2,10 +2,13 @@
 const combiningMarks = /\p{M}+/gu;
 // The tree shows an underscore of a listed name as a blank; a query may hold either.
 const blanks = /[\s_]/g;
+// Plain ASCII has no accents to drop: the folder's thousands of names skip the decomposition.
+const onlyAscii = /^[\x00-\x7f]*$/;
 
 /** The form in which a name and a query are compared: lower case, without accents, underscores as blanks. */
 export function searchKey(text: string): string {
-  return text.normalize('NFD').replace(combiningMarks, '').toLowerCase().replace(blanks, ' ');
+  const unaccented = onlyAscii.test(text) ? text : text.normalize('NFD').replace(combiningMarks, '');
+  return unaccented.toLowerCase().replace(blanks, ' ');
 }
 
 /** What a file is found by: its listed file name and the name it is shown by, kept apart so no match spans both. */
