@@ -3,6 +3,7 @@ import { Observable } from '../../core/observable';
 import { DownloadStatus } from '../../models/downloader';
 import { pdfOpened, subfolderSelected } from '../../models/events';
 import { languageCodesProvider } from '../../models/localization';
+import { whenIdle } from '../../platform/idle';
 import { browserToasts, shortToastDuration, type Toasts } from '../../platform/toast';
 import { adaptiveFontSizeRaw } from '../../services/adaptive/adaptive';
 import { events } from '../../services/events/app_events';
@@ -33,26 +34,33 @@ type FolderFiles = {
   readonly folder: FileNode;
   readonly languages: string;
   readonly files: readonly AppAssetWithFileNode[];
-  /** Made at the first search: opening a folder of thousands of files need not wait for them. */
-  searchKeys?: readonly string[];
+  /** Made in order, in idle time after the folder opens or at the first search: the opening need not wait for them. */
+  readonly searchKeys: string[];
 };
+
+/** Search keys made per idle callback: a slice short enough not to delay a frame on a slow phone. */
+const idleKeySlice = 500;
 
 /** What the list shows: the files the search leaves, and whether a search is typed. */
 export type ShownFiles = { readonly files: readonly AppAssetWithFileNode[]; readonly searching: boolean };
 
-/** The last search's needle and the places in the folder's files of what it found. */
+/** The needle of what is shown (empty before any search) and the places in the folder's files of what it found. */
 type Narrowed = { readonly files: readonly AppAssetWithFileNode[]; readonly needle: string; readonly found: readonly number[] };
+
+const everyFile = (files: readonly AppAssetWithFileNode[]): Narrowed => ({ files, needle: '', found: files.map((_, i) => i) });
 
 export class DirectoryController extends LogicController {
   readonly searchController = new SearchFieldController();
   /** Told only when the list changes: a keystroke that finds the same files draws nothing. */
   readonly shown: Observable<ShownFiles>;
   private _folderFiles: FolderFiles | undefined;
-  private _narrowed: Narrowed | undefined;
+  private _narrowed: Narrowed;
 
   constructor(private readonly _toasts: Toasts = browserToasts) {
     super();
-    const files = [...this._currentFolderFiles().files];
+    const folder = this._currentFolderFiles();
+    this._narrowed = everyFile(folder.files);
+    const files = [...folder.files];
     this.shown = new Observable<ShownFiles>({ files, searching: false }, (a, b) => a.files === b.files && a.searching === b.searching);
   }
 
@@ -80,18 +88,21 @@ export class DirectoryController extends LogicController {
    */
   search(query: string): void {
     const folder = this._currentFolderFiles();
+    // What the list shows, unless the folder's files changed since (the language choice).
+    const shown = this._narrowed.files === folder.files ? this._narrowed : undefined;
     if (query === '') {
       this.searchController.clear();
-      this._narrowed = undefined;
-      this.shown.value = { files: [...folder.files], searching: false };
+      this._narrowed = everyFile(folder.files);
+      const unchanged = shown !== undefined && shown.found.length === folder.files.length;
+      this.shown.value = { files: unchanged ? this.shownFiles : [...folder.files], searching: false };
       return;
     }
     this.searchController.text = query;
     const needle = searchKey(query);
-    const keys = (folder.searchKeys ??= folder.files.map((file) => fileSearchKey(file.asset.filename, file.fileNode.name)));
-    const last = this._narrowed?.files === folder.files ? this._narrowed : undefined;
+    const keys = this._searchKeys(folder, folder.files.length);
+    const last = shown ?? everyFile(folder.files);
     // A key holding the longer needle holds the shorter one too: a query typed on looks only among what was found.
-    const typedOn = last !== undefined && needle.startsWith(last.needle);
+    const typedOn = needle.startsWith(last.needle);
     const found: number[] = [];
     if (typedOn) {
       for (const i of last.found) if (keys[i].includes(needle)) found.push(i);
@@ -99,10 +110,18 @@ export class DirectoryController extends LogicController {
       for (let i = 0; i < keys.length; i++) if (keys[i].includes(needle)) found.push(i);
     }
     this._narrowed = { files: folder.files, needle, found };
-    // Found among the last files and as many: the same files, so the list keeps them and draws nothing again.
-    const same = typedOn && found.length === last.found.length && this.shown.value.searching;
-    const files = same ? this.shownFiles : found.map((i) => folder.files[i]);
-    this.shown.value = { files, searching: true };
+    // Found among the files shown and as many: the same files, so the list keeps them and draws no row again.
+    const unchanged = shown !== undefined && typedOn && found.length === shown.found.length;
+    this.shown.value = { files: unchanged ? this.shownFiles : found.map((i) => folder.files[i]), searching: true };
+  }
+
+  /** Makes the folder's search keys a slice at a time while the page is idle, until they are made or `wanted` says no more. */
+  async prepareSearch(wanted: () => boolean): Promise<void> {
+    const folder = this._currentFolderFiles();
+    while (folder.searchKeys.length < folder.files.length && wanted()) {
+      await whenIdle();
+      this._searchKeys(folder, folder.searchKeys.length + idleKeySlice);
+    }
   }
 
   /** True when the folder shows no file only because the files it holds are in languages switched off. */
@@ -178,7 +197,16 @@ export class DirectoryController extends LogicController {
     const known = this._folderFiles;
     if (known && known.viewModel === viewModel && known.folder === folder && known.languages === languages) return known;
     const files = viewModel.files;
-    this._folderFiles = { viewModel, folder, languages, files };
+    this._folderFiles = { viewModel, folder, languages, files, searchKeys: [] };
     return this._folderFiles;
+  }
+
+  /** The folder's search keys, made up to the `count` first files at least. */
+  private _searchKeys(folder: FolderFiles, count: number): readonly string[] {
+    const { files, searchKeys } = folder;
+    for (let i = searchKeys.length; i < Math.min(count, files.length); i++) {
+      searchKeys.push(fileSearchKey(files[i].asset.filename, files[i].fileNode.name));
+    }
+    return searchKeys;
   }
 }

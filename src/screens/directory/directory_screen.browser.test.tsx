@@ -140,6 +140,72 @@ it.each([
   expect(host.querySelector('[aria-live]')!.textContent).toBe('');
 });
 
+// Each query typed on looks only among what the one before found; a shorter or another query looks at every file again.
+it('a search typed on, taken back and typed anew lists what a search for the same text alone lists', async () => {
+  const controller = await show();
+  const steps: [string, string[]][] = [
+    ['c', ['Catalogue 2024.pdf', 'Price List.pdf', 'Catalogue FR.pdf']],
+    ['ca', ['Catalogue 2024.pdf', 'Catalogue FR.pdf']],
+    ['cat', ['Catalogue 2024.pdf', 'Catalogue FR.pdf']],
+    ['catalogue f', ['Catalogue FR.pdf']],
+    ['catalogue fx', []],
+    ['catalogue', ['Catalogue 2024.pdf', 'Catalogue FR.pdf']],
+    ['p', ['Catalogue 2024.pdf', 'Price List.pdf', 'Shouting.PDF', 'Catalogue FR.pdf']],
+    ['pr', ['Price List.pdf']],
+    ['', ['Catalogue 2024.pdf', 'Price List.pdf', 'Shouting.PDF', 'Catalogue FR.pdf']],
+    ['.pdf', ['Catalogue 2024.pdf', 'Price List.pdf', 'Shouting.PDF', 'Catalogue FR.pdf']],
+  ];
+  for (const [query, files] of steps) {
+    await typeSearch(query);
+    expect([query, rowTitles()]).toEqual([query, ['Archive', ...files]]);
+    expect(controller.shownFiles.map((file) => file.fileNode.name)).toEqual(files);
+  }
+});
+
+it('a keystroke that finds the same files draws no row again; one that finds others draws only the list', async () => {
+  let drawn: string[] = [];
+  await act(async () =>
+    root.render(
+      <InRoute context={context} backRegistry={{ set: (handler) => (backHandler = handler) }}>
+        <DirectoryLocator controller={new DirectoryController()}>
+          <Profiler id="screen" onRender={(id) => void drawn.push(id)}><DirectoryScreen /></Profiler>
+        </DirectoryLocator>
+      </InRoute>,
+    ),
+  );
+  const buttons = () => [...host.querySelectorAll('[data-row] button')];
+  const before = buttons();
+  await typeSearch('.');
+  drawn = [];
+  await typeSearch('.p');
+  await typeSearch('.pdf');
+  // Every file holds ".pdf": nothing was drawn again, not even the list.
+  expect(drawn).toEqual([]);
+  expect(rowTitles()).toHaveLength(5);
+  await typeSearch('price');
+  expect(rowTitles()).toEqual(['Archive', 'Price List.pdf']);
+  // The rows left are the elements they were: a narrowed list hands them other files.
+  expect(buttons()).toEqual(before.slice(0, 2));
+});
+
+it("a row handed another file by the search shows that file's state, not the one it showed before", async () => {
+  await show();
+  const priceList = downloadService.value.statusNotifierByFileId('/assets/public/APP/Catalogues/Products/en/Price_List.pdf');
+  act(() => void (priceList.value = DownloadStatus.loading));
+  await typeSearch('price');
+  const row = host.querySelectorAll('[data-row="file"]')[0];
+  expect(indicatorOf('Price List.pdf')).toBe('Downloading');
+  await typeSearch('catalogue');
+  // The same element now shows the catalogue, which is not downloading.
+  expect(host.querySelectorAll('[data-row="file"]')[0]).toBe(row);
+  expect(indicatorOf('Catalogue 2024.pdf')).toBe('Not downloaded');
+  expect(row.querySelector('button')!.getAttribute('aria-label')).toBe('Catalogue 2024.pdf, English, Not downloaded');
+  act(() => void (priceList.value = DownloadStatus.success));
+  expect(indicatorOf('Catalogue 2024.pdf')).toBe('Not downloaded');
+  await typeSearch('price');
+  expect(indicatorOf('Price List.pdf')).toBe('Downloaded');
+});
+
 it('a folder whose files are all in languages switched off says so and leads to the settings', async () => {
   const enabled = languageCodesProvider.value.enabledLangCodes;
   enabled.delete('en');

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { px, withTopInset } from '../../graphics/adaptive_parts';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { useObservableValue } from '../../graphics/use_observable_value';
@@ -121,6 +121,12 @@ function DirectoryList({ controller, context }: { controller: DirectoryControlle
   const files = shown.files;
   const rowCount = directories.length + files.length;
   const pitch = rowPitch();
+
+  useEffect(() => {
+    let open = true;
+    controller.prepareSearch(() => open).catch(reportWithoutWaiting);
+    return () => void (open = false);
+  }, [controller]);
 
   useLayoutEffect(() => {
     const element = scroller.current;
