@@ -19,11 +19,16 @@ export async function run() {
     /** Opens the list with `openOp`, flings down through it and gives the frame intervals of the fling. @param {string} openOp */
     const fling = async (openOp) => {
       await bench(openOp);
+      // A gesture sent before the new list has reached the compositor scrolls nothing: without this wait the
+      // plain list never scrolled and the app's list only now and then, so slow frames showed as rare stalls.
+      await bench('afterFrames', 2);
       const frames = /** @type {Promise<number[]>} */ (bench('frameIntervals', flingMs));
       await session.send('Input.synthesizeScrollGesture', {
         x: 187, y: 600, yDistance: -(speed * flingMs) / 1000, speed, gestureSourceType: 'mouse',
       });
       const intervals = await frames;
+      const scrolled = /** @type {number} */ (await bench('scrolledBy'));
+      if (scrolled < (speed * flingMs) / 1000 / 2) throw new Error(`the fling scrolled ${scrolled} px of ${(speed * flingMs) / 1000}`);
       return { frames: intervals.length, slow: intervals.filter((ms) => ms > slowFrameMs).length };
     };
     const { app, baseline } = await warmThenAlternate(() => fling('openFolder'), () => fling('bareList'));

@@ -155,5 +155,16 @@ function frameIntervals(ms: number): Promise<number[]> {
   });
 }
 
-Object.assign(window, { bench: { build, openFolder, keystroke, bareOpen, bareKeystroke, bareList, frameIntervals, close } });
+/** Resolves after `count` frames have been drawn. */
+async function afterFrames(count: number): Promise<void> {
+  for (let i = 0; i < count; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+/** How far the list drawn (the app's or the plain one) is scrolled down. */
+function scrolledBy(): number {
+  const list = screen.querySelector<HTMLElement>('[data-testid="directory-list"]') ?? screen.querySelector<HTMLElement>(':scope > div');
+  return list?.scrollTop ?? 0;
+}
+
+Object.assign(window, { bench: { build, openFolder, keystroke, bareOpen, bareKeystroke, bareList, frameIntervals, afterFrames, scrolledBy, close } });
 document.title = 'ready';
