@@ -106,6 +106,29 @@ test.describe('search finds what the rows show', () => {
   });
 });
 
+// Ionic's own name for the button is "reset", which says nothing of what it does.
+test('the clear button of each search field is named "Clear" and clears its field', async ({ page, app }) => {
+  await openHome(page, app.origin);
+  await page.getByRole('button', { name: 'Search in documents' }).click();
+  const fields = [
+    { screen: 'search in documents', field: page.getByRole('searchbox', { name: 'Words to find in the documents', exact: true }) },
+    { screen: 'a folder', field: searchField(page), open: () => openCategory(page, 'Products') },
+  ];
+  for (const { screen, field, open } of fields) {
+    if (open) {
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await open();
+    }
+    await field.fill('price');
+    const clear = page.locator('ion-searchbar').filter({ has: field }).locator('.searchbar-clear-button');
+    await expect(clear, screen).toBeVisible();
+    await expect(clear, screen).toHaveAccessibleName('Clear');
+    await expect(page.getByRole('button', { name: 'reset' }), screen).toHaveCount(0);
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await expect(field, screen).toHaveValue('');
+  }
+});
+
 /** What has focus: its tag, its accessible name as far as the page tells it, and the document's title. */
 async function focused(page: Page): Promise<{ tag: string; text: string; title: string }> {
   return page.evaluate(() => {
