@@ -1,4 +1,5 @@
 import { Workbox } from 'workbox-window';
+import { whenIdle } from './idle';
 import { fillOnDemandCacheMessage } from './on_demand_assets';
 
 /**
@@ -28,12 +29,4 @@ export async function registerServiceWorkerAfterFirstScreen(
 async function afterFirstScreen(): Promise<void> {
   await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
   await whenIdle();
-}
-
-/** Where the browser has no idle callbacks (Safari), the next task. */
-function whenIdle(): Promise<void> {
-  return new Promise((idle) => {
-    if ('requestIdleCallback' in window) requestIdleCallback(() => idle(), { timeout: 3_000 });
-    else setTimeout(idle, 0);
-  });
 }
