@@ -55,6 +55,11 @@ export interface WorkerPlatform {
     errorPort: NoticePort<string>,
     exitPort: NoticePort<void>,
   ): Promise<WorkerHandle>;
+  /**
+   * Starts a worker of `script` ahead of its task, for the next `start` of that script to take, so
+   * its modules load while its task is still being made ready. One at most is kept per script.
+   */
+  prepare(script: WorkerScript, name: string): void;
 }
 
 /** What a worker says about itself on its own channel, beside the task's replies. */
@@ -84,12 +89,48 @@ function describeErrorEvent(event: Event): string {
   return 'The worker script could not be loaded';
 }
 
+/** A worker started ahead of its task, and what it said before its task was given. */
+interface PreparedWorker {
+  readonly worker: Worker;
+  readonly said: Event[];
+  stopKeeping(): void;
+}
+
+const prepared = new Map<WorkerScript, PreparedWorker>();
+
+function prepareWorker(script: WorkerScript, name: string): void {
+  if (prepared.has(script)) return;
+  let worker: Worker;
+  try {
+    worker = new script({ name });
+  } catch {
+    return; // Its start will say why.
+  }
+  const said: Event[] = [];
+  const keep = (event: Event) => {
+    if (event.type === 'error') event.preventDefault();
+    said.push(event);
+  };
+  const types = ['message', 'error', 'messageerror'] as const;
+  for (const type of types) worker.addEventListener(type, keep);
+  prepared.set(script, { worker, said, stopKeeping: () => types.forEach((type) => worker.removeEventListener(type, keep)) });
+}
+
+function takePrepared(script: WorkerScript): PreparedWorker | undefined {
+  const worker = prepared.get(script);
+  prepared.delete(script);
+  worker?.stopKeeping();
+  return worker;
+}
+
 export const browserWorkers: WorkerPlatform = {
+  prepare: prepareWorker,
   start(script, name, message, transfer, errorPort, exitPort) {
     return new Promise<WorkerHandle>((resolve, reject) => {
+      const ahead = takePrepared(script);
       let worker: Worker;
       try {
-        worker = new script({ name });
+        worker = ahead?.worker ?? new script({ name });
       } catch (error) {
         reject(error);
         return;
@@ -105,7 +146,7 @@ export const browserWorkers: WorkerPlatform = {
       }
       let running = false;
       const handle: WorkerHandle = { terminate: () => worker.terminate() };
-      worker.addEventListener('message', (event: MessageEvent) => {
+      const onMessage = (event: MessageEvent) => {
         const data: unknown = event.data;
         if (!isNotice(data)) return;
         if (data.notice === 'ready' && !running) {
@@ -116,9 +157,9 @@ export const browserWorkers: WorkerPlatform = {
         } else if (data.notice === 'exit') {
           exitPort.deliver();
         }
-      });
+      };
       // Errors the worker's own handlers did not catch: a script that fails to load, for one.
-      worker.addEventListener('error', (event) => {
+      const onError = (event: Event) => {
         event.preventDefault();
         if (!running) {
           worker.terminate();
@@ -126,8 +167,16 @@ export const browserWorkers: WorkerPlatform = {
         } else {
           errorPort.deliver(describeErrorEvent(event));
         }
-      });
-      worker.addEventListener('messageerror', () => errorPort.deliver('A message from the worker could not be read'));
+      };
+      const onMessageError = () => errorPort.deliver('A message from the worker could not be read');
+      worker.addEventListener('message', onMessage);
+      worker.addEventListener('error', onError);
+      worker.addEventListener('messageerror', onMessageError);
+      for (const event of ahead?.said ?? []) {
+        if (event.type === 'message') onMessage(event as MessageEvent);
+        else if (event.type === 'error') onError(event);
+        else onMessageError();
+      }
     });
   },
 };

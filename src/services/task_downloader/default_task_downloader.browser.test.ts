@@ -296,7 +296,10 @@ it('ten slow downloads asked at once: never more than four workers, the others w
   const sampler = setInterval(() => (most = Math.max(most, downloader.worker.workList.length)), 5);
   try {
     await Promise.all(urls.map((fileUrl) => service.downloadFile(fileUrl)));
-    expect(urls.map((fileUrl) => service.getStatusByFileId(fileUrl))).toEqual(urls.map(() => prepare));
+    // The first four may have begun already (a worker is started while the page looks for the file).
+    const statuses = urls.map((fileUrl) => service.getStatusByFileId(fileUrl));
+    for (const status of statuses.slice(0, 4)) expect([prepare, loading]).toContain(status);
+    expect(statuses.slice(4)).toEqual(urls.slice(4).map(() => prepare));
     await waitFor(() => downloader.worker.workList.length === 4);
     // The last ones asked have not started yet.
     expect(downloader.fileIdToTaskId.has(new URL(urls[9]).pathname)).toBe(false);

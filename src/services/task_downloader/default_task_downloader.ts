@@ -92,6 +92,14 @@ export class DefaultTaskDownloader {
     this._startWaiting();
   }
 
+  /**
+   * Starts the worker of a download that is about to be asked for, when it could start at once:
+   * its script loads while the page looks for the file. An unused one waits for the next download.
+   */
+  prepareWorker(): void {
+    if (this._waiting.length === 0 && this.worker.workList.length + this._starting.size < this.maxRunning) this.worker.prepare(this._entry);
+  }
+
   /** Downloads the listed edition of a file already on the device; the copy there stays until the new one is whole. */
   startUpdate(query: PdfDownloadQuery): void {
     if (this._isUnderWay(query.fileId)) return;

@@ -2,7 +2,7 @@ import { DownloadStatus } from '../../models/downloader';
 import type { Observable } from '../../core/observable';
 import { SetOnceSlot } from '../../core/slots';
 import { PdfDownloadQuery } from '../../use_cases/worker_tasks/download_messages';
-import { getFilePathFromUrl, getSavePath, isPdfUrl, savePathToDownload } from '../file_path';
+import { getFilePathFromUrl, getPathByUrl, getSavePath, isPdfUrl, savePathToDownload } from '../file_path';
 import { log, stackOf } from '../logging/logging';
 import { fileEditions } from './file_editions';
 import { fileIdOf } from './file_id';
@@ -18,6 +18,7 @@ export class TaskDownloadService {
   async downloadFile(url: string): Promise<boolean> {
     let savePath: string | undefined;
     try {
+      if (isPdfUrl(url) && getPathByUrl(url) === undefined) this.downloader.prepareWorker();
       savePath = await savePathToDownload(url);
     } catch (error) {
       // The file cannot live at its path: one from the server that would name a file outside its folder,

@@ -125,6 +125,44 @@ it('a task that ends by itself without a final word leaves the list, and its cli
   expect(received).toEqual([]);
 });
 
+describe('a worker prepared ahead of its task', () => {
+  // Counts the workers its script makes.
+  let made = 0;
+  const counted = function (options?: { name?: string }) {
+    made++;
+    return new probeTask.script(options);
+  } as unknown as WorkerScript;
+  const countedTask = { name: 'counted probe', script: counted };
+  beforeEach(() => (made = 0));
+
+  it('is the one the next start of its script takes, also once its script has long run; the start after makes its own', async () => {
+    manager.prepare(countedTask);
+    manager.prepare(countedTask);
+    expect(made).toBe(1);
+    await sleep(300); // its first word comes before its task is given
+    const first = await manager.startTask(new ProbeTaskQuery('tick'), replyPort, countedTask);
+    expect(made).toBe(1);
+    const second = await manager.startTask(new ProbeTaskQuery('tick'), replyPort, countedTask);
+    expect(made).toBe(2);
+    await waitFor(() => ticksOf(first) >= 2 && ticksOf(second) >= 2);
+  });
+
+  it('that cannot load makes its start fail as a worker started then would', async () => {
+    manager.prepare({ name: 'missing', script: missingScript });
+    await sleep(300);
+    await expect(manager.startTask(new ProbeTaskQuery('tick'), replyPort, { name: 'missing', script: missingScript })).rejects.toThrow();
+    expect(listed()).toEqual([]);
+  });
+
+  it('whose task throws is reported like any other', async () => {
+    manager.prepare(countedTask);
+    const id = await manager.startTask(new ProbeTaskQuery('throw'), replyPort, countedTask);
+    await waitFor(() => received.some((m) => TaskUnhandledErrorResponseModel.is(m) && m.taskId === id));
+    expect(made).toBe(1);
+    expect(listed()).toEqual([]);
+  });
+});
+
 it('what a task sent just before it ended still reaches its client, although its worker is then ended', async () => {
   const ids = await Promise.all(Array.from({ length: 20 }, () => start('replyThenReturn')));
   await waitFor(() => !manager.isWorkListNotEmpty());
@@ -171,6 +209,7 @@ describe('the reply port lets go of a task\'s port', () => {
     const running: WorkerHandle[] = [];
     // Killing does not stop these workers, so the port alone must stop their messages.
     const lingering: WorkerPlatform = {
+      prepare: () => undefined,
       async start(...args) {
         const handle = await browserWorkers.start(...args);
         running.push(handle);

@@ -23,7 +23,12 @@ export class MvpWorkerImplementation {
     return this._workList.length > 0;
   }
 
-  /** Starts `entry` in a new worker with `query`; gives the task id once the worker runs. */
+  /** Starts a worker for the next task of `entry` ahead of it; nothing runs in it before its task is given. */
+  prepare(entry: TaskEntry): void {
+    this._platform.prepare(entry.script, entry.name);
+  }
+
+  /** Starts `entry` in a new worker (or the one prepared for it) with `query`; gives the task id once the worker runs. */
   async startTask<Q extends TaskQueryModel>(query: Q, replyPort: ReplyPort<TaskResponseModel> | undefined, entry: TaskEntry<Q>): Promise<number> {
     // Taken before anything can fail, so no id is ever given twice.
     const id = this._taskCounter++;
