@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { DownloadStatus } from '../../models/downloader';
-import { documentsDirectory, opfsDirectory, OpfsDocumentsDirectory, type DocumentsDirectory } from '../../platform/documents_directory';
+import { documentsDirectory, opfsDirectory, OpfsDocumentsDirectory, parentAndName, type DocumentsDirectory } from '../../platform/documents_directory';
 import { emptyFileSystem, writeFile } from '../../test_support/opfs_files';
 import { record } from '../../test_support/record';
 import { installRecordingLog } from '../../test_support/recording_log';
@@ -50,6 +50,16 @@ async function entriesBelow(path: string): Promise<string[]> {
   return found.sort();
 }
 
+/** Opens a writable on a new file at `path`, which keeps the file (and its folders) from being removed until the returned function closes it. */
+async function holdOpen(path: string): Promise<() => Promise<void>> {
+  await writeFile(path, 'held');
+  const { parent, name } = parentAndName(path)!;
+  const writable = await (await (await opfsDirectory(parent, false)).getFileHandle(name)).createWritable({ keepExistingData: true });
+  return () => writable.close();
+}
+
+const failureToasts = () => [...document.querySelectorAll('.app-toast')].map((toast) => toast.textContent).filter((text) => text?.startsWith('Download failed'));
+
 const until = (check: () => boolean, ms = 10_000) => waitUntil(check, ms, () => sleep(20));
 
 beforeEach(async () => {
@@ -95,6 +105,43 @@ describe('deleteAllDownloadedFiles', () => {
     // The killed download writes nothing into the folder afterwards.
     await new Promise((resume) => setTimeout(resume, 300));
     expect(await entriesBelow('/documents')).toEqual([]);
+  });
+
+  it('waits for the file a stopped download still holds to be let go, and succeeds without a failure toast', async () => {
+    const service = downloadService.value;
+    const stalledUrl = `${store}/assets/public/APP/Catalogues/Products/en/Stalled.pdf`;
+    const stalled = service.statusNotifierByFileId(stalledUrl);
+    await service.downloadFile(stalledUrl);
+    await until(() => stalled.value === DownloadStatus.loading);
+    // A killed worker lets its temporary file go a moment after the kill, a moment no test can choose;
+    // a writable held open by the page over the same moment stands in for it.
+    const held = await holdOpen('/documents/assets/public/APP/Catalogues/Products/en/Held.pdf.orvel-partial');
+    const letGo = sleep(300).then(held);
+
+    const seen = record(deletionNotifier);
+    await deleteAllDownloadedFiles();
+    await letGo;
+
+    expect(seen).toEqual([DownloadStatus.prepare, DownloadStatus.loading, DownloadStatus.success, DownloadStatus.notStarted]);
+    expect(recording.errors).toEqual([]);
+    expect(await entriesBelow('/documents')).toEqual([]);
+    expect(stalled.value).toBe(DownloadStatus.notStarted);
+    expect(failureToasts()).toEqual([]);
+  });
+
+  it('a file held for good ends the deletion in saveFileError after a bounded wait', async () => {
+    await writeFile('/documents/assets/public/APP/Old.pdf', 'old');
+    const held = await holdOpen('/documents/assets/public/APP/Held.pdf');
+
+    const seen = record(deletionNotifier);
+    const started = performance.now();
+    await deleteAllDownloadedFiles();
+    const waited = performance.now() - started;
+    await held();
+
+    expect(seen).toEqual([DownloadStatus.prepare, DownloadStatus.loading, DownloadStatus.saveFileError, DownloadStatus.notStarted]);
+    expect(recording.errors.map((error) => (error as Error).name)).toEqual(['NoModificationAllowedError']);
+    expect(waited).toBeLessThan(10_000);
   });
 
   it('without the documents folder deletes nothing and clears no status', async () => {

@@ -20,7 +20,7 @@ export async function deleteAllDownloadedFiles(): Promise<void> {
       deletionNotifier.value = DownloadStatus.loading;
       // Running downloads stop before the folder goes, so none writes into it afterwards.
       clearAllFileStatuses();
-      await documentsDirectory.value.remove(folder);
+      await removeOnceLetGo(folder);
       deletionNotifier.value = DownloadStatus.success;
     }
   } catch (error) {
@@ -28,6 +28,24 @@ export async function deleteAllDownloadedFiles(): Promise<void> {
     deletionNotifier.value = DownloadStatus.saveFileError;
   }
   deletionNotifier.value = DownloadStatus.notStarted;
+}
+
+// A killed download's worker lets its temporary file go a moment after the kill, later on a busy
+// device; until then the folder cannot be removed. Waits between tries, about 3 s in all.
+const inUseWaitsMs = [25, 50, 100, 200, 400, 800, 1600];
+
+const isInUse = (error: unknown) => error instanceof DOMException && error.name === 'NoModificationAllowedError';
+
+async function removeOnceLetGo(folder: string): Promise<void> {
+  for (const waitMs of inUseWaitsMs) {
+    try {
+      return await documentsDirectory.value.remove(folder);
+    } catch (error) {
+      if (!isInUse(error)) throw error;
+    }
+    await new Promise((resume) => setTimeout(resume, waitMs));
+  }
+  await documentsDirectory.value.remove(folder);
 }
 
 /** Forgets every known file, stops every download and resets every file's state. */
