@@ -1,7 +1,7 @@
 // @ts-check
 // From the tap on a downloaded 300-page, ~50 MB PDF to its first page painted, against bare pdf.js
-// (one worker kept for the session, as the app keeps its own) reading the same file from OPFS and rendering the same
-// page at the same scale, in the same page and run. Builds the app for production into a folder of its own.
+// (one worker kept for the session, as the app keeps its own) reading the parts of the same file it asks for from OPFS
+// and rendering the same page at the same scale, in the same page and run. Builds the app for production into a folder of its own.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -155,8 +155,12 @@ async function bareOpen(page, filePath, pageNumber) {
     const fileName = names.pop();
     for (const name of names) folder = await folder.getDirectoryHandle(name);
     const file = await (await folder.getFileHandle(/** @type {string} */ (fileName))).getFile();
-    const data = new Uint8Array(await file.arrayBuffer());
-    const task = pdfjs.getDocument({ data, worker });
+    // pdf.js asks for the parts of the file it needs, as the app's reader hands them, instead of the whole file.
+    const range = new pdfjs.PDFDataRangeTransport(file.size, null);
+    range.requestDataRange = (/** @type {number} */ begin, /** @type {number} */ end) => {
+      file.slice(begin, end).arrayBuffer().then((bytes) => range.onDataRange(begin, new Uint8Array(bytes)));
+    };
+    const task = pdfjs.getDocument({ range, rangeChunkSize: 1 << 18, worker, isEvalSupported: false });
     const doc = await task.promise;
     const pdfPage = await doc.getPage(pageNumber);
     const scale = window.innerWidth / pdfPage.getViewport({ scale: 1 }).width;
