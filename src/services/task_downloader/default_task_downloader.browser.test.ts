@@ -173,13 +173,17 @@ function serviceShowingInto(shown: string[]): TaskDownloadService {
   return new TaskDownloadService(d);
 }
 
-it('a file where the save path needs a folder: saveFileError, the toast says so, logged, and nothing starts', async () => {
+// The new edition of a file on the device once failed to start with no word to the user.
+it.each<[string, (target: TaskDownloadService, fileUrl: string) => Promise<boolean>]>([
+  ['a download', (target, fileUrl) => target.downloadFile(fileUrl)],
+  ['a new edition', (target, fileUrl) => target.updateFile(fileUrl)],
+])('%s where the save path needs a folder: saveFileError, the toast says so, logged, and nothing starts', async (_, start) => {
   const app = await opfsDirectory('/documents/assets/public/APP', true);
   await app.getFileHandle('Catalogues', { create: true });
   const shown: string[] = [];
   const target = serviceShowingInto(shown);
   const seen = watch(target, url('Good Book.pdf'));
-  expect(await target.downloadFile(url('Good Book.pdf'))).toBe(false);
+  expect(await start(target, url('Good Book.pdf'))).toBe(false);
   expect(seen).toEqual([notStarted, saveFileError]);
   expect(shown).toEqual([failureTexts.saveFileError]);
   expect(recorder.errors).toHaveLength(1);

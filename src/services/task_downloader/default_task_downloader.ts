@@ -151,7 +151,7 @@ export class DefaultTaskDownloader {
     this.fileIdToTaskId.set(fileId, taskId);
   }
 
-  /** A file that gets no download (its path cannot hold it): its row shows the error and the toast says so. */
+  /** A file whose download cannot start (its path cannot hold it, say): its row shows the error and the toast says so. */
   refuseDownload(fileId: string): void {
     this._setStatus(fileId, DownloadStatus.saveFileError);
     this._failureNotice.failed(DownloadStatus.saveFileError);

@@ -22,18 +22,15 @@ export class TaskDownloadService {
       savePath = await savePathToDownload(url);
     } catch (error) {
       // The file cannot live at its path: one from the server that would name a file outside its folder,
-      // or a file sitting where one of its folders must be. It is never fetched; the row and a toast say so.
-      this.downloader.refuseDownload(fileIdOf(url));
-      await log.value.exception(error, stackOf(error));
-      return false;
+      // or a file sitting where one of its folders must be. It is never fetched.
+      return this._couldNotStart(url, error);
     }
     if (savePath === undefined) return true;
     try {
       if (isPdfUrl(url)) await this.downloader.startDownload(new PdfDownloadQuery(fileIdOf(url), url, savePath));
       return true;
     } catch (error) {
-      await log.value.exception(error, stackOf(error));
-      return false;
+      return this._couldNotStart(url, error);
     }
   }
 
@@ -44,9 +41,16 @@ export class TaskDownloadService {
       this.downloader.startUpdate(new PdfDownloadQuery(fileIdOf(url), url, savePath));
       return true;
     } catch (error) {
-      await log.value.exception(error, stackOf(error));
-      return false;
+      // The copy on the device stays; only its new edition cannot be fetched.
+      return this._couldNotStart(url, error);
     }
+  }
+
+  /** A download that cannot start: the row shows the error, a toast says so, and the cause is logged. */
+  private async _couldNotStart(url: string, error: unknown): Promise<false> {
+    this.downloader.refuseDownload(fileIdOf(url));
+    await log.value.exception(error, stackOf(error));
+    return false;
   }
 
   /** Whether the file on the device is an older edition than the one listed. */
