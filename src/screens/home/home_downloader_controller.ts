@@ -10,7 +10,20 @@ import { downloadService } from '../../services/task_downloader/task_download_se
 import type { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
 
-type DownloadableFile = SizeProbe & { readonly filePath: string };
+/** A listed PDF; its file id is read when first asked for: a first visit with no size known asks for none. */
+class DownloadableFile implements SizeProbe {
+  private _fileId: string | undefined;
+
+  constructor(
+    readonly url: string,
+    readonly filePath: string,
+    readonly edition: number,
+  ) {}
+
+  get fileId(): string {
+    return (this._fileId ??= fileIdOf(this.url));
+  }
+}
 
 /** A file whose size is not known yet is taken to occupy 13 MB. */
 const estimatedBytesPerFile = 13_000_000;
@@ -100,8 +113,7 @@ export class HomeDownloaderController extends LogicController {
       const filePath = viewModel.filePathOfEdge(i);
       // Only PDF files are ever downloaded; a URL that can have no file on the device never is.
       if (filePath === undefined || !isPdfFilePath(filePath)) return;
-      const url = fileUrl(asset);
-      files.push({ url, fileId: fileIdOf(url), filePath, edition: asset.modificationTime });
+      files.push(new DownloadableFile(fileUrl(asset), filePath, asset.modificationTime));
     });
     this._listed = { viewModel, files };
     return files;
@@ -116,7 +128,9 @@ export class HomeDownloaderController extends LogicController {
   get size(): string {
     const sizes = fileSizes.value;
     let bytes = 0;
-    for (const file of this._pendingFiles()) bytes += sizes.sizeOf(file.fileId, file.edition) ?? estimatedBytesPerFile;
+    const pending = this._pendingFiles();
+    if (!sizes.knowsAny) bytes = pending.length * estimatedBytesPerFile;
+    else for (const file of pending) bytes += sizes.sizeOf(file.fileId, file.edition) ?? estimatedBytesPerFile;
     return '~' + (bytes / 1e9).toFixed(2) + ' Gb';
   }
 

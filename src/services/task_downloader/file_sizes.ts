@@ -28,10 +28,13 @@ export class FileSizeBook {
     return this._loaded;
   }
 
+  /** False while no size of any file is known: an estimate then needs no file's id. */
+  get knowsAny(): boolean {
+    return this._sizes.size > 0;
+  }
+
   /** The file's size in bytes, when known for this edition. */
   sizeOf(fileId: string, edition: number | undefined): number | undefined {
-    // Asked for every file of the listing at each estimate: with nothing known, no id is hashed.
-    if (this._sizes.size === 0) return undefined;
     const known = this._sizes.get(fileId);
     return known !== undefined && known.edition === edition ? known.bytes : undefined;
   }
