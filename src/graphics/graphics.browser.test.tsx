@@ -4,6 +4,7 @@ import { adaptiveFormulaInitFromSize, adaptiveInset } from '../services/adaptive
 import { AdaptiveSize, AdaptiveSizeDecorated, Position } from './adaptive_parts';
 import { HomeCategoryDivider, HomeFooterDivider, SettingsHeaderDivider, SettingsLanguageDivider } from './divider';
 import { LanguageCircle } from './language_circle';
+import { rasterisedSvg } from './raster_image';
 import { RightArrowPainter, rightArrowPath } from './right_arrow_painter';
 import { mountHost, unmountHost } from '../test_support/react_host';
 import { Observable } from '../core/observable';
@@ -162,5 +163,36 @@ describe('useObservableValue', () => {
       count.value = 2;
     });
     expect([host.querySelector('#count')!.textContent, draws]).toEqual(['2', 2]);
+  });
+});
+
+describe('an SVG drawn once into a bitmap', () => {
+  const pixelsOf = async (url: string) => {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [image.naturalWidth, image.naturalHeight];
+    const drawing = canvas.getContext('2d')!;
+    drawing.drawImage(image, 0, 0);
+    return { side: image.naturalWidth, at: (x: number, y: number) => [...drawing.getImageData(x, y, 1, 1).data] };
+  };
+  // A square in three bands, as a flag is drawn, and a shape leaving its corners empty, as an icon.
+  const bands = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 30 30"><path fill="#00f" d="M0 0h10v30H0z"/><path fill="#fff" d="M10 0h10v30H10z"/><path fill="#f00" d="M20 0h10v30H20z"/></svg>')}`;
+  const dot = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><circle cx="256" cy="256" r="128"/></svg>')}`;
+
+  it('is a PNG of the device pixels of its side, drawn as the SVG, and tinted where the SVG paints', async () => {
+    const flag = await pixelsOf((await rasterisedSvg(bands, 30))!);
+    expect(flag.side).toBe(Math.round(30 * devicePixelRatio));
+    expect([flag.at(2, 10), flag.at(flag.side >> 1, 10), flag.at(flag.side - 3, 10)]).toEqual([[0, 0, 255, 255], [255, 255, 255, 255], [255, 0, 0, 255]]);
+    const icon = await pixelsOf((await rasterisedSvg(dot, 24, '#d00019'))!);
+    expect(icon.at(icon.side >> 1, icon.side >> 1)).toEqual([0xd0, 0x00, 0x19, 255]);
+    expect(icon.at(1, 1)[3]).toBe(0);
+  });
+
+  it('is not made from an image that draws nothing or does not load: the caller keeps the SVG', async () => {
+    const empty = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"/>')}`;
+    expect(await rasterisedSvg(empty, 24)).toBeUndefined();
+    expect(await rasterisedSvg('/no-such-image.svg', 24)).toBeUndefined();
   });
 });

@@ -116,6 +116,17 @@ it('lists the folders, then the files of the folder and of its enabled language 
   expect(host.querySelector('ion-searchbar')!.getAttribute('aria-label')).toBe('Search');
 });
 
+it('rows paint their flags and cloud from bitmaps drawn once for the list, the SVGs until those are made', async () => {
+  await show();
+  const flag = () => getComputedStyle(fileRow('Catalogue FR.pdf').querySelector('[data-flag]')!).backgroundImage;
+  const cloud = () => getComputedStyle(fileRow('Price List.pdf').querySelector('.file-indicator-cloud')!);
+  await waitUntilInAct(() => host.querySelector('[role="list"]')!.hasAttribute('data-raster-icons'), 5_000);
+  expect(flag()).toMatch(/^url\("blob:/);
+  expect(cloud().backgroundImage).toMatch(/^url\("blob:/);
+  expect(cloud().maskImage).toBe('none');
+  expect(getComputedStyle(fileRow('Price List.pdf').querySelector('[data-flag]')!).backgroundImage).not.toBe(flag());
+});
+
 // The files are shown by their tree names: "Price List.pdf" is listed as "Price_List.pdf".
 it.each([
   ['catalogue', ['Catalogue 2024.pdf', 'Catalogue FR.pdf']],

@@ -12,6 +12,7 @@ import type { DirectoryController, ShownFiles } from './directory_controller';
 import { DirectoryItem, directoryItemGap, directoryItemHeight, directoryItemVariables } from './directory_item';
 import { DirectoryLocator } from './directory_locator';
 import { DirectoryNavigationBar } from './directory_navigation_bar';
+import { useRowIcons } from './row_icons';
 
 // The existence check of a download may fail (the file system refusing); it is reported, the screen stays.
 
@@ -116,6 +117,7 @@ function DirectoryList({ controller, context }: { controller: DirectoryControlle
   const rowsBox = useRef<HTMLDivElement>(null);
   // Only the drawn rows are kept: a scroll within the same rows draws nothing again.
   const [view, setView] = useState(() => rowWindow(0, 812));
+  const icons = useRowIcons();
 
   const directories = controller.directories;
   const files = shown.files;
@@ -175,8 +177,9 @@ function DirectoryList({ controller, context }: { controller: DirectoryControlle
       <div
         ref={rowsBox}
         role="list"
+        data-raster-icons={icons === undefined ? undefined : ''}
         style={{
-          ...directoryItemVariables(), position: 'relative', height: px(rowCount * pitch),
+          ...directoryItemVariables(), ...icons, position: 'relative', height: px(rowCount * pitch),
           margin: `0 ${px(adaptiveWidth(20))}`,
         }}
       >
