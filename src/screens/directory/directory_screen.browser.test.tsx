@@ -432,7 +432,7 @@ it('opens a folder of 5,000 files quickly and narrows it within a frame', async 
   expect(times[times.length >> 1]).toBeLessThan(100);
 });
 
-it('a scroll draws the screen again only when other rows come into reach', async () => {
+it('a scroll draws the screen again only when the drawn rows run short, and then reuses the rows it drops', async () => {
   const many = Array.from({ length: 500 }, (_, i) => `/assets/public/APP/Catalogues/Big/en/File_${String(i).padStart(5, '0')}.pdf`);
   const viewModel = viewModelOf(listingOf(many.map((path) => origin + path), { firstId: 0, modificationDate: new Date(modified) }), 'APP');
   viewModel.changeDirectory('Catalogues');
@@ -454,17 +454,28 @@ it('a scroll draws the screen again only when other rows come into reach', async
     list.scrollTop = top;
     await act(async () => list.dispatchEvent(new Event('scroll')));
   };
-  // Rows are 68 px apart below a 112 px top: 812 px reach into the 11th, and 6 more are drawn on either side.
-  expect(positions()).toEqual(Array.from({ length: 17 }, (_, i) => i + 1));
+  // Rows are 68 px apart: the first draw, before the list is measured, reaches 812 px into the rows (the
+  // 12th), and 8 more are drawn below; below the 112 px top the 11th is the last seen, and that window holds.
+  expect(positions()).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
   const before = draws;
   await scrollTo(20);
   await scrollTo(40);
   expect(draws).toBe(before);
   expect(positions()[0]).toBe(1);
 
+  // Rows 101 to 113 in view: 8 more drawn on either side.
   await scrollTo(112 + 68 * 100 + 30);
   expect(draws).toBeGreaterThan(before);
-  expect(positions()).toEqual(Array.from({ length: 25 }, (_, i) => i + 95));
+  expect(positions()).toEqual(Array.from({ length: 29 }, (_, i) => i + 93));
+  // Scrolled on by fewer rows than are drawn beyond the visible ones, nothing is drawn again.
+  const jumped = draws;
+  await scrollTo(112 + 68 * 105 + 30);
+  expect(draws).toBe(jumped);
+  // Then the drawn rows move on at once, the rows scrolled out handing their elements to the rows scrolled in.
+  const elements = new Set(host.querySelectorAll('[data-row]'));
+  await scrollTo(112 + 68 * 110 + 30);
+  expect(positions()).toEqual(Array.from({ length: 29 }, (_, i) => i + 103));
+  expect([...host.querySelectorAll('[data-row]')].filter((row) => !elements.has(row))).toEqual([]);
 
   await scrollTo(list.scrollHeight);
   expect(positions().at(-1)).toBe(500);

@@ -16,24 +16,39 @@ import { useRowIcons } from './row_icons';
 
 // The existence check of a download may fail (the file system refusing); it is reported, the screen stays.
 
-/** Rows drawn above and below the visible ones, so a fling shows no blank. */
-const overscanRows = 6;
+/**
+ * Rows drawn above and below the visible ones, so a fling shows no blank. The drawn rows move only when
+ * fewer than `guardRows` are left beyond the visible ones on a side, and then by many rows at once: most
+ * frames of a fling change nothing in the document, and the frames that do pay the document's fixed costs
+ * (its layout, paint and compositing) once for several rows.
+ */
+const overscanRows = 8;
+const guardRows = 3;
 
 const rowPitch = () => adaptiveHeight(directoryItemHeight) + adaptiveHeight(directoryItemGap);
 
-/** The rows to draw, from `first` to before `end`; `end` is not yet held to the number of rows. */
-type RowWindow = { readonly first: number; readonly end: number };
+/**
+ * The rows to draw, from `first` to before `end` (`end` not yet held to the number of rows), and `slots`,
+ * the most rows a window of this height holds: rows are keyed by their place modulo `slots`, so that a row
+ * scrolled out hands its elements to the row scrolled in instead of a new row being mounted.
+ */
+type RowWindow = { readonly first: number; readonly end: number; readonly slots: number };
 
-/** `top` is the viewport's top less the first row's top; `height` is the viewport's height. */
-function rowWindow(top: number, height: number): RowWindow {
+/**
+ * The rows to draw for a viewport whose top is `top` below the first row's and which is `height` high;
+ * `shown` while it still holds enough rows beyond the visible ones.
+ */
+function rowWindow(top: number, height: number, shown?: RowWindow): RowWindow {
   const pitch = rowPitch();
-  return {
-    first: Math.max(0, Math.floor(top / pitch) - overscanRows),
-    end: Math.ceil((top + height) / pitch) + overscanRows,
-  };
+  const firstSeen = Math.max(0, Math.floor(top / pitch));
+  const endSeen = Math.ceil((top + height) / pitch);
+  const slots = Math.ceil(height / pitch) + 1 + 2 * overscanRows;
+  const holds = (window: RowWindow) =>
+    window.slots === slots && window.first <= firstSeen && endSeen <= window.end &&
+    (window.first === 0 || firstSeen - window.first >= guardRows) && window.end - endSeen >= guardRows;
+  if (shown !== undefined && holds(shown)) return shown;
+  return { first: Math.max(0, firstSeen - overscanRows), end: endSeen + overscanRows, slots };
 }
-
-const sameWindow = (a: RowWindow, b: RowWindow) => a.first === b.first && a.end === b.end;
 
 type RowProps = {
   index: number;
@@ -107,9 +122,9 @@ export function DirectoryScreen() {
 /**
  * The folder's sub-folders, then its files, drawn again when the search changes what is shown (the band
  * above is not). A folder may hold thousands of files, so only the rows in and near the viewport are in
- * the document; every row has the same height. Each row is keyed by its place: a narrowed list puts other
- * files into the elements it has (a scroll only adds and drops rows at its ends, and moves none), and two
- * listed files with the same id never share an element.
+ * the document; every row has the same height. Each row is keyed by its place modulo the rows a window
+ * holds: a narrowed list puts other files into the elements it has, a scroll hands the elements of the rows
+ * it drops at one end to the rows it adds at the other, and two listed files with the same id never share an element.
  */
 function DirectoryList({ controller, context }: { controller: DirectoryController; context: ScreenContext }) {
   const shown = useObservableValue(controller.shown);
@@ -138,8 +153,8 @@ function DirectoryList({ controller, context }: { controller: DirectoryControlle
     let rowsTop = 0;
     let height = 0;
     const show = () => {
-      const next = rowWindow(element.scrollTop - rowsTop, height);
-      setView((shown) => (sameWindow(shown, next) ? shown : next));
+      const top = element.scrollTop - rowsTop;
+      setView((shown) => rowWindow(top, height, shown));
     };
     const measure = () => {
       rowsTop = rowsBox.current?.offsetTop ?? 0;
@@ -162,8 +177,8 @@ function DirectoryList({ controller, context }: { controller: DirectoryControlle
     const place = { index: i, setSize: rowCount, top: i * pitch, controller, context };
     rows.push(
       i < directories.length
-        ? <DirectoryRow key={i} {...place} folder={directories[i]} />
-        : <DirectoryRow key={i} {...place} file={files[i - directories.length]} />,
+        ? <DirectoryRow key={i % view.slots} {...place} folder={directories[i]} />
+        : <DirectoryRow key={i % view.slots} {...place} file={files[i - directories.length]} />,
     );
   }
 
