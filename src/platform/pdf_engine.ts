@@ -208,7 +208,7 @@ export function openPdfView(
   let pdfViewer: PdfJsViewer.PDFViewer | undefined;
   let eventBus: PdfJsViewer.EventBus | undefined;
   let firstPageTold = false;
-  let lastQuery = '';
+  let lastQuery = opening.query ?? '';
   let cover: FirstPageCover | undefined;
   const removeCover = () => {
     cover?.remove();
@@ -293,6 +293,27 @@ export function openPdfView(
       }
       loadingTask = task;
       const engine = await loadPdfEngine();
+
+      const document = await task.promise;
+      if (destroyed) {
+        await document.destroy();
+        return;
+      }
+      const pageNumber = Math.min(Math.max(1, Math.round(opening.pageNumber ?? 1)), document.numPages);
+      const page = await document.getPage(pageNumber);
+      if (destroyed) return;
+      const widthScale = container.clientWidth / page.getViewport({ scale: engine.pdfjs.PixelsPerInch.PDF_TO_CSS_UNITS }).width;
+      if (opensPlainly(opening)) {
+        cover = await drawFirstPage(container, page, widthScale, engine.pdfjs, maxCanvasPixels).catch(() => undefined);
+        if (destroyed) return removeCover();
+        if (cover) {
+          tellFirstPageOnce(false);
+          // The frame with the page goes out before the viewer lays out its pages.
+          await afterNextFrame();
+          if (destroyed) return;
+        }
+      }
+      // Built only now: laying out its place and styles would hold up the reading of the parts the first page needs.
       const bus = new engine.viewer.EventBus();
       eventBus = bus;
       const linkService = new engine.viewer.PDFLinkService({
@@ -312,7 +333,7 @@ export function openPdfView(
       });
       pdfViewer = viewer;
       linkService.setViewer(viewer);
-      let openingPage: { number: number; page: PdfJs.PDFPageProxy } | undefined;
+      const openingPage = pageNumber > 1 ? { number: pageNumber, page } : undefined;
       bus.on('pagesinit', () => {
         // The page opened at gets its own size before the width is fitted to it, not the first page's.
         if (openingPage) viewer.getPageView(openingPage.number - 1).setPdfPage(openingPage.page);
@@ -324,10 +345,8 @@ export function openPdfView(
         viewer.scrollPageIntoView({ pageNumber });
         callbacks.onOpened?.(viewer.pagesCount);
         callbacks.onPageChange?.(viewer.currentPageNumber);
-        if (opening.query) {
-          lastQuery = opening.query;
-          dispatchFind('', opening.query, false);
-        }
+        // The words opened with, or typed before the viewer was there.
+        if (lastQuery) dispatchFind('', lastQuery, false);
       });
       bus.on('pagerendered', onPageRendered);
       bus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => callbacks.onPageChange?.(pageNumber));
@@ -344,28 +363,7 @@ export function openPdfView(
       };
       bus.on('updatefindmatchescount', tellFind);
       bus.on('updatefindcontrolstate', tellFind);
-
-      const document = await task.promise;
-      if (destroyed) {
-        await document.destroy();
-        return;
-      }
-      const pageNumber = Math.min(Math.max(1, Math.round(opening.pageNumber ?? 1)), document.numPages);
-      const page = await document.getPage(pageNumber);
-      if (destroyed) return;
-      if (pageNumber > 1) openingPage = { number: pageNumber, page };
-      const widthScale = container.clientWidth / page.getViewport({ scale: engine.pdfjs.PixelsPerInch.PDF_TO_CSS_UNITS }).width;
       presetScale(viewer, widthScale);
-      if (opensPlainly(opening)) {
-        cover = await drawFirstPage(container, page, widthScale, engine.pdfjs, maxCanvasPixels).catch(() => undefined);
-        if (destroyed) return removeCover();
-        if (cover) {
-          tellFirstPageOnce(false);
-          // The frame with the page goes out before the viewer lays out its pages.
-          await afterNextFrame();
-          if (destroyed) return;
-        }
-      }
       viewer.setDocument(document);
       // The viewer gives the find controller the document once a page is drawn.
       linkService.setDocument(document, null);
