@@ -8,6 +8,7 @@ import { browserToasts, shortToastDuration, type Toasts } from '../../platform/t
 import { adaptiveFontSizeRaw } from '../../services/adaptive/adaptive';
 import { events } from '../../services/events/app_events';
 import { isPdfUrl } from '../../services/file_path/file_path';
+import { PdfViewController } from '../pdf_view/pdf_view_controller';
 import { onlyPdfText } from '../../services/task_downloader/download_failure_notice';
 import type { ScreenContext } from '../../services/routing/screen_context';
 import { downloadService } from '../../services/task_downloader/task_download_service';
@@ -153,7 +154,7 @@ export class DirectoryController extends LogicController {
     const status = downloadService.value.getStatusByFileId(item.asset.fullpath);
     switch (status) {
       case DownloadStatus.success:
-        this.openDownloadedPdfFile(context, item);
+        await this.openDownloadedPdfFile(context, item);
         return;
       case DownloadStatus.loading:
       case DownloadStatus.prepare:
@@ -178,8 +179,9 @@ export class DirectoryController extends LogicController {
     context.navigator.pushNamed('/directory_screen');
   }
 
-  openDownloadedPdfFile(context: ScreenContext, item: AppAssetWithFileNode): void {
+  async openDownloadedPdfFile(context: ScreenContext, item: AppAssetWithFileNode): Promise<void> {
     events.value.add(pdfOpened(this.currentDirectory.name, item.fileNode.parent?.name ?? '', item.asset));
+    await PdfViewController.readBeforeOpening(item);
     context.navigator.pushNamed('/pdf_view_screen', item);
   }
 

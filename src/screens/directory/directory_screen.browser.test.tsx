@@ -280,6 +280,8 @@ it('a tap downloads; taps while it runs do nothing; the indicator keeps followin
   expect(pushed).toEqual([]);
 
   await tap('Price List.pdf');
+  // The screen is pushed once the file is read, or by the next frame.
+  await waitUntilInAct(() => pushed.length > 0, 2000);
   expect(pushed).toEqual([['/pdf_view_screen', controller.shownFiles[0]]]);
   const opened = sent.at(-1)!;
   expect([opened.name, opened.category.value, opened.screen.value, opened.label.value]).toEqual(['Pdf_Opened', 'PDF', 'DirectoryView', '']);
@@ -319,6 +321,7 @@ it('a file named with a capital .PDF downloads when tapped and opens on the next
   await waitUntilInAct(() => indicatorOf('Shouting.PDF') === 'Downloaded', 10_000);
   expect(toastText()).toBeUndefined();
   await act(async () => fileRow('Shouting.PDF').querySelector('button')!.click());
+  await waitUntilInAct(() => pushed.length > 0, 2000);
   expect(pushed).toEqual([['/pdf_view_screen', controller.shownFiles.find((file) => file.fileNode.name === 'Shouting.PDF')]]);
 });
 

@@ -46,8 +46,15 @@ export interface PdfViewReading {
   opening: PdfViewOpening;
 }
 
+/** The controller of the PDF screen about to open, its file being read already; the route takes it over. */
+let _readingBeforeScreen: PdfViewController | undefined;
+
+/** The longest the screen change waits for the file: a slow read is not to hold the tap's answer. */
+const readingWaitLimitMs = 50;
+
 export class PdfViewController extends LogicController {
   cachedFilePath: string | undefined;
+  private _routeArgument: AppAssetWithFileNode | PdfViewAt | undefined;
   private _reading: { edition: number; read: Promise<PdfViewReading> } | undefined;
 
   constructor(
@@ -61,7 +68,25 @@ export class PdfViewController extends LogicController {
 
   /** The route's argument: the file alone, or the file and where to open it. */
   static fromRouteArgument(argument: AppAssetWithFileNode | PdfViewAt): PdfViewController {
-    return isPdfViewAt(argument) ? new PdfViewController(argument.file, undefined, argument.at) : new PdfViewController(argument);
+    const ahead = _readingBeforeScreen;
+    _readingBeforeScreen = undefined;
+    if (ahead?._routeArgument === argument) return ahead;
+    const controller = isPdfViewAt(argument) ? new PdfViewController(argument.file, undefined, argument.at) : new PdfViewController(argument);
+    controller._routeArgument = argument;
+    return controller;
+  }
+
+  /**
+   * Starts reading the file of the screen to be pushed with `argument`, and settles once it is read
+   * (or has failed, which the screen tells) or `readingWaitLimitMs` has passed. Pushed then, the
+   * screen comes a few milliseconds later, and pdf.js parses the document while the screen is built
+   * instead of after: each step of the read waits for the main thread, which building it holds.
+   */
+  static async readBeforeOpening(argument: AppAssetWithFileNode | PdfViewAt): Promise<void> {
+    const controller = PdfViewController.fromRouteArgument(argument);
+    _readingBeforeScreen = controller;
+    const limit = new Promise<void>((resolve) => setTimeout(resolve, readingWaitLimitMs));
+    await Promise.race([controller.reading().then(() => {}, () => {}), limit]);
   }
 
   /**

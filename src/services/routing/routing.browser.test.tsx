@@ -5,6 +5,7 @@ import { HomeDownloader } from '../../screens/home/home_downloader';
 import { HomeLocator } from '../../screens/home/home_locator';
 import { PdfViewController } from '../../screens/pdf_view/pdf_view_controller';
 import { PdfViewLocator } from '../../screens/pdf_view/pdf_view_locator';
+import type { AppAssetWithFileNode } from '../virtual_file_system/assets_view_model';
 import { DirectoryController } from '../../screens/directory/directory_controller';
 import { DirectoryLocator } from '../../screens/directory/directory_locator';
 import { FormsLocator } from '../../screens/forms/forms_locator';
@@ -91,6 +92,24 @@ describe('generateRoute', () => {
     expect(page.type).toBe(PdfViewLocator);
     expect(page.props.controller.argument).toBe(file);
     expect(() => generateRoute({ name: '/pdf_view_screen' })).toThrow();
+  });
+
+  it('a PDF read before its screen is pushed: the route takes over the controller reading it, once; another push gets its own', async () => {
+    const file = { fileNode: {}, asset: {} } as unknown as AppAssetWithFileNode;
+    // No assets view model here: the read fails, which the screen would tell; the push still goes ahead.
+    await PdfViewController.readBeforeOpening(file);
+    const controllerOf = (argument: AppAssetWithFileNode) =>
+      (generateRoute({ name: '/pdf_view_screen', arguments: argument }).page as ReactElement<{ controller: PdfViewController }>).props.controller;
+    const taken = controllerOf(file);
+    const reading = taken.reading();
+    await expect(reading).rejects.toThrow();
+    const again = controllerOf(file);
+    expect(again).not.toBe(taken);
+    expect(again.reading()).not.toBe(reading);
+    await again.reading().catch(() => {});
+    await PdfViewController.readBeforeOpening(file);
+    const other = { fileNode: {}, asset: {} } as unknown as AppAssetWithFileNode;
+    expect(controllerOf(other).argument).toBe(other);
   });
 
   it.each(['/Home_screen', '/home_screen/', 'home_screen', '', '/unknown'])('%j raises "Route not found"', (name) => {
