@@ -55,7 +55,7 @@ const readingWaitLimitMs = 50;
 export class PdfViewController extends LogicController {
   cachedFilePath: string | undefined;
   private _routeArgument: AppAssetWithFileNode | PdfViewAt | undefined;
-  private _reading: { edition: number; read: Promise<PdfViewReading> } | undefined;
+  private _reading: { edition: number; read: Promise<PdfViewReading>; done?: PdfViewReading } | undefined;
 
   constructor(
     readonly argument: AppAssetWithFileNode,
@@ -95,13 +95,22 @@ export class PdfViewController extends LogicController {
    */
   reading(edition = 0): Promise<PdfViewReading> {
     if (this._reading?.edition !== edition) {
-      const read = Promise.all([this.file(), this.opening()]).then(([file, opening]) => {
-        openPdfAhead(file);
-        return { file, opening };
-      });
-      this._reading = { edition, read };
+      const reading: NonNullable<typeof this._reading> = {
+        edition,
+        read: Promise.all([this.file(), this.opening()]).then(([file, opening]) => {
+          openPdfAhead(file);
+          reading.done = { file, opening };
+          return reading.done;
+        }),
+      };
+      this._reading = reading;
     }
     return this._reading.read;
+  }
+
+  /** What `reading(edition)` gives, if it has been read already: the screen shows it in its first frame. */
+  readingDone(edition = 0): PdfViewReading | undefined {
+    return this._reading?.edition === edition ? this._reading.done : undefined;
   }
 
   /** Starts `reading` at the tap, beside the screen change; its failure is the screen's to show. */

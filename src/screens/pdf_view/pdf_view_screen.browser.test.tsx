@@ -1,4 +1,5 @@
 import { act } from 'react';
+import { flushSync } from 'react-dom';
 import { userEvent } from 'vitest/browser';
 import type { Root } from 'react-dom/client';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
@@ -133,6 +134,29 @@ it('opens the downloaded file at its first page, copies the download URL and say
   await expect.poll(() => host.querySelector('.page[data-page-number="1"] canvas'), { timeout: 10_000 }).toBeTruthy();
   expect(controller.cachedFilePath).toBe('/documents//assets/public/APP/Catalogues/Products/en/Price List.pdf');
   expect(recorder.reports).toEqual([]);
+});
+
+it('a file read before the screen is shown comes with the screen, not after a spinner, and is read once', async () => {
+  await storeFile(await onePagePdf());
+  const platform = platformWith(new RecordingShareSheet(), []);
+  let reads = 0;
+  const readFile = platform.readFile;
+  const controller = controllerFor({ ...platform, readFile: (path) => (reads++, readFile(path)) });
+  const { file } = await controller.reading();
+  // The first commit alone, before the screen's reading settles again: it already holds the view of the pages.
+  flushSync(() =>
+    root.render(
+      <InRoute context={context} backRegistry={{ set: () => {} }}>
+        <PdfViewLocator controller={controller}><PdfViewScreen /></PdfViewLocator>
+      </InRoute>,
+    ),
+  );
+  expect(host.querySelector('h1')).toBeTruthy();
+  expect(host.querySelector('[data-testid="pdf-document-view"]')).toBeTruthy();
+  expect(host.querySelector('ion-spinner')).toBeNull();
+  await expect.poll(() => host.querySelector('.page[data-page-number="1"] canvas'), { timeout: 10_000 }).toBeTruthy();
+  expect(reads).toBe(1);
+  expect(controller.readingDone()?.file).toBe(file);
 });
 
 it('Back, and the platform back action, open the directory screen', async () => {

@@ -19,7 +19,11 @@ type Body = { kind: 'waiting' } | { kind: 'file'; file: Blob; opening: PdfViewOp
 export function PdfViewScreen() {
   const controller = PdfViewLocator.of();
   const context = useScreenContext();
-  const [body, setBody] = useState<Body>({ kind: 'waiting' });
+  // The file is mostly read before the screen is pushed: its pages then come with the screen, not a render later.
+  const [body, setBody] = useState<Body>(() => {
+    const read = controller.readingDone();
+    return read ? { kind: 'file', ...read } : { kind: 'waiting' };
+  });
   const view = useRef<PdfViewHandle>(undefined);
   const [findOpen, setFindOpen] = useState(Boolean(controller.openAt?.query));
   const [findResult, setFindResult] = useState<PdfFindResult>();
@@ -36,7 +40,7 @@ export function PdfViewScreen() {
   useEffect(() => {
     let live = true;
     controller.reading(edition).then(
-      ({ file, opening }) => live && setBody({ kind: 'file', file, opening }),
+      ({ file, opening }) => live && setBody((shown) => (shown.kind === 'file' && shown.file === file ? shown : { kind: 'file', file, opening })),
       async (error: unknown) => {
         const missing = await forgetIfMissing(error, controller.argument.asset.fullpath).catch(() => false);
         if (!missing) reportWithoutWaiting(error);
