@@ -34,15 +34,37 @@ export class TreeFileNode implements FileNode {
   }
 
   get directories(): TreeFileNode[] {
-    return this._children.filter((child) => child.isFolder);
+    return this.children.filter((child) => child.isFolder);
   }
 
   get files(): TreeFileNode[] {
-    return this._children.filter((child) => !child.isFolder);
+    return this.children.filter((child) => !child.isFolder);
   }
 
   /** The first child of that name among this node's own children. */
   ownChild(name: string): TreeFileNode | undefined {
+    this._indexChildren();
+    return this._firstByName?.get(name);
+  }
+
+  /**
+   * Drops each child from `from` on that `isRepeat` finds to repeat `first`, the first child of its
+   * name; a first child of a name is never dropped, so what `ownChild` finds stays.
+   */
+  protected dropRepeats(from: number, isRepeat: (child: TreeFileNode, first: TreeFileNode) => boolean): void {
+    this._indexChildren();
+    const children = this._children;
+    let kept = from;
+    for (let i = from; i < children.length; i++) {
+      const child = children[i];
+      const first = this._firstByName!.get(child.name)!;
+      if (first === child || !isRepeat(child, first)) children[kept++] = child;
+    }
+    children.length = kept;
+    this._indexedChildren = kept;
+  }
+
+  private _indexChildren(): void {
     if (this._indexedChildren < this._children.length) {
       const index = (this._firstByName ??= new Map());
       for (; this._indexedChildren < this._children.length; this._indexedChildren++) {
@@ -50,7 +72,6 @@ export class TreeFileNode implements FileNode {
         if (!index.has(child.name)) index.set(child.name, child);
       }
     }
-    return this._firstByName?.get(name);
   }
 
   /** The first child of that name here, else on the parent, and so on up to the root. */

@@ -1,16 +1,16 @@
 import { reportWithoutWaiting } from '../logging/logging';
 import { downloadDirPath } from '../file_path/file_path';
 import type { LocalFile } from '../../platform/documents_directory';
-import { TreeFileNode, type FileNode } from './tree_file_node';
-import { buildVirtualPathSources } from './virtual_path_visitor';
+import { ListedNode, type Listing } from './listed_node';
+import type { FileNode, TreeFileNode } from './tree_file_node';
+import { buildVirtualPathSources, VirtualPathVisitor } from './virtual_path_visitor';
 
 /** The folder tree of a listing, built once and then only read. */
 export class VirtualFileSystem {
-  readonly nodeToVirtualPath = new Map<FileNode, string>();
-  // Virtual path → index of its real path in `_realPaths`.
-  private readonly _sourceOfVirtualPath: Map<string, number>;
-  private readonly _realPaths: readonly string[];
-  private readonly _root: TreeFileNode;
+  private readonly _listing: Listing;
+  // Every file placed, in listing order, repeats included until their folder drops them.
+  private readonly _placed: ListedNode[] = [];
+  private _nodeToVirtualPath: Map<FileNode, string> | undefined;
   readonly root: TreeFileNode;
 
   /** `report`: what a failure to place a path is handed to; start-up holds them until the tree is used. */
@@ -19,74 +19,77 @@ export class VirtualFileSystem {
     rootNodeName: string,
     private readonly _report: (error: unknown) => void = reportWithoutWaiting,
   ) {
-    this._realPaths = realPaths;
-    this._root = new TreeFileNode(rootNodeName);
-    this._sourceOfVirtualPath = buildVirtualPathSources(realPaths, rootNodeName);
-    this.root = this._buildTreeFileSystem(this._sourceOfVirtualPath.keys());
+    this._listing = { realPaths };
+    const root = new ListedNode(rootNodeName, undefined, this._listing);
+    this.root = root;
+    this._buildTreeFileSystem(root, rootNodeName);
+  }
+
+  /** Each file of the tree and its virtual path, in the order they were placed. */
+  get nodeToVirtualPath(): ReadonlyMap<FileNode, string> {
+    if (this._nodeToVirtualPath === undefined) {
+      this._nodeToVirtualPath = new Map();
+      for (const file of this._placed) {
+        const { virtualPath } = file;
+        if (virtualPath !== undefined) this._nodeToVirtualPath.set(file, virtualPath);
+      }
+    }
+    return this._nodeToVirtualPath;
   }
 
   /** The index, among the real paths the tree was built from, of the file's real path (its first); undefined for no file of this tree. */
   sourceOf(node: FileNode): number | undefined {
-    const virtualPath = this.nodeToVirtualPath.get(node);
-    return virtualPath === undefined ? undefined : this._sourceOfVirtualPath.get(virtualPath);
+    if (!(node instanceof ListedNode) || node.listing !== this._listing) return undefined;
+    return node.virtualPath === undefined ? undefined : node.source;
   }
 
   /** The real path at `index` among those the tree was built from. */
   realPathAt(index: number): string {
-    return this._realPaths[index];
+    return this._listing.realPaths[index];
   }
 
-  // The first failure stops the build; what was placed so far stays.
-  private _buildTreeFileSystem(virtualPaths: Iterable<string>): TreeFileNode {
-    // A walk from the root always ends in the same folder for the same names, and most files share
-    // their folder with others: each folder's path is walked once.
-    const folderByPath = new Map<string, TreeFileNode>();
+  // One pass in listing order, each virtual path placed where it is first met; the first failure stops
+  // the build, and what was placed so far stays.
+  private _buildTreeFileSystem(root: ListedNode, rootNodeName: string): void {
+    const { realPaths } = this._listing;
+    const visitor = new VirtualPathVisitor(rootNodeName);
+    // A walk from the root always ends in the same folder for the same names: a file in the folder of
+    // the one before it is put there without a walk.
+    let folder = root;
+    let folderPath = '';
     try {
-      for (const virtualPath of virtualPaths) {
+      for (let i = 0; i < realPaths.length; i++) {
+        const virtualPath = visitor.visit(realPaths[i]);
         const afterFirst = virtualPath.indexOf('/') + 1;
         if (afterFirst === 0) throw new Error(`No segment to place after the first: "${virtualPath}"`);
         const lastSlash = virtualPath.lastIndexOf('/');
-        const folderPath = virtualPath.slice(afterFirst, Math.max(afterFirst, lastSlash + 1));
-        let folder = folderByPath.get(folderPath);
-        if (folder === undefined) {
-          folder = this._traverseTree(virtualPath.slice(afterFirst).split('/'), this._root);
-          folderByPath.set(folderPath, folder);
+        if (lastSlash + 1 - afterFirst !== folderPath.length || !virtualPath.startsWith(folderPath, afterFirst)) {
+          folder = walkToFolder(root, virtualPath, afterFirst, lastSlash);
+          folderPath = virtualPath.slice(afterFirst, lastSlash + 1);
         }
-        const file = new TreeFileNode(virtualPath.slice(lastSlash + 1), folder);
-        this.nodeToVirtualPath.set(file, virtualPath);
+        const file = new ListedNode(virtualPath.slice(lastSlash + 1), folder, this._listing, virtualPath, i);
+        this._placed.push(file);
         folder.addChild(file);
       }
     } catch (error) {
       this._report(error);
+      this._readFromWholeListing(rootNodeName);
     }
-    return this._root;
   }
 
-  private _traverseTree(segments: readonly string[], start: TreeFileNode): TreeFileNode {
-    let current = start;
-    try {
-      for (let i = 0; i < segments.length - 1; i++) {
-        const segment = segments[i];
-        // Only among the folder's own children: a name met higher up is another folder.
-        let next = current.ownChild(segment);
-        if (next === undefined) {
-          next = new TreeFileNode(segment, current);
-          current.addChild(next);
-        }
-        current = next;
-      }
-    } catch (error) {
-      this._report(error);
+  // After a failure, the listings past it still say which real path a placed file is read from.
+  private _readFromWholeListing(rootNodeName: string): void {
+    const sources = buildVirtualPathSources(this._listing.realPaths, rootNodeName);
+    for (const file of this._placed) {
+      const { virtualPath } = file;
+      if (virtualPath !== undefined) file.source = sources.get(virtualPath)!;
     }
-    return current;
   }
 
   fileNodeToRealPath(node: FileNode): string {
-    const virtualPath = this.nodeToVirtualPath.get(node);
-    if (virtualPath === undefined) throw new Error(`Not a file of this tree: ${node.name}`);
-    const source = this._sourceOfVirtualPath.get(virtualPath);
-    if (source === undefined) throw new Error(`No real path for ${virtualPath}`);
-    return this._realPaths[source];
+    const source = this.sourceOf(node);
+    if (source === undefined) throw new Error(`Not a file of this tree: ${node.name}`);
+    return this._listing.realPaths[source];
   }
 
   /** Names the node's local file; the file need not exist. */
@@ -94,4 +97,15 @@ export class VirtualFileSystem {
     const realPath = this.fileNodeToRealPath(node);
     return { path: `${await downloadDirPath()}/${realPath}` };
   }
+}
+
+/** The folder of the virtual path's segments from `start` to `lastSlash`, made where missing. */
+function walkToFolder(root: ListedNode, virtualPath: string, start: number, lastSlash: number): ListedNode {
+  let folder = root;
+  for (let at = start; at <= lastSlash; ) {
+    const end = virtualPath.indexOf('/', at);
+    folder = folder.walkInto(virtualPath, at, end);
+    at = end + 1;
+  }
+  return folder;
 }
