@@ -37,15 +37,18 @@ const listing = new AppAssets(1, [
 
 const storeFile = (bytes: Uint8Array) => writeFile('/documents/assets/public/APP/Catalogues/Products/en/Price List.pdf', bytes);
 
+// Without the dates pdf-lib stamps in, which change the compressed size, each fixture is the same bytes every time.
+const fixedPdf = () => PDFDocument.create({ updateMetadata: false });
+
 async function numberedPdf(pages: number): Promise<Uint8Array> {
-  const doc = await PDFDocument.create();
+  const doc = await fixedPdf();
   const font = await doc.embedFont(StandardFonts.Helvetica);
   for (let n = 1; n <= pages; n++) doc.addPage([595, 842]).drawText(`Page ${n}`, { x: 50, y: 760, size: 40, font });
   return doc.save();
 }
 
 async function onePagePdf(): Promise<Uint8Array> {
-  const doc = await PDFDocument.create();
+  const doc = await fixedPdf();
   doc.addPage([595, 842]).drawText('Prices', { x: 50, y: 760, size: 40, font: await doc.embedFont(StandardFonts.Helvetica) });
   return doc.save();
 }
