@@ -113,9 +113,17 @@ test('on a desktop, ctrl + wheel zooms around the pointer and a double click tog
   await page.keyboard.up('Control');
   await expect.poll(() => pageZoom(page, 1)).toBe(1);
   // A wheel without ctrl scrolls, as it always has.
+  const scrollEnded = await viewer(page).evaluateHandle((c) => {
+    const ended = { value: false };
+    c.addEventListener('scrollend', () => (ended.value = true), { once: true });
+    return ended;
+  });
   await page.mouse.wheel(0, 200);
   await expect.poll(() => viewer(page).evaluate((c) => c.scrollTop)).toBeGreaterThan(0);
   expect(await pageZoom(page, 1)).toBe(1);
+  // Until the scroll and its snap have ended, the page mostly in view, whose width the double click
+  // doubles, may be the second, which is narrower than the first.
+  await expect.poll(() => scrollEnded.evaluate((ended) => ended.value)).toBe(true);
 
   await page.mouse.dblclick(195, 400);
   await expect.poll(() => pageZoom(page, 1)).toBeCloseTo(2, 1);
