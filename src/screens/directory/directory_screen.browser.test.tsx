@@ -97,6 +97,17 @@ const fileRow = (title: string) =>
   [...host.querySelectorAll<HTMLElement>('[data-row="file"]')].find((row) => row.querySelector('[data-title]')!.textContent === title)!;
 const indicatorOf = (title: string) => fileRow(title).querySelector('[role="img"]')!.getAttribute('aria-label');
 
+/**
+ * Sends the list a scroll event and waits until the list has read the offset (in the task after a frame) and
+ * drawn what it shows, and so has the scroll event the browser sends in the next frame.
+ */
+async function scrolled(list: HTMLElement): Promise<void> {
+  await act(async () => {
+    list.dispatchEvent(new Event('scroll'));
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 10))));
+  });
+}
+
 async function typeSearch(text: string): Promise<void> {
   const input = host.querySelector('ion-searchbar input') as HTMLInputElement;
   await act(async () => {
@@ -455,11 +466,13 @@ it('a scroll draws the screen again only when the drawn rows run short, and then
   const positions = () => [...host.querySelectorAll('[role="listitem"]')].map((row) => Number(row.getAttribute('aria-posinset')));
   const scrollTo = async (top: number) => {
     list.scrollTop = top;
-    await act(async () => list.dispatchEvent(new Event('scroll')));
+    await scrolled(list);
   };
   // Rows are 68 px apart: the first draw, before the list is measured, reaches 812 px into the rows (the
   // 12th), and 8 more are drawn below; below the 112 px top the 11th is the last seen, and that window holds.
   expect(positions()).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+  // The rows' bitmaps, once made, draw the list again: that draw is not a scroll's.
+  await waitUntil(() => host.querySelector('[data-raster-icons]') !== null, 5_000, () => act(() => sleep(10)));
   const before = draws;
   await scrollTo(20);
   await scrollTo(40);
@@ -502,7 +515,7 @@ it('files listed under one id each keep a row of their own while the list scroll
   const tops = [...Array.from({ length: 30 }, (_, i) => 68 * i), 68 * 200, ...Array.from({ length: 30 }, (_, i) => 68 * (199 - i))];
   for (const top of tops) {
     list.scrollTop = top;
-    await act(async () => list.dispatchEvent(new Event('scroll')));
+    await scrolled(list);
     const rows = drawn();
     const first = Number(rows[0].split(':')[0]);
     expect(rows).toEqual(expected(first, rows.length));
@@ -510,7 +523,7 @@ it('files listed under one id each keep a row of their own while the list scroll
   }
   await typeSearch('file 0002');
   // The list is now shorter than where it was scrolled to: the browser pulls it back and says so.
-  await act(async () => list.dispatchEvent(new Event('scroll')));
+  await scrolled(list);
   expect(drawn()).toEqual(Array.from({ length: 10 }, (_, i) => `${i + 1}: File 0002${i}.pdf`));
   await typeSearch('');
   expect(drawn()).toEqual(expected(1, drawn().length));

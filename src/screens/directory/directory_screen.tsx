@@ -132,6 +132,7 @@ function DirectoryList({ controller, context }: { controller: DirectoryControlle
   const rowsBox = useRef<HTMLDivElement>(null);
   // Only the drawn rows are kept: a scroll within the same rows draws nothing again.
   const [view, setView] = useState(() => rowWindow(0, 812));
+  const drawn = useRef(view);
   const icons = useRowIcons();
 
   const directories = controller.directories;
@@ -153,21 +154,39 @@ function DirectoryList({ controller, context }: { controller: DirectoryControlle
     let rowsTop = 0;
     let height = 0;
     const show = () => {
-      const top = element.scrollTop - rowsTop;
-      setView((shown) => rowWindow(top, height, shown));
+      const next = rowWindow(element.scrollTop - rowsTop, height, drawn.current);
+      // A window that holds is not handed to React: a frame of the scroll that draws nothing costs nothing.
+      if (next === drawn.current) return;
+      drawn.current = next;
+      setView(next);
     };
     const measure = () => {
       rowsTop = rowsBox.current?.offsetTop ?? 0;
       height = element.clientHeight;
       show();
     };
+    // A scroll event comes in a frame's rendering steps, after the rows moved in the tasks before it: its
+    // offset read there would lay the document out at once. It is read in the task after the frame instead,
+    // while the layout is still the frame's own, and nothing is read after the rows move.
+    const afterFrame = new MessageChannel();
+    let pending = false;
+    afterFrame.port1.onmessage = () => {
+      pending = false;
+      show();
+    };
+    const onScroll = () => {
+      if (pending) return;
+      pending = true;
+      afterFrame.port2.postMessage(null);
+    };
     measure();
-    element.addEventListener('scroll', show, { passive: true });
+    element.addEventListener('scroll', onScroll, { passive: true });
     const resizes = new ResizeObserver(measure);
     resizes.observe(element);
     return () => {
-      element.removeEventListener('scroll', show);
+      element.removeEventListener('scroll', onScroll);
       resizes.disconnect();
+      afterFrame.port1.close();
     };
   }, []);
 
