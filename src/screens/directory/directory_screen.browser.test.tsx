@@ -446,7 +446,7 @@ it('opens a folder of 5,000 files quickly and narrows it within a frame', async 
   expect(times[times.length >> 1]).toBeLessThan(100);
 });
 
-it('a scroll draws the screen again only when the drawn rows run short, and then reuses the rows it drops', async () => {
+it('a scroll draws the screen again only when it has moved by two rows, and then reuses the rows it drops', async () => {
   const many = Array.from({ length: 500 }, (_, i) => `/assets/public/APP/Catalogues/Big/en/File_${String(i).padStart(5, '0')}.pdf`);
   const viewModel = viewModelOf(listingOf(many.map((path) => origin + path), { firstId: 0, modificationDate: new Date(modified) }), 'APP');
   viewModel.changeDirectory('Catalogues');
@@ -483,14 +483,14 @@ it('a scroll draws the screen again only when the drawn rows run short, and then
   await scrollTo(112 + 68 * 100 + 30);
   expect(draws).toBeGreaterThan(before);
   expect(positions()).toEqual(Array.from({ length: 29 }, (_, i) => i + 93));
-  // Scrolled on by fewer rows than are drawn beyond the visible ones, nothing is drawn again.
+  // Scrolled on by one row, nothing is drawn again.
   const jumped = draws;
-  await scrollTo(112 + 68 * 105 + 30);
+  await scrollTo(112 + 68 * 101 + 30);
   expect(draws).toBe(jumped);
-  // Then the drawn rows move on at once, the rows scrolled out handing their elements to the rows scrolled in.
+  // Scrolled on by two, the drawn rows move by two, the rows scrolled out handing their elements to the rows scrolled in.
   const elements = new Set(host.querySelectorAll('[data-row]'));
-  await scrollTo(112 + 68 * 110 + 30);
-  expect(positions()).toEqual(Array.from({ length: 29 }, (_, i) => i + 103));
+  await scrollTo(112 + 68 * 102 + 30);
+  expect(positions()).toEqual(Array.from({ length: 29 }, (_, i) => i + 95));
   expect([...host.querySelectorAll('[data-row]')].filter((row) => !elements.has(row))).toEqual([]);
 
   await scrollTo(list.scrollHeight);

@@ -17,13 +17,12 @@ import { useRowIcons } from './row_icons';
 // The existence check of a download may fail (the file system refusing); it is reported, the screen stays.
 
 /**
- * Rows drawn above and below the visible ones, so a fling shows no blank. The drawn rows move only when
- * fewer than `guardRows` are left beyond the visible ones on a side, and then by many rows at once: most
- * frames of a fling change nothing in the document, and the frames that do pay the document's fixed costs
- * (its layout, paint and compositing) once for several rows.
+ * Rows drawn above and below the visible ones, so a fling shows no blank. The drawn rows follow the scroll
+ * `stepRows` rows at a time: most frames of a fling change nothing in the document, and a frame that does
+ * draws only a few rows, its style, layout and paint small enough for the frame.
  */
 const overscanRows = 8;
-const guardRows = 3;
+const stepRows = 2;
 
 const rowPitch = () => adaptiveHeight(directoryItemHeight) + adaptiveHeight(directoryItemGap);
 
@@ -36,18 +35,17 @@ type RowWindow = { readonly first: number; readonly end: number; readonly slots:
 
 /**
  * The rows to draw for a viewport whose top is `top` below the first row's and which is `height` high;
- * `shown` while it still holds enough rows beyond the visible ones.
+ * `shown` while it lies fewer than `stepRows` rows from them.
  */
 function rowWindow(top: number, height: number, shown?: RowWindow): RowWindow {
   const pitch = rowPitch();
-  const firstSeen = Math.max(0, Math.floor(top / pitch));
-  const endSeen = Math.ceil((top + height) / pitch);
+  const first = Math.max(0, Math.floor(top / pitch) - overscanRows);
+  const end = Math.ceil((top + height) / pitch) + overscanRows;
   const slots = Math.ceil(height / pitch) + 1 + 2 * overscanRows;
   const holds = (window: RowWindow) =>
-    window.slots === slots && window.first <= firstSeen && endSeen <= window.end &&
-    (window.first === 0 || firstSeen - window.first >= guardRows) && window.end - endSeen >= guardRows;
+    window.slots === slots && Math.abs(window.first - first) < stepRows && Math.abs(window.end - end) < stepRows;
   if (shown !== undefined && holds(shown)) return shown;
-  return { first: Math.max(0, firstSeen - overscanRows), end: endSeen + overscanRows, slots };
+  return { first, end, slots };
 }
 
 type RowProps = {
