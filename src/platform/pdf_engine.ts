@@ -82,6 +82,11 @@ export interface PdfViewCallbacks {
   onPageError(pageNumber: number, text: string): void;
   /** The first page has been painted (or has failed to paint); `failed` when it could not be drawn. */
   onFirstPagePainted?(failed: boolean): void;
+  /**
+   * The file stopped being readable after its first page was shown, while parts of it were still to
+   * be read: a new edition replaced it on the device, or it was removed.
+   */
+  onFileChanged?(): void;
   /** The document is open and laid out. */
   onOpened?(pagesCount: number): void;
   /** The page most in view changed. */
@@ -215,9 +220,11 @@ export function openPdfView(
     cover = undefined;
   };
 
+  let firstPageShown = false;
   const tellFirstPageOnce = (failed: boolean): void => {
     if (firstPageTold) return;
     firstPageTold = true;
+    firstPageShown = !failed;
     callbacks.onFirstPagePainted?.(failed);
   };
 
@@ -283,6 +290,7 @@ export function openPdfView(
       const loading = takeLoading(source);
       void loading.readFailure.then((error) => {
         if (destroyed) return;
+        if (firstPageShown && callbacks.onFileChanged) return callbacks.onFileChanged();
         callbacks.onDocumentError(errorText(error));
         tellFirstPageOnce(true);
       });

@@ -22,6 +22,8 @@ export interface PdfDocumentViewProps {
   onFirstPagePainted?: () => void;
   /** The file is no PDF, or its first page could not be drawn. */
   onUnreadable?: () => void;
+  /** The file shown was replaced or removed on the device while parts of it were still to be read. */
+  onFileChanged?: () => void;
   onPositionChange?: (position: ReadingPosition) => void;
   onFindResult?: (result: PdfFindResult) => void;
   /** Holds the open view, for finding in it. */
@@ -59,6 +61,7 @@ export function PdfDocumentView({ file, opening, finding = false, viewRef, ...pr
     const handle = openPdfView(container, file, {
       onDocumentError: (text) => void log.value.message(text),
       onPageError: (pageNumber, text) => void log.value.message(`${pageNumber}: ${text}`),
+      onFileChanged: () => propsRef.current.onFileChanged?.(),
       onFirstPagePainted: (failed) => {
         // A User Timing mark, so that the time to the first page can be measured from outside.
         requestAnimationFrame(() => performance.mark(firstPagePaintedMark));

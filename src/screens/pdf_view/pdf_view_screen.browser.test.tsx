@@ -242,6 +242,54 @@ it('a file that cannot be read for another reason is logged and said, and stays 
   expect(urlToFilePath.value.size).toBe(1);
 });
 
+/** `pages` pages whose contents are large, so that the later pages lie in parts of the file read after the first. */
+async function bulkyPdf(pages: number): Promise<Uint8Array> {
+  const doc = await fixedPdf();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  let seed = 1;
+  const letter = () => String.fromCharCode(97 + ((seed = (seed * 48271) % 2147483647) % 26));
+  for (let n = 1; n <= pages; n++) {
+    const page = doc.addPage([595, 842]);
+    page.drawText(`Page ${n}`, { x: 50, y: 760, size: 40, font });
+    page.drawText(Array.from({ length: 200_000 }, letter).join(''), { x: 0, y: -100, size: 1, font });
+  }
+  return doc.save();
+}
+
+it('a file replaced on the device while parts of it are still to be read opens again from the copy now there', async () => {
+  await storeFile(await bulkyPdf(8));
+  const platform = platformWith(new RecordingShareSheet(), []);
+  // The first read's parts beyond its first and last 256 KB wait until the file is replaced, then fail as
+  // Chromium's reads of a replaced file do: without the wait, pdf.js could read them all before the test replaces it.
+  let replaced!: () => void;
+  const replacement = new Promise<void>((resolve) => (replaced = resolve));
+  let reads = 0;
+  const controller = controllerFor({
+    ...platform,
+    readFile: async (path) => {
+      const file = await platform.readFile(path);
+      if (reads++ > 0) return file;
+      const slice = file.slice.bind(file);
+      const edge = 1 << 18;
+      file.slice = (begin?: number, end?: number) => {
+        if ((begin ?? 0) < edge || (end ?? file.size) > file.size - edge) return slice(begin, end);
+        const part = slice(begin, end);
+        part.arrayBuffer = () => replacement.then(() => Promise.reject(new DOMException('The file changed', 'NotReadableError')));
+        return part;
+      };
+      return file;
+    },
+  });
+  await show(controller);
+  await expect.poll(() => host.querySelector('canvas'), { timeout: 10_000 }).toBeTruthy();
+  await storeFile(await numberedPdf(3));
+  replaced();
+  await expect.poll(() => host.querySelectorAll('.page').length, { timeout: 10_000 }).toBe(3);
+  expect(reads).toBe(2);
+  expect(host.querySelector('[role="alert"]')).toBeNull();
+  expect(recorder.reports).toEqual([]);
+});
+
 it('opens at a given page with the given words found and highlighted', async () => {
   await storeFile(await numberedPdf(6));
   await show(controllerFor(platformWith(new RecordingShareSheet(), []), { pageNumber: 4, query: 'PAGE 4' }));

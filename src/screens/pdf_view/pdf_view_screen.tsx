@@ -114,6 +114,8 @@ export function PdfViewScreen() {
               finding={findOpen}
               viewRef={view}
               onUnreadable={() => setBody({ kind: 'failed', text: unreadableFileText })}
+              // Read afresh, as a new edition downloaded here is: the copy now on the device opens, or its absence is said.
+              onFileChanged={openNewEdition}
               onPositionChange={(position) => void controller.rememberPosition(position).catch(reportWithoutWaiting)}
               onFindResult={setFindResult}
             />
