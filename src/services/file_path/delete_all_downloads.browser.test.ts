@@ -22,6 +22,8 @@ beforeAll(async () => {
         { id: '1', path: '/assets/public/APP/Catalogues/Products/en/Small.pdf', type: 'document', modificationDate: 1 },
         // Sends its first bytes and then nothing: its download is still running when the deletion comes.
         { id: '2', path: '/assets/public/APP/Catalogues/Products/en/Stalled.pdf', type: 'document', modificationDate: 1, bytes: 200_000, fault: 'stall' },
+        // Takes about half a second: still being written when a deletion that began before it would go on.
+        { id: '3', path: '/assets/public/APP/Catalogues/Products/fr/Slow.pdf', type: 'document', modificationDate: 1, bytes: 100_000, bytesPerSecond: 200_000 },
       ],
       categories: [],
     },
@@ -126,6 +128,46 @@ describe('deleteAllDownloadedFiles', () => {
     expect(recording.errors).toEqual([]);
     expect(await entriesBelow('/documents')).toEqual([]);
     expect(stalled.value).toBe(DownloadStatus.notStarted);
+    expect(failureToasts()).toEqual([]);
+  });
+
+  it('a download asked for while the deletion waits for a held file shows prepare, starts after the deletion and ends downloaded', async () => {
+    const service = downloadService.value;
+    const slowUrl = `${store}/assets/public/APP/Catalogues/Products/fr/Slow.pdf`;
+    await writeFile('/documents/assets/public/APP/Old.pdf', 'old');
+    const held = await holdOpen('/documents/assets/public/APP/Held.pdf.orvel-partial');
+    const letGo = sleep(300).then(held);
+
+    const deletion = deleteAllDownloadedFiles();
+    await until(() => deletionNotifier.value === DownloadStatus.loading);
+    const asked = service.downloadFile(slowUrl);
+    const seen = [service.getStatusByFileId(slowUrl)];
+    await Promise.all([deletion, letGo]);
+    seen.push(service.getStatusByFileId(slowUrl));
+    expect(await asked).toBe(true);
+    await until(() => service.getStatusByFileId(slowUrl) !== DownloadStatus.prepare && service.getStatusByFileId(slowUrl) !== DownloadStatus.loading);
+
+    expect(seen).toEqual([DownloadStatus.prepare, DownloadStatus.prepare]);
+    expect(service.getStatusByFileId(slowUrl)).toBe(DownloadStatus.success);
+    expect(recording.errors).toEqual([]);
+    expect(await entriesBelow('/documents')).toEqual(['/documents/assets/public/APP/Catalogues/Products/fr/Slow.pdf']);
+    expect(failureToasts()).toEqual([]);
+  });
+
+  it('a download being started when the deletion is asked for is handed over first and stopped by it', async () => {
+    const service = downloadService.value;
+    const slowUrl = `${store}/assets/public/APP/Catalogues/Products/fr/Slow.pdf`;
+    await writeFile('/documents/assets/public/APP/Old.pdf', 'old');
+
+    const asked = service.downloadFile(slowUrl);
+    await deleteAllDownloadedFiles();
+    expect(await asked).toBe(true);
+    await sleep(700);
+
+    expect(service.getStatusByFileId(slowUrl)).toBe(DownloadStatus.notStarted);
+    expect(service.downloader.worker.isWorkListNotEmpty()).toBe(false);
+    expect(recording.errors).toEqual([]);
+    expect(await entriesBelow('/documents')).toEqual([]);
     expect(failureToasts()).toEqual([]);
   });
 

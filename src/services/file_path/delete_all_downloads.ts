@@ -14,6 +14,11 @@ export const deletionNotifier = new Observable<DownloadStatus>(DownloadStatus.no
  */
 export async function deleteAllDownloadedFiles(): Promise<void> {
   deletionNotifier.value = DownloadStatus.prepare;
+  await downloadService.value.whileNoDownloadStarts(deleteEveryFile);
+  deletionNotifier.value = DownloadStatus.notStarted;
+}
+
+async function deleteEveryFile(): Promise<void> {
   try {
     const folder = await downloadDirPath();
     if (await documentsDirectory.value.directoryExists(folder)) {
@@ -27,7 +32,6 @@ export async function deleteAllDownloadedFiles(): Promise<void> {
     await log.value.exception(error, stackOf(error));
     deletionNotifier.value = DownloadStatus.saveFileError;
   }
-  deletionNotifier.value = DownloadStatus.notStarted;
 }
 
 // A killed download's worker lets its temporary file go a moment after the kill, later on a busy

@@ -109,6 +109,17 @@ export class DefaultTaskDownloader {
     this._startWaiting();
   }
 
+  /** A download asked for before it can start: its file shows `prepare` meanwhile. */
+  showAsked(fileId: string): void {
+    if (this.getStatusByFileId(fileId) !== DownloadStatus.success && !this._isUnderWay(fileId)) this._setStatus(fileId, DownloadStatus.prepare);
+  }
+
+  /** Undoes `showAsked` for a file whose download did not start after all (it was found on the device, say). */
+  forgetAskedUnlessUnderWay(fileId: string): void {
+    const status = this.fileIdToStatus.get(fileId);
+    if (status?.value === DownloadStatus.prepare && !this._isUnderWay(fileId)) status.value = DownloadStatus.notStarted;
+  }
+
   /** Waiting for its turn, being started, or running. */
   private _isUnderWay(fileId: string): boolean {
     if (this._starting.has(fileId) || this._waiting.some((query) => query.fileId === fileId)) return true;

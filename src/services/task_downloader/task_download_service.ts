@@ -12,10 +12,52 @@ export { fileIdOf };
 
 /** The downloads as the rest of the app sees them: by download URL. Never raises to the screens. */
 export class TaskDownloadService {
+  // The removal of every download under way, if any; it never rejects.
+  private _clearing: Promise<void> | undefined;
+  // Downloads and updates being started, each until it is handed to the downloader or refused.
+  private readonly _starts = new Set<Promise<boolean>>();
+
   constructor(readonly downloader: DefaultTaskDownloader) {}
 
+  /**
+   * Runs `clear`, the removal of every downloaded file, with no download starting meanwhile: those being
+   * started are handed over first, and one asked for meanwhile shows `prepare` and starts once `clear` is
+   * done. Started while it waits for a held file, its file would go mid-write, a failure the user did not cause.
+   */
+  async whileNoDownloadStarts(clear: () => Promise<void>): Promise<void> {
+    while (this._clearing !== undefined) await this._clearing;
+    const done = Promise.allSettled(this._starts).then(clear);
+    const clearing = (this._clearing = done.catch(() => undefined));
+    try {
+      await done;
+    } finally {
+      if (this._clearing === clearing) this._clearing = undefined;
+    }
+  }
+
   /** Makes sure the URL's file is on the device or being downloaded; false when something failed. */
-  async downloadFile(url: string): Promise<boolean> {
+  downloadFile(url: string): Promise<boolean> {
+    return this._startAfterAnyClear(url, () => this._downloadFile(url));
+  }
+
+  private async _startAfterAnyClear(url: string, start: () => Promise<boolean>): Promise<boolean> {
+    const waitingFileId = this._clearing === undefined ? undefined : fileIdOf(url);
+    if (waitingFileId !== undefined) this.downloader.showAsked(waitingFileId);
+    try {
+      while (this._clearing !== undefined) await this._clearing;
+      const started = start();
+      this._starts.add(started);
+      try {
+        return await started;
+      } finally {
+        this._starts.delete(started);
+      }
+    } finally {
+      if (waitingFileId !== undefined) this.downloader.forgetAskedUnlessUnderWay(waitingFileId);
+    }
+  }
+
+  private async _downloadFile(url: string): Promise<boolean> {
     let savePath: string | undefined;
     try {
       if (isPdfUrl(url) && getPathByUrl(url) === undefined) this.downloader.prepareWorker();
@@ -35,7 +77,11 @@ export class TaskDownloadService {
   }
 
   /** Downloads the listed edition of a file on the device; false when it could not start. */
-  async updateFile(url: string): Promise<boolean> {
+  updateFile(url: string): Promise<boolean> {
+    return this._startAfterAnyClear(url, () => this._updateFile(url));
+  }
+
+  private async _updateFile(url: string): Promise<boolean> {
     try {
       const savePath = await getSavePath(getFilePathFromUrl(url));
       this.downloader.startUpdate(new PdfDownloadQuery(fileIdOf(url), url, savePath));
