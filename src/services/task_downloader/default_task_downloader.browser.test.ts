@@ -2,6 +2,7 @@ import { commands } from 'vitest/browser';
 import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory, OpfsDocumentsDirectory, opfsDirectory } from '../../platform/documents_directory';
 import type { PdfDownloadQuery } from '../../use_cases/worker_tasks/download_messages';
+import { downloadPdfScenarioTask } from '../../use_cases/worker_tasks/download_scenario_entry';
 import { PdfDownloadResponse } from '../../use_cases/worker_tasks/download_messages';
 import { fullDiskDownloadTask, shortStallDownloadTask, throwingDownloadTask } from '../../test_support/download_test_tasks';
 import { emptyFileSystem, entriesOf } from '../../test_support/opfs_files';
@@ -275,6 +276,38 @@ it('a worker that cannot start: connectionError, a toast saying why, and the fai
   expect(await downloadToEnd(url('Good Book.pdf'), target)).toEqual([notStarted, prepare, connectionError]);
   expect(shown).toEqual([failureTexts.connectionError]);
   await waitFor(() => recorder.errors.some((error) => String(error).includes('no workers in this page')));
+});
+
+// A retry after a failure that left no task once logged a needless "No download task is recorded".
+it.each<[string, () => Promise<{ target: TaskDownloadService; cause: string; mend: () => Promise<void> }>]>([
+  ['its worker could not start', async () => {
+    let refusing = true;
+    // The page's download worker, refused until mended: the start failure of a page short of memory.
+    const refusedForAWhile = class {
+      constructor(options?: { name?: string }) {
+        if (refusing) throw new Error('no workers in this page');
+        return new downloadPdfScenarioTask.script(options);
+      }
+    } as unknown as WorkerScript;
+    const target = makeService({ name: 'refusedForAWhile', script: refusedForAWhile });
+    return { target, cause: 'no workers in this page', mend: async () => void (refusing = false) };
+  }],
+  ['its folder was taken by a file', async () => {
+    const app = await opfsDirectory('/documents/assets/public/APP', true);
+    await app.getFileHandle('Catalogues', { create: true });
+    return { target: makeService(), cause: 'TypeMismatchError', mend: () => app.removeEntry('Catalogues') };
+  }],
+])('a retry after a download that failed because %s logs nothing more and downloads the file', async (_, arrange) => {
+  const { target, cause, mend } = await arrange();
+  const fileUrl = url('Good Book.pdf');
+  await target.downloadFile(fileUrl);
+  await waitFor(() => recorder.errors.length > 0);
+  const failed = target.getStatusByFileId(fileUrl);
+  expect([connectionError, saveFileError]).toContain(failed);
+  await mend();
+
+  expect(await downloadToEnd(fileUrl, target)).toEqual([failed, prepare, loading, success]);
+  expect(recorder.errors.map((error) => `${(error as Error).name} ${(error as Error).message}`)).toEqual([expect.stringContaining(cause)]);
 });
 
 // Once started a second task for the same file; now the file already on its way is not fetched twice.

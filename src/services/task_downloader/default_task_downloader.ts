@@ -50,6 +50,8 @@ export class DefaultTaskDownloader {
   readonly maxRunning: number;
   private readonly _waiting: PdfDownloadQuery[] = [];
   private readonly _starting = new Set<string>();
+  /** Files whose last attempt failed before it had a task: a refused path, a worker that could not start. */
+  private readonly _failedWithoutTask = new Set<string>();
   // Counts `clearAllStatusNotifiers` calls, so a start that outlives one is undone.
   private _generation = 0;
   private readonly _savedListeners = new Set<(url: string, savePath: string) => void>();
@@ -146,6 +148,7 @@ export class DefaultTaskDownloader {
     } catch (error) {
       // No worker, no download: the row offers the next attempt, and the toast says so.
       if (generation === this._generation) {
+        this._failedWithoutTask.add(fileId);
         this._setStatus(fileId, DownloadStatus.connectionError);
         this._failureNotice.failed(DownloadStatus.connectionError);
       }
@@ -157,6 +160,7 @@ export class DefaultTaskDownloader {
       this.worker.killTaskById(taskId);
       return;
     }
+    this._failedWithoutTask.delete(fileId);
     this.fileIdToQuery.set(fileId, query);
     this.taskIdToFileId.set(taskId, fileId);
     this.fileIdToTaskId.set(fileId, taskId);
@@ -164,6 +168,7 @@ export class DefaultTaskDownloader {
 
   /** A file whose download cannot start (its path cannot hold it, say): its row shows the error and the toast says so. */
   refuseDownload(fileId: string): void {
+    this._failedWithoutTask.add(fileId);
     this._setStatus(fileId, DownloadStatus.saveFileError);
     this._failureNotice.failed(DownloadStatus.saveFileError);
   }
@@ -171,6 +176,8 @@ export class DefaultTaskDownloader {
   /** Makes sure no worker of a failed attempt still runs when a new attempt starts. */
   async fixErrorByFileIdIfAny(fileId: string): Promise<void> {
     if (!errorStatuses.has(this.getStatusByFileId(fileId))) return;
+    // No worker ever ran for that attempt: nothing to stop, and nothing amiss.
+    if (this._failedWithoutTask.delete(fileId)) return;
     const taskId = this.fileIdToTaskId.get(fileId);
     if (taskId === undefined) {
       const error = new Error(`No download task is recorded for ${fileId}`);
@@ -215,6 +222,7 @@ export class DefaultTaskDownloader {
   clearAllStatusNotifiers(): void {
     this._generation++;
     this._waiting.length = 0;
+    this._failedWithoutTask.clear();
     this.worker.killAllTasks();
     this.fileIdToTaskId.clear();
     this.fileIdToQuery.clear();
