@@ -7,6 +7,7 @@ import { adaptiveFormulaInitFromSize } from '../../services/adaptive/adaptive';
 import { events } from '../../services/events/app_events';
 import { urlToFilePath } from '../../services/file_path/file_path';
 import type { BackHandler, ScreenContext } from '../../services/routing/screen_context';
+import { fileEditions } from '../../services/task_downloader/file_editions';
 import { downloadService, initDownloadService } from '../../services/task_downloader/task_download_service';
 import { opfsDirectory } from '../../platform/documents_directory';
 import { removeDocumentsFolder } from '../../test_support/opfs_files';
@@ -58,6 +59,9 @@ beforeAll(async () => {
       categories: [],
     },
   });
+  // The records of downloaded editions, read once at start-up, tell every row to look again when they
+  // arrive: on a busy machine that could be in the middle of a test that counts draws.
+  await fileEditions.value.watchListings();
 });
 
 afterAll(async () => commands.stopAssetStore(origin));
@@ -195,6 +199,8 @@ it('a keystroke that finds the same files draws no row again; one that finds oth
       </InRoute>,
     ),
   );
+  // The rows' bitmaps, once made, draw the list again: that draw is not a keystroke's.
+  await waitUntilInAct(() => host.querySelector('[data-raster-icons]') !== null, 5_000);
   const buttons = () => [...host.querySelectorAll('[data-row] button')];
   const before = buttons();
   await typeSearch('.');
