@@ -85,47 +85,66 @@ function openFolder(): number {
   return elapsed;
 }
 
-/** One keystroke into the search field, until the narrowed list is laid out. */
-async function keystroke(text: string): Promise<number> {
-  const input = screen.querySelector<HTMLInputElement>('ion-searchbar input');
+/** Types `text` into `input` as a keystroke does, until `settle` has finished the page's work and the page is laid out. */
+async function typed(input: HTMLInputElement | null, text: string, settle: () => Promise<void>): Promise<number> {
   if (!input) throw new Error('no search field');
   const started = performance.now();
   input.value = text;
   input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: text.slice(-1) }));
-  // React renders the discrete input's update in a microtask; flush whatever is left and lay out.
-  await Promise.resolve();
-  flushSync(() => {});
+  await settle();
   layout();
   return performance.now() - started;
 }
 
-/** The same kinds of work without the app: 20 rows from the folder's names, then a filter and a redraw. */
+/** One keystroke into the search field, until the narrowed list is laid out. */
+function keystroke(text: string): Promise<number> {
+  return typed(screen.querySelector<HTMLInputElement>('ion-searchbar input'), text, async () => {
+    // React renders the discrete input's update in a microtask; flush whatever is left.
+    await Promise.resolve();
+    flushSync(() => {});
+  });
+}
+
+/**
+ * The same kinds of work without the app: a search field and 20 rows from the folder's names, each named
+ * as the app names a file's row (name, language, state); a keystroke filters the names and redraws the rows.
+ */
 function bareOpen(): number {
   close();
   const started = performance.now();
   const lower = bareNames.map((name) => name.toLowerCase());
+  const field = document.createElement('input');
+  field.type = 'search';
+  field.setAttribute('aria-label', 'Search');
   const list = document.createElement('div');
-  for (const name of bareNames.slice(0, 20)) {
+  const rows: HTMLButtonElement[] = [];
+  const shown: (string | undefined)[] = [];
+  // A row that keeps its name is left as it is.
+  const show = (names: readonly string[]) =>
+    rows.forEach((row, i) => {
+      if (shown[i] === names[i]) return;
+      shown[i] = names[i];
+      row.textContent = names[i] ?? '';
+      row.setAttribute('aria-label', names[i] === undefined ? '' : `${names[i]}, English, Not downloaded`);
+    });
+  for (let i = 0; i < 20; i++) {
     const row = document.createElement('button');
-    row.textContent = name;
     row.style.cssText = 'display:block;height:60px;width:335px;margin:0 20px 8px';
-    list.append(row);
+    rows.push(row);
   }
-  screen.append(list);
+  show(bareNames);
+  list.append(...rows);
+  field.addEventListener('input', () => {
+    const needle = field.value.toLowerCase();
+    show(bareNames.filter((_, i) => lower[i].includes(needle)));
+  });
+  screen.append(field, list);
   layout();
-  (screen as unknown as { lower: string[] }).lower = lower;
   return performance.now() - started;
 }
 
-function bareKeystroke(text: string): number {
-  const lower = (screen as unknown as { lower: string[] }).lower;
-  const started = performance.now();
-  const needle = text.toLowerCase();
-  const shown = bareNames.filter((_, i) => lower[i].includes(needle));
-  const rows = screen.querySelectorAll('button');
-  rows.forEach((row, i) => (row.textContent = shown[i] ?? ''));
-  layout();
-  return performance.now() - started;
+function bareKeystroke(text: string): Promise<number> {
+  return typed(screen.querySelector('input'), text, async () => {});
 }
 
 /** The fling's baseline: every name of the folder as a plain row in a plain scrolling list. */
