@@ -8,8 +8,9 @@ import { adaptiveFormulaInitFromSize } from '../services/adaptive/adaptive';
 import { emptyFileSystem, entriesOf } from '../test_support/opfs_files';
 import { installRecordingLog } from '../test_support/recording_log';
 import { sleep, waitUntil } from '../test_support/wait_until';
-import { documentsDirectory } from './documents_directory';
-import { SessionDocumentsDirectory } from './session_documents';
+import { documentsDirectory, OpfsDocumentsDirectory, type DocumentsDirectory } from './documents_directory';
+import { DeviceOrSessionDocumentsDirectory, SessionDocumentsDirectory } from './session_documents';
+import { thisPageId } from './workers';
 
 // Downloads in a browser mode that keeps no files: real download workers against a real store on
 // loopback, the files handed to the page's memory.
@@ -80,15 +81,30 @@ it('a scan finds the files of this session; Clear forgets them and the next tap 
   expect((await documentsDirectory.value.readFile(`/session-documents${filePath}`)).size).toBeGreaterThan(0);
 });
 
-it('takes no file for a folder this page did not ask for', async () => {
-  const otherPage = new BroadcastChannel('orvel-session-files');
-  const taken: unknown[] = [];
-  const listener = new BroadcastChannel('orvel-session-files');
-  listener.onmessage = ({ data }) => taken.push(data);
-  otherPage.postMessage({ kind: 'file', id: 'x', path: '/session-documents/elsewhere/a.pdf', file: new Blob(['a']) });
+/** What a download worker of `page` hands over on the session files' channel; gives the answers it got. */
+async function handOverAs(page: string, path: string): Promise<unknown[]> {
+  const worker = new BroadcastChannel('orvel-session-files');
+  const answers: unknown[] = [];
+  worker.onmessage = ({ data }) => answers.push(data);
+  worker.postMessage({ kind: 'file', id: 'x', page, path, file: new Blob(['a']) });
   await sleep(200);
+  worker.close();
+  return answers;
+}
+
+it('takes no file for a folder this page did not ask for', async () => {
+  expect(await handOverAs(thisPageId, '/session-documents/elsewhere/a.pdf')).toEqual([]);
   expect(await documentsDirectory.value.fileExists('/session-documents/elsewhere/a.pdf')).toBe(false);
-  expect(taken.filter((message) => (message as { kind: string }).kind === 'taken')).toEqual([]);
-  otherPage.close();
-  listener.close();
+});
+
+// Another tab of the app hears the same channel; its broadcast here stands in for it (the e2e test has two real pages).
+it.each<[string, () => DocumentsDirectory, string]>([
+  ['in memory', () => new SessionDocumentsDirectory(), '/session-documents/assets/public/OTHER/Kits/en/Kit Book.pdf'],
+  ['beside the private file system', () => new DeviceOrSessionDocumentsDirectory(new OpfsDocumentsDirectory()), '/documents/assets/public/OTHER/Kits/en/Kit Book.pdf'],
+])('a directory %s takes no file that another page\'s download hands over, in a folder it has files in too', async (_, make, path) => {
+  const directory = make();
+  await directory.fileExistsCreatingFolder(path);
+  expect(await handOverAs('another page', path)).toEqual([]);
+  expect(await directory.fileExists(path)).toBe(false);
+  expect(directory.keepsFilesOnDevice).toBe(directory instanceof DeviceOrSessionDocumentsDirectory);
 });

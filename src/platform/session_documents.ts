@@ -1,9 +1,10 @@
 // Where the browser gives no private file system (Safari's private browsing answers UnknownError,
 // some engines have none, the quota is zero), downloads are kept in the page's memory for the
 // session. Save paths below `sessionDocumentsPath` name such files: the download worker hands the
-// whole file to the page over a broadcast channel and ends only once the page has taken it. So do
-// downloads where the private file system opens no file for writing.
+// whole file to the page that started it over a broadcast channel and ends only once that page has
+// taken it. So do downloads where the private file system opens no file for writing.
 import { pathSegments, type DocumentsDirectory } from './documents_directory';
+import { startingPage, thisPageId } from './workers';
 
 /** The documents directory path of session files; no such folder exists in any file system. */
 export const sessionDocumentsPath = '/session-documents';
@@ -15,6 +16,8 @@ const handOverTimeoutMs = 10_000;
 interface HandOver {
   readonly kind: 'file';
   readonly id: string;
+  /** The page whose download it is: the app's other pages (tabs) hear it too. */
+  readonly page: string | undefined;
   readonly path: string;
   readonly file: Blob;
 }
@@ -44,7 +47,7 @@ export class SessionDocumentsDirectory implements DocumentsDirectory {
    */
   constructor(takes: (path: string) => boolean = (path) => this._folders.has(keyOf(path.slice(0, path.lastIndexOf('/'))))) {
     this._channel.onmessage = ({ data }: MessageEvent<HandOver | Taken>) => {
-      if (data.kind !== 'file') return;
+      if (data.kind !== 'file' || data.page !== thisPageId) return;
       const key = keyOf(data.path);
       if (!takes(data.path)) return;
       this._files.set(key, new File([data.file], key.slice(key.lastIndexOf('/') + 1)));
@@ -199,6 +202,6 @@ function handOver(path: string, file: Blob): Promise<void> {
       clearTimeout(timer);
       taken();
     };
-    channel.postMessage({ kind: 'file', id, path, file } satisfies HandOver);
+    channel.postMessage({ kind: 'file', id, page: startingPage(), path, file } satisfies HandOver);
   }).finally(() => channel.close());
 }

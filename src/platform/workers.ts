@@ -6,6 +6,27 @@
 export type WorkerScript = new (options?: { name?: string }) => Worker;
 
 /**
+ * Tells this page apart from the app's other pages (tabs) in the browser, which share its broadcast
+ * channels; in a worker it names the worker. Random values rather than `randomUUID`, which exists
+ * only on https and localhost.
+ */
+export const thisPageId = Array.from(crypto.getRandomValues(new Uint32Array(4)), (n) => n.toString(36)).join('-');
+
+// In a task's worker: the page that started it, from its start message.
+let startingPageId: string | undefined;
+
+/** In a task's worker: the `thisPageId` of the page that started the task. */
+export function startingPage(): string | undefined {
+  return startingPageId;
+}
+
+/** What a task's worker is given: the task's own message, and who started it. */
+interface StartMessage {
+  readonly page: string;
+  readonly task: unknown;
+}
+
+/**
  * A receive port on the UI side. Keeps what arrives until a listener is set, then hands on each
  * message in arrival order; after `close` it drops everything.
  */
@@ -138,7 +159,7 @@ export const browserWorkers: WorkerPlatform = {
       // Sent at once, not on the worker's word that it runs: a worker keeps what arrives before its
       // script has run, and its task starts a round trip through this thread sooner.
       try {
-        worker.postMessage(message, transfer);
+        worker.postMessage({ page: thisPageId, task: message } satisfies StartMessage, transfer);
       } catch (error) {
         worker.terminate();
         reject(error);
@@ -200,9 +221,10 @@ export function serveTask<M>(entry: (message: M) => unknown): void {
   });
   scope.addEventListener(
     'message',
-    (event: MessageEvent) => {
+    (event: MessageEvent<StartMessage>) => {
+      startingPageId = event.data.page;
       Promise.resolve()
-        .then(() => entry(event.data as M))
+        .then(() => entry(event.data.task as M))
         .then(() => post({ notice: 'exit' }), reportError);
     },
     { once: true },
