@@ -1,10 +1,10 @@
 import { memo, type CSSProperties } from 'react';
 import { px } from '../../graphics/adaptive_parts';
-import { LanguageCircle } from '../../graphics/language_circle';
-import { ShownName, shownName } from '../../graphics/shown_name';
+import { flagOf } from '../../graphics/language_circle';
+import { shownName } from '../../graphics/shown_name';
 import { adaptiveHeight, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
 import { knownLanguageName } from '../../graphics/language_names';
-import { FileItemIndicator, fileItemStateText, indicatorIconVariables, useFileItemState } from './file_item_indicator';
+import { fileItemIndicator, fileItemStateText, indicatorIconVariables, useFileItemState } from './file_item_indicator';
 import './directory_item.css';
 
 /** The height of a row's card and the space below it, in design units. */
@@ -19,47 +19,52 @@ export function directoryItemVariables(): CSSProperties {
     '--directory-title-width': px(adaptiveWidth(243)),
     '--directory-title-font-size': px(textStyles.s15w400.fontSize),
     '--directory-flag-left': px(adaptiveWidth(16)),
+    '--directory-flag-size': px(adaptiveWidth(30)),
     '--directory-indicator-right': px(adaptiveWidth(19)),
     ...indicatorIconVariables(),
   } as CSSProperties;
 }
 
-export interface DirectoryItemProps {
+/**
+ * The name on a card. The title is a paragraph of its own whose direction its own letters set, as a `<bdi>`
+ * would make it (see the style sheet), without the isolating element, whose bidi pass every layout of the row paid.
+ */
+function titleOf(name: string) {
+  return <span data-title="" className="directory-item-title">{shownName(name)}</span>;
+}
+
+/** A folder's white card; the whole card is the tap target. */
+export const FolderItem = memo(function FolderItem({ title, onTap }: { title: string; onTap: () => void }) {
+  return (
+    <div data-row="folder" className="directory-item">
+      <button type="button" onClick={onTap} className="directory-item-button">{titleOf(title)}</button>
+    </div>
+  );
+});
+
+export interface FileItemProps {
   title: string;
-  /** Files only: the name of the folder holding the file, shown as its flag. */
-  langCode?: string;
-  /** Files only: the id under which the file's download state is kept. */
-  fileId?: string;
+  /** The name of the folder holding the file, shown as its flag. */
+  langCode: string;
+  /** The id under which the file's download state is kept. */
+  fileId: string;
   onTap: () => void;
 }
 
-/** One white card: a folder, or a file with its flag and download state. The whole card is the tap target. */
-export const DirectoryItem = memo(function DirectoryItem({ title, langCode, fileId, onTap }: DirectoryItemProps) {
-  if (fileId === undefined) {
-    return (
-      <div data-row="folder" className="directory-item">
-        <button type="button" onClick={onTap} className="directory-item-button"><Title title={title} /></button>
-      </div>
-    );
-  }
-  return <FileCard title={title} langCode={langCode ?? ''} fileId={fileId} onTap={onTap} />;
-});
-
-function Title({ title }: { title: string }) {
-  return <span data-title="" className="directory-item-title"><ShownName name={title} /></span>;
-}
-
-/** A file's card; its button is named by the title, the language and the state ("Kit.pdf, English, Downloaded"). */
-function FileCard({ title, langCode, fileId, onTap }: Required<DirectoryItemProps>) {
+/**
+ * A file's white card with its flag and download state; the whole card is the tap target, its button named
+ * by the title, the language and the state ("Kit.pdf, English, Downloaded").
+ */
+export const FileItem = memo(function FileItem({ title, langCode, fileId, onTap }: FileItemProps) {
   const state = useFileItemState(fileId);
   const name = [shownName(title), knownLanguageName(langCode), fileItemStateText(state)];
   return (
     <div data-row="file" className="directory-item">
       <button type="button" onClick={onTap} className="directory-item-button" aria-label={name.filter(Boolean).join(', ')}>
-        <Title title={title} />
+        {titleOf(title)}
       </button>
-      <span className="directory-item-flag"><LanguageCircle langCode={langCode} size={30} /></span>
-      <span className="directory-item-indicator"><FileItemIndicator state={state} id={`indicator:${fileId}`} /></span>
+      <span aria-hidden="true" className="directory-item-flag language-circle" data-flag={flagOf(langCode)} />
+      <span className="directory-item-indicator">{fileItemIndicator(state, `indicator:${fileId}`)}</span>
     </div>
   );
-}
+});

@@ -251,16 +251,29 @@ it('a folder whose files are all in languages switched off says so and leads to 
   }
 });
 
-it('a shown name cannot be turned around by the direction marks it holds, and is kept apart from the text beside it', async () => {
-  const urls = ['/assets/public/APP/Catalogues/Tricks/en/Invoice%E2%80%AEfdp.exe', '/assets/public/APP/Flyers/Kits/en/Kit.pdf']
-    .map((path) => origin + path);
+it('a shown name cannot be turned around by the direction marks it holds, and runs the way its own first letters do', async () => {
+  const urls = [
+    '/assets/public/APP/Catalogues/Tricks/en/Invoice%E2%80%AEfdp.exe',
+    `/assets/public/APP/Catalogues/Tricks/en/${encodeURIComponent('שלום.pdf')}`,
+    '/assets/public/APP/Flyers/Kits/en/Kit.pdf',
+  ].map((path) => origin + path);
   const viewModel = viewModelOf(listingOf(urls, { firstId: 0, modificationDate: new Date(modified) }), 'APP');
   viewModel.changeDirectory('Catalogues');
   viewModel.changeDirectory('Tricks');
   assetsViewModel.value = viewModel;
   await show();
-  expect(rowTitles()).toEqual(['Invoicefdp.exe']);
-  expect(host.querySelector('[data-title] > bdi')!.textContent).toBe('Invoicefdp.exe');
+  expect(rowTitles()).toEqual(['Invoicefdp.exe', 'שלום.pdf']);
+  /** How far from the left `part` of the title is drawn. */
+  const leftOf = (title: string, part: string) => {
+    const text = fileRow(title).querySelector('[data-title]')!.firstChild as Text;
+    const range = document.createRange();
+    range.setStart(text, text.data.indexOf(part));
+    range.setEnd(text, text.data.indexOf(part) + part.length);
+    return range.getBoundingClientRect().left;
+  };
+  // A Hebrew name runs right to left, its extension at its left end, though the card's text runs left to right.
+  expect(leftOf('שלום.pdf', 'pdf')).toBeLessThan(leftOf('שלום.pdf', 'שלום'));
+  expect(leftOf('Invoicefdp.exe', 'Invoice')).toBeLessThan(leftOf('Invoicefdp.exe', 'exe'));
 });
 
 it('a row keeps following its file after the downloader dropped its state mid-download: the next download shows', async () => {

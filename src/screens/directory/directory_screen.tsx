@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { px, withTopInset } from '../../graphics/adaptive_parts';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { useObservableValue } from '../../graphics/use_observable_value';
@@ -9,7 +9,7 @@ import { fileIdOf } from '../../services/task_downloader/task_download_service';
 import type { AppAssetWithFileNode } from '../../services/virtual_file_system/assets_view_model';
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
 import type { DirectoryController, ShownFiles } from './directory_controller';
-import { DirectoryItem, directoryItemGap, directoryItemHeight, directoryItemVariables } from './directory_item';
+import { directoryItemGap, directoryItemHeight, directoryItemVariables, FileItem, FolderItem } from './directory_item';
 import { DirectoryLocator } from './directory_locator';
 import { DirectoryNavigationBar } from './directory_navigation_bar';
 import { useRowIcons } from './row_icons';
@@ -68,12 +68,14 @@ const DirectoryRow = memo(function DirectoryRow({ index, setSize, top, folder, f
     if (folder !== undefined) controller.selectDirectory(context, folder.name);
     else void controller.selectFile(context, file!).catch(reportWithoutWaiting);
   }, [folder, file, controller, context]);
+  // Drawn again whenever the list's length changes: the file's id is made once per file the row shows.
+  const fileId = useMemo(() => (file === undefined ? '' : fileIdOf(file.asset.fullpath)), [file]);
   return (
     <div role="listitem" aria-posinset={index + 1} aria-setsize={setSize} className="directory-row" style={{ top: px(top) }}>
       {folder !== undefined ? (
-        <DirectoryItem title={folder.name} onTap={onTap} />
+        <FolderItem title={folder.name} onTap={onTap} />
       ) : (
-        <DirectoryItem title={file!.fileNode.name} langCode={file!.fileNode.parent?.name ?? ''} fileId={fileIdOf(file!.asset.fullpath)} onTap={onTap} />
+        <FileItem title={file!.fileNode.name} langCode={file!.fileNode.parent?.name ?? ''} fileId={fileId} onTap={onTap} />
       )}
     </div>
   );

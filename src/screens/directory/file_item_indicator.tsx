@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useEffect, useMemo, useState } from 'react';
+import { Observable } from '../../core/observable';
 import { argb } from '../../graphics/argb';
 import { RightArrowPainter } from '../../graphics/right_arrow_painter';
 import { useObservableValue } from '../../graphics/use_observable_value';
@@ -70,34 +71,34 @@ export type FileItemState = {
   readonly outdated: boolean;
 };
 
-/** The state followed for one file: as told by the downloader, and as it was when the file came into the row. */
-type FollowedStatus = { readonly fileId: string; readonly status: DownloadStatus; readonly startedAs: DownloadStatus };
+/** A file's stint in a row: its status when it came in. */
+type Stint = { readonly fileId: string; readonly status: DownloadStatus };
 
-function startFollowing(fileId: string): FollowedStatus {
-  const status = downloadService.value.getStatusByFileId(fileId);
-  return { fileId, status, startedAs: status };
-}
+/** What the downloader told of the file during one stint. */
+type Told = { readonly stint: Stint; readonly status: DownloadStatus };
 
-/** Follows one file's state; a row given another file follows that one from its own state on. */
+// Progress matters only while a file downloads: the other rows all watch this one, which never changes.
+const noProgress = new Observable<DownloadProgress | undefined>(undefined);
+
+/**
+ * Follows one file's state; a row given another file follows that one from its own state on, within the
+ * same draw (the state is derived from the stint, not set again), nothing of the last file kept.
+ */
 export function useFileItemState(fileId: string): FileItemState {
-  const [held, setHeld] = useState(() => startFollowing(fileId));
-  // A narrowed list hands the row another file: its state starts afresh within this draw, nothing of the last file kept.
-  let followed = held;
-  if (held.fileId !== fileId) {
-    followed = startFollowing(fileId);
-    setHeld(followed);
-  }
-  const { status, startedAs } = followed;
+  const service = downloadService.value;
+  // The status drawn is read once, when the file comes into the row; later changes come by the listener.
+  const stint = useMemo<Stint>(() => ({ fileId, status: service.getStatusByFileId(fileId) }), [service, fileId]);
+  const [told, setTold] = useState<Told>();
+  const status = told?.stint === stint ? told.status : stint.status;
 
   useEffect(() => {
     // A file found downloaded stays so: nothing to follow.
-    if (startedAs === DownloadStatus.success) return;
-    const service = downloadService.value;
+    if (stint.status === DownloadStatus.success) return;
     let notifier = service.statusNotifierByFileId(fileId);
-    const reread = (told?: DownloadStatus) => {
+    const reread = (heard?: DownloadStatus) => {
       // A failure stays told until the next attempt, also when the downloader forgets the file's state with it.
-      const next = told !== undefined && failed.has(told) ? told : service.getStatusByFileId(fileId);
-      setHeld((shown) => (shown.fileId !== fileId || shown.status === next ? shown : { ...shown, status: next }));
+      const next = heard !== undefined && failed.has(heard) ? heard : service.getStatusByFileId(fileId);
+      setTold((shown) => ((shown?.stint === stint ? shown.status : stint.status) === next ? shown : { stint, status: next }));
       // The downloader drops a file's notifier when all downloads are cleared or a task fails
       // unexpectedly, and the next download makes a new one: follow that one instead.
       const current = service.statusNotifierByFileId(fileId);
@@ -108,14 +109,14 @@ export function useFileItemState(fileId: string): FileItemState {
     };
     notifier.addListener(reread);
     // A change between the draw and now would otherwise go unseen; no change draws nothing again.
-    if (service.getStatusByFileId(fileId) !== status) reread();
+    if (service.getStatusByFileId(fileId) !== stint.status) reread();
     return () => notifier.removeListener(reread);
-    // The status drawn is read once, when the file comes into the row; later changes come by the listener.
-  }, [fileId, startedAs]);
+  }, [service, fileId, stint]);
 
-  const progress = useObservableValue(useMemo(() => downloadService.value.progressNotifierByFileId(fileId), [fileId]));
+  const downloading = status === DownloadStatus.loading || status === DownloadStatus.prepare;
+  const progress = useObservableValue(downloading ? service.progressNotifierByFileId(fileId) : noProgress);
   useObservableValue(fileEditions.value.changed);
-  const outdated = status === DownloadStatus.success && downloadService.value.isOutdated(fileId);
+  const outdated = status === DownloadStatus.success && service.isOutdated(fileId);
   return { status, progress, outdated };
 }
 
@@ -125,9 +126,10 @@ export const fileItemStateText = (state: FileItemState) => indicatorLabel(state.
 /**
  * The download state of one file: an arrow once it is on the device, with a dot when a newer
  * edition is listed; while it downloads a ring
- * filling with the share received (a spinner when the length is unknown); else a cloud.
+ * filling with the share received (a spinner when the length is unknown); else a cloud. A function, not a
+ * component: a row drawn again for another file spends nothing on a component of its own.
  */
-export function FileItemIndicator({ state, id }: { state: FileItemState; id?: string }) {
+export function fileItemIndicator(state: FileItemState, id: string) {
   const { status, progress, outdated } = state;
   const label = fileItemStateText(state);
   const percent = status === DownloadStatus.loading ? percentOf(progress) : undefined;
@@ -148,7 +150,7 @@ export function FileItemIndicator({ state, id }: { state: FileItemState; id?: st
     shown = <span aria-hidden="true" className="file-indicator-cloud" />;
   }
   return (
-    <span id={id} role="img" aria-label={label} data-status={status} style={{ display: 'flex', alignItems: 'center' }}>
+    <span id={id} role="img" aria-label={label} data-status={status} className="file-indicator">
       {shown}
     </span>
   );
