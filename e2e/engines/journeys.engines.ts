@@ -84,6 +84,11 @@ for (const engine of engines) {
 
       await openDirectory(session, 'Guides');
       await waitForTexts(session, fileTitles, guidesFiles);
+      // The folder fits on the screen: its list draws no scroll bar, not even the empty track of a classic one.
+      expect(await session.run(() => {
+        const list = [...document.querySelectorAll<HTMLElement>('[data-testid="directory-list"]')].at(-1)!;
+        return list.offsetWidth - list.clientWidth;
+      })).toBe(0);
       await tap(session, folder('unk'));
       await waitForTexts(session, fileTitles, ['Installation Guide.pdf']);
       await tap(session, { css: 'header button', name: 'Back' });

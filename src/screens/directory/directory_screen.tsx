@@ -205,7 +205,8 @@ function DirectoryList({ controller, context }: { controller: DirectoryControlle
     <main
       ref={scroller}
       data-testid="directory-list"
-      style={{ position: 'absolute', inset: 0, overflowY: 'scroll', overscrollBehavior: 'contain' }}
+      // Scrolls only when the rows overflow: where scroll bars take room (desktop Firefox), a folder that fits has none.
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
       <div aria-hidden="true" style={{ height: withTopInset(112) }} />
       <div
