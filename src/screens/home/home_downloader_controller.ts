@@ -1,6 +1,7 @@
 import { LogicController } from '../../core/logic_controller';
 import { Observable } from '../../core/observable';
 import { DownloadStatus } from '../../models/downloader';
+import { deletionNotifier } from '../../services/file_path/delete_all_downloads';
 import { fileUrl, isPdfFilePath, urlToFilePath } from '../../services/file_path/file_path';
 import { log, stackOf } from '../../services/logging/logging';
 import { fileEditions } from '../../services/task_downloader/file_editions';
@@ -137,12 +138,14 @@ export class HomeDownloaderController extends LogicController {
   /**
    * Starts the download of every listed PDF not yet on the device, one after another with a
    * growing pause; the download service runs a few at a time and queues the rest. The run lasts
-   * until each of its files has downloaded or failed. Never raises.
+   * until each of its files has downloaded or failed; a Clear ends it, asking for no more files. Never raises.
    */
   async downloadAll(): Promise<void> {
     if (underWay.has(this.downloadAllStatus.value)) return;
     this.downloadAllStatus.value = DownloadStatus.prepare;
     let run: RunTracker | undefined;
+    let cleared = false;
+    const stopWatchingClear = deletionNotifier.addListener((status) => (cleared ||= status === DownloadStatus.loading));
     try {
       if (assetsViewModel.value === undefined) throw new Error('There is no catalogue to download');
       const urls = this.filesToDownload();
@@ -155,6 +158,7 @@ export class HomeDownloaderController extends LogicController {
       const service = downloadService.value;
       const editions = fileEditions.value;
       for (const [k, url] of urls.entries()) {
+        if (cleared) break;
         if (editions.isOutdated(fileIdOf(url))) await service.updateFile(url);
         else await service.downloadFile(url);
         run.follow(url);
@@ -167,6 +171,8 @@ export class HomeDownloaderController extends LogicController {
       run?.cancel();
       this.runCount.value = undefined;
       this.downloadAllStatus.value = DownloadStatus.notStarted;
+    } finally {
+      stopWatchingClear();
     }
   }
 

@@ -7,7 +7,7 @@ import { commands } from 'vitest/browser';
 import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory, OpfsDocumentsDirectory } from '../../platform/documents_directory';
 import { adaptiveFormulaInitFromSize } from '../../services/adaptive/adaptive';
-import { clearAllFileStatuses } from '../../services/file_path/delete_all_downloads';
+import { clearAllFileStatuses, deleteAllDownloadedFiles } from '../../services/file_path/delete_all_downloads';
 import { getFilePathFromUrl, urlToFilePath } from '../../services/file_path/file_path';
 import { downloadService, initDownloadService } from '../../services/task_downloader/task_download_service';
 import { removeDocumentsFolder } from '../../test_support/opfs_files';
@@ -21,7 +21,7 @@ import { HomeDownloaderController, type HomeDownloaderOptions } from './home_dow
 import { FileSizeBook, fileSizes } from '../../services/task_downloader/file_sizes';
 import { FileEditions, fileEditions } from '../../services/task_downloader/file_editions';
 import { HomeDownloaderFooter } from './home_downloader_footer';
-import { waitUntilInAct } from '../../test_support/wait_until';
+import { sleep, waitUntilInAct } from '../../test_support/wait_until';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 setupIonicReact({ mode: 'ios' });
@@ -221,6 +221,32 @@ describe('downloadAll', () => {
     await until(() => controller.downloadAllStatus.value === DownloadStatus.success, 2000);
     expect(button()).toBeDefined();
     expect(controller.runCount.value).toBeUndefined();
+  });
+
+  // Once went on after Clear: the files it had not yet asked for were downloaded again, onto the cleared device.
+  it('a Clear while the run is still asking for its files ends the run: what it had not asked for is not downloaded', async () => {
+    const urls = useListing(pdfs);
+    let resume = () => {};
+    const paused: number[] = [];
+    // The run waits after its first file until the test has cleared everything; later pauses are none.
+    const firstPause = new Promise<void>((resolve) => (resume = resolve));
+    const controller = makeController({ pause: (ms) => (paused.push(ms) === 1 ? firstPause : Promise.resolve()) });
+    showFooter(controller);
+    const run = controller.downloadAll();
+    await until(() => paused.length === 1 && downloadService.value.getStatusByFileId(urls[0]) === DownloadStatus.success);
+
+    await act(() => deleteAllDownloadedFiles());
+    resume();
+    await act(() => run);
+    await until(() => controller.downloadAllStatus.value === DownloadStatus.success, 2000);
+    await sleep(300); // a file asked for after all would be on its way by now
+
+    expect(paused).toEqual([108]);
+    expect(urls.map((url) => downloadService.value.getStatusByFileId(url))).toEqual([DownloadStatus.notStarted, DownloadStatus.notStarted, DownloadStatus.notStarted]);
+    expect(downloadService.value.downloader.worker.isWorkListNotEmpty()).toBe(false);
+    expect(await documentsDirectory.value.filesBelow('/documents')).toEqual([]);
+    expect(controller.runCount.value).toBeUndefined();
+    expect(button()).toBeDefined();
   });
 
   it('without a catalogue the run is logged as failed and the button is offered again', async () => {
