@@ -83,3 +83,21 @@ test('a page reload in the middle of a download leaves no temporary file after t
   await openCategory(page, 'Products');
   await expect(indicator(page, 'Stalled.pdf')).toHaveAccessibleName('Not downloaded');
 });
+
+// Once the tap found the file on the device and changed nothing on screen: the row kept its cloud until a second tap opened it.
+test('a file another tab downloaded reads downloaded at the first tap in this one, and opens at the next', async ({ context, app }) => {
+  const other = await context.newPage();
+  const page = await context.newPage();
+  for (const tab of [other, page]) {
+    await openHome(tab, app.origin);
+    await openCategory(tab, 'Products');
+  }
+  await download(other, 'Inside.pdf');
+
+  await expect(indicator(page, 'Inside.pdf')).toHaveAccessibleName('Not downloaded');
+  await fileRow(page, 'Inside.pdf').getByRole('button').click();
+  await expect(indicator(page, 'Inside.pdf')).toHaveAccessibleName('Downloaded');
+  await fileRow(page, 'Inside.pdf').getByRole('button').click();
+  await expect(page.getByRole('heading', { name: 'Inside.pdf' })).toBeVisible();
+  await expect(page.locator('.page[data-page-number="1"] canvas')).toBeVisible({ timeout: 15_000 });
+});

@@ -111,6 +111,11 @@ export class DefaultTaskDownloader {
     this._startWaiting();
   }
 
+  /** A file asked for and found on the device (another tab downloaded it, say): its watchers are told, as after a download. */
+  foundOnDevice(fileId: string): void {
+    if (!this._isUnderWay(fileId)) this._setStatus(fileId, DownloadStatus.success);
+  }
+
   /** A download asked for before it can start: its file shows `prepare` meanwhile. */
   showAsked(fileId: string): void {
     if (this.getStatusByFileId(fileId) !== DownloadStatus.success && !this._isUnderWay(fileId)) this._setStatus(fileId, DownloadStatus.prepare);

@@ -67,7 +67,10 @@ export class TaskDownloadService {
       // or a file sitting where one of its folders must be. It is never fetched.
       return this._couldNotStart(url, error);
     }
-    if (savePath === undefined) return true;
+    if (savePath === undefined) {
+      if (isPdfUrl(url)) this.downloader.foundOnDevice(fileIdOf(url));
+      return true;
+    }
     try {
       if (isPdfUrl(url)) await this.downloader.startDownload(new PdfDownloadQuery(fileIdOf(url), url, savePath));
       return true;
