@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { fileRow, filesOnDevice, loopbackOnly, openCategory, openHome } from './helpers';
+import { fileRow, filesOnDevice, loopbackOnly, openCategory, openHome, twoTabsAt } from './helpers';
 
 // One file below the root node's folder, one outside it (listed under Products all the same,
 // saved below /assets/public/OTHER), and one whose download sends its first bytes and then stalls.
@@ -86,12 +86,7 @@ test('a page reload in the middle of a download leaves no temporary file after t
 
 // Once the tap found the file on the device and changed nothing on screen: the row kept its cloud until a second tap opened it.
 test('a file another tab downloaded reads downloaded at the first tap in this one, and opens at the next', async ({ context, app }) => {
-  const other = await context.newPage();
-  const page = await context.newPage();
-  for (const tab of [other, page]) {
-    await openHome(tab, app.origin);
-    await openCategory(tab, 'Products');
-  }
+  const [other, page] = await twoTabsAt(context, app.origin, 'Products');
   await download(other, 'Inside.pdf');
 
   await expect(indicator(page, 'Inside.pdf')).toHaveAccessibleName('Not downloaded');

@@ -75,6 +75,16 @@ export async function openCategory(page: Page, name: string, list: CategoryList 
   await expect(directoryTitle(page)).toHaveText(name);
 }
 
+/** Two tabs of the app in one browser, each on the category's directory. */
+export async function twoTabsAt(context: BrowserContext, origin: string, category: string): Promise<[Page, Page]> {
+  const tabs: [Page, Page] = [await context.newPage(), await context.newPage()];
+  for (const tab of tabs) {
+    await openHome(tab, origin);
+    await openCategory(tab, category);
+  }
+  return tabs;
+}
+
 /** The directory row of the file shown by that name (its button is named by the name, the language and the state). */
 export const fileRow = (page: Page, name: string): Locator =>
   page.getByRole('listitem').filter({ has: page.locator('[data-title]').getByText(name, { exact: true }) });

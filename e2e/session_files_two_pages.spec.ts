@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { changeAsset, fileRow, loopbackOnly, openCategory, openHome } from './helpers';
+import { changeAsset, fileRow, loopbackOnly, twoTabsAt } from './helpers';
 
 // Two pages of the app in one browser, each keeping its downloads in its own memory, as Safari's
 // private browsing makes it. Headless Chromium keeps files on the device, so its private file system
@@ -21,12 +21,7 @@ async function download(page: Page, name: string): Promise<void> {
 
 // The page that did not ask for it once took every file the other page's downloads handed over in a folder it also had files in.
 test('a file downloaded in one page is that page\'s only: the other page, with a file of its own in the same folder, does not take it', async ({ context, app, store }) => {
-  const asking = await context.newPage();
-  const other = await context.newPage();
-  for (const page of [asking, other]) {
-    await openHome(page, app.origin);
-    await openCategory(page, 'Products');
-  }
+  const [asking, other] = await twoTabsAt(context, app.origin, 'Products');
   await download(other, 'Accessories.pdf');
 
   await download(asking, 'Product Overview.pdf');
