@@ -101,6 +101,18 @@ const fileRow = (title: string) =>
   [...host.querySelectorAll<HTMLElement>('[data-row="file"]')].find((row) => row.querySelector('[data-title]')!.textContent === title)!;
 const indicatorOf = (title: string) => fileRow(title).querySelector('[role="img"]')!.getAttribute('aria-label');
 
+/** Resolves in the task after the next two frames: a list reads its offset in the task after a frame. */
+const afterFrames = () =>
+  new Promise((resolve) =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = resolve;
+        channel.port2.postMessage(null);
+      }),
+    ),
+  );
+
 /**
  * Sends the list a scroll event and waits until the list has read the offset (in the task after a frame) and
  * drawn what it shows, and so has the scroll event the browser sends in the next frame.
@@ -108,7 +120,7 @@ const indicatorOf = (title: string) => fileRow(title).querySelector('[role="img"
 async function scrolled(list: HTMLElement): Promise<void> {
   await act(async () => {
     list.dispatchEvent(new Event('scroll'));
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 10))));
+    await afterFrames();
   });
 }
 
@@ -465,7 +477,7 @@ it('opens a folder of 5,000 files quickly and narrows it within a frame', async 
   expect(times[times.length >> 1]).toBeLessThan(100);
 });
 
-it('a scroll draws the screen again only when it has moved by two rows, and then reuses the rows it drops', async () => {
+it('a still list draws the visible rows and two more; a scroll draws eight more, draws again only when it has moved by two rows, and reuses the rows it drops', async () => {
   const many = Array.from({ length: 500 }, (_, i) => `/assets/public/APP/Catalogues/Big/en/File_${String(i).padStart(5, '0')}.pdf`);
   const viewModel = viewModelOf(listingOf(many.map((path) => origin + path), { firstId: 0, modificationDate: new Date(modified) }), 'APP');
   viewModel.changeDirectory('Catalogues');
@@ -488,32 +500,49 @@ it('a scroll draws the screen again only when it has moved by two rows, and then
     await scrolled(list);
   };
   // Rows are 68 px apart: the first draw, before the list is measured, reaches 812 px into the rows (the
-  // 12th), and 8 more are drawn below; below the 112 px top the 11th is the last seen, and that window holds.
-  expect(positions()).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+  // 12th), and 2 more are drawn below; below the 112 px top the 11th is the last seen, and that window holds.
+  expect(positions()).toEqual(Array.from({ length: 14 }, (_, i) => i + 1));
   // The rows' bitmaps, once made, draw the list again: that draw is not a scroll's.
   await waitUntil(() => host.querySelector('[data-raster-icons]') !== null, 5_000, () => act(() => sleep(10)));
-  const before = draws;
-  await scrollTo(20);
-  await scrollTo(40);
-  expect(draws).toBe(before);
-  expect(positions()[0]).toBe(1);
+  // The list is still once no scroll came for a while: that time is the test's to let pass.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    // Scrolling, 8 rows are drawn beyond the visible ones (the 11th or 12th); within two rows nothing is drawn again.
+    const before = draws;
+    await scrollTo(20);
+    expect(positions()).toEqual(Array.from({ length: 19 }, (_, i) => i + 1));
+    const widened = draws;
+    expect(widened).toBeGreaterThan(before);
+    await scrollTo(40);
+    expect(draws).toBe(widened);
 
-  // Rows 101 to 113 in view: 8 more drawn on either side.
-  await scrollTo(112 + 68 * 100 + 30);
-  expect(draws).toBeGreaterThan(before);
-  expect(positions()).toEqual(Array.from({ length: 29 }, (_, i) => i + 93));
-  // Scrolled on by one row, nothing is drawn again.
-  const jumped = draws;
-  await scrollTo(112 + 68 * 101 + 30);
-  expect(draws).toBe(jumped);
-  // Scrolled on by two, the drawn rows move by two, the rows scrolled out handing their elements to the rows scrolled in.
-  const elements = new Set(host.querySelectorAll('[data-row]'));
-  await scrollTo(112 + 68 * 102 + 30);
-  expect(positions()).toEqual(Array.from({ length: 29 }, (_, i) => i + 95));
-  expect([...host.querySelectorAll('[data-row]')].filter((row) => !elements.has(row))).toEqual([]);
+    // Rows 101 to 113 in view: 8 more drawn on either side.
+    await scrollTo(112 + 68 * 100 + 30);
+    expect(draws).toBeGreaterThan(widened);
+    expect(positions()).toEqual(Array.from({ length: 29 }, (_, i) => i + 93));
+    // Scrolled on by one row, nothing is drawn again.
+    const jumped = draws;
+    await scrollTo(112 + 68 * 101 + 30);
+    expect(draws).toBe(jumped);
+    // Scrolled on by two, the drawn rows move by two, the rows scrolled out handing their elements to the rows scrolled in.
+    const elements = new Set(host.querySelectorAll('[data-row]'));
+    await scrollTo(112 + 68 * 102 + 30);
+    expect(positions()).toEqual(Array.from({ length: 29 }, (_, i) => i + 95));
+    expect([...host.querySelectorAll('[data-row]')].filter((row) => !elements.has(row))).toEqual([]);
 
-  await scrollTo(list.scrollHeight);
-  expect(positions().at(-1)).toBe(500);
+    // Still again, rows 103 to 115 in view: the rows beyond the two more on each side are dropped.
+    await act(async () => {
+      vi.advanceTimersByTime(150);
+      await afterFrames();
+    });
+    expect(positions()).toEqual(Array.from({ length: 17 }, (_, i) => i + 101));
+    expect([...host.querySelectorAll('[data-row]')].filter((row) => !elements.has(row))).toEqual([]);
+
+    await scrollTo(list.scrollHeight);
+    expect(positions().at(-1)).toBe(500);
+  } finally {
+    vi.useRealTimers();
+  }
 });
 
 it('files listed under one id each keep a row of their own while the list scrolls and narrows: no row is left behind', async () => {

@@ -17,30 +17,36 @@ import { useRowIcons } from './row_icons';
 // The existence check of a download may fail (the file system refusing); it is reported, the screen stays.
 
 /**
- * Rows drawn above and below the visible ones, so a fling shows no blank. The drawn rows follow the scroll
- * `stepRows` rows at a time: most frames of a fling change nothing in the document, and a frame that does
- * draws only a few rows, its style, layout and paint small enough for the frame.
+ * Rows drawn above and below the visible ones while the list scrolls, so a fling shows no blank. The drawn
+ * rows follow the scroll `stepRows` rows at a time: most frames of a fling change nothing in the document,
+ * and a frame that does draws only a few rows, its style, layout and paint small enough for the frame.
  */
 const overscanRows = 8;
 const stepRows = 2;
+/**
+ * Rows drawn beyond the visible ones while the list is still: a keystroke that narrows the list redraws
+ * about a third fewer rows. The list counts as still `stillAfterMs` after its last scroll event.
+ */
+const stillOverscanRows = 2;
+const stillAfterMs = 150;
 
 const rowPitch = () => adaptiveHeight(directoryItemHeight) + adaptiveHeight(directoryItemGap);
 
 /**
  * The rows to draw, from `first` to before `end` (`end` not yet held to the number of rows), and `slots`,
- * the most rows a window of this height holds: rows are keyed by their place modulo `slots`, so that a row
- * scrolled out hands its elements to the row scrolled in instead of a new row being mounted.
+ * the most rows a window of this height holds while scrolling: rows are keyed by their place modulo `slots`,
+ * so that a row scrolled out hands its elements to the row scrolled in instead of a new row being mounted.
  */
 type RowWindow = { readonly first: number; readonly end: number; readonly slots: number };
 
 /**
- * The rows to draw for a viewport whose top is `top` below the first row's and which is `height` high;
- * `shown` while it lies fewer than `stepRows` rows from them.
+ * The rows to draw for a viewport whose top is `top` below the first row's and which is `height` high,
+ * with `overscan` more on each side; `shown` while it lies fewer than `stepRows` rows from them.
  */
-function rowWindow(top: number, height: number, shown?: RowWindow): RowWindow {
+function rowWindow(top: number, height: number, overscan: number, shown?: RowWindow): RowWindow {
   const pitch = rowPitch();
-  const first = Math.max(0, Math.floor(top / pitch) - overscanRows);
-  const end = Math.ceil((top + height) / pitch) + overscanRows;
+  const first = Math.max(0, Math.floor(top / pitch) - overscan);
+  const end = Math.ceil((top + height) / pitch) + overscan;
   const slots = Math.ceil(height / pitch) + 1 + 2 * overscanRows;
   const holds = (window: RowWindow) =>
     window.slots === slots && Math.abs(window.first - first) < stepRows && Math.abs(window.end - end) < stepRows;
@@ -131,7 +137,7 @@ function DirectoryList({ controller, context }: { controller: DirectoryControlle
   const scroller = useRef<HTMLElement>(null);
   const rowsBox = useRef<HTMLDivElement>(null);
   // Only the drawn rows are kept: a scroll within the same rows draws nothing again.
-  const [view, setView] = useState(() => rowWindow(0, 812));
+  const [view, setView] = useState(() => rowWindow(0, 812, stillOverscanRows));
   const drawn = useRef(view);
   const icons = useRowIcons();
 
@@ -153,8 +159,9 @@ function DirectoryList({ controller, context }: { controller: DirectoryControlle
     // changes, so that a scroll reads nothing but its own offset and forces no layout.
     let rowsTop = 0;
     let height = 0;
+    let scrolling = false;
     const show = () => {
-      const next = rowWindow(element.scrollTop - rowsTop, height, drawn.current);
+      const next = rowWindow(element.scrollTop - rowsTop, height, scrolling ? overscanRows : stillOverscanRows, drawn.current);
       // A window that holds is not handed to React: a frame of the scroll that draws nothing costs nothing.
       if (next === drawn.current) return;
       drawn.current = next;
@@ -174,10 +181,21 @@ function DirectoryList({ controller, context }: { controller: DirectoryControlle
       pending = false;
       show();
     };
-    const onScroll = () => {
+    const showAfterFrame = () => {
       if (pending) return;
       pending = true;
       afterFrame.port2.postMessage(null);
+    };
+    let still: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      scrolling = true;
+      clearTimeout(still);
+      // Once still, the rows beyond the few are dropped, after a frame as a scroll's are.
+      still = setTimeout(() => {
+        scrolling = false;
+        requestAnimationFrame(showAfterFrame);
+      }, stillAfterMs);
+      showAfterFrame();
     };
     measure();
     element.addEventListener('scroll', onScroll, { passive: true });
@@ -186,6 +204,7 @@ function DirectoryList({ controller, context }: { controller: DirectoryControlle
     return () => {
       element.removeEventListener('scroll', onScroll);
       resizes.disconnect();
+      clearTimeout(still);
       afterFrame.port1.close();
     };
   }, []);
