@@ -125,22 +125,32 @@ export async function openInApp(page, pageNumber) {
     const row = [...document.querySelectorAll('[data-row="file"]')].find((r) => r.querySelector('[data-title]')?.textContent === 'Big Book.pdf');
     const button = row?.querySelector('button');
     if (!(button instanceof HTMLElement)) throw new Error('no Big_Book.pdf row');
+    // Told of the mark rather than polling for it: a timer every few milliseconds would take the main
+    // thread from the app while it opens the book, and the bare open has none.
+    const painted = new Promise((resolve, reject) => {
+      const observer = new PerformanceObserver((entries) => {
+        const [mark] = entries.getEntriesByName('pdf-first-page-painted');
+        if (!mark) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        resolve(mark);
+      });
+      observer.observe({ type: 'mark' });
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        const headings = [...document.querySelectorAll('h1')].map((h) => h.textContent).join(' | ');
+        reject(new Error(`no first page after 60 s; headings: ${headings}; pages: ${document.querySelectorAll('.page').length}`));
+      }, 60_000);
+    });
     const start = performance.now();
     button.click();
-    while (performance.now() - start < 60_000) {
-      const [mark] = performance.getEntriesByName('pdf-first-page-painted');
-      if (mark) {
-        // A figure for another page than the one opened at would measure the wrong thing.
-        // The app may draw the page it opens at ahead of the viewer's pages, in a canvas of its own over them.
-        const drawn = [...document.querySelectorAll('.page canvas, canvas.pdf-first-page')]
-          .map((canvas) => Number(/** @type {HTMLElement} */ (canvas.closest('.page') ?? canvas).dataset.pageNumber));
-        if (!drawn.includes(pageNumber) || (pageNumber !== 1 && drawn.includes(1))) throw new Error(`opened at ${pageNumber}, drew ${drawn.join(', ')}`);
-        return mark.startTime - start;
-      }
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    const headings = [...document.querySelectorAll('h1')].map((h) => h.textContent).join(' | ');
-    throw new Error(`no first page after 60 s; headings: ${headings}; pages: ${document.querySelectorAll('.page').length}`);
+    const mark = /** @type {PerformanceEntry} */ (await painted);
+    // A figure for another page than the one opened at would measure the wrong thing.
+    // The app may draw the page it opens at ahead of the viewer's pages, in a canvas of its own over them.
+    const drawn = [...document.querySelectorAll('.page canvas, canvas.pdf-first-page')]
+      .map((canvas) => Number(/** @type {HTMLElement} */ (canvas.closest('.page') ?? canvas).dataset.pageNumber));
+    if (!drawn.includes(pageNumber) || (pageNumber !== 1 && drawn.includes(1))) throw new Error(`opened at ${pageNumber}, drew ${drawn.join(', ')}`);
+    return mark.startTime - start;
   }, pageNumber);
   return time;
 }
