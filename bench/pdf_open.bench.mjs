@@ -179,8 +179,10 @@ async function bareOpen(page, filePath, pageNumber) {
     canvas.width = Math.floor(viewport.width);
     canvas.height = Math.floor(viewport.height);
     canvas.style.cssText = `position:fixed;top:0;left:0;width:${window.innerWidth}px;z-index:99999`;
-    document.body.append(canvas);
+    // Drawn off the page and put on it once whole: a canvas on the page is painted and handed to the
+    // compositor after each of pdf.js's drawing slices, which costs the main thread a frame each time.
     await pdfPage.render({ canvas, viewport }).promise;
+    document.body.append(canvas);
     const end = await new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
     canvas.remove();
     await task.destroy();
