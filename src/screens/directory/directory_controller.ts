@@ -56,6 +56,7 @@ export class DirectoryController extends LogicController {
   readonly shown: Observable<ShownFiles>;
   private _folderFiles: FolderFiles | undefined;
   private _narrowed: Narrowed;
+  private _openingPdf = false;
 
   constructor(private readonly _toasts: Toasts = browserToasts) {
     super();
@@ -179,10 +180,17 @@ export class DirectoryController extends LogicController {
     context.navigator.pushNamed('/directory_screen');
   }
 
+  /** Does nothing while an open is pending: the screen is pushed once the file is read, and a second tap meanwhile would push it again. */
   async openDownloadedPdfFile(context: ScreenContext, item: AppAssetWithFileNode): Promise<void> {
-    events.value.add(pdfOpened(this.currentDirectory.name, item.fileNode.parent?.name ?? '', item.asset));
-    await PdfViewController.readBeforeOpening(item);
-    context.navigator.pushNamed('/pdf_view_screen', item);
+    if (this._openingPdf) return;
+    this._openingPdf = true;
+    try {
+      events.value.add(pdfOpened(this.currentDirectory.name, item.fileNode.parent?.name ?? '', item.asset));
+      await PdfViewController.readBeforeOpening(item);
+      context.navigator.pushNamed('/pdf_view_screen', item);
+    } finally {
+      this._openingPdf = false;
+    }
   }
 
   private get _viewModel(): AssetsViewModel {

@@ -367,6 +367,27 @@ it('a file named with a capital .PDF downloads when tapped and opens on the next
   expect(pushed).toEqual([['/pdf_view_screen', controller.shownFiles.find((file) => file.fileNode.name === 'Shouting.PDF')]]);
 });
 
+// Once pushed the PDF screen twice: each tap read the file for the screen, then pushed it.
+it('a second tap on a downloaded PDF while the first one opens it does nothing', async () => {
+  const controller = await show();
+  await act(async () => fileRow('Price List.pdf').querySelector('button')!.click());
+  await waitUntilInAct(() => indicatorOf('Price List.pdf') === 'Downloaded', 10_000);
+  sent.length = 0;
+  await act(async () => {
+    const button = fileRow('Price List.pdf').querySelector('button')!;
+    button.click();
+    button.click();
+  });
+  await waitUntilInAct(() => pushed.length > 0, 2000);
+  await sleep(200);
+  expect(pushed).toEqual([['/pdf_view_screen', controller.shownFiles.find((file) => file.asset.fullpath.endsWith('/Price_List.pdf'))]]);
+  expect(sent.map((event) => event.name)).toEqual(['Pdf_Opened']);
+  // Once it is open, the next tap opens it again.
+  await act(async () => fileRow('Price List.pdf').querySelector('button')!.click());
+  await waitUntilInAct(() => pushed.length > 1, 2000);
+  expect(pushed).toHaveLength(2);
+});
+
 const priceList = { id: '101', path: '/assets/public/APP/Catalogues/Products/en/Price_List.pdf' };
 const changePriceList = (change: Record<string, unknown>) =>
   fetch(`${origin}/__store/assets/${priceList.id}`, { method: 'POST', body: JSON.stringify(change) });
