@@ -176,11 +176,14 @@ let _loadedAhead: PdfLoading | undefined;
 /**
  * Starts opening `file` before the view that will show it is laid out (at the tap that opens it);
  * the next `openPdfView` of the same file takes it over. One at most: a newer one replaces it.
+ * Settles once pdf.js has opened the document or failed to; never raises.
  */
-export function openPdfAhead(file: Blob): void {
+export function openPdfAhead(file: Blob): Promise<void> {
   const replaced = _loadedAhead;
-  _loadedAhead = loadPdf(file);
+  const loading = loadPdf(file);
+  _loadedAhead = loading;
   if (replaced) void replaced.task.then(discard, () => {});
+  return loading.task.then((task) => task.promise).then(() => {}, () => {});
 }
 
 /** Stops a loading nobody waits for; its refusal is expected, not an error to report. */

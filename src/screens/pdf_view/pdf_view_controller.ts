@@ -55,7 +55,7 @@ const readingWaitLimitMs = 50;
 export class PdfViewController extends LogicController {
   cachedFilePath: string | undefined;
   private _routeArgument: AppAssetWithFileNode | PdfViewAt | undefined;
-  private _reading: { edition: number; read: Promise<PdfViewReading>; done?: PdfViewReading } | undefined;
+  private _reading: { edition: number; read: Promise<PdfViewReading>; done?: PdfViewReading; opened?: Promise<void> } | undefined;
 
   constructor(
     readonly argument: AppAssetWithFileNode,
@@ -77,16 +77,18 @@ export class PdfViewController extends LogicController {
   }
 
   /**
-   * Starts reading the file of the screen to be pushed with `argument`, and settles once it is read
-   * (or has failed, which the screen tells) or `readingWaitLimitMs` has passed. Pushed then, the
-   * screen comes a few milliseconds later, and pdf.js parses the document while the screen is built
-   * instead of after: each step of the read waits for the main thread, which building it holds.
+   * Starts reading the file of the screen to be pushed with `argument`, and settles once pdf.js has
+   * opened the document (or the read has failed, which the screen tells) or `readingWaitLimitMs` has
+   * passed. Every part of the file pdf.js asks for is handed over by the main thread, which building the
+   * screen holds for tens of milliseconds on a phone: built once the first parts are over, the screen is
+   * built while pdf.js parses the document or prepares the page, instead of holding up what it reads first.
    */
   static async readBeforeOpening(argument: AppAssetWithFileNode | PdfViewAt): Promise<void> {
     const controller = PdfViewController.fromRouteArgument(argument);
     _readingBeforeScreen = controller;
     const limit = new Promise<void>((resolve) => setTimeout(resolve, readingWaitLimitMs));
-    await Promise.race([controller.reading().then(() => {}, () => {}), limit]);
+    const opened = controller.reading().then(() => controller._reading?.opened, () => {});
+    await Promise.race([opened, limit]);
   }
 
   /**
@@ -98,7 +100,7 @@ export class PdfViewController extends LogicController {
       const reading: NonNullable<typeof this._reading> = {
         edition,
         read: Promise.all([this.file(), this.opening()]).then(([file, opening]) => {
-          openPdfAhead(file);
+          reading.opened = openPdfAhead(file);
           reading.done = { file, opening };
           return reading.done;
         }),
