@@ -78,7 +78,10 @@ export interface PdfFindResult {
 export interface PdfViewCallbacks {
   /** The document could not be opened. */
   onDocumentError(text: string): void;
-  /** One page could not be drawn; `pageNumber` counts from 1. */
+  /**
+   * A page of the open document cannot be shown (it cannot be read, or drawing it failed), told once
+   * for each such page; `pageNumber` counts from 1.
+   */
   onPageError(pageNumber: number, text: string): void;
   /** The first page has been painted (or has failed to paint); `failed` when it could not be drawn. */
   onFirstPagePainted?(failed: boolean): void;
@@ -231,8 +234,16 @@ export function openPdfView(
     callbacks.onFirstPagePainted?.(failed);
   };
 
+  // A page failing is told once: pdf.js tries again each time the page comes into view or is zoomed.
+  const failedPages = new Set<number>();
+  const tellPageError = (pageNumber: number, error: unknown): void => {
+    if (failedPages.has(pageNumber)) return;
+    failedPages.add(pageNumber);
+    callbacks.onPageError(pageNumber, errorText(error));
+  };
+
   const onPageRendered = (event: { pageNumber: number; error: unknown }): void => {
-    if (event.error) callbacks.onPageError(event.pageNumber, errorText(event.error));
+    if (event.error) tellPageError(event.pageNumber, event.error);
     removeCover();
     tellFirstPageOnce(Boolean(event.error));
   };
@@ -360,6 +371,14 @@ export function openPdfView(
         if (lastQuery) dispatchFind('', lastQuery, false);
       });
       bus.on('pagerendered', onPageRendered);
+      // A page that cannot be read is never drawn, and pdf.js says so only on the console; by now it
+      // has asked for every page, and asked again the document gives the same failure at once.
+      bus.on('pagesloaded', () => {
+        for (let index = 0; index < viewer.pagesCount; index++) {
+          if (viewer.getPageView(index)?.pdfPage) continue;
+          document.getPage(index + 1).then(() => {}, (error: unknown) => destroyed || tellPageError(index + 1, error));
+        }
+      });
       bus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => callbacks.onPageChange?.(pageNumber));
       bus.on('scalechanging', () => callbacks.onZoomChange?.(zoomOf(viewer)));
       const tellFind = ({ matchesCount }: { matchesCount: { current: number; total: number } }) => {

@@ -180,10 +180,15 @@ it('says the file could not be read when it was replaced after it was opened', a
   expect(drawnPages()).toEqual([]);
 });
 
-/** A real PDF of `pages` pages whose page tree entry for page `damaged` is no page (a number instead). */
-async function pdfWithDamagedPage(pages: number, damaged: number): Promise<Blob> {
+/**
+ * A real PDF of `pages` pages whose page tree entries for the `damaged` pages are no pages (a number
+ * instead), each in a branch of the tree counted as one page: the pages after it can still be found.
+ */
+async function pdfWithDamagedPage(pages: number, ...damaged: number[]): Promise<Blob> {
   const doc = await PDFDocument.load(await makePdf(pages));
-  doc.catalog.Pages().Kids().set(damaged - 1, doc.context.register(PDFNumber.of(7)));
+  const kids = doc.catalog.Pages().Kids();
+  const noPage = doc.context.register(PDFNumber.of(7));
+  for (const page of damaged) kids.set(page - 1, doc.context.register(doc.context.obj({ Type: 'Pages', Count: 1, Kids: [noPage] })));
   return new Blob([(await doc.save({ useObjectStreams: false })) as BlobPart]);
 }
 
@@ -200,17 +205,42 @@ it('a first page that cannot be read says the file could not be opened: the view
   expect(host.querySelector('.pdf-first-page')).toBeNull();
 });
 
-it('a later page that cannot be read leaves the pages before it shown, and the file open', async () => {
+/** The text said in the place of each page, where one is said. */
+const pageErrors = () =>
+  pageViews().flatMap((page) => {
+    const said = getComputedStyle(page, '::after').content;
+    return said === 'none' ? [] : [[Number(page.dataset.pageNumber), said]];
+  });
+
+// Once left blank with nothing said, and told to the log each time the page was drawn again.
+it.each([
+  { damaged: [2], pages: 3 },
+  { damaged: [2, 4], pages: 5 },
+])('later pages $damaged that cannot be read say so in their place, once told to the log; the others are shown and the file stays open', async ({ damaged, pages }) => {
   let unreadable = false;
   let painted!: () => void;
   const told = new Promise<void>((resolve) => (painted = resolve));
-  const file = await pdfWithDamagedPage(3, 2);
-  await act(async () => root.render(<PdfDocumentView file={file} onFirstPagePainted={() => painted()} onUnreadable={() => (unreadable = true)} />));
+  const view: { current: PdfViewHandle | undefined } = { current: undefined };
+  const file = await pdfWithDamagedPage(pages, ...damaged);
+  await act(async () => root.render(<PdfDocumentView file={file} viewRef={view} onFirstPagePainted={() => painted()} onUnreadable={() => (unreadable = true)} />));
   await told;
   await expect.poll(() => drawnPages(), { timeout: 5_000 }).toContain(1);
-  expect(pageViews().length).toBeGreaterThan(1);
+  await expect.poll(() => pageViews().length, { timeout: 5_000 }).toBe(pages);
+  const said = damaged.map((page) => [page, '"This page could not be shown."']);
+  await expect.poll(() => pageErrors(), { timeout: 5_000 }).toEqual(said);
+  // Drawn again, zoomed and scrolled past, the damaged pages still say so, and nothing more is logged.
+  await act(async () => view.current!.zoomTo(2));
+  const container = host.querySelector<HTMLElement>('.pdf-document-view')!;
+  for (const page of damaged) {
+    pageViews()[page - 1].scrollIntoView();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  }
+  container.scrollTop = 0;
+  await expect.poll(() => drawnPages(), { timeout: 5_000 }).toContain(1);
+  expect(pageErrors()).toEqual(said);
+  expect(drawnPages().filter((page) => damaged.includes(page))).toEqual([]);
   expect(unreadable).toBe(false);
-  expect(recorder.messages).toEqual([]);
+  expect(recorder.messages).toEqual([`${damaged[0]}: Page dictionary kid reference points to wrong type of object.`]);
 });
 
 it('tells where the reader is as soon as the app goes to the background, not only after a pause', async () => {

@@ -8,6 +8,8 @@ import './pdf_document_view.css';
 
 export const firstPagePaintedMark = 'pdf-first-page-painted';
 
+export const pageNotShownText = 'This page could not be shown.';
+
 /** Where the reader is is kept this long after the last move, and when the view closes. */
 const positionSaveDelayMs = 500;
 
@@ -58,9 +60,17 @@ export function PdfDocumentView({ file, opening, finding = false, viewRef, ...pr
       saveTimer = setTimeout(savePosition, positionSaveDelayMs);
     };
 
+    let pageErrorLogged = false;
     const handle = openPdfView(container, file, {
       onDocumentError: (text) => void log.value.message(text),
-      onPageError: (pageNumber, text) => void log.value.message(`${pageNumber}: ${text}`),
+      onPageError: (pageNumber, text) => {
+        // On the page's own box, which pdf.js empties each time it draws the page again.
+        container.querySelector(`.page[data-page-number="${pageNumber}"]`)?.setAttribute('data-page-error', pageNotShownText);
+        // One report tells of a damaged file; one per page would be as many reports for a badly damaged one.
+        if (pageErrorLogged) return;
+        pageErrorLogged = true;
+        void log.value.message(`${pageNumber}: ${text}`);
+      },
       onFileChanged: () => propsRef.current.onFileChanged?.(),
       onFirstPagePainted: (failed) => {
         // A User Timing mark, so that the time to the first page can be measured from outside.
