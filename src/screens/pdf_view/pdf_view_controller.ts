@@ -99,7 +99,8 @@ export class PdfViewController extends LogicController {
     if (this._reading?.edition !== edition) {
       const reading: NonNullable<typeof this._reading> = {
         edition,
-        read: Promise.all([this.file(), this.opening()]).then(([file, opening]) => {
+        // As stored: pdf.js needs no type, and a typed copy of a large file costs the tap a few milliseconds.
+        read: Promise.all([this._storedFile(), this.opening()]).then(([file, opening]) => {
           reading.opened = openPdfAhead(file);
           reading.done = { file, opening };
           return reading.done;
@@ -142,12 +143,15 @@ export class PdfViewController extends LogicController {
     return path;
   }
 
-  /** The downloaded file itself, for the PDF view. */
+  /** The downloaded file itself, typed and named, for the share sheet. */
   async file(): Promise<File> {
-    const path = this.cachedFilePath ?? (await this.filePath());
-    const stored = await this._platform.readFile(path);
+    const stored = await this._storedFile();
     // Files in the private file system carry no type; share targets and viewers want one.
     return new File([stored], stored.name || this.argument.asset.filename, { type: 'application/pdf' });
+  }
+
+  private async _storedFile(): Promise<File> {
+    return this._platform.readFile(this.cachedFilePath ?? (await this.filePath()));
   }
 
   back(context: ScreenContext): void {
