@@ -39,6 +39,12 @@ type FolderFiles = {
   readonly searchKeys: string[];
 };
 
+/**
+ * Each file's search key, kept with its node of the listing's tree: a folder opened again (back from a PDF,
+ * a fresh controller) searches at once instead of making its keys anew.
+ */
+const searchKeyOfNode = new WeakMap<FileNode, string>();
+
 /** Search keys made per idle callback: a slice short enough not to delay a frame on a slow phone. */
 const idleKeySlice = 500;
 
@@ -215,7 +221,10 @@ export class DirectoryController extends LogicController {
   private _searchKeys(folder: FolderFiles, count: number): readonly string[] {
     const { files, searchKeys } = folder;
     for (let i = searchKeys.length; i < Math.min(count, files.length); i++) {
-      searchKeys.push(fileSearchKey(files[i].asset.filename, files[i].fileNode.name));
+      const { asset, fileNode } = files[i];
+      let key = searchKeyOfNode.get(fileNode);
+      if (key === undefined) searchKeyOfNode.set(fileNode, (key = fileSearchKey(asset.filename, fileNode.name)));
+      searchKeys.push(key);
     }
     return searchKeys;
   }

@@ -11,7 +11,12 @@ export function searchKey(text: string): string {
   return unaccented.toLowerCase().replace(blanks, ' ');
 }
 
-/** What a file is found by: its listed file name and the name it is shown by, kept apart so no match spans both. */
+/**
+ * What a file is found by: its listed file name and the name it is shown by, kept apart so no match spans
+ * both; one of them where both read the same (mostly so: the shown name has blanks for underscores).
+ */
 export function fileSearchKey(listedName: string, shownName: string): string {
-  return `${searchKey(listedName)}\n${searchKey(shownName)}`;
+  const listed = searchKey(listedName);
+  const shown = searchKey(shownName);
+  return listed === shown ? listed : `${listed}\n${shown}`;
 }
