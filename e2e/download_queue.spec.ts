@@ -50,6 +50,8 @@ test('taps and download-all share four download workers; the run goes on past a 
   const tapped = ['Hung.pdf', ...names.slice(0, 5)];
   for (const name of tapped) await fileRow(page, name).getByRole('button').click();
   await expect(fileRow(page, names[4]).getByRole('img')).toHaveAccessibleName('Downloading');
+  // The hung file is the last row, below the screen: a still list draws only two rows past the visible ones.
+  await page.getByTestId('directory-list').last().evaluate((list) => list.scrollTo(0, list.scrollHeight));
   await expect(fileRow(page, 'Hung.pdf').locator('[data-status]')).toHaveAttribute('data-status', 'loading');
 
   await page.getByRole('button', { name: 'Back' }).first().click();
