@@ -191,8 +191,10 @@ export class DirectoryController extends LogicController {
     if (this._openingPdf) return;
     this._openingPdf = true;
     try {
+      // The read first: the event's work is no reason for the file to come later.
+      const read = PdfViewController.readBeforeOpening(item);
       events.value.add(pdfOpened(this.currentDirectory.name, item.fileNode.parent?.name ?? '', item.asset));
-      await PdfViewController.readBeforeOpening(item);
+      await read;
       context.navigator.pushNamed('/pdf_view_screen', item);
     } finally {
       this._openingPdf = false;
