@@ -128,7 +128,8 @@ it('opens the downloaded file at its first page, copies the download URL and say
   await show(controller);
 
   expect(host.querySelector('h1')!.textContent).toBe('Price List.pdf');
-  expect(copied).toEqual([url]);
+  // Once the first page is painted, or the screen has faded in: the toast's work would hold up the page.
+  await expect.poll(() => copied, { timeout: 10_000 }).toEqual([url]);
   const toast = document.querySelector<HTMLElement>('.app-toast')!;
   expect(toast.textContent).toBe('Download URL Copied');
   expect(toast.getAttribute('role')).toBe('status');

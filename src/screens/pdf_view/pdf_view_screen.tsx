@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PdfFindResult, PdfViewHandle, PdfViewOpening } from '../../platform/pdf_engine';
 import { reportWithoutWaiting } from '../../services/logging/logging';
 import { useBackAction, useScreenContext } from '../../services/routing/screen_context';
+import { transitionDuration } from '../../services/routing/transition_builder';
 import { PDFNavigationBar, pdfNavigationBarHeight } from './pdf_navigation_bar';
 import { PdfDocumentView } from './pdf_document_view';
 import { PdfFindBar } from './pdf_find_bar';
@@ -52,8 +53,19 @@ export function PdfViewScreen() {
     };
   }, [controller, edition]);
 
-  // Opening the screen, and every change of the display it is laid out for, puts the URL on the clipboard.
+  // Opening the screen, and every change of the display it is laid out for, puts the URL on the clipboard:
+  // once the first page is painted, or the screen says why not, or it has faded in. Its toast's work
+  // would otherwise hold up the main thread while pdf.js waits for it to hand over the page's parts.
+  const [copyDue, setCopyDue] = useState(false);
   useEffect(() => {
+    const timer = setTimeout(() => setCopyDue(true), transitionDuration);
+    return () => clearTimeout(timer);
+  }, []);
+  useEffect(() => {
+    if (body.kind === 'failed') setCopyDue(true);
+  }, [body.kind]);
+  useEffect(() => {
+    if (!copyDue) return;
     const copy = () => void controller.copyUrl().catch(reportWithoutWaiting);
     copy();
     let size = `${window.innerWidth}x${window.innerHeight}`;
@@ -65,7 +77,7 @@ export function PdfViewScreen() {
     };
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
-  }, [controller]);
+  }, [controller, copyDue]);
 
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden' }}>
@@ -113,6 +125,7 @@ export function PdfViewScreen() {
               opening={body.opening}
               finding={findOpen}
               viewRef={view}
+              onFirstPagePainted={() => setCopyDue(true)}
               onUnreadable={() => setBody({ kind: 'failed', text: unreadableFileText })}
               // Read afresh, as a new edition downloaded here is: the copy now on the device opens, or its absence is said.
               onFileChanged={openNewEdition}
