@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { chevronBack, searchOutline, shareOutline } from 'ionicons/icons';
 import { AdaptiveHeight, px, safeAreaTop, withTopInset } from '../../graphics/adaptive_parts';
 import { argb } from '../../graphics/argb';
 import { minimumTarget } from '../../graphics/hit_area';
 import { ShownName } from '../../graphics/shown_name';
+import { BarIcon } from './bar_icon';
 import { screenTitleProps } from '../../services/routing/screen_title';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { adaptiveHeight, adaptiveWidth, textStyles, type TextStyle } from '../../services/adaptive/adaptive';
@@ -56,7 +56,7 @@ export function PDFNavigationBar({ title, onBack, onShare, onFind, findButtonRef
             border: 0, background: 'none', color: '#000', cursor: 'pointer', ...textStyleCss(textStyles.s17w400),
           }}
         >
-          <IonIcon icon={chevronBack} aria-hidden="true" style={{ fontSize: px(adaptiveWidth(24)), flex: 'none' }} />
+          <BarIcon icon={chevronBack} style={{ fontSize: px(adaptiveWidth(24)), flex: 'none' }} />
           <span>Back</span>
         </button>
         <h1
@@ -71,11 +71,11 @@ export function PDFNavigationBar({ title, onBack, onShare, onFind, findButtonRef
         </h1>
         {onFind && (
           <button ref={findButtonRef} type="button" aria-label="Find" onClick={onFind} style={iconButton(44)}>
-            <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: px(adaptiveWidth(22)) }} />
+            <BarIcon icon={searchOutline} style={{ fontSize: px(adaptiveWidth(22)) }} />
           </button>
         )}
         <button type="button" aria-label="Share" onClick={onShare} style={iconButton(0)}>
-          <IonIcon icon={shareOutline} aria-hidden="true" style={{ fontSize: px(adaptiveWidth(24)) }} />
+          <BarIcon icon={shareOutline} style={{ fontSize: px(adaptiveWidth(24)) }} />
         </button>
       </AdaptiveHeight>
     </header>
