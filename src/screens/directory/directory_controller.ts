@@ -48,8 +48,14 @@ const searchKeyOfNode = new WeakMap<FileNode, string>();
 /** Search keys made per idle callback: a slice short enough not to delay a frame on a slow phone. */
 const idleKeySlice = 500;
 
-/** What the list shows: the files the search leaves, and whether a search is typed. */
+/**
+ * What the list shows: the files the search leaves, and whether a search is typed, which shows only while
+ * no file is left ("No files match"): with files listed it is not told, and may lag behind the field.
+ */
 export type ShownFiles = { readonly files: readonly AppAssetWithFileNode[]; readonly searching: boolean };
+
+/** Whether the list would show the same for both: the same files, and where none is left, the same notice. */
+const showsTheSame = (a: ShownFiles, b: ShownFiles) => a.files === b.files && (a.searching === b.searching || a.files.length > 0);
 
 /** The needle of what is shown (empty before any search) and the places in the folder's files of what it found. */
 type Narrowed = { readonly files: readonly AppAssetWithFileNode[]; readonly needle: string; readonly found: readonly number[] };
@@ -69,7 +75,7 @@ export class DirectoryController extends LogicController {
     const folder = this._currentFolderFiles();
     this._narrowed = everyFile(folder.files);
     const files = [...folder.files];
-    this.shown = new Observable<ShownFiles>({ files, searching: false }, (a, b) => a.files === b.files && a.searching === b.searching);
+    this.shown = new Observable<ShownFiles>({ files, searching: false }, showsTheSame);
   }
 
   /** The files the list shows. */
