@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -13,6 +13,8 @@ const flyer = '/assets/public/APP/Flyers/Kits/en/Kit.pdf';
 
 function realBookCatalogue(): string {
   const dir = mkdtempSync(join(tmpdir(), 'orvel-books-'));
+  // Made as the file loads, in every process that loads it (7.5 MB each): removed as that process ends.
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
   const assets = [book, spanishBook, flyer].map((path, i) => ({ id: String(900 + i), path, type: 'document', modificationDate: 1700000000000 }));
   for (const { path } of assets) {
     const target = join(dir, 'files', path.slice(1));
