@@ -10,3 +10,8 @@ export function whenIdle(): Promise<void> {
     else setTimeout(resolve, FALLBACK_DELAY_MS);
   });
 }
+
+/** Once the next frame has been painted: the task after that frame's rendering. */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}

@@ -1,7 +1,7 @@
 // The PDF engine (pdf.js): loaded on first use, never part of the initial script.
 import type * as PdfJs from 'pdfjs-dist';
 import type * as PdfJsViewer from 'pdfjs-dist/web/pdf_viewer.mjs';
-import { whenIdle } from './idle';
+import { afterNextFrame, whenIdle } from './idle';
 import { drawFirstPage, type FirstPageCover } from './pdf_first_page';
 
 export interface PdfEngine {
@@ -137,9 +137,6 @@ function presetScale(viewer: PdfJsViewer.PDFViewer, scale: number): void {
  */
 const opensPlainly = (opening: PdfViewOpening): boolean =>
   !opening.query && (opening.zoom === undefined || opening.zoom - 1 < pageWidthTolerance);
-
-const afterNextFrame = (): Promise<void> =>
-  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 

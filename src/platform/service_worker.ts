@@ -1,5 +1,5 @@
 import { Workbox } from 'workbox-window';
-import { whenIdle } from './idle';
+import { afterNextFrame, whenIdle } from './idle';
 import { fillOnDemandCacheMessage } from './on_demand_assets';
 
 /**
@@ -27,6 +27,6 @@ export async function registerServiceWorkerAfterFirstScreen(
 
 /** After the next frame has been painted and the page has nothing left to do. */
 async function afterFirstScreen(): Promise<void> {
-  await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+  await afterNextFrame();
   await whenIdle();
 }
