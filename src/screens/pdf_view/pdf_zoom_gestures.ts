@@ -26,6 +26,9 @@ type Tap = { at: number; x: number; y: number };
 const distance = (a: Touch, b: Touch): number => Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
 const midpoint = (a: Touch, b: Touch): ClientPoint => ({ clientX: (a.clientX + b.clientX) / 2, clientY: (a.clientY + b.clientY) / 2 });
 
+/** A double tap's and a double click's zoom: back to the page width when zoomed in, else 2× around `point`. */
+const toggleZoom = (zoomable: Zoomable, point: ClientPoint): void => zoomable.zoomTo(zoomable.zoom > 1.01 ? 1 : doubleTapZoom, point);
+
 /**
  * Two fingers zoom around their midpoint; a double tap toggles between the page width and 2×
  * around the tap. The element's `touch-action` keeps the browser from zooming the whole app
@@ -79,7 +82,7 @@ export function attachZoomGestures(element: HTMLElement, target: () => Zoomable 
     if (!zoomable) return;
     // No click or browser zoom for the second tap.
     event.preventDefault();
-    zoomable.zoomTo(zoomable.zoom > 1.01 ? 1 : doubleTapZoom, { clientX: start.x, clientY: start.y });
+    toggleZoom(zoomable, { clientX: start.x, clientY: start.y });
   };
 
   const onWheel = (event: WheelEvent): void => {
@@ -98,7 +101,7 @@ export function attachZoomGestures(element: HTMLElement, target: () => Zoomable 
     if (event.timeStamp - lastTouchEnd < touchClicksMs) return;
     const zoomable = target();
     if (!zoomable) return;
-    zoomable.zoomTo(zoomable.zoom > 1.01 ? 1 : doubleTapZoom, event);
+    toggleZoom(zoomable, event);
   };
   const noteTouchEnd = (event: TouchEvent): void => {
     lastTouchEnd = event.timeStamp;
