@@ -138,14 +138,12 @@ export class HomeDownloaderController extends LogicController {
   /**
    * Starts the download of every listed PDF not yet on the device, one after another with a
    * growing pause; the download service runs a few at a time and queues the rest. The run lasts
-   * until each of its files has downloaded or failed; a Clear ends it, asking for no more files. Never raises.
+   * until each of its files has downloaded or failed; a Clear ends it unfinished. Never raises.
    */
   async downloadAll(): Promise<void> {
     if (underWay.has(this.downloadAllStatus.value)) return;
     this.downloadAllStatus.value = DownloadStatus.prepare;
     let run: RunTracker | undefined;
-    let cleared = false;
-    const stopWatchingClear = deletionNotifier.addListener((status) => (cleared ||= status === DownloadStatus.loading));
     try {
       if (assetsViewModel.value === undefined) throw new Error('There is no catalogue to download');
       const urls = this.filesToDownload();
@@ -154,11 +152,11 @@ export class HomeDownloaderController extends LogicController {
         return;
       }
       this.downloadAllStatus.value = DownloadStatus.loading;
-      run = new RunTracker(urls.length, (count) => this._counted(count));
+      run = new RunTracker(urls.length, (count) => this._counted(count), (finished) => this._ended(finished));
       const service = downloadService.value;
       const editions = fileEditions.value;
       for (const [k, url] of urls.entries()) {
-        if (cleared) break;
+        if (run.ended) return;
         if (editions.isOutdated(fileIdOf(url))) await service.updateFile(url);
         else await service.downloadFile(url);
         run.follow(url);
@@ -168,36 +166,53 @@ export class HomeDownloaderController extends LogicController {
       run.allStarted();
     } catch (error) {
       await log.value.exception(error, stackOf(error));
-      run?.cancel();
-      this.runCount.value = undefined;
-      this.downloadAllStatus.value = DownloadStatus.notStarted;
-    } finally {
-      stopWatchingClear();
+      if (run === undefined) this.downloadAllStatus.value = DownloadStatus.notStarted;
+      else run.stop();
     }
   }
 
-  private _counted(count: RunCount | undefined): void {
+  private _counted(count: RunCount): void {
     this._refreshSoon();
     this.runCount.value = count;
-    if (count === undefined) this.downloadAllStatus.value = DownloadStatus.success;
+  }
+
+  /** The button is offered again either way; only a run whose every file came to an end is a success. */
+  private _ended(finished: boolean): void {
+    this._refreshSoon();
+    this.runCount.value = undefined;
+    this.downloadAllStatus.value = finished ? DownloadStatus.success : DownloadStatus.notStarted;
   }
 }
 
-/** Follows the files of one run until each has downloaded or failed; tells the count on each change, undefined at the end. */
+/**
+ * Follows the files of one run until each has downloaded or failed, telling the count on each
+ * change. A Clear that starts meanwhile ends the run unfinished at once: the Clear then waits for
+ * the download being asked for and stops it, and the run asks for no more.
+ */
 class RunTracker {
   private _done = 0;
   private _open = 0;
   private _started = false;
-  private _cancelled = false;
+  private _ended = false;
+  private readonly _stopWatchingClear: () => void;
 
   constructor(
     private readonly _total: number,
-    private readonly _tell: (count: RunCount | undefined) => void,
+    private readonly _tell: (count: RunCount) => void,
+    private readonly _end: (finished: boolean) => void,
   ) {
+    this._stopWatchingClear = deletionNotifier.addListener((status) => {
+      if (status === DownloadStatus.prepare) this.stop();
+    });
     this._tell({ done: 0, total: _total });
   }
 
+  get ended(): boolean {
+    return this._ended;
+  }
+
   follow(url: string): void {
+    if (this._ended) return;
     const service = downloadService.value;
     const status = service.statusNotifierByFileId(url);
     // Nothing started: the file was found on the device meanwhile, or refused.
@@ -211,19 +226,27 @@ class RunTracker {
     });
   }
 
-  cancel(): void {
-    this._cancelled = true;
-  }
-
   allStarted(): void {
     this._started = true;
     this._settled(false);
   }
 
+  /** Ends the run unfinished; the downloads it started are the downloader's to stop. */
+  stop(): void {
+    this._finish(false);
+  }
+
   private _settled(downloaded: boolean): void {
+    if (this._ended) return;
     if (downloaded) this._done++;
-    if (this._cancelled) return;
     this._tell({ done: this._done, total: this._total });
-    if (this._started && this._open === 0) this._tell(undefined);
+    if (this._started && this._open === 0) this._finish(true);
+  }
+
+  private _finish(finished: boolean): void {
+    if (this._ended) return;
+    this._ended = true;
+    this._stopWatchingClear();
+    this._end(finished);
   }
 }

@@ -224,28 +224,50 @@ describe('downloadAll', () => {
   });
 
   // Once went on after Clear: the files it had not yet asked for were downloaded again, onto the cleared device.
-  it('a Clear while the run is still asking for its files ends the run: what it had not asked for is not downloaded', async () => {
+  // Then the file it asked for while the Clear ran still came once the Clear was done, and the cut-short run read `success`.
+  it.each([
+    ['after the Clear is done', async (clear: Promise<void>, resume: () => void) => (await clear, resume())],
+    ['while the Clear is still removing', async (clear: Promise<void>, resume: () => void) => (resume(), await clear)],
+  ])('a Clear while the run is still asking for its files ends the run unfinished; it goes on %s: nothing more lands', async (_, clearAndGoOn) => {
     const urls = useListing(pdfs);
     let resume = () => {};
     const paused: number[] = [];
-    // The run waits after its first file until the test has cleared everything; later pauses are none.
+    // The run waits after its first file until the test has started the Clear; later pauses are none.
     const firstPause = new Promise<void>((resolve) => (resume = resolve));
     const controller = makeController({ pause: (ms) => (paused.push(ms) === 1 ? firstPause : Promise.resolve()) });
     showFooter(controller);
-    const run = controller.downloadAll();
+    const statuses = record(controller.downloadAllStatus);
+    let run!: Promise<void>;
+    act(() => void (run = controller.downloadAll()));
     await until(() => paused.length === 1 && downloadService.value.getStatusByFileId(urls[0]) === DownloadStatus.success);
 
-    await act(() => deleteAllDownloadedFiles());
-    resume();
+    await act(() => clearAndGoOn(deleteAllDownloadedFiles(), resume));
     await act(() => run);
-    await until(() => controller.downloadAllStatus.value === DownloadStatus.success, 2000);
-    await sleep(300); // a file asked for after all would be on its way by now
+    await act(() => sleep(300)); // a file asked for after all would be on its way by now
 
     expect(paused).toEqual([108]);
+    expect(statuses).toEqual([DownloadStatus.prepare, DownloadStatus.loading, DownloadStatus.notStarted]);
     expect(urls.map((url) => downloadService.value.getStatusByFileId(url))).toEqual([DownloadStatus.notStarted, DownloadStatus.notStarted, DownloadStatus.notStarted]);
     expect(downloadService.value.downloader.worker.isWorkListNotEmpty()).toBe(false);
     expect(await documentsDirectory.value.filesBelow('/documents')).toEqual([]);
     expect(controller.runCount.value).toBeUndefined();
+    expect(button()).toBeDefined();
+  });
+
+  it('a Clear after the run asked for every file, one still downloading, ends the run unfinished', async () => {
+    const stalledPath = 'Flyers/Kits/en/Stalled.pdf';
+    useListing([...pdfs, stalledPath]);
+    const controller = makeController({ pause: async () => {} });
+    showFooter(controller);
+    const statuses = record(controller.downloadAllStatus);
+    await act(() => controller.downloadAll());
+    await until(() => host.querySelector('[data-testid="run-count"]')?.textContent === '3 of 4');
+
+    await act(() => deleteAllDownloadedFiles());
+
+    expect(statuses).toEqual([DownloadStatus.prepare, DownloadStatus.loading, DownloadStatus.notStarted]);
+    expect(controller.runCount.value).toBeUndefined();
+    expect(await documentsDirectory.value.filesBelow('/documents')).toEqual([]);
     expect(button()).toBeDefined();
   });
 
