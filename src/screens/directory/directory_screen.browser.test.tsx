@@ -154,6 +154,25 @@ it('rows paint their flags and cloud from bitmaps drawn once for the list, the S
   expect(getComputedStyle(fileRow('Price List.pdf').querySelector('[data-flag]')!).backgroundImage).not.toBe(flag());
 });
 
+it('a folder opened once the bitmaps are made draws its rows with them in its first draw, and draws once', async () => {
+  await show();
+  await waitUntilInAct(() => host.querySelector('[data-raster-icons]') !== null, 5_000);
+  await act(async () => root.render(null));
+  const phases: string[] = [];
+  await act(async () =>
+    root.render(
+      <InRoute context={context} backRegistry={{ set: (handler) => (backHandler = handler) }}>
+        <DirectoryLocator controller={new DirectoryController()}>
+          <Profiler id="screen" onRender={(_, phase) => void phases.push(phase)}><DirectoryScreen /></Profiler>
+        </DirectoryLocator>
+      </InRoute>,
+    ),
+  );
+  expect(host.querySelector('[role="list"]')!.hasAttribute('data-raster-icons')).toBe(true);
+  await act(() => sleep(100));
+  expect(phases).toEqual(['mount']);
+});
+
 // The files are shown by their tree names: "Price List.pdf" is listed as "Price_List.pdf".
 it.each([
   ['catalogue', ['Catalogue 2024.pdf', 'Catalogue FR.pdf']],

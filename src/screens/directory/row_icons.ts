@@ -15,6 +15,8 @@ const cloudTint = '#d00019';
 type RowIcons = CSSProperties;
 
 const made = new Map<string, Promise<RowIcons | undefined>>();
+/** The icons once made, by the same key: a list drawn after that draws them at once, not a second time. */
+const ready = new Map<string, RowIcons | undefined>();
 
 async function makeRowIcons(flagSide: number, cloudSide: number): Promise<RowIcons | undefined> {
   const [cloud, ...flagImages] = await Promise.all([
@@ -30,7 +32,8 @@ async function makeRowIcons(flagSide: number, cloudSide: number): Promise<RowIco
 /**
  * The flags and the cloud of the rows, each drawn once into a bitmap at the device's pixels, so that a row
  * coming into view paints bitmaps instead of drawing SVGs; undefined until they are made (the rows show the
- * SVGs meanwhile) and where the browser cannot make them. Made once a session for each size.
+ * SVGs meanwhile) and where the browser cannot make them. Made once a session for each size; a list drawn
+ * after that has them in its first draw, so opening a folder draws and styles its rows once.
  */
 export function useRowIcons(): RowIcons | undefined {
   const flagSide = adaptiveWidth(30);
@@ -38,11 +41,17 @@ export function useRowIcons(): RowIcons | undefined {
   const key = `${flagSide}:${cloudSide}:${globalThis.devicePixelRatio}`;
   const [icons, setIcons] = useState<{ key: string; icons: RowIcons | undefined }>();
   useEffect(() => {
+    if (ready.has(key)) return;
     let open = true;
     let making = made.get(key);
-    if (!making) made.set(key, (making = makeRowIcons(flagSide, cloudSide)));
-    void making.then((ready) => open && setIcons({ key, icons: ready }));
+    if (!making) {
+      making = makeRowIcons(flagSide, cloudSide);
+      made.set(key, making);
+      void making.then((icons) => ready.set(key, icons));
+    }
+    void making.then((icons) => open && setIcons({ key, icons }));
     return () => void (open = false);
   }, [key, flagSide, cloudSide]);
+  if (ready.has(key)) return ready.get(key);
   return icons?.key === key ? icons.icons : undefined;
 }
