@@ -40,10 +40,16 @@ type FolderFiles = {
 };
 
 /**
- * Each file's search key, kept with its node of the listing's tree: a folder opened again (back from a PDF,
- * a fresh controller) searches at once instead of making its keys anew.
+ * Each file's search key, kept with its node of the listing's tree: a folder opened again after another
+ * searches at once instead of making its keys anew.
  */
 const searchKeyOfNode = new WeakMap<FileNode, string>();
+
+/**
+ * The folder last opened, with the keys made for it: a fresh controller on the same folder (back from a PDF)
+ * takes its files and keys as they are, instead of joining the files again and looking up every key.
+ */
+let lastFolderFiles: FolderFiles | undefined;
 
 /** Search keys made per idle callback: a slice short enough not to delay a frame on a slow phone. */
 const idleKeySlice = 500;
@@ -66,7 +72,6 @@ export class DirectoryController extends LogicController {
   readonly searchController = new SearchFieldController();
   /** Told only when the list changes: a keystroke that finds the same files draws nothing. */
   readonly shown: Observable<ShownFiles>;
-  private _folderFiles: FolderFiles | undefined;
   private _narrowed: Narrowed;
   private _openingPdf = false;
 
@@ -218,11 +223,10 @@ export class DirectoryController extends LogicController {
     const viewModel = this._viewModel;
     const folder = viewModel.current;
     const languages = [...languageCodesProvider.value.enabledLangCodes].sort().join(',');
-    const known = this._folderFiles;
+    const known = lastFolderFiles;
     if (known && known.viewModel === viewModel && known.folder === folder && known.languages === languages) return known;
-    const files = viewModel.files;
-    this._folderFiles = { viewModel, folder, languages, files, searchKeys: [] };
-    return this._folderFiles;
+    lastFolderFiles = { viewModel, folder, languages, files: viewModel.files, searchKeys: [] };
+    return lastFolderFiles;
   }
 
   /** The folder's search keys, made up to the `count` first files at least. */

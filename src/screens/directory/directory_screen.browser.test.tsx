@@ -265,6 +265,27 @@ it("a row handed another file by the search shows that file's state, not the one
   expect(indicatorOf('Price List.pdf')).toBe('Downloaded');
 });
 
+it('a fresh controller on a folder searched before lists and searches its files as the language choice now stands', () => {
+  const names = (controller: DirectoryController) => controller.shownFiles.map((file) => file.fileNode.name);
+  const first = new DirectoryController();
+  first.search('catalogue');
+  expect(names(first)).toEqual(['Catalogue 2024.pdf', 'Catalogue FR.pdf']);
+  const again = new DirectoryController();
+  expect(names(again)).toHaveLength(4);
+  again.search('catalogue');
+  expect(names(again)).toEqual(['Catalogue 2024.pdf', 'Catalogue FR.pdf']);
+  const enabled = languageCodesProvider.value.enabledLangCodes;
+  enabled.delete('fr');
+  try {
+    const withoutFrench = new DirectoryController();
+    expect(names(withoutFrench)).toHaveLength(3);
+    withoutFrench.search('catalogue');
+    expect(names(withoutFrench)).toEqual(['Catalogue 2024.pdf']);
+  } finally {
+    enabled.add('fr');
+  }
+});
+
 it('a folder whose files are all in languages switched off says so and leads to the settings', async () => {
   const enabled = languageCodesProvider.value.enabledLangCodes;
   enabled.delete('en');
