@@ -70,6 +70,8 @@ export class HomeDownloaderController extends LogicController {
     // The controller lives as long as the app shell: these watches never need ending.
     sizes.changed.addListener(() => this._refreshSoon());
     fileEditions.value.changed.addListener(() => this._refreshSoon());
+    // A new listing changes what is left to download.
+    assetsViewModel.addListener(() => this._refreshSoon());
     void sizes.load();
     const delay = 'sizeProbeDelayMs' in options ? options.sizeProbeDelayMs : defaultSizeProbeDelayMs;
     if (delay !== undefined) {

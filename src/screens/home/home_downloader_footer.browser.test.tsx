@@ -148,6 +148,14 @@ describe('size', () => {
     expect(controller.size).toBe('~' + ((bytes + 2 * 13_000_000) / 1e9).toFixed(2) + ' Gb');
   });
 
+  it('a new listing is counted again: the size text follows it', async () => {
+    useListing(pdfs);
+    const controller = makeController();
+    expect(controller.notifier.value).toBe('~0.04 Gb');
+    useListing(pdfs.slice(0, 1));
+    await until(() => controller.notifier.value === '~0.01 Gb', 2000);
+  });
+
   it('without a catalogue nothing is offered, however many files are known, and creating the controller does not fail', () => {
     urlToFilePath.value.set('/k', '/documents/k');
     const controller = makeController();

@@ -4,6 +4,7 @@ import { installRecordingLog } from '../../test_support/recording_log';
 import { listingOf, viewModelOf } from '../../test_support/view_model';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
 import { FileEditions } from './file_editions';
+import { record } from '../../test_support/record';
 
 const recorder = installRecordingLog();
 
@@ -61,4 +62,26 @@ it('a file cleared from the device is no longer outdated, whatever was recorded'
   expect(editions.isOutdated(idOf(onDevice))).toBe(true);
   urlToFilePath.value.clear();
   expect(editions.isOutdated(idOf(onDevice))).toBe(false);
+});
+
+// Once told every row to look again at every new listing, whatever it changed.
+it('a new listing is announced only when it changes whether the file on the device is outdated', async () => {
+  listed(1000);
+  const editions = new FileEditions();
+  await editions.watchListings();
+  await expect.poll(stored).toEqual({ [idOf(onDevice)]: 1000 });
+  const announced = record(editions.changed);
+  const steps: [string, () => void, boolean, number][] = [
+    ['the same editions again', () => listed(1000), false, 0],
+    ['a newer edition of the file on the device', () => listed(2000), true, 1],
+    ['that newer edition again', () => listed(2000), true, 0],
+    ['only the other file, in another edition', () => (assetsViewModel.value = viewModelOf(listingOf([notOnDevice], { modificationDate: new Date(3000) }), 'APP')), false, 1],
+    ['the recorded edition', () => listed(1000), false, 0],
+    ['a newer edition once more', () => listed(2000), true, 1],
+  ];
+  for (const [step, list, outdated, announcements] of steps) {
+    announced.length = 0;
+    list();
+    expect([step, editions.isOutdated(idOf(onDevice)), announced.length]).toEqual([step, outdated, announcements]);
+  }
 });

@@ -11,6 +11,8 @@ import { listedEditionOf } from './listed_editions';
 
 export class FileEditions {
   private readonly _recorded = new Map<string, number>();
+  /** The recorded files the current listing gives a newer edition: all a new listing can change of `isOutdated`. */
+  private _newerListed = new Set<string>();
   /** Counts the changes of what is recorded, so rows and bars look again. */
   readonly changed = new Observable<number>(0);
   private _loaded: Promise<void> | undefined;
@@ -47,19 +49,29 @@ export class FileEditions {
     const listed = listedEditionOf(fileId);
     if (listed === undefined || this._recorded.get(fileId) === listed) return;
     this._recorded.set(fileId, listed);
+    this._newerListed.delete(fileId);
     this._changed();
   }
 
   /**
    * Files on the device with no recorded edition were downloaded before editions were recorded:
-   * they are taken as the edition listed now.
+   * they are taken as the edition listed now. Rows look again only when a file's mark may change.
    */
   private _adoptListing(): void {
+    const adopted = this._adoptFilesOnDevice();
+    const newerListed = this._findNewerListed();
+    const marksChanged = newerListed.size !== this._newerListed.size || [...newerListed].some((fileId) => !this._newerListed.has(fileId));
+    this._newerListed = newerListed;
+    if (adopted) this._changed();
+    else if (marksChanged) this.changed.value++;
+  }
+
+  /** Whether any file was adopted. */
+  private _adoptFilesOnDevice(): boolean {
     const viewModel = assetsViewModel.value;
-    if (viewModel === undefined) return;
     let adopted = false;
     // With no file on the device there is none to adopt: a first visit is spared a walk of the whole listing.
-    const edges = urlToFilePath.value.size === 0 ? [] : viewModel.assets.edges;
+    const edges = viewModel === undefined || urlToFilePath.value.size === 0 ? [] : viewModel.assets.edges;
     for (const asset of edges) {
       try {
         const url = fileUrl(asset);
@@ -71,8 +83,16 @@ export class FileEditions {
         // A URL that names no file has no edition.
       }
     }
-    if (adopted) this._changed();
-    else this.changed.value++;
+    return adopted;
+  }
+
+  private _findNewerListed(): Set<string> {
+    const found = new Set<string>();
+    for (const [fileId, edition] of this._recorded) {
+      const listed = listedEditionOf(fileId);
+      if (listed !== undefined && listed > edition) found.add(fileId);
+    }
+    return found;
   }
 
   private _changed(): void {
