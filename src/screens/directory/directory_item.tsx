@@ -33,13 +33,9 @@ function titleOf(name: string) {
   return <span data-title="" className="directory-item-title">{shownName(name)}</span>;
 }
 
-/** A folder's white card; the whole card is the tap target. */
+/** What a folder's white card holds: its name, on a button that covers the whole card. */
 export const FolderItem = memo(function FolderItem({ title, onTap }: { title: string; onTap: () => void }) {
-  return (
-    <div data-row="folder" className="directory-item">
-      <button type="button" onClick={onTap} className="directory-item-button">{titleOf(title)}</button>
-    </div>
-  );
+  return <button type="button" onClick={onTap} className="directory-item-button">{titleOf(title)}</button>;
 });
 
 export interface FileItemProps {
@@ -52,19 +48,19 @@ export interface FileItemProps {
 }
 
 /**
- * A file's white card with its flag and download state; the whole card is the tap target, its button named
- * by the title, the language and the state ("Kit.pdf, English, Downloaded").
+ * What a file's white card holds: its flag and download state, and a button over the whole card named by
+ * the title, the language and the state ("Kit.pdf, English, Downloaded").
  */
 export const FileItem = memo(function FileItem({ title, langCode, fileId, onTap }: FileItemProps) {
   const state = useFileItemState(fileId);
   const name = [shownName(title), knownLanguageName(langCode), fileItemStateText(state)];
   return (
-    <div data-row="file" className="directory-item">
+    <>
       <button type="button" onClick={onTap} className="directory-item-button" aria-label={name.filter(Boolean).join(', ')}>
         {titleOf(title)}
       </button>
       <span aria-hidden="true" className="directory-item-flag language-circle" data-flag={flagOf(langCode)} />
-      <span className="directory-item-indicator">{fileItemIndicator(state, `indicator:${fileId}`)}</span>
-    </div>
+      {fileItemIndicator(state, `indicator:${fileId}`)}
+    </>
   );
 });

@@ -147,7 +147,8 @@ export function fileItemIndicator(state: FileItemState, id: string) {
     const side = `${adaptiveWidth(20)}px`;
     shown = <IonSpinner name="lines" aria-hidden="true" style={{ color: accentRed, width: side, height: side }} />;
   } else {
-    shown = <span aria-hidden="true" className="file-indicator-cloud" />;
+    // The cloud is the indicator's own image: one element where most rows show it.
+    return <span id={id} role="img" aria-label={label} data-status={status} className="file-indicator file-indicator-cloud" />;
   }
   return (
     <span id={id} role="img" aria-label={label} data-status={status} className="file-indicator">
