@@ -116,6 +116,8 @@ function bareOpen(): number {
   const field = document.createElement('input');
   field.type = 'search';
   field.setAttribute('aria-label', 'Search');
+  // The app's field shows the platform's placeholder; Chromium restyles a placeholder at every change of value.
+  field.placeholder = 'Search';
   const list = document.createElement('div');
   const rows: HTMLButtonElement[] = [];
   const shown: (string | undefined)[] = [];
