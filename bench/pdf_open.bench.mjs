@@ -44,9 +44,11 @@ export async function withBigBookDownloaded(measure) {
     page.on('crash', () => console.error('page crashed'));
     page.on('pageerror', (e) => console.error('page error', e.message));
     await page.goto(app.url);
-    await page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button', { name: 'Products', exact: true }).click();
+    // Touched, as on a phone: a click leaves a mouse pointer over the page, which Chromium hit-tests
+    // again whenever what lies under it changes, as a screen pushed over it does.
+    await page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button', { name: 'Products', exact: true }).tap();
     const row = bookRow(page);
-    await row.getByRole('button').click();
+    await row.getByRole('button').tap();
     await row.getByRole('img', { name: 'Downloaded', exact: true }).waitFor({ timeout: 120_000 });
 
     // The baseline's module and its one worker are made once before timing, as the app's engine is after its first open.
@@ -90,7 +92,7 @@ export const bookRow = (page) => page.getByRole('listitem').filter({ has: page.l
 
 /** @param {import('@playwright/test').Page} page */
 export async function leaveForDirectory(page) {
-  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await page.getByRole('button', { name: 'Back', exact: true }).last().tap();
   await page.locator('header h1', { hasText: 'Products' }).last().waitFor();
   await page.waitForTimeout(400);
 }

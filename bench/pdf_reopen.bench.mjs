@@ -9,7 +9,7 @@ const leftAt = 200;
 export async function run() {
   return withBigBookDownloaded(async (page) => {
     // Read once, left at page 200: every open after this one starts there.
-    await bookRow(page).getByRole('button').click();
+    await bookRow(page).getByRole('button').tap();
     const target = page.locator(`.page[data-page-number="${leftAt}"]`);
     await target.waitFor({ state: 'attached', timeout: 60_000 });
     await target.evaluate((el) => el.scrollIntoView({ block: 'start' }));
