@@ -29,13 +29,13 @@ export function directoryItemVariables(): CSSProperties {
  * The name on a card. The title is a paragraph of its own whose direction its own letters set, as a `<bdi>`
  * would make it (see the style sheet), without the isolating element, whose bidi pass every layout of the row paid.
  */
-function titleOf(name: string) {
-  return <span data-title="" className="directory-item-title">{shownName(name)}</span>;
+function titleOf(shown: string) {
+  return <span data-title="" className="directory-item-title">{shown}</span>;
 }
 
 /** What a folder's white card holds: its name, on a button that covers the whole card. */
 export const FolderItem = memo(function FolderItem({ title, onTap }: { title: string; onTap: () => void }) {
-  return <button type="button" onClick={onTap} className="directory-item-button">{titleOf(title)}</button>;
+  return <button type="button" onClick={onTap} className="directory-item-button">{titleOf(shownName(title))}</button>;
 });
 
 export interface FileItemProps {
@@ -53,11 +53,12 @@ export interface FileItemProps {
  */
 export const FileItem = memo(function FileItem({ title, langCode, fileId, onTap }: FileItemProps) {
   const state = useFileItemState(fileId);
-  const name = [shownName(title), knownLanguageName(langCode), fileItemStateText(state)];
+  const shown = shownName(title);
+  const name = [shown, knownLanguageName(langCode), fileItemStateText(state)];
   return (
     <>
       <button type="button" onClick={onTap} className="directory-item-button" aria-label={name.filter(Boolean).join(', ')}>
-        {titleOf(title)}
+        {titleOf(shown)}
       </button>
       <span aria-hidden="true" className="directory-item-flag language-circle" data-flag={flagOf(langCode)} />
       {fileItemIndicator(state, `indicator:${fileId}`)}

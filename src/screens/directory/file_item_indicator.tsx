@@ -85,23 +85,24 @@ const noProgress = new Observable<DownloadProgress | undefined>(undefined);
  * same draw (the state is derived from the stint, not set again), nothing of the last file kept.
  */
 export function useFileItemState(fileId: string): FileItemState {
-  const service = downloadService.value;
+  // Asked by file id, as the row has it: the service would look for the id in each address again.
+  const downloads = downloadService.value.downloader;
   // The status drawn is read once, when the file comes into the row; later changes come by the listener.
-  const stint = useMemo<Stint>(() => ({ fileId, status: service.getStatusByFileId(fileId) }), [service, fileId]);
+  const stint = useMemo<Stint>(() => ({ fileId, status: downloads.getStatusByFileId(fileId) }), [downloads, fileId]);
   const [told, setTold] = useState<Told>();
   const status = told?.stint === stint ? told.status : stint.status;
 
   useEffect(() => {
     // A file found downloaded stays so: nothing to follow.
     if (stint.status === DownloadStatus.success) return;
-    let notifier = service.statusNotifierByFileId(fileId);
+    let notifier = downloads.statusNotifierByFileId(fileId);
     const reread = (heard?: DownloadStatus) => {
       // A failure stays told until the next attempt, also when the downloader forgets the file's state with it.
-      const next = heard !== undefined && failed.has(heard) ? heard : service.getStatusByFileId(fileId);
+      const next = heard !== undefined && failed.has(heard) ? heard : downloads.getStatusByFileId(fileId);
       setTold((shown) => ((shown?.stint === stint ? shown.status : stint.status) === next ? shown : { stint, status: next }));
       // The downloader drops a file's notifier when all downloads are cleared or a task fails
       // unexpectedly, and the next download makes a new one: follow that one instead.
-      const current = service.statusNotifierByFileId(fileId);
+      const current = downloads.statusNotifierByFileId(fileId);
       if (current === notifier) return;
       notifier.removeListener(reread);
       notifier = current;
@@ -109,14 +110,14 @@ export function useFileItemState(fileId: string): FileItemState {
     };
     notifier.addListener(reread);
     // A change between the draw and now would otherwise go unseen; no change draws nothing again.
-    if (service.getStatusByFileId(fileId) !== stint.status) reread();
+    if (downloads.getStatusByFileId(fileId) !== stint.status) reread();
     return () => notifier.removeListener(reread);
-  }, [service, fileId, stint]);
+  }, [downloads, fileId, stint]);
 
   const downloading = status === DownloadStatus.loading || status === DownloadStatus.prepare;
-  const progress = useObservableValue(downloading ? service.progressNotifierByFileId(fileId) : noProgress);
+  const progress = useObservableValue(downloading ? downloads.progressNotifierByFileId(fileId) : noProgress);
   useObservableValue(fileEditions.value.changed);
-  const outdated = status === DownloadStatus.success && service.isOutdated(fileId);
+  const outdated = status === DownloadStatus.success && fileEditions.value.isOutdated(fileId);
   return { status, progress, outdated };
 }
 
