@@ -31,7 +31,6 @@ const topFolderNames: ReadonlySet<string> = new Set(['Catalogues', 'Flyers']);
 
 /** The current folder's files with the keys they are searched by, made once per folder and language choice. */
 type FolderFiles = {
-  readonly viewModel: AssetsViewModel;
   readonly folder: FileNode;
   readonly languages: string;
   readonly files: readonly AppAssetWithFileNode[];
@@ -46,10 +45,11 @@ type FolderFiles = {
 const searchKeyOfNode = new WeakMap<FileNode, string>();
 
 /**
- * The folder last opened, with the keys made for it: a fresh controller on the same folder (back from a PDF)
- * takes its files and keys as they are, instead of joining the files again and looking up every key.
+ * The folder last opened in each view model, with the keys made for it: a fresh controller on the same folder
+ * (back from a PDF) takes its files and keys as they are, instead of joining the files again and looking up
+ * every key. Held no longer than the view model: a replaced catalogue takes its folder with it.
  */
-let lastFolderFiles: FolderFiles | undefined;
+const lastFolderFiles = new WeakMap<AssetsViewModel, FolderFiles>();
 
 /** Search keys made per idle callback: a slice short enough not to delay a frame on a slow phone. */
 const idleKeySlice = 500;
@@ -223,10 +223,11 @@ export class DirectoryController extends LogicController {
     const viewModel = this._viewModel;
     const folder = viewModel.current;
     const languages = [...languageCodesProvider.value.enabledLangCodes].sort().join(',');
-    const known = lastFolderFiles;
-    if (known && known.viewModel === viewModel && known.folder === folder && known.languages === languages) return known;
-    lastFolderFiles = { viewModel, folder, languages, files: viewModel.files, searchKeys: [] };
-    return lastFolderFiles;
+    const known = lastFolderFiles.get(viewModel);
+    if (known && known.folder === folder && known.languages === languages) return known;
+    const made = { folder, languages, files: viewModel.files, searchKeys: [] };
+    lastFolderFiles.set(viewModel, made);
+    return made;
   }
 
   /** The folder's search keys, made up to the `count` first files at least. */
