@@ -33,9 +33,13 @@ function titleOf(shown: string) {
   return <span data-title="" className="directory-item-title">{shown}</span>;
 }
 
-/** What a folder's white card holds: its name, on a button that covers the whole card. */
+/** A folder's white card; the whole card is the tap target. */
 export const FolderItem = memo(function FolderItem({ title, onTap }: { title: string; onTap: () => void }) {
-  return <button type="button" onClick={onTap} className="directory-item-button">{titleOf(shownName(title))}</button>;
+  return (
+    <div data-row="folder" className="directory-item">
+      <button type="button" onClick={onTap} className="directory-item-button">{titleOf(shownName(title))}</button>
+    </div>
+  );
 });
 
 export interface FileItemProps {
@@ -48,20 +52,20 @@ export interface FileItemProps {
 }
 
 /**
- * What a file's white card holds: its flag and download state, and a button over the whole card named by
- * the title, the language and the state ("Kit.pdf, English, Downloaded").
+ * A file's white card with its flag and download state; the whole card is the tap target, its button named
+ * by the title, the language and the state ("Kit.pdf, English, Downloaded").
  */
 export const FileItem = memo(function FileItem({ title, langCode, fileId, onTap }: FileItemProps) {
   const state = useFileItemState(fileId);
   const shown = shownName(title);
   const name = [shown, knownLanguageName(langCode), fileItemStateText(state)];
   return (
-    <>
+    <div data-row="file" className="directory-item">
       <button type="button" onClick={onTap} className="directory-item-button" aria-label={name.filter(Boolean).join(', ')}>
         {titleOf(shown)}
       </button>
       <span aria-hidden="true" className="directory-item-flag language-circle" data-flag={flagOf(langCode)} />
       {fileItemIndicator(state, `indicator:${fileId}`)}
-    </>
+    </div>
   );
 });

@@ -77,10 +77,7 @@ const DirectoryRow = memo(function DirectoryRow({ index, setSize, top, folder, f
   // Drawn again whenever the list's length changes: the file's id is made once per file the row shows.
   const fileId = useMemo(() => (file === undefined ? '' : fileIdOf(file.asset.fullpath)), [file]);
   return (
-    <div
-      role="listitem" aria-posinset={index + 1} aria-setsize={setSize} data-row={folder !== undefined ? 'folder' : 'file'}
-      className="directory-row" style={{ top: px(top) }}
-    >
+    <div role="listitem" aria-posinset={index + 1} aria-setsize={setSize} className="directory-row" style={{ top: px(top) }}>
       {folder !== undefined ? (
         <FolderItem title={folder.name} onTap={onTap} />
       ) : (
