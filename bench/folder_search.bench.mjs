@@ -28,6 +28,9 @@ export async function run() {
     const bareKeys = rounds.baseline.flatMap((r) => r.keys);
     const [openMedian, keyMedian, bareOpenMedian, bareKeyMedian] = [median(open), median(keys), median(bareOpen), median(bareKeys)];
     const worstKey = Math.max(...keys);
+    // The median falls between the queries that keep the rows and those that change them: each one's own tells which.
+    const queryMedian = (/** @type {{ keys: number[] }[]} */ sessions, /** @type {number} */ i) => median(sessions.map((r) => r.keys[i]));
+    const perQuery = queries.map((query, i) => `${JSON.stringify(query)} ${queryMedian(rounds.app, i).toFixed(1)}/${queryMedian(rounds.baseline, i).toFixed(1)}`);
     return {
       name: 'Folder of 5,000 files in 100,000 assets: open and one search keystroke',
       median: keyMedian,
@@ -39,6 +42,7 @@ export async function run() {
           `(budget 100 ms, ${(openMedian / 100).toFixed(2)} of it); bare 20 rows from the names: ${bareOpenMedian.toFixed(1)} ms; ratio ${(openMedian / bareOpenMedian).toFixed(1)}`,
         `search keystroke until laid out: median ${keyMedian.toFixed(2)} ms, worst ${worstKey.toFixed(1)} ms ` +
           `(budget 16.7 ms, ${(keyMedian / 16.7).toFixed(2)} of it); bare filter and redraw: ${bareKeyMedian.toFixed(2)} ms; ratio ${(keyMedian / bareKeyMedian).toFixed(1)}`,
+        `each query, in the order typed (app/bare median ms): ${perQuery.join(', ')}`,
       ],
     };
   } finally {
