@@ -98,7 +98,7 @@ async function typed(input: HTMLInputElement | null, text: string, settle: () =>
 
 /** One keystroke into the search field, until the narrowed list is laid out. */
 function keystroke(text: string): Promise<number> {
-  return typed(screen.querySelector<HTMLInputElement>('ion-searchbar input'), text, async () => {
+  return typed(screen.querySelector<HTMLInputElement>('.search-field input'), text, async () => {
     // React renders the discrete input's update in a microtask; flush whatever is left.
     await Promise.resolve();
     flushSync(() => {});

@@ -68,19 +68,19 @@ test.describe('search finds what the rows show', () => {
       const hidesNative = [...document.styleSheets].some((sheet) => [...sheet.cssRules].some((rule) =>
         rule instanceof CSSStyleRule && rule.style.display === 'none' && rule.selectorText.split(',').some((selector) =>
           selector.trim().endsWith('::-webkit-search-cancel-button') && input.matches(selector.trim().replace(/::-webkit-search-cancel-button$/, '')))));
-      const ionic = [...input.closest('ion-searchbar')!.querySelectorAll<HTMLElement>('.searchbar-clear-button')].filter((b) => b.offsetWidth > 0);
-      return { type: (input as HTMLInputElement).type, ionicShown: ionic.length, nativeHidden: hidesNative };
+      const ours = [...input.closest('[role="search"]')!.querySelectorAll<HTMLElement>('button')].filter((b) => b.offsetWidth > 0);
+      return { type: (input as HTMLInputElement).type, oursShown: ours.length, nativeHidden: hidesNative };
     });
-    expect(clearButtons).toEqual({ type: 'search', ionicShown: 1, nativeHidden: true });
+    expect(clearButtons).toEqual({ type: 'search', oursShown: 1, nativeHidden: true });
   });
-  // Ionic draws its clear button 30 points wide: too narrow for a finger. Its icon stays where Ionic puts it.
+  // The iOS field draws its clear icon in the middle of its last 30 points: the button around it is wider.
   test('the clear button takes taps over 44 × 44 points around its icon, which is drawn where it was, and a tap at its edge clears the field', async ({ page }) => {
     const all = await fileTitles(page);
     await searchField(page).fill('price');
     await expect.poll(() => fileTitles(page)).toEqual(['Price List 2024.pdf']);
     const measured = await searchField(page).evaluate((input) => {
-      const container = input.closest('.searchbar-input-container')!.getBoundingClientRect();
-      const button = input.closest('ion-searchbar')!.querySelector<HTMLElement>('.searchbar-clear-button')!;
+      const container = input.getBoundingClientRect();
+      const button = input.closest('[role="search"]')!.querySelector<HTMLElement>('button')!;
       const box = button.getBoundingClientRect();
       const icon = button.querySelector('ion-icon')!.shadowRoot!.querySelector('svg')!.getBoundingClientRect();
       const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
@@ -89,7 +89,7 @@ test.describe('search finds what the rows show', () => {
         width: box.width,
         height: box.height,
         edgesTaken: edges.every(([px, py]) => button.contains(document.elementFromPoint(px, py))),
-        // Where Ionic draws it: in the middle of the last 30 points of the field, 18 points wide.
+        // Where iOS draws it: in the middle of the last 30 points of the field, 18 points wide.
         iconFromFieldEnd: Math.round(container.right - (icon.left + icon.width / 2)),
         iconFromFieldMiddle: Math.round(icon.top + icon.height / 2 - (container.top + container.height / 2)),
         iconWidth: Math.round(icon.width),
@@ -106,7 +106,6 @@ test.describe('search finds what the rows show', () => {
   });
 });
 
-// Ionic's own name for the button is "reset", which says nothing of what it does.
 test('the clear button of each search field is named "Clear" and clears its field', async ({ page, app }) => {
   await openHome(page, app.origin);
   await page.getByRole('button', { name: 'Search in documents' }).click();
@@ -120,10 +119,9 @@ test('the clear button of each search field is named "Clear" and clears its fiel
       await open();
     }
     await field.fill('price');
-    const clear = page.locator('ion-searchbar').filter({ has: field }).locator('.searchbar-clear-button');
+    const clear = page.getByRole('search').filter({ has: field }).getByRole('button');
     await expect(clear, screen).toBeVisible();
     await expect(clear, screen).toHaveAccessibleName('Clear');
-    await expect(page.getByRole('button', { name: 'reset' }), screen).toHaveCount(0);
     await page.getByRole('button', { name: 'Clear', exact: true }).click();
     await expect(field, screen).toHaveValue('');
   }
@@ -252,13 +250,13 @@ function allowed(rule: string, node: AxeNode): boolean {
  */
 function controlsShortOfTarget(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const controls = document.querySelectorAll<HTMLElement>('[data-route-layer] :is(button, a[href], ion-toggle, ion-searchbar)');
+    const controls = document.querySelectorAll<HTMLElement>('[data-route-layer] :is(button, a[href], ion-toggle, [role="search"])');
     const short: string[] = [];
     for (const control of controls) {
       // A document's own links are drawn where the document puts them.
       if (control.closest('.pdfViewer') !== null) continue;
       if (control.matches(':disabled, [aria-disabled="true"]')) continue; // takes no taps at all
-      const owner = control.tagName === 'ION-SEARCHBAR' ? control.parentElement! : control;
+      const owner = control.matches('[role="search"]') ? control.parentElement! : control;
       const box = owner.getBoundingClientRect();
       if (box.width === 0 || box.bottom < 0 || box.top > innerHeight) continue;
       // The middle of each edge: a rounded card's corners are not its to take.

@@ -50,6 +50,12 @@ async function waitForFirstPage(session: EngineSession): Promise<void> {
   }, [], 30_000);
 }
 
+/** A screenshot once the fade between screens is over, so it shows one screen. */
+async function screenshot(session: EngineSession, name: string): Promise<void> {
+  await waitInPage(session, 'one screen shown', () => document.querySelectorAll('[data-route-layer]').length === 1 || 'fading', []);
+  await session.screenshot(`${shotsFolder}/${name}.png`);
+}
+
 async function filesOnDevice(session: EngineSession): Promise<string[]> {
   return session.run(async () => {
     const found: string[] = [];
@@ -80,7 +86,7 @@ for (const engine of engines) {
     try {
       await session.goto(app.origin + '/');
       await openHome(session);
-      await session.screenshot(`${shotsFolder}/${engine}-home.png`);
+      await screenshot(session, `${engine}-home`);
 
       await openDirectory(session, 'Guides');
       await waitForTexts(session, fileTitles, guidesFiles);
@@ -94,18 +100,18 @@ for (const engine of engines) {
       await tap(session, { css: 'header button', name: 'Back' });
       await waitForTexts(session, fileTitles, guidesFiles);
 
-      await tap(session, { css: 'ion-searchbar input' });
+      await tap(session, { css: '.search-field input' });
       await session.type('guia');
       await waitForTexts(session, fileTitles, ['Guia Rapida.pdf', 'Guia Limpieza.pdf']);
       expect(await textsOf(session, folderButtons)).toEqual(['unk']);
-      await session.screenshot(`${shotsFolder}/${engine}-folder.png`);
+      await screenshot(session, `${engine}-folder`);
 
       await tap(session, fileButton('Guia Rapida.pdf'));
       await waitForIndicator(session, 'Guia Rapida.pdf', 'Downloaded');
       expect(await filesOnDevice(session)).toEqual([`/documents${guiaRapida}`]);
       await tap(session, fileButton('Guia Rapida.pdf'));
       await waitForFirstPage(session);
-      await session.screenshot(`${shotsFolder}/${engine}-pdf.png`);
+      await screenshot(session, `${engine}-pdf`);
       await tap(session, { css: 'header button', name: 'Back' });
       await waitForTexts(session, fileTitles, guidesFiles);
 
@@ -125,10 +131,10 @@ for (const engine of engines) {
 
       // The words inside the downloaded file are found on the device, offline too.
       await tap(session, { css: 'button', name: 'Search in documents' });
-      await tap(session, { css: '.document-search ion-searchbar input' });
+      await tap(session, { css: '.document-search .search-field input' });
       await session.type('dealer');
       await waitForTexts(session, '.document-search__name', ['Guia Rapida.pdf']);
-      await session.screenshot(`${shotsFolder}/${engine}-document-search.png`);
+      await screenshot(session, `${engine}-document-search`);
       await tap(session, { css: '.document-search__back', name: 'Back' });
 
       // Spanish off: the folder follows.

@@ -1,4 +1,5 @@
 import { act } from 'react';
+import { page, userEvent } from 'vitest/browser';
 import type { Root } from 'react-dom/client';
 import { adaptiveFormulaInitFromSize, adaptiveInset } from '../services/adaptive/adaptive';
 import { AdaptiveSize, AdaptiveSizeDecorated, Position } from './adaptive_parts';
@@ -6,6 +7,7 @@ import { HomeCategoryDivider, HomeFooterDivider, SettingsHeaderDivider, Settings
 import { LanguageCircle } from './language_circle';
 import { rasterisedSvg } from './raster_image';
 import { RightArrowPainter, rightArrowPath } from './right_arrow_painter';
+import { SearchField } from './search_field';
 import { mountHost, unmountHost } from '../test_support/react_host';
 import { Observable } from '../core/observable';
 import { useObservableValue } from './use_observable_value';
@@ -194,5 +196,65 @@ describe('an SVG drawn once into a bitmap', () => {
     const empty = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"/>')}`;
     expect(await rasterisedSvg(empty, 24)).toBeUndefined();
     expect(await rasterisedSvg('/no-such-image.svg', 24)).toBeUndefined();
+  });
+});
+
+describe('the search field', () => {
+  const field = () => host.querySelector<HTMLInputElement>('[role="search"] input')!;
+  const clear = () => host.querySelector<HTMLButtonElement>('[role="search"] button')!;
+  const shown = (element: Element) => getComputedStyle(element).display !== 'none';
+
+  it('hands each typed text on, shows its clear button only while it holds text, and a tap on it clears the text and keeps the focus', async () => {
+    const texts: string[] = [];
+    await render(<SearchField label="Search" onText={(text) => texts.push(text)} />);
+    expect([field().getAttribute('aria-label'), field().placeholder, shown(clear())]).toEqual(['Search', 'Search', false]);
+    await userEvent.type(field(), 'ab');
+    expect(texts).toEqual(['a', 'ab']);
+    expect([shown(clear()), clear().getAttribute('aria-label')]).toEqual([true, 'Clear']);
+    await userEvent.click(clear());
+    expect([field().value, texts.at(-1), document.activeElement === field(), shown(clear())]).toEqual(['', '', true, false]);
+  });
+
+  it('shows a value given from outside when it changes, and leaves what is typed alone while it does not', async () => {
+    const show = (value: string) => render(<SearchField label="Search" value={value} onText={() => {}} />);
+    await show('kept');
+    expect(field().value).toBe('kept');
+    await userEvent.type(field(), ' on');
+    await show('kept');
+    expect(field().value).toBe('kept on');
+    await show('');
+    expect([field().value, shown(clear())]).toEqual(['', false]);
+  });
+
+  it('draws its magnifier and its clear icon over the white field', async () => {
+    await render(<div style={{ width: '343px', padding: '8px', background: '#d00019' }}><SearchField label="Search" onText={() => {}} /></div>);
+    await userEvent.type(field(), 'guia');
+    const frame = host.querySelector('.search-field')!;
+    const image = new Image();
+    image.src = `data:image/png;base64,${await page.screenshot({ element: frame, save: false })}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [image.naturalWidth, image.naturalHeight];
+    const drawing = canvas.getContext('2d')!;
+    drawing.drawImage(image, 0, 0);
+    const scale = image.naturalWidth / frame.getBoundingClientRect().width;
+    // The share of an icon's box drawn in its grey rather than the field's white.
+    const greyShare = (icon: Element) => {
+      const [origin, box] = [frame.getBoundingClientRect(), icon.getBoundingClientRect()];
+      const side = Math.min(box.width, box.height);
+      const [x, y] = [box.left - origin.left + (box.width - side) / 2, box.top - origin.top + (box.height - side) / 2];
+      const { data } = drawing.getImageData(Math.round(x * scale), Math.round(y * scale), Math.round(side * scale), Math.round(side * scale));
+      let grey = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i]! < 200 && Math.abs(data[i]! - data[i + 2]!) < 24) grey++;
+      return grey / (data.length / 4);
+    };
+    expect(greyShare(host.querySelector('.search-field__icon')!)).toBeGreaterThan(0.05);
+    expect(greyShare(host.querySelector('.search-field__clear-icon')!)).toBeGreaterThan(0.3);
+  });
+
+  it('puts the keyboard away on the search key', async () => {
+    await render(<SearchField label="Search" onText={() => {}} />);
+    await userEvent.type(field(), 'price{Enter}');
+    expect([field().value, document.activeElement === field()]).toEqual(['price', false]);
   });
 });

@@ -1,6 +1,4 @@
-import { IonIcon, IonSearchbar } from '@ionic/react';
-import { useRef } from 'react';
-import { flushSync } from 'react-dom';
+import { IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { AdaptiveHeight, px, safeAreaTop, withTopInset } from '../../graphics/adaptive_parts';
 import { argb } from '../../graphics/argb';
@@ -11,8 +9,7 @@ import { useScreenContext } from '../../services/routing/screen_context';
 import { screenTitleProps } from '../../services/routing/screen_title';
 import { ShownName } from '../../graphics/shown_name';
 import { DirectoryLocator } from './directory_locator';
-import { labelSearchField } from '../../graphics/search_field';
-import './directory_navigation_bar.css';
+import { SearchField } from '../../graphics/search_field';
 
 const accentRed = argb('#FFD00019');
 
@@ -29,10 +26,8 @@ export function DirectoryNavigationBar({ height }: DirectoryNavigationBarProps) 
   const controller = DirectoryLocator.of();
   const context = useScreenContext();
   const row = adaptiveHeight(44);
-  const searchbar = useRef<HTMLIonSearchbarElement | null>(null);
   return (
     <header
-      className="directory-navigation-bar"
       style={{
         position: 'absolute', top: 0, left: 0, width: px(adaptiveWidth(375)), maxWidth: '100%', height,
         background: accentRed, boxSizing: 'border-box', paddingTop: safeAreaTop, zIndex: 2,
@@ -67,25 +62,14 @@ export function DirectoryNavigationBar({ height }: DirectoryNavigationBarProps) 
       {/* The field is drawn 36 high; a tap just below it still reaches it (above it lies Back). */}
       <div
         onClick={(event) => {
-          if (event.target === event.currentTarget) void searchbar.current?.setFocus();
+          if (event.target === event.currentTarget) event.currentTarget.querySelector('input')?.focus();
         }}
         style={{
           position: 'absolute', top: withTopInset(45),
           left: px(adaptiveWidth(16)), width: px(adaptiveWidth(343)), paddingBottom: px(minimumTarget - searchFieldHeight),
         }}
       >
-        <IonSearchbar
-          ref={(element: HTMLIonSearchbarElement | null) => {
-            searchbar.current = element;
-            labelSearchField(element, 'Search');
-          }}
-          mode="ios"
-          aria-label="Search"
-          value={controller.searchController.text}
-          showCancelButton="never"
-          // Ionic's own event is not one React ranks as typing: draw the narrowed list within this keystroke.
-          onIonInput={(event) => flushSync(() => controller.search(event.detail.value ?? ''))}
-        />
+        <SearchField label="Search" value={controller.searchController.text} onText={(text) => controller.search(text)} />
       </div>
     </header>
   );

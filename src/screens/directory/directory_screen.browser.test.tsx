@@ -125,7 +125,7 @@ async function scrolled(list: HTMLElement): Promise<void> {
 }
 
 async function typeSearch(text: string): Promise<void> {
-  const input = host.querySelector('ion-searchbar input') as HTMLInputElement;
+  const input = host.querySelector('.search-field input') as HTMLInputElement;
   await act(async () => {
     input.value = text;
     input.dispatchEvent(new InputEvent('input', { bubbles: true }));
@@ -140,7 +140,7 @@ it('lists the folders, then the files of the folder and of its enabled language 
   const flags = [...host.querySelectorAll<HTMLElement>('[data-row="file"] [data-flag]')].map((f) => f.dataset.flag);
   expect(flags).toEqual(['en', 'en', 'en', 'fr']);
   expect(indicatorOf('Price List.pdf')).toBe('Not downloaded');
-  expect(host.querySelector('ion-searchbar')!.getAttribute('aria-label')).toBe('Search');
+  expect(host.querySelector('[role="search"] input')!.getAttribute('aria-label')).toBe('Search');
 });
 
 it('rows paint their flags and cloud from bitmaps drawn once for the list, the SVGs until those are made', async () => {
@@ -520,7 +520,7 @@ it('opens a folder of 5,000 files quickly and narrows it within a frame', async 
   const opened = performance.now() - opening;
   expect(host.querySelectorAll('[data-row="file"]').length).toBeLessThan(40);
   const times: number[] = [];
-  const input = host.querySelector('ion-searchbar input') as HTMLInputElement;
+  const input = host.querySelector('.search-field input') as HTMLInputElement;
   for (const query of ['1', '12', '123', '12', '1', '']) {
     // Timed outside act(), whose own settling would be counted: a typed key redraws the list at once.
     const start = performance.now();

@@ -1,8 +1,8 @@
-import { IonIcon, IonSearchbar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { LanguageCircle } from '../../graphics/language_circle';
-import { labelSearchField } from '../../graphics/search_field';
+import { SearchField } from '../../graphics/search_field';
 import '../../graphics/visually_hidden.css';
 import { languageName } from '../../graphics/language_names';
 import { useObservableValue } from '../../graphics/use_observable_value';
@@ -12,8 +12,6 @@ import { HomeDownloader } from '../home/home_downloader';
 import { minimumQueryLength, type DocumentSearchState, type FoundDocument } from './document_search_controller';
 import { DocumentSearchLocator } from './document_search_locator';
 import './document_search_screen.css';
-
-const labelDocumentSearchField = (searchbar: HTMLIonSearchbarElement | null) => labelSearchField(searchbar, 'Words to find in the documents');
 
 /** The words inside every downloaded document, searched on the device. */
 export function DocumentSearchScreen() {
@@ -32,15 +30,14 @@ export function DocumentSearchScreen() {
           </button>
           <h1 {...screenTitleProps('Search in documents')} className="document-search__title">Search in documents</h1>
         </div>
-        <IonSearchbar
-          ref={labelDocumentSearchField}
-          mode="ios"
-          placeholder="Words or product codes"
-          // Not given a value: a redraw after an answer must not put back an older text while the person types on.
-          showCancelButton="never"
-          debounce={0}
-          onIonInput={(event) => void controller.search(event.detail.value ?? '')}
-        />
+        <div className="document-search__field">
+          {/* Not given a value: a redraw after an answer must not put back an older text while the person types on. */}
+          <SearchField
+            label="Words to find in the documents"
+            placeholder="Words or product codes"
+            onText={(text) => void controller.search(text)}
+          />
+        </div>
       </header>
       <main className="document-search__results">
         <IndexingProgress />
