@@ -68,7 +68,7 @@ test.describe('search finds what the rows show', () => {
       const hidesNative = [...document.styleSheets].some((sheet) => [...sheet.cssRules].some((rule) =>
         rule instanceof CSSStyleRule && rule.style.display === 'none' && rule.selectorText.split(',').some((selector) =>
           selector.trim().endsWith('::-webkit-search-cancel-button') && input.matches(selector.trim().replace(/::-webkit-search-cancel-button$/, '')))));
-      const ours = [...input.closest('[role="search"]')!.querySelectorAll<HTMLElement>('button')].filter((b) => b.offsetWidth > 0);
+      const ours = [...input.closest('[role="search"]')!.querySelectorAll<HTMLElement>('button')].filter((b) => b.checkVisibility({ visibilityProperty: true }));
       return { type: (input as HTMLInputElement).type, oursShown: ours.length, nativeHidden: hidesNative };
     });
     expect(clearButtons).toEqual({ type: 'search', oursShown: 1, nativeHidden: true });
@@ -258,7 +258,7 @@ function controlsShortOfTarget(page: Page): Promise<string[]> {
       if (control.matches(':disabled, [aria-disabled="true"]')) continue; // takes no taps at all
       const owner = control.matches('[role="search"]') ? control.parentElement! : control;
       const box = owner.getBoundingClientRect();
-      if (box.width === 0 || box.bottom < 0 || box.top > innerHeight) continue;
+      if (!owner.checkVisibility({ visibilityProperty: true }) || box.bottom < 0 || box.top > innerHeight) continue;
       // The middle of each edge: a rounded card's corners are not its to take.
       const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
       const edges = [[x, box.top + 1], [x, box.bottom - 1], [box.left + 1, y], [box.right - 1, y]].map(([px, py]) => document.elementFromPoint(px, py));

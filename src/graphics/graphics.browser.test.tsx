@@ -202,7 +202,7 @@ describe('an SVG drawn once into a bitmap', () => {
 describe('the search field', () => {
   const field = () => host.querySelector<HTMLInputElement>('[role="search"] input')!;
   const clear = () => host.querySelector<HTMLButtonElement>('[role="search"] button')!;
-  const shown = (element: Element) => getComputedStyle(element).display !== 'none';
+  const shown = (element: Element) => element.checkVisibility({ visibilityProperty: true });
 
   it('hands each typed text on, shows its clear button only while it holds text, and a tap on it clears the text and keeps the focus', async () => {
     const texts: string[] = [];
