@@ -61,6 +61,13 @@ test.describe('search finds what the rows show', () => {
     });
   }
 
+  test('a press just below the field, short of the rows, puts the cursor in it', async ({ page }) => {
+    const field = (await searchField(page).boundingBox())!;
+    // A mouse click: Chromium may move a touch onto the nearest control by itself.
+    await page.mouse.click(field.x + field.width / 2, field.y + field.height + 4);
+    await expect(searchField(page)).toBeFocused();
+  });
+
   test('the field shows one clear button', async ({ page }) => {
     await searchField(page).fill('price');
     const clearButtons = await searchField(page).evaluate((input) => {
