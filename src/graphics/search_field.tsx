@@ -43,7 +43,7 @@ export function SearchField({ label, placeholder = 'Search', value, onText }: Se
           if (event.key === 'Enter') event.currentTarget.blur();
         }}
       />
-      {/* After the field, whose containment paints it above what comes before. */}
+      {/* After the field: its containment paints the field over whatever comes before it. */}
       <IonIcon icon={searchOutline} aria-hidden="true" className="search-field__icon" />
       <button
         type="button"
