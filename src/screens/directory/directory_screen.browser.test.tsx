@@ -555,7 +555,9 @@ it('a still list draws the visible rows and two more; a scroll draws eight more,
     ),
   );
   const list = host.querySelector<HTMLElement>('[data-testid="directory-list"]')!;
-  const positions = () => [...host.querySelectorAll('[role="listitem"]')].map((row) => Number(row.getAttribute('aria-posinset')));
+  /** The drawn rows' places, in the order of the document. */
+  const inDocument = () => [...host.querySelectorAll('[role="listitem"]')].map((row) => Number(row.getAttribute('aria-posinset')));
+  const positions = () => inDocument().sort((a, b) => a - b);
   const scrollTo = async (top: number) => {
     list.scrollTop = top;
     await scrolled(list);
@@ -585,19 +587,28 @@ it('a still list draws the visible rows and two more; a scroll draws eight more,
     const jumped = draws;
     await scrollTo(112 + 68 * 101 + 30);
     expect(draws).toBe(jumped);
-    // Scrolled on by two, the drawn rows move by two, the rows scrolled out handing their elements to the rows scrolled in.
-    const elements = new Set(host.querySelectorAll('[data-row]'));
+    // Scrolled on by two, the drawn rows move by two, the rows scrolled out handing their elements to the
+    // rows scrolled in where they stand in the document: while scrolling no row is moved.
+    const elements = [...host.querySelectorAll('[data-row]')];
     await scrollTo(112 + 68 * 102 + 30);
     expect(positions()).toEqual(Array.from({ length: 29 }, (_, i) => i + 95));
-    expect([...host.querySelectorAll('[data-row]')].filter((row) => !elements.has(row))).toEqual([]);
+    expect([...host.querySelectorAll('[data-row]')]).toEqual(elements);
+    expect(inDocument()).not.toEqual(positions());
 
-    // Still again, rows 103 to 115 in view: the rows beyond the two more on each side are dropped.
+    // Still again, rows 103 to 115 in view: the rows beyond the two more on each side are dropped, and the
+    // rest stand in the document in the order they are seen.
     await act(async () => {
       vi.advanceTimersByTime(150);
       await afterFrames();
     });
-    expect(positions()).toEqual(Array.from({ length: 17 }, (_, i) => i + 101));
-    expect([...host.querySelectorAll('[data-row]')].filter((row) => !elements.has(row))).toEqual([]);
+    expect(inDocument()).toEqual(Array.from({ length: 17 }, (_, i) => i + 101));
+    expect([...host.querySelectorAll('[data-row]')].filter((row) => !elements.includes(row))).toEqual([]);
+
+    // With the focus in the list, a scroll keeps the rows in the order they are seen, for Tab to follow.
+    host.querySelector<HTMLElement>('[aria-posinset="105"] button')!.focus();
+    await scrollTo(112 + 68 * 110 + 30);
+    expect(inDocument()).toEqual(positions());
+    expect(positions()).toEqual(Array.from({ length: 29 }, (_, i) => i + 103));
 
     await scrollTo(list.scrollHeight);
     expect(positions().at(-1)).toBe(500);
@@ -617,8 +628,10 @@ it('files listed under one id each keep a row of their own while the list scroll
   assetsViewModel.value = viewModel;
   await show();
   const list = host.querySelector<HTMLElement>('[data-testid="directory-list"]')!;
-  /** Each drawn row as "its place: its title"; every row drawn is in the list once. */
-  const drawn = () => [...host.querySelectorAll('[role="listitem"]')].map((row) => `${row.getAttribute('aria-posinset')}: ${row.querySelector('[data-title]')!.textContent}`);
+  /** Each drawn row as "its place: its title", by place; every row drawn is in the list once. */
+  const drawn = () => [...host.querySelectorAll('[role="listitem"]')]
+    .sort((a, b) => Number(a.getAttribute('aria-posinset')) - Number(b.getAttribute('aria-posinset')))
+    .map((row) => `${row.getAttribute('aria-posinset')}: ${row.querySelector('[data-title]')!.textContent}`);
   const expected = (first: number, count: number) => Array.from({ length: count }, (_, i) => `${first + i}: File ${String(first + i - 1).padStart(5, '0')}.pdf`);
   // Row by row down, a jump, and row by row back up.
   const tops = [...Array.from({ length: 30 }, (_, i) => 68 * i), 68 * 200, ...Array.from({ length: 30 }, (_, i) => 68 * (199 - i))];

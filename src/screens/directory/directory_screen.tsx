@@ -36,22 +36,27 @@ const rowPitch = () => adaptiveHeight(directoryItemHeight) + adaptiveHeight(dire
  * The rows to draw, from `first` to before `end` (`end` not yet held to the number of rows), and `slots`,
  * the most rows a window of this height holds while scrolling: rows are keyed by their place modulo `slots`,
  * so that a row scrolled out hands its elements to the row scrolled in instead of a new row being mounted.
+ * `inSlotOrder`: the rows' elements stay in the document in the order of their slots, so that a row handed
+ * on is changed where it is instead of being moved to the other end, which costs a fling's frame as much
+ * as all else it draws. Only while the list scrolls and holds no focus: a still list, or one moved through
+ * by the keyboard, has its rows in the document in the order they are seen, read and tabbed through.
  */
-type RowWindow = { readonly first: number; readonly end: number; readonly slots: number };
+type RowWindow = { readonly first: number; readonly end: number; readonly slots: number; readonly inSlotOrder: boolean };
 
 /**
  * The rows to draw for a viewport whose top is `top` below the first row's and which is `height` high,
  * with `overscan` more on each side; `shown` while it lies fewer than `stepRows` rows from them.
  */
-function rowWindow(top: number, height: number, overscan: number, shown?: RowWindow): RowWindow {
+function rowWindow(top: number, height: number, overscan: number, inSlotOrder: boolean, shown?: RowWindow): RowWindow {
   const pitch = rowPitch();
   const first = Math.max(0, Math.floor(top / pitch) - overscan);
   const end = Math.ceil((top + height) / pitch) + overscan;
   const slots = Math.ceil(height / pitch) + 1 + 2 * overscanRows;
   const holds = (window: RowWindow) =>
-    window.slots === slots && Math.abs(window.first - first) < stepRows && Math.abs(window.end - end) < stepRows;
+    window.slots === slots && window.inSlotOrder === inSlotOrder &&
+    Math.abs(window.first - first) < stepRows && Math.abs(window.end - end) < stepRows;
   if (shown !== undefined && holds(shown)) return shown;
-  return { first, end, slots };
+  return { first, end, slots, inSlotOrder };
 }
 
 type RowProps = {
@@ -137,7 +142,7 @@ function DirectoryList({ controller, context }: { controller: DirectoryControlle
   const scroller = useRef<HTMLElement>(null);
   const rowsBox = useRef<HTMLDivElement>(null);
   // Only the drawn rows are kept: a scroll within the same rows draws nothing again.
-  const [view, setView] = useState(() => rowWindow(0, 812, stillOverscanRows));
+  const [view, setView] = useState(() => rowWindow(0, 812, stillOverscanRows, false));
   const drawn = useRef(view);
   const icons = useRowIcons();
 
@@ -161,7 +166,9 @@ function DirectoryList({ controller, context }: { controller: DirectoryControlle
     let height = 0;
     let scrolling = false;
     const show = () => {
-      const next = rowWindow(element.scrollTop - rowsTop, height, scrolling ? overscanRows : stillOverscanRows, drawn.current);
+      const inSlotOrder = scrolling && !element.contains(document.activeElement);
+      const overscan = scrolling ? overscanRows : stillOverscanRows;
+      const next = rowWindow(element.scrollTop - rowsTop, height, overscan, inSlotOrder, drawn.current);
       // A window that holds is not handed to React: a frame of the scroll that draws nothing costs nothing.
       if (next === drawn.current) return;
       drawn.current = next;
@@ -199,10 +206,13 @@ function DirectoryList({ controller, context }: { controller: DirectoryControlle
     };
     measure();
     element.addEventListener('scroll', onScroll, { passive: true });
+    // Focus coming into a scrolling list puts its rows in the order they are seen at once.
+    element.addEventListener('focusin', show);
     const resizes = new ResizeObserver(measure);
     resizes.observe(element);
     return () => {
       element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('focusin', show);
       resizes.disconnect();
       clearTimeout(still);
       afterFrame.port1.close();
@@ -219,6 +229,9 @@ function DirectoryList({ controller, context }: { controller: DirectoryControlle
         : <DirectoryRow key={i % view.slots} {...place} file={files[i - directories.length]} />,
     );
   }
+  // In slot order the rows start with the one in slot 0: the drawn rows' slots rise from the first's and wrap once.
+  const wrapsAt = Math.min(rows.length, (view.slots - (view.first % view.slots)) % view.slots);
+  const placed = view.inSlotOrder ? [...rows.slice(wrapsAt), ...rows.slice(0, wrapsAt)] : rows;
 
   return (
     <main
@@ -237,7 +250,7 @@ function DirectoryList({ controller, context }: { controller: DirectoryControlle
           margin: `0 ${px(adaptiveWidth(20))}`,
         }}
       >
-        {rows}
+        {placed}
       </div>
       <div
         aria-live="polite"
