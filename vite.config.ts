@@ -15,6 +15,11 @@ const output = {
   assetFileNames: (asset: { originalFileNames: readonly string[] }) => `${folderFor(asset.originalFileNames)}[name]-[hash][extname]`,
 };
 
+// Chromium then compiles every function of the screens' chunk on a background thread while the chunk
+// arrives, instead of each one on the main thread at its first call: that compiling was most of the first
+// screen's draw, and on a first visit it came after the push pause. Other engines take it for a comment.
+const compileAllOnLoad = (chunk: { name: string }) => (chunk.name === 'app_screens' ? '//# allFunctionsCalledOnLoad\n' : '');
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
   buildNumber: string;
@@ -66,7 +71,7 @@ export default defineConfig({
     rolldownOptions: {
       // Ionic's component modules declare no side effects of their own; without this every one stays in the bundle.
       treeshake: { moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-/.test(id) },
-      output,
+      output: { ...output, postBanner: compileAllOnLoad },
     },
   },
   worker: { format: 'es', rolldownOptions: { output } },
