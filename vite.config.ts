@@ -15,9 +15,9 @@ const output = {
   assetFileNames: (asset: { originalFileNames: readonly string[] }) => `${folderFor(asset.originalFileNames)}[name]-[hash][extname]`,
 };
 
-// Chromium then compiles every function of the screens' chunk on a background thread while the chunk
-// arrives, instead of each one on the main thread at its first call: that compiling was most of the first
-// screen's draw, and on a first visit it came after the push pause. Other engines take it for a comment.
+// This hint has Chromium compile every function of the screens' chunk on a background thread while the
+// chunk arrives, instead of each one on the main thread at its first call: that compiling was most of the
+// first screen's draw, and on a first visit it came after the push pause. Other engines take it for a comment.
 const compileAllOnLoad = (chunk: { name: string }) => (chunk.name === 'app_screens' ? '//# allFunctionsCalledOnLoad\n' : '');
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {

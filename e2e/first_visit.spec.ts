@@ -70,14 +70,14 @@ test('the settings files are asked for beside the main script, once each', async
 });
 
 test('the screens, the largest script of the first visit, ask Chromium to compile them while they arrive', async ({ page, app }) => {
-  const scripts: { path: string; text: string }[] = [];
+  const loaded: Promise<{ path: string; text: string }>[] = [];
   page.on('response', (response) => {
     const url = new URL(response.url());
-    if (url.origin === app.origin && url.pathname.endsWith('.js')) void response.text().then((text) => scripts.push({ path: url.pathname, text }));
+    if (url.origin === app.origin && url.pathname.endsWith('.js')) loaded.push(response.text().then((text) => ({ path: url.pathname, text })));
   });
   await page.goto(app.origin + '/');
   await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible({ timeout: 20_000 });
-  const largest = scripts.reduce((a, b) => (b.text.length > a.text.length ? b : a));
+  const largest = (await Promise.all(loaded)).reduce((a, b) => (b.text.length > a.text.length ? b : a));
   expect(largest.path).not.toBe(await mainScriptOf(app.origin));
   expect(largest.text.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
 });
