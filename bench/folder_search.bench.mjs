@@ -41,7 +41,7 @@ export async function run() {
         `folder open (fresh controller, screen drawn and laid out): median ${openMedian.toFixed(1)} ms ` +
           `(budget 100 ms, ${(openMedian / 100).toFixed(2)} of it); bare 20 rows from the names: ${bareOpenMedian.toFixed(1)} ms; ratio ${(openMedian / bareOpenMedian).toFixed(1)}`,
         `search keystroke until laid out: median ${keyMedian.toFixed(2)} ms, worst ${worstKey.toFixed(1)} ms ` +
-          `(budget 16.7 ms, ${(keyMedian / 16.7).toFixed(2)} of it); bare filter and redraw: ${bareKeyMedian.toFixed(2)} ms; ratio ${(keyMedian / bareKeyMedian).toFixed(1)}`,
+          `(budget 16.7 ms, ${(keyMedian / 16.7).toFixed(2)} of it); bare filter and redraw: ${bareKeyMedian.toFixed(2)} ms; ratio ${(keyMedian / bareKeyMedian).toFixed(2)}`,
         `each query, in the order typed (app/bare median ms): ${perQuery.join(', ')}`,
       ],
     };

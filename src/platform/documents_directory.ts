@@ -108,7 +108,8 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   async readFile(path: string): Promise<File> {
     const at = parentAndName(path);
     if (at === undefined) throw new Error(`Not a file path: ${path}`);
-    const folder = await opfsDirectory(at.parent, false);
+    // From the kept root: one round trip fewer before a document's first page.
+    const folder = await opfsDirectory(at.parent, false, await this._rootHandle());
     return (await folder.getFileHandle(at.name)).getFile();
   }
 

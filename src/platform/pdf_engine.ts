@@ -349,6 +349,8 @@ export function openPdfView(
         maxCanvasPixels,
         // The gap between pages comes from the stylesheet; no `pageColors`, so night mode stays off.
         removePageBorders: true,
+        // Documents are read, never annotated: no editing layer on each page, nor its manager's listeners.
+        annotationEditorMode: engine.pdfjs.AnnotationEditorType.DISABLE,
       });
       pdfViewer = viewer;
       linkService.setViewer(viewer);
