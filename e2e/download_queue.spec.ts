@@ -4,8 +4,9 @@ import { fileRow, filesOnDevice, loopbackOnly, openCategory } from './helpers';
 
 const folder = '/assets/public/APP/Catalogues/Products/en';
 const names = Array.from({ length: 12 }, (_, i) => `Slow ${String(i + 1).padStart(2, '0')}.pdf`);
-// A store that answers slowly: each file takes about a second.
-const slow = { bytes: 300_000, bytesPerSecond: 300_000 };
+// A store that answers slowly: each file takes about three seconds, so none of those tapped is whole
+// before Download All is, on a loaded machine too.
+const slow = { bytes: 300_000, bytesPerSecond: 100_000 };
 
 test.use({
   storeOptions: {

@@ -71,12 +71,16 @@ test('the settings files are asked for beside the main script, once each', async
 
 test('the screens, the largest script of the first visit, ask Chromium to compile them while they arrive', async ({ page, app }) => {
   const loaded: Promise<{ path: string; text: string }>[] = [];
-  page.on('response', (response) => {
+  const onResponse = (response: import('@playwright/test').Response) => {
     const url = new URL(response.url());
     if (url.origin === app.origin && url.pathname.endsWith('.js')) loaded.push(response.text().then((text) => ({ path: url.pathname, text })));
-  });
+  };
+  page.on('response', onResponse);
   await page.goto(app.origin + '/');
   await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible({ timeout: 20_000 });
+  // Scripts the page loads later (pdf.js once it is idle, say) are no part of the first visit, and one still
+  // arriving when the test ends would fail it.
+  page.off('response', onResponse);
   const largest = (await Promise.all(loaded)).reduce((a, b) => (b.text.length > a.text.length ? b : a));
   expect(largest.path).not.toBe(await mainScriptOf(app.origin));
   expect(largest.text.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
