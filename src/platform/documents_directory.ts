@@ -130,7 +130,12 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   }
 
   private _rootHandle(): Promise<FileSystemDirectoryHandle> {
-    return (this._root ??= navigator.storage.getDirectory());
+    // A refusal is not kept: the next call asks again.
+    this._root ??= navigator.storage.getDirectory().catch((error: unknown) => {
+      this._root = undefined;
+      throw error;
+    });
+    return this._root;
   }
 
   private async _folderIfPresent(path: string): Promise<FileSystemDirectoryHandle | undefined> {
