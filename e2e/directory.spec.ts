@@ -189,6 +189,8 @@ test.describe('with a catalogue of sub-folders', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     let fetches = 0;
     await context.route('**/assets/public/APP/Catalogues/Products/en/New.pdf', async (route) => {
+      // The download strip asks each file's size with a HEAD once the page is idle: that downloads nothing.
+      if (route.request().method() !== 'GET') return route.fallback();
       fetches++;
       await held;
       await route.fallback();
