@@ -77,7 +77,7 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   }
 
   async createDirectory(path: string): Promise<void> {
-    await opfsDirectory(path, true);
+    await this._folder(path, true);
   }
 
   async fileExists(path: string): Promise<boolean> {
@@ -91,7 +91,7 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   async fileExistsCreatingFolder(path: string): Promise<boolean> {
     const at = parentAndName(path);
     if (at === undefined) return false;
-    return holdsFile(await opfsDirectory(at.parent, true, await this._rootHandle()), at.name);
+    return holdsFile(await this._folder(at.parent, true), at.name);
   }
 
   async directoryExists(path: string): Promise<boolean> {
@@ -108,9 +108,7 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   async readFile(path: string): Promise<File> {
     const at = parentAndName(path);
     if (at === undefined) throw new Error(`Not a file path: ${path}`);
-    // From the kept root: one round trip fewer before a document's first page.
-    const folder = await opfsDirectory(at.parent, false, await this._rootHandle());
-    return (await folder.getFileHandle(at.name)).getFile();
+    return (await (await this._folder(at.parent, false)).getFileHandle(at.name)).getFile();
   }
 
   async bytesBelow(folderPath: string): Promise<number> {
@@ -122,11 +120,16 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     const at = parentAndName(path);
     try {
       if (at === undefined) throw new Error('The file-system root cannot be removed');
-      const parent = await opfsDirectory(at.parent, false);
+      const parent = await this._folder(at.parent, false);
       await parent.removeEntry(at.name, { recursive: true });
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
+  }
+
+  /** The folder at `path`, walked from the kept root: asking for the root costs a round trip of its own. */
+  private async _folder(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
+    return opfsDirectory(path, create, await this._rootHandle());
   }
 
   private _rootHandle(): Promise<FileSystemDirectoryHandle> {
@@ -140,7 +143,7 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
 
   private async _folderIfPresent(path: string): Promise<FileSystemDirectoryHandle | undefined> {
     try {
-      return await opfsDirectory(path, false);
+      return await this._folder(path, false);
     } catch (error) {
       if (isNotFound(error)) return undefined;
       throw error;
