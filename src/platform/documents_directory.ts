@@ -67,10 +67,18 @@ export function parentAndName(path: string): { parent: string; name: string } | 
   return name === undefined ? undefined : { parent: segments.join('/'), name };
 }
 
-/** Every call walks from the root, so folders removed by any means are seen. */
+/**
+ * Every call walks from the root, so folders removed by any means are seen; only a file read starts from its
+ * folder's handle when a walk or a listing has found it, and walks when that fails.
+ */
 export class OpfsDocumentsDirectory implements DocumentsDirectory {
   readonly keepsFilesOnDevice = true;
   private _root: Promise<FileSystemDirectoryHandle> | undefined;
+  /**
+   * Folders found, by path from the root: opening a PDF reads its file with one round trip instead of one
+   * per folder on the way, each of which costs a phone's main thread a task.
+   */
+  private readonly _knownFolders = new Map<string, FileSystemDirectoryHandle>();
 
   async path(): Promise<string> {
     return documentsDirectoryPath;
@@ -101,14 +109,28 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   async filesBelow(folderPath: string): Promise<string[]> {
     const found: string[] = [];
     const folder = await this._folderIfPresent(folderPath);
-    if (folder !== undefined) await collectFilesBelow(folder, '', found);
+    if (folder === undefined) return found;
+    const known = (prefix: string, handle: FileSystemDirectoryHandle) => this._knownFolders.set(pathSegments(`${folderPath}/${prefix}`).join('/'), handle);
+    known('', folder);
+    await collectFilesBelow(folder, '', found, known);
     return found;
   }
 
   async readFile(path: string): Promise<File> {
     const at = parentAndName(path);
     if (at === undefined) throw new Error(`Not a file path: ${path}`);
-    return (await (await this._folder(at.parent, false)).getFileHandle(at.name)).getFile();
+    const known = this._knownFolders.get(at.parent);
+    if (known !== undefined) {
+      try {
+        return await (await known.getFileHandle(at.name)).getFile();
+      } catch {
+        // The folder may have gone since (a Clear, here or in another tab): the walk from the root tells.
+        this._knownFolders.delete(at.parent);
+      }
+    }
+    const folder = await this._folder(at.parent, false);
+    this._knownFolders.set(at.parent, folder);
+    return (await folder.getFileHandle(at.name)).getFile();
   }
 
   async bytesBelow(folderPath: string): Promise<number> {
@@ -117,6 +139,7 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   }
 
   async remove(path: string): Promise<void> {
+    this._knownFolders.clear();
     const at = parentAndName(path);
     try {
       if (at === undefined) throw new Error('The file-system root cannot be removed');
@@ -174,12 +197,22 @@ function zeroWhenNotFound(error: unknown): number {
  * Each OPFS call costs about half a millisecond: every folder is listed once, its sub-folders all at once.
  * A folder removed while it is walked (a Clear) holds nothing.
  */
-async function collectFilesBelow(folder: FileSystemDirectoryHandle, prefix: string, found: string[]): Promise<void> {
+async function collectFilesBelow(
+  folder: FileSystemDirectoryHandle,
+  prefix: string,
+  found: string[],
+  foundFolder: (prefix: string, folder: FileSystemDirectoryHandle) => void,
+): Promise<void> {
   const below: Promise<void>[] = [];
   try {
     for await (const [name, handle] of folder.entries()) {
-      if (handle.kind === 'file') found.push(prefix + name);
-      else below.push(collectFilesBelow(handle as FileSystemDirectoryHandle, `${prefix}${name}/`, found));
+      if (handle.kind === 'file') {
+        found.push(prefix + name);
+        continue;
+      }
+      const folderPrefix = `${prefix}${name}/`;
+      foundFolder(folderPrefix, handle as FileSystemDirectoryHandle);
+      below.push(collectFilesBelow(handle as FileSystemDirectoryHandle, folderPrefix, found, foundFolder));
     }
   } catch (error) {
     if (!isNotFound(error)) throw error;
