@@ -178,13 +178,20 @@ let _loadedAhead: PdfLoading | undefined;
  * the next `openPdfView` of the same file takes it over. One at most: a newer one replaces it.
  * Settles once pdf.js has opened the document or failed to; never raises.
  */
-export function openPdfAhead(file: Blob): Promise<void> {
+export function openPdfAhead(file: Blob, opening: PdfViewOpening = {}): Promise<void> {
   const replaced = _loadedAhead;
   const loading = loadPdf(file);
   _loadedAhead = loading;
   if (replaced) void replaced.task.then(discard, () => {});
-  return loading.task.then((task) => task.promise).then(() => {}, () => {});
+  return loading.task.then((task) => task.promise).then((document) => {
+    // Asked for while the screen is built rather than after it; pdf.js keeps the page for the view's own ask.
+    document.getPage(openingPageNumber(opening, document.numPages)).catch(() => {});
+  }, () => {});
 }
+
+/** The page `opening` names, within the document's `pagesCount`. */
+const openingPageNumber = (opening: PdfViewOpening, pagesCount: number): number =>
+  Math.min(Math.max(1, Math.round(opening.pageNumber ?? 1)), pagesCount);
 
 /** Stops a loading nobody waits for; its refusal is expected, not an error to report. */
 function discard(task: PdfJs.PDFDocumentLoadingTask): Promise<void> {
@@ -318,7 +325,7 @@ export function openPdfView(
         await document.destroy();
         return;
       }
-      const pageNumber = Math.min(Math.max(1, Math.round(opening.pageNumber ?? 1)), document.numPages);
+      const pageNumber = openingPageNumber(opening, document.numPages);
       const page = await document.getPage(pageNumber);
       if (destroyed) return;
       const widthScale = container.clientWidth / page.getViewport({ scale: engine.pdfjs.PixelsPerInch.PDF_TO_CSS_UNITS }).width;

@@ -101,7 +101,7 @@ export class PdfViewController extends LogicController {
         edition,
         // As stored: pdf.js needs no type, and a typed copy of a large file costs the tap a few milliseconds.
         read: Promise.all([this._storedFile(), this.opening()]).then(([file, opening]) => {
-          reading.opened = openPdfAhead(file);
+          reading.opened = openPdfAhead(file, opening);
           reading.done = { file, opening };
           return reading.done;
         }),
