@@ -2,7 +2,7 @@
 import type * as PdfJs from 'pdfjs-dist';
 import type * as PdfJsViewer from 'pdfjs-dist/web/pdf_viewer.mjs';
 import { afterNextFrame, whenIdle } from './idle';
-import { coverWith, drawPageAhead, type FirstPageCover, type FirstPageDrawing } from './pdf_first_page';
+import { drawFirstPage, type FirstPageCover } from './pdf_first_page';
 
 export interface PdfEngine {
   readonly pdfjs: typeof PdfJs;
@@ -149,8 +149,6 @@ interface PdfLoading {
   readonly task: Promise<PdfJs.PDFDocumentLoadingTask>;
   /** Settles with the first failure to read the file (removed or replaced meanwhile); pdf.js itself would wait forever. */
   readonly readFailure: Promise<unknown>;
-  /** The page opened at, drawn before the view that shows it was there; none when not opened ahead. */
-  firstPage?: Promise<FirstPageDrawing | undefined>;
 }
 
 /**
@@ -184,29 +182,11 @@ export function openPdfAhead(file: Blob, opening: PdfViewOpening = {}): Promise<
   const replaced = _loadedAhead;
   const loading = loadPdf(file);
   _loadedAhead = loading;
-  if (replaced) discardLoading(replaced);
-  const opened = loading.task.then((task) => task.promise);
-  // Asked for and drawn while the screen is built rather than after it, at the width the screen's pages
-  // will have; pdf.js keeps the page, and what its worker prepared for drawing it, for the view's own ask.
-  loading.firstPage = opened
-    .then(async (pdf) => {
-      const page = await pdf.getPage(openingPageNumber(opening, pdf.numPages));
-      if (!opensPlainly(opening)) return undefined;
-      const { pdfjs } = await loadPdfEngine();
-      return drawPageAhead(page, widthScaleOf(document.documentElement.clientWidth, page, pdfjs), pdfjs, maxCanvasPixels);
-    })
-    .catch(() => undefined);
-  return opened.then(() => {}, () => {});
-}
-
-/** The scale at which `page` is `width` CSS pixels wide, in pdf.js's CSS units. */
-const widthScaleOf = (width: number, page: PdfJs.PDFPageProxy, pdfjs: typeof PdfJs): number =>
-  width / page.getViewport({ scale: pdfjs.PixelsPerInch.PDF_TO_CSS_UNITS }).width;
-
-/** Stops a loading opened ahead that no view took over. */
-function discardLoading(loading: PdfLoading): void {
-  void loading.firstPage?.then((drawing) => drawing?.cancel());
-  void loading.task.then(discard, () => {});
+  if (replaced) void replaced.task.then(discard, () => {});
+  return loading.task.then((task) => task.promise).then((document) => {
+    // Asked for while the screen is built rather than after it; pdf.js keeps the page for the view's own ask.
+    document.getPage(openingPageNumber(opening, document.numPages)).catch(() => {});
+  }, () => {});
 }
 
 /** The page `opening` names, within the document's `pagesCount`. */
@@ -347,13 +327,10 @@ export function openPdfView(
       }
       const pageNumber = openingPageNumber(opening, document.numPages);
       const page = await document.getPage(pageNumber);
-      const ahead = await loading.firstPage;
-      const widthScale = widthScaleOf(container.clientWidth, page, engine.pdfjs);
-      const aheadFits = ahead?.pageNumber === pageNumber && ahead.scale === widthScale;
-      if (!aheadFits || destroyed) ahead?.cancel();
       if (destroyed) return;
+      const widthScale = container.clientWidth / page.getViewport({ scale: engine.pdfjs.PixelsPerInch.PDF_TO_CSS_UNITS }).width;
       if (opensPlainly(opening)) {
-        cover = await coverWith(container, aheadFits ? ahead : drawPageAhead(page, widthScale, engine.pdfjs, maxCanvasPixels));
+        cover = await drawFirstPage(container, page, widthScale, engine.pdfjs, maxCanvasPixels).catch(() => undefined);
         if (destroyed) return removeCover();
         if (cover) {
           tellFirstPageOnce(false);

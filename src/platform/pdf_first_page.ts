@@ -8,67 +8,50 @@ export interface FirstPageCover {
   remove(): void;
 }
 
-/** A page being drawn off the document, at `scale`, before the place it will cover is laid out. */
-export interface FirstPageDrawing {
-  readonly pageNumber: number;
-  readonly scale: number;
-  /** The canvas once drawn; none where the page needs too many pixels, or drawing it failed or was cancelled. */
-  readonly drawn: Promise<HTMLCanvasElement | undefined>;
-  /** Stops the drawing, or frees the drawn canvas that will not be shown. */
-  cancel(): void;
-}
-
 /**
- * Draws `page` at `scale` (CSS pixels per PDF point, divided by pdf.js's CSS units) in a canvas of its own,
- * as sharp as the viewer's; none is drawn where the page would need more pixels than `maxCanvasPixels`
- * (the viewer then draws a lesser canvas and a sharp part of it).
+ * Draws `page` at `scale` (CSS pixels per PDF point, divided by pdf.js's CSS units) in a canvas
+ * laid over the top of `container`, where the viewer will show it once its pages are laid out.
+ * The canvas is as sharp as the viewer's; none is drawn where the page would need more pixels than
+ * `maxCanvasPixels` (the viewer then draws a lesser canvas and a sharp part of it). It takes no input.
  */
-export function drawPageAhead(
+export async function drawFirstPage(
+  container: HTMLElement,
   page: PdfJs.PDFPageProxy,
   scale: number,
   pdfjs: typeof PdfJs,
   maxCanvasPixels: number,
-): FirstPageDrawing {
+): Promise<FirstPageCover | undefined> {
   const viewport = page.getViewport({ scale: scale * pdfjs.PixelsPerInch.PDF_TO_CSS_UNITS });
   const outputScale = new pdfjs.OutputScale();
-  const drawing = { pageNumber: page.pageNumber, scale };
-  if (outputScale.limitCanvas(viewport.width, viewport.height, maxCanvasPixels, -1)) {
-    return { ...drawing, drawn: Promise.resolve(undefined), cancel() {} };
-  }
+  if (outputScale.limitCanvas(viewport.width, viewport.height, maxCanvasPixels, -1)) return undefined;
   const canvas = document.createElement('canvas');
   canvas.width = Math.floor(viewport.width * outputScale.sx);
   canvas.height = Math.floor(viewport.height * outputScale.sy);
   canvas.className = 'pdf-first-page';
   canvas.dataset.pageNumber = String(page.pageNumber);
   canvas.setAttribute('aria-hidden', 'true');
-  Object.assign(canvas.style, { position: 'absolute', pointerEvents: 'none', width: `${viewport.width}px`, height: `${viewport.height}px` });
+  Object.assign(canvas.style, {
+    position: 'absolute', pointerEvents: 'none',
+    left: `${container.offsetLeft}px`, top: `${container.offsetTop}px`,
+    width: `${viewport.width}px`, height: `${viewport.height}px`,
+  });
   const transform = outputScale.scaled ? [outputScale.sx, 0, 0, outputScale.sy, 0, 0] : undefined;
   // The viewer's own mode of drawing forms, so that it reuses what the worker prepared for this page.
   const task = page.render({ canvas, viewport, transform, annotationMode: pdfjs.AnnotationMode.ENABLE_FORMS });
-  const cancel = () => {
-    task.cancel();
-    canvas.remove();
-    // Freed at once: a phone's browser holds few canvases' worth of memory.
-    canvas.width = canvas.height = 0;
-  };
-  const drawn = task.promise.then(() => canvas, () => {
-    cancel();
-    return undefined;
-  });
-  return { ...drawing, drawn, cancel };
-}
-
-/** Lays `drawing`'s canvas over the top of `container`, where the viewer will show its page once laid out. */
-export async function coverWith(container: HTMLElement, drawing: FirstPageDrawing): Promise<FirstPageCover | undefined> {
-  const canvas = await drawing.drawn;
-  if (!canvas) return undefined;
-  Object.assign(canvas.style, { left: `${container.offsetLeft}px`, top: `${container.offsetTop}px` });
   // Moved by hand before the viewer's page is drawn, the pages under it would slide away from it.
   const handInputs = ['touchmove', 'wheel'] as const;
   const remove = () => {
+    task.cancel();
     for (const input of handInputs) container.removeEventListener(input, remove);
-    drawing.cancel();
+    canvas.remove();
+    canvas.width = canvas.height = 0;
   };
+  try {
+    await task.promise;
+  } catch (error) {
+    remove();
+    throw error;
+  }
   container.after(canvas);
   for (const input of handInputs) container.addEventListener(input, remove, { passive: true });
   return { remove };

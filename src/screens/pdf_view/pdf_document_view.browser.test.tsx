@@ -5,7 +5,7 @@ import { opfsDirectory } from '../../platform/documents_directory';
 import { writeFile } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { mountHost, unmountHost } from '../../test_support/react_host';
-import { openPdfAhead, type PdfViewHandle, type PdfViewOpening } from '../../platform/pdf_engine';
+import type { PdfViewHandle, PdfViewOpening } from '../../platform/pdf_engine';
 import type { ReadingPosition } from '../../services/config/local_cache_service';
 import { PdfDocumentView } from './pdf_document_view';
 
@@ -99,25 +99,16 @@ it.each([
   { opening: { pageNumber: 3 }, cover: 3 },
   { opening: { pageNumber: 3, zoom: 2 }, cover: undefined },
   { opening: { query: 'Page' }, cover: undefined },
-  // Opened before the view was there, at the width of the page the view is to fill, and at another.
-  { opening: { pageNumber: 3 }, cover: 3, ahead: true },
-  { opening: { pageNumber: 3 }, cover: 3, ahead: true, width: 300 },
-  { opening: { query: 'Page' }, cover: undefined, ahead: true },
-] satisfies { opening: PdfViewOpening; cover: number | undefined; ahead?: boolean; width?: number }[])(
-  'opened at $opening (ahead: $ahead, $width px wide), draws page $cover ahead of the viewer, until the viewer has drawn it',
-  async ({ opening, cover, ahead = false, width = 375 }) => {
-    host.style.width = `${width}px`;
+] satisfies { opening: PdfViewOpening; cover: number | undefined }[])(
+  'opened at $opening, draws page $cover ahead of the viewer, until the viewer has drawn it',
+  async ({ opening, cover }) => {
     const file = new Blob([(await makePdf(5)) as BlobPart]);
-    if (ahead) await openPdfAhead(file, opening);
-    let atFirstPaint: { cover: string | undefined; covers: number; pages: number; width: number } | undefined;
+    let atFirstPaint: { cover: string | undefined; pages: number; width: number } | undefined;
     let painted!: () => void;
     const firstPage = new Promise<void>((resolve) => (painted = resolve));
     const tell = () => {
-      const canvases = host.querySelectorAll<HTMLCanvasElement>('canvas.pdf-first-page');
-      atFirstPaint = {
-        cover: canvases[0]?.dataset.pageNumber, covers: canvases.length, pages: pageViews().length,
-        width: canvases[0]?.getBoundingClientRect().width ?? 0,
-      };
+      const canvas = host.querySelector<HTMLCanvasElement>('canvas.pdf-first-page');
+      atFirstPaint = { cover: canvas?.dataset.pageNumber, pages: pageViews().length, width: canvas?.getBoundingClientRect().width ?? 0 };
       painted();
     };
     await act(async () => root.render(<PdfDocumentView file={file} opening={opening} onFirstPagePainted={tell} />));
@@ -125,7 +116,7 @@ it.each([
     if (cover === undefined) {
       expect(atFirstPaint?.cover).toBeUndefined();
     } else {
-      expect(atFirstPaint).toEqual({ cover: String(cover), covers: 1, pages: 0, width });
+      expect(atFirstPaint).toEqual({ cover: String(cover), pages: 0, width: 375 });
       expect(host.querySelector('canvas.pdf-first-page')?.getAttribute('aria-hidden')).toBe('true');
     }
     await expect.poll(() => drawnPages(), { timeout: 5_000 }).toContain(cover ?? 3);
