@@ -176,9 +176,9 @@ let _loadedAhead: PdfLoading | undefined;
 /**
  * Starts opening `file` before the view that will show it is laid out (at the tap that opens it);
  * the next `openPdfView` of the same file takes it over. One at most: a newer one replaces it.
- * Settles once pdf.js has opened the document or failed to; never raises.
+ * Settles once pdf.js has opened the document (the page `opening` names is then asked for) or failed to; never raises.
  */
-export function openPdfAhead(file: Blob, opening: PdfViewOpening = {}): Promise<void> {
+export function openPdfAhead(file: Blob, opening: PdfViewOpening): Promise<void> {
   const replaced = _loadedAhead;
   const loading = loadPdf(file);
   _loadedAhead = loading;
