@@ -1,6 +1,6 @@
 // Finds what the WebKit and Firefox runs drive: Debian's firefox-esr, WebKitWebDriver, WebKitGTK's
 // Python bindings (for the test browser in e2e/engines) and Xvfb. When some are missing and we run
-// as root, installs Debian's packages; otherwise says which to install.
+// as root, installs Debian's packages.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -30,16 +30,15 @@ function runs(command, args) {
 
 const missingPackages = () => checks.filter((check) => !check.present()).flatMap((check) => check.packages);
 
+/** Installs what is missing where it can; returns the Debian packages still missing. */
 export function ensureEngines() {
   let missing = missingPackages();
-  if (missing.length === 0) return;
+  if (missing.length === 0) return missing;
   if (process.getuid?.() === 0 && runs('apt-get', ['--version'])) {
     console.log(`Installing Debian's ${missing.join(', ')} for the WebKit and Firefox runs…`);
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
     execFileSync('apt-get', ['install', '-y', '-qq', ...missing], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
     missing = missingPackages();
-    if (missing.length === 0) return;
   }
-  console.error(`The WebKit and Firefox runs need Debian's packages ${missing.join(' ')} (sudo apt-get install ${missing.join(' ')}).`);
-  process.exit(1);
+  return missing;
 }

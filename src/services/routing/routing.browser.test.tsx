@@ -218,9 +218,10 @@ describe('the navigator', () => {
     expect(document.activeElement).toBe(host.querySelector('h1'));
     expect(document.activeElement!.querySelector('img')!.alt).toBe('ORVEL Catalogs');
     act(() => navigator.pushNamed('/settings_screen'));
-    // While the new screen fades in, the one below takes neither focus nor taps.
+    // While the new screen fades in, the one below takes neither focus nor taps, and is not read.
     const [below, entering] = [...host.querySelectorAll<HTMLElement>('[data-route-layer]')];
     expect([below.inert, entering.inert]).toEqual([true, false]);
+    expect([below.getAttribute('aria-hidden'), entering.getAttribute('aria-hidden')]).toEqual(['true', null]);
     expect(document.activeElement).toBe(entering.querySelector('h1'));
     expect(document.activeElement!.textContent).toBe('Settings');
     expect(document.title).toBe('Settings – ORVEL Catalogs');

@@ -33,6 +33,8 @@ export function FadeTransition(props: {
       data-route-layer={props.direction}
       data-route-key={props.routeKey}
       inert={props.inert}
+      // Not every engine or tool leaves an inert subtree out of the accessibility tree.
+      aria-hidden={props.inert ? 'true' : undefined}
       style={{ position: 'absolute', inset: 0, zIndex: props.zIndex, ...(props.direction === 'in' ? { opacity: 0 } : {}) }}
     >
       {props.page}
