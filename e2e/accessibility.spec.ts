@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { directoryTitle, fileRow, loopbackOnly, openCategory, openHome } from './helpers';
+import { directoryTitle, fileRow, loopbackOnly, oneScreenShown, openCategory, openHome } from './helpers';
 
 const modified = 1_700_000_000_000;
 const asset = (id: number, path: string) => ({ id: String(id), path: `/assets/public/APP/${path}`, type: 'document', modificationDate: modified });
@@ -281,7 +281,7 @@ function controlsShortOfTarget(page: Page): Promise<string[]> {
 /** Runs axe on the page as it is now and fails on anything not listed above, nor on any control too small to hit. */
 async function expectNoViolations(page: Page, state: string): Promise<void> {
   // The fade between screens is over: only the screen on top is read.
-  await expect(page.locator('[data-route-layer]')).toHaveCount(1);
+  await oneScreenShown(page);
   expect(await controlsShortOfTarget(page), `${state}: controls under 44 × 44`).toEqual([]);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
@@ -337,7 +337,7 @@ for (const viewport of [{ width: 375, height: 812 }, { width: 390, height: 844 }
       await expect(page.getByText('No downloaded document contains “zqxjkvw”.')).toBeVisible();
       await expectNoViolations(page, 'search in documents without results');
       await page.getByRole('button', { name: 'Back', exact: true }).click();
-      await expect(page.locator('[data-route-layer]')).toHaveCount(1);
+      await oneScreenShown(page);
       await page.getByRole('button', { name: 'Settings' }).click();
       await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeVisible();
       await expectNoViolations(page, 'settings');
@@ -353,7 +353,7 @@ for (const viewport of [{ width: 375, height: 812 }, { width: 390, height: 844 }
 
       // Only French is left on: the Spanish folder shows why it lists nothing.
       await page.getByRole('button', { name: 'Back', exact: true }).click();
-      await expect(page.locator('[data-route-layer]')).toHaveCount(1);
+      await oneScreenShown(page);
       await page.getByRole('button', { name: 'Close' }).click();
       await openCategory(page, 'Ofertas', 'Flyer categories');
       await expect(page.getByText('The files of this folder are in languages that are switched off.')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { filesOnDevice, loopbackOnly, openCategory, storeCatalogue } from './helpers';
+import { filesOnDevice, loopbackOnly, oneScreenShown, openCategory, storeCatalogue } from './helpers';
 
 test.beforeEach(async ({ context }) => loopbackOnly(context));
 
@@ -46,7 +46,7 @@ test('download everything: the estimate, the count, every PDF on the device, the
   expect(line.x + line.width).toBeLessThan(buttonBox.x);
   expect([buttonBox.width, buttonBox.height]).toEqual([149, 34]);
   expect([hitBox.width, hitBox.height, hitBox.y + hitBox.height / 2]).toEqual([149, 44, buttonBox.y + 17]);
-  await page.waitForTimeout(400);
+  await oneScreenShown(page);
   await page.screenshot({ path: '/tmp/shots/download-all-375.png' });
 
   await downloadButton(page).click();

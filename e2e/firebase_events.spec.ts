@@ -85,6 +85,8 @@ test('the service worker receives a push message with no page open and Firebase 
     registrationId: registrations.find((r) => r.scopeURL === scope)!.registrationId,
     data: JSON.stringify(message),
   });
+  // No page of the app may be open while the worker handles it (a visible one takes the message instead), so
+  // nothing here can watch for the notification: it is looked for once the worker has had a second.
   await page.waitForTimeout(1000);
   await page.goto(app.origin + '/');
   const shown = await page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.title, n.body]));

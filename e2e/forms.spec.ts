@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
 import { test, expect } from './fixtures';
-import { loopbackOnly, openHome } from './helpers';
+import { loopbackOnly, oneScreenShown, openHome } from './helpers';
 
 test.beforeEach(async ({ context }) => loopbackOnly(context));
 
@@ -36,7 +36,7 @@ test('the demo site shows in the frame down to the bottom edge; a pull reloads i
   const frameBox = (await page.locator('iframe[title="Forms"]').boundingBox())!;
   expect(frameBox.y + frameBox.height).toBeCloseTo(812, 0);
   expect(frameBox.width).toBeCloseTo(375, 0);
-  await page.waitForTimeout(400);
+  await oneScreenShown(page);
   await page.screenshot({ path: '/tmp/shots/forms-375.png' });
 
   // What is typed into the page is gone once it has been loaded again.

@@ -64,6 +64,11 @@ export async function openHome(page: Page, origin: string): Promise<void> {
   await expect(page.locator('#splash')).toHaveCount(0);
 }
 
+/** Waits until the fade between two screens is over, so the page shows the one on top alone. */
+export async function oneScreenShown(page: Page): Promise<void> {
+  await expect(page.locator('[data-route-layer]')).toHaveCount(1);
+}
+
 export type CategoryList = 'Catalogue categories' | 'Flyer categories';
 
 // While a pushed screen fades in, the one below it is still drawn; the new one comes last.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { directoryTitle, fileRow, loopbackOnly, openCategory, openPdfFromList, sentryEvents } from './helpers';
+import { directoryTitle, fileRow, loopbackOnly, oneScreenShown, openCategory, openPdfFromList, sentryEvents } from './helpers';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -140,7 +140,7 @@ test('screenshots of both screens at the two phone sizes', async ({ page, app })
     await page.screenshot({ path: test.info().outputPath(`pdf_view_${size.width}.png`) });
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await expect(directoryTitle(page)).toHaveText('Products');
-    await page.waitForTimeout(400);
+    await oneScreenShown(page);
     await page.screenshot({ path: test.info().outputPath(`directory_${size.width}.png`) });
   }
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { bytesOnDevice, fileRow, filesOnDevice, loopbackOnly, megabytesShown, openCategory, openHome, sentryEvents } from './helpers';
+import { bytesOnDevice, fileRow, filesOnDevice, loopbackOnly, megabytesShown, oneScreenShown, openCategory, openHome, sentryEvents } from './helpers';
 
 test.beforeEach(async ({ context }) => loopbackOnly(context));
 
@@ -27,7 +27,7 @@ test('the language block: three languages, 132 units high, two dividers; switche
   await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Clear' })).toHaveText('Clear');
   await expect(cacheText(page)).toHaveText('0 Mb');
-  await page.waitForTimeout(400); // the fade from the home screen is over
+  await oneScreenShown(page);
   await page.screenshot({ path: '/tmp/shots/settings-375.png' });
 });
 
