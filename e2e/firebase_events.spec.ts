@@ -89,6 +89,6 @@ test('the service worker receives a push message with no page open and Firebase 
   // nothing here can watch for the notification: it is looked for once the worker has had a second.
   await page.waitForTimeout(1000);
   await page.goto(app.origin + '/');
-  const shown = await page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.title, n.body]));
-  expect(shown).toEqual([['New spring flyer', 'Out now']]);
+  await expect.poll(() => page.evaluate(async () =>
+    (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.title, n.body]))).toEqual([['New spring flyer', 'Out now']]);
 });
