@@ -57,6 +57,8 @@ for (const [name, envText, error, notice, reported] of [
   ['APP_ASSETS_API_KEY is missing', demoWithoutApiKey, 'Missing or invalid .env: APP_ASSETS_API_KEY', 'The setting APP_ASSETS_API_KEY is missing or empty in .env', ['Missing or invalid .env: APP_ASSETS_API_KEY']],
   ['no .env is served', () => null, '.env cannot be read: HTTP 404', 'The settings file .env could not be read', []],
   ['the .env is empty', () => '', 'The settings file .env is empty', 'The settings file .env is empty', []],
+  ['the .env is a web page', () => '<!doctype html>\n<html><body>Not here</body></html>\n', 'The settings file .env is a web page',
+    'The settings file .env is a web page, not settings: check what the server answers for it', []],
 ] as const) {
   test(`when ${name}, start-up stops with the splash up and no app screen, and after 10 s the splash says what is missing`, async ({ page, store, startApp }) => {
     const text = envText(store.origin);

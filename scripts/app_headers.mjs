@@ -1,6 +1,7 @@
 // @ts-check
 // The security headers of every answer of the app server: what the app may load, talk to and frame, worked
 // out from the deployment's settings files, so a page that runs anything else is refused by the browser.
+import { parseDotEnv } from '../src/services/config/dot_env_parser.js';
 
 // What the Firebase SDKs reach: analytics (its tag script and collection), installations, messaging.
 const firebaseScripts = ['https://www.googletagmanager.com'];
@@ -12,22 +13,6 @@ const firebaseConnections = [
   'https://*.google-analytics.com',
   'https://*.analytics.google.com',
 ];
-
-/**
- * The values of the named settings in a `.env` text: `NAME=value` lines, an optional `export`, one
- * pair of quotes. Settings that refer to others (`$NAME`) are not followed: their origins are left out.
- * @param {string} text @param {string[]} names
- */
-function envValues(text, names) {
-  /** @type {Record<string, string>} */
-  const values = {};
-  for (const line of text.split(/\r?\n/)) {
-    const match = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
-    if (!match || !names.includes(match[1])) continue;
-    values[match[1]] = match[2].replace(/^(['"])(.*)\1$/, '$2');
-  }
-  return values;
-}
 
 /** The origin of a web address; undefined for anything that is not one. @param {unknown} address */
 function webOrigin(address) {
@@ -50,15 +35,15 @@ const list = (sources) => [...new Set(sources.filter((source) => source !== unde
  * @param {{ envText: string | null, deploymentJson: string | null }} settings
  */
 export function contentSecurityPolicy({ envText, deploymentJson }) {
-  const env = envValues(envText ?? '', ['BASE_URL', 'SENTRY_DSN']);
+  const env = parseDotEnv(envText ?? '');
   let formsUrl;
   try {
     formsUrl = JSON.parse(deploymentJson ?? '{}').formsUrl;
   } catch {
     formsUrl = undefined;
   }
-  const store = webOrigin(env.BASE_URL);
-  const sentry = webOrigin(env.SENTRY_DSN);
+  const store = webOrigin(env.get('BASE_URL'));
+  const sentry = webOrigin(env.get('SENTRY_DSN'));
   const forms = webOrigin(formsUrl);
   return [
     "default-src 'self'",

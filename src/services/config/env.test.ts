@@ -1,5 +1,5 @@
 import { MissingPackagedAssetError, type PackagedAssets } from '../../platform/packaged_assets';
-import { EmptyEnvFileError, InvalidEnvError, NullSafeEnv, requiredEnvKeys } from './env';
+import { EmptyEnvFileError, InvalidEnvError, NullSafeEnv, requiredEnvKeys, WebPageEnvFileError } from './env';
 
 // The served file is read over HTTP in the app (covered end to end); here the text is handed over directly.
 function envFrom(text: string | null): NullSafeEnv {
@@ -57,6 +57,7 @@ it('a file of blank lines loads and reports failure', async () => {
 
 it.each([
   ['an empty file', '', EmptyEnvFileError],
+  ['an app page served in its place', '<!DOCTYPE html>\n<html><head><title>ORVEL</title></head></html>', WebPageEnvFileError],
   ['no file at all', null, MissingPackagedAssetError],
 ])('%s raises instead of reporting failure, with an error distinct from a bad setting', async (_n, text, type) => {
   const load = envFrom(text).load(requiredEnvKeys);
@@ -75,6 +76,7 @@ describe('problem', () => {
     ['a complete file', complete, undefined],
     ['no file at all', null, 'The settings file .env could not be read'],
     ['an empty file', '', 'The settings file .env is empty'],
+    ['a web page', '\n  <html lang="en"><body>SENTRY_DSN=x</body></html>', 'The settings file .env is a web page, not settings: check what the server answers for it'],
     ['an empty SENTRY_DSN', complete.replace(/^SENTRY_DSN=.*$/m, 'SENTRY_DSN='), 'The setting SENTRY_DSN is missing or empty in .env'],
     ['no API key line', complete.replace(/^APP_ASSETS_API_KEY=.*$/m, ''), 'The setting APP_ASSETS_API_KEY is missing or empty in .env'],
   ])('names what is wrong with %s and never a value', async (_name, text, problem) => {

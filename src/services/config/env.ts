@@ -29,6 +29,16 @@ export class EmptyEnvFileError extends Error {
   }
 }
 
+/** The server answered with a web page (its app page, say) where the settings file should be. */
+export class WebPageEnvFileError extends Error {
+  constructor() {
+    super('The settings file .env is a web page');
+    this.name = 'WebPageEnvFileError';
+  }
+}
+
+const webPageStart = /^\s*<(?:!doctype|html|head|body|\?xml)\b/i;
+
 export const envFileName = '.env';
 
 /** The deployment settings; a lookup never returns an empty value. */
@@ -61,6 +71,10 @@ export class NullSafeEnv {
     if (text.length === 0) {
       this._problem = `The settings file ${envFileName} is empty`;
       throw new EmptyEnvFileError();
+    }
+    if (webPageStart.test(text)) {
+      this._problem = `The settings file ${envFileName} is a web page, not settings: check what the server answers for it`;
+      throw new WebPageEnvFileError();
     }
     const defined = parseDotEnv(text);
     for (const key of keys) {

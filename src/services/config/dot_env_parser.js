@@ -1,9 +1,16 @@
+// @ts-check
+// Plain JavaScript, typed by its comments: the app and the app server (Node, which runs no TypeScript) both
+// read `.env` through this one parser, so a spelling that starts the app also gets a policy that lets it work.
+
 /**
  * Reads the text of a `.env` file into its definitions, one line at a time.
  * The first definition of a name wins; later lines may refer to earlier ones with `$NAME` or `${NAME}`.
+ * @param {string} text
+ * @returns {Map<string, string>}
  */
-export function parseDotEnv(text: string): Map<string, string> {
-  const defined = new Map<string, string>();
+export function parseDotEnv(text) {
+  /** @type {Map<string, string>} */
+  const defined = new Map();
   for (const line of text.split('\n')) {
     const entry = parseLine(line, defined);
     if (entry && !defined.has(entry[0])) defined.set(entry[0], entry[1]);
@@ -11,9 +18,13 @@ export function parseDotEnv(text: string): Map<string, string> {
   return defined;
 }
 
-type Quote = "'" | '"' | null;
+/** @typedef {"'" | '"' | null} Quote */
 
-function parseLine(line: string, earlier: ReadonlyMap<string, string>): [string, string] | null {
+/**
+ * @param {string} line @param {ReadonlyMap<string, string>} earlier
+ * @returns {[string, string] | null}
+ */
+function parseLine(line, earlier) {
   const content = withoutComment(line).trim();
   const equals = content.indexOf('=');
   if (equals < 0) return null;
@@ -25,15 +36,18 @@ function parseLine(line: string, earlier: ReadonlyMap<string, string>): [string,
   return [name, expand(unescaped, earlier)];
 }
 
-/** Cuts the line at the first "#" that no quote character follows, so a "#" inside quotes survives. */
-function withoutComment(line: string): string {
+/** Cuts the line at the first "#" that no quote character follows, so a "#" inside quotes survives. @param {string} line */
+function withoutComment(line) {
   const lastQuote = Math.max(line.lastIndexOf("'"), line.lastIndexOf('"'));
   const hash = line.indexOf('#', lastQuote + 1);
   return hash < 0 ? line : line.slice(0, hash);
 }
 
-/** A quoted value ends at the first matching quote that follows a character other than a backslash. */
-function unquote(raw: string): [string, Quote] {
+/**
+ * A quoted value ends at the first matching quote that follows a character other than a backslash.
+ * @param {string} raw @returns {[string, Quote]}
+ */
+function unquote(raw) {
   const quote = raw[0];
   if (quote === '"' || quote === "'") {
     for (let i = 2; i < raw.length; i++) {
@@ -46,10 +60,11 @@ function unquote(raw: string): [string, Quote] {
 
 const reference = /(\\?)\$(?:\{([A-Za-z_][A-Za-z0-9_]*)\}|([A-Za-z_][A-Za-z0-9_]*))/g;
 
-function expand(value: string, earlier: ReadonlyMap<string, string>): string {
+/** @param {string} value @param {ReadonlyMap<string, string>} earlier */
+function expand(value, earlier) {
   return value
-    .replace(reference, (whole, escaped: string, braced?: string, bare?: string) =>
-      escaped ? whole : (earlier.get((braced ?? bare)!) ?? ''),
+    .replace(reference, (/** @type {string} */ whole, /** @type {string} */ escaped, /** @type {string | undefined} */ braced, /** @type {string | undefined} */ bare) =>
+      escaped ? whole : (earlier.get(/** @type {string} */ (braced ?? bare)) ?? ''),
     )
     .replaceAll('\\$', '$');
 }
