@@ -56,6 +56,13 @@ async function screenshot(session: EngineSession, name: string): Promise<void> {
   await session.screenshot(`${shotsFolder}/${name}.png`);
 }
 
+/** What each scroll container of the screen on top gives to a scroll bar: 0 where none takes room. */
+async function scrollBarWidths(session: EngineSession): Promise<number[]> {
+  return session.run(() => [...[...document.querySelectorAll('[data-route-layer]')].at(-1)!.querySelectorAll<HTMLElement>('*')]
+    .filter((element) => /auto|scroll/.test(getComputedStyle(element).overflowY))
+    .map((element) => element.offsetWidth - element.clientWidth));
+}
+
 async function filesOnDevice(session: EngineSession): Promise<string[]> {
   return session.run(async () => {
     const found: string[] = [];
@@ -87,6 +94,7 @@ for (const engine of engines) {
       await session.goto(app.origin + '/');
       await openHome(session);
       await screenshot(session, `${engine}-home`);
+      expect(await scrollBarWidths(session)).toEqual([0]);
 
       await openDirectory(session, 'Guides');
       await waitForTexts(session, fileTitles, guidesFiles);
@@ -112,6 +120,7 @@ for (const engine of engines) {
       await tap(session, fileButton('Guia Rapida.pdf'));
       await waitForFirstPage(session);
       await screenshot(session, `${engine}-pdf`);
+      expect(await scrollBarWidths(session)).toEqual([0]);
       await tap(session, { css: 'header button', name: 'Back' });
       await waitForTexts(session, fileTitles, guidesFiles);
 
@@ -139,6 +148,8 @@ for (const engine of engines) {
 
       // Spanish off: the folder follows.
       await tap(session, homeReady);
+      await screenshot(session, `${engine}-settings`);
+      expect(await scrollBarWidths(session)).toEqual([0]);
       await tap(session, { css: '[role="switch"]', name: 'Español' });
       await waitInPage(session, 'Español off', () =>
         document.querySelector('[role="switch"][aria-label="Español"]')?.getAttribute('aria-checked') === 'false' || 'on', []);

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { px, withTopInset } from '../../graphics/adaptive_parts';
+import { scrollArea } from '../../graphics/scroll_area';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { useObservableValue } from '../../graphics/use_observable_value';
 import { reportWithoutWaiting } from '../../services/logging/logging';
@@ -236,8 +237,9 @@ function DirectoryList({ controller, context }: { controller: DirectoryControlle
   return (
     <main
       ref={scroller}
+      className={scrollArea}
       data-testid="directory-list"
-      // Scrolls only when the rows overflow: where scroll bars take room (desktop Firefox), a folder that fits has none.
+      // Scrolls only when the rows overflow.
       style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
       <div aria-hidden="true" style={{ height: withTopInset(112) }} />

@@ -5,6 +5,7 @@ import { LanguageCircle } from '../../graphics/language_circle';
 import { SearchField } from '../../graphics/search_field';
 import '../../graphics/visually_hidden.css';
 import { languageName } from '../../graphics/language_names';
+import { scrollArea } from '../../graphics/scroll_area';
 import { useObservableValue } from '../../graphics/use_observable_value';
 import { useBackAction, useScreenContext } from '../../services/routing/screen_context';
 import { screenTitleProps } from '../../services/routing/screen_title';
@@ -39,7 +40,7 @@ export function DocumentSearchScreen() {
           />
         </div>
       </header>
-      <main className="document-search__results">
+      <main className={`document-search__results ${scrollArea}`}>
         <IndexingProgress />
         <SearchResults state={state} />
       </main>

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { searchOutline, settingsOutline } from 'ionicons/icons';
 import { useRef, type PointerEvent } from 'react';
-import { AdaptiveSize, AdaptiveSizeColored, Position, safeAreaTop } from '../../graphics/adaptive_parts';
+import { AdaptiveSize, AdaptiveSizeColored, Position, px, safeAreaTop } from '../../graphics/adaptive_parts';
 import { argb, argbOfNumber } from '../../graphics/argb';
 import { HomeCategoryDivider, HomeFooterDivider } from '../../graphics/divider';
 import { RightArrowPainter } from '../../graphics/right_arrow_painter';
@@ -167,6 +167,13 @@ function companyName(): string | undefined {
 
 /** The line of the terms link, as high as its type is drawn. */
 const termsLineHeight = 13;
+/**
+ * How far the link's tap area reaches below its line; the rest of a finger's height lies above it, over the
+ * version line. The footer, the last thing of the list, ends there: anything below it would make a list
+ * that fits the screen scroll.
+ */
+const termsTapBelow = 8;
+const termsTapAbove = minimumTarget - termsLineHeight - termsTapBelow;
 
 /** The version, the terms and the rights notice; the download-all strip fills the band between the lines. */
 export function HomeFooter() {
@@ -175,8 +182,10 @@ export function HomeFooter() {
   const company = companyName();
   // The year is read at each redraw, so a running app follows the turn of a year.
   const notice = company === undefined ? `© ${new Date().getFullYear()}` : `© ${company}, ${new Date().getFullYear()}`;
+  // Its lowest box is the terms link's tap area; the bottom safe-area inset below it keeps the lines clear of the home indicator.
+  const height = `calc(${px(adaptiveHeight(125) + termsLineHeight + termsTapBelow)} + env(safe-area-inset-bottom, 0px))`;
   return (
-    <AdaptiveSize width={375} height={178}>
+    <AdaptiveSize width={375} style={{ height }}>
       <Position alignment="topCenter" insets={adaptiveInset({ top: 32 })}><HomeFooterDivider /></Position>
       <Position alignment="topCenter" insets={adaptiveInset({ top: 96 })}><HomeFooterDivider /></Position>
       <Position alignment="topCenter" insets={adaptiveInset({ top: 104 })}>
@@ -192,7 +201,8 @@ export function HomeFooter() {
           }}
           style={{
             ...textStyleCss({ ...textStyles.s11w400, color: argb('#FFD00019') }), textDecoration: 'none', whiteSpace: 'nowrap', cursor: 'pointer',
-            display: 'block', lineHeight: `${termsLineHeight}px`, ...hitArea(minimumTarget, termsLineHeight),
+            display: 'block', lineHeight: `${termsLineHeight}px`,
+            padding: `${termsTapAbove}px 0 ${termsTapBelow}px`, margin: `${-termsTapAbove}px 0 ${-termsTapBelow}px`,
           }}
         >
           Terms &amp; conditions

@@ -1,6 +1,7 @@
 import { useReducer } from 'react';
 import { withTopInset } from '../../graphics/adaptive_parts';
 import { argb } from '../../graphics/argb';
+import { scrollArea } from '../../graphics/scroll_area';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { useObservableValue } from '../../graphics/use_observable_value';
 import { adaptiveHeight, textStyles } from '../../services/adaptive/adaptive';
@@ -33,7 +34,7 @@ export function HomeScreen() {
       {viewModel === undefined ? (
         <EmptyState onDownload={() => void fetchNew()} />
       ) : (
-        <div style={{ position: 'absolute', inset: 0, overflowY: 'scroll', overflowX: 'hidden', WebkitOverflowScrolling: 'touch' }}>
+        <div className={scrollArea} style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', WebkitOverflowScrolling: 'touch' }}>
           <div aria-hidden="true" style={{ height: withTopInset(112) }} />
           <Label text="ORVEL Catalogs" />
           <CategoryList categories={controller.catalogues} kind={HomeScreenCategory.catalogue} emptyText="No catalogues" />

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { scrollArea } from '../../graphics/scroll_area';
 import { openPdfView, type PdfFindResult, type PdfViewHandle, type PdfViewOpening } from '../../platform/pdf_engine';
 import type { ReadingPosition } from '../../services/config/local_cache_service';
 import { log } from '../../services/logging/logging';
@@ -125,7 +126,7 @@ export function PdfDocumentView({ file, opening, finding = false, viewRef, ...pr
 
   return (
     <div className="pdf-document">
-      <div ref={containerRef} className="pdf-document-view" data-testid="pdf-document-view">
+      <div ref={containerRef} className={`pdf-document-view ${scrollArea}`} data-testid="pdf-document-view">
         <div className="pdfViewer" />
       </div>
       <PdfPageIndicator pageNumber={pageNumber} pagesCount={pagesCount} scrolledAt={scrolledAt} />

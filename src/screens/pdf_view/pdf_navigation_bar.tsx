@@ -63,7 +63,8 @@ export function PDFNavigationBar({ title, onBack, onShare, onFind, findButtonRef
           {...screenTitleProps(title)}
           style={{
             margin: 0, maxWidth: px(adaptiveWidth(200)), color: '#fff', textAlign: 'center', lineHeight: 1.2,
-            overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical',
+            // At most two lines, the second ending in an ellipsis: a third would reach the bar's top edge.
+            overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical',
             overflowWrap: 'anywhere', ...textStyleCss(pdfTitleStyle(title)),
           }}
         >

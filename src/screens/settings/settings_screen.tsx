@@ -1,4 +1,5 @@
 import { argb } from '../../graphics/argb';
+import { scrollArea } from '../../graphics/scroll_area';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { textStyles } from '../../services/adaptive/adaptive';
 import { useScreenContext } from '../../services/routing/screen_context';
@@ -19,10 +20,11 @@ export function SettingsScreen() {
   return (
     <div style={{ position: 'absolute', inset: 0, background: argb('#FFF7F8FC'), padding: safeArea, boxSizing: 'border-box' }}>
       <main
-        style={{ height: '100%', overflowY: 'scroll', overflowX: 'hidden', overscrollBehaviorY: 'auto', WebkitOverflowScrolling: 'touch' }}
+        className={scrollArea}
+        style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehaviorY: 'auto', WebkitOverflowScrolling: 'touch' }}
       >
-        {/* One pixel taller than the page, so the list can always be dragged. */}
-        <div style={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>
+        {/* As tall as what it holds: a page that fits does not scroll. */}
+        <div style={{ display: 'flex', flexDirection: 'column' }}>
           <Header />
           <Label text="Show files with these languages" />
           <SettingsLanguage />
