@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { gtagEvents, openHome, type CategoryList } from './helpers';
+import { gtagEvents, openHome, sentryEvents, type CategoryList } from './helpers';
+import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
 
 const catalogueCategories = ['Products', 'Devices', 'Guides', 'Spare Parts'];
 const flyerCategories = ['Kits', 'Devices', 'Promotions', 'Seasonal'];
@@ -125,3 +126,21 @@ test('"Terms & conditions" opens the terms address in a new browsing context', a
   expect(opened.url()).toBe(store.origin + '/terms');
   expect(await opened.evaluate(() => window.opener)).toBeNull();
 });
+
+// A `javascript:` address used to reach window.open, stopped only by the content security policy.
+for (const address of ['javascript:alert(1)', 'not an address']) {
+  test(`"Terms & conditions" with the terms address ${JSON.stringify(address)} opens nothing and says so`, async ({ page, store, startApp }) => {
+    const env = demoEnvFor(store.origin).replace(/^TERMS_AND_CONDITIONS=.*$/m, `TERMS_AND_CONDITIONS=${address}`);
+    const server = await startApp(env, demoDeploymentFor(store.origin));
+    await openHome(page, server.origin);
+    const opened: string[] = [];
+    page.context().on('page', (other) => opened.push(other.url()));
+    const link = page.getByRole('link', { name: 'Terms & conditions' });
+    expect(await link.getAttribute('href')).toBeNull();
+    await link.tap();
+    await expect(page.getByRole('status').filter({ hasText: 'The terms and conditions are not set up for this app.' })).toBeVisible();
+    await expect.poll(async () => (await sentryEvents(store.origin)).map((e) => e.exception?.value)).toContain('TERMS_AND_CONDITIONS is not an http or https address');
+    expect(JSON.stringify(await sentryEvents(store.origin))).not.toContain(address);
+    expect(opened).toEqual([]);
+  });
+}
