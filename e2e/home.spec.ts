@@ -96,18 +96,26 @@ for (const display of [{ width: 375, height: 812 }, { width: 390, height: 844 }]
   });
 }
 
-test('with no store and no cache the empty state shows; "Download now" builds the catalogue once the store is back', async ({ page, store, app }) => {
-  await fetch(`${store.origin}/__store/faults`, { method: 'POST', body: JSON.stringify({ probe: '500' }) });
+// The store used to be made to fail by its reachability check, which no longer keeps the listing away: the listing fails here.
+test('with no store and no cache the empty state says why; "Download now" asks again, names the new failure, and builds the catalogue once the store is back', async ({ page, store, app }) => {
+  const setFaults = (faults: Record<string, unknown>) => fetch(`${store.origin}/__store/faults`, { method: 'POST', body: JSON.stringify(faults) });
+  const listingAsked = () => page.waitForRequest((request) => request.url().startsWith(`${store.origin}/pimcore-graphql`), { timeout: 5_000 });
+  const line = page.getByRole('main').getByRole('status');
+  await setFaults({ graphql: '500' });
   await openHome(page, app.origin);
   await expect(page.getByText('Auto-sync disabled for testing')).toBeVisible();
+  await expect(line).toHaveText('The asset store failed with HTTP status 500.');
   await page.screenshot({ path: '/tmp/shots/home-empty.png' });
   const download = page.getByRole('button', { name: 'Download now' });
   const box = (await download.boundingBox())!;
   expect(box.height).toBeGreaterThanOrEqual(44);
   expect(box.y).toBeGreaterThanOrEqual(108); // below the bar, so a tap reaches it
 
-  await download.tap(); // the store still refuses
-  await page.waitForTimeout(500);
+  await setFaults({ graphql: 'errors' }); // the store still refuses, now otherwise
+  const asked = listingAsked();
+  await download.tap();
+  await asked;
+  await expect(line).toHaveText("The asset store could not run the app's query.");
   await expect(page.getByText('Auto-sync disabled for testing')).toBeVisible();
 
   await fetch(`${store.origin}/__store/faults`, { method: 'DELETE' });
