@@ -168,11 +168,25 @@ describe('fault switches', () => {
   it('probe 500, and a switch set as a start option', async () => {
     await setFaults({ probe: '500' });
     expect((await fetch(`${store.origin}/`)).status).toBe(500);
+    await setFaults({ probe: '404' });
+    expect((await fetch(`${store.origin}/`)).status).toBe(404);
     await withStore({ faults: { graphql: '500-empty' }, catalogue: { assets: [] } }, async (own) => {
       // No key: the fault answers first.
       const res = await post(own.origin, ASSET_LISTING, { headers: {} });
       expect([res.status, await res.text()]).toEqual([500, '']);
     });
+  });
+
+  it('probeDelayMs answers the probe that much later, with its fault if one is set; GraphQL at once', async () => {
+    await setFaults({ probeDelayMs: 400, probe: '404' });
+    const started = performance.now();
+    expect((await fetch(`${store.origin}/`)).status).toBe(404);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(390);
+    const asked = performance.now();
+    expect((await post(store.origin, ASSET_LISTING)).status).toBe(200);
+    expect(performance.now() - asked).toBeLessThan(300);
+    await setFaults({ probe: null });
+    expect((await fetch(`${store.origin}/`)).status).toBe(200);
   });
 
   it('listingBytesPerSecond sends the listing slowly and steadily, the colours at once', async () => {

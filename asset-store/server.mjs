@@ -11,7 +11,7 @@ import { recordsOfEnvelope } from './sentry_sink.mjs';
 import { FORMS_PAGE, TAKEN_OVER_PAGE, TERMS_PAGE, THANKS_PAGE, TOP_NAVIGATION_PAGE } from './web_pages.mjs';
 
 export const DEMO_API_KEY = 'demo-orvel-api-key';
-const PROBE_FAULTS = ['500', 'hang'];
+const PROBE_FAULTS = ['404', '500', 'hang'];
 const GRAPHQL_FAULTS = ['500', '500-empty', 'not-json', 'errors', 'hang'];
 // A throttled answer goes out in a piece every this many milliseconds.
 const THROTTLE_TICK_MS = 100;
@@ -23,7 +23,8 @@ const MAX_BODY = 64 * 1024 * 1024;
 
 /**
  * @typedef {{
- *   probe?: '500' | 'hang' | null,
+ *   probe?: '404' | '500' | 'hang' | null,
+ *   probeDelayMs?: number | null,
  *   graphql?: '500' | '500-empty' | 'not-json' | 'errors' | 'hang' | null,
  *   listingBytesPerSecond?: number | null,
  * }} Faults
@@ -44,8 +45,8 @@ function mergeFaults(current, change) {
   const c = /** @type {Record<string, unknown>} */ (change ?? {});
   if (typeof c !== 'object' || Array.isArray(c)) throw new Error('faults must be a JSON object');
   for (const [key, value] of Object.entries(c)) {
-    if (key === 'listingBytesPerSecond') {
-      if (value != null && !(typeof value === 'number' && value > 0)) throw new Error(`listingBytesPerSecond must be a positive number, not ${JSON.stringify(value)}`);
+    if (key === 'listingBytesPerSecond' || key === 'probeDelayMs') {
+      if (value != null && !(typeof value === 'number' && value > 0)) throw new Error(`${key} must be a positive number, not ${JSON.stringify(value)}`);
       continue;
     }
     const allowed = key === 'probe' ? PROBE_FAULTS : key === 'graphql' ? GRAPHQL_FAULTS : null;
@@ -215,6 +216,9 @@ export async function startAssetStore(options = {}) {
 
     if (pathname === '/' && (method === 'GET' || method === 'HEAD')) {
       if (faults.probe === 'hang') return; // accepted, never answered; close() ends it
+      if (faults.probeDelayMs) await sleep(faults.probeDelayMs);
+      if (res.destroyed) return; // the client gave up meanwhile, or the store is closing
+      if (faults.probe === '404') { sendText(res, 404, 'Not Found'); return; }
       if (faults.probe === '500') { sendText(res, 500, 'Internal Server Error'); return; }
       sendText(res, 200, 'ok');
       return;

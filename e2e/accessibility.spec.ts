@@ -363,9 +363,11 @@ for (const viewport of [{ width: 375, height: 812 }, { width: 390, height: 844 }
     });
 
     test('the empty home screen', async ({ page, store, app }) => {
-      await fetch(`${store.origin}/__store/faults`, { method: 'POST', body: JSON.stringify({ probe: '500' }) });
+      // The listing fails: a failing reachability check alone no longer keeps the catalogue away.
+      await fetch(`${store.origin}/__store/faults`, { method: 'POST', body: JSON.stringify({ graphql: '500' }) });
       await openHome(page, app.origin);
       await expect(page.getByText('Auto-sync disabled for testing')).toBeVisible();
+      await expect(page.getByRole('main').getByRole('status')).toHaveText('The asset store failed with HTTP status 500.');
       await expectNoViolations(page, 'the empty home screen');
     });
   });

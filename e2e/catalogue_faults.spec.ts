@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { sentryEvents } from './helpers';
+import { startAssetStore } from '../asset-store/server.mjs';
+import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
 import { PREFERENCE_DB_NAME, PREFERENCE_STORE_NAME } from '../src/platform/preference_store';
 import { appAssetsKey } from '../src/services/config/local_cache_service';
 
@@ -15,6 +17,8 @@ const demoFlyers = ['Kits', 'Devices', 'Promotions', 'Seasonal'];
 const catalogues = (page: Page) => page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button');
 const flyers = (page: Page) => page.getByRole('list', { name: 'Flyer categories' }).getByRole('button');
 const emptyState = (page: Page) => page.getByRole('button', { name: 'Download now' });
+/** The empty state's line saying what the store answered. */
+const failureLine = (page: Page) => page.getByRole('main').getByRole('status');
 
 async function storeCall(origin: string, path: string, method: string, body?: unknown): Promise<Response> {
   const response = await fetch(origin + path, { method, body: body === undefined ? undefined : JSON.stringify(body) });
@@ -76,17 +80,18 @@ const brochure = (id: string, more: Partial<CatalogueAsset> = {}): CatalogueAsse
 });
 
 test.describe('a listing that fails after a good probe', () => {
-  for (const [fault, logged] of [
-    ['500', /^Failed to execute GraphQL query: Internal Server Error/],
-    ['500-empty', /^Failed to execute GraphQL query: $/],
-    ['not-json', /JSON/],
-    ['errors', /no "data" object/],
+  for (const [fault, logged, line] of [
+    ['500', /^Failed to execute GraphQL query: Internal Server Error/, 'The asset store failed with HTTP status 500.'],
+    ['500-empty', /^Failed to execute GraphQL query: $/, 'The asset store failed with HTTP status 500.'],
+    ['not-json', /JSON/, "The asset store's answer could not be read."],
+    ['errors', /no "data" object/, "The asset store could not run the app's query."],
   ] as const) {
-    test(`GraphQL ${fault}: the empty state without a cache, the cached catalogue with one; logged each time`, async ({ page, store, app }) => {
+    test(`GraphQL ${fault}: the empty state naming it without a cache, the cached catalogue with one; logged each time`, async ({ page, store, app }) => {
       const demoIds = assetIds(await demoCatalogue(store.origin));
       await setFaults(store.origin, { graphql: fault });
       await page.goto(app.origin + '/');
       await expect(emptyState(page)).toBeVisible({ timeout: 10_000 });
+      await expect(failureLine(page)).toHaveText(line);
       const withoutCache = await reportsOnceIn(store.origin, 2);
       expect(withoutCache.filter((text) => logged.test(text))).toHaveLength(1);
       expect(withoutCache).toContain('No assets available for download');
@@ -114,6 +119,7 @@ test.describe('a listing that fails after a good probe', () => {
     await expect(emptyState(page)).toBeVisible({ timeout: 35_000 });
     expect(Date.now() - started).toBeLessThan(35_000);
     expect(Date.now() - started).toBeGreaterThan(29_000);
+    await expect(failureLine(page)).toHaveText('The asset store did not answer in time.');
     expect((await reportsOnceIn(store.origin, 2)).filter((text) => /no answer within 30000 ms/.test(text))).toHaveLength(1);
 
     await setFaults(store.origin, { graphql: null });
@@ -129,6 +135,67 @@ test.describe('a listing that fails after a good probe', () => {
     expect((await reportsOnceIn(store.origin, 1, 35_000)).filter((text) => /no answer within 30000 ms/.test(text))).toHaveLength(1);
     await expect(catalogues(page)).toHaveText(demoCatalogues);
   });
+});
+
+// The check used to gate the listing: with it failing, a first visit listed nothing and a cached start never
+// heard of a newer catalogue. It is a hint now, reported once a page.
+test.describe('a reachability check (GET BASE_URL) that fails while GraphQL works', () => {
+  const probeReports = async (origin: string) => (await reportsOnceIn(origin, 0)).filter((text) => text.startsWith('The reachability check'));
+
+  for (const probe of ['404', '500'] as const) {
+    test(`answering ${probe}: a first visit lists the catalogue; with a cache, a newer listing still arrives; reported once a page`, async ({ page, store, app }) => {
+      await setFaults(store.origin, { probe });
+      await startWithDemoCached(page, app.origin, assetIds(await demoCatalogue(store.origin)));
+      await expect.poll(() => probeReports(store.origin)).toEqual([`The reachability check GET BASE_URL answered ${probe}; the listing is asked for all the same`]);
+
+      const demo = await demoCatalogue(store.origin);
+      await useCatalogue(store.origin, { ...demo, assets: [...demo.assets, brochure('900')] });
+      await forgetReports(store.origin);
+      await page.reload();
+      await expect(catalogues(page)).toHaveText([...demoCatalogues, 'Brochures'], { timeout: 10_000 });
+      await expect.poll(() => probeReports(store.origin)).toHaveLength(1);
+      await expect.poll(async () => (await cachedIds(page)).includes('900')).toBe(true);
+    });
+  }
+
+  test('answering after 6 s on a first visit: the catalogue is listed without waiting for it', async ({ page, store, app }) => {
+    await setFaults(store.origin, { probeDelayMs: 6_000 });
+    await page.goto(app.origin + '/');
+    await expect(catalogues(page)).toHaveText(demoCatalogues, { timeout: 20_000 });
+    await expect(flyers(page)).toHaveText(demoFlyers);
+  });
+});
+
+test.describe('a wrong setting is named on the empty state, never a value of a secret', () => {
+  const withSetting = (envText: string, name: string, value: string) => envText.replace(new RegExp(`^${name}=.*$`, 'm'), `${name}=${value}`);
+
+  for (const [name, value, line] of [
+    ['BASE_URL', 'not a url', 'BASE_URL is not a web address.'],
+    ['APP_ASSETS_API_KEY', 'a-wrong-key-4711', "The asset store refused the app's key."],
+    ['APP_ASSETS_ROOT_NODE', 'NOT_THE_ROOT', 'No documents below NOT_THE_ROOT.'],
+    ['APP_ASSETS_PATH', 'graphql', 'The asset store has no GraphQL endpoint at APP_ASSETS_PATH.'],
+    ['BASE_URL', 'a store that is not there', 'The asset store cannot be reached. Check the connection.'],
+  ] as const) {
+    test(`${name}: ${value}`, async ({ page, store, startApp }) => {
+      let setting: string = value;
+      if (value === 'a store that is not there') {
+        const gone = await startAssetStore({});
+        await gone.close();
+        setting = gone.origin;
+      }
+      const env = withSetting(demoEnvFor(store.origin), name, setting);
+      const server = await startApp(env, demoDeploymentFor(store.origin));
+      const asked: string[] = [];
+      page.on('request', (request) => asked.push(request.url()));
+      await page.goto(server.origin + '/');
+      await expect(emptyState(page)).toBeVisible({ timeout: 20_000 });
+      await expect(failureLine(page)).toHaveText(line);
+      const shown = await page.locator('body').innerText();
+      for (const secret of [/^APP_ASSETS_API_KEY=(.*)$/m.exec(env)![1], 'demo_public_key']) expect(shown).not.toContain(secret);
+      // A BASE_URL that is no web address is never fetched from the app's own origin.
+      expect(asked.filter((url) => url.includes('not%20a%20url'))).toEqual([]);
+    });
+  }
 });
 
 test.describe('one bad record beside good ones', () => {

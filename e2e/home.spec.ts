@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { gtagEvents, openHome, type CategoryList } from './helpers';
+import { gtagEvents, openHome, sentryEvents, type CategoryList } from './helpers';
+import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
 
 const catalogueCategories = ['Products', 'Devices', 'Guides', 'Spare Parts'];
 const flyerCategories = ['Kits', 'Devices', 'Promotions', 'Seasonal'];
@@ -95,18 +96,26 @@ for (const display of [{ width: 375, height: 812 }, { width: 390, height: 844 }]
   });
 }
 
-test('with no store and no cache the empty state shows; "Download now" builds the catalogue once the store is back', async ({ page, store, app }) => {
-  await fetch(`${store.origin}/__store/faults`, { method: 'POST', body: JSON.stringify({ probe: '500' }) });
+// The store used to be made to fail by its reachability check, which no longer keeps the listing away: the listing fails here.
+test('with no store and no cache the empty state says why; "Download now" asks again, names the new failure, and builds the catalogue once the store is back', async ({ page, store, app }) => {
+  const setFaults = (faults: Record<string, unknown>) => fetch(`${store.origin}/__store/faults`, { method: 'POST', body: JSON.stringify(faults) });
+  const listingAsked = () => page.waitForRequest((request) => request.url().startsWith(`${store.origin}/pimcore-graphql`), { timeout: 5_000 });
+  const line = page.getByRole('main').getByRole('status');
+  await setFaults({ graphql: '500' });
   await openHome(page, app.origin);
   await expect(page.getByText('Auto-sync disabled for testing')).toBeVisible();
+  await expect(line).toHaveText('The asset store failed with HTTP status 500.');
   await page.screenshot({ path: '/tmp/shots/home-empty.png' });
   const download = page.getByRole('button', { name: 'Download now' });
   const box = (await download.boundingBox())!;
   expect(box.height).toBeGreaterThanOrEqual(44);
   expect(box.y).toBeGreaterThanOrEqual(108); // below the bar, so a tap reaches it
 
-  await download.tap(); // the store still refuses
-  await page.waitForTimeout(500);
+  await setFaults({ graphql: 'errors' }); // the store still refuses, now otherwise
+  const asked = listingAsked();
+  await download.tap();
+  await asked;
+  await expect(line).toHaveText("The asset store could not run the app's query.");
   await expect(page.getByText('Auto-sync disabled for testing')).toBeVisible();
 
   await fetch(`${store.origin}/__store/faults`, { method: 'DELETE' });
@@ -125,3 +134,21 @@ test('"Terms & conditions" opens the terms address in a new browsing context', a
   expect(opened.url()).toBe(store.origin + '/terms');
   expect(await opened.evaluate(() => window.opener)).toBeNull();
 });
+
+// A `javascript:` address used to reach window.open, stopped only by the content security policy.
+for (const address of ['javascript:alert(1)', 'not an address']) {
+  test(`"Terms & conditions" with the terms address ${JSON.stringify(address)} opens nothing and says so`, async ({ page, store, startApp }) => {
+    const env = demoEnvFor(store.origin).replace(/^TERMS_AND_CONDITIONS=.*$/m, `TERMS_AND_CONDITIONS=${address}`);
+    const server = await startApp(env, demoDeploymentFor(store.origin));
+    await openHome(page, server.origin);
+    const opened: string[] = [];
+    page.context().on('page', (other) => opened.push(other.url()));
+    const link = page.getByRole('link', { name: 'Terms & conditions' });
+    expect(await link.getAttribute('href')).toBeNull();
+    await link.tap();
+    await expect(page.getByRole('status').filter({ hasText: 'The terms and conditions are not set up for this app.' })).toBeVisible();
+    await expect.poll(async () => (await sentryEvents(store.origin)).map((e) => e.exception?.value)).toContain('TERMS_AND_CONDITIONS is not an http or https address');
+    expect(JSON.stringify(await sentryEvents(store.origin))).not.toContain(address);
+    expect(opened).toEqual([]);
+  });
+}

@@ -56,8 +56,8 @@ for (const what of ['IndexedDB', 'IndexedDB silent', 'OPFS'] as const) {
         await openHome(page, app.origin);
         await expect(catalogueButtons(page)).toHaveText(['Products', 'Devices', 'Guides', 'Spare Parts']);
         if (what === 'OPFS') {
-          // The store no longer answers its probe: the catalogue can only come from the cache.
-          await fetch(`${store.origin}/__store/faults`, { method: 'POST', body: JSON.stringify({ probe: '500' }) });
+          // The store's listing fails: the catalogue can only come from the cache.
+          await fetch(`${store.origin}/__store/faults`, { method: 'POST', body: JSON.stringify({ graphql: '500' }) });
         }
         await fetch(`${store.origin}/__store/sentry-events`, { method: 'DELETE' });
       }

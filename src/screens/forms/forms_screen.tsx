@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { chevronBack, openOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { browserUrlOpener, type UrlOpener } from '../../platform/open_url';
+import { browserUrlOpener, webAddressOf, type UrlOpener } from '../../platform/open_url';
 import { deployment } from '../../services/config/deployment_settings';
 import { useScreenContext } from '../../services/routing/screen_context';
 import { screenTitleProps } from '../../services/routing/screen_title';
@@ -21,8 +21,7 @@ const barHeight = 44;
 /** The maker's site from the deployment settings; only web addresses, so that no script runs in the app's origin. */
 async function formsAddress(): Promise<string | undefined> {
   try {
-    const url = new URL((await deployment.load()).formsUrl);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+    return webAddressOf((await deployment.load()).formsUrl)?.href;
   } catch {
     return undefined;
   }

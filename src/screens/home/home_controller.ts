@@ -1,5 +1,5 @@
 import { LogicController } from '../../core/logic_controller';
-import { adaptiveFormulaInitFromSize } from '../../services/adaptive/adaptive';
+import { adaptiveFormulaInitFromSize, toastFontSize } from '../../services/adaptive/adaptive';
 import { env } from '../../services/config/env';
 import { catalogueSelected, flyerSelected, type DefaultAnalyticsEvent } from '../../models/events';
 import { events } from '../../services/events/app_events';
@@ -8,7 +8,8 @@ import type { ScreenContext } from '../../services/routing/screen_context';
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
 import { binding } from '../../use_cases/app_config/binding_init';
 import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
-import { browserUrlOpener, type UrlOpener } from '../../platform/open_url';
+import { browserUrlOpener, webAddressOf, type UrlOpener } from '../../platform/open_url';
+import { browserToasts, shortToastDuration, type Toasts } from '../../platform/toast';
 
 /** The kinds of category row, in the order the home screen lists them. */
 export enum HomeScreenCategory {
@@ -16,8 +17,31 @@ export enum HomeScreenCategory {
   flyer = 'flyer',
 }
 
+/** Said when the terms link is tapped and the deployment gives no web address for it. */
+export const termsNotSetUpText = 'The terms and conditions are not set up for this app.';
+
+/** Reported without the value: the settings file's text stays out of the logs. */
+export class TermsAddressError extends Error {
+  constructor() {
+    super('TERMS_AND_CONDITIONS is not an http or https address');
+    this.name = 'TermsAddressError';
+  }
+}
+
+/** The terms address of the settings, when it is a web address. */
+export function termsAddress(): URL | undefined {
+  try {
+    return webAddressOf(env.value.get('TERMS_AND_CONDITIONS'));
+  } catch {
+    return undefined; // no such setting
+  }
+}
+
 export class HomeController extends LogicController {
-  constructor(private readonly _urlOpener: UrlOpener = browserUrlOpener) {
+  constructor(
+    private readonly _urlOpener: UrlOpener = browserUrlOpener,
+    private readonly _toasts: Toasts = browserToasts,
+  ) {
     super();
   }
 
@@ -52,10 +76,18 @@ export class HomeController extends LogicController {
     context.navigator.pushNamed('/document_search_screen');
   }
 
-  /** Failures (no setting, an address that does not parse, the launch) are logged and otherwise ignored. */
+  /**
+   * Opens only a web address. Any other (none, one that does not parse, a `javascript:` one) is said
+   * in a toast and logged, as is a failing launch.
+   */
   async openTermsAndConditions(): Promise<void> {
     try {
-      await this._urlOpener.open(new URL(env.value.get('TERMS_AND_CONDITIONS')));
+      const address = termsAddress();
+      if (address === undefined) {
+        this._toasts.show(termsNotSetUpText, { fontSize: toastFontSize(), duration: shortToastDuration });
+        throw new TermsAddressError();
+      }
+      await this._urlOpener.open(address);
     } catch (error) {
       await log.value.exception(error, stackOf(error));
     }

@@ -10,12 +10,11 @@ import { textStyleCss } from '../../graphics/text_style_css';
 import { categoryColorOf } from '../../models/color';
 import { adaptiveHeight, adaptiveInset, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
 import { deployment } from '../../services/config/deployment_settings';
-import { env } from '../../services/config/env';
 import { useScreenContext } from '../../services/routing/screen_context';
 import { appTitle, screenTitleProps } from '../../services/routing/screen_title';
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
 import { appVersion } from '../../use_cases/app_config/package_info_init';
-import { HomeScreenCategory } from './home_controller';
+import { HomeScreenCategory, termsAddress } from './home_controller';
 import { HomeDownloaderFooter } from './home_downloader_footer';
 import { HomeLocator } from './home_locator';
 import { hitArea, minimumTarget } from '../../graphics/hit_area';
@@ -149,14 +148,6 @@ export function HomeNavigationBar(props: { height: number }) {
   );
 }
 
-function termsHref(): string | undefined {
-  try {
-    return new URL(env.value.get('TERMS_AND_CONDITIONS')).href;
-  } catch {
-    return undefined; // opening it reports the fault
-  }
-}
-
 function companyName(): string | undefined {
   try {
     return deployment.value.companyName;
@@ -193,7 +184,7 @@ export function HomeFooter() {
       </Position>
       <Position alignment="topLeft" insets={adaptiveInset({ top: 125, left: 75 })}>
         <a
-          href={termsHref()}
+          href={termsAddress()?.href}
           role="link"
           onClick={(event) => {
             event.preventDefault();

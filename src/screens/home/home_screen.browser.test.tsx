@@ -18,7 +18,7 @@ import { listingOf, viewModelOf } from '../../test_support/view_model';
 import { finishTransitions, mountHost, phoneFrame, unmountHost } from '../../test_support/react_host';
 import { AlwaysPreserveSplashBinding, binding } from '../../use_cases/app_config/binding_init';
 import { packageInfo } from '../../use_cases/app_config/package_info_init';
-import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
+import { assetsViewModel, storeFailure } from '../../use_cases/build_view_model/assets_view_model_slot';
 import { HomeController } from './home_controller';
 import { HomeDownloader } from './home_downloader';
 import { HomeDownloaderController } from './home_downloader_controller';
@@ -211,6 +211,22 @@ it('text sizes are pixels from the rule, untouched by the root font size', () =>
     expect(sizes.get('Terms & conditions')).toBe('11px');
   } finally {
     document.documentElement.style.fontSize = '';
+  }
+});
+
+it('without a view model, the empty state names what the store answered the last time, in a status line', () => {
+  assetsViewModel.value = undefined;
+  storeFailure.value = { kind: 'keyRefused' };
+  try {
+    startHome();
+    expect(host.querySelector('main [role="status"]')?.textContent).toBe("The asset store refused the app's key.");
+    act(() => (storeFailure.value = { kind: 'nothingBelowRoot', rootNode: 'APP' }));
+    expect(host.querySelector('main [role="status"]')?.textContent).toBe('No documents below APP.');
+    act(() => (storeFailure.value = undefined));
+    expect(host.querySelector('main [role="status"]')?.textContent).toBe('');
+    expect(host.textContent).toContain('Auto-sync disabled for testing');
+  } finally {
+    storeFailure.value = undefined;
   }
 });
 

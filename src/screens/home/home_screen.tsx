@@ -1,4 +1,4 @@
-import { useReducer } from 'react';
+import { useReducer, useState } from 'react';
 import { withTopInset } from '../../graphics/adaptive_parts';
 import { argb } from '../../graphics/argb';
 import { scrollArea } from '../../graphics/scroll_area';
@@ -6,8 +6,9 @@ import { textStyleCss } from '../../graphics/text_style_css';
 import { useObservableValue } from '../../graphics/use_observable_value';
 import { adaptiveHeight, textStyles } from '../../services/adaptive/adaptive';
 import { useBackAction, useScreenContext } from '../../services/routing/screen_context';
-import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
+import { assetsViewModel, storeFailure } from '../../use_cases/build_view_model/assets_view_model_slot';
 import { initEssentialViewModel } from '../../use_cases/build_view_model/init_essential_view_model';
+import { storeFailureLine, type StoreFailure } from '../../use_cases/graphql/store_failure';
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
 import { HomeScreenCategory } from './home_controller';
 import { HomeLocator } from './home_locator';
@@ -23,16 +24,23 @@ export function HomeScreen() {
   // The home screen is never left by the back action.
   useBackAction(() => {});
   const viewModel = useObservableValue(assetsViewModel);
+  const failure = useObservableValue(storeFailure);
+  const [asking, setAsking] = useState(false);
 
   const fetchNew = async () => {
-    await initEssentialViewModel();
+    setAsking(true);
+    try {
+      await initEssentialViewModel();
+    } finally {
+      setAsking(false);
+    }
     redraw();
   };
 
   return (
     <HomeScreenCommon>
       {viewModel === undefined ? (
-        <EmptyState onDownload={() => void fetchNew()} />
+        <EmptyState failure={asking ? undefined : failure} asking={asking} onDownload={() => void fetchNew()} />
       ) : (
         <div className={scrollArea} style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', WebkitOverflowScrolling: 'touch' }}>
           <div aria-hidden="true" style={{ height: withTopInset(112) }} />
@@ -60,8 +68,8 @@ function CategoryList(props: { categories: FileNode[]; kind: HomeScreenCategory;
   );
 }
 
-/** Placed below the bar, so that the button can be tapped. */
-function EmptyState(props: { onDownload: () => void }) {
+/** Placed below the bar, so that the button can be tapped; says what the store answered the last time it was asked. */
+function EmptyState(props: { failure: StoreFailure | undefined; asking: boolean; onDownload: () => void }) {
   return (
     <div
       style={{
@@ -72,16 +80,20 @@ function EmptyState(props: { onDownload: () => void }) {
       <p style={{ margin: 0, textAlign: 'center', ...textStyleCss(textStyles.s20w400) }}>
         Auto-sync disabled for testing
       </p>
+      <p role="status" style={{ margin: '8px 16px 0', textAlign: 'center', ...textStyleCss({ ...textStyles.s15w400, color: argb('#FF3C3C43') }) }}>
+        {props.failure === undefined ? '' : storeFailureLine(props.failure)}
+      </p>
       <button
         type="button"
         onClick={props.onDownload}
+        disabled={props.asking}
         style={{
           alignSelf: 'center', minWidth: '44px', minHeight: '44px', padding: '0 16px', border: 0, background: 'transparent',
           cursor: 'pointer', color: 'var(--ion-color-primary)', fontFamily: 'inherit',
           ...textStyleCss(textStyles.s17w400),
         }}
       >
-        Download now
+        {props.asking ? 'Asking the asset store…' : 'Download now'}
       </button>
     </div>
   );

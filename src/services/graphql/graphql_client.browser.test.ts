@@ -148,24 +148,27 @@ describe('the demo catalogue', () => {
 });
 
 describe('serverConnection', () => {
-  it('is true for the store and false for its 500 probe, without logging', async () => {
-    expect(await serverConnection()).toBe(true);
-    await fault({ probe: '500' });
-    expect(await serverConnection()).toBe(false);
+  it.each([
+    ['500', 'answered 500'],
+    ['404', 'answered 404'],
+  ])('is reachable for the store and not for its %s check, saying so, without logging', async (probe, why) => {
+    expect(await serverConnection()).toEqual({ reachable: true });
+    await fault({ probe });
+    expect(await serverConnection()).toEqual({ reachable: false, why });
     expect(recorder.reports).toEqual([]);
   });
 
-  it('is false at the time limit when the probe hangs', async () => {
+  it('is not reachable at the time limit when the probe hangs', async () => {
     await fault({ probe: 'hang' });
     const started = performance.now();
-    expect(await serverConnection(300)).toBe(false);
+    expect(await serverConnection(300)).toEqual({ reachable: false, why: 'got no answer within 300 ms' });
     expect(performance.now() - started).toBeLessThan(5_000);
   });
 
   // Last: stops this file's store.
-  it('is false with no server, without raising or logging', async () => {
+  it('is not reachable with no server, without raising or logging', async () => {
     await commands.stopAssetStore(origin);
-    expect(await serverConnection()).toBe(false);
+    expect(await serverConnection()).toEqual({ reachable: false, why: expect.stringMatching(/^failed \(TypeError/) });
     expect(recorder.reports).toEqual([]);
   });
 });

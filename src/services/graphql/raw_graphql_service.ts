@@ -1,5 +1,6 @@
 /** Sends one GraphQL query to the asset store over HTTP POST. */
 import { ReassignableSlot } from '../../core/slots';
+import { webAddressOf } from '../../platform/open_url';
 import { decodeAnswerText } from './answer_text';
 
 /**
@@ -13,10 +14,31 @@ export interface GraphQLTimeLimits {
 
 export const GRAPHQL_TIME_LIMITS: GraphQLTimeLimits = { firstByteMs: 30_000, idleMs: 30_000 };
 
+/** The store answered with a status other than 200. */
 export class GraphQLQueryError extends Error {
-  constructor(readonly body: string) {
+  constructor(
+    readonly status: number,
+    readonly body: string,
+  ) {
     super('Failed to execute GraphQL query: ' + body);
     this.name = 'GraphQLQueryError';
+  }
+}
+
+/** The endpoint made of the settings is no http or https address, so nothing is sent. */
+export class GraphQLEndpointError extends Error {
+  constructor() {
+    // Never the address itself: it comes from the deployment's settings.
+    super('The GraphQL endpoint (BASE_URL/APP_ASSETS_PATH) is not an http or https address');
+    this.name = 'GraphQLEndpointError';
+  }
+}
+
+/** No answer could be had: the network, the store's host or the browser (CORS, say) refused the request. */
+export class GraphQLConnectionError extends TypeError {
+  constructor(cause: unknown) {
+    super(`The asset store could not be reached: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = 'GraphQLConnectionError';
   }
 }
 
@@ -116,29 +138,29 @@ export class RawGraphQLService {
     query: string,
     variables: Readonly<Record<string, unknown>>,
   ): Promise<unknown> {
-    const url = new URL(this.endpoint);
+    const url = webAddressOf(this.endpoint);
+    if (url === undefined) throw new GraphQLEndpointError();
     const controller = new AbortController();
     const watchdog = new Watchdog(controller);
-    let status: number;
-    let text: string;
+    let response: Response;
+    let bytes: Uint8Array;
     try {
       watchdog.arm('answer', this.timeLimits.firstByteMs);
-      const response = await fetch(url, {
+      response = await fetch(url, {
         method: 'POST',
         headers: buildRequestHeaders(this.defaultHeaders, headers),
         body: buildRequestBody(query, variables),
         signal: controller.signal,
       });
-      status = response.status;
-      const bytes = await readBody(response, watchdog, this.timeLimits.idleMs);
-      text = decodeAnswerText(bytes, response.headers.get('Content-Type'));
+      bytes = await readBody(response, watchdog, this.timeLimits.idleMs);
     } catch (error) {
       const reason: unknown = controller.signal.reason;
-      throw reason instanceof GraphQLTimeoutError ? reason : error;
+      throw reason instanceof GraphQLTimeoutError ? reason : new GraphQLConnectionError(error);
     } finally {
       watchdog.stop();
     }
-    if (status !== 200) throw new GraphQLQueryError(text);
+    const text = decodeAnswerText(bytes, response.headers.get('Content-Type'));
+    if (response.status !== 200) throw new GraphQLQueryError(response.status, text);
     return JSON.parse(text);
   }
 }

@@ -1,18 +1,37 @@
-/** Whether the asset store answers: decides between the store and the local cache at start-up. */
+/**
+ * The reachability check: a GET of BASE_URL. Only a hint: a headless store whose site root answers 404 or
+ * 500 may still answer GraphQL, so nothing waits on it and the listing is asked for whatever it says.
+ */
+import { webAddressOf } from '../../platform/open_url';
 import { env } from '../config/env';
+import { GRAPHQL_TIME_LIMITS } from './raw_graphql_service';
 
-/** A probe that gets no answer this soon counts as "not reachable", so start-up goes on from the cache. */
-export const SERVER_PROBE_TIMEOUT_MS = 4_000;
+/** Reachable only for status 200; otherwise what the check met, in words that hold no setting's value. */
+export type ServerProbe = { reachable: true } | { reachable: false; why: string };
 
-/** True only for status 200 from a GET of BASE_URL; never raises for the request, never logs. */
-export async function serverConnection(timeoutMs: number = SERVER_PROBE_TIMEOUT_MS): Promise<boolean> {
-  const baseUrl = env.value.get('BASE_URL');
+/**
+ * Waits as long as a query waits for its answer to start: nothing is shown meanwhile that a shorter
+ * limit would hurry. Never raises for the request, never logs.
+ */
+export async function serverConnection(timeoutMs: number = GRAPHQL_TIME_LIMITS.firstByteMs): Promise<ServerProbe> {
   try {
-    const response = await fetch(baseUrl, { method: 'GET', signal: AbortSignal.timeout(timeoutMs) });
+    // A relative BASE_URL would be fetched from the app's own origin, which answers 200 for any address.
+    const url = webAddressOf(env.value.get('BASE_URL'));
+    if (url === undefined) return { reachable: false, why: 'is not an http or https address' };
+    const response = await fetch(url, { method: 'GET', signal: AbortSignal.timeout(timeoutMs) });
     // Only the status matters; let the connection go rather than read a body nobody needs.
     await response.body?.cancel().catch(() => undefined);
-    return response.status === 200;
-  } catch {
-    return false;
+    return response.status === 200 ? { reachable: true } : { reachable: false, why: `answered ${response.status}` };
+  } catch (error) {
+    const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
+    return { reachable: false, why: timedOut ? `got no answer within ${timeoutMs} ms` : `failed (${String(error)})` };
+  }
+}
+
+/** Reported once a page when the check fails, so that a store whose root is down or missing is known. */
+export class ServerProbeError extends Error {
+  constructor(why: string) {
+    super(`The reachability check GET BASE_URL ${why}; the listing is asked for all the same`);
+    this.name = 'ServerProbeError';
   }
 }

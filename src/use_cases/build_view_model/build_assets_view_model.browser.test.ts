@@ -15,6 +15,7 @@ import type { AssetsViewModel } from '../../services/virtual_file_system/assets_
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
 import { entriesOf, exists, writeFile } from '../../test_support/opfs_files';
 import { GraphQLTimeoutError, RawGraphQLService, rawGraphQLService } from '../../services/graphql/raw_graphql_service';
+import { storeCall } from '../../test_support/asset_store_calls';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { sleep } from '../../test_support/wait_until';
 import { setEnabledLanguagesFromCache } from '../app_config/set_enabled_languages_from_cache';
@@ -32,11 +33,7 @@ let origin: string;
 let port: number;
 let demo: Catalogue;
 
-async function store(path: string, method: string, body?: unknown): Promise<Response> {
-  const response = await fetch(origin + path, { method, body: body === undefined ? undefined : JSON.stringify(body) });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-  return response;
-}
+const store = (path: string, method: string, body?: unknown) => storeCall(origin, path, method, body);
 const useCatalogue = (catalogue: Catalogue) => store('/__store/catalogue', 'PUT', catalogue);
 const setFaults = (faults: Record<string, unknown>) => store('/__store/faults', 'POST', faults);
 
@@ -179,21 +176,22 @@ it('store stopped, listing cached: the same tree and colours from the cache', as
   expect([...categoryColors.value]).toEqual(colours);
 });
 
-it('a hanging probe is asked once: the tree and colours come from the cache after one probe wait', async () => {
+// A hanging check used to hold the build for its 4 s and then give the cache: the check is a hint now, waited on by nothing.
+it('a hanging reachability check holds nothing up: the store\'s tree and colours come at once', async () => {
+  await useCatalogue({ ...demo, assets: [...demo.assets, asset('997', '/assets/public/APP/Catalogues/Brochures/en/Hint.pdf')] });
   await setFaults({ probe: 'hang' });
   const started = performance.now();
   await initEssentialViewModel();
-  const took = performance.now() - started;
-  expect(took).toBeGreaterThan(3_900);
-  expect(took).toBeLessThan(7_000);
-  expect(built().assets.edges).toHaveLength(demo.assets.length);
+  expect(performance.now() - started).toBeLessThan(3_000);
+  expect(built().assets.edges.map((a) => a.id)).toContain('997');
   expect(categoryColors.value.get('Products')).toBe(0xffd00019);
 });
 
 it('a second build while one runs returns at once and changes nothing', async () => {
   await initEssentialViewModel();
   const before = built();
-  await setFaults({ probe: 'hang' });
+  // About 12 KB at 4 KB a second: the first build takes a few seconds.
+  await setFaults({ listingBytesPerSecond: 4_000 });
   const first = initEssentialViewModel();
   expect(isBuildingViewModel()).toBe(true);
   let secondDone = false;

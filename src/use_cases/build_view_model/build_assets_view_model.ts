@@ -5,13 +5,14 @@ import { whenIdle } from '../../platform/idle';
 import { splashGone } from '../../platform/splash';
 import { env } from '../../services/config/env';
 import { LocalCacheService } from '../../services/config/local_cache_service';
-import { serverConnection } from '../../services/graphql/server_connection';
+import { serverConnection, ServerProbeError } from '../../services/graphql/server_connection';
 import { log, reportWithoutWaiting, stackOf } from '../../services/logging/logging';
 import { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
 import { GetAppAssetListing, ParamsGetAppAssetListing } from '../graphql/get_app_asset_listing';
 import { GetCategoryColors, ParamsGetCategoryColors } from '../graphql/get_category_colors';
 import { RawGraphQLUseCase } from '../graphql/raw_graphql_use_case';
+import { storeFailureOf, type StoreFailure } from '../graphql/store_failure';
 import { GetAssetPaths, parseAssetPaths, type ParsedAssetPaths } from './get_asset_paths';
 
 /** With a catalogue on the device, the first screen waits no longer than this for the store. */
@@ -31,17 +32,23 @@ interface PreparedTree {
   tree: { fileSystem: VirtualFileSystem; failures: unknown[] } | undefined;
 }
 
+/** What the store gave: its catalogue, or why it gave none. */
+type StoreAnswer = { catalogue: Catalogue } | { failure: StoreFailure };
+
 /** What the store's build brought once it came: undefined when the store gave no listing. */
 export type LaterBuild = Promise<{ viewModel: AssetsViewModel | undefined } | undefined>;
 
 /**
  * The view model of the store's listing, or of the cached one when the store does not answer, fails,
- * or (with a cached catalogue) is slower than `STORE_WAIT_WITH_CACHE_MS`.
+ * or (with a cached catalogue) is slower than `STORE_WAIT_WITH_CACHE_MS`. The reachability check gates
+ * nothing: the listing is always asked for, with the query's own time limits.
  */
 export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | undefined> {
   /** Set when `execute` built the cached catalogue because the store was slow: the store's build, to come. */
   later: LaterBuild | undefined;
-  private _store: { answer: Promise<Catalogue | undefined>; askedAt: number } | undefined;
+  /** Why the store's catalogue is not the one built, once that is known; undefined when it is. */
+  failure: StoreFailure | undefined;
+  private _store: { answer: Promise<StoreAnswer>; askedAt: number } | undefined;
 
   /**
    * Asks the store for the listing and colours now, ahead of `execute`, which then counts its wait from
@@ -52,9 +59,10 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
       const answer = this._fromStore();
       this._store = { answer, askedAt: performance.now() };
       // The paths and the tree are made as soon as the listing is here, so the pause of start-up hides them.
-      void answer.then((catalogue) => {
-        if (catalogue !== undefined) catalogue.prepared = prepareTree(catalogue.listing);
+      void answer.then((fresh) => {
+        if ('catalogue' in fresh) fresh.catalogue.prepared = prepareTree(fresh.catalogue.listing);
       });
+      void reportFailedProbeOnce();
     }
     return this;
   }
@@ -66,66 +74,85 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
       const fresh = inTime.value;
       const built = await this._buildFresh(fresh);
       // An empty catalogue is the store's answer; one whose records all failed is none.
-      return built !== undefined || (fresh !== undefined && isEmpty(fresh)) ? built : this._build(await this._fromCache());
+      return built !== undefined || isEmpty(fresh) ? built : this._buildCached(await this._fromCache());
     }
     const cached = await this._fromCache();
     if (cached === undefined) {
       const fresh = await answer;
-      return fresh === undefined ? this._build(undefined) : this._buildFresh(fresh);
+      const built = await this._buildFresh(fresh);
+      return 'failure' in fresh ? this._buildCached(undefined) : built;
     }
-    this.later = answer.then(async (fresh) => (fresh === undefined ? undefined : { viewModel: await this._buildFresh(fresh) }));
-    return this._build(cached);
+    this.later = answer.then(async (fresh) => {
+      const viewModel = await this._buildFresh(fresh);
+      return 'failure' in fresh ? undefined : { viewModel };
+    });
+    return this._buildCached(cached);
   }
 
   /**
    * The store's catalogue built, and its listing then kept in the cache. A listing with records from
    * which nothing builds (every one refused, no Flyers, say) is no answer: the cache keeps what it had.
+   * Notes in `failure` why there is no view model of the store's.
    */
-  private async _buildFresh(catalogue: Catalogue | undefined): Promise<AssetsViewModel | undefined> {
-    if (catalogue === undefined) return undefined;
-    const viewModel = await this._build(catalogue);
-    if (viewModel !== undefined || isEmpty(catalogue)) keepInCache(() => LocalCacheService.setAppAssets(catalogue.listing));
+  private async _buildFresh(answer: StoreAnswer): Promise<AssetsViewModel | undefined> {
+    if ('failure' in answer) {
+      this.failure = answer.failure;
+      return undefined;
+    }
+    const { catalogue } = answer;
+    const built = await this._build(catalogue);
+    const viewModel = built instanceof AssetsViewModel ? built : undefined;
+    if (viewModel !== undefined || isEmpty(answer)) keepInCache(() => LocalCacheService.setAppAssets(catalogue.listing));
+    this.failure = built instanceof AssetsViewModel ? undefined : built;
     return viewModel;
   }
 
-  private async _build(catalogue: Catalogue | undefined): Promise<AssetsViewModel | undefined> {
+  /** The cached catalogue built; whatever keeps it from building, the store's failure is what is named. */
+  private async _buildCached(catalogue: Catalogue | undefined): Promise<AssetsViewModel | undefined> {
     if (catalogue === undefined) {
       await log.value.message('No assets available for download');
       return undefined;
     }
+    const built = await this._build(catalogue);
+    return built instanceof AssetsViewModel ? built : undefined;
+  }
+
+  private async _build(catalogue: Catalogue): Promise<AssetsViewModel | StoreFailure> {
     const { listing, prepared } = catalogue;
+    const rootNode = env.value.get('APP_ASSETS_ROOT_NODE');
     const { realPaths, edgeRealPaths } = await this._getAllAssets(listing, prepared?.paths);
     if (realPaths.length === 0) {
       await log.value.message('No assets were downloaded');
-      return undefined;
+      return { kind: 'nothingBelowRoot', rootNode };
     }
     try {
-      const rootNodeName = env.value.get('APP_ASSETS_ROOT_NODE');
-      const fileSystem = takePreparedTree(prepared) ?? new VirtualFileSystem(realPaths, rootNodeName);
-      const viewModel = new AssetsViewModel(listing, rootNodeName, fileSystem, edgeRealPaths);
+      const fileSystem = takePreparedTree(prepared) ?? new VirtualFileSystem(realPaths, rootNode);
+      const viewModel = new AssetsViewModel(listing, rootNode, fileSystem, edgeRealPaths);
       const categoryNames = [...topFolder(fileSystem, 'Catalogues'), ...topFolder(fileSystem, 'Flyers')];
       applyCategoryColors(catalogue.colours, categoryNames);
       return viewModel;
     } catch (error) {
       await log.value.exception(error, stackOf(error));
-      return undefined;
+      return { kind: realPaths.some((path) => hasSegments(path, rootNode)) ? 'noTopFolders' : 'nothingBelowRoot', rootNode };
     }
   }
 
   /**
-   * The store's listing and colours, asking the probe once for both. Undefined when the store does not
-   * answer or its listing fails (logged); the cache is then what the device has.
+   * The store's listing and colours. A failure (logged where it is met) is the store's answer as well:
+   * the cache is then what the device has.
    */
-  private async _fromStore(): Promise<Catalogue | undefined> {
+  private async _fromStore(): Promise<StoreAnswer> {
+    const transport = new RawGraphQLUseCase();
     try {
-      if (!(await serverConnection())) return undefined;
-      const listing = await this._getAppAssetsListing();
-      if (listing === undefined) return undefined;
+      const listing = await this._getAppAssetsListing(transport);
+      if (listing === undefined) {
+        return { failure: transport.failure ?? { kind: 'nothingBelowRoot', rootNode: env.value.get('APP_ASSETS_ROOT_NODE') } };
+      }
       const colours = await this._getCategoryColors();
-      return { listing, colours: colours !== undefined && colours.length > 0 ? colours : await this._cachedColours() };
+      return { catalogue: { listing, colours: colours !== undefined && colours.length > 0 ? colours : await this._cachedColours() } };
     } catch (error) {
       await log.value.exception(error, stackOf(error));
-      return undefined;
+      return { failure: storeFailureOf(error) };
     }
   }
 
@@ -139,8 +166,9 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
     return cached !== undefined && cached.length > 0 ? cached : undefined;
   }
 
-  private async _getAppAssetsListing(): Promise<AppAssets | undefined> {
-    return new GetAppAssetListing(new RawGraphQLUseCase()).execute(new ParamsGetAppAssetListing('get_asset_listing'));
+  /** `transport` keeps what a failed query met, which the listing's undefined does not tell. */
+  private async _getAppAssetsListing(transport: RawGraphQLUseCase): Promise<AppAssets | undefined> {
+    return new GetAppAssetListing(transport).execute(new ParamsGetAppAssetListing('get_asset_listing'));
   }
 
   private async _getAllAssets(
@@ -167,6 +195,26 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
   }
 }
 
+let probeFailureReported = false;
+
+/**
+ * The reachability check, beside the listing and waited on by nothing: its failure is reported once a
+ * page (a start or a "Download now" after that asks no more), so a store whose root is down is known.
+ */
+async function reportFailedProbeOnce(): Promise<void> {
+  if (probeFailureReported) return;
+  const probe = await serverConnection();
+  if (probe.reachable || probeFailureReported) return;
+  probeFailureReported = true;
+  reportWithoutWaiting(new ServerProbeError(probe.why));
+}
+
+/** Whether `path` holds `segments` ("APP", or "public/APP") as whole segments. */
+function hasSegments(path: string, segments: string): boolean {
+  const trimmed = segments.replace(/^\/+|\/+$/g, '');
+  return trimmed !== '' && `/${path}/`.includes(`/${trimmed}/`);
+}
+
 /** Pure work only: anything the tree could not place is held for the build to report. */
 function prepareTree(listing: AppAssets): PreparedTree | undefined {
   try {
@@ -189,8 +237,8 @@ function takePreparedTree(prepared: PreparedTree | undefined): VirtualFileSystem
 }
 
 /** The store lists nothing at all: a real answer (the catalogue was emptied), not a failed one. */
-function isEmpty(catalogue: Catalogue): boolean {
-  return catalogue.listing.totalCount === 0 && catalogue.listing.edges.length === 0;
+function isEmpty(answer: StoreAnswer): boolean {
+  return 'catalogue' in answer && answer.catalogue.listing.totalCount === 0 && answer.catalogue.listing.edges.length === 0;
 }
 
 /**

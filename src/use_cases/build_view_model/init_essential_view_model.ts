@@ -1,6 +1,6 @@
 import { log, stackOf } from '../../services/logging/logging';
 import type { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
-import { assetsViewModel } from './assets_view_model_slot';
+import { assetsViewModel, storeFailure } from './assets_view_model_slot';
 import { BuildAssetsViewModel, type LaterBuild } from './build_assets_view_model';
 
 let _isBuildingViewModel = false;
@@ -20,7 +20,9 @@ export async function initEssentialViewModel(build: BuildAssetsViewModel = new B
   _isBuildingViewModel = true;
   let later: LaterBuild | undefined;
   try {
-    assetsViewModel.value = await build.execute();
+    const viewModel = await build.execute();
+    storeFailure.value = build.failure;
+    assetsViewModel.value = viewModel;
     later = build.later;
   } catch (error) {
     await log.value.exception(error, stackOf(error));
@@ -31,6 +33,7 @@ export async function initEssentialViewModel(build: BuildAssetsViewModel = new B
   }
   void later
     .then((fresh) => {
+      storeFailure.value = build.failure;
       // A late answer from which nothing could be built never takes away the catalogue being shown.
       if (fresh?.viewModel !== undefined) assetsViewModel.value = inSameFolder(fresh.viewModel, assetsViewModel.value);
     })

@@ -1,11 +1,21 @@
 import { isJsonObject } from '../../models/json_fields';
 
+/** The store ran the query and refused it: GraphQL errors and no data. */
+export class GraphQLErrorsAnswer extends TypeError {
+  constructor(readonly errors: unknown[]) {
+    super(`The GraphQL answer has no "data" object (errors: ${JSON.stringify(errors)})`);
+    this.name = 'GraphQLErrorsAnswer';
+  }
+}
+
 /** The "data" object of a GraphQL answer; an answer without one (errors with null data) is a type error. */
 export function dataOf(answer: unknown): Record<string, unknown> {
   if (!isJsonObject(answer)) throw new TypeError('The GraphQL answer is not a JSON object');
   const data = answer['data'];
   if (!isJsonObject(data)) {
-    throw new TypeError(`The GraphQL answer has no "data" object${Array.isArray(answer['errors']) ? ` (errors: ${JSON.stringify(answer['errors'])})` : ''}`);
+    const errors = answer['errors'];
+    if (Array.isArray(errors)) throw new GraphQLErrorsAnswer(errors);
+    throw new TypeError('The GraphQL answer has no "data" object');
   }
   return data;
 }

@@ -2,13 +2,18 @@ import { rawGraphQLService } from '../../services/graphql/raw_graphql_service';
 import { log, stackOf } from '../../services/logging/logging';
 import type { GraphQLMeta } from './graphql_meta';
 import type { GraphQLUseCase } from './graphql_use_case';
+import { storeFailureOf, type StoreFailure } from './store_failure';
 
 /** Runs a query through the process-wide service; every failure is logged and yields undefined. */
 export class RawGraphQLUseCase implements GraphQLUseCase {
+  /** What the last query that failed met, for the caller to name; undefined while none has failed. */
+  failure: StoreFailure | undefined;
+
   async query(meta: GraphQLMeta): Promise<unknown> {
     try {
       return await rawGraphQLService.value.query(meta.headers, meta.query, meta.variables);
     } catch (error) {
+      this.failure = storeFailureOf(error);
       await log.value.exception(error, stackOf(error));
       return undefined;
     }
