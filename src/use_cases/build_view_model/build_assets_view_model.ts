@@ -61,8 +61,9 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
       // The paths and the tree are made as soon as the listing is here, so the pause of start-up hides them.
       void answer.then((fresh) => {
         if ('catalogue' in fresh) fresh.catalogue.prepared = prepareTree(fresh.catalogue.listing);
+        // A site root that does not answer is ordinary for a headless store; it says something only beside a failure.
+        else void reportFailedProbeOnce();
       });
-      void reportFailedProbeOnce();
     }
     return this;
   }
@@ -198,8 +199,8 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
 let probeFailureReported = false;
 
 /**
- * The reachability check, beside the listing and waited on by nothing: its failure is reported once a
- * page (a start or a "Download now" after that asks no more), so a store whose root is down is known.
+ * The reachability check, once the listing has failed, waited on by nothing: its failure is reported once a
+ * page (a "Download now" after that asks no more), so a store whose root is down too is known.
  */
 async function reportFailedProbeOnce(): Promise<void> {
   if (probeFailureReported) return;

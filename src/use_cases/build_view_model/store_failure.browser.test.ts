@@ -50,25 +50,32 @@ beforeEach(async () => {
 
 const probeReports = () => recorder.errors.filter((error) => error instanceof ServerProbeError).map((error) => (error as Error).message);
 
+const requestsSeen = async () => (await (await store('/__store/requests', 'GET')).json()) as { method: string; path: string }[];
+
 // Runs first: no check has failed on this page yet.
-it('a failing reachability check is reported once a page and never keeps the store\'s catalogue away', async () => {
+it('the reachability check never keeps the store\'s catalogue away, and is reported once a page beside a failed listing', async () => {
   await store('/__store/faults', 'POST', { probe: '404' });
   await initEssentialViewModel();
   expect(assetsViewModel.value?.assets.edges).toHaveLength(demo.assets.length);
   expect(storeFailure.value).toBeUndefined();
+  // A headless store whose root answers 404 is ordinary: with the listing in hand nothing reports it. Had the
+  // check been sent beside the query, its 404 from loopback would be in long before the listing is kept.
+  await pollUntil(async () => (await LocalCacheService.getAppAssets())?.edges.length === demo.assets.length);
+  expect(probeReports()).toEqual([]);
+
+  await store('/__store/faults', 'POST', { probe: '404', graphql: '500' });
+  await initEssentialViewModel();
   await waitUntil(() => probeReports().length > 0, 5_000);
   expect(probeReports()).toEqual(['The reachability check GET BASE_URL answered 404; the listing is asked for all the same']);
 
   // Another build on this page ("Download now", say) asks the store again but reports the check no more.
-  await store('/__store/faults', 'POST', { probe: '500' });
-  const asked = (await (await store('/__store/requests', 'GET')).json()).length;
+  await store('/__store/faults', 'POST', { probe: '500', graphql: '500' });
+  const asked = (await requestsSeen()).length;
   await initEssentialViewModel();
-  expect((await (await store('/__store/requests', 'GET')).json()).length).toBeGreaterThan(asked);
+  expect((await requestsSeen()).length).toBeGreaterThan(asked);
   // The 500 would be answered long before a further build ends, had it been asked for.
   await initEssentialViewModel();
   expect(probeReports()).toHaveLength(1);
-  // The table below starts from the demo on the device.
-  await pollUntil(async () => (await LocalCacheService.getAppAssets())?.edges.length === demo.assets.length);
 });
 
 type Setup = { key?: string; endpoint?: () => string; limitMs?: number; faults?: Record<string, unknown>; catalogue?: Catalogue };
