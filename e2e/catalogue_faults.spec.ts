@@ -138,23 +138,21 @@ test.describe('a listing that fails after a good probe', () => {
 });
 
 // The check used to gate the listing: with it failing, a first visit listed nothing and a cached start never
-// heard of a newer catalogue. It is a hint now, reported once a page.
+// heard of a newer catalogue. It is a hint now, and a headless store's root that fails is nothing to report.
 test.describe('a reachability check (GET BASE_URL) that fails while GraphQL works', () => {
   const probeReports = async (origin: string) => (await reportsOnceIn(origin, 0)).filter((text) => text.startsWith('The reachability check'));
 
   for (const probe of ['404', '500'] as const) {
-    test(`answering ${probe}: a first visit lists the catalogue; with a cache, a newer listing still arrives; reported once a page`, async ({ page, store, app }) => {
+    test(`answering ${probe}: a first visit lists the catalogue; with a cache, a newer listing still arrives; nothing reported`, async ({ page, store, app }) => {
       await setFaults(store.origin, { probe });
       await startWithDemoCached(page, app.origin, assetIds(await demoCatalogue(store.origin)));
-      await expect.poll(() => probeReports(store.origin)).toEqual([`The reachability check GET BASE_URL answered ${probe}; the listing is asked for all the same`]);
 
       const demo = await demoCatalogue(store.origin);
       await useCatalogue(store.origin, { ...demo, assets: [...demo.assets, brochure('900')] });
-      await forgetReports(store.origin);
       await page.reload();
       await expect(catalogues(page)).toHaveText([...demoCatalogues, 'Brochures'], { timeout: 10_000 });
-      await expect.poll(() => probeReports(store.origin)).toHaveLength(1);
       await expect.poll(async () => (await cachedIds(page)).includes('900')).toBe(true);
+      expect(await probeReports(store.origin)).toEqual([]);
     });
   }
 
