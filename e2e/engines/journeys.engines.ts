@@ -112,6 +112,10 @@ for (const engine of engines) {
       await tap(session, fileButton('Guia Rapida.pdf'));
       await waitForFirstPage(session);
       await screenshot(session, `${engine}-pdf`);
+      // Find in the document: the word is on each of its three pages.
+      await tap(session, { css: 'button', name: 'Find' });
+      await session.type('dealer');
+      await waitForTexts(session, '.pdf-find-count', ['1 of 3']);
       await tap(session, { css: 'header button', name: 'Back' });
       await waitForTexts(session, fileTitles, guidesFiles);
 

@@ -3,6 +3,7 @@ import type * as PdfJs from 'pdfjs-dist';
 import type * as PdfJsViewer from 'pdfjs-dist/web/pdf_viewer.mjs';
 import { afterNextFrame, whenIdle } from './idle';
 import { drawFirstPage, type FirstPageCover } from './pdf_first_page';
+import { installReadableStreamIteration } from './readable_stream_iteration';
 
 export interface PdfEngine {
   readonly pdfjs: typeof PdfJs;
@@ -32,9 +33,11 @@ export function warmPdfEngineWhenIdle(): void {
 }
 
 async function _load(): Promise<PdfEngine> {
+  // pdf.js's find iterates each page's text stream with `for await`.
+  installReadableStreamIteration();
   const [pdfjs, workerUrl] = await Promise.all([
     import('pdfjs-dist'),
-    import('pdfjs-dist/build/pdf.worker.min.mjs?url').then((m: { default: string }) => m.default),
+    import('./pdf_engine.worker.ts?worker&url').then((m: { default: string }) => m.default),
     import('pdfjs-dist/web/pdf_viewer.css'),
   ]);
   pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
