@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { blankDamagedPdf } from '../src/test_support/damaged_pdf';
 import { directoryTitle, fileRow, loopbackOnly, oneScreenShown, openCategory, openPdfFromList, sentryEvents } from './helpers';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -110,6 +111,7 @@ test.describe(() => {
         assets: [
           { id: '1', path: '/assets/public/APP/Catalogues/Products/en/Broken.pdf', type: 'document', modificationDate: 1700000000000, text: '%PDF-1.7\nthis is not a PDF body' },
           { id: '2', path: '/assets/public/APP/Catalogues/Products/en/Good.pdf', type: 'document', modificationDate: 1700000000000, pages: 2 },
+          { id: '4', path: '/assets/public/APP/Catalogues/Products/en/Blank.pdf', type: 'document', modificationDate: 1700000000000, text: blankDamagedPdf },
           { id: '3', path: '/assets/public/APP/Flyers/Kits/en/Kit.pdf', type: 'document', modificationDate: 1700000000000 },
         ],
         categories: [],
@@ -127,6 +129,18 @@ test.describe(() => {
     await expect(directoryTitle(page)).toHaveText('Products');
     await openPdfFromList(page, 'Good.pdf');
     await expect(page.locator('.page[data-page-number="1"] canvas')).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('a damaged PDF that pdf.js opens as a blank page says it could not be opened, and is reported once', async ({ page, app, store }) => {
+    const blankReports = async () => (await sentryEvents(store.origin)).filter((e) => e.message === 'The PDF draws nothing on any of its pages.').length;
+    await openPdf(page, app.origin, 'Blank.pdf');
+    await expect(page.getByRole('alert')).toHaveText('This file could not be opened.');
+    await expect.poll(blankReports, { timeout: 15_000 }).toBe(1);
+    // Once a report sent after it has arrived, no second one of the blank file is on its way.
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await openPdfFromList(page, 'Broken.pdf');
+    await expect.poll(async () => (await sentryEvents(store.origin)).map((e) => e.message), { timeout: 15_000 }).toContain('Invalid PDF structure.');
+    expect(await blankReports()).toBe(1);
   });
 });
 

@@ -121,6 +121,10 @@ for (const engine of engines) {
       await waitForFirstPage(session);
       await screenshot(session, `${engine}-pdf`);
       expect(await scrollBarWidths(session)).toEqual([0]);
+      // Find in the document: the word is on each of its three pages.
+      await tap(session, { css: 'button', name: 'Find' });
+      await session.type('dealer');
+      await waitForTexts(session, '.pdf-find-count', ['1 of 3']);
       await tap(session, { css: 'header button', name: 'Back' });
       await waitForTexts(session, fileTitles, guidesFiles);
 

@@ -2,7 +2,9 @@
 import type * as PdfJs from 'pdfjs-dist';
 import type * as PdfJsViewer from 'pdfjs-dist/web/pdf_viewer.mjs';
 import { afterNextFrame, whenIdle } from './idle';
+import { drawsNothing, drawsNothingText } from './pdf_blank_document';
 import { drawFirstPage, type FirstPageCover } from './pdf_first_page';
+import { installReadableStreamIteration } from './readable_stream_iteration';
 
 export interface PdfEngine {
   readonly pdfjs: typeof PdfJs;
@@ -32,9 +34,11 @@ export function warmPdfEngineWhenIdle(): void {
 }
 
 async function _load(): Promise<PdfEngine> {
+  // pdf.js's find iterates each page's text stream with `for await`.
+  installReadableStreamIteration();
   const [pdfjs, workerUrl] = await Promise.all([
     import('pdfjs-dist'),
-    import('pdfjs-dist/build/pdf.worker.min.mjs?url').then((m: { default: string }) => m.default),
+    import('./pdf_engine.worker.ts?worker&url').then((m: { default: string }) => m.default),
     import('pdfjs-dist/web/pdf_viewer.css'),
   ]);
   pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
@@ -76,14 +80,17 @@ export interface PdfFindResult {
 }
 
 export interface PdfViewCallbacks {
-  /** The document could not be opened. */
+  /** The document could not be opened, or no page of it draws anything. */
   onDocumentError(text: string): void;
   /**
    * A page of the open document cannot be shown (it cannot be read, or drawing it failed), told once
    * for each such page; `pageNumber` counts from 1.
    */
   onPageError(pageNumber: number, text: string): void;
-  /** The first page has been painted (or has failed to paint); `failed` when it could not be drawn. */
+  /**
+   * The first page has been painted (or has failed to paint); `failed` when it could not be drawn, or
+   * when it and every other page draw nothing.
+   */
   onFirstPagePainted?(failed: boolean): void;
   /**
    * The file stopped being readable after its first page was shown, while parts of it were still to
@@ -238,6 +245,20 @@ export function openPdfView(
     callbacks.onFirstPagePainted?.(failed);
   };
 
+  let pdfDocument: PdfJs.PDFDocumentProxy | undefined;
+  // The first page drawn (or failing to be) decides what is told; later pages do not.
+  let firstPageDecided = false;
+  /** Tells the first page `shown`, drawn with `operations` if counted, or failed where there is none. */
+  const decideFirstPage = async (shown: PdfJs.PDFPageProxy | undefined, operations?: number): Promise<void> => {
+    if (firstPageDecided) return;
+    firstPageDecided = true;
+    // A page drawn blank without a failure may be all pdf.js could make of a damaged file.
+    const blank = shown && pdfDocument ? await drawsNothing(pdfDocument, shown, operations).catch(() => false) : false;
+    if (destroyed) return;
+    if (blank) callbacks.onDocumentError(drawsNothingText);
+    tellFirstPageOnce(!shown || blank);
+  };
+
   // A page failing is told once: pdf.js tries again each time the page comes into view or is zoomed.
   const failedPages = new Set<number>();
   const tellPageError = (pageNumber: number, error: unknown): void => {
@@ -246,10 +267,10 @@ export function openPdfView(
     callbacks.onPageError(pageNumber, errorText(error));
   };
 
-  const onPageRendered = (event: { pageNumber: number; error: unknown }): void => {
+  const onPageRendered = (event: { pageNumber: number; error: unknown; source: { pdfPage: PdfJs.PDFPageProxy } }): void => {
     if (event.error) tellPageError(event.pageNumber, event.error);
     removeCover();
-    tellFirstPageOnce(Boolean(event.error));
+    void decideFirstPage(event.error ? undefined : event.source.pdfPage);
   };
 
   /** The scale at which the current page fills the container's width. */
@@ -325,6 +346,7 @@ export function openPdfView(
         await document.destroy();
         return;
       }
+      pdfDocument = document;
       const pageNumber = openingPageNumber(opening, document.numPages);
       const page = await document.getPage(pageNumber);
       if (destroyed) return;
@@ -333,7 +355,7 @@ export function openPdfView(
         cover = await drawFirstPage(container, page, widthScale, engine.pdfjs, maxCanvasPixels).catch(() => undefined);
         if (destroyed) return removeCover();
         if (cover) {
-          tellFirstPageOnce(false);
+          await decideFirstPage(page, cover.operations);
           // The frame with the page goes out before the viewer lays out its pages.
           await afterNextFrame();
           if (destroyed) return;

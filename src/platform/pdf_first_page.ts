@@ -6,6 +6,8 @@ import type * as PdfJs from 'pdfjs-dist';
 /** The page drawn over the viewer, until the viewer's own page is drawn. */
 export interface FirstPageCover {
   remove(): void;
+  /** The operations drawing the page took: none for a page that draws nothing. */
+  readonly operations: number;
 }
 
 /**
@@ -36,8 +38,16 @@ export async function drawFirstPage(
     width: `${viewport.width}px`, height: `${viewport.height}px`,
   });
   const transform = outputScale.scaled ? [outputScale.sx, 0, 0, outputScale.sy, 0, 0] : undefined;
+  // Counted as they are drawn: an operation waiting for a picture is asked about again when it comes.
+  let operations = 0;
+  const countOperation = (index: number) => {
+    operations = Math.max(operations, index + 1);
+    return true;
+  };
   // The viewer's own mode of drawing forms, so that it reuses what the worker prepared for this page.
-  const task = page.render({ canvas, viewport, transform, annotationMode: pdfjs.AnnotationMode.ENABLE_FORMS });
+  const task = page.render({
+    canvas, viewport, transform, annotationMode: pdfjs.AnnotationMode.ENABLE_FORMS, operationsFilter: countOperation,
+  });
   // Moved by hand before the viewer's page is drawn, the pages under it would slide away from it.
   const handInputs = ['touchmove', 'wheel'] as const;
   const remove = () => {
@@ -54,5 +64,5 @@ export async function drawFirstPage(
   }
   container.after(canvas);
   for (const input of handInputs) container.addEventListener(input, remove, { passive: true });
-  return { remove };
+  return { remove, operations };
 }

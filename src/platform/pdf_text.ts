@@ -1,12 +1,14 @@
 // The text of a PDF, page by page, read with pdf.js inside the calling thread (meant for a worker:
 // the parsing runs there instead of in a worker of its own).
 import type * as PdfJs from 'pdfjs-dist';
-import type { TextContent } from 'pdfjs-dist/types/src/display/api';
+import { installReadableStreamIteration } from './readable_stream_iteration';
 
 let _pdfjs: Promise<typeof PdfJs> | undefined;
 
 function loadPdfJs(): Promise<typeof PdfJs> {
   _pdfjs ??= (async () => {
+    // pdf.js iterates its streams with `for await`, here on both its sides.
+    installReadableStreamIteration();
     const [pdfjs, parser] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs')]);
     // pdf.js parses in this thread when it finds its worker's handler here.
     (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = parser;
@@ -26,16 +28,12 @@ export async function readPdfPageTexts(data: Uint8Array): Promise<string[]> {
     const pages: string[] = [];
     for (let number = 1; number <= document.numPages; number++) {
       const page = await document.getPage(number);
-      // Read from the stream by hand: `getTextContent` iterates it with `for await`, which WebKit's streams do not offer.
-      const reader = page.streamTextContent().getReader();
       let text = '';
-      for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
-        for (const item of (chunk.value as TextContent).items) {
-          if (!('str' in item)) continue;
-          // Joined as pdf.js's own find joins them, so its matches and ours agree.
-          text += item.str;
-          if (item.hasEOL) text += '\n';
-        }
+      for (const item of (await page.getTextContent()).items) {
+        if (!('str' in item)) continue;
+        // Joined as pdf.js's own find joins them, so its matches and ours agree.
+        text += item.str;
+        if (item.hasEOL) text += '\n';
       }
       pages.push(text);
       page.cleanup();

@@ -6,6 +6,8 @@ import { writeFile } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { mountHost, unmountHost } from '../../test_support/react_host';
 import type { PdfViewHandle, PdfViewOpening } from '../../platform/pdf_engine';
+import { drawsNothingText } from '../../platform/pdf_blank_document';
+import { blankDamagedPdf } from '../../test_support/damaged_pdf';
 import type { ReadingPosition } from '../../services/config/local_cache_service';
 import { PdfDocumentView } from './pdf_document_view';
 
@@ -124,6 +126,34 @@ it.each([
     expect(recorder.reports).toEqual([]);
   },
 );
+
+/** Shows `file` opened at `opening` until its first page is told; whether it was told unreadable. */
+async function showUntilTold(file: Blob, opening?: PdfViewOpening): Promise<boolean> {
+  let unreadable = false;
+  let painted!: () => void;
+  const told = new Promise<void>((resolve) => (painted = resolve));
+  await act(async () => root.render(<PdfDocumentView file={file} opening={opening} onFirstPagePainted={() => painted()} onUnreadable={() => (unreadable = true)} />));
+  await told;
+  return unreadable;
+}
+
+it.each([
+  { opening: {} },
+  { opening: { query: 'Page' } },
+] satisfies { opening: PdfViewOpening }[])('a damaged file that pdf.js opens as a blank page says it could not be opened, told once to the log (opened at $opening)', async ({ opening }) => {
+  expect(await showUntilTold(new Blob([blankDamagedPdf]), opening)).toBe(true);
+  // Drawn by the viewer too, the page is told no second time.
+  await expect.poll(() => drawnPages(), { timeout: 5_000 }).toContain(1);
+  expect(recorder.messages).toEqual([drawsNothingText]);
+});
+
+it('a blank first page of a file whose other pages draw opens as it is', async () => {
+  const doc = await PDFDocument.load(await makePdf(2));
+  doc.insertPage(0, [595, 842]);
+  expect(await showUntilTold(new Blob([(await doc.save()) as BlobPart]))).toBe(false);
+  await expect.poll(() => pageViews().length, { timeout: 5_000 }).toBe(3);
+  expect(recorder.reports).toEqual([]);
+});
 
 /** Counts the bytes read out of it, through the slices the viewer asks for. */
 class CountedBlob extends Blob {

@@ -23,7 +23,7 @@ export interface PdfDocumentViewProps {
   finding?: boolean;
   /** Told once the first page has been painted or the document has failed. */
   onFirstPagePainted?: () => void;
-  /** The file is no PDF, or its first page could not be drawn. */
+  /** The file is no PDF, its first page could not be drawn, or none of its pages draws anything. */
   onUnreadable?: () => void;
   /** The file shown was replaced or removed on the device while parts of it were still to be read. */
   onFileChanged?: () => void;
