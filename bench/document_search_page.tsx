@@ -22,7 +22,7 @@ import { BackRegistryHolder, ScreenContextHolder, type ScreenContext } from '../
 import { initDownloadService } from '../src/services/task_downloader/task_download_service';
 import { AssetsViewModel } from '../src/services/virtual_file_system/assets_view_model';
 import { VirtualFileSystem } from '../src/services/virtual_file_system/virtual_file_system';
-import { assetsViewModel } from '../src/use_cases/build_view_model/assets_view_model_slot';
+import { assetsViewModel } from '../src/services/virtual_file_system/assets_view_model_slot';
 import { DocumentSearchController } from '../src/screens/document_search/document_search_controller';
 import { DocumentSearchLocator } from '../src/screens/document_search/document_search_locator';
 import { DocumentSearchScreen } from '../src/screens/document_search/document_search_screen';

@@ -14,7 +14,7 @@ import type { ScreenContext } from '../../services/routing/screen_context';
 import { downloadService } from '../../services/task_downloader/task_download_service';
 import type { AppAssetWithFileNode, AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
-import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
+import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
 import { fileSearchKey, searchKey } from './search_key';
 
 /** The text of the search field. */

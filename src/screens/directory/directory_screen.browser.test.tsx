@@ -17,7 +17,7 @@ import { sleep, waitUntil, waitUntilInAct } from '../../test_support/wait_until'
 import { mountHost, phoneFrame, unmountHost } from '../../test_support/react_host';
 import { listingOf, viewModelOf } from '../../test_support/view_model';
 import { AppAsset, AppAssets } from '../../models/app_asset';
-import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
+import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
 import { DirectoryController } from './directory_controller';
 import { DirectoryLocator } from './directory_locator';
 import { DirectoryScreen } from './directory_screen';

@@ -9,7 +9,7 @@ import type { PdfViewAt } from '../pdf_view/pdf_view_controller';
 import { fileIdOf } from '../../services/task_downloader/file_id';
 import type { AppAssetWithFileNode, AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
-import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
+import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
 
 /** Searching starts at this many characters: one letter matches nearly every page. */
 export const minimumQueryLength = 2;

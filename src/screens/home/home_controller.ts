@@ -7,7 +7,7 @@ import { log, stackOf } from '../../services/logging/logging';
 import type { ScreenContext } from '../../services/routing/screen_context';
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
 import { binding } from '../../use_cases/app_config/binding_init';
-import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
+import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
 import { browserUrlOpener, webAddressOf, type UrlOpener } from '../../platform/open_url';
 import { browserToasts, shortToastDuration, type Toasts } from '../../platform/toast';
 

@@ -9,7 +9,7 @@ import { fileIdOf } from '../../services/task_downloader/file_id';
 import { fileSizes, probeSizes, type SizeProbe } from '../../services/task_downloader/file_sizes';
 import { downloadService } from '../../services/task_downloader/task_download_service';
 import type { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
-import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
+import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
 
 /** A listed PDF; its file id is read when first asked for: a first visit with no size known asks for none. */
 class DownloadableFile implements SizeProbe {

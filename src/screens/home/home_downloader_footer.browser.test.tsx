@@ -15,7 +15,7 @@ import { record } from '../../test_support/record';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { mountHost, unmountHost } from '../../test_support/react_host';
 import { listingOf, viewModelOf } from '../../test_support/view_model';
-import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
+import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
 import { HomeDownloader } from './home_downloader';
 import { HomeDownloaderController, type HomeDownloaderOptions } from './home_downloader_controller';
 import { FileSizeBook, fileSizes } from '../../services/task_downloader/file_sizes';

@@ -9,7 +9,7 @@ import { LocalCacheService, type ReadingPosition } from '../../services/config/l
 import { log, stackOf } from '../../services/logging/logging';
 import type { ScreenContext } from '../../services/routing/screen_context';
 import type { AppAssetWithFileNode } from '../../services/virtual_file_system/assets_view_model';
-import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
+import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
 
 export const downloadUrlCopiedText = 'Download URL Copied';
 export const shareTextPrefix = 'From ORVEL app ';

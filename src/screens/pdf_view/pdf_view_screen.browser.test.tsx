@@ -19,7 +19,7 @@ import { removeDocumentsFolder, writeFile } from '../../test_support/opfs_files'
 import { InRoute } from '../../test_support/in_route';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { mountHost, phoneFrame, unmountHost } from '../../test_support/react_host';
-import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
+import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
 import { pdfTitleStyle } from './pdf_navigation_bar';
 import { PdfViewController, type PdfViewPlatform } from './pdf_view_controller';
 import { PdfViewLocator } from './pdf_view_locator';

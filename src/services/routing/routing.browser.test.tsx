@@ -16,7 +16,7 @@ import { AlwaysPreserveSplashBinding, binding } from '../../use_cases/app_config
 import { installRecordingLog } from '../../test_support/recording_log';
 import { finishTransitions, mountHost, phoneFrame, unmountHost } from '../../test_support/react_host';
 import { listingOf, viewModelOf } from '../../test_support/view_model';
-import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
+import { assetsViewModel } from '../virtual_file_system/assets_view_model_slot';
 import { env, NullSafeEnv } from '../config/env';
 import { generateRoute, type RouteSettings } from './generate_route';
 import { RouteException } from './route_exception';

@@ -2,7 +2,7 @@ import { LocalCacheService } from '../config/local_cache_service';
 import { getFilePathFromUrl, urlToFilePath } from '../file_path/file_path';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { listingOf, viewModelOf } from '../../test_support/view_model';
-import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
+import { assetsViewModel } from '../virtual_file_system/assets_view_model_slot';
 import { FileEditions } from './file_editions';
 import { record } from '../../test_support/record';
 

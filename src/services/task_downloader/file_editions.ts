@@ -2,7 +2,7 @@
 // download finished. A file whose listing date is newer is outdated and can be updated.
 import { Observable } from '../../core/observable';
 import { OnFirstUseSlot } from '../../core/slots';
-import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
+import { assetsViewModel } from '../virtual_file_system/assets_view_model_slot';
 import { LocalCacheService } from '../config/local_cache_service';
 import { fileUrl, getPathByUrl, urlToFilePath } from '../file_path/file_path';
 import { log, stackOf } from '../logging/logging';

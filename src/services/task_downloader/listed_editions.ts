@@ -1,7 +1,7 @@
 // The edition of each listed file: the modification date the current listing gives it.
 import type { AppAsset } from '../../models/app_asset';
 import type { AssetsViewModel } from '../virtual_file_system/assets_view_model';
-import { assetsViewModel } from '../../use_cases/build_view_model/assets_view_model_slot';
+import { assetsViewModel } from '../virtual_file_system/assets_view_model_slot';
 import { fileIdOf } from './file_id';
 
 let _indexed: { viewModel: AssetsViewModel; byFileId: Map<string, AppAsset> } | undefined;

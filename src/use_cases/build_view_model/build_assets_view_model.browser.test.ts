@@ -20,7 +20,7 @@ import { installRecordingLog } from '../../test_support/recording_log';
 import { sleep } from '../../test_support/wait_until';
 import { setEnabledLanguagesFromCache } from '../app_config/set_enabled_languages_from_cache';
 import { GraphQLInit } from '../graphql/graphql_init';
-import { assetsViewModel } from './assets_view_model_slot';
+import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
 import { initEssentialViewModel, isBuildingViewModel } from './init_essential_view_model';
 
 // View models hold cyclic trees: compare them by identity only, never hand one to expect().

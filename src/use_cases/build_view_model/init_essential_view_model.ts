@@ -1,6 +1,7 @@
 import { log, stackOf } from '../../services/logging/logging';
 import type { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
-import { assetsViewModel, storeFailure } from './assets_view_model_slot';
+import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
+import { storeFailure } from '../graphql/store_failure';
 import { BuildAssetsViewModel, type LaterBuild } from './build_assets_view_model';
 
 let _isBuildingViewModel = false;

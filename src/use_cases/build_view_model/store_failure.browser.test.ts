@@ -10,7 +10,8 @@ import { installRecordingLog } from '../../test_support/recording_log';
 import { sleep, waitUntil } from '../../test_support/wait_until';
 import { GraphQLInit } from '../graphql/graphql_init';
 import { storeFailureLine, type StoreFailure } from '../graphql/store_failure';
-import { assetsViewModel, storeFailure } from './assets_view_model_slot';
+import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
+import { storeFailure } from '../graphql/store_failure';
 import { BuildAssetsViewModel } from './build_assets_view_model';
 import { initEssentialViewModel } from './init_essential_view_model';
 

@@ -1,3 +1,4 @@
+import { Observable } from '../../core/observable';
 import { GraphQLConnectionError, GraphQLEndpointError, GraphQLQueryError, GraphQLTimeoutError } from '../../services/graphql/raw_graphql_service';
 import { GraphQLErrorsAnswer } from './graphql_answer';
 
@@ -16,6 +17,9 @@ export type StoreFailure =
   | { kind: 'unreadable' }
   | { kind: 'nothingBelowRoot'; rootNode: string }
   | { kind: 'noTopFolders'; rootNode: string };
+
+/** Why the last build got no catalogue from the store; undefined once one came. The empty state names it. */
+export const storeFailure = new Observable<StoreFailure | undefined>(undefined);
 
 /** The failure a query's error stands for: its HTTP status, its GraphQL errors, or how it failed. */
 export function storeFailureOf(error: unknown): StoreFailure {

@@ -8,7 +8,7 @@ import { fileEditions } from '../../services/task_downloader/file_editions';
 import { fileIdOf } from '../../services/task_downloader/file_id';
 import { downloadService } from '../../services/task_downloader/task_download_service';
 import type { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
-import { assetsViewModel } from '../build_view_model/assets_view_model_slot';
+import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
 
 /** Listing entries looked at between two yields to the UI thread: well under a frame on a slow phone. */
 const assetsPerSlice = 400;
