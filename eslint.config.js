@@ -47,6 +47,11 @@ export default tseslint.config(
     rules: {
       // An async function without an await still turns a throw into a rejection, which its callers rely on.
       '@typescript-eslint/require-await': 'off',
+      // A parameter an interface requires but this implementation does not read is named with a leading "_".
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // What a catch received is passed on as it came.
+      '@typescript-eslint/only-throw-error': ['error', { allowThrowingUnknown: true }],
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
     },
   },
   {

@@ -11,7 +11,7 @@ export interface SearchFieldProps {
   /** Shown when it changes; the text typed in between is the field's own, so typing redraws nothing here. */
   value?: string;
   /** Each change of the text, typed or cleared. */
-  onText(text: string): void;
+  onText: (text: string) => void;
 }
 
 /**

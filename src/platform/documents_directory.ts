@@ -179,7 +179,7 @@ async function bytesIn(folder: FileSystemDirectoryHandle): Promise<number> {
   const sizes: Promise<number>[] = [];
   try {
     for await (const handle of folder.values()) {
-      const size = handle.kind === 'file' ? (handle as FileSystemFileHandle).getFile().then((file) => file.size) : bytesIn(handle as FileSystemDirectoryHandle);
+      const size = handle.kind === 'file' ? (handle).getFile().then((file) => file.size) : bytesIn(handle);
       sizes.push(size.catch(zeroWhenNotFound));
     }
   } catch (error) {
@@ -211,8 +211,8 @@ async function collectFilesBelow(
         continue;
       }
       const folderPrefix = `${prefix}${name}/`;
-      foundFolder(folderPrefix, handle as FileSystemDirectoryHandle);
-      below.push(collectFilesBelow(handle as FileSystemDirectoryHandle, folderPrefix, found, foundFolder));
+      foundFolder(folderPrefix, handle);
+      below.push(collectFilesBelow(handle, folderPrefix, found, foundFolder));
     }
   } catch (error) {
     if (!isNotFound(error)) throw error;

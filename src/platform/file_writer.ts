@@ -71,7 +71,7 @@ export async function removeAbandonedTemporaryFiles(path: string): Promise<void>
 async function removeAbandonedBelow(folder: FileSystemDirectoryHandle, folderPath: string): Promise<void> {
   const work: Promise<void>[] = [];
   for await (const [entry, handle] of folder.entries()) {
-    if (handle.kind === 'directory') work.push(removeAbandonedBelow(handle as FileSystemDirectoryHandle, `${folderPath}/${entry}`));
+    if (handle.kind === 'directory') work.push(removeAbandonedBelow(handle, `${folderPath}/${entry}`));
     else if (entry.endsWith(temporarySuffix)) work.push(removeIfAbandoned(folder, folderPath, entry));
   }
   await Promise.all(work);

@@ -275,7 +275,7 @@ export function openPdfView(
 
   /** The scale at which the current page fills the container's width. */
   const pageWidthScale = (viewer: PdfJsViewer.PDFViewer): number => {
-    const page = viewer.getPageView(viewer.currentPageNumber - 1) as { width: number; scale: number } | undefined;
+    const page = pageViewOf(viewer, viewer.currentPageNumber - 1);
     if (!page || page.width === 0) return viewer.currentScale;
     return (container.clientWidth * page.scale) / page.width;
   };
@@ -386,7 +386,7 @@ export function openPdfView(
       const openingPage = pageNumber > 1 ? { number: pageNumber, page } : undefined;
       bus.on('pagesinit', () => {
         // The page opened at gets its own size before the width is fitted to it, not the first page's.
-        if (openingPage) viewer.getPageView(openingPage.number - 1).setPdfPage(openingPage.page);
+        if (openingPage) pageViewOf(viewer, openingPage.number - 1)?.setPdfPage(openingPage.page);
         const pageNumber = openingPage?.number ?? 1;
         viewer.currentPageNumber = pageNumber;
         viewer.currentScaleValue = 'page-width';
@@ -403,7 +403,7 @@ export function openPdfView(
       // has asked for every page, and asked again the document gives the same failure at once.
       bus.on('pagesloaded', () => {
         for (let index = 0; index < viewer.pagesCount; index++) {
-          if (viewer.getPageView(index)?.pdfPage) continue;
+          if (pageViewOf(viewer, index)?.pdfPage) continue;
           document.getPage(index + 1).then(() => {}, (error: unknown) => destroyed || tellPageError(index + 1, error));
         }
       });
@@ -411,7 +411,7 @@ export function openPdfView(
       bus.on('scalechanging', () => callbacks.onZoomChange?.(zoomOf(viewer)));
       const tellFind = ({ matchesCount }: { matchesCount: { current: number; total: number } }) => {
         // The count grows while the pages' text is searched; it is final once every page has its matches.
-        const searchedPages = (findController.pageMatches ?? []).reduce((count) => count + 1, 0);
+        const searchedPages = ((findController.pageMatches ?? []) as unknown[]).reduce<number>((count) => count + 1, 0);
         callbacks.onFindResult?.({
           query: lastQuery,
           current: matchesCount.current,
@@ -465,4 +465,16 @@ export function openPdfView(
       await opened;
     },
   };
+}
+
+/** What of a page's view is read here; pdf.js's viewer types its page views loosely. */
+interface PageView {
+  width: number;
+  scale: number;
+  pdfPage?: PdfJs.PDFPageProxy;
+  setPdfPage(page: PdfJs.PDFPageProxy): void;
+}
+
+function pageViewOf(viewer: PdfJsViewer.PDFViewer, index: number): PageView | undefined {
+  return viewer.getPageView(index) as PageView | undefined;
 }

@@ -26,7 +26,7 @@ async function makeRowIcons(flagSide: number, cloudSide: number): Promise<RowIco
   if (cloud === undefined || flagImages.some((image) => image === undefined)) return undefined;
   const icons: Record<string, string> = { '--raster-cloud': `url("${cloud}")` };
   Object.keys(flags).forEach((code, i) => (icons[`--raster-flag-${code}`] = `url("${flagImages[i]}")`));
-  return icons as RowIcons;
+  return icons;
 }
 
 /**

@@ -3,7 +3,7 @@ const combiningMarks = /\p{M}+/gu;
 // The tree shows an underscore of a listed name as a blank; a query may hold either.
 const blanks = /[\s_]/g;
 // Plain ASCII has no accents to drop: the folder's thousands of names skip the decomposition.
-const onlyAscii = /^[\x00-\x7f]*$/;
+const onlyAscii = /^\p{ASCII}*$/u;
 
 /** The form in which a name and a query are compared: lower case, without accents, underscores as blanks. */
 export function searchKey(text: string): string {

@@ -37,13 +37,16 @@ export type FormsScreenOptions = {
 
 type Pending = { complete: () => void; timer: ReturnType<typeof setTimeout> };
 
+/** Whether the site may be framed by this page. */
+const probeFramingHere = (url: string) => probeFraming(url, location.origin);
+
 /** The maker's web site in a frame under a back button; pulled down from the bar, it reloads. */
 export function FormsScreen(props: FormsScreenOptions) {
   const { navigator } = useScreenContext();
   const opener = props.urlOpener ?? browserUrlOpener;
   const limit = props.refreshLimitMs ?? refreshTimeLimitMs;
   const readAddress = props.formsAddress ?? formsAddress;
-  const probe = props.probe ?? ((url: string) => probeFraming(url, location.origin));
+  const probe = props.probe ?? probeFramingHere;
   // undefined while the settings load; null when there is no usable address.
   const [address, setAddress] = useState<string | null | undefined>(undefined);
   const [verdict, setVerdict] = useState<FramingVerdict>('unknown');
@@ -71,7 +74,7 @@ export function FormsScreen(props: FormsScreenOptions) {
       live.current = false;
       endRefresh();
     };
-  }, [endRefresh]);
+  }, [endRefresh, readAddress, probe]);
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     const complete = () => void event.detail.complete();

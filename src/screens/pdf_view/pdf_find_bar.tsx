@@ -9,9 +9,9 @@ export const noMatchesText = 'No matches';
 export interface PdfFindBarProps {
   initialQuery?: string;
   result: PdfFindResult | undefined;
-  onFind(query: string): void;
-  onFindAgain(previous: boolean): void;
-  onClose(): void;
+  onFind: (query: string) => void;
+  onFindAgain: (previous: boolean) => void;
+  onClose: () => void;
 }
 
 /** What the count says: "2 of 7", "No matches", or nothing while there is nothing to say yet. */

@@ -55,7 +55,7 @@ export class DeploymentSettings {
 export class DeploymentSettingsFile {
   private _loading?: Promise<DeploymentSettings>;
   private _settings?: DeploymentSettings;
-  private _error: unknown;
+  private _failure: { error: unknown } | undefined;
 
   constructor(private readonly _url: () => string) {}
 
@@ -63,7 +63,7 @@ export class DeploymentSettingsFile {
     this._loading ??= this._fetch().then(
       (settings) => (this._settings = settings),
       (error: unknown) => {
-        this._error = error;
+        this._failure = { error };
         throw error;
       },
     );
@@ -73,7 +73,7 @@ export class DeploymentSettingsFile {
   /** The loaded settings; raises the load's error when it failed, and before `load` has finished. */
   get value(): DeploymentSettings {
     if (this._settings) return this._settings;
-    if (this._error !== undefined) throw this._error;
+    if (this._failure) throw this._failure.error;
     throw new Error('deployment settings are not loaded');
   }
 

@@ -12,7 +12,7 @@ function foldChar(char: string): string {
 /** `text` without case and accents, of the same length (one UTF-16 unit stays one unit). */
 export function foldText(text: string): string {
   // Plain ASCII text (most catalogue pages) needs only the lower-casing.
-  if (/^[\x00-\x7f]*$/.test(text)) return text.toLowerCase();
+  if (/^\p{ASCII}*$/u.test(text)) return text.toLowerCase();
   let out = '';
   for (let i = 0; i < text.length; i++) out += foldChar(text[i]);
   return out;

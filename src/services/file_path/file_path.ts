@@ -29,6 +29,7 @@ export function fileUrl(asset: { readonly fullpath: string }): string {
   return asset.fullpath;
 }
 
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
 function unsafeReason(name: string): string | undefined {
@@ -71,6 +72,7 @@ function pathAsWritten(url: string): { path: string; rooted: string | undefined 
 }
 
 // Any name that is empty, "." or "..", a backslash or a control character, in one pass.
+// eslint-disable-next-line no-control-regex -- control characters are among what it looks for
 const UNSAFE_IN_FILE_PATH = /(?:^|\/)\.{0,2}(?:\/|$)|[\\\u0000-\u001f\u007f]/;
 // A path that needs its names decoded or checked one by one; nearly every listed path has none of it.
 const NEEDS_A_CLOSER_LOOK = new RegExp(`%|${UNSAFE_IN_FILE_PATH.source}`);

@@ -1,5 +1,6 @@
 // Runs in the app's service worker, which receives the push messages that arrive while no page of
 // the app is in the foreground; the deployment's Firebase options come in the worker's address.
+import type { FirebaseOptions } from 'firebase/app';
 import { receiveBackgroundMessages } from '../../platform/push_messaging_sw';
 import { firebaseOptionsParam } from './background_messaging_query';
 import { FCMbackgroundHandler } from './fcm_background_handler';
@@ -13,7 +14,7 @@ export function installBackgroundMessaging(workerUrl: URL): boolean {
   const options = workerUrl.searchParams.get(firebaseOptionsParam);
   if (options === null) return false;
   try {
-    receiveBackgroundMessages(JSON.parse(options), FCMbackgroundHandler);
+    receiveBackgroundMessages(JSON.parse(options) as FirebaseOptions, FCMbackgroundHandler);
     return true;
   } catch {
     return false;

@@ -26,6 +26,7 @@ export function createLocator<T>(name: string): Locator<T> {
   Object.defineProperty(locator, 'name', { value: name });
   return Object.assign(locator, {
     of(): T {
+      // eslint-disable-next-line react-hooks/rules-of-hooks -- `of` is called as a hook is, in the render of a screen part
       const found = useContext(context);
       if (found === null) throw new LocatorNotFoundError(name);
       return found.controller;

@@ -59,7 +59,7 @@ export function RouteNavigator(props: { initialRoute: string; onGenerateRoute: (
 
   // The browser's back action is handed to the top route; a guard entry keeps the page itself from being left.
   useEffect(() => {
-    if (!history.state?.orvelBackGuard) history.pushState(guardState, '');
+    if (!(history.state as typeof guardState | null)?.orvelBackGuard) history.pushState(guardState, '');
     const onPopState = () => {
       history.pushState(guardState, '');
       const top = stack.current[stack.current.length - 1];

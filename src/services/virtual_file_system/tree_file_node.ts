@@ -76,10 +76,6 @@ export class TreeFileNode implements FileNode {
 
   /** The first child of that name here, else on the parent, and so on up to the root. */
   findChild(name: string): TreeFileNode | undefined {
-    for (let node: TreeFileNode | undefined = this; node !== undefined; node = node.parent) {
-      const found = node.ownChild(name);
-      if (found !== undefined) return found;
-    }
-    return undefined;
+    return this.ownChild(name) ?? this.parent?.findChild(name);
   }
 }

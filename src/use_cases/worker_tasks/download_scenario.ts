@@ -190,7 +190,7 @@ function chunksOf(stream: ReadableStream<Uint8Array>): { next(): Promise<Uint8Ar
   return {
     async next() {
       const { done, value } = await reader.read(new Uint8Array(buffer));
-      if (value) buffer = value.buffer as ArrayBuffer;
+      if (value) buffer = value.buffer;
       return done ? undefined : value;
     },
     cancel: () => reader.cancel().catch(() => undefined),
