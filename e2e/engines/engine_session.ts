@@ -132,7 +132,8 @@ async function startWebKit(): Promise<EngineSession> {
   }
 }
 
-async function startFirefox(): Promise<EngineSession> {
+/** `prefs`: Firefox settings beyond those every run has (a privacy setting a user may have chosen). */
+export async function startFirefox(prefs: Record<string, unknown> = {}): Promise<EngineSession> {
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: engineCommands.firefox,
@@ -147,6 +148,7 @@ async function startFirefox(): Promise<EngineSession> {
       'network.proxy.ssl_port': 9,
       'network.proxy.no_proxies_on': 'localhost, 127.0.0.1',
       'network.proxy.allow_hijacking_localhost': false,
+      ...prefs,
     },
   });
   try {

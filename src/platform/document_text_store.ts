@@ -1,5 +1,6 @@
 /** Where the texts of downloaded documents and their search index are kept: IndexedDB, usable from a worker. */
-import { clear, createStore, del, entries, set, type UseStore } from 'idb-keyval';
+import { clear, createStore, del, entries, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { notAnswered, storageOpenLimitMs, withinLimit } from './time_limit';
 
 // Installed apps keep the index here: changing a name or a key's form needs a migration, or every
 // user's index is rebuilt from their files.
@@ -30,6 +31,11 @@ export interface DocumentTextStore {
 class IdbDocumentTextStore implements DocumentTextStore {
   private readonly _idb: UseStore = createStore(DOCUMENT_TEXT_DB_NAME, DOCUMENT_TEXT_STORE_NAME);
 
+  /** Opens the database; raises where the browser refuses it. */
+  async open(): Promise<void> {
+    await this._idb('readonly', (store) => promisifyRequest(store.count()));
+  }
+
   async load(): Promise<{ index: StoredIndex | undefined; documents: StoredDocumentText[] }> {
     let index: StoredIndex | undefined;
     const documents: StoredDocumentText[] = [];
@@ -57,6 +63,69 @@ class IdbDocumentTextStore implements DocumentTextStore {
   }
 }
 
-export function openDocumentTextStore(): DocumentTextStore {
-  return new IdbDocumentTextStore();
+/** The texts for as long as the worker lives: the index then holds the documents of this session. */
+class SessionDocumentTextStore implements DocumentTextStore {
+  private _index: StoredIndex | undefined;
+  private readonly _documents = new Map<string, StoredDocumentText>();
+
+  async load(): Promise<{ index: StoredIndex | undefined; documents: StoredDocumentText[] }> {
+    return { index: this._index, documents: [...this._documents.values()] };
+  }
+
+  async putDocument(document: StoredDocumentText): Promise<void> {
+    this._documents.set(document.fileId, document);
+  }
+
+  async deleteDocument(fileId: string): Promise<void> {
+    this._documents.delete(fileId);
+  }
+
+  async putIndex(index: StoredIndex): Promise<void> {
+    this._index = index;
+  }
+
+  async clear(): Promise<void> {
+    this._index = undefined;
+    this._documents.clear();
+  }
+}
+
+/**
+ * IndexedDB's store; where the browser refuses IndexedDB (site data blocked, some private modes) or
+ * its open does not answer, one in memory, as the downloads themselves are then. The page has said
+ * so already: its preference store meets the same refusal.
+ */
+class DeviceOrSessionDocumentTextStore implements DocumentTextStore {
+  private readonly _store: Promise<DocumentTextStore>;
+
+  constructor(limitMs: number) {
+    const device = new IdbDocumentTextStore();
+    this._store = withinLimit(device.open(), limitMs, notAnswered('IndexedDB', limitMs))
+      .then(() => device, () => new SessionDocumentTextStore());
+  }
+
+  async load(): Promise<{ index: StoredIndex | undefined; documents: StoredDocumentText[] }> {
+    return (await this._store).load();
+  }
+
+  async putDocument(document: StoredDocumentText): Promise<void> {
+    return (await this._store).putDocument(document);
+  }
+
+  async deleteDocument(fileId: string): Promise<void> {
+    return (await this._store).deleteDocument(fileId);
+  }
+
+  async putIndex(index: StoredIndex): Promise<void> {
+    return (await this._store).putIndex(index);
+  }
+
+  async clear(): Promise<void> {
+    return (await this._store).clear();
+  }
+}
+
+/** `limitMs`: how long IndexedDB's open may go unanswered before the texts are kept in memory. */
+export function openDocumentTextStore(limitMs = storageOpenLimitMs): DocumentTextStore {
+  return new DeviceOrSessionDocumentTextStore(limitMs);
 }

@@ -1,5 +1,6 @@
 /** The persistent key-value preference store: IndexedDB through idb-keyval, held in memory once loaded. */
 import { createStore, entries, set } from 'idb-keyval';
+import { notAnswered, storageOpenLimitMs, withinLimit } from './time_limit';
 
 // Installed apps keep their preferences in this database and object store:
 // changing either name needs a migration, or every user loses their cache and language choice.
@@ -63,19 +64,6 @@ export function sessionPreferenceStore(): PreferenceStore {
   return new LoadedPreferenceStore(new Map(), async () => undefined);
 }
 
-/**
- * An IndexedDB that never answers its open (WebKit has shipped that fault) must not hold start-up
- * behind the splash: past this the page goes on as for a refusal.
- */
-export const preferenceStoreOpenLimitMs = 8_000;
-
-function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`IndexedDB did not answer within ${limitMs / 1000} s`)), limitMs);
-    work.then(resolve, reject).finally(() => clearTimeout(timer));
-  });
-}
-
 let _pageStore: Promise<PreferenceStore> | undefined;
 let _refusal: unknown;
 
@@ -85,7 +73,7 @@ let _refusal: unknown;
  * `preferenceStoreRefusal` holds why.
  */
 export function preferenceStore(): Promise<PreferenceStore> {
-  _pageStore ??= withinLimit(openPreferenceStore(), preferenceStoreOpenLimitMs).catch((error: unknown) => {
+  _pageStore ??= withinLimit(openPreferenceStore(), storageOpenLimitMs, notAnswered('IndexedDB', storageOpenLimitMs)).catch((error: unknown) => {
     _refusal = error;
     return sessionPreferenceStore();
   });

@@ -1,6 +1,7 @@
 // Firebase Cloud Messaging in the page. Background messages are received by the app's service worker,
 // which installs the background handler itself; the page only finds that worker and registers with it.
 import type { Messaging } from 'firebase/messaging';
+import { withinLimit } from './time_limit';
 
 // Loaded when push registration runs, not with the app's first script.
 const messagingSdk = () => import('firebase/messaging');
@@ -90,18 +91,8 @@ export class FirebasePushMessaging implements PushMessaging {
   private _serviceWorker(): Promise<ServiceWorkerRegistration> {
     this._registration ??= (async () => {
       if (!('serviceWorker' in navigator)) throw new NoServiceWorkerError('This browser has no service workers for push messages');
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const timeLimit = new Promise<never>((_, reject) => {
-        timer = setTimeout(
-          () => reject(new NoServiceWorkerError(`No service worker became active for push messages within ${this._serviceWorkerWaitMs} ms`)),
-          this._serviceWorkerWaitMs,
-        );
-      });
-      try {
-        return await Promise.race([navigator.serviceWorker.ready, timeLimit]);
-      } finally {
-        clearTimeout(timer);
-      }
+      const limitMs = this._serviceWorkerWaitMs;
+      return withinLimit(navigator.serviceWorker.ready, limitMs, () => new NoServiceWorkerError(`No service worker became active for push messages within ${limitMs} ms`));
     })();
     return this._registration;
   }

@@ -10,7 +10,8 @@ import { installRecordingLog } from '../test_support/recording_log';
 import { sleep, waitUntil } from '../test_support/wait_until';
 import { documentsDirectory, OpfsDocumentsDirectory, type DocumentsDirectory } from './documents_directory';
 import { DeviceOrSessionDocumentsDirectory, SessionDocumentsDirectory } from './session_documents';
-import { thisPageId } from './workers';
+import HandOverWorker from '../test_support/hand_over_file.worker.ts?worker';
+import { browserWorkers, NoticePort } from './workers';
 
 // Downloads in a browser mode that keeps no files: real download workers against a real store on
 // loopback, the files handed to the page's memory.
@@ -81,30 +82,37 @@ it('a scan finds the files of this session; Clear forgets them and the next tap 
   expect((await documentsDirectory.value.readFile(`/session-documents${filePath}`)).size).toBeGreaterThan(0);
 });
 
-/** What a download worker of `page` hands over on the session files' channel; gives the answers it got. */
-async function handOverAs(page: string, path: string): Promise<unknown[]> {
-  const worker = new BroadcastChannel('orvel-session-files');
-  const answers: unknown[] = [];
-  worker.onmessage = ({ data }) => answers.push(data);
-  worker.postMessage({ kind: 'file', id: 'x', page, path, file: new Blob(['a']) });
-  await sleep(200);
-  worker.close();
-  return answers;
+/** A worker of this page hands it a one-byte file at `path`, as a download does; gives how the worker's task ended. */
+async function handOver(path: string): Promise<string> {
+  const errors = new NoticePort<string>();
+  const exits = new NoticePort<void>();
+  const ended = new Promise<string>((done) => {
+    errors.listen(done);
+    exits.listen(() => done('taken'));
+  });
+  const worker = await browserWorkers.start(HandOverWorker, 'hand over', path, [], errors, exits);
+  try {
+    return await ended;
+  } finally {
+    worker.terminate();
+  }
 }
 
-it('takes no file for a folder this page did not ask for', async () => {
-  expect(await handOverAs(thisPageId, '/session-documents/elsewhere/a.pdf')).toEqual([]);
+it('takes no file for a folder this page did not ask for: the worker is told so', async () => {
+  expect(await handOver('/session-documents/elsewhere/a.pdf')).toMatch(/No page took the session file \/session-documents\/elsewhere\/a\.pdf/);
   expect(await documentsDirectory.value.fileExists('/session-documents/elsewhere/a.pdf')).toBe(false);
 });
 
-// Another tab of the app hears the same channel; its broadcast here stands in for it (the e2e test has two real pages).
+// A worker's own channel leads to the page that started it only: another tab's downloads never reach
+// this page (e2e/session_files_two_pages.spec.ts has two real pages).
 it.each<[string, () => DocumentsDirectory, string]>([
   ['in memory', () => new SessionDocumentsDirectory(), '/session-documents/assets/public/OTHER/Kits/en/Kit Book.pdf'],
   ['beside the private file system', () => new DeviceOrSessionDocumentsDirectory(new OpfsDocumentsDirectory()), '/documents/assets/public/OTHER/Kits/en/Kit Book.pdf'],
-])('a directory %s takes no file that another page\'s download hands over, in a folder it has files in too', async (_, make, path) => {
+])('a directory %s takes the file a worker of this page hands over for a folder it made, and says files are not kept', async (_, make, path) => {
   const directory = make();
   await directory.fileExistsCreatingFolder(path);
-  expect(await handOverAs('another page', path)).toEqual([]);
-  expect(await directory.fileExists(path)).toBe(false);
   expect(directory.keepsFilesOnDevice).toBe(directory instanceof DeviceOrSessionDocumentsDirectory);
+  expect(await handOver(path)).toBe('taken');
+  expect(await (await directory.readFile(path)).text()).toBe('a');
+  expect(directory.keepsFilesOnDevice).toBe(false);
 });

@@ -1,31 +1,31 @@
 // Where the browser gives no private file system (Safari's private browsing answers UnknownError,
-// some engines have none, the quota is zero), downloads are kept in the page's memory for the
-// session. Save paths below `sessionDocumentsPath` name such files: the download worker hands the
-// whole file to the page that started it over a broadcast channel and ends only once that page has
-// taken it. So do downloads where the private file system opens no file for writing.
+// Firefox with site data blocked SecurityError, some engines have none, the quota is zero),
+// downloads are kept in the page's memory for the session. Save paths below `sessionDocumentsPath`
+// name such files: the download worker hands the whole file to the page that started it over the
+// worker's own channel (the one way between them that no storage setting closes) and ends only
+// once that page has taken it. So do downloads where the private file system opens no file for
+// writing.
 import { pathSegments, type DocumentsDirectory } from './documents_directory';
-import { startingPage, thisPageId } from './workers';
+import { answerWorkerAsks, askStartingPage } from './workers';
 
 /** The documents directory path of session files; no such folder exists in any file system. */
 export const sessionDocumentsPath = '/session-documents';
 
-const channelName = 'orvel-session-files';
-// A page that does not answer (closed, or keeping its files on disk) fails the download.
-const handOverTimeoutMs = 10_000;
+const handOverAsk = 'sessionFile';
 
 interface HandOver {
-  readonly kind: 'file';
-  readonly id: string;
-  /** The page whose download it is: the app's other pages (tabs) hear it too. */
-  readonly page: string | undefined;
   readonly path: string;
   readonly file: Blob;
 }
 
-interface Taken {
-  readonly kind: 'taken';
-  readonly id: string;
-}
+/** On the page: each session directory, told of every file a download worker hands over; true when it keeps it. */
+const takers = new Set<(handOver: HandOver) => boolean>();
+
+answerWorkerAsks(handOverAsk, (payload) => {
+  let taken = false;
+  for (const take of takers) taken = take(payload as HandOver) || taken;
+  return taken;
+});
 
 export function isSessionPath(path: string): boolean {
   return pathSegments(path)[0] === pathSegments(sessionDocumentsPath)[0];
@@ -39,20 +39,18 @@ export class SessionDocumentsDirectory implements DocumentsDirectory {
   readonly keepsFilesOnDevice = false;
   private readonly _files = new Map<string, File>();
   private readonly _folders = new Set<string>([keyOf(sessionDocumentsPath)]);
-  private readonly _channel = new BroadcastChannel(channelName);
 
   /**
-   * `takes`: whether a file a download worker hands over is this page's. By default only files of
-   * folders made for a download of this page: another page's are not ours.
+   * `takes`: whether a file a download worker hands over is this directory's. By default only files of
+   * folders made for a download through it.
    */
   constructor(takes: (path: string) => boolean = (path) => this._folders.has(keyOf(path.slice(0, path.lastIndexOf('/'))))) {
-    this._channel.onmessage = ({ data }: MessageEvent<HandOver | Taken>) => {
-      if (data.kind !== 'file' || data.page !== thisPageId) return;
-      const key = keyOf(data.path);
-      if (!takes(data.path)) return;
-      this._files.set(key, new File([data.file], key.slice(key.lastIndexOf('/') + 1)));
-      this._channel.postMessage({ kind: 'taken', id: data.id } satisfies Taken);
-    };
+    takers.add(({ path, file }) => {
+      if (!takes(path)) return false;
+      const key = keyOf(path);
+      this._files.set(key, new File([file], key.slice(key.lastIndexOf('/') + 1)));
+      return true;
+    });
   }
 
   async path(): Promise<string> {
@@ -192,16 +190,6 @@ export class SessionFileWriter {
   }
 }
 
-function handOver(path: string, file: Blob): Promise<void> {
-  const channel = new BroadcastChannel(channelName);
-  const id = crypto.randomUUID();
-  return new Promise<void>((taken, failed) => {
-    const timer = setTimeout(() => failed(new Error(`No page took the session file ${path}`)), handOverTimeoutMs);
-    channel.onmessage = ({ data }: MessageEvent<HandOver | Taken>) => {
-      if (data.kind !== 'taken' || data.id !== id) return;
-      clearTimeout(timer);
-      taken();
-    };
-    channel.postMessage({ kind: 'file', id, page: startingPage(), path, file } satisfies HandOver);
-  }).finally(() => channel.close());
+async function handOver(path: string, file: Blob): Promise<void> {
+  if (!(await askStartingPage(handOverAsk, { path, file } satisfies HandOver))) throw new Error(`No page took the session file ${path}`);
 }

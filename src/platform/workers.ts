@@ -1,29 +1,61 @@
 // Background workers: module Web Workers, each started with one copied message.
 // The UI side sees a worker through two notice ports (an error escaped the task; the task ended)
-// and can kill it. The worker side runs one task entry through `serveTask`.
+// and can kill it; it answers what a task asks of its page (`askStartingPage`). The worker side runs
+// one task entry through `serveTask`.
 
 /** A worker script as Vite's `?worker` import gives it (bundled as a module worker). */
 export type WorkerScript = new (options?: { name?: string }) => Worker;
 
 /**
- * Tells this page apart from the app's other pages (tabs) in the browser, which share its broadcast
- * channels; in a worker it names the worker. Random values rather than `randomUUID`, which exists
- * only on https and localhost.
+ * What a task's worker asks of the page that started it, beside its task's replies, and the page's
+ * answer. The worker's own channel reaches that page only, and it works where the browser refuses
+ * broadcast channels with the rest of site storage (Firefox with site data blocked).
  */
-export const thisPageId = Array.from(crypto.getRandomValues(new Uint32Array(4)), (n) => n.toString(36)).join('-');
-
-// In a task's worker: the page that started it, from its start message.
-let startingPageId: string | undefined;
-
-/** In a task's worker: the `thisPageId` of the page that started the task. */
-export function startingPage(): string | undefined {
-  return startingPageId;
+interface Ask {
+  readonly notice: 'ask';
+  readonly id: number;
+  readonly kind: string;
+  readonly payload: unknown;
 }
 
-/** What a task's worker is given: the task's own message, and who started it. */
-interface StartMessage {
-  readonly page: string;
-  readonly task: unknown;
+type Answer = { readonly answers: number; readonly value: unknown } | { readonly answers: number; readonly error: string };
+
+/** On the page: what answers each kind of ask. */
+const answerers = new Map<string, (payload: unknown) => unknown>();
+
+/** On the page: `answer` gives (or raises) the answer to every ask of `kind` from a task's worker; the last one set answers. */
+export function answerWorkerAsks(kind: string, answer: (payload: unknown) => unknown): void {
+  answerers.set(kind, answer);
+}
+
+async function answerAsk(worker: Worker, { id, kind, payload }: Ask): Promise<void> {
+  let answer: Answer;
+  try {
+    const answerer = answerers.get(kind);
+    if (answerer === undefined) throw new Error(`This page answers no "${kind}"`);
+    answer = { answers: id, value: await answerer(payload) };
+  } catch (error) {
+    answer = { answers: id, error: errorText(error) };
+  }
+  worker.postMessage(answer);
+}
+
+let nextAskId = 1;
+
+/** In a task's worker: asks the page that started the task; gives its answer, or raises its error. */
+export function askStartingPage(kind: string, payload: unknown): Promise<unknown> {
+  const scope = globalThis as unknown as DedicatedWorkerGlobalScope;
+  const id = nextAskId++;
+  return new Promise((resolve, reject) => {
+    const onAnswer = ({ data }: MessageEvent<Answer>) => {
+      if (data?.answers !== id) return;
+      scope.removeEventListener('message', onAnswer);
+      if ('error' in data) reject(new Error(data.error));
+      else resolve(data.value);
+    };
+    scope.addEventListener('message', onAnswer);
+    scope.postMessage({ notice: 'ask', id, kind, payload } satisfies Ask);
+  });
 }
 
 /**
@@ -84,7 +116,7 @@ export interface WorkerPlatform {
 }
 
 /** What a worker says about itself on its own channel, beside the task's replies. */
-type WorkerNotice = { notice: 'ready' } | { notice: 'error'; text: string } | { notice: 'exit' };
+type WorkerNotice = { notice: 'ready' } | { notice: 'error'; text: string } | { notice: 'exit' } | Ask;
 
 function isNotice(data: unknown): data is WorkerNotice {
   return typeof data === 'object' && data !== null && typeof (data as { notice?: unknown }).notice === 'string';
@@ -159,7 +191,7 @@ export const browserWorkers: WorkerPlatform = {
       // Sent at once, not on the worker's word that it runs: a worker keeps what arrives before its
       // script has run, and its task starts a round trip through this thread sooner.
       try {
-        worker.postMessage({ page: thisPageId, task: message } satisfies StartMessage, transfer);
+        worker.postMessage(message, transfer);
       } catch (error) {
         worker.terminate();
         reject(error);
@@ -177,6 +209,8 @@ export const browserWorkers: WorkerPlatform = {
           errorPort.deliver(data.text);
         } else if (data.notice === 'exit') {
           exitPort.deliver();
+        } else if (data.notice === 'ask') {
+          void answerAsk(worker, data);
         }
       };
       // Errors the worker's own handlers did not catch: a script that fails to load, for one.
@@ -221,10 +255,9 @@ export function serveTask<M>(entry: (message: M) => unknown): void {
   });
   scope.addEventListener(
     'message',
-    (event: MessageEvent<StartMessage>) => {
-      startingPageId = event.data.page;
+    (event: MessageEvent<M>) => {
       Promise.resolve()
-        .then(() => entry(event.data.task as M))
+        .then(() => entry(event.data))
         .then(() => post({ notice: 'exit' }), reportError);
     },
     { once: true },

@@ -51,12 +51,13 @@ export class AppInit implements UseCase<ShellParams> {
       () => new GraphQLInit().execute(),
       () => new PackageInfoInit().execute(),
       () => FCMinit(),
+      // Beside the rest: a private file system that never answers costs its time limit meanwhile, not after.
+      () => new DocumentsDirectoryInit().execute(),
     ]);
     // The store is asked while push registration pauses, so the catalogue is on its way meanwhile.
     const build = new BuildAssetsViewModel();
     if (rawGraphQLService.isSet) build.askStore();
     await firstSteps;
-    await new DocumentsDirectoryInit().execute();
     await initEssentialViewModel(build);
     void removeAbandonedDownloads();
     await setEnabledLanguagesFromCache();
