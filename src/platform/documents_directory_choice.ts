@@ -18,13 +18,13 @@ async function openedOpfs(): Promise<OpfsDocumentsDirectory> {
  * answered within `limitMs`, a directory in memory for the session.
  * Gives why it was refused; undefined when files are kept on the device.
  */
-export async function chooseDocumentsDirectory(limitMs = storageOpenLimitMs): Promise<unknown> {
+export async function chooseDocumentsDirectory(limitMs = storageOpenLimitMs): Promise<Error | undefined> {
   try {
     const opfs = await withinLimit(openedOpfs(), limitMs, notAnswered('The private file system', limitMs));
     documentsDirectory.set(new DeviceOrSessionDocumentsDirectory(opfs));
     return undefined;
   } catch (error) {
     documentsDirectory.set(new SessionDocumentsDirectory());
-    return error;
+    return error instanceof Error ? error : new Error(String(error));
   }
 }

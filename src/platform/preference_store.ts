@@ -65,7 +65,7 @@ export function sessionPreferenceStore(): PreferenceStore {
 }
 
 let _pageStore: Promise<PreferenceStore> | undefined;
-let _refusal: unknown;
+let _refusal: Error | undefined;
 
 /**
  * The page's one store, loaded from disk on first use. Where the browser refuses IndexedDB (some
@@ -74,13 +74,13 @@ let _refusal: unknown;
  */
 export function preferenceStore(): Promise<PreferenceStore> {
   _pageStore ??= withinLimit(openPreferenceStore(), storageOpenLimitMs, notAnswered('IndexedDB', storageOpenLimitMs)).catch((error: unknown) => {
-    _refusal = error;
+    _refusal = error instanceof Error ? error : new Error(String(error));
     return sessionPreferenceStore();
   });
   return _pageStore;
 }
 
 /** Why the page's store lives in memory only; undefined while it is kept on disk. */
-export function preferenceStoreRefusal(): unknown {
+export function preferenceStoreRefusal(): Error | undefined {
   return _refusal;
 }
