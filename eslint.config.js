@@ -59,6 +59,11 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
+    // Vitest runs these with its globals on (`it`, `expect`, `vi`, …).
+    files: ['**/*.test.mjs'],
+    languageOptions: { globals: globals.vitest },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     // The rules of hooks and complete dependency lists; the compiler's rules judge code written for the compiler.

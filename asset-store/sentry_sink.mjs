@@ -4,11 +4,11 @@
 import { gunzipSync } from 'node:zlib';
 
 /**
- * @typedef {{ filename: any, function: any, lineno: any, colno: any }} SentryFrame
+ * @typedef {{ filename: string | null, function: string | null, lineno: number | null, colno: number | null }} SentryFrame
  * @typedef {{
  *   type: string, level: string | null, message: string | null,
- *   exception: { type: any, value: any, frames: SentryFrame[] } | null,
- *   payload: any,
+ *   exception: { type: string | null, value: string | null, frames: SentryFrame[] } | null,
+ *   payload: unknown,
  * }} SentryRecord
  */
 

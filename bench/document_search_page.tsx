@@ -8,7 +8,7 @@ import '@ionic/react/css/core.css';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppAsset, AppAssets } from '../src/models/app_asset';
-import { openDocumentTextStore } from '../src/platform/document_text_store';
+import { DOCUMENT_TEXT_DB_NAME, DOCUMENT_TEXT_STORE_NAME, openDocumentTextStore } from '../src/platform/document_text_store';
 import { loadPdfEngine } from '../src/platform/pdf_engine';
 import { openWorkerChannel } from '../src/platform/worker_channel';
 import { adaptiveFormulaInitFromSize } from '../src/services/adaptive/adaptive';
@@ -187,7 +187,7 @@ async function bareQuery(text: string): Promise<{ ms: number; documents: number 
 /** What the index keeps in IndexedDB, once it has saved itself, per page of text. */
 async function sizeOnDisk(pageCount: number): Promise<{ bytesPerPage: number }> {
   let bytes = 0;
-  for (const [key, value] of await entries(createStore('orvel-document-text', 'texts'))) bytes += String(key).length + JSON.stringify(value).length;
+  for (const [key, value] of await entries<string, unknown>(createStore(DOCUMENT_TEXT_DB_NAME, DOCUMENT_TEXT_STORE_NAME))) bytes += key.length + JSON.stringify(value).length;
   return { bytesPerPage: bytes / pageCount };
 }
 

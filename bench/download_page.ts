@@ -47,13 +47,16 @@ async function appDownload(url: string): Promise<number> {
   return end - start;
 }
 
+/** What the bare worker answers: the bytes it wrote, or why it stopped. */
+type BareAnswer = { bytes?: number; error?: string };
+
 /** A worker of its own streaming the body into OPFS through a sync access handle, from its start to its answer, in ms. */
 async function bareDownload(url: string): Promise<number> {
   const start = performance.now();
   const worker = new Worker(new URL('./bare_download.worker.ts', import.meta.url), { type: 'module' });
   try {
-    const answer = await new Promise<{ bytes?: number; error?: string }>((resolve, reject) => {
-      worker.onmessage = (event) => resolve(event.data);
+    const answer = await new Promise<BareAnswer>((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<BareAnswer>) => resolve(event.data);
       worker.onerror = (event) => reject(new Error(event.message));
       worker.postMessage({ url });
     });

@@ -123,8 +123,9 @@ export async function launchProfile(options = {}) {
 
 /**
  * Opens a benchmark page, waits until it says it is ready (its title), and gives a caller of the
- * operations it put on `window.bench`.
+ * operations it put on `window.bench` (each caller knows what its operation answers).
  * @param {import('@playwright/test').Page} page @param {string} url @param {number} readyTimeoutMs
+ * @returns {Promise<(name: string, ...args: unknown[]) => Promise<unknown>>}
  */
 export async function openBenchPage(page, url, readyTimeoutMs) {
   await page.goto(url);

@@ -50,7 +50,7 @@ function baseline(): number {
     for (const segment of segments) {
       const name = segment.includes('%') ? decodeURIComponent(segment) : segment;
       let next = folder.get(name);
-      if (next === undefined) folder.set(name, (next = new Map()));
+      if (next === undefined) folder.set(name, (next = new Map<string, Folder>()));
       folder = next;
     }
   }

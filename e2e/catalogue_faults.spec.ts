@@ -48,14 +48,14 @@ function cachedIds(page: Page): Promise<string[]> {
     const open = indexedDB.open(db);
     const database = await new Promise<IDBDatabase>((resolve, reject) => {
       open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
+      open.onerror = () => reject(open.error ?? new Error(`${db} did not open`));
     });
     try {
       if (!database.objectStoreNames.contains(store)) return [];
       const read = database.transaction(store).objectStore(store).get(key);
       const text = await new Promise<unknown>((resolve, reject) => {
         read.onsuccess = () => resolve(read.result);
-        read.onerror = () => reject(read.error);
+        read.onerror = () => reject(read.error ?? new Error(`${key} could not be read`));
       });
       if (typeof text !== 'string') return [];
       return (JSON.parse(text) as { edges: { node: { id: string } }[] }).edges.map((edge) => edge.node.id);
@@ -272,6 +272,7 @@ test.describe('a device that refuses to cache the listing', () => {
   // Chromium's quota override (DevTools) did not make IndexedDB refuse writes here, so the refusal is made by hand:
   // the listing's write fails as a full disk fails it. Everything else is the real store and browser.
   const refuseListingWrites = () => {
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the original, called on the patched object's own `this`
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
       if (key === 'appAssetsKey') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');

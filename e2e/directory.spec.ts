@@ -6,7 +6,7 @@ test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 /** The parameters of each `name` event the app handed to gtag, less the routing parameter gtag adds. */
 async function analyticsEvents(page: Page, name: string): Promise<Record<string, string>[]> {
-  return (await gtagEvents(page)).filter((event) => event.name === name).map(({ parameters: { send_to: _, ...parameters } }) => parameters);
+  return (await gtagEvents(page)).filter((event) => event.name === name).map(({ parameters }) => Object.fromEntries(Object.entries(parameters).filter(([key]) => key !== 'send_to')));
 }
 
 /** Every state each file indicator showed, in order, from the moment the page starts. */

@@ -82,7 +82,7 @@ test.describe(() => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const heap = async () => {
-      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+      const { metrics } = await cdp.send('Performance.getMetrics');
       return metrics.find((metric) => metric.name === 'JSHeapUsedSize')!.value;
     };
     await page.goto(app.origin + '/');

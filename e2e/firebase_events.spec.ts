@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { collectPageErrors, loopbackOnly, sentryEvents } from './helpers';
 import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
+import type { DemoDeployment } from '../src/test_support/demo_deployment';
 
 const exceptionTexts = async (storeOrigin: string) =>
   (await sentryEvents(storeOrigin)).flatMap((e) => (e.exception ? [`${e.exception.type}: ${e.exception.value}`] : []));
@@ -47,8 +48,9 @@ test('with no network beyond loopback, Firebase and push fail quietly into the c
 
 test('bad Firebase settings are reported only from the shell phase; start-up still completes', async ({ page, context, store, startApp }) => {
   await loopbackOnly(context);
-  const deployment = JSON.parse(demoDeploymentFor(store.origin));
-  delete deployment.firebase.web.apiKey;
+  const deployment = JSON.parse(demoDeploymentFor(store.origin)) as DemoDeployment;
+  const web: Partial<DemoDeployment['firebase']['web']> = deployment.firebase.web;
+  delete web.apiKey;
   const app = await startApp(demoEnvFor(store.origin), JSON.stringify(deployment));
   await context.grantPermissions(['notifications'], { origin: app.origin });
   await watchShellAppearing(page);
@@ -62,7 +64,7 @@ test('bad Firebase settings are reported only from the shell phase; start-up sti
   expect(texts.filter((t) => t.includes('deployment.json'))).toEqual([]);
   expect(texts).toHaveLength(1);
   // The rest of the settings file is still read by whoever needs it.
-  expect(await page.evaluate(async () => (await (await fetch('/deployment.json')).json()).companyName)).toBe(deployment.companyName);
+  expect(await page.evaluate(async () => ((await (await fetch('/deployment.json')).json()) as DemoDeployment).companyName)).toBe(deployment.companyName);
 });
 
 test('the service worker receives a push message with no page open and Firebase shows its notification', async ({ page, context, app }) => {

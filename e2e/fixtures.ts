@@ -23,6 +23,7 @@ export const test = base.extend<Fixtures>({
     await use(store);
     await store.close();
   },
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern, and this one needs none
   startApp: async ({}, use) => {
     const started: Server[] = [];
     await use(async (envText, deploymentJson) => {

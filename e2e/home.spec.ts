@@ -49,8 +49,8 @@ for (const display of [{ width: 375, height: 812 }, { width: 390, height: 844 }]
 
       // Every text takes its size from the rule alone.
       const sizes = await page.evaluate(() => [...document.querySelectorAll('h2, li span, a, #root span, p')]
-        .filter((e) => e.textContent!.trim() !== '')
-        .map((e) => [e.textContent!.trim(), getComputedStyle(e).fontSize]));
+        .filter((e) => e.textContent.trim() !== '')
+        .map((e) => [e.textContent.trim(), getComputedStyle(e).fontSize]));
       const sizeOf = new Map(sizes as [string, string][]);
       expect(sizeOf.get('ORVEL Catalogs')).toBe(font(17));
       expect(sizeOf.get('Spare Parts')).toBe(font(17));
@@ -132,7 +132,7 @@ test('"Terms & conditions" opens the terms address in a new browsing context', a
   ]);
   await opened.waitForLoadState();
   expect(opened.url()).toBe(store.origin + '/terms');
-  expect(await opened.evaluate(() => window.opener)).toBeNull();
+  expect(await opened.evaluate(() => window.opener as unknown)).toBeNull();
 });
 
 // A `javascript:` address used to reach window.open, stopped only by the content security policy.

@@ -14,7 +14,7 @@ const displays = [{ width: 375, height: 812 }, { width: 390, height: 844 }];
 function scrollContainers(page: Page) {
   return page.evaluate(() => {
     const layers = document.querySelectorAll('[data-route-layer]');
-    return [...layers[layers.length - 1]!.querySelectorAll<HTMLElement>('*')]
+    return [...layers[layers.length - 1].querySelectorAll<HTMLElement>('*')]
       .filter((element) => /auto|scroll/.test(getComputedStyle(element).overflowY))
       .map((element) => ({
         scrollHeight: element.scrollHeight, clientHeight: element.clientHeight,
@@ -29,7 +29,7 @@ const scrollHeights = async (page: Page) =>
 /** The buttons of the screen on top whose type is not the one around them, with the two families. */
 function buttonsInOtherType(page: Page) {
   return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-route-layer] button')]
-    .map((button) => [button.textContent!.trim() || button.getAttribute('aria-label'), getComputedStyle(button).fontFamily, getComputedStyle(button.parentElement!).fontFamily])
+    .map((button) => [button.textContent.trim() || button.getAttribute('aria-label'), getComputedStyle(button).fontFamily, getComputedStyle(button.parentElement!).fontFamily])
     .filter(([, own, around]) => own !== around));
 }
 
@@ -101,12 +101,12 @@ test.describe('a catalogue longer than the screen, with a long file name', () =>
     test('home scrolls through its longer list by the wheel, with no room given to a scroll bar', async ({ page, app }) => {
       await openHome(page, app.origin);
       const [list] = await scrollContainers(page);
-      expect(list!.scrollHeight).toBeGreaterThan(list!.clientHeight);
-      expect(list!.scrollBar).toBe(0);
+      expect(list.scrollHeight).toBeGreaterThan(list.clientHeight);
+      expect(list.scrollBar).toBe(0);
       const terms = page.getByRole('link', { name: 'Terms & conditions' });
       await expect(terms).not.toBeInViewport();
       await page.mouse.move(195, 500);
-      await page.mouse.wheel(0, list!.scrollHeight);
+      await page.mouse.wheel(0, list.scrollHeight);
       await expect(terms).toBeInViewport();
     });
 
@@ -116,8 +116,8 @@ test.describe('a catalogue longer than the screen, with a long file name', () =>
       await openPdfFromList(page, shownName);
       await expect(page.locator('.pdfViewer .page').first()).toBeVisible({ timeout: 15_000 });
       const [view] = await scrollContainers(page);
-      expect(view!.scrollHeight).toBeGreaterThan(view!.clientHeight);
-      expect(view!.scrollBar).toBe(0);
+      expect(view.scrollHeight).toBeGreaterThan(view.clientHeight);
+      expect(view.scrollBar).toBe(0);
       expect((await page.locator('.pdfViewer .page').first().boundingBox())!.width).toBeCloseTo(390, 0);
     });
   });

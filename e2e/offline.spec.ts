@@ -1,5 +1,10 @@
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test, expect } from './fixtures';
 import { fileRow, openCategory } from './helpers';
+import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
+import { startAppServer } from '../scripts/serve_app.mjs';
 
 test('after a first visit the app starts with no network at all and lists the cached catalogue', async ({ page, context, app, store }) => {
   await page.goto(app.origin + '/');
@@ -34,7 +39,6 @@ test('after a first visit the app starts with no network at all and lists the ca
 });
 
 test('a deployment that replaces its settings after the build is read afresh while online', async ({ page, store, app: first }) => {
-  const { demoEnvFor, demoDeploymentFor } = await import('../scripts/demo_env.mjs');
   await page.goto(first.origin + '/');
   await expect(page.getByText(/© ORVEL Industries, \d{4}/)).toBeVisible({ timeout: 20_000 });
   await page.evaluate(async () => { await navigator.serviceWorker.ready; });
@@ -45,7 +49,6 @@ test('a deployment that replaces its settings after the build is read afresh whi
   const changed = JSON.stringify({ ...JSON.parse(demoDeploymentFor(store.origin)), companyName: 'Nordwerk GmbH' });
   const port = new URL(first.origin).port;
   await first.close();
-  const { startAppServer } = await import('../scripts/serve_app.mjs');
   const second = await startAppServer({ port: Number(port), envText: demoEnvFor(store.origin), deploymentJson: changed });
   try {
     await page.reload();
@@ -56,11 +59,6 @@ test('a deployment that replaces its settings after the build is read afresh whi
 });
 
 test('a new build waits while the app is in use and takes over at the next start', async ({ browser, store }) => {
-  const { demoEnvFor, demoDeploymentFor } = await import('../scripts/demo_env.mjs');
-  const { startAppServer } = await import('../scripts/serve_app.mjs');
-  const { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } = await import('node:fs');
-  const { join } = await import('node:path');
-  const { tmpdir } = await import('node:os');
   const distDir = mkdtempSync(join(tmpdir(), 'orvel-build-'));
   cpSync('dist', distDir, { recursive: true });
   const server = await startAppServer({ distDir, envText: demoEnvFor(store.origin), deploymentJson: demoDeploymentFor(store.origin) });
@@ -107,7 +105,6 @@ test('a new build waits while the app is in use and takes over at the next start
 });
 
 test('the worker is registered after the first screen and installs the app shell only; a PDF downloaded online but never opened opens with no network', async ({ page, context, app, store }) => {
-  const { readdirSync } = await import('node:fs');
   const onDemand = readdirSync('dist/assets/on-demand').filter((name) => !/\.(br|gz)$/.test(name));
   expect(onDemand.some((name) => name.startsWith('pdf.worker'))).toBe(true);
   // Whether the first screen was up when the worker was registered.

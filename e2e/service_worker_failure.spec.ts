@@ -27,7 +27,8 @@ for (const [name, breakWorker] of [
 
       const reports = await registrationReports(store.origin);
       expect(reports).toHaveLength(1);
-      const mechanism = (reports[0].payload.exception.values.at(-1) as { mechanism?: { handled?: boolean } }).mechanism;
+      const { exception } = reports[0].payload as { exception: { values: { mechanism?: { handled?: boolean } }[] } };
+      const mechanism = exception.values.at(-1)?.mechanism;
       expect(mechanism?.handled).toBe(true);
       expect(pageErrors).toEqual([]);
       expect(await page.evaluate(() => navigator.serviceWorker.getRegistration())).toBeUndefined();

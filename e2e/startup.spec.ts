@@ -11,7 +11,7 @@ import { startAppServer } from '../scripts/serve_app.mjs';
 async function eventuallyReported(storeOrigin: string, value: string): Promise<SentryRecord> {
   let found: SentryRecord | undefined;
   await expect.poll(async () => {
-    found = (await sentryEvents(storeOrigin)).find((e) => e.exception?.value.includes(value));
+    found = (await sentryEvents(storeOrigin)).find((e) => e.exception?.value?.includes(value));
     return found !== undefined;
   }, { timeout: 10_000 }).toBe(true);
   return found!;

@@ -45,7 +45,7 @@ async function waitForFirstPage(session: EngineSession): Promise<void> {
     const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="pdf-document-view"] .page canvas');
     if (!canvas || canvas.width === 0) return 'no canvas';
     const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    for (let i = 0; i < pixels.length; i += 4) if (pixels[i + 3] !== 0 && (pixels[i]! < 200 || pixels[i + 1]! < 200)) return true;
+    for (let i = 0; i < pixels.length; i += 4) if (pixels[i + 3] !== 0 && (pixels[i] < 200 || pixels[i + 1] < 200)) return true;
     return 'blank';
   }, [], 30_000);
 }
@@ -274,7 +274,7 @@ test.describe('WebKit writes downloads through a writable stream', () => {
           let at = await navigator.storage.getDirectory();
           const names = path.split('/').filter(Boolean);
           for (const folderName of names.slice(0, -1)) at = await at.getDirectoryHandle(folderName);
-          const bytes = await (await (await at.getFileHandle(names[names.length - 1]!)).getFile()).arrayBuffer();
+          const bytes = await (await (await at.getFileHandle(names[names.length - 1])).getFile()).arrayBuffer();
           return { size: bytes.byteLength, sha256: [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].join(',') };
         }, `/documents${folder}/${name}`);
         const served = new Uint8Array(await (await fetch(`${store.origin}${folder}/${name}`)).arrayBuffer());

@@ -206,7 +206,7 @@ describe('the search field', () => {
 
   it('hands each typed text on, shows its clear button only while it holds text, and a tap on it clears the text and keeps the focus', async () => {
     const texts: string[] = [];
-    await render(<SearchField label="Search" onText={(text) => texts.push(text)} />);
+    render(<SearchField label="Search" onText={(text) => texts.push(text)} />);
     expect([field().getAttribute('aria-label'), field().placeholder, shown(clear())]).toEqual(['Search', 'Search', false]);
     await userEvent.type(field(), 'ab');
     expect(texts).toEqual(['a', 'ab']);
@@ -217,17 +217,17 @@ describe('the search field', () => {
 
   it('shows a value given from outside when it changes, and leaves what is typed alone while it does not', async () => {
     const show = (value: string) => render(<SearchField label="Search" value={value} onText={() => {}} />);
-    await show('kept');
+    show('kept');
     expect(field().value).toBe('kept');
     await userEvent.type(field(), ' on');
-    await show('kept');
+    show('kept');
     expect(field().value).toBe('kept on');
-    await show('');
+    show('');
     expect([field().value, shown(clear())]).toEqual(['', false]);
   });
 
   it('draws its magnifier and its clear icon over the white field', async () => {
-    await render(<div style={{ width: '343px', padding: '8px', background: '#d00019' }}><SearchField label="Search" onText={() => {}} /></div>);
+    render(<div style={{ width: '343px', padding: '8px', background: '#d00019' }}><SearchField label="Search" onText={() => {}} /></div>);
     await userEvent.type(field(), 'guia');
     const frame = host.querySelector('.search-field')!;
     const image = new Image();
@@ -245,7 +245,7 @@ describe('the search field', () => {
       const [x, y] = [box.left - origin.left + (box.width - side) / 2, box.top - origin.top + (box.height - side) / 2];
       const { data } = drawing.getImageData(Math.round(x * scale), Math.round(y * scale), Math.round(side * scale), Math.round(side * scale));
       let grey = 0;
-      for (let i = 0; i < data.length; i += 4) if (data[i]! < 200 && Math.abs(data[i]! - data[i + 2]!) < 24) grey++;
+      for (let i = 0; i < data.length; i += 4) if (data[i] < 200 && Math.abs(data[i] - data[i + 2]) < 24) grey++;
       return grey / (data.length / 4);
     };
     expect(greyShare(host.querySelector('.search-field__icon')!)).toBeGreaterThan(0.05);
@@ -253,7 +253,7 @@ describe('the search field', () => {
   });
 
   it('puts the keyboard away on the search key', async () => {
-    await render(<SearchField label="Search" onText={() => {}} />);
+    render(<SearchField label="Search" onText={() => {}} />);
     await userEvent.type(field(), 'price{Enter}');
     expect([field().value, document.activeElement === field()]).toEqual(['price', false]);
   });

@@ -4,7 +4,7 @@ const fields = (e: DefaultEvent) => [e.category.value, e.name, [...e.parameters]
 
 it('writes a property as {name: …, value: …}', () => {
   expect(String(new Property('screen', 'Home'))).toBe('{name: screen, value: Home}');
-  expect(`${new Property('label', '')}`).toBe('{name: label, value: }');
+  expect(String(new Property('label', ''))).toBe('{name: label, value: }');
 });
 
 it.each([

@@ -9,7 +9,7 @@ beforeAll(async () => { origin = await commands.startAssetStore(); });
 afterAll(async () => { await commands.stopAssetStore(origin); });
 
 async function sinkEvents(): Promise<SinkEvent[]> {
-  return (await fetch(`${origin}/__store/sentry-events`)).json();
+  return (await (await fetch(`${origin}/__store/sentry-events`)).json()) as SinkEvent[];
 }
 
 function Broken(): never {

@@ -8,6 +8,7 @@ beforeEach(emptyFileSystem);
 it('reads files from the root it keeps, and asks for the root again after a refusal', async () => {
   await writeFile('documents/a/Book.pdf', 'book');
   const directory = new OpfsDocumentsDirectory();
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- the original, called on the patched object's own `this` and put back
   const getDirectory = navigator.storage.getDirectory;
   let asked = 0;
   let refuse = true;
@@ -30,6 +31,7 @@ it('reads files from the root it keeps, and asks for the root again after a refu
 /** Counts the folder lookups made while `run` runs: each is a round trip of its own. */
 async function folderLookupsDuring(run: () => Promise<unknown>): Promise<number> {
   const prototype = FileSystemDirectoryHandle.prototype;
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- the original, called on the patched object's own `this` and put back
   const getDirectoryHandle = prototype.getDirectoryHandle;
   let lookups = 0;
   prototype.getDirectoryHandle = function (...args) {

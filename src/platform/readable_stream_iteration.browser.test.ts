@@ -20,7 +20,7 @@ function streamOf(Stream: StreamClass, chunks: string[], failAt?: number) {
   const stream = new Stream<string>({
     pull(controller) {
       if (seen.pulled === failAt) controller.error(new Error('broken'));
-      else if (seen.pulled < chunks.length) controller.enqueue(chunks[seen.pulled]!);
+      else if (seen.pulled < chunks.length) controller.enqueue(chunks[seen.pulled]);
       else controller.close();
       seen.pulled++;
     },
@@ -38,6 +38,7 @@ it('installing leaves an engine\'s own iterator in place; without one, values() 
   installReadableStreamIteration();
   expect(prototypeOf(ReadableStream)[Symbol.asyncIterator]).toBe(native);
   expect(prototypeOf(BareStream as StreamClass)[Symbol.asyncIterator]).not.toBe(native);
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- compared by identity, never called
   expect(prototypeOf(BareStream as StreamClass)[Symbol.asyncIterator]).toBe(prototypeOf(BareStream as StreamClass).values);
 });
 

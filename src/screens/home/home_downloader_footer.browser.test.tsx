@@ -132,7 +132,7 @@ describe('size', () => {
     // The file the store does not have keeps the estimate.
     expect(controller.size).toBe('~' + ((known + 13_000_000) / 1e9).toFixed(2) + ' Gb');
     // The strip draws it again once the burst of answers is over.
-    await until(() => host.textContent!.includes('Size ' + controller.size));
+    await until(() => host.textContent.includes('Size ' + controller.size));
     expect(controller.size).toBe('~0.01 Gb');
   });
 
@@ -186,7 +186,7 @@ describe('downloadAll', () => {
     expect(paused).toEqual([108, 112, 116]);
     expect(files.slice(0, 3).map((file) => file.value)).toEqual([DownloadStatus.success, DownloadStatus.success, DownloadStatus.success]);
     expect(files[3].value).toBe(DownloadStatus.notStarted);
-    const shown = counts.filter((count) => count !== undefined).map((count) => `${count!.done} of ${count!.total}`);
+    const shown = counts.filter((count) => count !== undefined).map((count) => `${count.done} of ${count.total}`);
     expect(shown[0]).toBe('0 of 3');
     expect(shown.at(-1)).toBe('3 of 3');
     expect(counts.at(-1)).toBeUndefined();

@@ -13,6 +13,7 @@ import { TransitionBuilder } from '../../services/routing/transition_builder';
 import { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { TreeFileNode } from '../../services/virtual_file_system/tree_file_node';
 import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
+import { stringContaining } from '../../test_support/matchers';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { listingOf, viewModelOf } from '../../test_support/view_model';
 import { finishTransitions, mountHost, phoneFrame, unmountHost } from '../../test_support/react_host';
@@ -197,7 +198,7 @@ it('the footer shows the version, the terms link and the rights notice with this
   expect(link.textContent).toBe('Terms & conditions');
   expect(link.href).toBe('http://127.0.0.1:9/terms');
   expect(host.textContent).toContain(`© ORVEL Industries, ${new Date().getFullYear()}`);
-  for (const text of [link, ...host.querySelectorAll('span')].filter((e) => /App version|©/.test(e.textContent!) || e === link)) {
+  for (const text of [link, ...host.querySelectorAll('span')].filter((e) => /App version|©/.test(e.textContent) || e === link)) {
     expect(getComputedStyle(text).fontSize).toBe('11px');
   }
 });
@@ -221,7 +222,9 @@ it('without a view model, the empty state names what the store answered the last
   try {
     startHome();
     expect(host.querySelector('main [role="status"]')?.textContent).toBe("The asset store refused the app's key.");
-    act(() => (storeFailure.value = { kind: 'nothingBelowRoot', rootNode: 'APP' }));
+    act(() => {
+      storeFailure.value = { kind: 'nothingBelowRoot', rootNode: 'APP' };
+    });
     expect(host.querySelector('main [role="status"]')?.textContent).toBe('No documents below APP.');
     act(() => (storeFailure.value = undefined));
     expect(host.querySelector('main [role="status"]')?.textContent).toBe('');
@@ -260,6 +263,6 @@ describe('HomeController', () => {
     expect(recorder.errors).toEqual([]);
     await new HomeController({ open: async () => { throw new Error('no browser'); } }).openTermsAndConditions();
     expect(recorder.errors.map((e) => (e as Error).message)).toEqual(['no browser']);
-    expect(recorder.reports[0]).toMatchObject({ kind: 'exception', stackTrace: expect.stringContaining('no browser') });
+    expect(recorder.reports[0]).toMatchObject({ kind: 'exception', stackTrace: stringContaining('no browser') });
   });
 });

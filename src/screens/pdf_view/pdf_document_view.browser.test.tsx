@@ -87,7 +87,7 @@ it('shows the first page fitted to the width, draws only the pages near the view
 it('logs a damaged document as a message and stays usable for the next one', async () => {
   const good = await makePdf(2);
   const damaged = good.slice(0, 200);
-  await show(new Blob([damaged as BlobPart]));
+  await show(new Blob([damaged]));
   expect(recorder.messages).toEqual(['Invalid PDF structure.']);
   expect(pageViews()).toHaveLength(0);
 

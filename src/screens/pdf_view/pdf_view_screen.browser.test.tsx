@@ -144,8 +144,7 @@ it('a file read before the screen is shown comes with the screen, not after a sp
   await storeFile(await onePagePdf());
   const platform = platformWith(new RecordingShareSheet(), []);
   let reads = 0;
-  const readFile = platform.readFile;
-  const controller = controllerFor({ ...platform, readFile: (path) => (reads++, readFile(path)) });
+  const controller = controllerFor({ ...platform, readFile: (path) => (reads++, platform.readFile(path)) });
   const { file } = await controller.reading();
   // The first commit alone, before the screen's reading settles again: it already holds the view of the pages.
   flushSync(() =>

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
+import type { JsonObject } from '../../models/json_fields';
+import type { DemoDeployment } from '../../test_support/demo_deployment';
 import { DeploymentSettings, InvalidDeploymentSettingsError } from './deployment_settings';
 
-const demo = JSON.parse(readFileSync(new URL('../../../public/deployment.json', import.meta.url), 'utf8'));
+const demo = JSON.parse(readFileSync(new URL('../../../public/deployment.json', import.meta.url), 'utf8')) as DemoDeployment;
 
 it('reads the demo deployment', () => {
   const settings = DeploymentSettings.fromJson(demo);
@@ -12,9 +14,9 @@ it('reads the demo deployment', () => {
 });
 
 const without = (path: string[]) => {
-  const copy = structuredClone(demo);
+  const copy: JsonObject = structuredClone(demo);
   let node = copy;
-  for (const key of path.slice(0, -1)) node = node[key];
+  for (const key of path.slice(0, -1)) node = node[key] as JsonObject;
   delete node[path.at(-1)!];
   return copy;
 };

@@ -7,6 +7,7 @@ import {
   openPreferenceStore,
   preferenceStore,
 } from '../../platform/preference_store';
+import { anyString } from '../../test_support/matchers';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { LocalCacheService, appAssetsKey, categoryColorsKey, enabledLanguagesKey, readingPositionsKey } from './local_cache_service';
 
@@ -91,7 +92,7 @@ it.each([
   expect(() => {
     throw recorder.errors[0];
   }).toThrow(error);
-  expect(recorder.reports[0]).toMatchObject({ stackTrace: expect.any(String) });
+  expect(recorder.reports[0]).toMatchObject({ stackTrace: anyString() });
   expect((await openPreferenceStore()).getString(key)).toBe(text);
 });
 
@@ -162,7 +163,7 @@ describe('reading positions', () => {
     // Reading the first again keeps it: the second is now the oldest, and goes when a new file is read.
     await LocalCacheService.setReadingPosition(`${book}?0`, edition, { pageNumber: 5, zoom: 1 });
     await LocalCacheService.setReadingPosition(`${book}?200`, edition, { pageNumber: 1, zoom: 1 });
-    const stored = Object.keys(JSON.parse((await openPreferenceStore()).getString(readingPositionsKey)!));
+    const stored = Object.keys(JSON.parse((await openPreferenceStore()).getString(readingPositionsKey)!) as Record<string, unknown>);
     expect(stored).toHaveLength(200);
     expect(stored).not.toContain(`${book}?1`);
     expect(stored.slice(-2)).toEqual([`${book}?0`, `${book}?200`]);

@@ -1,3 +1,4 @@
+import { promisifyRequest } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DOCUMENT_TEXT_DB_NAME } from '../../platform/document_text_store';
 import { openWorkerChannel } from '../../platform/worker_channel';
@@ -26,12 +27,8 @@ function startService(): DocumentIndexService {
   return service;
 }
 
-function deleteIndexDatabase(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.deleteDatabase(DOCUMENT_TEXT_DB_NAME);
-    request.onsuccess = () => resolve();
-    request.onerror = () => reject(request.error);
-  });
+async function deleteIndexDatabase(): Promise<void> {
+  await promisifyRequest(indexedDB.deleteDatabase(DOCUMENT_TEXT_DB_NAME));
 }
 
 const pagesFound = async (service: DocumentIndexService, query: string, fileIds = [book.fileId, leaflet.fileId]) =>

@@ -1,4 +1,5 @@
 import { catalogueSelected, pdfOpened } from '../../models/events';
+import type { DemoDeployment } from '../../test_support/demo_deployment';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { sleep, waitUntil } from '../../test_support/wait_until';
 import { initFirebase } from '../firebase_push/init_firebase';
@@ -14,7 +15,7 @@ const recorder = installRecordingLog();
 type GtagCall = [command: string, name: string, parameters: Record<string, string>];
 
 function gtagEvents(): GtagCall[] {
-  const layer = ((window as unknown as { dataLayer?: IArguments[] }).dataLayer ?? []).map((args) => [...args]);
+  const layer = ((window as unknown as { dataLayer?: IArguments[] }).dataLayer ?? []).map((args) => [...args] as unknown[]);
   return layer.filter((args) => args[0] === 'event') as GtagCall[];
 }
 
@@ -39,7 +40,7 @@ it('hands an event sent by the app to gtag with its exact name and parameters', 
   // Past the time limit the comparison below shows what did arrive.
   await waitUntil(() => gtagEvents().length >= 2, 15_000, () => sleep(50)).catch(() => undefined);
   const sent = gtagEvents().sort((a, b) => a[1].localeCompare(b[1]));
-  const measurementId = (await (await fetch('/deployment.json')).json()).firebase.web.measurementId;
+  const { measurementId } = ((await (await fetch('/deployment.json')).json()) as DemoDeployment).firebase.web;
   expect(sent).toEqual([
     ['event', 'Catalogue_Selected', { event_category: 'ScreenView', screen: 'Home', label: '', name: 'Pumps & Valves', send_to: measurementId }],
     [
@@ -61,6 +62,6 @@ it('hands an event sent by the app to gtag with its exact name and parameters', 
     ],
   ]);
   // The parameter order the provider built reaches gtag unchanged.
-  expect(Object.keys(sent[0]![2])).toEqual(['event_category', 'screen', 'label', 'name', 'send_to']);
+  expect(Object.keys(sent[0][2])).toEqual(['event_category', 'screen', 'label', 'name', 'send_to']);
   expect(recorder.reports).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { AnalyticsEvent, AppEvent, DefaultAnalyticsEvent } from '../../models/events';
+import { AppEvent, DefaultAnalyticsEvent } from '../../models/events';
 import type { AnalyticsClient } from '../../platform/analytics';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { AnalyticsEvents } from './analytics_events';
@@ -130,7 +130,7 @@ it('returns normally from add when the client fails, surfaces the failure uncaug
     client.holdCalls = true;
     sink.add(event('rejected'));
     await settle();
-    client.calls[0]!.fail(new Error('reserved name'));
+    client.calls[0].fail(new Error('reserved name'));
     sink.add(event('after'));
   });
   expect(uncaught.map((e) => (e as Error).message)).toEqual(['Analytics client unavailable', 'reserved name']);
@@ -181,7 +181,7 @@ describe('the map sent for one event', () => {
   ];
   it.each(cases)('parameters $parameters', async ({ parameters, sent }) => {
     const client = new RecordingClient();
-    await new GoogleAnalyticsProvider(client).defaultEventsHandler(event('Catalogue_Selected', parameters) as AnalyticsEvent);
+    await new GoogleAnalyticsProvider(client).defaultEventsHandler(event('Catalogue_Selected', parameters));
     expect(client.calls.map((c) => [c.name, c.parameters])).toEqual([['Catalogue_Selected', sent]]);
   });
 });

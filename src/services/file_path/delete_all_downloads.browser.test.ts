@@ -45,7 +45,7 @@ async function entriesBelow(path: string): Promise<string[]> {
   const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
     for await (const [name, handle] of dir.entries()) {
       if (handle.kind === 'file') found.push(`${prefix}/${name}`);
-      else await walk(handle as FileSystemDirectoryHandle, `${prefix}/${name}`);
+      else await walk(handle, `${prefix}/${name}`);
     }
   };
   await walk(folder, path);

@@ -1,5 +1,6 @@
 import { commands } from 'vitest/browser';
 import { FirebasePushMessaging } from '../../platform/push_messaging';
+import { anyString } from '../../test_support/matchers';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { _fcm, FCMinit } from './fcm_init';
 import { initFirebase } from './init_firebase';
@@ -29,5 +30,5 @@ it('waits a second, then logs the one failure of the registration and completes 
   await vi.waitFor(() => expect(recorder.errors).toHaveLength(1), { timeout: serviceWorkerWaitMs + 5000 });
   console.info(`FCMinit took ${Math.round(took)} ms; logged: ${recorder.errors.map(String).join(' | ')}`);
   expect(String(recorder.errors[0])).toMatch(/service worker|permission/i);
-  expect(recorder.reports[0]).toMatchObject({ kind: 'exception', stackTrace: expect.any(String) });
+  expect(recorder.reports[0]).toMatchObject({ kind: 'exception', stackTrace: anyString() });
 });

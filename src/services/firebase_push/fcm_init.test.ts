@@ -2,6 +2,7 @@ import http from 'node:http';
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import type { PushMessaging, PushPermission } from '../../platform/push_messaging';
+import type { DemoDeployment } from '../../test_support/demo_deployment';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { deployment } from '../config/deployment_settings';
 import { FCMbackgroundHandler } from './fcm_background_handler';
@@ -32,9 +33,9 @@ class ScriptedPush implements PushMessaging {
   readonly calls: [Step, unknown?][] = [];
   constructor(
     private _permission: PushPermission,
-    private readonly _answers: Partial<Record<Step, () => Promise<never | string | void>>> = {},
+    private readonly _answers: Partial<Record<Step, () => Promise<string | void>>> = {},
   ) {}
-  private async _step(step: Step, argument?: unknown): Promise<never | string | void> {
+  private async _step(step: Step, argument?: unknown): Promise<string | void> {
     this.calls.push(argument === undefined ? [step] : [step, argument]);
     return this._answers[step]?.();
   }
@@ -52,7 +53,7 @@ class ScriptedPush implements PushMessaging {
 const registrationSteps = () => [
   ['onMessage', 'function'],
   ['setBackgroundMessageHandler', FCMbackgroundHandler],
-  ['getToken', { vapidKey: JSON.parse(demoJson).firebase.vapidKey }],
+  ['getToken', { vapidKey: (JSON.parse(demoJson) as DemoDeployment).firebase.vapidKey }],
 ];
 
 it('with notifications allowed before, waits a second, then registers in order with the deployment key, asking nothing', async () => {

@@ -1,6 +1,7 @@
 import { commands } from 'vitest/browser';
 import { AppAssets } from '../../models/app_asset';
 import { categoryColors, setCategoryColors } from '../../models/color';
+import { anyString, stringMatching } from '../../test_support/matchers';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { GetAppAssetListing, ParamsGetAppAssetListing, appAssetListingQuery } from '../../use_cases/graphql/get_app_asset_listing';
 import { GetCategoryColors, ParamsGetCategoryColors } from '../../use_cases/graphql/get_category_colors';
@@ -19,7 +20,7 @@ let closedOrigin: string;
 type ReceivedRequest = { method: string; path: string; headers: Record<string, string>; body: string };
 
 async function received(): Promise<ReceivedRequest[]> {
-  return (await fetch(origin + '/__store/requests')).json();
+  return (await (await fetch(origin + '/__store/requests')).json()) as ReceivedRequest[];
 }
 
 async function fault(faults: Record<string, unknown>): Promise<void> {
@@ -81,7 +82,7 @@ describe('failures', () => {
     rawGraphQLService.set(new RawGraphQLService(`${closedOrigin}/${appPath}`, { 'X-API-Key': apiKey }));
     expect(await listing()).toBeUndefined();
     expect(recorder.errors).toEqual([expect.any(TypeError)]);
-    expect(recorder.reports[0]).toMatchObject({ stackTrace: expect.any(String) });
+    expect(recorder.reports[0]).toMatchObject({ stackTrace: anyString() });
   });
 
   it('logs a wrong key refused with 403, with the body after the message', async () => {
@@ -168,7 +169,7 @@ describe('serverConnection', () => {
   // Last: stops this file's store.
   it('is not reachable with no server, without raising or logging', async () => {
     await commands.stopAssetStore(origin);
-    expect(await serverConnection()).toEqual({ reachable: false, why: expect.stringMatching(/^failed \(TypeError/) });
+    expect(await serverConnection()).toEqual({ reachable: false, why: stringMatching(/^failed \(TypeError/) });
     expect(recorder.reports).toEqual([]);
   });
 });

@@ -229,8 +229,8 @@ describe('the navigator', () => {
     assetsViewModel.value = catalogue;
     act(() => navigator.pushNamed('/directory_screen'));
     await finishTransitions();
-    expect([document.activeElement!.tagName, document.activeElement!.textContent]).toEqual(['H1', assetsViewModel.value!.current.name]);
-    expect(document.title).toBe(`${assetsViewModel.value!.current.name} – ORVEL Catalogs`);
+    expect([document.activeElement!.tagName, document.activeElement!.textContent]).toEqual(['H1', assetsViewModel.value.current.name]);
+    expect(document.title).toBe(`${assetsViewModel.value.current.name} – ORVEL Catalogs`);
     act(() => navigator.pop());
     await finishTransitions();
     expect(document.activeElement!.textContent).toBe('Settings');

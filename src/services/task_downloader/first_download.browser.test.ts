@@ -14,6 +14,7 @@ const recorder = installRecordingLog();
 
 // Whether Chromium grants persistence depends on the site's engagement; the call is recorded and passed on.
 const persistCalls: number[] = [];
+// eslint-disable-next-line @typescript-eslint/unbound-method -- the original, called on the patched object's own `this`
 const realPersist = StorageManager.prototype.persist;
 StorageManager.prototype.persist = function persist(this: StorageManager) {
   persistCalls.push(performance.now());

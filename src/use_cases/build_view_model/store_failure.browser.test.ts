@@ -49,7 +49,7 @@ beforeEach(async () => {
   recorder.clear();
 });
 
-const probeReports = () => recorder.errors.filter((error) => error instanceof ServerProbeError).map((error) => (error as Error).message);
+const probeReports = () => recorder.errors.filter((error) => error instanceof ServerProbeError).map((error) => error.message);
 
 const requestsSeen = async () => (await (await store('/__store/requests', 'GET')).json()) as { method: string; path: string }[];
 

@@ -1,6 +1,7 @@
-import { parse, print, type DocumentNode } from 'graphql';
+import { Kind, parse, print, type DocumentNode } from 'graphql';
 import { NotInitialisedError } from '../../core/slots';
 import { AppAssets } from '../../models/app_asset';
+import { stringContaining } from '../../test_support/matchers';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { GetAppAssetListing, ParamsGetAppAssetListing, appAssetListingQuery } from './get_app_asset_listing';
 import { GetCategoryColors, ParamsGetCategoryColors, categoryColorsQuery } from './get_category_colors';
@@ -38,12 +39,12 @@ describe('the query documents', () => {
   it('filters the listing to assets that are not folders', () => {
     const doc = parse(appAssetListingQuery);
     const op = doc.definitions[0];
-    if (op.kind !== 'OperationDefinition') throw new Error('no operation');
+    if (op.kind !== Kind.OPERATION_DEFINITION) throw new Error('no operation');
     const field = op.selectionSet.selections[0];
-    if (field.kind !== 'Field') throw new Error('no field');
+    if (field.kind !== Kind.FIELD) throw new Error('no field');
     const filter = field.arguments?.[0];
     expect(filter?.name.value).toBe('filter');
-    expect(filter?.value.kind === 'StringValue' && filter.value.value).toBe('{"type": {"$not" :"folder"}}');
+    expect(filter?.value.kind === Kind.STRING && filter.value.value).toBe('{"type": {"$not" :"folder"}}');
   });
 });
 
@@ -147,6 +148,6 @@ describe('RawGraphQLUseCase', () => {
     expect(listing).toBeUndefined();
     expect(recorder.errors).toEqual([expect.any(NotInitialisedError)]);
     expect(String(recorder.errors[0])).toContain('rawGraphQLService is not initialised');
-    expect(recorder.reports[0]).toMatchObject({ stackTrace: expect.stringContaining('rawGraphQLService') });
+    expect(recorder.reports[0]).toMatchObject({ stackTrace: stringContaining('rawGraphQLService') });
   });
 });
