@@ -22,6 +22,7 @@ const refusals = {
     StorageManager.prototype.getDirectory = () => new Promise<FileSystemDirectoryHandle>(() => undefined);
   },
   OPFS: () => {
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the original, called on the storage manager itself
     const real = StorageManager.prototype.getDirectory;
     // For the test's own look at the file system afterwards.
     Object.assign(window, { realGetDirectory: () => real.call(navigator.storage) });

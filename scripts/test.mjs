@@ -15,6 +15,8 @@ if (missingEngines.length > 0) {
 }
 
 const steps = [
+  // The code's rules and the layers' import boundaries (eslint.config.js), with no warning let through.
+  { name: 'lint', command: 'npx eslint . --max-warnings 0' },
   { name: 'type check', command: 'npx tsc --noEmit -p .' },
   // One project after the other: the browser tests time the UI, which a busy Node pool would disturb.
   { name: 'unit tests (Node)', command: 'npx vitest run --project node' },

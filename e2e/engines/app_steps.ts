@@ -40,7 +40,7 @@ export async function waitForFirstPage(session: EngineSession): Promise<void> {
     const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="pdf-document-view"] .page canvas');
     if (!canvas || canvas.width === 0) return 'no canvas';
     const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    for (let i = 0; i < pixels.length; i += 4) if (pixels[i + 3] !== 0 && (pixels[i]! < 200 || pixels[i + 1]! < 200)) return true;
+    for (let i = 0; i < pixels.length; i += 4) if (pixels[i + 3] !== 0 && (pixels[i] < 200 || pixels[i + 1] < 200)) return true;
     return 'blank';
   }, [], 30_000);
 }

@@ -158,12 +158,12 @@ export async function startFirefox(prefs: Record<string, unknown> = {}): Promise
       engine: 'firefox',
       goto: (url) => page.goto(url).then(() => undefined),
       reload: () => page.reload().then(() => undefined),
-      run: (script, ...args) => page.evaluate(script as never, ...args) as never,
+      run: (script, ...args) => page.evaluate(script as never, ...args),
       tapAt: (x, y) => page.mouse.click(x, y),
       type: (text) => page.keyboard.type(text),
       screenshot: async (path) => {
         await page.evaluate(painted);
-        await page.screenshot({ path: path as `${string}.png` });
+        await page.screenshot({ path: path });
       },
       close: () => browser.close(),
     };

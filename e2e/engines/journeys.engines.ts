@@ -4,51 +4,14 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { test, expect } from '../fixtures';
 import { startEngine, type EngineName, type EngineSession } from './engine_session';
-import { tap, textsOf, waitForGone, waitForShown, waitForTexts, waitInPage } from './page_steps';
+import { fileButton, fileTitles, homeReady, openDirectory, openHome, waitForFirstPage, waitForIndicator } from './app_steps';
+import { tap, textsOf, waitForGone, waitForTexts, waitInPage } from './page_steps';
 
 // Screens for a person to look at after the run (the folder is git-ignored).
 const shotsFolder = 'screenshots/engines';
 
-const homeReady = { css: 'button', name: 'Settings' };
-const directoryTitle = 'header h1';
-const fileTitles = '[data-row="file"] [data-title]';
 const folderButtons = '[data-row="folder"] [data-title]';
-const category = (name: string) => ({ css: '[aria-label="Catalogue categories"] button', name });
 const folder = (name: string) => ({ css: folderButtons, name });
-const fileButton = (name: string) => ({ css: fileTitles, name });
-
-async function openHome(session: EngineSession): Promise<void> {
-  await waitForShown(session, homeReady, 30_000);
-  await waitForGone(session, '#splash');
-}
-
-async function openDirectory(session: EngineSession, name: string): Promise<void> {
-  await tap(session, category(name));
-  await waitInPage(session, `directory ${name}`, (css: string, wanted: string) => {
-    const titles = document.querySelectorAll(css);
-    return titles[titles.length - 1]?.textContent === wanted || 'not yet';
-  }, [directoryTitle, name]);
-}
-
-/** The indicator state of the file row whose title is `name`. */
-async function waitForIndicator(session: EngineSession, name: string, label: string, timeoutMs = 20_000): Promise<void> {
-  await waitInPage(session, `${name} shows ${label}`, (title: string, wanted: string) => {
-    const rows = [...document.querySelectorAll('[data-row="file"]')].filter((row) => row.querySelector('[data-title]')?.textContent?.trim() === title);
-    const seen = rows.map((row) => row.querySelector('[role="img"]')?.getAttribute('aria-label'));
-    return (seen.length > 0 && seen.every((label) => label === wanted)) || JSON.stringify(seen);
-  }, [name, label], timeoutMs);
-}
-
-/** Waits until the PDF screen's first page is drawn: its canvas holds pixels that are not blank. */
-async function waitForFirstPage(session: EngineSession): Promise<void> {
-  await waitInPage(session, 'the first page painted', () => {
-    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="pdf-document-view"] .page canvas');
-    if (!canvas || canvas.width === 0) return 'no canvas';
-    const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    for (let i = 0; i < pixels.length; i += 4) if (pixels[i + 3] !== 0 && (pixels[i] < 200 || pixels[i + 1] < 200)) return true;
-    return 'blank';
-  }, [], 30_000);
-}
 
 /** A screenshot once the fade between screens is over, so it shows one screen. */
 async function screenshot(session: EngineSession, name: string): Promise<void> {

@@ -4,6 +4,7 @@ import { openDocumentTextStore } from './document_text_store';
 // Chromium always offers IndexedDB; its open is made to answer as a browser that refuses it does:
 // Firefox with site data blocked throws SecurityError, and an open that never answers stands for
 // WebKit's fault. (The store on the device is checked by the index service's tests.)
+// eslint-disable-next-line @typescript-eslint/unbound-method -- the original, called on the patched object's own `this` and put back
 const realOpen = IDBFactory.prototype.open;
 const limitMs = 200;
 

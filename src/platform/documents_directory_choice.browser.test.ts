@@ -6,11 +6,13 @@ import { chooseDocumentsDirectory } from './documents_directory_choice';
 // Chromium always offers its private file system; each refusal is made the way some browser
 // answers: Safari's private browsing (UnknownError), Firefox with site data blocked (SecurityError),
 // an engine that refuses the first folder, a zero quota, a root that never comes.
+/* eslint-disable @typescript-eslint/unbound-method -- the originals, called on the patched objects' own `this` and put back */
 const real = {
   getDirectory: StorageManager.prototype.getDirectory,
   estimate: StorageManager.prototype.estimate,
   getDirectoryHandle: FileSystemDirectoryHandle.prototype.getDirectoryHandle,
 };
+/* eslint-enable @typescript-eslint/unbound-method */
 
 afterEach(async () => {
   Object.assign(StorageManager.prototype, { getDirectory: real.getDirectory, estimate: real.estimate });
