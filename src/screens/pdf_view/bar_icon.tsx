@@ -5,8 +5,8 @@ import './bar_icon.css';
 const markupOf = (icon: string): string => icon.slice(icon.indexOf(',') + 1);
 
 /**
- * An ionicons icon drawn in the page as ion-icon draws it, without its web component: the three of the
- * PDF screen's bar took ~20 ms of a slow phone's main thread to set up, while pdf.js waited for it.
+ * An ionicons icon drawn in the page as ion-icon draws it, without its web component, whose set-up for
+ * the bar's icons held the main thread while pdf.js waited for it.
  */
 export function BarIcon({ icon, style }: { icon: string; style?: CSSProperties }) {
   // The markup is the icon package's own, never outside input.
