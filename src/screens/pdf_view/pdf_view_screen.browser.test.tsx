@@ -1,4 +1,5 @@
 import { act } from 'react';
+import type { Observable } from '../../core/observable';
 import { flushSync } from 'react-dom';
 import { userEvent } from 'vitest/browser';
 import type { Root } from 'react-dom/client';
@@ -144,8 +145,7 @@ it('a file read before the screen is shown comes with the screen, not after a sp
   await storeFile(await onePagePdf());
   const platform = platformWith(new RecordingShareSheet(), []);
   let reads = 0;
-  const readFile = platform.readFile;
-  const controller = controllerFor({ ...platform, readFile: (path) => (reads++, readFile(path)) });
+  const controller = controllerFor({ ...platform, readFile: (path) => (reads++, platform.readFile(path)) });
   const { file } = await controller.reading();
   // The first commit alone, before the screen's reading settles again: it already holds the view of the pages.
   flushSync(() =>
@@ -216,7 +216,8 @@ it('a share sheet the person closes is their answer: no second sheet, nothing lo
 // A file gone from the device (evicted, removed by other means) is forgotten, so its next tap downloads it.
 it('a downloaded file no longer on the device is said, forgotten and reads notStarted; the screen still goes back', async () => {
   urlToFilePath.value.set(getFilePathFromUrl(url), '/documents/assets/public/APP/Catalogues/Products/en/Price List.pdf');
-  const status = downloadService.value.statusNotifierByFileId(url);
+  // The downloader's own state, set here as a finished download would set it.
+  const status = downloadService.value.statusNotifierByFileId(url) as Observable<DownloadStatus>;
   status.value = DownloadStatus.success;
   await show(controllerFor(platformWith(new RecordingShareSheet(), [])));
   await expect.poll(() => host.querySelector('[role="alert"]')?.textContent).toBe(missingFileText);
