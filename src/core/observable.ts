@@ -1,10 +1,18 @@
 export type Listener<T> = (value: T) => void;
 
+/** What a watcher of an observable may do: read it and follow it, never set it. */
+export interface ReadonlyObservable<T> {
+  readonly value: T;
+  /** Returns the function that removes the listener again. */
+  addListener(listener: Listener<T>): () => void;
+  removeListener(listener: Listener<T>): void;
+}
+
 /**
  * A value cell that calls its listeners synchronously whenever it is given a value different
  * from the one it holds; setting the value it already holds tells nobody.
  */
-export class Observable<T> {
+export class Observable<T> implements ReadonlyObservable<T> {
   private readonly _listeners = new Set<Listener<T>>();
 
   constructor(

@@ -1,4 +1,5 @@
 import { act, Profiler } from 'react';
+import type { Observable } from '../../core/observable';
 import type { Root } from 'react-dom/client';
 import { commands } from 'vitest/browser';
 import { DownloadStatus } from '../../models/downloader';
@@ -249,7 +250,8 @@ it('a keystroke that finds the same files draws no row again; one that finds oth
 
 it("a row handed another file by the search shows that file's state, not the one it showed before", async () => {
   await show();
-  const priceList = downloadService.value.statusNotifierByFileId('/assets/public/APP/Catalogues/Products/en/Price_List.pdf');
+  // The downloader's own state, set here as a download would set it.
+  const priceList = downloadService.value.statusNotifierByFileId('/assets/public/APP/Catalogues/Products/en/Price_List.pdf') as Observable<DownloadStatus>;
   act(() => void (priceList.value = DownloadStatus.loading));
   await typeSearch('price');
   const row = host.querySelectorAll('[data-row="file"]')[0];
@@ -331,7 +333,8 @@ it('a shown name cannot be turned around by the direction marks it holds, and ru
 it('a row keeps following its file after the downloader dropped its state mid-download: the next download shows', async () => {
   await show();
   const fileId = '/assets/public/APP/Catalogues/Products/en/Price_List.pdf';
-  const dropped = downloadService.value.statusNotifierByFileId(fileId);
+  // The downloader's own state, set here as a download would set it.
+  const dropped = downloadService.value.statusNotifierByFileId(fileId) as Observable<DownloadStatus>;
   // As a running download would; clearing then tells the row and drops the state, as a task's escaped error does.
   act(() => void (dropped.value = DownloadStatus.loading));
   expect(indicatorOf('Price List.pdf')).toBe('Downloading');

@@ -45,10 +45,14 @@ export class HomeController extends LogicController {
     super();
   }
 
-  /** Only the first call on this controller fixes the adaptive values; the splash goes once per process. */
-  init(context: ScreenContext): void {
-    if (this.initOnce) return;
-    adaptiveFormulaInitFromSize(context.displaySize());
+  /** Only the first call on this controller fixes the adaptive values; true when that changed them. */
+  init(context: ScreenContext): boolean {
+    if (this.initOnce) return false;
+    return adaptiveFormulaInitFromSize(context.displaySize());
+  }
+
+  /** Once the home screen is shown; the splash goes once per process. */
+  stopSplashScreen(): void {
     binding.value.stopSplashScreen();
   }
 

@@ -2,7 +2,7 @@ import { act } from 'react';
 import type { Root } from 'react-dom/client';
 import { categoryColors, colorOfTitle } from '../../models/color';
 import type { AppEvent, DefaultEvent } from '../../models/events';
-import { textStyles } from '../../services/adaptive/adaptive';
+import { adaptiveFormulaInitFromSize, browserDisplaySize, textStyles } from '../../services/adaptive/adaptive';
 import { deployment } from '../../services/config/deployment_settings';
 import { env, NullSafeEnv } from '../../services/config/env';
 import { events } from '../../services/events/app_events';
@@ -30,6 +30,8 @@ import { HomeDownloaderController } from './home_downloader_controller';
 const recorder = installRecordingLog();
 const splash = { removed: 0, uiContainer: () => document.body, preserve() {}, remove() { splash.removed++; } };
 binding.set(new AlwaysPreserveSplashBinding(splash));
+// As the app shell does before its first frame.
+adaptiveFormulaInitFromSize(browserDisplaySize());
 env.set(NullSafeEnv.of({ TERMS_AND_CONDITIONS: 'http://127.0.0.1:9/terms' }));
 packageInfo.set({ appName: 'ORVEL Catalogs', packageName: '', version: '1.2.3', buildNumber: '7', buildSignature: '', installerStore: '' });
 const sent: DefaultEvent[] = [];
@@ -203,6 +205,14 @@ it('the footer shows the version, the terms link and the rights notice with this
   }
 });
 
+// Sizes fixed for another display (the app shell's, before a resize): the new home draws with its own.
+it('a new home screen is drawn with the sizes of its display, whatever was fixed before it', () => {
+  adaptiveFormulaInitFromSize({ width: 750, height: 1624 });
+  startHome();
+  // The bar spans the design width.
+  expect(host.querySelector('header')!.style.width).toBe(`${browserDisplaySize().width}px`);
+});
+
 it('text sizes are pixels from the rule, untouched by the root font size', () => {
   document.documentElement.style.fontSize = '40px';
   try {
@@ -226,7 +236,7 @@ it('without a view model, the empty state names what the store answered the last
       storeFailure.value = { kind: 'nothingBelowRoot', rootNode: 'APP' };
     });
     expect(host.querySelector('main [role="status"]')?.textContent).toBe('No documents below APP.');
-    act(() => (storeFailure.value = undefined));
+    act(() => { storeFailure.value = undefined; });
     expect(host.querySelector('main [role="status"]')?.textContent).toBe('');
     expect(host.textContent).toContain('Auto-sync disabled for testing');
   } finally {
@@ -247,7 +257,9 @@ describe('HomeController', () => {
     expect(textStyles.s20w400.fontSize).toBe(22);
     new HomeController().init(context(320, 568));
     expect(textStyles.s20w400.fontSize).toBe(17);
-    new HomeController().init(context(375, 812));
+    const another = new HomeController();
+    another.init(context(375, 812));
+    another.stopSplashScreen();
     expect(splash.removed).toBe(1);
   });
 

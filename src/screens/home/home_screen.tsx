@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { withTopInset } from '../../graphics/adaptive_parts';
 import { argb } from '../../graphics/argb';
 import { scrollArea } from '../../graphics/scroll_area';
@@ -20,8 +20,13 @@ export function HomeScreen() {
   const controller = HomeLocator.of();
   const context = useScreenContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // Before anything is sized: the first call fixes the adaptive values and takes the splash away.
-  controller.init(context);
+  // Every length below is computed from the adaptive values, which the app shell fixed before its first
+  // frame. The first home of a controller fixes them again for its display, and is drawn again before paint
+  // when they changed, so that no frame shown has the old ones.
+  useLayoutEffect(() => {
+    if (controller.init(context)) redraw();
+  }, [controller, context]);
+  useEffect(() => controller.stopSplashScreen(), [controller]);
   // The home screen is never left by the back action.
   useBackAction(() => {});
   const viewModel = useObservableValue(assetsViewModel);

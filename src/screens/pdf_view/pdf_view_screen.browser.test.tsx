@@ -1,4 +1,5 @@
 import { act } from 'react';
+import type { Observable } from '../../core/observable';
 import { flushSync } from 'react-dom';
 import { userEvent } from 'vitest/browser';
 import type { Root } from 'react-dom/client';
@@ -215,7 +216,8 @@ it('a share sheet the person closes is their answer: no second sheet, nothing lo
 // A file gone from the device (evicted, removed by other means) is forgotten, so its next tap downloads it.
 it('a downloaded file no longer on the device is said, forgotten and reads notStarted; the screen still goes back', async () => {
   urlToFilePath.value.set(getFilePathFromUrl(url), '/documents/assets/public/APP/Catalogues/Products/en/Price List.pdf');
-  const status = downloadService.value.statusNotifierByFileId(url);
+  // The downloader's own state, set here as a finished download would set it.
+  const status = downloadService.value.statusNotifierByFileId(url) as Observable<DownloadStatus>;
   status.value = DownloadStatus.success;
   await show(controllerFor(platformWith(new RecordingShareSheet(), [])));
   await expect.poll(() => host.querySelector('[role="alert"]')?.textContent).toBe(missingFileText);

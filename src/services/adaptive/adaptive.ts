@@ -8,12 +8,22 @@ const _deviceScreenHeight = new ReassignableSlot<number>('_deviceScreenHeight');
 
 export type DisplaySize = { readonly width: number; readonly height: number };
 
-/** Fixes the conversion for the display area of this moment; later resizes are not followed. */
-export function adaptiveFormulaInitFromSize(size: DisplaySize): void {
+/** The display area in CSS pixels at this moment. */
+export function browserDisplaySize(): DisplaySize {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+/**
+ * Fixes the conversion for the display area of this moment; later resizes are not followed.
+ * True when that changed it: what was drawn from the earlier one must be drawn again.
+ */
+export function adaptiveFormulaInitFromSize(size: DisplaySize): boolean {
+  const changed = !_deviceScreenWidth.isSet || _deviceScreenWidth.value !== size.width || _deviceScreenHeight.value !== size.height;
   _figmaScreenWidth.set(375.0);
   _figmaScreenHeight.set(812.0);
   _deviceScreenWidth.set(size.width);
   _deviceScreenHeight.set(size.height);
+  return changed;
 }
 
 /** Design width → logical pixels; the product first, then the division. */

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Observable } from '../../core/observable';
 import { commands } from 'vitest/browser';
 import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory, opfsDirectory, OpfsDocumentsDirectory, parentAndName, type DocumentsDirectory } from '../../platform/documents_directory';
@@ -189,8 +190,9 @@ describe('deleteAllDownloadedFiles', () => {
   it('without the documents folder deletes nothing and clears no status', async () => {
     await writeFile('/kept-outside/Kept.pdf', 'kept');
     urlToFilePath.value.set('/assets/public/OTHER/Kept.pdf', '/documents/assets/public/OTHER/Kept.pdf');
-    const file = downloadService.value.statusNotifierByFileId('/assets/public/APP/x.pdf');
-    file.value = DownloadStatus.serverError; // a state left by a failed download
+    // The downloader's own state, set here as a failed download would leave it.
+    const file = downloadService.value.statusNotifierByFileId('/assets/public/APP/x.pdf') as Observable<DownloadStatus>;
+    file.value = DownloadStatus.serverError;
 
     const seen = record(deletionNotifier);
     await deleteAllDownloadedFiles();

@@ -1,4 +1,3 @@
-import { DownloadStatus } from '../../models/downloader';
 import { downloadService } from '../task_downloader/task_download_service';
 import { getFilePathFromUrl, urlToFilePath } from './file_path';
 
@@ -10,5 +9,5 @@ export function isMissingFile(error: unknown): boolean {
 /** Forgets a recorded file that left the device: it reads `notStarted`, and the next tap downloads it. */
 export function forgetFile(url: string): void {
   urlToFilePath.value.delete(getFilePathFromUrl(url));
-  downloadService.value.statusNotifierByFileId(url).value = DownloadStatus.notStarted;
+  downloadService.value.leftDevice(url);
 }

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { browserDisplaySize } from '../adaptive/adaptive';
 import type { RouteSettings } from './generate_route';
 import { BackRegistryHolder, ScreenContextHolder, type AppNavigator, type BackHandler, type BackRegistry, type ScreenContext } from './screen_context';
 import { announceScreen } from './screen_title';
@@ -15,10 +16,6 @@ type RouteRecord = {
 type Transition = { readonly kind: 'push' | 'pop'; readonly partner: RouteRecord; readonly top: RouteRecord };
 
 const guardState = { orvelBackGuard: true };
-
-function browserDisplaySize() {
-  return { width: window.innerWidth, height: window.innerHeight };
-}
 
 /**
  * Keeps every route record pushed (back actions push too), but mounts only the top route and the one

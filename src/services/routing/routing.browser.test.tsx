@@ -16,6 +16,7 @@ import { AlwaysPreserveSplashBinding, binding } from '../../use_cases/app_config
 import { installRecordingLog } from '../../test_support/recording_log';
 import { finishTransitions, mountHost, phoneFrame, unmountHost } from '../../test_support/react_host';
 import { listingOf, viewModelOf } from '../../test_support/view_model';
+import { adaptiveFormulaInitFromSize, browserDisplaySize } from '../adaptive/adaptive';
 import { assetsViewModel } from '../virtual_file_system/assets_view_model_slot';
 import { env, NullSafeEnv } from '../config/env';
 import { generateRoute, type RouteSettings } from './generate_route';
@@ -29,6 +30,8 @@ import { TransitionBuilder } from './transition_builder';
 // The page has no splash element of its own here; count what the home screen asks of it.
 const splash = { removed: 0, uiContainer: () => document.body, preserve() {}, remove() { splash.removed++; } };
 binding.set(new AlwaysPreserveSplashBinding(splash));
+// As the app shell does before its first frame.
+adaptiveFormulaInitFromSize(browserDisplaySize());
 installRecordingLog();
 env.set(NullSafeEnv.of({ TERMS_AND_CONDITIONS: 'http://127.0.0.1:9/terms' }));
 // The directory route needs a catalogue to stand in; the home screen is shown here without one.

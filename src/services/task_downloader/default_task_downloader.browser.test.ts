@@ -115,7 +115,7 @@ it.each([
   expect(service.getStatusByFileId(url(name))).toBe(success);
   expect(urlToFilePath.value.get(decodeURIComponent(new URL(url(name)).pathname))).toBe(`/documents${folder}/${name}`);
   expect(downloader.worker.isWorkListNotEmpty()).toBe(false);
-  expect(downloader.taskIdToFileId.size).toBe(0);
+  expect(downloader.tasks.unendedTasks.size).toBe(0);
   expect(await namesIn(`/documents${folder}`)).toEqual([name]);
   expect(await readsAfterRestart(url(name))).toBe(success);
 });
@@ -131,7 +131,7 @@ describe.each([
     expect(await downloadToEnd(fileUrl())).toEqual([notStarted, prepare, loading, final]);
     expect(service.getStatusByFileId(fileUrl())).toBe(final);
     expect(downloader.worker.isWorkListNotEmpty()).toBe(false);
-    expect(downloader.taskIdToFileId.size).toBe(0);
+    expect(downloader.tasks.unendedTasks.size).toBe(0);
     expect(await namesIn(`/documents${folder}`)).toEqual([]);
     expect(await readsAfterRestart(fileUrl())).toBe(notStarted);
   });
@@ -201,24 +201,24 @@ it('a URL whose path would climb out of its folder gets no file: saveFileError, 
   expect(seen).toEqual([notStarted, saveFileError]);
   expect(shown).toEqual([failureTexts.saveFileError]);
   expect(recorder.errors).toHaveLength(1);
-  expect(target.downloader.taskIdToFileId.size).toBe(0);
+  expect(target.downloader.tasks.unendedTasks.size).toBe(0);
   expect((await entriesOf('/')).filter((n) => n !== 'documents')).toEqual([]);
   expect(await namesIn('/documents')).toEqual([]);
 });
 
 it('counts task ids from 0 and never gives one twice; a new attempt after an error starts the next task', async () => {
   expect(await downloadToEnd(url('missing.pdf'))).toEqual([notStarted, prepare, loading, serverError]);
-  expect(downloader.fileIdToTaskId.get(new URL(url('missing.pdf')).pathname)).toBe(0);
+  expect(downloader.tasks.taskIdOf(new URL(url('missing.pdf')).pathname)).toBe(0);
   const again = watch(service, url('missing.pdf'));
   await service.downloadFile(url('missing.pdf'));
   await waitFor(() => again.length === 4);
   expect(again).toEqual([serverError, prepare, loading, serverError]);
-  expect(downloader.fileIdToTaskId.get(new URL(url('missing.pdf')).pathname)).toBe(1);
+  expect(downloader.tasks.taskIdOf(new URL(url('missing.pdf')).pathname)).toBe(1);
   downloader.clearAllStatusNotifiers();
   await downloadToEnd(url('Good Book.pdf'));
-  expect(downloader.fileIdToTaskId.get(new URL(url('Good Book.pdf')).pathname)).toBe(2);
+  expect(downloader.tasks.taskIdOf(new URL(url('Good Book.pdf')).pathname)).toBe(2);
   // Each task is forgotten once it has ended.
-  expect(downloader.taskIdToFileId.size).toBe(0);
+  expect(downloader.tasks.unendedTasks.size).toBe(0);
 });
 
 it('a downloaded file, or a URL without ".pdf", starts nothing and still gives true', async () => {
@@ -228,7 +228,7 @@ it('a downloaded file, or a URL without ".pdf", starts nothing and still gives t
   expect(await service.downloadFile(url('logo.png'))).toBe(true);
   expect(seen).toEqual([success]);
   expect(service.getStatusByFileId(url('logo.png'))).toBe(notStarted);
-  expect([...downloader.fileIdToTaskId.values()]).toEqual([0]);
+  expect([url('Good Book.pdf'), url('logo.png')].map((u) => downloader.tasks.taskIdOf(new URL(u).pathname))).toEqual([0, undefined]);
 });
 
 it('a finished download with "%20" in its id is recorded once, under its file path, and read through its id', async () => {
@@ -255,7 +255,7 @@ it('a task whose worker throws: one unhandled-error report, connectionError to w
   expect(recorder.messages[0]).toContain('download worker broke');
   expect(throwing.getStatusByFileId(fileUrl)).toBe(notStarted);
   expect(throwing.statusNotifierByFileId(fileUrl)).not.toBe(watched);
-  expect(throwing.downloader.fileIdToTaskId.size + throwing.downloader.fileIdToQuery.size + throwing.downloader.taskIdToFileId.size).toBe(0);
+  expect([throwing.downloader.tasks.taskIdOf(new URL(fileUrl).pathname), throwing.downloader.tasks.unendedTasks.size]).toEqual([undefined, 0]);
   expect(throwing.downloader.worker.isWorkListNotEmpty()).toBe(false);
 });
 
@@ -316,11 +316,11 @@ it('two downloads of one file asked at once: one task, one whole file, success',
   const fileId = new URL(fileUrl).pathname;
   const seen = watch(service, fileUrl);
   await Promise.all([service.downloadFile(fileUrl), service.downloadFile(fileUrl)]);
-  await waitFor(() => downloader.taskIdToFileId.size > 0);
-  expect([...downloader.taskIdToFileId.entries()]).toEqual([[downloader.fileIdToTaskId.get(fileId), fileId]]);
+  await waitFor(() => downloader.tasks.unendedTasks.size > 0);
+  expect([...downloader.tasks.unendedTasks]).toEqual([[downloader.tasks.taskIdOf(fileId), fileId]]);
   await service.downloadFile(fileUrl);
   await waitFor(() => !downloader.worker.isWorkListNotEmpty() && seen[seen.length - 1] === success);
-  expect([...downloader.fileIdToTaskId.entries()]).toEqual([[fileId, 0]]);
+  expect(downloader.tasks.taskIdOf(fileId)).toBe(0);
   expect(seen).toEqual([notStarted, prepare, loading, success]);
   const file = await (await (await opfsDirectory(`/documents${folder}`, false)).getFileHandle('big.pdf')).getFile();
   expect(file.size).toBe((await (await fetch(fileUrl)).arrayBuffer()).byteLength);
@@ -339,16 +339,18 @@ it('ten slow downloads asked at once: never more than four workers, the others w
     expect(statuses.slice(4)).toEqual(urls.slice(4).map(() => prepare));
     await waitFor(() => downloader.worker.workList.length === 4);
     // The last ones asked have not started yet.
-    expect(downloader.fileIdToTaskId.has(new URL(urls[9]).pathname)).toBe(false);
+    expect(downloader.tasks.taskIdOf(new URL(urls[9]).pathname)).toBeUndefined();
     await waitFor(() => urls.every((fileUrl) => service.getStatusByFileId(fileUrl) === success), 20_000);
   } finally {
     clearInterval(sampler);
   }
   expect(most).toBe(4);
   // Started in the order asked; every ended task forgotten.
-  const order = [...downloader.fileIdToTaskId.entries()].sort(([, a], [, b]) => a - b).map(([fileId]) => fileId);
-  expect(order).toEqual(urls.map((fileUrl) => new URL(fileUrl).pathname));
-  expect(downloader.taskIdToFileId.size).toBe(0);
+  const taskIds = urls.map((fileUrl) => downloader.tasks.taskIdOf(new URL(fileUrl).pathname));
+  expect(taskIds).not.toContain(undefined);
+  expect(new Set(taskIds).size).toBe(urls.length);
+  expect(taskIds).toEqual([...taskIds].sort((a, b) => a! - b!));
+  expect(downloader.tasks.unendedTasks.size).toBe(0);
 });
 
 it('clearAllStatusNotifiers also forgets the waiting downloads: none starts afterwards', async () => {
@@ -370,14 +372,16 @@ it('clearAllStatusNotifiers stops every task, tells every watcher notStarted, an
   downloader.clearAllStatusNotifiers();
   expect(downloader.worker.isWorkListNotEmpty()).toBe(false);
   expect(seen.map((s) => s[s.length - 1])).toEqual([notStarted, notStarted, notStarted]);
-  expect(downloader.fileIdToStatus.size + downloader.fileIdToTaskId.size + downloader.fileIdToQuery.size + downloader.taskIdToFileId.size).toBe(0);
+  const fileIds = [...stalled, failed].map((u) => new URL(u).pathname);
+  const recorded = () => fileIds.filter((fileId) => downloader.states.holds(fileId) || downloader.tasks.taskIdOf(fileId) !== undefined);
+  expect([recorded(), downloader.tasks.unendedTasks.size]).toEqual([[], 0]);
   const lengths = seen.map((s) => s.length);
   // A killed task's response, arriving late: its id is no longer recorded.
   await downloader.responseHandler(new PdfDownloadResponse(0, loading, new URL(failed).pathname));
   await downloader.responseHandler(new PdfDownloadResponse(1, success, new URL(stalled[0]).pathname));
   await sleep(200);
   expect(seen.map((s) => s.length)).toEqual(lengths);
-  expect(downloader.fileIdToStatus.size).toBe(0);
+  expect(recorded()).toEqual([]);
   expect(urlToFilePath.value.size).toBe(0);
   for (const u of [...stalled, failed]) expect(service.getStatusByFileId(u)).toBe(notStarted);
   // Killed mid-body: nothing at a save path; what a killed worker was writing is only a

@@ -1,18 +1,23 @@
-import { Observable } from '../../core/observable';
+import type { ReadonlyObservable } from '../../core/observable';
 import { DownloadStatus } from '../../models/downloader';
 import { TaskUnhandledErrorResponseModel, type TaskResponseModel } from '../../models/worker';
 import { ReplyPort } from '../../platform/workers';
 import { PdfDownloadNotice, PdfDownloadProgress, PdfDownloadResponse, type PdfDownloadQuery } from '../../use_cases/worker_tasks/download_messages';
 import { downloadPdfScenarioTask } from '../../use_cases/worker_tasks/download_scenario_entry';
-import { checkDownloadStatusByFilePath, getFilePathFromUrl, urlToFilePath } from '../file_path';
+import { checkDownloadStatusByFilePath } from '../file_path';
 import { log, reportWithoutWaiting, stackOf } from '../logging/logging';
 import { MvpWorkerImplementation } from '../worker/mvp_worker_implementation';
 import type { TaskEntry } from '../worker/task_entry';
-import { DownloadFailureNotice } from './download_failure_notice';
-import { FirstDownload } from './first_download';
-import { fileEditions } from './file_editions';
+import type { DownloadFailureNotice } from './download_failure_notice';
+import { DownloadNotices } from './download_notices';
+import { DownloadQueue, type DownloadTasksView } from './download_queue';
 import { fileSizes } from './file_sizes';
+import { FileStates, type DownloadProgress, type FileStatesView } from './file_states';
 import { listedEditionOf } from './listed_editions';
+import { SavedFiles, type SavedListener } from './saved_files';
+
+export { filesArrived } from './download_notices';
+export type { DownloadProgress } from './file_states';
 
 const errorStatuses: ReadonlySet<DownloadStatus> = new Set([
   DownloadStatus.connectionError,
@@ -22,39 +27,16 @@ const errorStatuses: ReadonlySet<DownloadStatus> = new Set([
 
 const finalStatuses: ReadonlySet<DownloadStatus> = new Set([...errorStatuses, DownloadStatus.success]);
 
-/** Counts the files that arrived on the device, so what shows their space can measure again. */
-export const filesArrived = new Observable<number>(0);
-
-/** The share of a running download received so far; `total` is null when the server gave no length. */
-export type DownloadProgress = { readonly received: number; readonly total: number | null };
-
-const sameProgress = (a: DownloadProgress | undefined, b: DownloadProgress | undefined) =>
-  a === b || (a !== undefined && b !== undefined && a.received === b.received && a.total === b.total);
-
-/** Starts one download task per requested file and keeps one observable state per file id. */
+/**
+ * Starts one download task per requested file and keeps one observable state per file id: the queue
+ * runs the tasks, the file states say how each file stands, the notices tell the rest.
+ */
 export class DefaultTaskDownloader {
   readonly worker: MvpWorkerImplementation;
-  readonly replyPort: ReplyPort<TaskResponseModel>;
-  readonly fileIdToStatus = new Map<string, Observable<DownloadStatus>>();
-  readonly fileIdToTaskId = new Map<string, number>();
-  /** What the last task of each file was asked to do. */
-  readonly fileIdToQuery = new Map<string, PdfDownloadQuery>();
-  /** The file of each task that has not ended yet. */
-  readonly taskIdToFileId = new Map<number, string>();
-  /** What the running download of each file has received; undefined before its first report. */
-  private readonly _fileIdToProgress = new Map<string, Observable<DownloadProgress | undefined>>();
-  private readonly _entry: TaskEntry<PdfDownloadQuery>;
-  private readonly _failureNotice: DownloadFailureNotice;
-  private readonly _firstDownload = new FirstDownload();
-  /** The most downloads that run at once. */
-  readonly maxRunning: number;
-  private readonly _waiting: PdfDownloadQuery[] = [];
-  private readonly _starting = new Set<string>();
-  /** Files whose last attempt failed before it had a task: a refused path, a worker that could not start. */
-  private readonly _failedWithoutTask = new Set<string>();
-  // Counts `clearAllStatusNotifiers` calls, so a start that outlives one is undone.
-  private _generation = 0;
-  private readonly _savedListeners = new Set<(url: string, savePath: string) => void>();
+  private readonly _states = new FileStates();
+  private readonly _queue: DownloadQueue;
+  private readonly _notices: DownloadNotices;
+  private readonly _saved = new SavedFiles();
 
   constructor(
     options: {
@@ -64,15 +46,30 @@ export class DefaultTaskDownloader {
       maxRunning?: number;
     } = {},
   ) {
-    this.maxRunning = options.maxRunning ?? 4;
     this.worker = options.worker ?? new MvpWorkerImplementation();
-    this._entry = options.entry ?? downloadPdfScenarioTask;
-    this._failureNotice = options.failureNotice ?? new DownloadFailureNotice();
-    this.replyPort = new ReplyPort<TaskResponseModel>((message) => void this.responseHandler(message), {
-      isLastReply: (message) => PdfDownloadResponse.is(message) && finalStatuses.has(message.status),
+    this._notices = new DownloadNotices(options.failureNotice);
+    this._queue = new DownloadQueue({
+      worker: this.worker,
+      entry: options.entry ?? downloadPdfScenarioTask,
+      replyPort: new ReplyPort<TaskResponseModel>((message) => void this.responseHandler(message), {
+        isLastReply: (message) => PdfDownloadResponse.is(message) && finalStatuses.has(message.status),
+      }),
+      maxRunning: options.maxRunning ?? 4,
+      // The toast says why.
+      onStartFailed: (fileId) => this._failed(fileId, DownloadStatus.connectionError),
     });
     // A task that leaves the list, however it ended, frees a place for the next waiting one.
-    this.worker.listedCount.addListener(() => this._startWaiting());
+    this.worker.listedCount.addListener(() => this._queue.startWaiting());
+  }
+
+  /** The states of the files, to read and follow. */
+  get states(): FileStatesView {
+    return this._states;
+  }
+
+  /** The tasks of the downloads, to read. */
+  get tasks(): DownloadTasksView {
+    return this._queue;
   }
 
   /**
@@ -83,15 +80,12 @@ export class DefaultTaskDownloader {
   async startDownload(query: PdfDownloadQuery): Promise<void> {
     const { fileId } = query;
     if (this.getStatusByFileId(fileId) === DownloadStatus.success) return;
-    if (this._isUnderWay(fileId)) return;
+    if (this._queue.isUnderWay(fileId)) return;
     // Kills synchronously; only its report of a missing task is waited for below.
     const fixed = this.fixErrorByFileIdIfAny(fileId);
-    this._waiting.push(query);
-    this.progressNotifierByFileId(fileId).value = undefined;
-    // Before any response of its task is handled: watchers see `prepare`, then `loading`.
-    this._setStatus(fileId, DownloadStatus.prepare);
+    this._enqueue(query);
     await fixed;
-    this._startWaiting();
+    this._queue.startWaiting();
   }
 
   /**
@@ -99,143 +93,74 @@ export class DefaultTaskDownloader {
    * its script loads while the page looks for the file. An unused one waits for the next download.
    */
   prepareWorker(): void {
-    if (this._waiting.length === 0 && this.worker.workList.length + this._starting.size < this.maxRunning) this.worker.prepare(this._entry);
+    this._queue.prepareWorkerIfRoom();
   }
 
   /** Downloads the listed edition of a file already on the device; the copy there stays until the new one is whole. */
   startUpdate(query: PdfDownloadQuery): void {
-    if (this._isUnderWay(query.fileId)) return;
-    this._waiting.push(query);
-    this.progressNotifierByFileId(query.fileId).value = undefined;
-    this._setStatus(query.fileId, DownloadStatus.prepare);
-    this._startWaiting();
+    if (this._queue.isUnderWay(query.fileId)) return;
+    this._enqueue(query);
+    this._queue.startWaiting();
   }
 
   /** A file asked for and found on the device (another tab downloaded it, say): its watchers are told, as after a download. */
   foundOnDevice(fileId: string): void {
-    if (!this._isUnderWay(fileId)) this._setStatus(fileId, DownloadStatus.success);
+    if (!this._queue.isUnderWay(fileId)) this._states.setStatus(fileId, DownloadStatus.success);
   }
 
   /** A download asked for before it can start: its file shows `prepare` meanwhile. */
   showAsked(fileId: string): void {
-    if (this.getStatusByFileId(fileId) !== DownloadStatus.success && !this._isUnderWay(fileId)) this._setStatus(fileId, DownloadStatus.prepare);
+    if (this.getStatusByFileId(fileId) !== DownloadStatus.success && !this._queue.isUnderWay(fileId)) this._states.setStatus(fileId, DownloadStatus.prepare);
   }
 
   /** Undoes `showAsked` for a file whose download did not start after all (it was found on the device, say). */
   forgetAskedUnlessUnderWay(fileId: string): void {
-    const status = this.fileIdToStatus.get(fileId);
-    if (status?.value === DownloadStatus.prepare && !this._isUnderWay(fileId)) status.value = DownloadStatus.notStarted;
+    if (this._states.statusOf(fileId) === DownloadStatus.prepare && !this._queue.isUnderWay(fileId)) this._states.setStatus(fileId, DownloadStatus.notStarted);
   }
 
-  /** Waiting for its turn, being started, or running. */
-  private _isUnderWay(fileId: string): boolean {
-    if (this._starting.has(fileId) || this._waiting.some((query) => query.fileId === fileId)) return true;
-    const taskId = this.fileIdToTaskId.get(fileId);
-    return taskId !== undefined && this.worker.workList.some((task) => task.id === taskId);
-  }
-
-  private _startWaiting(): void {
-    while (this._waiting.length > 0 && this.worker.workList.length + this._starting.size < this.maxRunning) {
-      const query = this._waiting.shift()!;
-      this._starting.add(query.fileId);
-      void this._start(query, this._generation).finally(() => {
-        this._starting.delete(query.fileId);
-        this._startWaiting();
-      });
-    }
-  }
-
-  private async _start(query: PdfDownloadQuery, generation: number): Promise<void> {
-    const { fileId } = query;
-    let taskId: number;
-    try {
-      taskId = await this.worker.startTask(query, this.replyPort, this._entry);
-    } catch (error) {
-      // No worker, no download: the row offers the next attempt, and the toast says so.
-      if (generation === this._generation) {
-        this._failedWithoutTask.add(fileId);
-        this._setStatus(fileId, DownloadStatus.connectionError);
-        this._failureNotice.failed(DownloadStatus.connectionError);
-      }
-      reportWithoutWaiting(error);
-      return;
-    }
-    // Everything was cleared while the worker started: it is no longer wanted.
-    if (generation !== this._generation) {
-      this.worker.killTaskById(taskId);
-      return;
-    }
-    this._failedWithoutTask.delete(fileId);
-    this.fileIdToQuery.set(fileId, query);
-    this.taskIdToFileId.set(taskId, fileId);
-    this.fileIdToTaskId.set(fileId, taskId);
+  /** A recorded file that left the device: its watchers are told `notStarted`. */
+  leftDevice(fileId: string): void {
+    this._states.setStatus(fileId, DownloadStatus.notStarted);
   }
 
   /** A file whose download cannot start (its path cannot hold it, say): its row shows the error and the toast says so. */
   refuseDownload(fileId: string): void {
-    this._failedWithoutTask.add(fileId);
-    this._setStatus(fileId, DownloadStatus.saveFileError);
-    this._failureNotice.failed(DownloadStatus.saveFileError);
+    this._queue.failedWithoutTask(fileId);
+    this._failed(fileId, DownloadStatus.saveFileError);
   }
 
   /** Makes sure no worker of a failed attempt still runs when a new attempt starts. */
   async fixErrorByFileIdIfAny(fileId: string): Promise<void> {
     if (!errorStatuses.has(this.getStatusByFileId(fileId))) return;
-    // No worker ever ran for that attempt: nothing to stop, and nothing amiss.
-    if (this._failedWithoutTask.delete(fileId)) return;
-    const taskId = this.fileIdToTaskId.get(fileId);
-    if (taskId === undefined) {
-      const error = new Error(`No download task is recorded for ${fileId}`);
-      await log.value.exception(error, stackOf(error));
-      return;
-    }
-    this.worker.killTaskById(taskId);
+    if (this._queue.stopFailedAttempt(fileId)) return;
+    const error = new Error(`No download task is recorded for ${fileId}`);
+    await log.value.exception(error, stackOf(error));
   }
 
   /** Calls `listener` with the download URL and save path of every file that a download saved. */
-  onFileSaved(listener: (url: string, savePath: string) => void): () => void {
-    this._savedListeners.add(listener);
-    return () => this._savedListeners.delete(listener);
+  onFileSaved(listener: SavedListener): () => void {
+    return this._saved.onSaved(listener);
   }
 
   getStatusByFileId(fileId: string): DownloadStatus {
     if (checkDownloadStatusByFilePath(fileId) === DownloadStatus.success) return DownloadStatus.success;
-    return this.fileIdToStatus.get(fileId)?.value ?? DownloadStatus.notStarted;
+    return this._states.statusOf(fileId);
   }
 
   /** The file's observable state, created holding `notStarted` if missing; asking changes nothing. */
-  statusNotifierByFileId(fileId: string): Observable<DownloadStatus> {
-    let status = this.fileIdToStatus.get(fileId);
-    if (status === undefined) {
-      status = new Observable<DownloadStatus>(DownloadStatus.notStarted);
-      this.fileIdToStatus.set(fileId, status);
-    }
-    return status;
+  statusNotifierByFileId(fileId: string): ReadonlyObservable<DownloadStatus> {
+    return this._states.statusNotifier(fileId);
   }
 
   /** The file's observable download progress, created if missing; it keeps the last report after the end. */
-  progressNotifierByFileId(fileId: string): Observable<DownloadProgress | undefined> {
-    let progress = this._fileIdToProgress.get(fileId);
-    if (progress === undefined) {
-      progress = new Observable<DownloadProgress | undefined>(undefined, sameProgress);
-      this._fileIdToProgress.set(fileId, progress);
-    }
-    return progress;
+  progressNotifierByFileId(fileId: string): ReadonlyObservable<DownloadProgress | undefined> {
+    return this._states.progressNotifier(fileId);
   }
 
   /** Stops every task and forgets every state; every watcher is told `notStarted`. */
   clearAllStatusNotifiers(): void {
-    this._generation++;
-    this._waiting.length = 0;
-    this._failedWithoutTask.clear();
-    this.worker.killAllTasks();
-    this.fileIdToTaskId.clear();
-    this.fileIdToQuery.clear();
-    this.taskIdToFileId.clear();
-    const statuses = [...this.fileIdToStatus.values()];
-    this.fileIdToStatus.clear();
-    for (const status of statuses) status.value = DownloadStatus.notStarted;
-    for (const progress of this._fileIdToProgress.values()) progress.value = undefined;
+    this._queue.clear();
+    this._states.clear();
   }
 
   /**
@@ -255,24 +180,34 @@ export class DefaultTaskDownloader {
     }
   }
 
+  /** In line, shown as `prepare` before any response of its task is handled: watchers see `prepare`, then `loading`. */
+  private _enqueue(query: PdfDownloadQuery): void {
+    this._queue.add(query);
+    this._states.setProgress(query.fileId, undefined);
+    this._states.setStatus(query.fileId, DownloadStatus.prepare);
+  }
+
+  private _failed(fileId: string, status: DownloadStatus): void {
+    this._states.setStatus(fileId, status);
+    this._notices.failed(status);
+  }
+
   private _handleProgress({ taskId, fileId, received, total }: PdfDownloadProgress): void {
-    if (this.taskIdToFileId.get(taskId) !== fileId || this.fileIdToTaskId.get(fileId) !== taskId) return;
-    this.progressNotifierByFileId(fileId).value = { received, total };
+    if (!this._queue.runsCurrentDownload(taskId, fileId)) return;
+    this._states.setProgress(fileId, { received, total });
     // Known for the next estimate, also if this download fails or its file is cleared later.
     if (total !== null) fileSizes.value.learn(fileId, listedEditionOf(fileId), total);
   }
 
   private _handleDownloadResponse({ taskId, status, fileId, noSpace }: PdfDownloadResponse): void {
-    if (this.taskIdToFileId.get(taskId) !== fileId) return;
+    if (this._queue.fileOfUnended(taskId) !== fileId) return;
     let applied = status;
     let saved: PdfDownloadQuery | undefined;
     if (status === DownloadStatus.success) {
       try {
-        saved = this.fileIdToQuery.get(fileId);
+        saved = this._queue.queryOf(fileId);
         if (saved === undefined) throw new Error(`No download is recorded for ${fileId}`);
-        // Where the task was told to put the file, its folder made before it started.
-        urlToFilePath.value.set(getFilePathFromUrl(saved.url), saved.savePath);
-        fileEditions.value.record(fileId);
+        this._saved.record(saved);
       } catch (error) {
         // Reported without waiting: a failing report must not leave the row loading.
         reportWithoutWaiting(error);
@@ -280,34 +215,18 @@ export class DefaultTaskDownloader {
         applied = DownloadStatus.saveFileError;
       }
     }
-    this._setStatus(fileId, applied);
-    if (applied === DownloadStatus.success) {
-      filesArrived.value++;
-      this._firstDownload.finished();
-    }
-    if (errorStatuses.has(applied)) this._failureNotice.failed(applied, applied === status && noSpace);
-    // The task has ended: what its worker may still send changes nothing.
-    if (finalStatuses.has(status)) {
-      this.taskIdToFileId.delete(taskId);
-      this.worker.killTaskById(taskId);
-    }
-    if (saved !== undefined) for (const listener of this._savedListeners) listener(saved.url, saved.savePath);
+    this._states.setStatus(fileId, applied);
+    if (applied === DownloadStatus.success) this._notices.arrived();
+    if (errorStatuses.has(applied)) this._notices.failed(applied, applied === status && noSpace);
+    if (finalStatuses.has(status)) this._queue.ended(taskId);
+    if (saved !== undefined) this._saved.tell(saved);
   }
 
   private async _handleUnhandledError({ taskId, errorText }: TaskUnhandledErrorResponseModel): Promise<void> {
-    const fileId = this.taskIdToFileId.get(taskId);
+    const fileId = this._queue.broke(taskId);
     if (fileId === undefined) return;
-    this.fileIdToTaskId.delete(fileId);
-    this.fileIdToQuery.delete(fileId);
-    const status = this.fileIdToStatus.get(fileId);
-    this.fileIdToStatus.delete(fileId);
-    if (status) status.value = DownloadStatus.connectionError;
-    this.taskIdToFileId.delete(taskId);
-    this._failureNotice.failed(DownloadStatus.connectionError);
+    this._states.drop(fileId, DownloadStatus.connectionError);
+    this._notices.failed(DownloadStatus.connectionError);
     await log.value.message(errorText);
-  }
-
-  private _setStatus(fileId: string, value: DownloadStatus): void {
-    this.statusNotifierByFileId(fileId).value = value;
   }
 }

@@ -1,5 +1,5 @@
 import { DownloadStatus } from '../../models/downloader';
-import type { Observable } from '../../core/observable';
+import type { ReadonlyObservable } from '../../core/observable';
 import { SetOnceSlot } from '../../core/slots';
 import { PdfDownloadQuery } from '../../use_cases/worker_tasks/download_messages';
 import { getFilePathFromUrl, getPathByUrl, getSavePath, isPdfUrl, savePathToDownload } from '../file_path';
@@ -102,6 +102,11 @@ export class TaskDownloadService {
     return false;
   }
 
+  /** A recorded file that left the device: it reads `notStarted`. */
+  leftDevice(url: string): void {
+    this.downloader.leftDevice(fileIdOf(url));
+  }
+
   /** Whether the file on the device is an older edition than the one listed. */
   isOutdated(url: string): boolean {
     return fileEditions.value.isOutdated(fileIdOf(url));
@@ -111,11 +116,11 @@ export class TaskDownloadService {
     return this.downloader.getStatusByFileId(fileIdOf(url));
   }
 
-  statusNotifierByFileId(url: string): Observable<DownloadStatus> {
+  statusNotifierByFileId(url: string): ReadonlyObservable<DownloadStatus> {
     return this.downloader.statusNotifierByFileId(fileIdOf(url));
   }
 
-  progressNotifierByFileId(url: string): Observable<DownloadProgress | undefined> {
+  progressNotifierByFileId(url: string): ReadonlyObservable<DownloadProgress | undefined> {
     return this.downloader.progressNotifierByFileId(fileIdOf(url));
   }
 }

@@ -1,0 +1,27 @@
+// What the downloader tells beyond each file's own state: why a download failed, what the first
+// finished download brings, and that a file arrived, for what shows the space the files take.
+import { Observable } from '../../core/observable';
+import type { DownloadStatus } from '../../models/downloader';
+import { DownloadFailureNotice } from './download_failure_notice';
+import { FirstDownload } from './first_download';
+
+/** Counts the files that arrived on the device, so what shows their space can measure again. */
+export const filesArrived = new Observable<number>(0);
+
+export class DownloadNotices {
+  constructor(
+    private readonly _failureNotice: DownloadFailureNotice = new DownloadFailureNotice(),
+    private readonly _firstDownload: FirstDownload = new FirstDownload(),
+  ) {}
+
+  /** `noSpace`: the file could not be saved because the device is full. */
+  failed(status: DownloadStatus, noSpace = false): void {
+    this._failureNotice.failed(status, noSpace);
+  }
+
+  /** A downloaded file is on the device. */
+  arrived(): void {
+    filesArrived.value++;
+    this._firstDownload.finished();
+  }
+}

@@ -1,0 +1,85 @@
+// The download state and progress of each file, as its rows, bars and viewers follow them.
+import { Observable, type ReadonlyObservable } from '../../core/observable';
+import { DownloadStatus } from '../../models/downloader';
+
+/** The share of a running download received so far; `total` is null when the server gave no length. */
+export type DownloadProgress = { readonly received: number; readonly total: number | null };
+
+const sameProgress = (a: DownloadProgress | undefined, b: DownloadProgress | undefined) =>
+  a === b || (a !== undefined && b !== undefined && a.received === b.received && a.total === b.total);
+
+/** What everyone but the downloader may do with the states: read and follow them. */
+export interface FileStatesView {
+  /** The state the downloader holds for the file; `notStarted` when it holds none. */
+  statusOf(fileId: string): DownloadStatus;
+  /** Whether the downloader holds a state of the file's own. */
+  holds(fileId: string): boolean;
+  /** The file's observable state, created holding `notStarted` if missing; asking changes nothing. */
+  statusNotifier(fileId: string): ReadonlyObservable<DownloadStatus>;
+  /** The file's observable download progress, created if missing; it keeps the last report after the end. */
+  progressNotifier(fileId: string): ReadonlyObservable<DownloadProgress | undefined>;
+}
+
+/** One observable state and one observable progress per file id, set by the downloader alone. */
+export class FileStates implements FileStatesView {
+  private readonly _statuses = new Map<string, Observable<DownloadStatus>>();
+  /** What the running download of each file has received; undefined before its first report. */
+  private readonly _progress = new Map<string, Observable<DownloadProgress | undefined>>();
+
+  statusOf(fileId: string): DownloadStatus {
+    return this._statuses.get(fileId)?.value ?? DownloadStatus.notStarted;
+  }
+
+  holds(fileId: string): boolean {
+    return this._statuses.has(fileId);
+  }
+
+  statusNotifier(fileId: string): ReadonlyObservable<DownloadStatus> {
+    return this._status(fileId);
+  }
+
+  progressNotifier(fileId: string): ReadonlyObservable<DownloadProgress | undefined> {
+    return this._progressOf(fileId);
+  }
+
+  setStatus(fileId: string, value: DownloadStatus): void {
+    this._status(fileId).value = value;
+  }
+
+  setProgress(fileId: string, value: DownloadProgress | undefined): void {
+    this._progressOf(fileId).value = value;
+  }
+
+  /** Tells the file's watchers `last` and lets its state go: whoever asks next gets a new one. */
+  drop(fileId: string, last: DownloadStatus): void {
+    const status = this._statuses.get(fileId);
+    this._statuses.delete(fileId);
+    if (status) status.value = last;
+  }
+
+  /** Lets every state go, each watcher told `notStarted`; every progress is emptied. */
+  clear(): void {
+    const statuses = [...this._statuses.values()];
+    this._statuses.clear();
+    for (const status of statuses) status.value = DownloadStatus.notStarted;
+    for (const progress of this._progress.values()) progress.value = undefined;
+  }
+
+  private _status(fileId: string): Observable<DownloadStatus> {
+    let status = this._statuses.get(fileId);
+    if (status === undefined) {
+      status = new Observable<DownloadStatus>(DownloadStatus.notStarted);
+      this._statuses.set(fileId, status);
+    }
+    return status;
+  }
+
+  private _progressOf(fileId: string): Observable<DownloadProgress | undefined> {
+    let progress = this._progress.get(fileId);
+    if (progress === undefined) {
+      progress = new Observable<DownloadProgress | undefined>(undefined, sameProgress);
+      this._progress.set(fileId, progress);
+    }
+    return progress;
+  }
+}
