@@ -94,13 +94,14 @@ describe('generateRoute', () => {
     expect(() => generateRoute({ name: '/pdf_view_screen' })).toThrow();
   });
 
-  it('a PDF read before its screen is pushed: the route takes over the controller reading it, once; another push gets its own', async () => {
+  it('a PDF read before its screen is pushed: the route takes over the controller reading it, handed over as its argument; another push gets its own', async () => {
     const file = { fileNode: {}, asset: {} } as unknown as AppAssetWithFileNode;
     // No assets view model here: the read fails, which the screen would tell; the push still goes ahead.
-    await PdfViewController.readBeforeOpening(file);
-    const controllerOf = (argument: AppAssetWithFileNode) =>
+    const ahead = await PdfViewController.readBeforeOpening(file);
+    const controllerOf = (argument: AppAssetWithFileNode | PdfViewController) =>
       (generateRoute({ name: '/pdf_view_screen', arguments: argument }).page as ReactElement<{ controller: PdfViewController }>).props.controller;
-    const taken = controllerOf(file);
+    const taken = controllerOf(ahead);
+    expect(taken).toBe(ahead);
     const reading = taken.reading();
     await expect(reading).rejects.toThrow();
     const again = controllerOf(file);
@@ -229,8 +230,8 @@ describe('the navigator', () => {
     assetsViewModel.value = catalogue;
     act(() => navigator.pushNamed('/directory_screen'));
     await finishTransitions();
-    expect([document.activeElement!.tagName, document.activeElement!.textContent]).toEqual(['H1', assetsViewModel.value!.current.name]);
-    expect(document.title).toBe(`${assetsViewModel.value!.current.name} – ORVEL Catalogs`);
+    expect([document.activeElement!.tagName, document.activeElement!.textContent]).toEqual(['H1', assetsViewModel.value.current.name]);
+    expect(document.title).toBe(`${assetsViewModel.value.current.name} – ORVEL Catalogs`);
     act(() => navigator.pop());
     await finishTransitions();
     expect(document.activeElement!.textContent).toBe('Settings');
