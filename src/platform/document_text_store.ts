@@ -1,6 +1,6 @@
 /** Where the texts of downloaded documents and their search index are kept: IndexedDB, usable from a worker. */
 import { clear, createStore, del, entries, promisifyRequest, set, type UseStore } from 'idb-keyval';
-import { notAnswered, storageOpenLimitMs, withinLimit } from './time_limit';
+import { openedWithin, storageOpenLimitMs } from './storage_open_limit';
 
 // Installed apps keep the index here: changing a name or a key's form needs a migration, or every
 // user's index is rebuilt from their files.
@@ -100,7 +100,7 @@ class DeviceOrSessionDocumentTextStore implements DocumentTextStore {
 
   constructor(limitMs: number) {
     const device = new IdbDocumentTextStore();
-    this._store = withinLimit(device.open(), limitMs, notAnswered('IndexedDB', limitMs))
+    this._store = openedWithin(device.open(), 'IndexedDB', limitMs)
       .then(() => device, () => new SessionDocumentTextStore());
   }
 

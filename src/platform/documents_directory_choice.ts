@@ -1,6 +1,6 @@
 import { documentsDirectory, OpfsDocumentsDirectory } from './documents_directory';
 import { DeviceOrSessionDocumentsDirectory, SessionDocumentsDirectory } from './session_documents';
-import { notAnswered, storageOpenLimitMs, withinLimit } from './time_limit';
+import { openedWithin, storageOpenLimitMs } from './storage_open_limit';
 
 /** The private file system, once it has made the documents folder; raises where the browser refuses it. */
 async function openedOpfs(): Promise<OpfsDocumentsDirectory> {
@@ -20,7 +20,7 @@ async function openedOpfs(): Promise<OpfsDocumentsDirectory> {
  */
 export async function chooseDocumentsDirectory(limitMs = storageOpenLimitMs): Promise<Error | undefined> {
   try {
-    const opfs = await withinLimit(openedOpfs(), limitMs, notAnswered('The private file system', limitMs));
+    const opfs = await openedWithin(openedOpfs(), 'The private file system', limitMs);
     documentsDirectory.set(new DeviceOrSessionDocumentsDirectory(opfs));
     return undefined;
   } catch (error) {

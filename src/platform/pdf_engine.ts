@@ -9,7 +9,7 @@ import { installReadableStreamIteration } from './readable_stream_iteration';
 export interface PdfEngine {
   readonly pdfjs: typeof PdfJs;
   readonly viewer: typeof PdfJsViewer;
-  /** One worker for the app's life: starting one per document costs about 100 ms. */
+  /** One worker for the app's life: starting one per document would hold up every open. */
   readonly worker: PdfJs.PDFWorker;
 }
 
@@ -133,8 +133,10 @@ export interface PdfViewHandle {
 /**
  * pdf.js lays its pages out at its current scale, and has none before a document: given the width's scale
  * beforehand, fitting them to the width finds them fitted, instead of resizing and laying out every page again.
+ * Its public setters do nothing before a document and scroll to a page after one, before there are pages
+ * (which pdf.js reports as an error), so the field is written; its test fails the day pdf.js renames it.
  */
-function presetScale(viewer: PdfJsViewer.PDFViewer, scale: number): void {
+export function presetScale(viewer: PdfJsViewer.PDFViewer, scale: number): void {
   (viewer as unknown as { _currentScale: number })._currentScale = scale;
 }
 
@@ -167,8 +169,11 @@ function loadPdf(file: Blob): PdfLoading {
   const readFailure = new Promise<unknown>((resolve) => (failed = resolve));
   const task = loadPdfEngine().then((engine) => {
     const range = new engine.pdfjs.PDFDataRangeTransport(file.size, null);
+    // Told when the document is closed: a part read after that has no reader left, which pdf.js asserts.
+    let aborted = false;
+    range.abort = () => (aborted = true);
     range.requestDataRange = (begin: number, end: number) => {
-      file.slice(begin, end).arrayBuffer().then((bytes) => range.onDataRange(begin, new Uint8Array(bytes)), failed);
+      file.slice(begin, end).arrayBuffer().then((bytes) => aborted || range.onDataRange(begin, new Uint8Array(bytes)), failed);
     };
     return engine.pdfjs.getDocument({ range, rangeChunkSize, worker: engine.worker, isEvalSupported: false });
   });
@@ -178,22 +183,42 @@ function loadPdf(file: Blob): PdfLoading {
 /** Bytes read from the file at a time: a local read costs little, each round trip to the worker more. */
 const rangeChunkSize = 1 << 18;
 
-let _loadedAhead: PdfLoading | undefined;
-
 /**
- * Starts opening `file` before the view that will show it is laid out (at the tap that opens it);
- * the next `openPdfView` of the same file takes it over. One at most: a newer one replaces it.
- * Settles once pdf.js has opened the document (the page `opening` names is then asked for) or failed to; never raises.
+ * A document that started opening before the view that shows it is laid out (at the tap that opens it).
+ * Its opener holds it: a view given it takes it over; else `discard` closes it.
  */
-export function openPdfAhead(file: Blob, opening: PdfViewOpening): Promise<void> {
-  const replaced = _loadedAhead;
-  const loading = loadPdf(file);
-  _loadedAhead = loading;
-  if (replaced) void replaced.task.then(discard, () => {});
-  return loading.task.then((task) => task.promise).then((document) => {
-    // Asked for while the screen is built rather than after it; pdf.js keeps the page for the view's own ask.
-    document.getPage(openingPageNumber(opening, document.numPages)).catch(() => {});
-  }, () => {});
+export class PdfOpenedAhead {
+  private _loading: PdfLoading | undefined;
+  /** Settles once pdf.js has opened the document (the page `opening` names is then asked for) or failed to; never raises. */
+  readonly opened: Promise<void>;
+
+  constructor(readonly file: Blob, opening: PdfViewOpening) {
+    const loading = loadPdf(file);
+    this._loading = loading;
+    this.opened = loading.task.then((task) => task.promise).then((document) => {
+      // Asked for while the screen is built rather than after it; pdf.js keeps the page for the view's own ask.
+      document.getPage(openingPageNumber(opening, document.numPages)).catch(() => {});
+    }, () => {});
+  }
+
+  /** Whether it still holds the document for a view to take over. */
+  get held(): boolean {
+    return this._loading !== undefined;
+  }
+
+  /** The view's: the document the first time, a new opening of the file after that or after `discard`. */
+  take(): PdfLoading {
+    const loading = this._loading ?? loadPdf(this.file);
+    this._loading = undefined;
+    return loading;
+  }
+
+  /** Closes the document unless a view has taken it over. */
+  discard(): void {
+    const loading = this._loading;
+    this._loading = undefined;
+    if (loading) void loading.task.then(stopLoading, () => {});
+  }
 }
 
 /** The page `opening` names, within the document's `pagesCount`. */
@@ -201,27 +226,20 @@ const openingPageNumber = (opening: PdfViewOpening, pagesCount: number): number 
   Math.min(Math.max(1, Math.round(opening.pageNumber ?? 1)), pagesCount);
 
 /** Stops a loading nobody waits for; its refusal is expected, not an error to report. */
-function discard(task: PdfJs.PDFDocumentLoadingTask): Promise<void> {
+function stopLoading(task: PdfJs.PDFDocumentLoadingTask): Promise<void> {
   task.promise.catch(() => {});
   return task.destroy();
 }
 
-/** The document opened ahead for `file`, taken once; else a new one. */
-function takeLoading(file: Blob): PdfLoading {
-  const ahead = _loadedAhead;
-  if (ahead?.file !== file) return loadPdf(file);
-  _loadedAhead = undefined;
-  return ahead;
-}
-
 /**
- * Shows `source` in `container`, which must be an absolutely positioned element holding an
- * empty `div.pdfViewer`. Pages scroll vertically, each fitted to the width, at `opening`'s page
- * or the first; only pages near the viewport are drawn (pdf.js keeps a small page cache).
+ * Shows `source` (a file, or a document opened ahead from one) in `container`, which must be an
+ * absolutely positioned element holding an empty `div.pdfViewer`. Pages scroll vertically, each fitted
+ * to the width, at `opening`'s page or the first; only pages near the viewport are drawn (pdf.js keeps
+ * a small page cache).
  */
 export function openPdfView(
   container: HTMLDivElement,
-  source: Blob,
+  source: Blob | PdfOpenedAhead,
   callbacks: PdfViewCallbacks,
   opening: PdfViewOpening = {},
 ): PdfViewHandle {
@@ -326,7 +344,7 @@ export function openPdfView(
 
   const opened = (async () => {
     try {
-      const loading = takeLoading(source);
+      const loading = source instanceof PdfOpenedAhead ? source.take() : loadPdf(source);
       void loading.readFailure.then((error) => {
         if (destroyed) return;
         if (firstPageShown && callbacks.onFileChanged) return callbacks.onFileChanged();
@@ -335,7 +353,7 @@ export function openPdfView(
       });
       const task = await loading.task;
       if (destroyed) {
-        await discard(task);
+        await stopLoading(task);
         return;
       }
       loadingTask = task;

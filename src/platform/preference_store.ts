@@ -1,6 +1,6 @@
 /** The persistent key-value preference store: IndexedDB through idb-keyval, held in memory once loaded. */
 import { createStore, entries, set } from 'idb-keyval';
-import { notAnswered, storageOpenLimitMs, withinLimit } from './time_limit';
+import { openedWithin } from './storage_open_limit';
 
 // Installed apps keep their preferences in this database and object store:
 // changing either name needs a migration, or every user loses their cache and language choice.
@@ -73,7 +73,7 @@ let _refusal: Error | undefined;
  * `preferenceStoreRefusal` holds why.
  */
 export function preferenceStore(): Promise<PreferenceStore> {
-  _pageStore ??= withinLimit(openPreferenceStore(), storageOpenLimitMs, notAnswered('IndexedDB', storageOpenLimitMs)).catch((error: unknown) => {
+  _pageStore ??= openedWithin(openPreferenceStore(), 'IndexedDB').catch((error: unknown) => {
     _refusal = error instanceof Error ? error : new Error(String(error));
     return sessionPreferenceStore();
   });

@@ -1,7 +1,7 @@
 // Firebase Cloud Messaging in the page. Background messages are received by the app's service worker,
 // which installs the background handler itself; the page only finds that worker and registers with it.
 import type { Messaging } from 'firebase/messaging';
-import { withinLimit } from './time_limit';
+import { withTimeout } from '../core/time';
 
 // Loaded when push registration runs, not with the app's first script.
 const messagingSdk = () => import('firebase/messaging');
@@ -92,7 +92,7 @@ export class FirebasePushMessaging implements PushMessaging {
     this._registration ??= (async () => {
       if (!('serviceWorker' in navigator)) throw new NoServiceWorkerError('This browser has no service workers for push messages');
       const limitMs = this._serviceWorkerWaitMs;
-      return withinLimit(navigator.serviceWorker.ready, limitMs, () => new NoServiceWorkerError(`No service worker became active for push messages within ${limitMs} ms`));
+      return withTimeout(navigator.serviceWorker.ready, limitMs, () => new NoServiceWorkerError(`No service worker became active for push messages within ${limitMs} ms`));
     })();
     return this._registration;
   }

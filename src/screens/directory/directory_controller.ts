@@ -204,9 +204,14 @@ export class DirectoryController extends LogicController {
     try {
       // The read first: the event's work is no reason for the file to come later.
       const read = PdfViewController.readBeforeOpening(item);
-      events.value.add(pdfOpened(this.currentDirectory.name, item.fileNode.parent?.name ?? '', item.asset));
-      await read;
-      context.navigator.pushNamed('/pdf_view_screen', item);
+      try {
+        events.value.add(pdfOpened(this.currentDirectory.name, item.fileNode.parent?.name ?? '', item.asset));
+        context.navigator.pushNamed('/pdf_view_screen', await read);
+      } catch (error) {
+        // No screen will take over the document opened for it.
+        void read.then((reading) => reading.close());
+        throw error;
+      }
     } finally {
       this._openingPdf = false;
     }

@@ -23,6 +23,7 @@ import { DirectoryController } from './directory_controller';
 import { DirectoryLocator } from './directory_locator';
 import { DirectoryScreen } from './directory_screen';
 import { languageCodesProvider } from '../../models/localization';
+import { PdfViewController } from '../pdf_view/pdf_view_controller';
 
 const recorder = installRecordingLog();
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -52,6 +53,12 @@ const context: ScreenContext = {
   navigator: { pushNamed: (name, args) => void pushed.push([name, args]), pop: () => undefined },
   displaySize: () => ({ width: 375, height: 812 }),
 };
+
+/** What was pushed, each PDF screen's argument (its controller, reading the file already) given as the file it shows. */
+const pushedFiles = () => pushed.map(([name, argument]) => {
+  expect(argument).toBeInstanceOf(PdfViewController);
+  return [name, (argument as PdfViewController).argument];
+});
 
 beforeAll(async () => {
   origin = await commands.startAssetStore({
@@ -367,7 +374,7 @@ it('a tap downloads; taps while it runs do nothing; the indicator keeps followin
   await tap('Price List.pdf');
   // The screen is pushed once the file is read, or by the next frame.
   await waitUntilInAct(() => pushed.length > 0, 2000);
-  expect(pushed).toEqual([['/pdf_view_screen', controller.shownFiles[0]]]);
+  expect(pushedFiles()).toEqual([['/pdf_view_screen', controller.shownFiles[0]]]);
   const opened = sent.at(-1)!;
   expect([opened.name, opened.category.value, opened.screen.value, opened.label.value]).toEqual(['Pdf_Opened', 'PDF', 'DirectoryView', '']);
   const local = new Date(modified);
@@ -407,7 +414,7 @@ it('a file named with a capital .PDF downloads when tapped and opens on the next
   expect(toastText()).toBeUndefined();
   await act(async () => fileRow('Shouting.PDF').querySelector('button')!.click());
   await waitUntilInAct(() => pushed.length > 0, 2000);
-  expect(pushed).toEqual([['/pdf_view_screen', controller.shownFiles.find((file) => file.fileNode.name === 'Shouting.PDF')]]);
+  expect(pushedFiles()).toEqual([['/pdf_view_screen', controller.shownFiles.find((file) => file.fileNode.name === 'Shouting.PDF')]]);
 });
 
 // Once pushed the PDF screen twice: each tap read the file for the screen, then pushed it.
@@ -423,12 +430,36 @@ it('a second tap on a downloaded PDF while the first one opens it does nothing',
   });
   await waitUntilInAct(() => pushed.length > 0, 2000);
   await sleep(200);
-  expect(pushed).toEqual([['/pdf_view_screen', controller.shownFiles.find((file) => file.asset.fullpath.endsWith('/Price_List.pdf'))]]);
+  expect(pushedFiles()).toEqual([['/pdf_view_screen', controller.shownFiles.find((file) => file.asset.fullpath.endsWith('/Price_List.pdf'))]]);
   expect(sent.map((event) => event.name)).toEqual(['Pdf_Opened']);
   // Once it is open, the next tap opens it again.
   await act(async () => fileRow('Price List.pdf').querySelector('button')!.click());
   await waitUntilInAct(() => pushed.length > 1, 2000);
   expect(pushed).toHaveLength(2);
+});
+
+it('a tap whose screen is pushed hands it the document opened ahead; one whose push fails closes that document', async () => {
+  const controller = await show();
+  await act(async () => fileRow('Price List.pdf').querySelector('button')!.click());
+  await waitUntilInAct(() => indicatorOf('Price List.pdf') === 'Downloaded', 10_000);
+  const file = controller.shownFiles.find((shown) => shown.asset.fullpath.endsWith('/Price_List.pdf'))!;
+  const openedAheadOf = async (argument: unknown) => {
+    const screen = argument as PdfViewController;
+    await screen.reading();
+    return screen.readingDone()!.openedAhead;
+  };
+
+  await controller.openDownloadedPdfFile(context, file);
+  expect((await openedAheadOf(pushed[0][1]))?.held).toBe(true);
+
+  let refused: unknown;
+  const refusing: ScreenContext = {
+    ...context,
+    navigator: { pushNamed: (_, args) => { refused = args; throw new Error('No screen today'); }, pop: () => undefined },
+  };
+  await expect(controller.openDownloadedPdfFile(refusing, file)).rejects.toThrow('No screen today');
+  expect(refused).toBeInstanceOf(PdfViewController);
+  await expect.poll(async () => (await openedAheadOf(refused))?.held ?? false).toBe(false);
 });
 
 const priceList = { id: '101', path: '/assets/public/APP/Catalogues/Products/en/Price_List.pdf' };

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { scrollArea } from '../../graphics/scroll_area';
-import { openPdfView, type PdfFindResult, type PdfViewHandle, type PdfViewOpening } from '../../platform/pdf_engine';
+import { openPdfView, type PdfFindResult, type PdfOpenedAhead, type PdfViewHandle, type PdfViewOpening } from '../../platform/pdf_engine';
 import type { ReadingPosition } from '../../services/config/local_cache_service';
 import { log } from '../../services/logging/logging';
 import { PdfPageIndicator } from './pdf_page_indicator';
@@ -15,8 +15,8 @@ export const pageNotShownText = 'This page could not be shown.';
 const positionSaveDelayMs = 500;
 
 export interface PdfDocumentViewProps {
-  /** The PDF file; read once when the view opens it. */
-  file: Blob;
+  /** The PDF file, or the document opened ahead from it, which the view takes over; read once when the view opens it. */
+  file: Blob | PdfOpenedAhead;
   /** Where to open; read once with the file. */
   opening?: PdfViewOpening;
   /** Words are being found: the pages do not snap, which would pull a match found mid-page out of sight. */

@@ -1,7 +1,8 @@
 import { LogicController } from '../../core/logic_controller';
+import { settledWithin } from '../../core/time';
 import { browserClipboard, type Clipboard } from '../../platform/clipboard';
 import { documentsDirectory } from '../../platform/documents_directory';
-import { openPdfAhead, type PdfViewOpening } from '../../platform/pdf_engine';
+import { PdfOpenedAhead, type PdfViewOpening } from '../../platform/pdf_engine';
 import { BrowserShareSheet, type ShareSheet } from '../../platform/share';
 import { browserToasts, shortToastDuration, type Toasts } from '../../platform/toast';
 import { adaptiveFontSizeRaw } from '../../services/adaptive/adaptive';
@@ -40,22 +41,24 @@ export interface PdfViewAt {
 
 const isPdfViewAt = (argument: object): argument is PdfViewAt => 'file' in argument && 'at' in argument;
 
-/** What the screen shows: the file and where to open it. */
+/** What the screen shows: the file, the document opened from it while the screen is there, and where to open it. */
 export interface PdfViewReading {
   file: File;
+  openedAhead?: PdfOpenedAhead;
   opening: PdfViewOpening;
 }
 
-/** The controller of the PDF screen about to open, its file being read already; the route takes it over. */
-let _readingBeforeScreen: PdfViewController | undefined;
+/** The route's argument: the file, the file and where to open it, or the controller already reading it. */
+export type PdfViewRouteArgument = AppAssetWithFileNode | PdfViewAt | PdfViewController;
 
 /** The longest the screen change waits for the file: a slow read is not to hold the tap's answer. */
 const readingWaitLimitMs = 50;
 
 export class PdfViewController extends LogicController {
   cachedFilePath: string | undefined;
-  private _routeArgument: AppAssetWithFileNode | PdfViewAt | undefined;
-  private _reading: { edition: number; read: Promise<PdfViewReading>; done?: PdfViewReading; opened?: Promise<void> } | undefined;
+  private _reading: { edition: number; read: Promise<PdfViewReading>; done?: PdfViewReading } | undefined;
+  /** Set once no screen will show what is read: nothing more is opened ahead. */
+  private _closed = false;
 
   constructor(
     readonly argument: AppAssetWithFileNode,
@@ -66,29 +69,23 @@ export class PdfViewController extends LogicController {
     super();
   }
 
-  /** The route's argument: the file alone, or the file and where to open it. */
-  static fromRouteArgument(argument: AppAssetWithFileNode | PdfViewAt): PdfViewController {
-    const ahead = _readingBeforeScreen;
-    _readingBeforeScreen = undefined;
-    if (ahead?._routeArgument === argument) return ahead;
-    const controller = isPdfViewAt(argument) ? new PdfViewController(argument.file, undefined, argument.at) : new PdfViewController(argument);
-    controller._routeArgument = argument;
-    return controller;
+  /** The controller of the route's argument: the one given, or a new one for the file. */
+  static fromRouteArgument(argument: PdfViewRouteArgument): PdfViewController {
+    if (argument instanceof PdfViewController) return argument;
+    return isPdfViewAt(argument) ? new PdfViewController(argument.file, undefined, argument.at) : new PdfViewController(argument);
   }
 
   /**
-   * Starts reading the file of the screen to be pushed with `argument`, and settles once pdf.js has
-   * opened the document (or the read has failed, which the screen tells) or `readingWaitLimitMs` has
-   * passed. Every part of the file pdf.js asks for is handed over by the main thread, which building the
-   * screen holds for tens of milliseconds on a phone: built once the first parts are over, the screen is
-   * built while pdf.js parses the document or prepares the page, instead of holding up what it reads first.
+   * A controller reading the file of `argument`, given once pdf.js has opened the document (or the read
+   * has failed, which the screen tells) or `readingWaitLimitMs` has passed: it is pushed as the route's
+   * argument, or closed if the push does not happen. The main thread hands pdf.js every part of the file,
+   * and building the screen holds it up: built after the first parts, it overlaps pdf.js's parsing instead.
    */
-  static async readBeforeOpening(argument: AppAssetWithFileNode | PdfViewAt): Promise<void> {
+  static async readBeforeOpening(argument: AppAssetWithFileNode | PdfViewAt): Promise<PdfViewController> {
     const controller = PdfViewController.fromRouteArgument(argument);
-    _readingBeforeScreen = controller;
-    const limit = new Promise<void>((resolve) => setTimeout(resolve, readingWaitLimitMs));
-    const opened = controller.reading().then(() => controller._reading?.opened, () => {});
-    await Promise.race([opened, limit]);
+    const opened = controller.reading().then((reading) => reading.openedAhead?.opened, () => {});
+    await settledWithin(opened, readingWaitLimitMs);
+    return controller;
   }
 
   /**
@@ -97,18 +94,25 @@ export class PdfViewController extends LogicController {
    */
   reading(edition = 0): Promise<PdfViewReading> {
     if (this._reading?.edition !== edition) {
+      this._reading?.done?.openedAhead?.discard();
       const reading: NonNullable<typeof this._reading> = {
         edition,
-        // As stored: pdf.js needs no type, and a typed copy of a large file costs the tap a few milliseconds.
+        // As stored: pdf.js needs no type, and a typed copy of a large file would hold up the tap.
         read: Promise.all([this._storedFile(), this.opening()]).then(([file, opening]) => {
-          reading.opened = openPdfAhead(file, opening);
-          reading.done = { file, opening };
+          const openedAhead = this._closed || this._reading !== reading ? undefined : new PdfOpenedAhead(file, opening);
+          reading.done = { file, openedAhead, opening };
           return reading.done;
         }),
       };
       this._reading = reading;
     }
     return this._reading.read;
+  }
+
+  /** No screen shows this controller's reading (any more): a document opened ahead that no view took over is closed. */
+  close(): void {
+    this._closed = true;
+    this._reading?.done?.openedAhead?.discard();
   }
 
   /** What `reading(edition)` gives, if it has been read already: the screen shows it in its first frame. */

@@ -163,6 +163,28 @@ it('a file read before the screen is shown comes with the screen, not after a sp
   expect(controller.readingDone()?.file).toBe(file);
 });
 
+it('the document opened ahead is taken over by the screen\'s view; a screen gone before its file was read leaves none open', async () => {
+  await storeFile(await onePagePdf());
+  const platform = platformWith(new RecordingShareSheet(), []);
+  const shown = controllerFor(platform);
+  const { openedAhead } = await shown.reading();
+  expect(openedAhead?.held).toBe(true);
+  await show(shown);
+  await expect.poll(() => host.querySelector('.page[data-page-number="1"] canvas'), { timeout: 10_000 }).toBeTruthy();
+  expect(openedAhead?.held).toBe(false);
+  await act(async () => root.render(<></>));
+
+  let read!: () => void;
+  const fileRead = new Promise<void>((resolve) => (read = resolve));
+  const gone = controllerFor({ ...platform, readFile: async (path) => (await fileRead, platform.readFile(path)) });
+  await show(gone);
+  expect(host.querySelector('ion-spinner')).toBeTruthy();
+  await act(async () => root.render(<></>));
+  read();
+  const late = await gone.reading();
+  expect(late.openedAhead?.held ?? false).toBe(false);
+});
+
 it('Back, and the platform back action, open the directory screen', async () => {
   await storeFile(await onePagePdf());
   await show(controllerFor(platformWith(new RecordingShareSheet(), [])));

@@ -1,12 +1,13 @@
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { PdfFindResult, PdfViewHandle, PdfViewOpening } from '../../platform/pdf_engine';
+import type { PdfFindResult, PdfViewHandle } from '../../platform/pdf_engine';
 import { reportWithoutWaiting } from '../../services/logging/logging';
 import { useBackAction, useScreenContext } from '../../services/routing/screen_context';
 import { transitionDuration } from '../../services/routing/transition_builder';
 import { PDFNavigationBar, pdfNavigationBarHeight } from './pdf_navigation_bar';
 import { PdfDocumentView } from './pdf_document_view';
 import { PdfFindBar } from './pdf_find_bar';
+import type { PdfViewReading } from './pdf_view_controller';
 import { PdfViewLocator } from './pdf_view_locator';
 import { forgetIfMissing, missingFileText } from './missing_file';
 import { NewEditionBar } from './new_edition_bar';
@@ -14,7 +15,7 @@ import { NewEditionBar } from './new_edition_bar';
 
 export const unreadableFileText = 'This file could not be opened.';
 
-type Body = { kind: 'waiting' } | { kind: 'file'; file: Blob; opening: PdfViewOpening } | { kind: 'failed'; text: string };
+type Body = { kind: 'waiting' } | ({ kind: 'file' } & PdfViewReading) | { kind: 'failed'; text: string };
 
 /** One downloaded PDF: the bar with Back and Share over the pages. */
 export function PdfViewScreen() {
@@ -41,7 +42,7 @@ export function PdfViewScreen() {
   useEffect(() => {
     let live = true;
     controller.reading(edition).then(
-      ({ file, opening }) => live && setBody((shown) => (shown.kind === 'file' && shown.file === file ? shown : { kind: 'file', file, opening })),
+      (read) => live && setBody((shown) => (shown.kind === 'file' && shown.file === read.file ? shown : { kind: 'file', ...read })),
       async (error: unknown) => {
         const missing = await forgetIfMissing(error, controller.argument.asset.fullpath).catch(() => false);
         if (!missing) reportWithoutWaiting(error);
@@ -52,6 +53,8 @@ export function PdfViewScreen() {
       live = false;
     };
   }, [controller, edition]);
+  // A document opened ahead that the view never took over is closed with the screen.
+  useEffect(() => () => controller.close(), [controller]);
 
   // Opening the screen, and every change of the display it is laid out for, puts the URL on the clipboard:
   // once the first page is painted, or the screen says why not, or it has faded in. Its toast's work
@@ -121,7 +124,7 @@ export function PdfViewScreen() {
           )}
           {body.kind === 'file' && (
             <PdfDocumentView
-              file={body.file}
+              file={body.openedAhead ?? body.file}
               opening={body.opening}
               finding={findOpen}
               viewRef={view}

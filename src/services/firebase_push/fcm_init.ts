@@ -1,4 +1,5 @@
 import { OnFirstUseSlot } from '../../core/slots';
+import { sleep, withTimeout } from '../../core/time';
 import { preferenceStore } from '../../platform/preference_store';
 import { FirebasePushMessaging, type PushMessaging, type PushPermission } from '../../platform/push_messaging';
 import { deployment } from '../config/deployment_settings';
@@ -31,7 +32,7 @@ export class PushRegistrationTimeoutError extends Error {
  * Never raises.
  */
 export async function FCMinit(timeLimitMs = fcmRegistrationTimeLimitMs): Promise<void> {
-  await new Promise((done) => setTimeout(done, fcmStartDelayMs));
+  await sleep(fcmStartDelayMs);
   try {
     const permission = _fcm.value.permission();
     if (permission === 'denied') await reportRefusalOnce();
@@ -41,18 +42,14 @@ export async function FCMinit(timeLimitMs = fcmRegistrationTimeLimitMs): Promise
     return;
   }
   const registration = register();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeLimit = new Promise<'timeout'>((done) => (timer = setTimeout(() => done('timeout'), timeLimitMs)));
   try {
-    if ((await Promise.race([registration, timeLimit])) === 'timeout') {
+    await withTimeout(registration, timeLimitMs, () => {
       // Still running: a failure after this point is reported when it happens.
       registration.catch((error: unknown) => log.value.exception(error, stackOf(error)));
-      throw new PushRegistrationTimeoutError(timeLimitMs);
-    }
+      return new PushRegistrationTimeoutError(timeLimitMs);
+    });
   } catch (error) {
     await log.value.exception(error, stackOf(error));
-  } finally {
-    clearTimeout(timer);
   }
 }
 

@@ -1,5 +1,6 @@
 /** Sends one GraphQL query to the asset store over HTTP POST. */
 import { ReassignableSlot } from '../../core/slots';
+import { Watchdog } from '../../core/time';
 import { webAddressOf } from '../../platform/open_url';
 import { decodeAnswerText } from './answer_text';
 
@@ -56,21 +57,9 @@ export class GraphQLTimeoutError extends Error {
   }
 }
 
-/** Aborts `controller` with a timeout error unless re-armed in time. */
-class Watchdog {
-  private _timer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor(private readonly _controller: AbortController) {}
-
-  arm(waitedFor: GraphQLTimeoutError['waitedFor'], timeoutMs: number): void {
-    this.stop();
-    this._timer = setTimeout(() => this._controller.abort(new GraphQLTimeoutError(waitedFor, timeoutMs)), timeoutMs);
-  }
-
-  stop(): void {
-    clearTimeout(this._timer);
-  }
-}
+/** Arms `watchdog` to abort with a timeout error unless armed again within `timeoutMs`. */
+const armFor = (watchdog: Watchdog, waitedFor: GraphQLTimeoutError['waitedFor'], timeoutMs: number): void =>
+  watchdog.arm(timeoutMs, () => new GraphQLTimeoutError(waitedFor, timeoutMs));
 
 /**
  * The request headers: the defaults, then the query's own, then the two the body needs. Names compare
@@ -105,7 +94,7 @@ async function readBody(response: Response, watchdog: Watchdog, idleMs: number):
   const chunks: Uint8Array[] = [];
   let size = 0;
   for (;;) {
-    watchdog.arm('more bytes', idleMs);
+    armFor(watchdog, 'more bytes', idleMs);
     const { done, value } = await reader.read();
     if (done) break;
     chunks.push(value);
@@ -145,7 +134,7 @@ export class RawGraphQLService {
     let response: Response;
     let bytes: Uint8Array;
     try {
-      watchdog.arm('answer', this.timeLimits.firstByteMs);
+      armFor(watchdog, 'answer', this.timeLimits.firstByteMs);
       response = await fetch(url, {
         method: 'POST',
         headers: buildRequestHeaders(this.defaultHeaders, headers),

@@ -1,7 +1,7 @@
 import { HomeController } from '../../screens/home/home_controller';
 import { HomeLocator } from '../../screens/home/home_locator';
 import { HomeScreen } from '../../screens/home/home_screen';
-import { PdfViewController, type PdfViewAt } from '../../screens/pdf_view/pdf_view_controller';
+import { PdfViewController, type PdfViewRouteArgument } from '../../screens/pdf_view/pdf_view_controller';
 import { PdfViewLocator } from '../../screens/pdf_view/pdf_view_locator';
 import { PdfViewScreen } from '../../screens/pdf_view/pdf_view_screen';
 import { DirectoryController } from '../../screens/directory/directory_controller';
@@ -15,7 +15,6 @@ import { FormsScreen } from '../../screens/forms/forms_screen';
 import { SettingsController } from '../../screens/settings/settings_controller';
 import { SettingsLocator } from '../../screens/settings/settings_locator';
 import { SettingsScreen } from '../../screens/settings/settings_screen';
-import type { AppAssetWithFileNode } from '../virtual_file_system/assets_view_model';
 import { RouteException } from './route_exception';
 import { TransitionBuilder } from './transition_builder';
 
@@ -33,7 +32,7 @@ export function generateRoute(settings: RouteSettings): TransitionBuilder {
       if (settings.arguments === undefined || settings.arguments === null) {
         throw new Error('/pdf_view_screen needs the file to show');
       }
-      const controller = PdfViewController.fromRouteArgument(settings.arguments as AppAssetWithFileNode | PdfViewAt);
+      const controller = PdfViewController.fromRouteArgument(settings.arguments as PdfViewRouteArgument);
       controller.readAhead();
       return new TransitionBuilder(<PdfViewLocator controller={controller}><PdfViewScreen /></PdfViewLocator>);
     }

@@ -97,13 +97,14 @@ describe('generateRoute', () => {
     expect(() => generateRoute({ name: '/pdf_view_screen' })).toThrow();
   });
 
-  it('a PDF read before its screen is pushed: the route takes over the controller reading it, once; another push gets its own', async () => {
+  it('a PDF read before its screen is pushed: the route takes over the controller reading it, handed over as its argument; another push gets its own', async () => {
     const file = { fileNode: {}, asset: {} } as unknown as AppAssetWithFileNode;
     // No assets view model here: the read fails, which the screen would tell; the push still goes ahead.
-    await PdfViewController.readBeforeOpening(file);
-    const controllerOf = (argument: AppAssetWithFileNode) =>
+    const ahead = await PdfViewController.readBeforeOpening(file);
+    const controllerOf = (argument: AppAssetWithFileNode | PdfViewController) =>
       (generateRoute({ name: '/pdf_view_screen', arguments: argument }).page as ReactElement<{ controller: PdfViewController }>).props.controller;
-    const taken = controllerOf(file);
+    const taken = controllerOf(ahead);
+    expect(taken).toBe(ahead);
     const reading = taken.reading();
     await expect(reading).rejects.toThrow();
     const again = controllerOf(file);

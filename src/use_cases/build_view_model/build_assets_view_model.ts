@@ -1,3 +1,4 @@
+import { settledWithin } from '../../core/time';
 import type { UseCase } from '../../core/use_case';
 import type { AppAssets } from '../../models/app_asset';
 import { categoryColors, colorOfTitle, setCategoryColors, type CategoryWithColor } from '../../models/color';
@@ -263,16 +264,6 @@ function applyCategoryColors(colours: readonly CategoryWithColor[] | undefined, 
     return;
   }
   categoryColors.set(new Map(categoryNames.map((name) => [name, colorOfTitle(name)])));
-}
-
-async function settledWithin<T>(promise: Promise<T>, ms: number): Promise<{ settled: true; value: T } | { settled: false }> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<{ settled: false }>((resolve) => (timer = setTimeout(() => resolve({ settled: false }), ms)));
-  try {
-    return await Promise.race([promise.then((value) => ({ settled: true as const, value })), late]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 function topFolder(fileSystem: VirtualFileSystem, name: string): string[] {

@@ -1,3 +1,4 @@
+import { sleep } from '../../core/time';
 import { DownloadStatus } from '../../models/downloader';
 import type { AppAsset } from '../../models/app_asset';
 import { documentIndex, type DeviceDocument } from '../../services/document_index/document_index_service';
@@ -13,7 +14,7 @@ import { assetsViewModel } from '../../services/virtual_file_system/assets_view_
 /** Listing entries looked at between two yields to the UI thread: well under a frame on a slow phone. */
 const assetsPerSlice = 400;
 
-const yieldToUi = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+const yieldToUi = (): Promise<void> => sleep(0);
 
 /** `edition`: the listed date of the copy on the device, where known; else the listing's. */
 function deviceDocumentOf(asset: AppAsset, savePath: string, edition = asset.modificationDate.getTime()): DeviceDocument {

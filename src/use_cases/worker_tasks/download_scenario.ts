@@ -1,4 +1,5 @@
 // The task that fetches one PDF inside its worker and stores it in the documents directory.
+import { Watchdog } from '../../core/time';
 import { contentLengthOf, DownloadStatus } from '../../models/downloader';
 import type { TaskSendModel } from '../../models/worker';
 import { isNoSpaceError, openFileWriter, type FileWriter, type OpenFileWriter } from '../../platform/file_writer';
@@ -69,11 +70,8 @@ async function fetchIntoFile(
   saveFailed: (error: unknown) => DownloadStatus,
 ): Promise<DownloadStatus> {
   const abort = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const armStallTimer = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => abort.abort(new Error('No data for too long')), settings.stallTimeoutMs);
-  };
+  const stall = new Watchdog(abort);
+  const armStallTimer = () => stall.arm(settings.stallTimeoutMs, () => new Error('No data for too long'));
   armStallTimer();
   // Opened while the request is on its way: both wait on round trips, and the answer decides nothing about the file.
   const opening = openedWriter(settings.openWriter, query.savePath);
@@ -123,7 +121,7 @@ async function fetchIntoFile(
         report(writer.bytesWritten, total);
       }
     }
-    clearTimeout(timer);
+    stall.stop();
     try {
       await writer.commit();
     } catch (error) {
@@ -131,7 +129,7 @@ async function fetchIntoFile(
     }
     return DownloadStatus.success;
   } finally {
-    clearTimeout(timer);
+    stall.stop();
   }
 }
 
