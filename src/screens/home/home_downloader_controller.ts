@@ -1,5 +1,6 @@
 import { LogicController } from '../../core/logic_controller';
 import { Observable } from '../../core/observable';
+import { sleep } from '../../core/time';
 import { DownloadStatus } from '../../models/downloader';
 import { deletionNotifier } from '../../services/file_path/delete_all_downloads';
 import { fileUrl, isPdfFilePath, urlToFilePath } from '../../services/file_path/file_path';
@@ -50,8 +51,6 @@ const refreshDelayMs = 250;
 /** Start-up has the network first. */
 const defaultSizeProbeDelayMs = 2000;
 
-const realPause = (ms: number) => new Promise<void>((resume) => setTimeout(resume, ms));
-
 /** The one download-all controller of the app; the app shell creates it, also when there is no catalogue. */
 export class HomeDownloaderController extends LogicController {
   readonly downloadAllStatus = new Observable<DownloadStatus>(DownloadStatus.notStarted);
@@ -64,7 +63,7 @@ export class HomeDownloaderController extends LogicController {
 
   constructor(options: HomeDownloaderOptions = {}) {
     super();
-    this._pause = options.pause ?? realPause;
+    this._pause = options.pause ?? sleep;
     this.notifier = new Observable<string>(this.size);
     const sizes = fileSizes.value;
     // The controller lives as long as the app shell: these watches never need ending.

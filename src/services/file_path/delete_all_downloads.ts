@@ -1,4 +1,5 @@
 import { Observable } from '../../core/observable';
+import { sleep } from '../../core/time';
 import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory } from '../../platform/documents_directory';
 import { log, stackOf } from '../logging/logging';
@@ -47,7 +48,7 @@ async function removeOnceLetGo(folder: string): Promise<void> {
     } catch (error) {
       if (!isInUse(error)) throw error;
     }
-    await new Promise((resume) => setTimeout(resume, waitMs));
+    await sleep(waitMs);
   }
   await documentsDirectory.value.remove(folder);
 }
