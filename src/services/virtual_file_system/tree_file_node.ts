@@ -48,14 +48,14 @@ export class TreeFileNode implements FileNode {
   }
 
   /**
-   * Drops each child from `from` on that `isRepeat` finds to repeat `first`, the first child of its
-   * name; a first child of a name is never dropped, so what `ownChild` finds stays.
+   * Drops each child that `isRepeat` finds to repeat `first`, the first child of its name; a first
+   * child of a name is never dropped, so what `ownChild` finds stays.
    */
-  protected dropRepeats(from: number, isRepeat: (child: TreeFileNode, first: TreeFileNode) => boolean): void {
+  protected dropRepeats(isRepeat: (child: TreeFileNode, first: TreeFileNode) => boolean): void {
     this._indexChildren();
     const children = this._children;
-    let kept = from;
-    for (let i = from; i < children.length; i++) {
+    let kept = 0;
+    for (let i = 0; i < children.length; i++) {
       const child = children[i];
       const first = this._firstByName!.get(child.name)!;
       if (first === child || !isRepeat(child, first)) children[kept++] = child;
