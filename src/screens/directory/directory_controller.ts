@@ -15,7 +15,8 @@ import { downloadService } from '../../services/task_downloader/task_download_se
 import type { AppAssetWithFileNode, AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
 import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
-import { fileSearchKey, searchKey } from './search_key';
+import { nameSearchKey } from '../../services/text_fold/text_fold';
+import { fileSearchKey } from './search_key';
 
 /** The text of the search field. */
 export class SearchFieldController {
@@ -117,7 +118,7 @@ export class DirectoryController extends LogicController {
       return;
     }
     this.searchController.text = query;
-    const needle = searchKey(query);
+    const needle = nameSearchKey(query);
     const keys = this._searchKeys(folder, folder.files.length);
     const last = shown ?? everyFile(folder.files);
     // A key holding the longer needle holds the shorter one too: a query typed on looks only among what was found.

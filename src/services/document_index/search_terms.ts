@@ -1,22 +1,7 @@
 // How the words of a document and of a query are compared: case and accents ignored, product codes
-// ("HX-4512-B", "3/4", "1.5") kept whole as well as by their parts.
-
-const combiningMarks = /\p{M}+/gu;
-
-/** One character folded to one character, so indices into the folded text are indices into the original. */
-function foldChar(char: string): string {
-  const folded = char.normalize('NFD').replace(combiningMarks, '').toLowerCase();
-  return folded.length === 1 ? folded : char.toLowerCase().charAt(0) || char;
-}
-
-/** `text` without case and accents, of the same length (one UTF-16 unit stays one unit). */
-export function foldText(text: string): string {
-  // Plain ASCII text (most catalogue pages) needs only the lower-casing.
-  if (/^\p{ASCII}*$/u.test(text)) return text.toLowerCase();
-  let out = '';
-  for (let i = 0; i < text.length; i++) out += foldChar(text[i]);
-  return out;
-}
+// ("HX-4512-B", "3/4", "1.5") kept whole as well as by their parts. Pages are folded in place, so a
+// match found in the folded text is marked at the same offsets in the page.
+import { foldTextInPlace } from '../text_fold/text_fold';
 
 /** A word, or letters and digits joined by "-", ".", "/" or "_" (a product code). */
 const termPattern = /[\p{L}\p{N}]+(?:[-./_][\p{L}\p{N}]+)*/gu;
@@ -24,13 +9,13 @@ const joiners = /[-./_]/;
 
 /** The terms a query asks for, folded, codes whole. */
 export function queryTerms(query: string): string[] {
-  return [...foldText(query).matchAll(termPattern)].map((match) => match[0]);
+  return [...foldTextInPlace(query).matchAll(termPattern)].map((match) => match[0]);
 }
 
 /** The terms a document is indexed under: each word, each code whole and each part of it. */
 export function documentTerms(text: string): string[] {
   const terms: string[] = [];
-  for (const [term] of foldText(text).matchAll(termPattern)) {
+  for (const [term] of foldTextInPlace(text).matchAll(termPattern)) {
     terms.push(term);
     if (joiners.test(term)) for (const part of term.split(joiners)) terms.push(part);
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { foldingVersion } from '../text_fold/text_fold';
 import { TextIndex, type DocumentHit, type IndexedDocument } from './text_index';
 
 const pump: IndexedDocument = {
@@ -99,7 +100,16 @@ describe('TextIndex changes and restore', () => {
   });
 
   it('rebuilds from the texts when the saved index is damaged', () => {
-    const restored = TextIndex.restore({ json: '{"broken', editions: [] }, [pump]);
+    const restored = TextIndex.restore({ json: '{"broken', editions: [], folding: foldingVersion }, [pump]);
     expect(pagesOf(restored.search('rotors'))).toEqual([[pump.fileId, [2]]]);
+  });
+
+  it('rebuilds from the texts an index saved before the words were folded as now', () => {
+    const index = TextIndex.empty();
+    index.add({ fileId: 'greek', edition: '1', pages: ['Οδηγός'] });
+    const { json, editions } = index.serialize();
+    // Saved with a final "ς" as the index's term: a query now folds it to "σ".
+    const restored = TextIndex.restore({ json: json.replaceAll('οδηγοσ', 'οδηγος'), editions }, [{ fileId: 'greek', edition: '1', pages: ['Οδηγός'] }]);
+    expect(pagesOf(restored.search('οδηγός'))).toEqual([['greek', [1]]]);
   });
 });

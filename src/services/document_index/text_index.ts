@@ -1,5 +1,6 @@
 import MiniSearch, { type Options } from 'minisearch';
-import { documentTerms, excerptOf, foldText, queryTerms, termMatchers, type ExcerptPart } from './search_terms';
+import { foldingVersion, foldTextInPlace } from '../text_fold/text_fold';
+import { documentTerms, excerptOf, queryTerms, termMatchers, type ExcerptPart } from './search_terms';
 
 /** The text of one downloaded file, page by page, as it was when that edition was indexed. */
 export interface IndexedDocument {
@@ -35,6 +36,8 @@ export interface SearchOptions {
 export interface SavedTextIndex {
   readonly json: string;
   readonly editions: readonly (readonly [fileId: string, edition: string])[];
+  /** The `foldingVersion` its terms were folded by (none before its first change): another one is rebuilt from the texts. */
+  readonly folding?: number;
 }
 
 type Entry = { readonly document: IndexedDocument; readonly foldedPages: readonly string[] };
@@ -69,7 +72,7 @@ export class TextIndex {
     let index = TextIndex.empty();
     let savedEditions = new Map<string, string>();
     try {
-      if (saved !== undefined) {
+      if (saved?.folding === foldingVersion) {
         index = new TextIndex(MiniSearch.loadJSON(saved.json, miniSearchOptions));
         savedEditions = new Map(saved.editions);
       }
@@ -156,12 +159,12 @@ export class TextIndex {
   }
 
   serialize(): SavedTextIndex {
-    return { json: JSON.stringify(this._search), editions: this.editions() };
+    return { json: JSON.stringify(this._search), editions: this.editions(), folding: foldingVersion };
   }
 }
 
 function entryOf(document: IndexedDocument): Entry {
-  return { document, foldedPages: document.pages.map(foldText) };
+  return { document, foldedPages: document.pages.map(foldTextInPlace) };
 }
 
 function holdsEvery(text: string, matchers: readonly RegExp[]): boolean {

@@ -11,14 +11,12 @@ const subfoldersCompared = 32;
 /**
  * A node of a listing's tree. A file placed from the listing knows its virtual path and which listed
  * real path it is read from. A file placed twice (one virtual path listed twice) stays once, where it
- * was first placed: the repeats are dropped when the folder's children are first read, so placing one
+ * was first placed: its folder drops the repeats once the whole listing is placed, so placing one
  * hashes nothing.
  */
 export class ListedNode extends TreeFileNode {
   /** The index in the listing's real paths of the path the file is read from. */
   source: number;
-  // Children checked for repeats, the first so many.
-  private _checked = 0;
   // The children walked into, each the first of its name: compared in place, with no name cut out and hashed.
   private _subfolders: ListedNode[] | undefined;
   // Only for names placed more than once here: the files of that name kept.
@@ -40,13 +38,7 @@ export class ListedNode extends TreeFileNode {
 
   /** Undefined for a folder made on the way, and for a repeat of a file placed before. */
   get virtualPath(): string | undefined {
-    (this.parent as ListedNode | undefined)?._dropRepeatedFiles();
     return this._virtualPath;
-  }
-
-  override get children(): readonly TreeFileNode[] {
-    this._dropRepeatedFiles();
-    return super.children;
   }
 
   /** The child named by `path` from `start` to `end`, made as a folder when there is none (the first of the name otherwise). */
@@ -66,10 +58,9 @@ export class ListedNode extends TreeFileNode {
     return next;
   }
 
-  private _dropRepeatedFiles(): void {
-    if (this._checked === super.children.length) return;
-    this.dropRepeats(this._checked, (child, first) => this._isRepeat(child as ListedNode, first as ListedNode));
-    this._checked = super.children.length;
+  /** Drops the repeats among the files placed here; done once, when the whole listing is placed. */
+  dropRepeatedFiles(): void {
+    this.dropRepeats((child, first) => this._isRepeat(child as ListedNode, first as ListedNode));
   }
 
   // A later placement of a kept file's virtual path: it counts for the kept file, which is read from

@@ -15,6 +15,8 @@ export class TreeFileNode implements FileNode {
   // first lookup after children were added: most folders of files are never searched by name.
   private _firstByName: Map<string, TreeFileNode> | undefined;
   private _indexedChildren = 0;
+  // Whether each child was added under a name after the one before it, so no two share a name.
+  private _namesRise = true;
 
   constructor(
     readonly name: string,
@@ -30,6 +32,8 @@ export class TreeFileNode implements FileNode {
   }
 
   addChild(child: TreeFileNode): void {
+    const last = this._children.at(-1);
+    if (last !== undefined && !(child.name > last.name)) this._namesRise = false;
     this._children.push(child);
   }
 
@@ -48,16 +52,22 @@ export class TreeFileNode implements FileNode {
   }
 
   /**
-   * Drops each child from `from` on that `isRepeat` finds to repeat `first`, the first child of its
-   * name; a first child of a name is never dropped, so what `ownChild` finds stays.
+   * Drops each child that `isRepeat` finds to repeat `first`, the first child of its name; a first
+   * child of a name is never dropped, so what `ownChild` finds stays.
    */
-  protected dropRepeats(from: number, isRepeat: (child: TreeFileNode, first: TreeFileNode) => boolean): void {
-    this._indexChildren();
+  protected dropRepeats(isRepeat: (child: TreeFileNode, first: TreeFileNode) => boolean): void {
+    // Children added in rising name order share no name: nothing to hash.
+    if (this._namesRise) return;
     const children = this._children;
-    let kept = from;
-    for (let i = from; i < children.length; i++) {
-      const child = children[i];
-      const first = this._firstByName!.get(child.name)!;
+    const firstByName = (this._firstByName ??= new Map<string, TreeFileNode>());
+    // Set from the last child back, so each name ends on its first: one map operation per child.
+    for (let i = children.length - 1; i >= 0; i--) firstByName.set(children[i].name, children[i]);
+    this._indexedChildren = children.length;
+    // Each name once: nothing repeats.
+    if (firstByName.size === children.length) return;
+    let kept = 0;
+    for (const child of children) {
+      const first = firstByName.get(child.name)!;
       if (first === child || !isRepeat(child, first)) children[kept++] = child;
     }
     children.length = kept;

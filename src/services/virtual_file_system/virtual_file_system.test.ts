@@ -87,6 +87,15 @@ describe('VirtualFileSystem', () => {
     expect(fs.nodeToVirtualPath.size).toBe(2);
   });
 
+  it('drops a repeated file while it is built, so reading the tree changes nothing in it', () => {
+    const fs = new VirtualFileSystem(['/assets/Content/Flyers/Kits/en/Kit_A.pdf', '/assets/Content/Flyers/Kits/en/Kit A.pdf'], 'Content');
+    const en = nodeAt(fs, 'Flyers', 'Kits', 'en');
+    // What a debugger shows of the folder before anything asked for its children.
+    const stored = [...(en as unknown as { _children: FileNode[] })._children];
+    expect(stored.map((node) => node.name)).toEqual(['Kit A.pdf']);
+    expect(en.children).toEqual(stored);
+  });
+
   it('finds a child by climbing to the root, and nothing above it', () => {
     const fs = new VirtualFileSystem(['/assets/Content/Catalogues/A/en/x.pdf', '/assets/Content/Flyers/B/en/y.pdf'], 'Content');
     const en = nodeAt(fs, 'Catalogues', 'A', 'en');

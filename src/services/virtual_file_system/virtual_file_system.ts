@@ -8,7 +8,7 @@ import { buildVirtualPathSources, VirtualPathVisitor } from './virtual_path_visi
 /** The folder tree of a listing, built once and then only read. */
 export class VirtualFileSystem {
   private readonly _listing: Listing;
-  // Every file placed, in listing order, repeats included until their folder drops them.
+  // Every file placed, in listing order, repeats included (their folders have dropped them).
   private readonly _placed: ListedNode[] = [];
   private _nodeToVirtualPath: Map<FileNode, string> | undefined;
   readonly root: TreeFileNode;
@@ -57,6 +57,7 @@ export class VirtualFileSystem {
     // the one before it is put there without a walk.
     let folder = root;
     let folderPath = '';
+    let failed = false;
     try {
       for (let i = 0; i < realPaths.length; i++) {
         const virtualPath = visitor.visit(realPaths[i]);
@@ -73,8 +74,10 @@ export class VirtualFileSystem {
       }
     } catch (error) {
       this._report(error);
-      this._readFromWholeListing(rootNodeName);
+      failed = true;
     }
+    dropRepeatedFiles(root);
+    if (failed) this._readFromWholeListing(rootNodeName);
   }
 
   // After a failure, the listings past it still say which real path a placed file is read from.
@@ -96,6 +99,15 @@ export class VirtualFileSystem {
   async open(node: FileNode): Promise<LocalFile> {
     const realPath = this.fileNodeToRealPath(node);
     return { path: `${await downloadDirPath()}/${realPath}` };
+  }
+}
+
+/** Each folder's repeated files dropped, once the listing is placed: reading the tree then changes nothing. */
+function dropRepeatedFiles(root: ListedNode): void {
+  const folders = [root];
+  for (let folder = folders.pop(); folder !== undefined; folder = folders.pop()) {
+    folder.dropRepeatedFiles();
+    for (const child of folder.children) if (child.isFolder) folders.push(child as ListedNode);
   }
 }
 
