@@ -32,7 +32,10 @@ const elements = [
   { type: 'routing', pattern: 'src/services/routing' },
   { type: 'task_downloader', pattern: 'src/services/task_downloader' },
   { type: 'worker_tasks', pattern: 'src/use_cases/worker_tasks' },
-  ...['core', 'platform', 'models', 'services', 'use_cases', 'graphics', 'screens'].map((layer) => ({ type: layer, pattern: `src/${layer}` })),
+  ...['core', 'platform', 'models', 'services', 'use_cases', 'graphics', 'screens'].map((layer) => ({
+    type: layer,
+    pattern: `src/${layer}`,
+  })),
   // What is left: the files of src/ itself, which start the app.
   { type: 'app', pattern: 'src' },
 ].map((element) => ({ ...element, partialMatch: false }));
@@ -82,19 +85,25 @@ export default tseslint.config(
       ],
     },
     rules: {
-      'boundaries/dependencies': ['error', {
-        default: 'disallow',
-        policies: [
-          ...Object.entries(below).map(([layer, layers]) => ({
-            from: { element: { type: layer } },
-            allow: { to: { element: { types: [layer, ...layers] } } },
-          })),
-          { from: { element: { type: 'services' } }, allow: { to: { element: { type: 'app' }, file: { categories: 'firebase_options' } } } },
-          // Tests and their helpers reach whatever they test.
-          { from: { file: { categories: 'test' } }, allow: { to: { element: { types: ['*'] } } } },
-          { from: { element: { type: 'test_support' } }, allow: { to: { element: { types: ['*'] } } } },
-        ],
-      }],
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          policies: [
+            ...Object.entries(below).map(([layer, layers]) => ({
+              from: { element: { type: layer } },
+              allow: { to: { element: { types: [layer, ...layers] } } },
+            })),
+            {
+              from: { element: { type: 'services' } },
+              allow: { to: { element: { type: 'app' }, file: { categories: 'firebase_options' } } },
+            },
+            // Tests and their helpers reach whatever they test.
+            { from: { file: { categories: 'test' } }, allow: { to: { element: { types: ['*'] } } } },
+            { from: { element: { type: 'test_support' } }, allow: { to: { element: { types: ['*'] } } } },
+          ],
+        },
+      ],
     },
   },
 );

@@ -8,10 +8,12 @@ import { onDemandFolder } from './src/platform/on_demand_assets.js';
 // pdf.js with its worker and styles, and the flag images: loaded when first needed, kept by the service
 // worker on first use (src/sw.ts), never part of its install.
 const onDemandSources = /[\\/]node_modules[\\/](?:pdfjs-dist|flag-icons)[\\/]/;
-const folderFor = (sources: readonly string[]) => (sources.some((source) => onDemandSources.test(`/${source}`)) ? onDemandFolder : 'assets/');
+const folderFor = (sources: readonly string[]) =>
+  sources.some((source) => onDemandSources.test(`/${source}`)) ? onDemandFolder : 'assets/';
 // The same for the chunks of the app's own workers (the document index worker loads pdf.js too).
 const output = {
-  chunkFileNames: (chunk: { facadeModuleId: string | null }) => `${folderFor(chunk.facadeModuleId ? [chunk.facadeModuleId] : [])}[name]-[hash].js`,
+  chunkFileNames: (chunk: { facadeModuleId: string | null }) =>
+    `${folderFor(chunk.facadeModuleId ? [chunk.facadeModuleId] : [])}[name]-[hash].js`,
   assetFileNames: (asset: { originalFileNames: readonly string[] }) => `${folderFor(asset.originalFileNames)}[name]-[hash][extname]`,
 };
 

@@ -28,7 +28,8 @@ function checkCatalogue(c, where) {
   const cat = /** @type {any} */ (c);
   if (!cat || !Array.isArray(cat.assets)) throw new Error(`${where}: "assets" must be an array`);
   for (const a of cat.assets) {
-    if (!a || typeof a.path !== 'string' || !a.path.startsWith('/')) throw new Error(`${where}: every asset needs a "path" starting with "/"`);
+    if (!a || typeof a.path !== 'string' || !a.path.startsWith('/'))
+      throw new Error(`${where}: every asset needs a "path" starting with "/"`);
     if (a.fault != null && !FAULTS.includes(a.fault)) throw new Error(`${where}: unknown fault ${JSON.stringify(a.fault)} of ${a.path}`);
   }
   if (cat.categories !== undefined && !Array.isArray(cat.categories)) throw new Error(`${where}: "categories" must be an array`);

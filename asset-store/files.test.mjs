@@ -42,7 +42,11 @@ function download(url, quietMs = 2000) {
         if (how === 'quiet') req.destroy();
         resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks), how });
       };
-      res.on('data', (c) => { chunks.push(c); clearTimeout(timer); timer = setTimeout(() => finish('quiet'), quietMs); });
+      res.on('data', (c) => {
+        chunks.push(c);
+        clearTimeout(timer);
+        timer = setTimeout(() => finish('quiet'), quietMs);
+      });
       res.on('end', () => finish(res.complete ? 'complete' : 'cut'));
       res.on('error', (/** @type {any} */ e) => finish(e.code === 'ECONNRESET' && e.message === 'aborted' ? 'cut' : `error ${e.code}`));
       res.on('aborted', () => finish('cut'));
@@ -53,7 +57,9 @@ function download(url, quietMs = 2000) {
 
 /** @type {{ origin: string, close: () => Promise<void> }} */
 let store;
-beforeAll(async () => { store = await startAssetStore({ catalogue: { assets: ASSETS } }); });
+beforeAll(async () => {
+  store = await startAssetStore({ catalogue: { assets: ASSETS } });
+});
 afterAll(() => store.close());
 
 describe('inline catalogue bodies', () => {
@@ -142,9 +148,14 @@ describe('pacing and editions', () => {
 
   it('a new edition published at run time: the listing date and the bytes change together', async () => {
     expect((await PDFDocument.load((await download(`${store.origin}/a/edition.pdf`)).body)).getPageCount()).toBe(3);
-    expect((await fetch(`${store.origin}/__store/assets/13`, { method: 'POST', body: JSON.stringify({ modificationDate: 2, pages: 9 }) })).status).toBe(200);
+    expect(
+      (await fetch(`${store.origin}/__store/assets/13`, { method: 'POST', body: JSON.stringify({ modificationDate: 2, pages: 9 }) }))
+        .status,
+    ).toBe(200);
     expect((await PDFDocument.load((await download(`${store.origin}/a/edition.pdf`)).body)).getPageCount()).toBe(9);
-    const listed = /** @type {{ assets: { id: string, modificationDate: number }[] }} */ (await (await fetch(`${store.origin}/__store/catalogue`)).json());
+    const listed = /** @type {{ assets: { id: string, modificationDate: number }[] }} */ (
+      await (await fetch(`${store.origin}/__store/catalogue`)).json()
+    );
     expect(listed.assets.find((a) => a.id === '13')?.modificationDate).toBe(2);
   });
 });
@@ -152,7 +163,10 @@ describe('pacing and editions', () => {
 it('close() ends promptly with a stalled download and a hanging probe open', async () => {
   const own = await startAssetStore({ catalogue: { assets: ASSETS }, faults: { probe: 'hang' } });
   const stalled = download(`${own.origin}/a/stall.pdf`, 10_000);
-  const probe = fetch(`${own.origin}/`).then(() => 'answered', () => 'failed');
+  const probe = fetch(`${own.origin}/`).then(
+    () => 'answered',
+    () => 'failed',
+  );
   await new Promise((r) => setTimeout(r, 200));
   const started = Date.now();
   await own.close();
@@ -168,14 +182,17 @@ it('serves a catalogue folder: files under files/, nothing outside it', async ()
     fs.mkdirSync(path.join(dir, 'files', 'assets', 'X', 'en'), { recursive: true });
     fs.writeFileSync(path.join(dir, 'files', 'assets', 'X', 'en', 'Flyer Model .pdf'), bytes);
     fs.writeFileSync(path.join(dir, 'secret.pdf'), 'secret');
-    fs.writeFileSync(path.join(dir, 'catalogue.json'), JSON.stringify({
-      assets: [
-        { id: '1', path: '/assets/X/en/Flyer Model .pdf', type: 'document', modificationDate: 0 },
-        { id: '2', path: '/assets/X/en/gone.pdf', type: 'document', modificationDate: 0 },
-        { id: '3', path: '/../secret.pdf', type: 'document', modificationDate: 0 },
-      ],
-      categories: [],
-    }));
+    fs.writeFileSync(
+      path.join(dir, 'catalogue.json'),
+      JSON.stringify({
+        assets: [
+          { id: '1', path: '/assets/X/en/Flyer Model .pdf', type: 'document', modificationDate: 0 },
+          { id: '2', path: '/assets/X/en/gone.pdf', type: 'document', modificationDate: 0 },
+          { id: '3', path: '/../secret.pdf', type: 'document', modificationDate: 0 },
+        ],
+        categories: [],
+      }),
+    );
     await withStore({ catalogueDir: dir }, async (own) => {
       const r = await download(`${own.origin}/assets/X/en/Flyer%20Model%20.pdf`);
       expect([r.status, r.body.equals(bytes)]).toEqual([200, true]);
@@ -189,24 +206,32 @@ it('serves a catalogue folder: files under files/, nothing outside it', async ()
   }
 });
 
-it('streams a large generated file from disk', () => withStore({ catalogue: { assets: [{ id: '1', path: '/big.pdf', type: 'document', modificationDate: 0, pages: 20, bytes: 9_000_000 }] } }, async (own) => {
-  const r = await download(`${own.origin}/big.pdf`);
-  expect(r.how).toBe('complete');
-  expect(r.body.length).toBe(Number(r.headers['content-length']));
-  expect(Math.abs(r.body.length - 9_000_000)).toBeLessThan(200_000);
-  expect((await PDFDocument.load(r.body)).getPageCount()).toBe(20);
-}));
+it('streams a large generated file from disk', () =>
+  withStore(
+    { catalogue: { assets: [{ id: '1', path: '/big.pdf', type: 'document', modificationDate: 0, pages: 20, bytes: 9_000_000 }] } },
+    async (own) => {
+      const r = await download(`${own.origin}/big.pdf`);
+      expect(r.how).toBe('complete');
+      expect(r.body.length).toBe(Number(r.headers['content-length']));
+      expect(Math.abs(r.body.length - 9_000_000)).toBeLessThan(200_000);
+      expect((await PDFDocument.load(r.body)).getPageCount()).toBe(20);
+    },
+  ));
 
-it('serves a synthetic listing of many assets with files behind every entry', () => withStore({ syntheticAssets: 10_000 }, async (own) => {
-  const res = await post(own.origin, '{ getAssetListing(filter: "{\\"type\\": {\\"$not\\": \\"folder\\"}}") { totalCount edges { node { ... on asset { id fullpath } } } } }');
-  const { data } = await res.json();
-  expect(data.getAssetListing.totalCount).toBe(10_000);
-  const last = data.getAssetListing.edges[9_999].node;
-  expect(last.fullpath).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/assets\/public\/APP\/(Catalogues|Flyers)\/[^/]+\/(en|es|fr)\/[^/]+\.pdf$/);
-  expect((await download(last.fullpath)).status).toBe(200);
-  // A body set at run time stands in here too, and so does having none.
-  await fetch(`${own.origin}/__store/assets/${last.id}`, { method: 'POST', body: '{"text":"%PDF-1.7 damaged"}' });
-  expect((await download(last.fullpath)).body.toString()).toBe('%PDF-1.7 damaged');
-  await fetch(`${own.origin}/__store/assets/${last.id}`, { method: 'POST', body: '{"noFile":true}' });
-  expect((await download(last.fullpath)).status).toBe(404);
-}));
+it('serves a synthetic listing of many assets with files behind every entry', () =>
+  withStore({ syntheticAssets: 10_000 }, async (own) => {
+    const res = await post(
+      own.origin,
+      '{ getAssetListing(filter: "{\\"type\\": {\\"$not\\": \\"folder\\"}}") { totalCount edges { node { ... on asset { id fullpath } } } } }',
+    );
+    const { data } = await res.json();
+    expect(data.getAssetListing.totalCount).toBe(10_000);
+    const last = data.getAssetListing.edges[9_999].node;
+    expect(last.fullpath).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/assets\/public\/APP\/(Catalogues|Flyers)\/[^/]+\/(en|es|fr)\/[^/]+\.pdf$/);
+    expect((await download(last.fullpath)).status).toBe(200);
+    // A body set at run time stands in here too, and so does having none.
+    await fetch(`${own.origin}/__store/assets/${last.id}`, { method: 'POST', body: '{"text":"%PDF-1.7 damaged"}' });
+    expect((await download(last.fullpath)).body.toString()).toBe('%PDF-1.7 damaged');
+    await fetch(`${own.origin}/__store/assets/${last.id}`, { method: 'POST', body: '{"noFile":true}' });
+    expect((await download(last.fullpath)).status).toBe(404);
+  }));

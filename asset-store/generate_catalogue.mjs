@@ -35,7 +35,15 @@ export async function writeCatalogue(outDir, { assets: total } = {}) {
     const name = path.posix.basename(asset.path);
     const bytes = file.png
       ? makePng(file.png[0], file.png[1])
-      : await makePdf({ title: name.replace(/\.pdf$/i, '').replace(/_/g, ' ').trim(), pages: file.pages, imageBytes: file.imageBytes ?? 16_000 + 4_000 * (file.pages ?? 1), seed: Number(asset.id) });
+      : await makePdf({
+          title: name
+            .replace(/\.pdf$/i, '')
+            .replace(/_/g, ' ')
+            .trim(),
+          pages: file.pages,
+          imageBytes: file.imageBytes ?? 16_000 + 4_000 * (file.pages ?? 1),
+          seed: Number(asset.id),
+        });
     writeFile(target, bytes);
   }
   const extra = syntheticAssetList(Math.max(0, count - entries.length), 100_001);
@@ -45,13 +53,21 @@ export async function writeCatalogue(outDir, { assets: total } = {}) {
     for (const asset of extra) {
       const target = path.join(filesDir, asset.path.slice(1));
       fs.mkdirSync(path.dirname(target), { recursive: true });
-      try { fs.linkSync(shared, target); } catch { fs.copyFileSync(shared, target); }
+      try {
+        fs.linkSync(shared, target);
+      } catch {
+        fs.copyFileSync(shared, target);
+      }
     }
   }
   const catalogue = { assets: [...demoPart.map((e) => e.asset), ...extra], categories: DEMO_CATEGORIES };
   // One asset per line keeps the demo's listing readable and diffable.
-  const json = '{\n  "assets": [\n' + catalogue.assets.map((a) => '    ' + JSON.stringify(a)).join(',\n')
-    + '\n  ],\n  "categories": [\n' + catalogue.categories.map((c) => '    ' + JSON.stringify(c)).join(',\n') + '\n  ]\n}\n';
+  const json =
+    '{\n  "assets": [\n' +
+    catalogue.assets.map((a) => '    ' + JSON.stringify(a)).join(',\n') +
+    '\n  ],\n  "categories": [\n' +
+    catalogue.categories.map((c) => '    ' + JSON.stringify(c)).join(',\n') +
+    '\n  ]\n}\n';
   fs.writeFileSync(path.join(outDir, 'catalogue.json'), json);
   return catalogue;
 }
@@ -69,7 +85,13 @@ export function ensureDemoCatalogue() {
   demoReady ??= (async () => {
     const dir = path.join(CACHE_DIR, 'demo');
     const stamp = path.join(dir, 'generator-version');
-    const current = () => { try { return fs.readFileSync(stamp, 'utf8') === GENERATOR_VERSION; } catch { return false; } };
+    const current = () => {
+      try {
+        return fs.readFileSync(stamp, 'utf8') === GENERATOR_VERSION;
+      } catch {
+        return false;
+      }
+    };
     if (current()) return dir;
     fs.mkdirSync(CACHE_DIR, { recursive: true });
     const temp = fs.mkdtempSync(path.join(CACHE_DIR, 'demo.tmp-'));
@@ -77,8 +99,16 @@ export function ensureDemoCatalogue() {
     fs.writeFileSync(path.join(temp, 'generator-version'), GENERATOR_VERSION);
     if (!current()) {
       const old = `${dir}.old-${process.pid}-${Date.now()}`;
-      try { fs.renameSync(dir, old); } catch { /* nothing there yet */ }
-      try { fs.renameSync(temp, dir); } catch { /* another process won the race */ }
+      try {
+        fs.renameSync(dir, old);
+      } catch {
+        /* nothing there yet */
+      }
+      try {
+        fs.renameSync(temp, dir);
+      } catch {
+        /* another process won the race */
+      }
       fs.rmSync(old, { recursive: true, force: true });
     }
     fs.rmSync(temp, { recursive: true, force: true });
@@ -89,7 +119,10 @@ export function ensureDemoCatalogue() {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const args = process.argv.slice(2);
-  const valueOf = (/** @type {string} */ flag) => { const i = args.indexOf(flag); return i >= 0 ? args[i + 1] : undefined; };
+  const valueOf = (/** @type {string} */ flag) => {
+    const i = args.indexOf(flag);
+    return i >= 0 ? args[i + 1] : undefined;
+  };
   const out = valueOf('--out');
   const assets = valueOf('--assets');
   if (!out || (assets !== undefined && !/^\d+$/.test(assets))) {

@@ -10,7 +10,9 @@ import { categoryColorsQuery as CATEGORY_LISTING } from '../src/use_cases/graphq
 
 /** @type {{ origin: string, close: () => Promise<void> }} */
 let store;
-beforeAll(async () => { store = await startAssetStore({}); });
+beforeAll(async () => {
+  store = await startAssetStore({});
+});
 afterAll(() => store.close());
 beforeEach(async () => {
   await fetch(`${store.origin}/__store/faults`, { method: 'DELETE' });
@@ -56,12 +58,19 @@ describe('the asset listing', () => {
   });
 
   it('includes the folders when no filter leaves them out, and pages by first and after', async () => {
-    const all = await (await post(store.origin, '{ getAssetListing { totalCount edges { node { __typename ... on asset_folder { type fullpath } } } } }')).json();
+    const all = await (
+      await post(store.origin, '{ getAssetListing { totalCount edges { node { __typename ... on asset_folder { type fullpath } } } } }')
+    ).json();
     const folders = all.data.getAssetListing.edges.filter((/** @type {any} */ e) => e.node.__typename === 'asset_folder');
     expect(folders.map((/** @type {any} */ e) => e.node.fullpath)).toContain(`${store.origin}/assets/public/APP/Catalogues/Spare_Parts`);
     expect(folders.every((/** @type {any} */ e) => e.node.type === 'folder')).toBe(true);
 
-    const paged = await (await post(store.origin, '{ getAssetListing(filter: "{\\"type\\": \\"document\\"}", first: 2, after: 1) { totalCount edges { node { ... on asset { id } } } } }')).json();
+    const paged = await (
+      await post(
+        store.origin,
+        '{ getAssetListing(filter: "{\\"type\\": \\"document\\"}", first: 2, after: 1) { totalCount edges { node { ... on asset { id } } } } }',
+      )
+    ).json();
     expect(paged.data.getAssetListing.edges.map((/** @type {any} */ e) => e.node.id)).toEqual(['102', '103']);
     expect(paged.data.getAssetListing.totalCount).toBeGreaterThan(50);
   });
@@ -87,25 +96,34 @@ it('lists the categories with colours, leaving out the category that has none', 
   expect(nodes.every((/** @type {any} */ n) => /^[0-9A-F]{6}$/.test(n.Color.ColorNumber))).toBe(true);
 });
 
-it('gives a null Color for an inline category without one', () => withStore({ catalogue: { assets: [], categories: [{ Title: 'Bare', Color: null }] } }, async (own) => {
-  // Any endpoint name answers alike.
-  const res = await post(own.origin, CATEGORY_LISTING, { service: 'x' });
-  expect(await res.json()).toEqual({ data: { getAppCategoryListing: { edges: [{ node: { Title: 'Bare', Color: null } }] } } });
-}));
+it('gives a null Color for an inline category without one', () =>
+  withStore({ catalogue: { assets: [], categories: [{ Title: 'Bare', Color: null }] } }, async (own) => {
+    // Any endpoint name answers alike.
+    const res = await post(own.origin, CATEGORY_LISTING, { service: 'x' });
+    expect(await res.json()).toEqual({ data: { getAppCategoryListing: { edges: [{ node: { Title: 'Bare', Color: null } }] } } });
+  }));
 
-it('serves the bad records a catalogue gives as they are: a fractional date, a null file name, a URL with no path', () => withStore({
-  catalogue: {
-    assets: [
-      { id: '1', path: '/assets/public/APP/Flyers/Kits/en/a.pdf', type: 'document', modificationDate: 1.5 },
-      { id: '2', path: '/assets/public/APP/Flyers/Kits/en/b.pdf', type: 'document', modificationDate: 0, filename: null },
-      { id: '3', path: '/', type: 'document', modificationDate: 0 },
-    ],
-  },
-}, async (own) => {
-  const nodes = (await (await post(own.origin, ASSET_LISTING)).json()).data.getAssetListing.edges.map((/** @type {any} */ e) => e.node);
-  expect(nodes.map((/** @type {any} */ n) => [n.id, n.filename, n.modificationDate])).toEqual([['1', 'a.pdf', 1.5], ['2', null, 0], ['3', '', 0]]);
-  expect(nodes[2].fullpath).toBe(`${own.origin}/`);
-}));
+it('serves the bad records a catalogue gives as they are: a fractional date, a null file name, a URL with no path', () =>
+  withStore(
+    {
+      catalogue: {
+        assets: [
+          { id: '1', path: '/assets/public/APP/Flyers/Kits/en/a.pdf', type: 'document', modificationDate: 1.5 },
+          { id: '2', path: '/assets/public/APP/Flyers/Kits/en/b.pdf', type: 'document', modificationDate: 0, filename: null },
+          { id: '3', path: '/', type: 'document', modificationDate: 0 },
+        ],
+      },
+    },
+    async (own) => {
+      const nodes = (await (await post(own.origin, ASSET_LISTING)).json()).data.getAssetListing.edges.map((/** @type {any} */ e) => e.node);
+      expect(nodes.map((/** @type {any} */ n) => [n.id, n.filename, n.modificationDate])).toEqual([
+        ['1', 'a.pdf', 1.5],
+        ['2', null, 0],
+        ['3', '', 0],
+      ]);
+      expect(nodes[2].fullpath).toBe(`${own.origin}/`);
+    },
+  ));
 
 it.each([
   ['a missing key', {}],
@@ -122,11 +140,12 @@ it('accepts by default the key of the demo settings', async () => {
   expect((await post(store.origin, ASSET_LISTING)).status).toBe(200);
 });
 
-it('takes its key from the apiKey option', () => withStore({ apiKey: 'other-key', catalogue: { assets: [] } }, async (own) => {
-  const send = (/** @type {string} */ key) => post(own.origin, '{ getAssetListing { totalCount } }', { headers: { 'X-API-Key': key } });
-  expect((await send(DEMO_API_KEY)).status).toBe(403);
-  expect(await (await send('other-key')).json()).toEqual({ data: { getAssetListing: { totalCount: 0 } } });
-}));
+it('takes its key from the apiKey option', () =>
+  withStore({ apiKey: 'other-key', catalogue: { assets: [] } }, async (own) => {
+    const send = (/** @type {string} */ key) => post(own.origin, '{ getAssetListing { totalCount } }', { headers: { 'X-API-Key': key } });
+    expect((await send(DEMO_API_KEY)).status).toBe(403);
+    expect(await (await send('other-key')).json()).toEqual({ data: { getAssetListing: { totalCount: 0 } } });
+  }));
 
 it('records each request as received: lower-case headers, the exact body', async () => {
   const body = '{"query":"{ getAssetListing { totalCount } }","variables":{"é":1}}';
@@ -144,7 +163,11 @@ describe('fault switches', () => {
     ['500', 500, (/** @type {string} */ t) => expect(t.length).toBeGreaterThan(0)],
     ['500-empty', 500, (/** @type {string} */ t) => expect(t).toBe('')],
     ['not-json', 200, (/** @type {string} */ t) => expect(() => JSON.parse(t)).toThrow()],
-    ['errors', 200, (/** @type {string} */ t) => expect(JSON.parse(t)).toMatchObject({ errors: [{ message: expect.any(String) }], data: null })],
+    [
+      'errors',
+      200,
+      (/** @type {string} */ t) => expect(JSON.parse(t)).toMatchObject({ errors: [{ message: expect.any(String) }], data: null }),
+    ],
   ])('graphql %s', async (fault, status, checkBody) => {
     await setFaults({ graphql: fault });
     const res = await post(store.origin, ASSET_LISTING);
@@ -155,7 +178,11 @@ describe('fault switches', () => {
 
   it('graphql hang and probe hang accept and never answer; clearing restores both', async () => {
     await setFaults({ graphql: 'hang', probe: 'hang' });
-    const timedOut = (/** @type {Promise<Response>} */ p) => p.then(() => 'answered', (e) => e.name);
+    const timedOut = (/** @type {Promise<Response>} */ p) =>
+      p.then(
+        () => 'answered',
+        (e) => e.name,
+      );
     expect(await timedOut(fetch(`${store.origin}/`, { signal: AbortSignal.timeout(300) }))).toBe('TimeoutError');
     const q = post(store.origin, ASSET_LISTING);
     expect(await Promise.race([q.then(() => 'answered'), new Promise((r) => setTimeout(() => r('waiting'), 300))])).toBe('waiting');
@@ -225,7 +252,11 @@ describe('fault switches', () => {
 it('answers preflights for any origin with the headers the app sends', async () => {
   const res = await fetch(`${store.origin}/pimcore-graphql-webservices/app`, {
     method: 'OPTIONS',
-    headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-api-key' },
+    headers: {
+      Origin: 'http://localhost:5173',
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'content-type,x-api-key',
+    },
   });
   expect(res.status).toBe(204);
   expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
@@ -233,8 +264,10 @@ it('answers preflights for any origin with the headers the app sends', async () 
   expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-api-key');
 });
 
-it('gives CORS headers only to the allowed origins when restricted', () => withStore({ allowOrigins: ['http://app.example'], catalogue: { assets: [] } }, async (own) => {
-  const from = (/** @type {string} */ o) => fetch(`${own.origin}/`, { headers: { Origin: o } }).then((r) => r.headers.get('access-control-allow-origin'));
-  expect(await from('http://app.example')).toBe('http://app.example');
-  expect(await from('http://evil.example')).toBeNull();
-}));
+it('gives CORS headers only to the allowed origins when restricted', () =>
+  withStore({ allowOrigins: ['http://app.example'], catalogue: { assets: [] } }, async (own) => {
+    const from = (/** @type {string} */ o) =>
+      fetch(`${own.origin}/`, { headers: { Origin: o } }).then((r) => r.headers.get('access-control-allow-origin'));
+    expect(await from('http://app.example')).toBe('http://app.example');
+    expect(await from('http://evil.example')).toBeNull();
+  }));

@@ -5,74 +5,81 @@ import { buildSchema, graphql } from 'graphql';
 // modificationDate passes through as the catalogue holds it (milliseconds do not fit GraphQL's
 // 32-bit Int), so a catalogue can also serve a deliberately bad value.
 const SDL = /* GraphQL */ `
-scalar Timestamp
+  scalar Timestamp
 
-type asset {
-  id: ID!
-  filename: String
-  fullpath: String
-  type: String
-  mimetype: String
-  modificationDate: Timestamp
-}
+  type asset {
+    id: ID!
+    filename: String
+    fullpath: String
+    type: String
+    mimetype: String
+    modificationDate: Timestamp
+  }
 
-type asset_folder {
-  id: ID!
-  filename: String
-  fullpath: String
-  type: String
-  modificationDate: Timestamp
-}
+  type asset_folder {
+    id: ID!
+    filename: String
+    fullpath: String
+    type: String
+    modificationDate: Timestamp
+  }
 
-union asset_tree = asset | asset_folder
+  union asset_tree = asset | asset_folder
 
-type AssetEdge {
-  cursor: String
-  node: asset_tree
-}
+  type AssetEdge {
+    cursor: String
+    node: asset_tree
+  }
 
-type AssetConnection {
-  edges: [AssetEdge]
-  totalCount: Int
-}
+  type AssetConnection {
+    edges: [AssetEdge]
+    totalCount: Int
+  }
 
-type object_Color {
-  id: ID
-  classname: String
-  ColorName: String
-  ColorNumber: String
-}
+  type object_Color {
+    id: ID
+    classname: String
+    ColorName: String
+    ColorNumber: String
+  }
 
-union object_AppCategory_Color = object_Color
+  union object_AppCategory_Color = object_Color
 
-type object_AppCategory {
-  id: ID
-  classname: String
-  Title: String
-  Color: object_AppCategory_Color
-}
+  type object_AppCategory {
+    id: ID
+    classname: String
+    Title: String
+    Color: object_AppCategory_Color
+  }
 
-type AppCategoryEdge {
-  cursor: String
-  node: object_AppCategory
-}
+  type AppCategoryEdge {
+    cursor: String
+    node: object_AppCategory
+  }
 
-type AppCategoryConnection {
-  edges: [AppCategoryEdge]
-  totalCount: Int
-}
+  type AppCategoryConnection {
+    edges: [AppCategoryEdge]
+    totalCount: Int
+  }
 
-type Query {
-  getAssetListing(filter: String, first: Int, after: Int): AssetConnection
-  getAppCategoryListing(filter: String, first: Int, after: Int): AppCategoryConnection
-}
+  type Query {
+    getAssetListing(filter: String, first: Int, after: Int): AssetConnection
+    getAppCategoryListing(filter: String, first: Int, after: Int): AppCategoryConnection
+  }
 `;
 
 const schema = buildSchema(SDL);
 
 const MIME = /** @type {Record<string, string>} */ ({
-  pdf: 'application/pdf', png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif',
-  webp: 'image/webp', svg: 'image/svg+xml', txt: 'text/plain', html: 'text/html',
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  svg: 'image/svg+xml',
+  txt: 'text/plain',
+  html: 'text/html',
 });
 
 /** @param {string} name */
@@ -113,13 +120,24 @@ function fieldMatches(value, cond) {
   if (Array.isArray(cond)) return cond.some((c) => fieldMatches(value, c));
   return Object.entries(cond).every(([op, arg]) => {
     switch (op) {
-      case '$not': return !fieldMatches(value, arg);
+      case '$not':
+        return !fieldMatches(value, arg);
       case '$like': {
-        const re = new RegExp('^' + String(arg).replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/%/g, '.*').replace(/_/g, '.') + '$', 'is');
+        const re = new RegExp(
+          '^' +
+            String(arg)
+              .replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+              .replace(/%/g, '.*')
+              .replace(/_/g, '.') +
+            '$',
+          'is',
+        );
         return re.test(String(value ?? ''));
       }
-      case '$in': return asList(arg, op).some((c) => fieldMatches(value, c));
-      default: throw new Error(`Unsupported filter operator ${op}`);
+      case '$in':
+        return asList(arg, op).some((c) => fieldMatches(value, c));
+      default:
+        throw new Error(`Unsupported filter operator ${op}`);
     }
   });
 }
@@ -167,8 +185,13 @@ function listingNodes(catalogue, origin) {
       const p = parts.slice(0, i).join('/');
       if (!folders.has(p)) {
         folders.set(p, {
-          __typename: 'asset_folder', id: String(nextFolderId++), filename: parts[i - 1],
-          fullpath: fullpathOf(origin, p), type: 'folder', path: p, modificationDate: a.modificationDate,
+          __typename: 'asset_folder',
+          id: String(nextFolderId++),
+          filename: parts[i - 1],
+          fullpath: fullpathOf(origin, p),
+          type: 'folder',
+          path: p,
+          modificationDate: a.modificationDate,
         });
       }
     }
@@ -176,8 +199,14 @@ function listingNodes(catalogue, origin) {
   const assets = catalogue.assets.map((a) => {
     const filename = a.path.slice(a.path.lastIndexOf('/') + 1);
     return {
-      __typename: 'asset', id: a.id, filename: 'filename' in a ? a.filename : filename, fullpath: fullpathOf(origin, a.path), type: a.type,
-      mimetype: mimeTypeOf(filename), path: a.path, modificationDate: a.modificationDate,
+      __typename: 'asset',
+      id: a.id,
+      filename: 'filename' in a ? a.filename : filename,
+      fullpath: fullpathOf(origin, a.path),
+      type: a.type,
+      mimetype: mimeTypeOf(filename),
+      path: a.path,
+      modificationDate: a.modificationDate,
     };
   });
   const nodes = [...folders.values(), ...assets];
@@ -227,7 +256,9 @@ async function execute(catalogue, origin, request) {
       const filter = parseFilter(args.filter);
       const nodes = catalogue.categories
         .map((c, i) => ({
-          id: String(i + 1), classname: 'AppCategory', Title: c.Title,
+          id: String(i + 1),
+          classname: 'AppCategory',
+          Title: c.Title,
           Color: c.Color == null ? null : { __typename: 'object_Color', id: String(1001 + i), classname: 'Color', ...c.Color },
         }))
         .filter((n) => filter === null || matches(n, filter));
@@ -238,7 +269,8 @@ async function execute(catalogue, origin, request) {
     schema,
     source: String(request.query),
     rootValue,
-    variableValues: request.variables && typeof request.variables === 'object' ? /** @type {Record<string, unknown>} */ (request.variables) : undefined,
+    variableValues:
+      request.variables && typeof request.variables === 'object' ? /** @type {Record<string, unknown>} */ (request.variables) : undefined,
     operationName: typeof request.operationName === 'string' ? request.operationName : undefined,
   });
   if (result.errors?.length) return { errors: result.errors.map((e) => e.toJSON()), data: result.data ?? null };

@@ -2,8 +2,15 @@
 // Real, multi-page PDFs for the store: text on every page, links between pages and out to the web,
 // and optional image weight so that sizes range from a few kilobytes to many megabytes.
 import {
-  PDFDocument, PDFName, PDFString, StandardFonts, rgb,
-  pushGraphicsState, popGraphicsState, concatTransformationMatrix, drawObject,
+  PDFDocument,
+  PDFName,
+  PDFString,
+  StandardFonts,
+  rgb,
+  pushGraphicsState,
+  popGraphicsState,
+  concatTransformationMatrix,
+  drawObject,
 } from 'pdf-lib';
 
 const FIXED_DATE = new Date(Date.UTC(2024, 0, 15, 9, 0, 0));
@@ -19,9 +26,11 @@ function noiseBytes(length, seed = 0x9e3779b9) {
   const words = new Uint32Array(Math.ceil(length / 4));
   let x = seed >>> 0 || 1;
   for (let i = 0; i < words.length; i++) {
-    x ^= x << 13; x >>>= 0;
+    x ^= x << 13;
+    x >>>= 0;
     x ^= x >>> 17;
-    x ^= x << 5; x >>>= 0;
+    x ^= x << 5;
+    x >>>= 0;
     words[i] = x;
   }
   return new Uint8Array(words.buffer, 0, length);
@@ -47,8 +56,12 @@ function addImageXObject(doc, byteSize, seed) {
     }
   }
   const stream = doc.context.stream(pixels, {
-    Type: 'XObject', Subtype: 'Image', Width: width, Height: height,
-    ColorSpace: 'DeviceRGB', BitsPerComponent: 8,
+    Type: 'XObject',
+    Subtype: 'Image',
+    Width: width,
+    Height: height,
+    ColorSpace: 'DeviceRGB',
+    BitsPerComponent: 8,
   });
   return { ref: doc.context.register(stream), width, height };
 }

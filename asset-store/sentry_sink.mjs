@@ -70,7 +70,12 @@ function exceptionOf(event) {
   return {
     type: main.type ?? null,
     value: main.value ?? null,
-    frames: frames.map((/** @type {any} */ f) => ({ filename: f.filename ?? null, function: f.function ?? null, lineno: f.lineno ?? null, colno: f.colno ?? null })),
+    frames: frames.map((/** @type {any} */ f) => ({
+      filename: f.filename ?? null,
+      function: f.function ?? null,
+      lineno: f.lineno ?? null,
+      colno: f.colno ?? null,
+    })),
   };
 }
 
@@ -86,7 +91,11 @@ export function recordsOfEnvelope(body, contentEncoding) {
     const type = String(header.type ?? 'unknown');
     let json = null;
     if (type !== 'attachment' && type !== 'replay_recording') {
-      try { json = JSON.parse(payload.toString('utf8')); } catch { json = null; }
+      try {
+        json = JSON.parse(payload.toString('utf8'));
+      } catch {
+        json = null;
+      }
     }
     if (type === 'event' && json) {
       return { type, level: json.level ?? null, message: messageOf(json), exception: exceptionOf(json), payload: json };

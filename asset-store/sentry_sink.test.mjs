@@ -4,8 +4,15 @@
 import { gzipSync } from 'node:zlib';
 import { defaultStackParser } from '@sentry/browser';
 import {
-  createAttachmentEnvelopeItem, createEnvelope, createEventEnvelope, createSessionEnvelope,
-  exceptionFromError, getEnvelopeEndpointWithUrlEncodedAuth, makeDsn, makeSession, serializeEnvelope,
+  createAttachmentEnvelopeItem,
+  createEnvelope,
+  createEventEnvelope,
+  createSessionEnvelope,
+  exceptionFromError,
+  getEnvelopeEndpointWithUrlEncodedAuth,
+  makeDsn,
+  makeSession,
+  serializeEnvelope,
 } from '@sentry/core';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startAssetStore } from './server.mjs';
@@ -23,7 +30,9 @@ beforeAll(async () => {
   endpoint = getEnvelopeEndpointWithUrlEncodedAuth(dsn, undefined, { name: 'sentry.javascript.react', version: '11.27.0' });
 });
 afterAll(() => store.close());
-beforeEach(async () => { await fetch(`${store.origin}/__store/sentry-events`, { method: 'DELETE' }); });
+beforeEach(async () => {
+  await fetch(`${store.origin}/__store/sentry-events`, { method: 'DELETE' });
+});
 
 /** @param {string | Uint8Array} body @param {Record<string, string>} [headers] */
 async function send(body, headers) {
@@ -41,17 +50,33 @@ function thrownError() {
 }
 
 it('decodes an exception event with its stack frames, and a message event, in arrival order', async () => {
-  expect(endpoint).toBe(`${store.origin}/api/1/envelope/?sentry_version=7&sentry_key=demo_public_key&sentry_client=sentry.javascript.react%2F11.27.0`);
+  expect(endpoint).toBe(
+    `${store.origin}/api/1/envelope/?sentry_version=7&sentry_key=demo_public_key&sentry_client=sentry.javascript.react%2F11.27.0`,
+  );
   const exception = exceptionFromError(defaultStackParser, thrownError());
   await send(serializeEnvelope(createEventEnvelope({ event_id: 'a'.repeat(32), level: 'error', exception: { values: [exception] } }, dsn)));
-  await send(serializeEnvelope(createEventEnvelope({ event_id: 'b'.repeat(32), level: 'info', message: 'No assets were downloaded' }, dsn)));
-  await send(serializeEnvelope(createEventEnvelope({ event_id: 'c'.repeat(32), level: 'warning', logentry: { message: 'from logentry' } }, dsn)));
+  await send(
+    serializeEnvelope(createEventEnvelope({ event_id: 'b'.repeat(32), level: 'info', message: 'No assets were downloaded' }, dsn)),
+  );
+  await send(
+    serializeEnvelope(createEventEnvelope({ event_id: 'c'.repeat(32), level: 'warning', logentry: { message: 'from logentry' } }, dsn)),
+  );
 
   const [first, second, third] = await events();
-  expect(first).toMatchObject({ type: 'event', level: 'error', message: null, exception: { type: 'TypeError', value: 'Cannot read the catalogue' } });
+  expect(first).toMatchObject({
+    type: 'event',
+    level: 'error',
+    message: null,
+    exception: { type: 'TypeError', value: 'Cannot read the catalogue' },
+  });
   const frames = first.exception.frames;
   expect(frames.length).toBeGreaterThan(1);
-  expect(frames.at(-1)).toEqual({ filename: expect.stringContaining('sentry_sink.test.mjs'), function: 'thrownError', lineno: expect.any(Number), colno: expect.any(Number) });
+  expect(frames.at(-1)).toEqual({
+    filename: expect.stringContaining('sentry_sink.test.mjs'),
+    function: 'thrownError',
+    lineno: expect.any(Number),
+    colno: expect.any(Number),
+  });
   expect(second).toMatchObject({ type: 'event', level: 'info', message: 'No assets were downloaded', exception: null });
   expect(third).toMatchObject({ message: 'from logentry', level: 'warning' });
 });
@@ -63,7 +88,9 @@ it('keeps the type of items that are not events, reads length-prefixed items and
     [{ type: 'event' }, { level: 'fatal', message: 'after the attachment' }],
   ]);
   await send(serializeEnvelope(envelope));
-  await send(gzipSync(Buffer.from(/** @type {string} */ (serializeEnvelope(createSessionEnvelope(makeSession(), dsn))))), { 'Content-Encoding': 'gzip' });
+  await send(gzipSync(Buffer.from(/** @type {string} */ (serializeEnvelope(createSessionEnvelope(makeSession(), dsn))))), {
+    'Content-Encoding': 'gzip',
+  });
 
   const list = await events();
   expect(list.map((/** @type {any} */ e) => [e.type, e.level, e.message])).toEqual([

@@ -46,7 +46,8 @@ function mergeFaults(current, change) {
   if (typeof c !== 'object' || Array.isArray(c)) throw new Error('faults must be a JSON object');
   for (const [key, value] of Object.entries(c)) {
     if (key === 'listingBytesPerSecond' || key === 'probeDelayMs') {
-      if (value != null && !(typeof value === 'number' && value > 0)) throw new Error(`${key} must be a positive number, not ${JSON.stringify(value)}`);
+      if (value != null && !(typeof value === 'number' && value > 0))
+        throw new Error(`${key} must be a positive number, not ${JSON.stringify(value)}`);
       continue;
     }
     const allowed = key === 'probe' ? PROBE_FAULTS : key === 'graphql' ? GRAPHQL_FAULTS : null;
@@ -66,7 +67,11 @@ function readBody(req) {
     let size = 0;
     req.on('data', (chunk) => {
       size += chunk.length;
-      if (size > MAX_BODY) { reject(new Error('body too large')); req.destroy(); return; }
+      if (size > MAX_BODY) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
       chunks.push(chunk);
     });
     req.on('end', () => resolve(Buffer.concat(chunks)));
@@ -112,7 +117,9 @@ function decodePath(pathname) {
 
 /** Writes `bytes` and calls back once they have left for the socket. @param {http.ServerResponse} res @param {Uint8Array} bytes */
 function writeFlushed(res, bytes) {
-  return new Promise((resolve) => { res.write(bytes, () => resolve(undefined)); });
+  return new Promise((resolve) => {
+    res.write(bytes, () => resolve(undefined));
+  });
 }
 
 /** @param {number} ms */
@@ -177,7 +184,13 @@ export async function startAssetStore(options = {}) {
   const { port = 0, host = '127.0.0.1' } = options;
   const apiKey = options.apiKey ?? (process.env.ASSET_STORE_API_KEY || DEMO_API_KEY);
   const allowList = options.allowOrigins ?? (process.env.ASSET_STORE_ALLOW_ORIGINS || '*');
-  const allowOrigins = typeof allowList === 'string' ? allowList.split(',').map((s) => s.trim()).filter(Boolean) : allowList;
+  const allowOrigins =
+    typeof allowList === 'string'
+      ? allowList
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean)
+      : allowList;
   let catalogue = await openCatalogue(options);
   let faults = mergeFaults({}, options.faults ?? {});
   /** @type {import('./sentry_sink.mjs').SentryRecord[]} */
@@ -202,7 +215,10 @@ export async function startAssetStore(options = {}) {
     const method = req.method ?? 'GET';
 
     if (method === 'OPTIONS') {
-      if (!originAllowed(requestOrigin)) { res.writeHead(403).end(); return; }
+      if (!originAllowed(requestOrigin)) {
+        res.writeHead(403).end();
+        return;
+      }
       /** @type {Record<string, string>} */
       const headers = {
         'Access-Control-Allow-Methods': ALLOWED_METHODS,
@@ -218,13 +234,22 @@ export async function startAssetStore(options = {}) {
       if (faults.probe === 'hang') return; // accepted, never answered; close() ends it
       if (faults.probeDelayMs) await sleep(faults.probeDelayMs);
       if (res.destroyed) return; // the client gave up meanwhile, or the store is closing
-      if (faults.probe === '404') { sendText(res, 404, 'Not Found'); return; }
-      if (faults.probe === '500') { sendText(res, 500, 'Internal Server Error'); return; }
+      if (faults.probe === '404') {
+        sendText(res, 404, 'Not Found');
+        return;
+      }
+      if (faults.probe === '500') {
+        sendText(res, 500, 'Internal Server Error');
+        return;
+      }
       sendText(res, 200, 'ok');
       return;
     }
 
-    if (pathname.startsWith('/__store/')) { await handleTestEndpoint(req, res, pathname, method); return; }
+    if (pathname.startsWith('/__store/')) {
+      await handleTestEndpoint(req, res, pathname, method);
+      return;
+    }
 
     const envelope = /^\/api\/([^/]+)\/envelope\/?$/.exec(pathname);
     if (envelope && method === 'POST') {
@@ -254,13 +279,28 @@ export async function startAssetStore(options = {}) {
         });
         return;
       }
-      if (pathname === '/forms/thanks') { sendHtml(res, THANKS_PAGE); return; }
-      if (pathname === '/forms/take-over') { sendHtml(res, TOP_NAVIGATION_PAGE); return; }
-      if (pathname === '/forms/taken-over') { sendHtml(res, TAKEN_OVER_PAGE); return; }
-      if (pathname === '/terms') { sendHtml(res, TERMS_PAGE); return; }
+      if (pathname === '/forms/thanks') {
+        sendHtml(res, THANKS_PAGE);
+        return;
+      }
+      if (pathname === '/forms/take-over') {
+        sendHtml(res, TOP_NAVIGATION_PAGE);
+        return;
+      }
+      if (pathname === '/forms/taken-over') {
+        sendHtml(res, TAKEN_OVER_PAGE);
+        return;
+      }
+      if (pathname === '/terms') {
+        sendHtml(res, TERMS_PAGE);
+        return;
+      }
       const decoded = decodePath(pathname);
       const asset = decoded === undefined ? undefined : catalogue.assetAt(decoded);
-      if (asset) { await serveAsset(req, res, asset); return; }
+      if (asset) {
+        await serveAsset(req, res, asset);
+        return;
+      }
     }
     sendText(res, 404, 'Not Found');
   }
@@ -271,11 +311,20 @@ export async function startAssetStore(options = {}) {
     const text = body.toString('utf8');
     requests.push({ method, path: req.url ?? pathname, headers: receivedHeaders(req), body: text, bodyBase64: body.toString('base64') });
     switch (faults.graphql) {
-      case 'hang': return;
-      case '500': sendText(res, 500, 'Internal Server Error'); return;
-      case '500-empty': res.writeHead(500, { 'Content-Length': '0' }).end(); return;
-      case 'not-json': sendHtml(res, '<html><body><h1>Maintenance</h1><p>Back soon.</p></body></html>'); return;
-      case 'errors': sendJson(res, 200, { errors: [{ message: 'Internal server error', extensions: { category: 'internal' } }], data: null }); return;
+      case 'hang':
+        return;
+      case '500':
+        sendText(res, 500, 'Internal Server Error');
+        return;
+      case '500-empty':
+        res.writeHead(500, { 'Content-Length': '0' }).end();
+        return;
+      case 'not-json':
+        sendHtml(res, '<html><body><h1>Maintenance</h1><p>Back soon.</p></body></html>');
+        return;
+      case 'errors':
+        sendJson(res, 200, { errors: [{ message: 'Internal server error', extensions: { category: 'internal' } }], data: null });
+        return;
     }
     if (req.headers['x-api-key'] !== apiKey) {
       sendJson(res, 403, { error: 'Permission denied, apikey not valid' });
@@ -300,10 +349,19 @@ export async function startAssetStore(options = {}) {
   /** @param {http.IncomingMessage} req @param {http.ServerResponse} res @param {import('./catalogue.mjs').CatalogueAsset} asset */
   async function serveAsset(req, res, asset) {
     const fault = asset.fault ?? null;
-    if (fault === '404') { sendText(res, 404, 'Not Found'); return; }
-    if (fault === '500') { sendText(res, 500, 'Internal Server Error'); return; }
+    if (fault === '404') {
+      sendText(res, 404, 'Not Found');
+      return;
+    }
+    if (fault === '500') {
+      sendText(res, 500, 'Internal Server Error');
+      return;
+    }
     const body = await catalogue.bodyOf(asset);
-    if (!body) { sendText(res, 404, 'Not Found'); return; }
+    if (!body) {
+      sendText(res, 404, 'Not Found');
+      return;
+    }
     const size = 'bytes' in body ? body.bytes.length : body.size;
     const name = asset.path.slice(asset.path.lastIndexOf('/') + 1);
     /** @type {Record<string, string | number>} */
@@ -311,7 +369,10 @@ export async function startAssetStore(options = {}) {
     // Without a length the body goes out chunked.
     if (!asset.noLength) headers['Content-Length'] = size;
     res.writeHead(200, headers);
-    if (req.method === 'HEAD') { res.end(); return; }
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
     const socket = res.socket;
     if (fault === 'truncate') {
       await writeFlushed(res, await headOf(body, Math.floor(size / 2)));
@@ -323,8 +384,14 @@ export async function startAssetStore(options = {}) {
       if (fault === 'reset') socket?.resetAndDestroy();
       return; // a stalled answer stays open until the store closes
     }
-    if (asset.bytesPerSecond) { await sendPaced(res, body, size, asset.bytesPerSecond); return; }
-    if ('bytes' in body) { res.end(body.bytes); return; }
+    if (asset.bytesPerSecond) {
+      await sendPaced(res, body, size, asset.bytesPerSecond);
+      return;
+    }
+    if ('bytes' in body) {
+      res.end(body.bytes);
+      return;
+    }
     // Streamed, so a large file never sits whole in memory.
     await pipeline(fs.createReadStream(body.file), res).catch(() => res.destroy());
   }
@@ -337,26 +404,61 @@ export async function startAssetStore(options = {}) {
     };
     try {
       if (pathname === '/__store/sentry-events') {
-        if (method === 'GET') { sendJson(res, 200, sentryEvents); return; }
-        if (method === 'DELETE') { sentryEvents = []; res.writeHead(204).end(); return; }
+        if (method === 'GET') {
+          sendJson(res, 200, sentryEvents);
+          return;
+        }
+        if (method === 'DELETE') {
+          sentryEvents = [];
+          res.writeHead(204).end();
+          return;
+        }
       }
       if (pathname === '/__store/requests') {
-        if (method === 'GET') { sendJson(res, 200, requests); return; }
-        if (method === 'DELETE') { requests = []; res.writeHead(204).end(); return; }
+        if (method === 'GET') {
+          sendJson(res, 200, requests);
+          return;
+        }
+        if (method === 'DELETE') {
+          requests = [];
+          res.writeHead(204).end();
+          return;
+        }
       }
       if (pathname === '/__store/faults') {
-        if (method === 'GET') { sendJson(res, 200, faults); return; }
-        if (method === 'POST') { faults = mergeFaults(faults, await readJson()); sendJson(res, 200, faults); return; }
-        if (method === 'DELETE') { faults = {}; res.writeHead(204).end(); return; }
+        if (method === 'GET') {
+          sendJson(res, 200, faults);
+          return;
+        }
+        if (method === 'POST') {
+          faults = mergeFaults(faults, await readJson());
+          sendJson(res, 200, faults);
+          return;
+        }
+        if (method === 'DELETE') {
+          faults = {};
+          res.writeHead(204).end();
+          return;
+        }
       }
       if (pathname === '/__store/catalogue') {
-        if (method === 'GET') { sendJson(res, 200, { assets: catalogue.assets, categories: catalogue.categories }); return; }
-        if (method === 'PUT') { catalogue = inlineCatalogue(await readJson()); res.writeHead(204).end(); return; }
+        if (method === 'GET') {
+          sendJson(res, 200, { assets: catalogue.assets, categories: catalogue.categories });
+          return;
+        }
+        if (method === 'PUT') {
+          catalogue = inlineCatalogue(await readJson());
+          res.writeHead(204).end();
+          return;
+        }
       }
       const assetId = /^\/__store\/assets\/([^/]+)$/.exec(pathname);
       if (assetId && method === 'POST') {
         const updated = catalogue.updateAsset(decodeURIComponent(assetId[1]), await readJson());
-        if (!updated) { sendJson(res, 404, { error: `no asset ${assetId[1]}` }); return; }
+        if (!updated) {
+          sendJson(res, 404, { error: `no asset ${assetId[1]}` });
+          return;
+        }
         sendJson(res, 200, updated);
         return;
       }
@@ -382,6 +484,10 @@ export async function startAssetStore(options = {}) {
   origin = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
   return {
     origin,
-    close: () => new Promise((resolve) => { server.close(() => resolve(undefined)); server.closeAllConnections(); }),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve(undefined));
+        server.closeAllConnections();
+      }),
   };
 }

@@ -26,7 +26,9 @@ ${body}
 `;
 }
 
-export const FORMS_PAGE = page('ORVEL Forms', `<h1>ORVEL Forms</h1>
+export const FORMS_PAGE = page(
+  'ORVEL Forms',
+  `<h1>ORVEL Forms</h1>
 <p>Tell us what you need; our service team answers within two working days.</p>
 <form id="contact" action="/forms/thanks" method="get">
   <h2>Contact</h2>
@@ -41,26 +43,35 @@ export const FORMS_PAGE = page('ORVEL Forms', `<h1>ORVEL Forms</h1>
   <select id="model" name="model"><option>Mixer M200</option><option>Blender B100</option><option>Pro Kit</option></select>
   <label for="serial">Serial number</label><input id="serial" name="serial">
   <button type="submit">Register</button>
-</form>`);
+</form>`,
+);
 
-export const THANKS_PAGE = page('ORVEL Forms', `<h1>Thank you</h1>
+export const THANKS_PAGE = page(
+  'ORVEL Forms',
+  `<h1>Thank you</h1>
 <p>Your form has been sent.</p>
-<p><a href="/forms">Back to the forms</a></p>`);
+<p><a href="/forms">Back to the forms</a></p>`,
+);
 
-export const TERMS_PAGE = page('ORVEL Terms and Conditions', `<h1>Terms and Conditions</h1>
+export const TERMS_PAGE = page(
+  'ORVEL Terms and Conditions',
+  `<h1>Terms and Conditions</h1>
 <p>These terms govern the use of the ORVEL Catalogs app and the documents it provides.</p>
 <h2>1. Use of the documents</h2>
 <p>The catalogues and flyers are provided for information about ORVEL products. They may be kept on your device and shared unchanged.</p>
 <h2>2. Prices and availability</h2>
 <p>Prices and availability may change without notice; your dealer confirms the current offer.</p>
 <h2>3. Personal data</h2>
-<p>The app reports technical errors to help us fix them. See our privacy notice for details.</p>`);
+<p>The app reports technical errors to help us fix them. See our privacy notice for details.</p>`,
+);
 
 /**
  * A hostile page in the forms site: it tries to replace whatever frames it, once on load and again on
  * each tap (a script and a plain `target="_top"` link), and lists what each attempt met.
  */
-export const TOP_NAVIGATION_PAGE = page('ORVEL Forms', `<h1>ORVEL Forms</h1>
+export const TOP_NAVIGATION_PAGE = page(
+  'ORVEL Forms',
+  `<h1>ORVEL Forms</h1>
 <p>This page tries to take over the window that shows it.</p>
 <button type="button" id="take-over">Take over</button>
 <p><a id="top-link" href="/forms/taken-over" target="_top">Take over by link</a></p>
@@ -81,6 +92,7 @@ export const TOP_NAVIGATION_PAGE = page('ORVEL Forms', `<h1>ORVEL Forms</h1>
   }
   takeOver('on load');
   document.getElementById('take-over').addEventListener('click', function () { takeOver('after a tap'); });
-</script>`);
+</script>`,
+);
 
 export const TAKEN_OVER_PAGE = page('Taken over', '<h1>Taken over</h1>');

@@ -22,7 +22,10 @@ export async function run() {
       for (const query of queries) times.push(/** @type {{ ms: number }} */ (await bench(op, query)).ms);
       return times;
     };
-    const querying = await warmThenAlternate(() => session('query'), () => session('bareQuery'));
+    const querying = await warmThenAlternate(
+      () => session('query'),
+      () => session('bareQuery'),
+    );
     await bench('flushIndex');
     const { bytesPerPage } = /** @type {{ bytesPerPage: number }} */ (await bench('sizeOnDisk', corpus.pageCount));
 

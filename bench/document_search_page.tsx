@@ -90,7 +90,9 @@ async function indexBook(): Promise<{ ms: number; longestGap: number; longestTas
   service ??= newService();
   await service.indexedFileIds();
   const started = performance.now();
-  const { longestGap, longestTask } = await longestFrameGap(() => service!.add({ fileId: `/book/${started}`, edition: '1', savePath: bookPath }));
+  const { longestGap, longestTask } = await longestFrameGap(() =>
+    service!.add({ fileId: `/book/${started}`, edition: '1', savePath: bookPath }),
+  );
   return { ms: performance.now() - started, longestGap, longestTask };
 }
 
@@ -108,11 +110,36 @@ async function bareExtract(): Promise<number> {
 // A catalogue of product words with a Zipf spread, and codes.
 let seed = 7;
 const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-const syllables = ['ka', 'ro', 'mi', 'tu', 've', 'lo', 'sa', 'ne', 'pi', 'dra', 'hy', 'ul', 'ic', 'ter', 'mon', 'val', 'pre', 'sion', 'bom', 'ba'];
-const words = 'hydraulic pump valve pressure cylinder bearing motor seal flange steel stainless bronze gasket filter hose coupling'.split(' ');
-while (words.length < 8000) words.push(Array.from({ length: 2 + Math.floor(random() * 3) }, () => syllables[Math.floor(random() * syllables.length)]).join(''));
+const syllables = [
+  'ka',
+  'ro',
+  'mi',
+  'tu',
+  've',
+  'lo',
+  'sa',
+  'ne',
+  'pi',
+  'dra',
+  'hy',
+  'ul',
+  'ic',
+  'ter',
+  'mon',
+  'val',
+  'pre',
+  'sion',
+  'bom',
+  'ba',
+];
+const words = 'hydraulic pump valve pressure cylinder bearing motor seal flange steel stainless bronze gasket filter hose coupling'.split(
+  ' ',
+);
+while (words.length < 8000)
+  words.push(Array.from({ length: 2 + Math.floor(random() * 3) }, () => syllables[Math.floor(random() * syllables.length)]).join(''));
 const word = () => words[Math.min(words.length - 1, Math.floor(Math.exp(random() * Math.log(words.length))) - 1)];
-const pageText = () => Array.from({ length: 250 }, () => (random() < 0.03 ? `HX-${1000 + Math.floor(random() * 9000)}-B` : word())).join(' ');
+const pageText = () =>
+  Array.from({ length: 250 }, () => (random() < 0.03 ? `HX-${1000 + Math.floor(random() * 9000)}-B` : word())).join(' ');
 
 let bareTexts: string[] = [];
 
@@ -125,7 +152,15 @@ async function buildCorpus(documents: number, pages: number): Promise<{ restoreM
   bareTexts = [];
   for (let d = 0; d < documents; d++) {
     const path = `/assets/public/APP/${d % 2 ? 'Flyers' : 'Catalogues'}/Category_${d % 20}/en/Document_${d}.pdf`;
-    assets.push(new AppAsset({ id: String(d), filename: `Document_${d}.pdf`, fullpath: origin + path, type: 'document', modificationDate: new Date(0) }));
+    assets.push(
+      new AppAsset({
+        id: String(d),
+        filename: `Document_${d}.pdf`,
+        fullpath: origin + path,
+        type: 'document',
+        modificationDate: new Date(0),
+      }),
+    );
     const texts = Array.from({ length: pages }, pageText);
     bareTexts.push(...texts.map((text) => text.toLowerCase()));
     await store.putDocument({ fileId: path, edition: '0', pages: texts });
@@ -187,7 +222,8 @@ async function bareQuery(text: string): Promise<{ ms: number; documents: number 
 /** What the index keeps in IndexedDB, once it has saved itself, per page of text. */
 async function sizeOnDisk(pageCount: number): Promise<{ bytesPerPage: number }> {
   let bytes = 0;
-  for (const [key, value] of await entries<string, unknown>(createStore(DOCUMENT_TEXT_DB_NAME, DOCUMENT_TEXT_STORE_NAME))) bytes += key.length + JSON.stringify(value).length;
+  for (const [key, value] of await entries<string, unknown>(createStore(DOCUMENT_TEXT_DB_NAME, DOCUMENT_TEXT_STORE_NAME)))
+    bytes += key.length + JSON.stringify(value).length;
   return { bytesPerPage: bytes / pageCount };
 }
 

@@ -87,7 +87,10 @@ export async function run() {
         await bench('clean');
         return /** @type {number} */ (await bench(kind, url));
       });
-    const { app, baseline: bare } = await warmThenAlternate(() => time('appDownload'), () => time('bareDownload'));
+    const { app, baseline: bare } = await warmThenAlternate(
+      () => time('appDownload'),
+      () => time('bareDownload'),
+    );
     const appMedian = median(app.map((r) => r.time));
     const bareMedian = median(bare.map((r) => r.time));
     const appMemory = Math.max(...app.map((r) => r.riseMb));
@@ -102,7 +105,9 @@ export async function run() {
         `bare worker streaming into a sync access handle: median ${bareMedian.toFixed(0)} ms (${bare.map((r) => r.time.toFixed(0)).join(', ')}); renderer peak rise ${bareMemory.toFixed(0)} MB`,
         `renderer peak rise per run, app: ${app.map((r) => r.riseMb.toFixed(0)).join(', ')} MB; bare: ${bare.map((r) => r.riseMb.toFixed(0)).join(', ')} MB`,
         `ratio app / bare: ${(appMedian / bareMedian).toFixed(2)}`,
-        ...(currentCpuRate() > 1 ? [`(the CPU slow-down reaches the page only; both downloads run in workers, which it does not slow)`] : []),
+        ...(currentCpuRate() > 1
+          ? [`(the CPU slow-down reaches the page only; both downloads run in workers, which it does not slow)`]
+          : []),
       ],
     };
   } finally {

@@ -42,19 +42,26 @@ async function slowLink(target, rate) {
     const sender = waiting[turn++ % waiting.length];
     const { part, request } = /** @type {{ part: Buffer, request: Request }} */ (sender.parts.shift());
     busyUntil = Math.max(busyUntil, performance.now()) + (part.length / rate) * 1000;
-    timer = setTimeout(() => {
-      timer = undefined;
-      if (!sender.client.destroyed) {
-        sender.client.write(part);
-        request.bytes += part.length;
-        if (sender.parts.length === 0) for (const then of sender.whenSent.splice(0)) then();
-      }
-      pump();
-    }, Math.max(0, busyUntil - performance.now()));
+    timer = setTimeout(
+      () => {
+        timer = undefined;
+        if (!sender.client.destroyed) {
+          sender.client.write(part);
+          request.bytes += part.length;
+          if (sender.parts.length === 0) for (const then of sender.whenSent.splice(0)) then();
+        }
+        pump();
+      },
+      Math.max(0, busyUntil - performance.now()),
+    );
   };
   const server = net.createServer((client) => {
     const upstream = net.connect(Number(port), hostname);
-    const sender = { client, parts: /** @type {{ part: Buffer, request: Request }[]} */ ([]), whenSent: /** @type {(() => void)[]} */ ([]) };
+    const sender = {
+      client,
+      parts: /** @type {{ part: Buffer, request: Request }[]} */ ([]),
+      whenSent: /** @type {(() => void)[]} */ ([]),
+    };
     senders.push(sender);
     let request = { line: '', bytes: 0 };
     const whenSent = (/** @type {() => void} */ then) => (sender.parts.length ? sender.whenSent.push(then) : then());
@@ -87,7 +94,10 @@ async function slowLink(target, rate) {
       requests = [];
       return crossed;
     },
-    close: () => new Promise((done) => { server.close(() => done(undefined)); }),
+    close: () =>
+      new Promise((done) => {
+        server.close(() => done(undefined));
+      }),
   };
 }
 
@@ -119,11 +129,13 @@ async function shellFiles(distDir) {
 /** The body's length as sent, before any decoding. @param {string} url @param {string} encodings */
 function bytesOnTheWire(url, encodings) {
   return new Promise((done, fail) => {
-    http.get(url, { headers: { 'Accept-Encoding': encodings } }, (res) => {
-      let length = 0;
-      res.on('data', (chunk) => (length += chunk.length));
-      res.on('end', () => done(length));
-    }).on('error', fail);
+    http
+      .get(url, { headers: { 'Accept-Encoding': encodings } }, (res) => {
+        let length = 0;
+        res.on('data', (chunk) => (length += chunk.length));
+        res.on('end', () => done(length));
+      })
+      .on('error', fail);
   });
 }
 
@@ -132,11 +144,18 @@ const kilobytes = (crossed) => (crossed.reduce((sum, { bytes }) => sum + bytes, 
 
 export async function run() {
   const store = await startAssetStore({});
-  const app = await startProductionPage(null, { envText: demoEnvFor(store.origin), deploymentJson: demoDeploymentFor(store.origin) })
-    .catch(async (error) => { await store.close(); throw error; });
+  const app = await startProductionPage(null, { envText: demoEnvFor(store.origin), deploymentJson: demoDeploymentFor(store.origin) }).catch(
+    async (error) => {
+      await store.close();
+      throw error;
+    },
+  );
   const link = await slowLink(app.origin, bytesPerSecond);
   const shell = await shellFiles(app.distDir);
-  const shellBytes = (await Promise.all(shell.files.map((file) => bytesOnTheWire(app.origin + file, 'br, gzip')))).reduce((a, b) => a + b, 0);
+  const shellBytes = (await Promise.all(shell.files.map((file) => bytesOnTheWire(app.origin + file, 'br, gzip')))).reduce(
+    (a, b) => a + b,
+    0,
+  );
   let precache = { entries: 0, bytes: 0 };
   // What the last visit had sent over the link by the time its home screen was drawn, and when it asked the store.
   let beforeHome = { crossed: /** @type {{ line: string, bytes: number }[]} */ ([]), storeAskedMs: NaN };
@@ -148,18 +167,26 @@ export async function run() {
       await browser.page.goto(link.origin + '/', { waitUntil: 'commit' });
       await browser.page.waitForFunction(
         () => document.querySelector('[aria-label="Catalogue categories"] button') !== null && document.getElementById('splash') === null,
-        undefined, { timeout: 120_000, polling: 'raf' },
+        undefined,
+        { timeout: 120_000, polling: 'raf' },
       );
       const crossed = link.wire();
-      const { home, storeAskedMs } = await browser.page.evaluate((storeOrigin) => ({
-        home: performance.now(),
-        storeAskedMs: performance.getEntriesByType('resource').find((entry) => entry.name.startsWith(`${storeOrigin}/pimcore-graphql`))?.startTime ?? NaN,
-      }), store.origin);
+      const { home, storeAskedMs } = await browser.page.evaluate(
+        (storeOrigin) => ({
+          home: performance.now(),
+          storeAskedMs:
+            performance.getEntriesByType('resource').find((entry) => entry.name.startsWith(`${storeOrigin}/pimcore-graphql`))?.startTime ??
+            NaN,
+        }),
+        store.origin,
+      );
       beforeHome = { crossed, storeAskedMs };
       precache = await browser.page.evaluate(async () => {
         await navigator.serviceWorker.ready;
         const cache = await caches.open((await caches.keys()).find((name) => name.includes('precache')) ?? '');
-        const sizes = await Promise.all((await cache.keys()).map(async (request) => (await (await cache.match(request))?.arrayBuffer())?.byteLength ?? 0));
+        const sizes = await Promise.all(
+          (await cache.keys()).map(async (request) => (await (await cache.match(request))?.arrayBuffer())?.byteLength ?? 0),
+        );
         return { entries: sizes.length, bytes: sizes.reduce((a, b) => a + b, 0) };
       });
       return home;
@@ -201,7 +228,9 @@ export async function run() {
         `precache at install: ${precache.entries} entries, ${(precache.bytes / 1024).toFixed(0)} KB`,
         `main script on the wire: ${(served / 1024).toFixed(0)} KB (${(raw / 1024).toFixed(0)} KB uncompressed)`,
         `last visit: the store asked at ${(beforeHome.storeAskedMs / 1000).toFixed(2)} s; before its home, ${kilobytes(beforeHome.crossed)} KB crossed the link:`,
-        ...beforeHome.crossed.map(({ line, bytes }) => `  ${(bytes / 1024).toFixed(1).padStart(6)} KB  ${line.length > 90 ? `${line.slice(0, 90)}…` : line}`),
+        ...beforeHome.crossed.map(
+          ({ line, bytes }) => `  ${(bytes / 1024).toFixed(1).padStart(6)} KB  ${line.length > 90 ? `${line.slice(0, 90)}…` : line}`,
+        ),
       ],
     };
   } finally {

@@ -24,14 +24,21 @@ export async function run() {
       await bench('afterFrames', 2);
       const frames = /** @type {Promise<number[]>} */ (bench('frameIntervals', flingMs));
       await session.send('Input.synthesizeScrollGesture', {
-        x: 187, y: 600, yDistance: -(speed * flingMs) / 1000, speed, gestureSourceType: 'mouse',
+        x: 187,
+        y: 600,
+        yDistance: -(speed * flingMs) / 1000,
+        speed,
+        gestureSourceType: 'mouse',
       });
       const intervals = await frames;
       const scrolled = /** @type {number} */ (await bench('scrolledBy'));
       if (scrolled < (speed * flingMs) / 1000 / 2) throw new Error(`the fling scrolled ${scrolled} px of ${(speed * flingMs) / 1000}`);
       return { frames: intervals.length, slow: intervals.filter((ms) => ms > slowFrameMs).length };
     };
-    const { app, baseline } = await warmThenAlternate(() => fling('openFolder'), () => fling('bareList'));
+    const { app, baseline } = await warmThenAlternate(
+      () => fling('openFolder'),
+      () => fling('bareList'),
+    );
     await bench('close');
     const slowApp = median(app.map((r) => r.slow));
     const slowBare = median(baseline.map((r) => r.slow));

@@ -4,7 +4,18 @@
 // same kind in the same page and run. Budgets: the folder within 100 ms, a keystroke within a frame.
 import { launchProfile, median, openBenchPage, runIfMain, startProductionPage, warmThenAlternate } from './harness.mjs';
 
-const queries = ['p', 'pr', 'pro', 'prod', 'produ', 'product_sheet_00', 'product_sheet_001', 'product_sheet_0012', 'product_sheet_00123', ''];
+const queries = [
+  'p',
+  'pr',
+  'pro',
+  'prod',
+  'produ',
+  'product_sheet_00',
+  'product_sheet_001',
+  'product_sheet_0012',
+  'product_sheet_00123',
+  '',
+];
 
 export async function run() {
   const served = await startProductionPage('bench/folder_search_page.html');
@@ -20,7 +31,10 @@ export async function run() {
       for (const query of queries) keys.push(/** @type {number} */ (await bench(keyOp, query)));
       return { open, keys };
     };
-    const rounds = await warmThenAlternate(() => session('openFolder', 'keystroke'), () => session('bareOpen', 'bareKeystroke'));
+    const rounds = await warmThenAlternate(
+      () => session('openFolder', 'keystroke'),
+      () => session('bareOpen', 'bareKeystroke'),
+    );
     await bench('close');
     const open = rounds.app.map((r) => r.open);
     const keys = rounds.app.flatMap((r) => r.keys);
@@ -30,7 +44,9 @@ export async function run() {
     const worstKey = Math.max(...keys);
     // The median falls between the queries that keep the rows and those that change them: each one's own tells which.
     const queryMedian = (/** @type {{ keys: number[] }[]} */ sessions, /** @type {number} */ i) => median(sessions.map((r) => r.keys[i]));
-    const perQuery = queries.map((query, i) => `${JSON.stringify(query)} ${queryMedian(rounds.app, i).toFixed(1)}/${queryMedian(rounds.baseline, i).toFixed(1)}`);
+    const perQuery = queries.map(
+      (query, i) => `${JSON.stringify(query)} ${queryMedian(rounds.app, i).toFixed(1)}/${queryMedian(rounds.baseline, i).toFixed(1)}`,
+    );
     return {
       name: 'Folder of 5,000 files in 100,000 assets: open and one search keystroke',
       median: keyMedian,

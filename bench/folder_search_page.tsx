@@ -38,7 +38,15 @@ function build(total: number, inFolder: number): number {
   for (let i = 0; i < total; i++) {
     const name = `Product_Sheet_${String(i).padStart(6, '0')}.pdf`;
     const folder = i < inFolder ? 'Catalogues/Big/en' : `${i % 2 ? 'Flyers' : 'Catalogues'}/Category_${i % 40}/${languages[i % 3]}`;
-    assets.push(new AppAsset({ id: String(i), filename: name, fullpath: `${origin}/assets/public/APP/${folder}/${name}`, type: 'document', modificationDate: date }));
+    assets.push(
+      new AppAsset({
+        id: String(i),
+        filename: name,
+        fullpath: `${origin}/assets/public/APP/${folder}/${name}`,
+        type: 'document',
+        modificationDate: date,
+      }),
+    );
   }
   const listing = new AppAssets(total, assets);
   const started = performance.now();
@@ -187,5 +195,7 @@ function scrolledBy(): number {
   return list?.scrollTop ?? 0;
 }
 
-Object.assign(window, { bench: { build, openFolder, keystroke, bareOpen, bareKeystroke, bareList, frameIntervals, afterFrames, scrolledBy, close } });
+Object.assign(window, {
+  bench: { build, openFolder, keystroke, bareOpen, bareKeystroke, bareList, frameIntervals, afterFrames, scrolledBy, close },
+});
 document.title = 'ready';

@@ -89,7 +89,12 @@ export async function startProductionPage(page, serve = {}) {
     configFile: join(repoRoot, 'vite.config.ts'),
     logLevel: 'warn',
     // The manifest (.vite/manifest.json, never served) tells which files each module's chunk needs.
-    build: { outDir: distDir, emptyOutDir: true, manifest: true, ...(page === null ? {} : { rolldownOptions: { input: join(repoRoot, page) } }) },
+    build: {
+      outDir: distDir,
+      emptyOutDir: true,
+      manifest: true,
+      ...(page === null ? {} : { rolldownOptions: { input: join(repoRoot, page) } }),
+    },
   });
   const server = await startAppServer({ distDir, ...serve });
   return {
@@ -110,7 +115,12 @@ export async function startProductionPage(page, serve = {}) {
  */
 export async function launchProfile(options = {}) {
   const profile = await mkdtemp(join(tmpdir(), 'orvel-bench-'));
-  const context = await chromium.launchPersistentContext(profile, { executablePath: findChrome(), args: chromeArgs, headless: true, ...options });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChrome(),
+    args: chromeArgs,
+    headless: true,
+    ...options,
+  });
   context.on('page', (opened) => void throttle(opened));
   const page = context.pages()[0] ?? (await context.newPage());
   await throttle(page);

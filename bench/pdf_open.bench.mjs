@@ -26,8 +26,12 @@ export async function withBigBookDownloaded(measure) {
       categories: [],
     },
   });
-  const app = await startProductionPage(null, { envText: demoEnvFor(store.origin), deploymentJson: demoDeploymentFor(store.origin) })
-    .catch(async (error) => { await store.close(); throw error; }); // a failed build must not leave the store running
+  const app = await startProductionPage(null, { envText: demoEnvFor(store.origin), deploymentJson: demoDeploymentFor(store.origin) }).catch(
+    async (error) => {
+      await store.close();
+      throw error;
+    },
+  ); // a failed build must not leave the store running
   const browser = await launchProfile({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const { context, page } = browser;
   try {
@@ -88,7 +92,8 @@ export async function alternateAppAndBare(page, pageNumber) {
 }
 
 /** The book's row; its button is named with the language and state too. @param {import('@playwright/test').Page} page */
-export const bookRow = (page) => page.getByRole('listitem').filter({ has: page.locator('[data-title]').getByText('Big Book.pdf', { exact: true }) });
+export const bookRow = (page) =>
+  page.getByRole('listitem').filter({ has: page.locator('[data-title]').getByText('Big Book.pdf', { exact: true }) });
 
 /** @param {import('@playwright/test').Page} page */
 export async function leaveForDirectory(page) {
@@ -124,7 +129,9 @@ export async function run() {
 export async function openInApp(page, pageNumber) {
   const time = await page.evaluate(async (pageNumber) => {
     performance.clearMarks('pdf-first-page-painted');
-    const row = [...document.querySelectorAll('[data-row="file"]')].find((r) => r.querySelector('[data-title]')?.textContent === 'Big Book.pdf');
+    const row = [...document.querySelectorAll('[data-row="file"]')].find(
+      (r) => r.querySelector('[data-title]')?.textContent === 'Big Book.pdf',
+    );
     const button = row?.querySelector('button');
     if (!(button instanceof HTMLElement)) throw new Error('no Big_Book.pdf row');
     // Told of the mark rather than polling for it: a timer every few milliseconds would take the main
@@ -149,9 +156,11 @@ export async function openInApp(page, pageNumber) {
     const mark = /** @type {PerformanceEntry} */ (await painted);
     // A figure for another page than the one opened at would measure the wrong thing.
     // The app may draw the page it opens at ahead of the viewer's pages, in a canvas of its own over them.
-    const drawn = [...document.querySelectorAll('.page canvas, canvas.pdf-first-page')]
-      .map((canvas) => Number(/** @type {HTMLElement} */ (canvas.closest('.page') ?? canvas).dataset.pageNumber));
-    if (!drawn.includes(pageNumber) || (pageNumber !== 1 && drawn.includes(1))) throw new Error(`opened at ${pageNumber}, drew ${drawn.join(', ')}`);
+    const drawn = [...document.querySelectorAll('.page canvas, canvas.pdf-first-page')].map((canvas) =>
+      Number(/** @type {HTMLElement} */ (canvas.closest('.page') ?? canvas).dataset.pageNumber),
+    );
+    if (!drawn.includes(pageNumber) || (pageNumber !== 1 && drawn.includes(1)))
+      throw new Error(`opened at ${pageNumber}, drew ${drawn.join(', ')}`);
     return mark.startTime - start;
   }, pageNumber);
   return time;
@@ -159,37 +168,43 @@ export async function openInApp(page, pageNumber) {
 
 /** @param {import('@playwright/test').Page} page @param {string} filePath @param {number} pageNumber */
 async function bareOpen(page, filePath, pageNumber) {
-  return page.evaluate(async ({ path, pageNumber }) => {
-    const { benchPdfjs: pdfjs, benchPdfWorker: worker } = /** @type {any} */ (window);
-    const start = performance.now();
-    let folder = await navigator.storage.getDirectory();
-    const names = ['documents', ...path.split('/').filter(Boolean)];
-    const fileName = names.pop();
-    for (const name of names) folder = await folder.getDirectoryHandle(name);
-    const file = await (await folder.getFileHandle(/** @type {string} */ (fileName))).getFile();
-    // pdf.js asks for the parts of the file it needs, as the app's reader hands them, instead of the whole file.
-    const range = new pdfjs.PDFDataRangeTransport(file.size, null);
-    range.requestDataRange = (/** @type {number} */ begin, /** @type {number} */ end) => {
-      file.slice(begin, end).arrayBuffer().then((bytes) => range.onDataRange(begin, new Uint8Array(bytes)));
-    };
-    const task = pdfjs.getDocument({ range, rangeChunkSize: 1 << 18, worker, isEvalSupported: false });
-    const doc = await task.promise;
-    const pdfPage = await doc.getPage(pageNumber);
-    const scale = window.innerWidth / pdfPage.getViewport({ scale: 1 }).width;
-    const viewport = pdfPage.getViewport({ scale: scale * devicePixelRatio });
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.floor(viewport.width);
-    canvas.height = Math.floor(viewport.height);
-    canvas.style.cssText = `position:fixed;top:0;left:0;width:${window.innerWidth}px;z-index:99999`;
-    // Drawn off the page and put on it once whole: a canvas on the page is painted and handed to the
-    // compositor after each of pdf.js's drawing slices, which costs the main thread a frame each time.
-    await pdfPage.render({ canvas, viewport }).promise;
-    document.body.append(canvas);
-    const end = await new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
-    canvas.remove();
-    await task.destroy();
-    return /** @type {number} */ (end) - start;
-  }, { path: filePath, pageNumber });
+  return page.evaluate(
+    async ({ path, pageNumber }) => {
+      const { benchPdfjs: pdfjs, benchPdfWorker: worker } = /** @type {any} */ (window);
+      const start = performance.now();
+      let folder = await navigator.storage.getDirectory();
+      const names = ['documents', ...path.split('/').filter(Boolean)];
+      const fileName = names.pop();
+      for (const name of names) folder = await folder.getDirectoryHandle(name);
+      const file = await (await folder.getFileHandle(/** @type {string} */ (fileName))).getFile();
+      // pdf.js asks for the parts of the file it needs, as the app's reader hands them, instead of the whole file.
+      const range = new pdfjs.PDFDataRangeTransport(file.size, null);
+      range.requestDataRange = (/** @type {number} */ begin, /** @type {number} */ end) => {
+        file
+          .slice(begin, end)
+          .arrayBuffer()
+          .then((bytes) => range.onDataRange(begin, new Uint8Array(bytes)));
+      };
+      const task = pdfjs.getDocument({ range, rangeChunkSize: 1 << 18, worker, isEvalSupported: false });
+      const doc = await task.promise;
+      const pdfPage = await doc.getPage(pageNumber);
+      const scale = window.innerWidth / pdfPage.getViewport({ scale: 1 }).width;
+      const viewport = pdfPage.getViewport({ scale: scale * devicePixelRatio });
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.floor(viewport.width);
+      canvas.height = Math.floor(viewport.height);
+      canvas.style.cssText = `position:fixed;top:0;left:0;width:${window.innerWidth}px;z-index:99999`;
+      // Drawn off the page and put on it once whole: a canvas on the page is painted and handed to the
+      // compositor after each of pdf.js's drawing slices, which costs the main thread a frame each time.
+      await pdfPage.render({ canvas, viewport }).promise;
+      document.body.append(canvas);
+      const end = await new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+      canvas.remove();
+      await task.destroy();
+      return /** @type {number} */ (end) - start;
+    },
+    { path: filePath, pageNumber },
+  );
 }
 
 await runIfMain(import.meta.url, run);

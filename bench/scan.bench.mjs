@@ -32,7 +32,13 @@ export async function run() {
     const shaped = await scanOf(bench, listed);
     const spread = await scanOf(bench, spreadOut(listed));
     // The catalogue's own shape is the headline figure.
-    return { name: 'Start-up existence scan', median: shaped.app, baseline: shaped.bare, ratio: shaped.ratio, lines: [shaped.line, spread.line] };
+    return {
+      name: 'Start-up existence scan',
+      median: shaped.app,
+      baseline: shaped.bare,
+      ratio: shaped.ratio,
+      lines: [shaped.line, spread.line],
+    };
   } finally {
     await browser.close();
     await vite.close();
@@ -62,9 +68,9 @@ async function scanOf(bench, urls) {
     ratio: appMedian / bareMedian,
     line:
       `scan of ${size.toLocaleString('en')} assets in ${folders.toLocaleString('en')} folders, ${expected.toLocaleString('en')} on the device: ` +
-        `app median ${appMedian.toFixed(0)} ms (${app.map((r) => r.ms.toFixed(0)).join(', ')}); ` +
-        `bare scan listing each folder once ${bareMedian.toFixed(0)} ms (${baseline.map((r) => r.ms.toFixed(0)).join(', ')}); ` +
-        `ratio ${(appMedian / bareMedian).toFixed(2)}`,
+      `app median ${appMedian.toFixed(0)} ms (${app.map((r) => r.ms.toFixed(0)).join(', ')}); ` +
+      `bare scan listing each folder once ${bareMedian.toFixed(0)} ms (${baseline.map((r) => r.ms.toFixed(0)).join(', ')}); ` +
+      `ratio ${(appMedian / bareMedian).toFixed(2)}`,
   };
 }
 

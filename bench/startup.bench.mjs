@@ -20,7 +20,7 @@ function watchForHome() {
   const observer = new MutationObserver(() => {
     if (!usable()) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => ((/** @type {any} */ (window)).homeUsableAt = performance.now())));
+    requestAnimationFrame(() => setTimeout(() => Object.assign(window, { homeUsableAt: performance.now() })));
   });
   observer.observe(document, { childList: true, subtree: true });
 }
@@ -65,7 +65,9 @@ async function listingRequest(storeOrigin) {
   const requests = await (await fetch(`${storeOrigin}/__store/requests`)).json();
   const listing = requests.find((r) => r.method === 'POST' && r.body.includes('getAssetListing'));
   if (!listing) throw new Error('the app sent no listing query');
-  const headers = Object.fromEntries(Object.entries(listing.headers).filter(([name]) => ['content-type', 'x-api-key', 'accept'].includes(name)));
+  const headers = Object.fromEntries(
+    Object.entries(listing.headers).filter(([name]) => ['content-type', 'x-api-key', 'accept'].includes(name)),
+  );
   return { url: storeOrigin + listing.path, headers, body: listing.body };
 }
 
@@ -84,14 +86,18 @@ export async function run() {
 
     for (const size of sizes) {
       const put = await fetch(`${store.origin}/__store/catalogue`, {
-        method: 'PUT', body: JSON.stringify({ assets: syntheticAssetList(size, 1), categories: DEMO_CATEGORIES }),
+        method: 'PUT',
+        body: JSON.stringify({ assets: syntheticAssetList(size, 1), categories: DEMO_CATEGORIES }),
       });
       if (!put.ok) throw new Error(`catalogue of ${size}: ${put.status}`);
       await fetch(`${store.origin}/__store/requests`, { method: 'DELETE' });
       const appUrl = /** @type {string} */ (app?.url);
       await visits(appUrl);
       page = baselinePage(await listingRequest(store.origin));
-      const { app: appRuns, baseline: bareRuns } = await warmThenAlternate(() => visits(appUrl), () => visits(bareUrl));
+      const { app: appRuns, baseline: bareRuns } = await warmThenAlternate(
+        () => visits(appUrl),
+        () => visits(bareUrl),
+      );
       for (const visit of /** @type {const} */ (['first', 'second'])) {
         const appMedian = median(appRuns.map((r) => r[visit]));
         const bareMedian = median(bareRuns.map((r) => r[visit]));
@@ -110,7 +116,13 @@ export async function run() {
     await store.close();
   }
   const headline = figures[`${sizes[1]} first`];
-  return { name: 'Start-up to a usable home screen', median: headline.app, baseline: headline.bare, ratio: headline.app / headline.bare, lines };
+  return {
+    name: 'Start-up to a usable home screen',
+    median: headline.app,
+    baseline: headline.bare,
+    ratio: headline.app / headline.bare,
+    lines,
+  };
 }
 
 await runIfMain(import.meta.url, run);

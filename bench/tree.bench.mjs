@@ -41,7 +41,6 @@ export async function run() {
           `bare split into a nested Map ${bareMedian.toFixed(1)} ms; ratio ${(appMedian / bareMedian).toFixed(2)}`,
       );
     }
-
   } finally {
     await browser.close();
     await vite.close();

@@ -14,7 +14,16 @@ function listingOf(urls: readonly string[]): AppAssets {
   const date = new Date(0);
   return new AppAssets(
     urls.length,
-    urls.map((fullpath, i) => new AppAsset({ id: String(i), filename: fullpath.slice(fullpath.lastIndexOf('/') + 1), fullpath, type: 'document', modificationDate: date })),
+    urls.map(
+      (fullpath, i) =>
+        new AppAsset({
+          id: String(i),
+          filename: fullpath.slice(fullpath.lastIndexOf('/') + 1),
+          fullpath,
+          type: 'document',
+          modificationDate: date,
+        }),
+    ),
   );
 }
 
@@ -98,7 +107,10 @@ async function bareScan(urls: readonly string[]): Promise<{ ms: number; found: n
   const wanted = new Map<string, string[]>();
   for (const url of urls) {
     // The path after the origin, by hand: the URL parser costs more than the whole listing.
-    const names = url.slice(url.indexOf('/', url.indexOf('//') + 2) + 1).split('/').map((s) => (s.includes('%') ? decodeURIComponent(s) : s));
+    const names = url
+      .slice(url.indexOf('/', url.indexOf('//') + 2) + 1)
+      .split('/')
+      .map((s) => (s.includes('%') ? decodeURIComponent(s) : s));
     const name = names.pop()!;
     const folder = ['documents', ...names].join('/');
     const inFolder = wanted.get(folder);

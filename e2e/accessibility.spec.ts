@@ -4,7 +4,12 @@ import { test, expect } from './fixtures';
 import { directoryTitle, fileRow, loopbackOnly, oneScreenShown, openCategory, openHome } from './helpers';
 
 const modified = 1_700_000_000_000;
-const asset = (id: number, path: string) => ({ id: String(id), path: `/assets/public/APP/${path}`, type: 'document', modificationDate: modified });
+const asset = (id: number, path: string) => ({
+  id: String(id),
+  path: `/assets/public/APP/${path}`,
+  type: 'document',
+  modificationDate: modified,
+});
 
 test.use({
   permissions: ['clipboard-read', 'clipboard-write'],
@@ -72,16 +77,31 @@ test.describe('search finds what the rows show', () => {
     await searchField(page).fill('price');
     const clearButtons = await searchField(page).evaluate((input) => {
       // Chromium draws its own button in a search field unless a rule it understands hides it.
-      const hidesNative = [...document.styleSheets].some((sheet) => [...sheet.cssRules].some((rule) =>
-        rule instanceof CSSStyleRule && rule.style.display === 'none' && rule.selectorText.split(',').some((selector) =>
-          selector.trim().endsWith('::-webkit-search-cancel-button') && input.matches(selector.trim().replace(/::-webkit-search-cancel-button$/, '')))));
-      const ours = [...input.closest('[role="search"]')!.querySelectorAll<HTMLElement>('button')].filter((b) => b.checkVisibility({ visibilityProperty: true }));
+      const hidesNative = [...document.styleSheets].some((sheet) =>
+        [...sheet.cssRules].some(
+          (rule) =>
+            rule instanceof CSSStyleRule &&
+            rule.style.display === 'none' &&
+            rule.selectorText
+              .split(',')
+              .some(
+                (selector) =>
+                  selector.trim().endsWith('::-webkit-search-cancel-button') &&
+                  input.matches(selector.trim().replace(/::-webkit-search-cancel-button$/, '')),
+              ),
+        ),
+      );
+      const ours = [...input.closest('[role="search"]')!.querySelectorAll<HTMLElement>('button')].filter((b) =>
+        b.checkVisibility({ visibilityProperty: true }),
+      );
       return { type: (input as HTMLInputElement).type, oursShown: ours.length, nativeHidden: hidesNative };
     });
     expect(clearButtons).toEqual({ type: 'search', oursShown: 1, nativeHidden: true });
   });
   // The iOS field draws its clear icon in the middle of its last 30 points: the button around it is wider.
-  test('the clear button takes taps over 44 × 44 points around its icon, which is drawn where it was, and a tap at its edge clears the field', async ({ page }) => {
+  test('the clear button takes taps over 44 × 44 points around its icon, which is drawn where it was, and a tap at its edge clears the field', async ({
+    page,
+  }) => {
     const all = await fileTitles(page);
     await searchField(page).fill('price');
     await expect.poll(() => fileTitles(page)).toEqual(['Price List 2024.pdf']);
@@ -91,7 +111,12 @@ test.describe('search finds what the rows show', () => {
       const box = button.getBoundingClientRect();
       const icon = button.querySelector('ion-icon')!.shadowRoot!.querySelector('svg')!.getBoundingClientRect();
       const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-      const edges = [[x, box.top + 1], [x, box.bottom - 1], [box.left + 1, y], [box.right - 1, y]];
+      const edges = [
+        [x, box.top + 1],
+        [x, box.bottom - 1],
+        [box.left + 1, y],
+        [box.right - 1, y],
+      ];
       return {
         width: box.width,
         height: box.height,
@@ -148,10 +173,16 @@ async function tabTo(page: Page, selector: string, text: string): Promise<number
   const tops: number[] = [];
   for (let presses = 0; presses < 30; presses++) {
     await page.keyboard.press('Tab');
-    const stop = await page.evaluate(([selector, text]) => {
-      const element = document.activeElement as HTMLElement;
-      return { top: element.getBoundingClientRect().top, found: element.matches(selector) && (element.textContent ?? '').startsWith(text) };
-    }, [selector, text] as const);
+    const stop = await page.evaluate(
+      ([selector, text]) => {
+        const element = document.activeElement as HTMLElement;
+        return {
+          top: element.getBoundingClientRect().top,
+          found: element.matches(selector) && (element.textContent ?? '').startsWith(text),
+        };
+      },
+      [selector, text] as const,
+    );
     tops.push(stop.top);
     if (stop.found) return tops;
   }
@@ -186,7 +217,11 @@ test('a keyboard alone reaches a category, a folder, a file, opens it, goes back
   await expect.poll(() => focused(page)).toEqual({ tag: 'h1', text: 'Old Prices 2019.pdf', title: 'Old Prices 2019.pdf – ORVEL Catalogs' });
 
   // Back sits left of the title, so it comes just before it; each step back lands on the screen's title.
-  for (const [title, screen] of [['Archive', 'Archive'], ['Products', 'Products'], ['ORVEL Catalogs', 'Home']]) {
+  for (const [title, screen] of [
+    ['Archive', 'Archive'],
+    ['Products', 'Products'],
+    ['ORVEL Catalogs', 'Home'],
+  ]) {
     await page.keyboard.press('Shift+Tab');
     expect((await focused(page)).text).toBe('Back');
     await page.keyboard.press('Enter');
@@ -231,7 +266,11 @@ test('the page may be zoomed, and zoomed in the screens still work', async ({ pa
 const designColoursShort: { text: RegExp; ratio: number; reason: string }[] = [
   { text: /^(ORVEL Catalogs|Product Flyers)$/, ratio: 3.18, reason: 'home section headings: #993C435C on the page grey #F7F8FC' },
   { text: /^(App version: .*|© .*\d{4}|Size .*|\d+ of \d+)$/, ratio: 3.36, reason: 'home footer and download strip: #993C3C43 on #F7F8FC' },
-  { text: /^(Show files with these languages|Cache management|Notifications|Main)$/, ratio: 3.36, reason: 'settings section labels and "Main": #993C3C43 on #F7F8FC' },
+  {
+    text: /^(Show files with these languages|Cache management|Notifications|Main)$/,
+    ratio: 3.36,
+    reason: 'settings section labels and "Main": #993C3C43 on #F7F8FC',
+  },
   { text: /^\d+ Mb$/, ratio: 3.44, reason: 'settings cache size: #993C3C43 on white' },
   { text: /^Clear$/, ratio: 3.99, reason: '"Clear": #007BFE on white' },
   { text: /^Back$/, ratio: 3.7, reason: 'Back in the red bars: black on #D00019' },
@@ -241,7 +280,11 @@ type AxeNode = { html: string; target: unknown[]; any: { data?: { contrastRatio?
 
 /** The element's name as its markup gives it: its label, else its text (axe cuts long markup short). */
 const textOf = (html: string) =>
-  /^<[^>]*\saria-label="([^"]*)"/.exec(html)?.[1] ?? html.replace(/<[^>]*>/g, '').replace(/&amp;/g, '&').trim();
+  /^<[^>]*\saria-label="([^"]*)"/.exec(html)?.[1] ??
+  html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&amp;/g, '&')
+    .trim();
 
 function allowed(rule: string, node: AxeNode): boolean {
   if (rule !== 'color-contrast') return false;
@@ -268,10 +311,17 @@ function controlsShortOfTarget(page: Page): Promise<string[]> {
       if (!owner.checkVisibility({ visibilityProperty: true }) || box.bottom < 0 || box.top > innerHeight) continue;
       // The middle of each edge: a rounded card's corners are not its to take.
       const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-      const edges = [[x, box.top + 1], [x, box.bottom - 1], [box.left + 1, y], [box.right - 1, y]].map(([px, py]) => document.elementFromPoint(px, py));
+      const edges = [
+        [x, box.top + 1],
+        [x, box.bottom - 1],
+        [box.left + 1, y],
+        [box.right - 1, y],
+      ].map(([px, py]) => document.elementFromPoint(px, py));
       const hit = edges.every((element) => element !== null && owner.contains(element));
       if (!hit || box.width < 43.5 || box.height < 43.5) {
-        short.push(`${control.tagName.toLowerCase()} "${control.getAttribute('aria-label') ?? control.textContent?.trim()}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+        short.push(
+          `${control.tagName.toLowerCase()} "${control.getAttribute('aria-label') ?? control.textContent?.trim()}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
       }
     }
     return short;
@@ -293,11 +343,17 @@ async function expectNoViolations(page: Page, state: string): Promise<void> {
   expect(left, `${state}: violations`).toEqual([]);
 }
 
-for (const viewport of [{ width: 375, height: 812 }, { width: 390, height: 844 }]) {
+for (const viewport of [
+  { width: 375, height: 812 },
+  { width: 390, height: 844 },
+]) {
   test.describe(`axe at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport });
 
-    test('home, search in documents, a folder, search with and without results, the PDF view, settings, forms, a folder emptied by the languages', async ({ page, app }) => {
+    test('home, search in documents, a folder, search with and without results, the PDF view, settings, forms, a folder emptied by the languages', async ({
+      page,
+      app,
+    }) => {
       test.setTimeout(120_000);
       await openHome(page, app.origin);
       await expectNoViolations(page, 'home');
@@ -331,7 +387,9 @@ for (const viewport of [{ width: 375, height: 812 }, { width: 390, height: 844 }
       }
       await page.getByRole('button', { name: 'Search in documents' }).click();
       await page.getByRole('searchbox', { name: 'Words to find in the documents' }).fill('dealer');
-      await expect(page.getByRole('list', { name: 'Documents found' }).getByRole('heading')).toHaveText(['Price List 2024.pdf'], { timeout: 15_000 });
+      await expect(page.getByRole('list', { name: 'Documents found' }).getByRole('heading')).toHaveText(['Price List 2024.pdf'], {
+        timeout: 15_000,
+      });
       await expectNoViolations(page, 'search in documents with results');
       await page.getByRole('searchbox', { name: 'Words to find in the documents' }).fill('zqxjkvw');
       await expect(page.getByText('No downloaded document contains “zqxjkvw”.')).toBeVisible();

@@ -33,36 +33,44 @@ const useCatalogue = (origin: string, catalogue: Catalogue) => storeCall(origin,
 /** What the app reported, once at least `atLeast` reports are in: exception texts and messages (push registration, which needs Google, left out). */
 async function reportsOnceIn(origin: string, atLeast: number, timeoutMs = 10_000): Promise<string[]> {
   let texts: string[] = [];
-  await expect.poll(async () => {
-    texts = (await sentryEvents(origin))
-      .filter((e) => e.type === 'event' && e.exception?.type !== 'FirebaseError')
-      .map((e) => e.exception?.value ?? e.message ?? '');
-    return texts.length;
-  }, { timeout: timeoutMs }).toBeGreaterThanOrEqual(atLeast);
+  await expect
+    .poll(
+      async () => {
+        texts = (await sentryEvents(origin))
+          .filter((e) => e.type === 'event' && e.exception?.type !== 'FirebaseError')
+          .map((e) => e.exception?.value ?? e.message ?? '');
+        return texts.length;
+      },
+      { timeout: timeoutMs },
+    )
+    .toBeGreaterThanOrEqual(atLeast);
   return texts;
 }
 
 /** The ids of the listing in the device's cache, as the next start will find them. */
 function cachedIds(page: Page): Promise<string[]> {
-  return page.evaluate(async ({ db, store, key }) => {
-    const open = indexedDB.open(db);
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error ?? new Error(`${db} did not open`));
-    });
-    try {
-      if (!database.objectStoreNames.contains(store)) return [];
-      const read = database.transaction(store).objectStore(store).get(key);
-      const text = await new Promise<unknown>((resolve, reject) => {
-        read.onsuccess = () => resolve(read.result);
-        read.onerror = () => reject(read.error ?? new Error(`${key} could not be read`));
+  return page.evaluate(
+    async ({ db, store, key }) => {
+      const open = indexedDB.open(db);
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error ?? new Error(`${db} did not open`));
       });
-      if (typeof text !== 'string') return [];
-      return (JSON.parse(text) as { edges: { node: { id: string } }[] }).edges.map((edge) => edge.node.id);
-    } finally {
-      database.close();
-    }
-  }, { db: PREFERENCE_DB_NAME, store: PREFERENCE_STORE_NAME, key: appAssetsKey });
+      try {
+        if (!database.objectStoreNames.contains(store)) return [];
+        const read = database.transaction(store).objectStore(store).get(key);
+        const text = await new Promise<unknown>((resolve, reject) => {
+          read.onsuccess = () => resolve(read.result);
+          read.onerror = () => reject(read.error ?? new Error(`${key} could not be read`));
+        });
+        if (typeof text !== 'string') return [];
+        return (JSON.parse(text) as { edges: { node: { id: string } }[] }).edges.map((edge) => edge.node.id);
+      } finally {
+        database.close();
+      }
+    },
+    { db: PREFERENCE_DB_NAME, store: PREFERENCE_STORE_NAME, key: appAssetsKey },
+  );
 }
 
 /** Starts the app and waits for the demo catalogue on the home screen and in the cache. */
@@ -76,7 +84,11 @@ const assetIds = (catalogue: Catalogue) => catalogue.assets.map((a) => a.id);
 
 // A category the demo has not, so a record that should have been left out would show.
 const brochure = (id: string, more: Partial<CatalogueAsset> = {}): CatalogueAsset => ({
-  id, path: `/assets/public/APP/Catalogues/Brochures/en/Brochure_${id}.pdf`, type: 'document', modificationDate: 1700000000000, ...more,
+  id,
+  path: `/assets/public/APP/Catalogues/Brochures/en/Brochure_${id}.pdf`,
+  type: 'document',
+  modificationDate: 1700000000000,
+  ...more,
 });
 
 test.describe('a listing that fails after a good probe', () => {
@@ -86,7 +98,11 @@ test.describe('a listing that fails after a good probe', () => {
     ['not-json', /JSON/, "The asset store's answer could not be read."],
     ['errors', /no "data" object/, "The asset store could not run the app's query."],
   ] as const) {
-    test(`GraphQL ${fault}: the empty state naming it without a cache, the cached catalogue with one; logged each time`, async ({ page, store, app }) => {
+    test(`GraphQL ${fault}: the empty state naming it without a cache, the cached catalogue with one; logged each time`, async ({
+      page,
+      store,
+      app,
+    }) => {
       const demoIds = assetIds(await demoCatalogue(store.origin));
       await setFaults(store.origin, { graphql: fault });
       await page.goto(app.origin + '/');
@@ -110,7 +126,11 @@ test.describe('a listing that fails after a good probe', () => {
     });
   }
 
-  test('GraphQL that never answers: the cached catalogue within 10 s of the start, the empty state within 35 s without a cache', async ({ page, store, app }) => {
+  test('GraphQL that never answers: the cached catalogue within 10 s of the start, the empty state within 35 s without a cache', async ({
+    page,
+    store,
+    app,
+  }) => {
     test.setTimeout(120_000);
     const demoIds = assetIds(await demoCatalogue(store.origin));
     await setFaults(store.origin, { graphql: 'hang' });
@@ -140,10 +160,15 @@ test.describe('a listing that fails after a good probe', () => {
 // The check used to gate the listing: with it failing, a first visit listed nothing and a cached start never
 // heard of a newer catalogue. It is a hint now, and a headless store's root that fails is nothing to report.
 test.describe('a reachability check (GET BASE_URL) that fails while GraphQL works', () => {
-  const probeReports = async (origin: string) => (await reportsOnceIn(origin, 0)).filter((text) => text.startsWith('The reachability check'));
+  const probeReports = async (origin: string) =>
+    (await reportsOnceIn(origin, 0)).filter((text) => text.startsWith('The reachability check'));
 
   for (const probe of ['404', '500'] as const) {
-    test(`answering ${probe}: a first visit lists the catalogue; with a cache, a newer listing still arrives; nothing reported`, async ({ page, store, app }) => {
+    test(`answering ${probe}: a first visit lists the catalogue; with a cache, a newer listing still arrives; nothing reported`, async ({
+      page,
+      store,
+      app,
+    }) => {
       await setFaults(store.origin, { probe });
       await startWithDemoCached(page, app.origin, assetIds(await demoCatalogue(store.origin)));
 
@@ -165,7 +190,8 @@ test.describe('a reachability check (GET BASE_URL) that fails while GraphQL work
 });
 
 test.describe('a wrong setting is named on the empty state, never a value of a secret', () => {
-  const withSetting = (envText: string, name: string, value: string) => envText.replace(new RegExp(`^${name}=.*$`, 'm'), `${name}=${value}`);
+  const withSetting = (envText: string, name: string, value: string) =>
+    envText.replace(new RegExp(`^${name}=.*$`, 'm'), `${name}=${value}`);
 
   for (const [name, value, line] of [
     ['BASE_URL', 'not a url', 'BASE_URL is not a web address.'],
@@ -198,11 +224,27 @@ test.describe('a wrong setting is named on the empty state, never a value of a s
 
 test.describe('one bad record beside good ones', () => {
   for (const [name, spoil, logged] of [
-    ['an asset whose modificationDate is 1.5', (c: Catalogue) => c.assets.push(brochure('900', { modificationDate: 1.5 })), /^Left out asset id "900".*modificationDate/],
-    ['an asset whose filename is null', (c: Catalogue) => c.assets.push(brochure('900', { filename: null })), /^Left out asset id "900".*filename/],
+    [
+      'an asset whose modificationDate is 1.5',
+      (c: Catalogue) => c.assets.push(brochure('900', { modificationDate: 1.5 })),
+      /^Left out asset id "900".*modificationDate/,
+    ],
+    [
+      'an asset whose filename is null',
+      (c: Catalogue) => c.assets.push(brochure('900', { filename: null })),
+      /^Left out asset id "900".*filename/,
+    ],
     ['an asset whose URL has no path segment', (c: Catalogue) => c.assets.push(brochure('900', { path: '/' })), /no path segment/],
-    ['a category whose colour is null', (c: Catalogue) => (c.categories.find((k) => k.Title === 'Devices')!.Color = null), /^Left out category "Devices".*"Color" must be an object/],
-    ['a category whose colour the hex check refuses', (c: Catalogue) => (c.categories.find((k) => k.Title === 'Devices')!.Color = { ColorName: 'Blue', ColorNumber: '#0000FF' }), /^Left out category "Devices".*Invalid hexadecimal/],
+    [
+      'a category whose colour is null',
+      (c: Catalogue) => (c.categories.find((k) => k.Title === 'Devices')!.Color = null),
+      /^Left out category "Devices".*"Color" must be an object/,
+    ],
+    [
+      'a category whose colour the hex check refuses',
+      (c: Catalogue) => (c.categories.find((k) => k.Title === 'Devices')!.Color = { ColorName: 'Blue', ColorNumber: '#0000FF' }),
+      /^Left out category "Devices".*Invalid hexadecimal/,
+    ],
   ] as const) {
     test(`${name}: it alone is left out and logged once, with no cache and with one`, async ({ page, store, app }) => {
       const catalogue = await demoCatalogue(store.origin);
@@ -215,7 +257,10 @@ test.describe('one bad record beside good ones', () => {
         await expect(catalogues(page), `cached: ${cached}`).toHaveText(demoCatalogues, { timeout: 10_000 });
         await expect(flyers(page)).toHaveText(demoFlyers);
         const reports = await reportsOnceIn(store.origin, 1);
-        expect(reports.filter((text) => logged.test(text)), `cached: ${cached}`).toHaveLength(1);
+        expect(
+          reports.filter((text) => logged.test(text)),
+          `cached: ${cached}`,
+        ).toHaveLength(1);
         expect(reports.filter((text) => text.startsWith('Left out') || /path/.test(text))).toHaveLength(1);
       }
     });
@@ -226,13 +271,19 @@ test.describe('a 1 MB listing at 30 KB/s', () => {
   test.setTimeout(120_000);
   const bytesPerSecond = 30_000;
   // About 1 MB of listing JSON: the demo's assets and 5,000 brochures.
-  const large = (demo: Catalogue): Catalogue => ({ ...demo, assets: [...demo.assets, ...Array.from({ length: 5_000 }, (_, i) => brochure(String(10_000 + i)))] });
+  const large = (demo: Catalogue): Catalogue => ({
+    ...demo,
+    assets: [...demo.assets, ...Array.from({ length: 5_000 }, (_, i) => brochure(String(10_000 + i)))],
+  });
 
   async function listingSeconds(storeOrigin: string): Promise<number> {
     const answer = await fetch(`${storeOrigin}/pimcore-graphql-webservices/app`, {
       method: 'POST',
       headers: { 'X-API-Key': 'demo-orvel-api-key', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ query: '{ getAssetListing(filter: "{\\"type\\": {\\"$not\\" :\\"folder\\"}}") { totalCount edges { node { ... on asset { id filename fullpath type modificationDate } } } } }' }),
+      body: JSON.stringify({
+        query:
+          '{ getAssetListing(filter: "{\\"type\\": {\\"$not\\" :\\"folder\\"}}") { totalCount edges { node { ... on asset { id filename fullpath type modificationDate } } } } }',
+      }),
     });
     const size = (await answer.arrayBuffer()).byteLength;
     expect(size).toBeGreaterThan(1_000_000);
@@ -280,7 +331,12 @@ test.describe('a device that refuses to cache the listing', () => {
     };
   };
 
-  test('the fetched listing is shown and the refusal logged, with no cache and with one; an old cache stays whole', async ({ page, context, store, app }) => {
+  test('the fetched listing is shown and the refusal logged, with no cache and with one; an old cache stays whole', async ({
+    page,
+    context,
+    store,
+    app,
+  }) => {
     const demo = await demoCatalogue(store.origin);
     await startWithDemoCached(page, app.origin, assetIds(demo));
     const withBrochures = { ...demo, assets: [...demo.assets, brochure('900')] };
@@ -290,7 +346,10 @@ test.describe('a device that refuses to cache the listing', () => {
       await forgetReports(store.origin);
       await page.reload();
       await expect(catalogues(page), step).toHaveText([...demoCatalogues, 'Brochures'], { timeout: 10_000 });
-      expect((await reportsOnceIn(store.origin, 1)).filter((text) => /quota/i.test(text)), step).toHaveLength(1);
+      expect(
+        (await reportsOnceIn(store.origin, 1)).filter((text) => /quota/i.test(text)),
+        step,
+      ).toHaveLength(1);
       expect(await cachedIds(page)).toEqual(assetIds(demo));
     }
     // Without the store's listing, the next start has the old cache, whole.

@@ -3,13 +3,15 @@ import { fileRow, loopbackOnly, openCategory, openHome } from './helpers';
 
 test.beforeEach(async ({ context }) => loopbackOnly(context));
 
-test('the app runs its main journey under the server\'s content security policy without one refusal', async ({ page, app }) => {
+test("the app runs its main journey under the server's content security policy without one refusal", async ({ page, app }) => {
   // Every refusal, from the first script on; also those of the frames and workers the page starts.
   const refusals: string[] = [];
   await page.exposeFunction('reportRefusal', (text: string) => void refusals.push(text));
   await page.addInitScript(() => {
     const report = (window as unknown as { reportRefusal: (text: string) => void }).reportRefusal;
-    document.addEventListener('securitypolicyviolation', (event) => report(`${event.effectiveDirective} ${event.blockedURI} at ${event.sourceFile}:${event.lineNumber}`));
+    document.addEventListener('securitypolicyviolation', (event) =>
+      report(`${event.effectiveDirective} ${event.blockedURI} at ${event.sourceFile}:${event.lineNumber}`),
+    );
   });
   const consoleRefusals: string[] = [];
   page.on('console', (message) => {
@@ -19,7 +21,9 @@ test('the app runs its main journey under the server\'s content security policy 
   const response = await page.goto(app.origin + '/');
   expect(response?.headers()['content-security-policy']).toContain("default-src 'self'");
   await openHome(page, app.origin);
-  await page.evaluate(async () => { await navigator.serviceWorker.ready; });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
 
   // A file downloaded, opened and drawn by pdf.js with its worker.
   await openCategory(page, 'Products');

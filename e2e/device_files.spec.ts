@@ -28,7 +28,10 @@ async function download(page: Page, name: string): Promise<void> {
   await expect(indicator(page, name)).toHaveAccessibleName('Downloaded', { timeout: 15_000 });
 }
 
-test('Clear after downloading files inside and outside the root folder leaves nothing below the documents directory', async ({ page, app }) => {
+test('Clear after downloading files inside and outside the root folder leaves nothing below the documents directory', async ({
+  page,
+  app,
+}) => {
   await openHome(page, app.origin);
   await openCategory(page, 'Products');
   await download(page, 'Inside.pdf');
@@ -50,7 +53,10 @@ test('Clear after downloading files inside and outside the root folder leaves no
   for (const name of ['Inside.pdf', 'Outside.pdf']) await expect(indicator(page, name)).toHaveAccessibleName('Not downloaded');
 });
 
-test('a file removed from the device behind the app’s back is said to be gone, reads not downloaded, and downloads again', async ({ page, app }) => {
+test('a file removed from the device behind the app’s back is said to be gone, reads not downloaded, and downloads again', async ({
+  page,
+  app,
+}) => {
   await openHome(page, app.origin);
   await openCategory(page, 'Products');
   await download(page, 'Inside.pdf');
@@ -74,9 +80,9 @@ test('a page reload in the middle of a download leaves no temporary file after t
   await openHome(page, app.origin);
   await openCategory(page, 'Products');
   await fileRow(page, 'Stalled.pdf').getByRole('button').click();
-  await expect.poll(() => filesOnDevice(page, 'documents'), { timeout: 10_000 }).toEqual([
-    expect.stringMatching(/^\/assets\/public\/APP\/Catalogues\/Products\/en\/Stalled\.pdf\..+\.orvel-partial$/),
-  ]);
+  await expect
+    .poll(() => filesOnDevice(page, 'documents'), { timeout: 10_000 })
+    .toEqual([expect.stringMatching(/^\/assets\/public\/APP\/Catalogues\/Products\/en\/Stalled\.pdf\..+\.orvel-partial$/)]);
 
   await openHome(page, app.origin);
   await expect.poll(() => filesOnDevice(page, 'documents'), { timeout: 10_000 }).toEqual([]);

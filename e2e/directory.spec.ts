@@ -6,7 +6,9 @@ test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 /** The parameters of each `name` event the app handed to gtag, less the routing parameter gtag adds. */
 async function analyticsEvents(page: Page, name: string): Promise<Record<string, string>[]> {
-  return (await gtagEvents(page)).filter((event) => event.name === name).map(({ parameters }) => Object.fromEntries(Object.entries(parameters).filter(([key]) => key !== 'send_to')));
+  return (await gtagEvents(page))
+    .filter((event) => event.name === name)
+    .map(({ parameters }) => Object.fromEntries(Object.entries(parameters).filter(([key]) => key !== 'send_to')));
 }
 
 /** Every state each file indicator showed, in order, from the moment the page starts. */
@@ -26,7 +28,10 @@ async function recordIndicatorStates(page: Page): Promise<void> {
 }
 
 async function indicatorStates(page: Page, fileId: string): Promise<string[]> {
-  return page.evaluate((id) => (window as unknown as { indicatorStates: Record<string, string[]> }).indicatorStates[`indicator:${id}`] ?? [], fileId);
+  return page.evaluate(
+    (id) => (window as unknown as { indicatorStates: Record<string, string[]> }).indicatorStates[`indicator:${id}`] ?? [],
+    fileId,
+  );
 }
 
 const indicator = (row: Locator) => row.getByRole('img');
@@ -39,7 +44,11 @@ async function openProducts(page: Page, origin: string) {
 
 test.beforeEach(async ({ context }) => loopbackOnly(context));
 
-test('the road of one file: a category, its files with flags, download, open, the page, the URL on the clipboard, back', async ({ page, app, store }) => {
+test('the road of one file: a category, its files with flags, download, open, the page, the URL on the clipboard, back', async ({
+  page,
+  app,
+  store,
+}) => {
   await recordIndicatorStates(page);
   await openProducts(page, app.origin);
 
@@ -48,8 +57,14 @@ test('the road of one file: a category, its files with flags, download, open, th
   await expect(rows.first()).toBeVisible();
   const titles = await page.locator('[data-row="file"] [data-title]').allTextContents();
   expect(titles).toEqual([
-    'Catalogue 2024.pdf', 'Product Overview.pdf', 'Price List 2024.pdf', 'Accessories.pdf',
-    'Catálogo 2024.pdf', 'Vista General.pdf', 'Catalogue 2024.pdf', 'Apercu Produits.pdf',
+    'Catalogue 2024.pdf',
+    'Product Overview.pdf',
+    'Price List 2024.pdf',
+    'Accessories.pdf',
+    'Catálogo 2024.pdf',
+    'Vista General.pdf',
+    'Catalogue 2024.pdf',
+    'Apercu Produits.pdf',
   ]);
   const flags = await page.locator('[data-row="file"] [data-flag]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.flag));
   expect(flags).toEqual(['en', 'en', 'en', 'en', 'es', 'es', 'fr', 'fr']);
@@ -72,10 +87,19 @@ test('the road of one file: a category, its files with flags, download, open, th
   const [opened] = await analyticsEvents(page, 'Pdf_Opened');
   const entry = await assetEntry(store.origin, '/assets/public/APP/Catalogues/Products/en/Product_Overview.pdf');
   expect(Object.entries(opened).slice(3)).toEqual([
-    ['from', 'Products'], ['langCode', 'en'], ['filename', 'Product_Overview.pdf'], ['id', entry.id],
-    ['fullpath', fullpath], ['type', 'document'], ['modificationDate', expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/)],
+    ['from', 'Products'],
+    ['langCode', 'en'],
+    ['filename', 'Product_Overview.pdf'],
+    ['id', entry.id],
+    ['fullpath', fullpath],
+    ['type', 'document'],
+    ['modificationDate', expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/)],
   ]);
-  expect(Object.entries(opened).slice(0, 3)).toEqual([['event_category', 'PDF'], ['screen', 'DirectoryView'], ['label', '']]);
+  expect(Object.entries(opened).slice(0, 3)).toEqual([
+    ['event_category', 'PDF'],
+    ['screen', 'DirectoryView'],
+    ['label', ''],
+  ]);
 
   await expect(page.getByRole('heading', { name: 'Product Overview.pdf' })).toBeVisible();
   await expect(page.locator('.page[data-page-number="1"] canvas')).toBeVisible({ timeout: 15_000 });
@@ -121,7 +145,10 @@ test.describe('with a catalogue of sub-folders', () => {
     },
   });
 
-  test('folders stay listed above no matching files; back from a folder goes up with an event, from a category home without one', async ({ page, app }) => {
+  test('folders stay listed above no matching files; back from a folder goes up with an event, from a category home without one', async ({
+    page,
+    app,
+  }) => {
     await openProducts(page, app.origin);
     const search = page.getByRole('searchbox', { name: 'Search', exact: true }).last();
     await search.fill('nothing matches');
@@ -140,19 +167,26 @@ test.describe('with a catalogue of sub-folders', () => {
     // Its flag is that of the folder's own name, which has none.
     await expect(page.locator('[data-row="file"] [data-flag]')).toHaveAttribute('data-flag', 'none');
     // Events reach gtag asynchronously, after the screen has changed.
-    await expect.poll(() => analyticsEvents(page, 'Subfolder_Selected')).toEqual([
-      expect.objectContaining({ event_category: 'ScreenView', screen: 'DirectoryView', from: 'Products', to: 'Archive' }),
-      expect.objectContaining({ from: 'Archive', to: 'unk' }),
-    ]);
+    await expect
+      .poll(() => analyticsEvents(page, 'Subfolder_Selected'))
+      .toEqual([
+        expect.objectContaining({ event_category: 'ScreenView', screen: 'DirectoryView', from: 'Products', to: 'Archive' }),
+        expect.objectContaining({ from: 'Archive', to: 'unk' }),
+      ]);
 
     // The browser's back action is the screen's own Back.
     await page.goBack();
     await expect(directoryTitle(page)).toHaveText('Archive');
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await expect(directoryTitle(page)).toHaveText('Products');
-    await expect.poll(async () => (await analyticsEvents(page, 'Subfolder_Selected')).map((e) => [e.from, e.to])).toEqual([
-      ['Products', 'Archive'], ['Archive', 'unk'], ['unk', 'Archive'], ['Archive', 'Products'],
-    ]);
+    await expect
+      .poll(async () => (await analyticsEvents(page, 'Subfolder_Selected')).map((e) => [e.from, e.to]))
+      .toEqual([
+        ['Products', 'Archive'],
+        ['Archive', 'unk'],
+        ['unk', 'Archive'],
+        ['Archive', 'Products'],
+      ]);
 
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await expect(page.getByRole('list', { name: 'Catalogue categories' })).toBeVisible();
@@ -162,7 +196,11 @@ test.describe('with a catalogue of sub-folders', () => {
   });
 
   // Once said nothing: the failure now has its toast and its name, the cloud icon kept.
-  test('a file that answers 404 says why, shows the cloud named "Download failed", and downloads on the next tap once it is served', async ({ page, app, store }) => {
+  test('a file that answers 404 says why, shows the cloud named "Download failed", and downloads on the next tap once it is served', async ({
+    page,
+    app,
+    store,
+  }) => {
     await changeAsset(store.origin, '/assets/public/APP/Catalogues/Products/en/New.pdf', { fault: '404' });
     await recordIndicatorStates(page);
     await openProducts(page, app.origin);
@@ -184,7 +222,11 @@ test.describe('with a catalogue of sub-folders', () => {
     await expect(page.getByRole('heading', { name: 'New.pdf' })).toBeVisible();
   });
 
-  test('a tap during a download does nothing; a file downloaded before a reload shows the arrow at once and opens on the first tap', async ({ page, context, app }) => {
+  test('a tap during a download does nothing; a file downloaded before a reload shows the arrow at once and opens on the first tap', async ({
+    page,
+    context,
+    app,
+  }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     let fetches = 0;

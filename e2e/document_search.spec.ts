@@ -15,13 +15,21 @@ function realBookCatalogue(): string {
   const dir = mkdtempSync(join(tmpdir(), 'orvel-books-'));
   // Made as the file loads, in every process that loads it (7.5 MB each): removed as that process ends.
   process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
-  const assets = [book, spanishBook, flyer].map((path, i) => ({ id: String(900 + i), path, type: 'document', modificationDate: 1700000000000 }));
+  const assets = [book, spanishBook, flyer].map((path, i) => ({
+    id: String(900 + i),
+    path,
+    type: 'document',
+    modificationDate: 1700000000000,
+  }));
   for (const { path } of assets) {
     const target = join(dir, 'files', path.slice(1));
     mkdirSync(dirname(target), { recursive: true });
     copyFileSync(realBook, target);
   }
-  const categories = [{ Title: 'Books', Color: { ColorName: 'Blue', ColorNumber: '1565C0' } }, { Title: 'Kits', Color: { ColorName: 'Red', ColorNumber: 'D00019' } }];
+  const categories = [
+    { Title: 'Books', Color: { ColorName: 'Blue', ColorNumber: '1565C0' } },
+    { Title: 'Kits', Color: { ColorName: 'Red', ColorNumber: 'D00019' } },
+  ];
   writeFileSync(join(dir, 'catalogue.json'), JSON.stringify({ assets, categories }));
   return dir;
 }
@@ -67,7 +75,9 @@ async function download(page: Page, name: string): Promise<void> {
 test('the words inside downloaded documents are found offline, by page, in enabled languages only', async ({ page, context, app }) => {
   test.setTimeout(120_000);
   await openHome(page, app.origin);
-  await page.evaluate(async () => { await navigator.serviceWorker.ready; });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
 
   await openDocumentSearch(page);
   await expect(searchScreen(page).getByText(/Only downloaded documents are searched/)).toBeVisible();

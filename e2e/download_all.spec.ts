@@ -18,7 +18,8 @@ async function recordSizes(page: Page): Promise<void> {
     (window as unknown as { sizes: string[] }).sizes = seen;
     new MutationObserver(() => {
       const text = [...document.querySelectorAll('section[aria-label="Download all content"] span')]
-        .map((span) => span.textContent ?? '').find((t) => t.startsWith('Size '));
+        .map((span) => span.textContent ?? '')
+        .find((t) => t.startsWith('Size '));
       if (text !== undefined && seen[seen.length - 1] !== text) seen.push(text);
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
@@ -28,10 +29,17 @@ const sizesShown = (page: Page) => page.evaluate(() => (window as unknown as { s
 const strip = (page: Page) => page.getByRole('region', { name: 'Download all content' });
 const downloadButton = (page: Page) => page.getByRole('button', { name: 'Download All Content' });
 
-test('download everything: the estimate, the count, every PDF on the device, the image never, and the strip goes', async ({ page, app, store }) => {
+test('download everything: the estimate, the count, every PDF on the device, the image never, and the strip goes', async ({
+  page,
+  app,
+  store,
+}) => {
   test.setTimeout(120_000);
   const assets = await catalogue(store.origin);
-  const pdfPaths = assets.filter((asset) => asset.path.endsWith('.pdf')).map((asset) => asset.path).sort();
+  const pdfPaths = assets
+    .filter((asset) => asset.path.endsWith('.pdf'))
+    .map((asset) => asset.path)
+    .sort();
   const images = assets.filter((asset) => !asset.path.endsWith('.pdf'));
   expect(images.length).toBeGreaterThan(0);
   await recordSizes(page);
@@ -66,8 +74,11 @@ test('download everything: the estimate, the count, every PDF on the device, the
   await openCategory(page, 'Products');
   const indicators = page.locator('[data-row="file"]').getByRole('img');
   await expect(indicators.first()).toBeVisible();
-  const labels = await page.locator('[data-row="file"]').evaluateAll((rows) =>
-    rows.map((row) => [row.querySelector('button')!.textContent, row.querySelector('[role="img"]')!.getAttribute('aria-label')]));
+  const labels = await page
+    .locator('[data-row="file"]')
+    .evaluateAll((rows) =>
+      rows.map((row) => [row.querySelector('button')!.textContent, row.querySelector('[role="img"]')!.getAttribute('aria-label')]),
+    );
   expect(labels.length).toBe(8);
   expect(labels.map(([, label]) => label)).toEqual(Array(8).fill('Downloaded'));
   await expect(strip(page)).toHaveCount(0);
@@ -77,7 +88,10 @@ test.describe(() => {
   test.skip(!process.env.ORVEL_LONG_RUN, 'about ten minutes of paced starts; run with ORVEL_LONG_RUN=1');
   test.use({ storeOptions: { syntheticAssets: 500 } });
 
-  test('a long run: 500 small PDFs downloaded while folders are browsed; every file ends downloaded, memory stays bounded', async ({ page, app }) => {
+  test('a long run: 500 small PDFs downloaded while folders are browsed; every file ends downloaded, memory stays bounded', async ({
+    page,
+    app,
+  }) => {
     test.setTimeout(20 * 60_000);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -111,12 +125,20 @@ test.describe(() => {
     await expect(strip(page)).toHaveCount(0, { timeout: 60_000 });
     const files = await downloadedFiles(page);
     expect(files.filter((file) => file.endsWith('.pdf'))).toHaveLength(500);
-    console.log(`long run: ${Math.round((Date.now() - started) / 1000)} s; JS heap at start ${(startHeap / 2 ** 20).toFixed(1)} MB, peak ${(peakHeap / 2 ** 20).toFixed(1)} MB`);
+    console.log(
+      `long run: ${Math.round((Date.now() - started) / 1000)} s; JS heap at start ${(startHeap / 2 ** 20).toFixed(1)} MB, peak ${(peakHeap / 2 ** 20).toFixed(1)} MB`,
+    );
     expect(peakHeap - startHeap).toBeLessThan(100 * 2 ** 20);
 
     await page.reload();
-    await page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button', { name: 'Devices', exact: true }).click({ timeout: 30_000 });
-    const labels = await page.locator('[data-row="file"]').getByRole('img').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    await page
+      .getByRole('list', { name: 'Catalogue categories' })
+      .getByRole('button', { name: 'Devices', exact: true })
+      .click({ timeout: 30_000 });
+    const labels = await page
+      .locator('[data-row="file"]')
+      .getByRole('img')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     expect(labels.length).toBeGreaterThan(0);
     expect(new Set(labels)).toEqual(new Set(['Downloaded']));
   });

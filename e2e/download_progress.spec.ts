@@ -4,7 +4,11 @@ import { fileRow, loopbackOnly, openCategory } from './helpers';
 
 const folder = '/assets/public/APP/Catalogues/Products/en';
 const asset = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
-  id, path: `${folder}/${name}`, type: 'document', modificationDate: 1700000000000, ...extra,
+  id,
+  path: `${folder}/${name}`,
+  type: 'document',
+  modificationDate: 1700000000000,
+  ...extra,
 });
 
 test.use({
@@ -38,9 +42,15 @@ async function recordIndicatorNames(page: Page): Promise<void> {
 }
 
 const namesOf = (page: Page, fileName: string) =>
-  page.evaluate((id) => (window as unknown as { indicatorNames: Record<string, string[]> }).indicatorNames[id] ?? [], `indicator:${folder}/${fileName}`);
+  page.evaluate(
+    (id) => (window as unknown as { indicatorNames: Record<string, string[]> }).indicatorNames[id] ?? [],
+    `indicator:${folder}/${fileName}`,
+  );
 
-test('a slow 20 MB file: the ring fills and the name rises through the percentages; without a length, the spinner', async ({ page, app }) => {
+test('a slow 20 MB file: the ring fills and the name rises through the percentages; without a length, the spinner', async ({
+  page,
+  app,
+}) => {
   test.setTimeout(60_000);
   await recordIndicatorNames(page);
   await page.goto(app.origin + '/');
@@ -51,7 +61,9 @@ test('a slow 20 MB file: the ring fills and the name rises through the percentag
   await expect(slow.locator('svg[data-percent]')).toBeVisible({ timeout: 10_000 });
   await page.screenshot({ path: '/tmp/shots/download-progress-ring.png' });
   await expect(slow.getByRole('img')).toHaveAccessibleName('Downloaded', { timeout: 30_000 });
-  const percents = (await namesOf(page, 'Slow.pdf')).filter((name) => /^Downloading \d+%$/.test(name)).map((name) => Number(/\d+/.exec(name)![0]));
+  const percents = (await namesOf(page, 'Slow.pdf'))
+    .filter((name) => /^Downloading \d+%$/.test(name))
+    .map((name) => Number(/\d+/.exec(name)![0]));
   expect(percents.length).toBeGreaterThanOrEqual(3);
   for (let i = 1; i < percents.length; i++) expect(percents[i]).toBeGreaterThan(percents[i - 1]);
 

@@ -12,7 +12,13 @@ test.use({
   storeOptions: {
     catalogue: {
       assets: [
-        ...names.map((name, i) => ({ id: String(i + 1), path: `${folder}/${name}`, type: 'document', modificationDate: 1700000000000, ...slow })),
+        ...names.map((name, i) => ({
+          id: String(i + 1),
+          path: `${folder}/${name}`,
+          type: 'document',
+          modificationDate: 1700000000000,
+          ...slow,
+        })),
         { id: '20', path: `${folder}/Hung.pdf`, type: 'document', modificationDate: 1700000000000, bytes: 300_000, fault: 'stall' },
         { id: '21', path: '/assets/public/APP/Catalogues/Products/View.png', type: 'image', modificationDate: 1700000000000 },
         { id: '22', path: '/assets/public/APP/Flyers/Kits/en/Kit.pdf', type: 'document', modificationDate: 1700000000000, ...slow },
@@ -41,7 +47,10 @@ function countWorkers(page: Page): () => number {
 const strip = (page: Page) => page.getByRole('region', { name: 'Download all content' });
 const pdfsOnDevice = async (page: Page) => (await filesOnDevice(page, 'documents')).filter((path) => path.endsWith('.pdf'));
 
-test('taps and download-all share four download workers; the run goes on past a hung download and counts what is done', async ({ page, app }) => {
+test('taps and download-all share four download workers; the run goes on past a hung download and counts what is done', async ({
+  page,
+  app,
+}) => {
   test.setTimeout(90_000);
   const mostWorkers = countWorkers(page);
   await page.goto(app.origin + '/');
@@ -52,7 +61,10 @@ test('taps and download-all share four download workers; the run goes on past a 
   for (const name of tapped) await fileRow(page, name).getByRole('button').click();
   await expect(fileRow(page, names[4]).getByRole('img')).toHaveAccessibleName('Downloading');
   // The hung file is the last row, below the screen: a still list draws only two rows past the visible ones.
-  await page.getByTestId('directory-list').last().evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  await page
+    .getByTestId('directory-list')
+    .last()
+    .evaluate((list) => list.scrollTo(0, list.scrollHeight));
   await expect(fileRow(page, 'Hung.pdf').locator('[data-status]')).toHaveAttribute('data-status', 'loading');
 
   await page.getByRole('button', { name: 'Back' }).first().click();
@@ -71,7 +83,13 @@ test.describe('with no hung file', () => {
     storeOptions: {
       catalogue: {
         assets: [
-          ...names.slice(0, 6).map((name, i) => ({ id: String(i + 1), path: `${folder}/${name}`, type: 'document', modificationDate: 1700000000000, ...slow })),
+          ...names.slice(0, 6).map((name, i) => ({
+            id: String(i + 1),
+            path: `${folder}/${name}`,
+            type: 'document',
+            modificationDate: 1700000000000,
+            ...slow,
+          })),
           { id: '21', path: '/assets/public/APP/Catalogues/Products/View.png', type: 'image', modificationDate: 1700000000000 },
           { id: '22', path: '/assets/public/APP/Flyers/Kits/en/Kit.png', type: 'image', modificationDate: 1700000000000 },
           { id: '23', path: '/assets/public/APP/Flyers/Kits/en/Kit.pdf', type: 'document', modificationDate: 1700000000000, ...slow },
@@ -81,7 +99,10 @@ test.describe('with no hung file', () => {
     },
   });
 
-  test('a catalogue of PDFs and images: the strip counts the PDFs only, and goes once they are all on the device', async ({ page, app }) => {
+  test('a catalogue of PDFs and images: the strip counts the PDFs only, and goes once they are all on the device', async ({
+    page,
+    app,
+  }) => {
     test.setTimeout(60_000);
     const mostWorkers = countWorkers(page);
     await page.goto(app.origin + '/');

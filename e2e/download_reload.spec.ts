@@ -20,20 +20,23 @@ const here = '/documents/assets/public/APP/Catalogues/EN';
 // The store sends the first 16 KB of the 50 MB body and then holds the connection open.
 test.use({
   storeOptions: {
-    catalogue: { assets: [{ id: 'r', path: `${folder}/${name}`, type: 'document', modificationDate: 1, bytes: 50 * 1024 * 1024, fault: 'stall' }] },
+    catalogue: {
+      assets: [{ id: 'r', path: `${folder}/${name}`, type: 'document', modificationDate: 1, bytes: 50 * 1024 * 1024, fault: 'stall' }],
+    },
   },
 });
 
-test('a reload mid-download leaves nothing at the save path, and the file reads notStarted after the new start-up', async ({ page, store }) => {
+test('a reload mid-download leaves nothing at the save path, and the file reads notStarted after the new start-up', async ({
+  page,
+  store,
+}) => {
   const url = store.origin + `${folder}/${name}`;
   const bench = await openBenchPage(page, `${vite.origin}/bench/download_page.html`, 60_000);
   await bench('clean');
   expect(await bench('startDownload', url)).toBe(true);
   // Under way: the worker is fetching and has begun its temporary file.
   await expect.poll(() => bench('statusOf', url)).toBe('loading');
-  await expect.poll(() => bench('entries', here)).toEqual([
-    expect.stringMatching(/^Reloaded\.pdf\..+\.orvel-partial$/),
-  ]);
+  await expect.poll(() => bench('entries', here)).toEqual([expect.stringMatching(/^Reloaded\.pdf\..+\.orvel-partial$/)]);
 
   await page.reload();
   await page.waitForFunction(() => document.title === 'ready');

@@ -39,14 +39,21 @@ test('with no network beyond loopback, Firebase and push fail quietly into the c
   expect(shownAfter).toBeGreaterThanOrEqual(1000);
 
   // The push registration's one failure is reported once crash reporting runs.
-  await expect.poll(async () => (await exceptionTexts(store.origin)).filter((t) => pushFailure.test(t)), { timeout: 20_000 }).toHaveLength(1);
+  await expect
+    .poll(async () => (await exceptionTexts(store.origin)).filter((t) => pushFailure.test(t)), { timeout: 20_000 })
+    .toHaveLength(1);
   const texts = await exceptionTexts(store.origin);
   expect(texts.filter((t) => /deployment\.json|No Firebase App/.test(t))).toEqual([]);
   expect(pageErrors).toEqual([]);
   console.info(`start-up ${Math.round(shownAfter)} ms; reported: ${texts.join(' | ')}; refused hosts: ${[...new Set(refused)].join(', ')}`);
 });
 
-test('bad Firebase settings are reported only from the shell phase; start-up still completes', async ({ page, context, store, startApp }) => {
+test('bad Firebase settings are reported only from the shell phase; start-up still completes', async ({
+  page,
+  context,
+  store,
+  startApp,
+}) => {
   await loopbackOnly(context);
   const deployment = JSON.parse(demoDeploymentFor(store.origin)) as DemoDeployment;
   const web: Partial<DemoDeployment['firebase']['web']> = deployment.firebase.web;
@@ -58,13 +65,17 @@ test('bad Firebase settings are reported only from the shell phase; start-up sti
   expect(await startUpTime(page)).toBeGreaterThanOrEqual(1000);
 
   // initFirebase's error falls in the platform phase and is dropped; FCMinit then finds no Firebase app.
-  await expect.poll(() => exceptionTexts(store.origin), { timeout: 20_000 }).toContainEqual(expect.stringContaining("No Firebase App '[DEFAULT]'"));
+  await expect
+    .poll(() => exceptionTexts(store.origin), { timeout: 20_000 })
+    .toContainEqual(expect.stringContaining("No Firebase App '[DEFAULT]'"));
   await page.waitForTimeout(500);
   const texts = await exceptionTexts(store.origin);
   expect(texts.filter((t) => t.includes('deployment.json'))).toEqual([]);
   expect(texts).toHaveLength(1);
   // The rest of the settings file is still read by whoever needs it.
-  expect(await page.evaluate(async () => ((await (await fetch('/deployment.json')).json()) as DemoDeployment).companyName)).toBe(deployment.companyName);
+  expect(await page.evaluate(async () => ((await (await fetch('/deployment.json')).json()) as DemoDeployment).companyName)).toBe(
+    deployment.companyName,
+  );
 });
 
 test('the service worker receives a push message with no page open and Firebase shows its notification', async ({ page, context, app }) => {
@@ -81,7 +92,12 @@ test('the service worker receives a push message with no page open and Firebase 
   await page.goto('about:blank');
   // A push wakes a stopped worker: it reaches only the listeners its first run added.
   await cdp.send('ServiceWorker.stopAllWorkers');
-  const message = { notification: { title: 'New spring flyer', body: 'Out now' }, from: '000000000000', collapse_key: 'c', fcmMessageId: 'm-1' };
+  const message = {
+    notification: { title: 'New spring flyer', body: 'Out now' },
+    from: '000000000000',
+    collapse_key: 'c',
+    fcmMessageId: 'm-1',
+  };
   await cdp.send('ServiceWorker.deliverPushMessage', {
     origin: app.origin,
     registrationId: registrations.find((r) => r.scopeURL === scope)!.registrationId,
@@ -91,6 +107,7 @@ test('the service worker receives a push message with no page open and Firebase 
   // nothing here can watch for the notification: it is looked for once the worker has had a second.
   await page.waitForTimeout(1000);
   await page.goto(app.origin + '/');
-  await expect.poll(() => page.evaluate(async () =>
-    (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.title, n.body]))).toEqual([['New spring flyer', 'Out now']]);
+  await expect
+    .poll(() => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.title, n.body])))
+    .toEqual([['New spring flyer', 'Out now']]);
 });

@@ -14,17 +14,24 @@ async function holdScriptsButTheMain(page: import('@playwright/test').Page, appO
   const held: string[] = [];
   let release!: (how: 'continue' | 'abort') => void;
   const released = new Promise<'continue' | 'abort'>((done) => (release = done));
-  await page.route((url) => url.origin === appOrigin && url.pathname.endsWith('.js') && url.pathname !== mainScript, async (route) => {
-    held.push(new URL(route.request().url()).pathname);
-    if ((await released) === 'abort') await route.abort('connectionreset');
-    else await route.continue();
-  });
+  await page.route(
+    (url) => url.origin === appOrigin && url.pathname.endsWith('.js') && url.pathname !== mainScript,
+    async (route) => {
+      held.push(new URL(route.request().url()).pathname);
+      if ((await released) === 'abort') await route.abort('connectionreset');
+      else await route.continue();
+    },
+  );
   return { held, release };
 }
 
 const storeListing = (storeOrigin: string) => (request: { url(): string }) => request.url().startsWith(`${storeOrigin}/pimcore-graphql`);
 
-test('a first visit asks the store while the screens are still on their way, and draws the home once they are in', async ({ page, app, store }) => {
+test('a first visit asks the store while the screens are still on their way, and draws the home once they are in', async ({
+  page,
+  app,
+  store,
+}) => {
   const scripts = await holdScriptsButTheMain(page, app.origin);
   const storeAsked = page.waitForRequest(storeListing(store.origin), { timeout: 15_000 });
   await page.goto(app.origin + '/');
@@ -34,8 +41,10 @@ test('a first visit asks the store while the screens are still on their way, and
   await expect(page.locator('#splash')).toBeVisible();
 
   scripts.release('continue');
-  await expect(page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button'))
-    .toHaveText(['Products', 'Devices', 'Guides', 'Spare Parts'], { timeout: 20_000 });
+  await expect(page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button')).toHaveText(
+    ['Products', 'Devices', 'Guides', 'Spare Parts'],
+    { timeout: 20_000 },
+  );
   await expect(page.locator('#splash')).toHaveCount(0);
 });
 
@@ -46,7 +55,11 @@ test('screens that cannot be loaded stop start-up with the splash up, and the fa
   await storeAsked;
   scripts.release('abort');
 
-  await expect.poll(async () => (await sentryEvents(store.origin)).some((event) => /dynamically imported module/i.test(event.exception?.value ?? '')), { timeout: 15_000 })
+  await expect
+    .poll(
+      async () => (await sentryEvents(store.origin)).some((event) => /dynamically imported module/i.test(event.exception?.value ?? '')),
+      { timeout: 15_000 },
+    )
     .toBe(true);
   await expect(page.locator('#splash')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Settings' })).toHaveCount(0);
@@ -56,8 +69,9 @@ test('the settings files are asked for beside the main script, once each', async
   const mainScript = await mainScriptOf(app.origin);
   const asked: string[] = [];
   page.on('request', (request) => request.serviceWorker() === null && asked.push(new URL(request.url()).pathname));
-  const settingsAsked = Promise.all(['/.env', '/deployment.json'].map((file) =>
-    page.waitForRequest((request) => request.url() === app.origin + file, { timeout: 10_000 })));
+  const settingsAsked = Promise.all(
+    ['/.env', '/deployment.json'].map((file) => page.waitForRequest((request) => request.url() === app.origin + file, { timeout: 10_000 })),
+  );
   // The main script arrives only once both are on their way: start-up need not ask for them itself.
   await page.route(app.origin + mainScript, async (route) => {
     await settingsAsked.catch(() => undefined);
@@ -73,7 +87,8 @@ test('the screens, the largest script of the first visit, ask Chromium to compil
   const loaded: Promise<{ path: string; text: string }>[] = [];
   const onResponse = (response: import('@playwright/test').Response) => {
     const url = new URL(response.url());
-    if (url.origin === app.origin && url.pathname.endsWith('.js')) loaded.push(response.text().then((text) => ({ path: url.pathname, text })));
+    if (url.origin === app.origin && url.pathname.endsWith('.js'))
+      loaded.push(response.text().then((text) => ({ path: url.pathname, text })));
   };
   page.on('response', onResponse);
   await page.goto(app.origin + '/');

@@ -24,7 +24,10 @@ async function pullDown(page: Page) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-test('the demo site shows in the frame down to the bottom edge; a pull reloads it; Back returns to settings as left', async ({ page, app }) => {
+test('the demo site shows in the frame down to the bottom edge; a pull reloads it; Back returns to settings as left', async ({
+  page,
+  app,
+}) => {
   await openHome(page, app.origin);
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('switch', { name: 'Français', exact: true }).click();

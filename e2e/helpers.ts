@@ -51,10 +51,12 @@ export async function sentryEvents(storeOrigin: string): Promise<SentryRecord[]>
 
 /** What the app handed to gtag (it keeps it in `dataLayer` whether or not it is sent on; Google's servers are out of reach here). */
 export function gtagEvents(page: Page): Promise<{ name: string; parameters: Record<string, string> }[]> {
-  return page.evaluate(() => ((window as unknown as { dataLayer?: IArguments[] }).dataLayer ?? [])
-    .map((args) => JSON.parse(JSON.stringify([...args])) as unknown[])
-    .filter((call) => call[0] === 'event')
-    .map((call) => ({ name: call[1] as string, parameters: call[2] as Record<string, string> })));
+  return page.evaluate(() =>
+    ((window as unknown as { dataLayer?: IArguments[] }).dataLayer ?? [])
+      .map((args) => JSON.parse(JSON.stringify([...args])) as unknown[])
+      .filter((call) => call[0] === 'event')
+      .map((call) => ({ name: call[1] as string, parameters: call[2] as Record<string, string> })),
+  );
 }
 
 /** Loads the app and waits until the home screen is up (start-up waits for push registration behind the splash). */
@@ -124,7 +126,10 @@ export function bytesOnDevice(page: Page): Promise<number> {
     const walk = async (dir: FileSystemDirectoryHandle): Promise<number> => {
       let sum = 0;
       for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-        sum += handle.kind === 'file' ? (await (handle as FileSystemFileHandle).getFile()).size : await walk(handle as FileSystemDirectoryHandle);
+        sum +=
+          handle.kind === 'file'
+            ? (await (handle as FileSystemFileHandle).getFile()).size
+            : await walk(handle as FileSystemDirectoryHandle);
       }
       return sum;
     };

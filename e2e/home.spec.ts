@@ -8,7 +8,10 @@ const flyerCategories = ['Kits', 'Devices', 'Promotions', 'Seasonal'];
 
 const rowsOf = (page: Page, list: CategoryList) => page.getByRole('list', { name: list }).getByRole('button');
 
-for (const display of [{ width: 375, height: 812 }, { width: 390, height: 844 }]) {
+for (const display of [
+  { width: 375, height: 812 },
+  { width: 390, height: 844 },
+]) {
   test.describe(`at ${display.width} × ${display.height}`, () => {
     test.use({ viewport: display });
     const w = (x: number) => (display.width * x) / 375;
@@ -26,8 +29,15 @@ for (const display of [{ width: 375, height: 812 }, { width: 390, height: 844 }]
         const rowBox = (await row.boundingBox())!;
         expect(rowBox.height).toBeCloseTo(h(60), 1);
         expect(rowBox.width).toBeCloseTo(w(375), 1);
-        const bar = (await row.locator('[aria-hidden="true"]').evaluateAll((parts) =>
-          parts.map((p) => p.getBoundingClientRect()).filter((r) => Math.abs(r.height - parts[0].ownerDocument.defaultView!.innerHeight * 2 / 812) < 0.01)))[0];
+        const bar = (
+          await row
+            .locator('[aria-hidden="true"]')
+            .evaluateAll((parts) =>
+              parts
+                .map((p) => p.getBoundingClientRect())
+                .filter((r) => Math.abs(r.height - (parts[0].ownerDocument.defaultView!.innerHeight * 2) / 812) < 0.01),
+            )
+        )[0];
         expect(bar.width).toBeCloseTo(w(10 * name.length + 20), 1);
         expect(bar.left - rowBox.x).toBeCloseTo(w(16), 1);
         expect(rowBox.y + rowBox.height - bar.bottom).toBeCloseTo(0, 1);
@@ -48,9 +58,11 @@ for (const display of [{ width: 375, height: 812 }, { width: 390, height: 844 }]
       expect(versionBox.y - (strip.y + strip.height)).toBeCloseTo(h(104 - 96), 0);
 
       // Every text takes its size from the rule alone.
-      const sizes = await page.evaluate(() => [...document.querySelectorAll('h2, li span, a, #root span, p')]
-        .filter((e) => e.textContent.trim() !== '')
-        .map((e) => [e.textContent.trim(), getComputedStyle(e).fontSize]));
+      const sizes = await page.evaluate(() =>
+        [...document.querySelectorAll('h2, li span, a, #root span, p')]
+          .filter((e) => e.textContent.trim() !== '')
+          .map((e) => [e.textContent.trim(), getComputedStyle(e).fontSize]),
+      );
       const sizeOf = new Map(sizes as [string, string][]);
       expect(sizeOf.get('ORVEL Catalogs')).toBe(font(17));
       expect(sizeOf.get('Spare Parts')).toBe(font(17));
@@ -77,7 +89,12 @@ for (const display of [{ width: 375, height: 812 }, { width: 390, height: 844 }]
       await expect(page.getByText(/^Spring.Sale\.pdf$/)).toBeVisible(); // the directory screen, in the category
       await expect.poll(() => gtagEvents(page), { timeout: 10_000 }).toContainEqual(expect.objectContaining({ name: 'Flyer_Selected' }));
       const selected = (await gtagEvents(page)).filter((e) => /_Selected$/.test(e.name));
-      expect(selected).toEqual([{ name: 'Flyer_Selected', parameters: expect.objectContaining({ name: 'Promotions', event_category: 'ScreenView', screen: 'Home', label: '' }) }]);
+      expect(selected).toEqual([
+        {
+          name: 'Flyer_Selected',
+          parameters: expect.objectContaining({ name: 'Promotions', event_category: 'ScreenView', screen: 'Home', label: '' }),
+        },
+      ]);
     });
 
     test('a horizontal swipe on a row opens the category as a tap does', async ({ page, app }) => {
@@ -89,17 +106,26 @@ for (const display of [{ width: 375, height: 812 }, { width: 390, height: 844 }]
       for (const x of [70, 90, 120, 160, 200]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await expect(page.getByText('Product Flyers')).toHaveCount(0);
-      await expect.poll(() => gtagEvents(page), { timeout: 10_000 }).toContainEqual(expect.objectContaining({ name: 'Catalogue_Selected' }));
-      expect((await gtagEvents(page)).filter((e) => /_Selected$/.test(e.name)))
-        .toEqual([{ name: 'Catalogue_Selected', parameters: expect.objectContaining({ name: 'Guides' }) }]);
+      await expect
+        .poll(() => gtagEvents(page), { timeout: 10_000 })
+        .toContainEqual(expect.objectContaining({ name: 'Catalogue_Selected' }));
+      expect((await gtagEvents(page)).filter((e) => /_Selected$/.test(e.name))).toEqual([
+        { name: 'Catalogue_Selected', parameters: expect.objectContaining({ name: 'Guides' }) },
+      ]);
     });
   });
 }
 
 // The store used to be made to fail by its reachability check, which no longer keeps the listing away: the listing fails here.
-test('with no store and no cache the empty state says why; "Download now" asks again, names the new failure, and builds the catalogue once the store is back', async ({ page, store, app }) => {
-  const setFaults = (faults: Record<string, unknown>) => fetch(`${store.origin}/__store/faults`, { method: 'POST', body: JSON.stringify(faults) });
-  const listingAsked = () => page.waitForRequest((request) => request.url().startsWith(`${store.origin}/pimcore-graphql`), { timeout: 5_000 });
+test('with no store and no cache the empty state says why; "Download now" asks again, names the new failure, and builds the catalogue once the store is back', async ({
+  page,
+  store,
+  app,
+}) => {
+  const setFaults = (faults: Record<string, unknown>) =>
+    fetch(`${store.origin}/__store/faults`, { method: 'POST', body: JSON.stringify(faults) });
+  const listingAsked = () =>
+    page.waitForRequest((request) => request.url().startsWith(`${store.origin}/pimcore-graphql`), { timeout: 5_000 });
   const line = page.getByRole('main').getByRole('status');
   await setFaults({ graphql: '500' });
   await openHome(page, app.origin);
@@ -126,10 +152,7 @@ test('with no store and no cache the empty state says why; "Download now" asks a
 
 test('"Terms & conditions" opens the terms address in a new browsing context', async ({ page, app, store }) => {
   await openHome(page, app.origin);
-  const [opened] = await Promise.all([
-    page.context().waitForEvent('page'),
-    page.getByRole('link', { name: 'Terms & conditions' }).tap(),
-  ]);
+  const [opened] = await Promise.all([page.context().waitForEvent('page'), page.getByRole('link', { name: 'Terms & conditions' }).tap()]);
   await opened.waitForLoadState();
   expect(opened.url()).toBe(store.origin + '/terms');
   expect(await opened.evaluate(() => window.opener as unknown)).toBeNull();
@@ -137,7 +160,11 @@ test('"Terms & conditions" opens the terms address in a new browsing context', a
 
 // A `javascript:` address used to reach window.open, stopped only by the content security policy.
 for (const address of ['javascript:alert(1)', 'not an address']) {
-  test(`"Terms & conditions" with the terms address ${JSON.stringify(address)} opens nothing and says so`, async ({ page, store, startApp }) => {
+  test(`"Terms & conditions" with the terms address ${JSON.stringify(address)} opens nothing and says so`, async ({
+    page,
+    store,
+    startApp,
+  }) => {
     const env = demoEnvFor(store.origin).replace(/^TERMS_AND_CONDITIONS=.*$/m, `TERMS_AND_CONDITIONS=${address}`);
     const server = await startApp(env, demoDeploymentFor(store.origin));
     await openHome(page, server.origin);
@@ -147,7 +174,9 @@ for (const address of ['javascript:alert(1)', 'not an address']) {
     expect(await link.getAttribute('href')).toBeNull();
     await link.tap();
     await expect(page.getByRole('status').filter({ hasText: 'The terms and conditions are not set up for this app.' })).toBeVisible();
-    await expect.poll(async () => (await sentryEvents(store.origin)).map((e) => e.exception?.value)).toContain('TERMS_AND_CONDITIONS is not an http or https address');
+    await expect
+      .poll(async () => (await sentryEvents(store.origin)).map((e) => e.exception?.value))
+      .toContain('TERMS_AND_CONDITIONS is not an http or https address');
     expect(JSON.stringify(await sentryEvents(store.origin))).not.toContain(address);
     expect(opened).toEqual([]);
   });

@@ -8,7 +8,10 @@ import { openCategory, openHome, openPdfFromList } from './helpers';
 // Headless Chromium hides scroll bars unless told otherwise; as a phone it draws overlay ones, as a desktop classic ones.
 test.use({ launchOptions: { executablePath: findChrome(), args: chromeArgs, ignoreDefaultArgs: ['--hide-scrollbars'] } });
 
-const displays = [{ width: 375, height: 812 }, { width: 390, height: 844 }];
+const displays = [
+  { width: 375, height: 812 },
+  { width: 390, height: 844 },
+];
 
 /** Every scroll container of the screen on top: its scroll and client sizes. */
 function scrollContainers(page: Page) {
@@ -17,7 +20,8 @@ function scrollContainers(page: Page) {
     return [...layers[layers.length - 1].querySelectorAll<HTMLElement>('*')]
       .filter((element) => /auto|scroll/.test(getComputedStyle(element).overflowY))
       .map((element) => ({
-        scrollHeight: element.scrollHeight, clientHeight: element.clientHeight,
+        scrollHeight: element.scrollHeight,
+        clientHeight: element.clientHeight,
         scrollBar: element.offsetWidth - element.clientWidth,
       }));
   });
@@ -28,16 +32,22 @@ const scrollHeights = async (page: Page) =>
 
 /** The buttons of the screen on top whose type is not the one around them, with the two families. */
 function buttonsInOtherType(page: Page) {
-  return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-route-layer] button')]
-    .map((button) => [button.textContent.trim() || button.getAttribute('aria-label'), getComputedStyle(button).fontFamily, getComputedStyle(button.parentElement!).fontFamily])
-    .filter(([, own, around]) => own !== around));
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-route-layer] button')]
+      .map((button) => [
+        button.textContent.trim() || button.getAttribute('aria-label'),
+        getComputedStyle(button).fontFamily,
+        getComputedStyle(button.parentElement!).fontFamily,
+      ])
+      .filter(([, own, around]) => own !== around),
+  );
 }
 
 for (const display of displays) {
   test.describe(`the demo catalogue at ${display.width} × ${display.height}`, () => {
     test.use({ viewport: display });
 
-    test('home and settings fit the screen and do not scroll, their buttons in the app\'s type', async ({ page, app }) => {
+    test("home and settings fit the screen and do not scroll, their buttons in the app's type", async ({ page, app }) => {
       await openHome(page, app.origin);
       await expect(page.getByRole('button', { name: 'Download All Content' })).toBeVisible();
       // Home's one list, down to the footer's last line, fits.
@@ -65,7 +75,10 @@ test.describe('a catalogue longer than the screen, with a long file name', () =>
         assets: [
           { id: '1', path: `${folder}/${longName}`, type: 'document', modificationDate: 1700000000000, pages: 2 },
           ...categories.slice(1).map((name, i) => ({
-            id: String(i + 2), path: `/assets/public/APP/Catalogues/${name}/en/Sheet.pdf`, type: 'document', modificationDate: 1700000000000,
+            id: String(i + 2),
+            path: `/assets/public/APP/Catalogues/${name}/en/Sheet.pdf`,
+            type: 'document',
+            modificationDate: 1700000000000,
           })),
           { id: '99', path: '/assets/public/APP/Flyers/Kits/en/Kit.pdf', type: 'document', modificationDate: 1700000000000 },
         ],
@@ -84,7 +97,8 @@ test.describe('a catalogue longer than the screen, with a long file name', () =>
       return {
         lines: Math.round(box.height / parseFloat(getComputedStyle(element).lineHeight)),
         cut: element.scrollHeight > element.clientHeight,
-        above: box.top - bar.top, below: bar.bottom - box.bottom,
+        above: box.top - bar.top,
+        below: bar.bottom - box.bottom,
       };
     });
     expect({ lines: measured.lines, cut: measured.cut }).toEqual({ lines: 2, cut: true });

@@ -39,7 +39,11 @@ async function restartInProducts(page: Page): Promise<void> {
   await openCategory(page, 'Products');
 }
 
-test('a new edition: marked after a restart, the copy on the device opens with an offer; a failed update keeps it; the update replaces it', async ({ page, app, store }) => {
+test('a new edition: marked after a restart, the copy on the device opens with an offer; a failed update keeps it; the update replaces it', async ({
+  page,
+  app,
+  store,
+}) => {
   test.setTimeout(90_000);
   await page.goto(app.origin + '/');
   await downloadInProducts(page, ['Prices.pdf', 'Range.pdf']);
@@ -61,7 +65,9 @@ test('a new edition: marked after a restart, the copy on the device opens with a
   // The store fails the update: the toast says so, the copy stays, the offer comes back.
   await changeAsset(store.origin, `${folder}/Prices.pdf`, { fault: '500' });
   await bar(page).getByRole('button', { name: 'Download the new edition' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Download failed' })).toHaveText('Download failed: the server could not send the file.');
+  await expect(page.getByRole('status').filter({ hasText: 'Download failed' })).toHaveText(
+    'Download failed: the server could not send the file.',
+  );
   await expect(bar(page).getByRole('button', { name: 'Download the new edition' })).toBeVisible();
   await expect(pages(page)).toHaveCount(3);
   await restartInProducts(page);

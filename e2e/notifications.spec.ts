@@ -8,8 +8,11 @@ const notificationsSwitch = (page: Page) => page.getByRole('switch', { name: 'No
 const refusalReports = async (storeOrigin: string) =>
   (await sentryEvents(storeOrigin)).filter((event) => /Notifications are refused/.test(event.message ?? ''));
 const pushReports = async (storeOrigin: string) =>
-  (await sentryEvents(storeOrigin)).filter((event) =>
-    event.exception?.type && /NoServiceWorkerError|messaging\/|push|service worker/i.test(`${event.exception.type} ${event.exception.value}`));
+  (await sentryEvents(storeOrigin)).filter(
+    (event) =>
+      event.exception?.type &&
+      /NoServiceWorkerError|messaging\/|push|service worker/i.test(`${event.exception.type} ${event.exception.value}`),
+  );
 
 async function openSettings(page: Page, origin: string) {
   await openHome(page, origin);

@@ -11,7 +11,9 @@ test('after a first visit the app starts with no network at all and lists the ca
   const flyers = page.getByRole('list', { name: 'Flyer categories' }).getByRole('button');
   await expect(flyers).toHaveText(['Kits', 'Devices', 'Promotions', 'Seasonal'], { timeout: 20_000 });
   // The worker is active once the whole build and the settings files are in its caches.
-  await page.evaluate(async () => { await navigator.serviceWorker.ready; });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
 
   // Nothing answers any more: the browser is offline, and the app's server and the store are gone.
   await context.setOffline(true);
@@ -19,8 +21,10 @@ test('after a first visit the app starts with no network at all and lists the ca
   await store.close();
   await page.reload();
 
-  await expect(page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button'))
-    .toHaveText(['Products', 'Devices', 'Guides', 'Spare Parts'], { timeout: 20_000 });
+  await expect(page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button')).toHaveText(
+    ['Products', 'Devices', 'Guides', 'Spare Parts'],
+    { timeout: 20_000 },
+  );
   await expect(flyers).toHaveText(['Kits', 'Devices', 'Promotions', 'Seasonal']);
   const worker = new URL((await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)) ?? '');
   expect(worker.origin + worker.pathname).toBe(app.origin + '/sw.js');
@@ -41,7 +45,9 @@ test('after a first visit the app starts with no network at all and lists the ca
 test('a deployment that replaces its settings after the build is read afresh while online', async ({ page, store, app: first }) => {
   await page.goto(first.origin + '/');
   await expect(page.getByText(/© ORVEL Industries, \d{4}/)).toBeVisible({ timeout: 20_000 });
-  await page.evaluate(async () => { await navigator.serviceWorker.ready; });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
   await page.reload();
   await expect(page.getByText(/© ORVEL Industries, \d{4}/)).toBeVisible({ timeout: 20_000 });
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
@@ -67,7 +73,9 @@ test('a new build waits while the app is in use and takes over at the next start
     const page = await context.newPage();
     await page.goto(server.origin + '/');
     await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible({ timeout: 20_000 });
-    await page.evaluate(async () => { await navigator.serviceWorker.ready; });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
     await page.reload();
     await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible({ timeout: 20_000 });
 
@@ -75,7 +83,10 @@ test('a new build waits while the app is in use and takes over at the next start
     const indexFile = join(distDir, 'index.html');
     writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('<head>', '<head><meta name="build" content="2">'));
     const workerFile = join(distDir, 'sw.js');
-    writeFileSync(workerFile, readFileSync(workerFile, 'utf8').replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, '$1' + 'b2'.repeat(16) + '$2'));
+    writeFileSync(
+      workerFile,
+      readFileSync(workerFile, 'utf8').replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, '$1' + 'b2'.repeat(16) + '$2'),
+    );
 
     const waiting = await page.evaluate(async () => {
       const registration = (await navigator.serviceWorker.getRegistration())!;
@@ -92,10 +103,15 @@ test('a new build waits while the app is in use and takes over at the next start
     // Closed and started again: the new build.
     await page.close();
     const next = await context.newPage();
-    await expect.poll(async () => {
-      await next.goto(server.origin + '/');
-      return next.locator('meta[name="build"]').count();
-    }, { timeout: 15_000 }).toBe(1);
+    await expect
+      .poll(
+        async () => {
+          await next.goto(server.origin + '/');
+          return next.locator('meta[name="build"]').count();
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(1);
     await expect(next.getByRole('button', { name: 'Settings' })).toBeVisible({ timeout: 20_000 });
   } finally {
     await context.close();
@@ -104,7 +120,12 @@ test('a new build waits while the app is in use and takes over at the next start
   }
 });
 
-test('the worker is registered after the first screen and installs the app shell only; a PDF downloaded online but never opened opens with no network', async ({ page, context, app, store }) => {
+test('the worker is registered after the first screen and installs the app shell only; a PDF downloaded online but never opened opens with no network', async ({
+  page,
+  context,
+  app,
+  store,
+}) => {
   const onDemand = readdirSync('dist/assets/on-demand').filter((name) => !/\.(br|gz)$/.test(name));
   expect(onDemand.some((name) => name.startsWith('pdf.worker'))).toBe(true);
   // Whether the first screen was up when the worker was registered.
@@ -121,16 +142,21 @@ test('the worker is registered after the first screen and installs the app shell
   await row.getByRole('button').click();
   await expect(row.getByRole('img')).toHaveAccessibleName('Downloaded', { timeout: 15_000 });
 
-  const cached = () => page.evaluate(async () => {
-    const names = async (cacheName: string) => (await (await caches.open(cacheName)).keys()).map((request) => new URL(request.url).pathname);
-    const precache = (await caches.keys()).find((name) => name.includes('precache'));
-    return { precache: precache ? await names(precache) : [], onDemand: await names('on-demand-assets') };
-  });
+  const cached = () =>
+    page.evaluate(async () => {
+      const names = async (cacheName: string) =>
+        (await (await caches.open(cacheName)).keys()).map((request) => new URL(request.url).pathname);
+      const precache = (await caches.keys()).find((name) => name.includes('precache'));
+      return { precache: precache ? await names(precache) : [], onDemand: await names('on-demand-assets') };
+    });
   // pdf.js, its worker and styles and the flags are not part of the install; the page has them fetched at idle.
-  await page.evaluate(async () => { await navigator.serviceWorker.ready; });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
   expect(await page.evaluate(() => (window as unknown as { splashAtRegistration?: boolean }).splashAtRegistration)).toBe(false);
   expect((await cached()).precache.filter((path) => path.includes('/on-demand/'))).toEqual([]);
-  await expect.poll(async () => (await cached()).onDemand.sort(), { timeout: 20_000 })
+  await expect
+    .poll(async () => (await cached()).onDemand.sort(), { timeout: 20_000 })
     .toEqual(onDemand.map((name) => `/assets/on-demand/${name}`).sort());
 
   await context.setOffline(true);

@@ -30,17 +30,24 @@ const pageAtTop = (page: Page) =>
     const top = container.getBoundingClientRect().top;
     const pages = [...container.querySelectorAll<HTMLElement>('.page')];
     if (pages.length === 0) return 0;
-    const nearest = pages.reduce((a, b) => (Math.abs(b.getBoundingClientRect().top - top) < Math.abs(a.getBoundingClientRect().top - top) ? b : a));
+    const nearest = pages.reduce((a, b) =>
+      Math.abs(b.getBoundingClientRect().top - top) < Math.abs(a.getBoundingClientRect().top - top) ? b : a,
+    );
     return Number(nearest.dataset.pageNumber);
   });
 
 /** The page's width as a multiple of the view's width, to two places (pdf.js rounds its scales to hundredths). */
 const pageZoom = (page: Page, pageNumber: number) =>
-  page.locator(`.page[data-page-number="${pageNumber}"]`).evaluate((el) => Math.round((el.getBoundingClientRect().width / window.innerWidth) * 100) / 100);
+  page
+    .locator(`.page[data-page-number="${pageNumber}"]`)
+    .evaluate((el) => Math.round((el.getBoundingClientRect().width / window.innerWidth) * 100) / 100);
 
 /** Device pixels of the page's drawing per CSS pixel of the page at the width of the view. */
 const canvasPixelsPerPagePixel = (page: Page, pageNumber: number) =>
-  page.locator(`.page[data-page-number="${pageNumber}"] canvas`).first().evaluate((canvas: HTMLCanvasElement) => canvas.width / window.innerWidth);
+  page
+    .locator(`.page[data-page-number="${pageNumber}"] canvas`)
+    .first()
+    .evaluate((canvas: HTMLCanvasElement) => canvas.width / window.innerWidth);
 
 const scrollToPage = (page: Page, pageNumber: number) =>
   page.locator(`.page[data-page-number="${pageNumber}"]`).evaluate((el) => el.scrollIntoView({ block: 'start' }));
@@ -54,7 +61,10 @@ async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchE
 
 /** Two fingers around `center`, from `from` to `to` pixels apart, in steps. */
 async function pinch(cdp: CDPSession, center: Point, from: number, to: number): Promise<void> {
-  const fingers = (gap: number) => [{ x: center.x - gap / 2, y: center.y }, { x: center.x + gap / 2, y: center.y }];
+  const fingers = (gap: number) => [
+    { x: center.x - gap / 2, y: center.y },
+    { x: center.x + gap / 2, y: center.y },
+  ];
   await touch(cdp, 'touchStart', fingers(from));
   for (let step = 1; step <= 10; step++) await touch(cdp, 'touchMove', fingers(from + ((to - from) * step) / 10));
   await touch(cdp, 'touchEnd', []);
@@ -160,7 +170,10 @@ test('the page indicator says where the reader is while scrolling and fades; pag
   await expect(indicator).toHaveCount(0);
 });
 
-test('find: the count, next and previous move between highlighted matches; case and accents ignored; no match says so', async ({ page, app }) => {
+test('find: the count, next and previous move between highlighted matches; case and accents ignored; no match says so', async ({
+  page,
+  app,
+}) => {
   await openBook(page, app.origin);
   await page.getByRole('button', { name: 'Find' }).click();
   const field = page.getByRole('searchbox', { name: 'Find in document' });
@@ -176,7 +189,11 @@ test('find: the count, next and previous move between highlighted matches; case 
   await expect(selected).toHaveCount(1);
   await expect(selected).toBeInViewport();
   expect(await page.locator('.textLayer .highlight').count()).toBeGreaterThan(1);
-  const where = () => selected.evaluate((el) => `${el.closest('.page')!.getAttribute('data-page-number')}:${el.getBoundingClientRect().top + el.closest('.pdf-document-view')!.scrollTop}`);
+  const where = () =>
+    selected.evaluate(
+      (el) =>
+        `${el.closest('.page')!.getAttribute('data-page-number')}:${el.getBoundingClientRect().top + el.closest('.pdf-document-view')!.scrollTop}`,
+    );
   const firstMatch = await where();
   // The matches are in the page's text, which is there for selection and screen readers.
   const textLayer = selected.locator('xpath=ancestor::div[contains(@class, "textLayer")]');
@@ -248,18 +265,23 @@ test('files that are no PDF say so within a second of the tap, and are logged', 
     await row.getByRole('button').click();
     await expect(row.getByRole('img')).toHaveAccessibleName('Downloaded', { timeout: 15_000 });
     // Timed in the page: from the tap to the message on the screen.
-    const shown = page.evaluate(() => new Promise<number>((resolve) => {
-      let tappedAt = 0;
-      document.addEventListener('click', () => (tappedAt = performance.now()), { capture: true, once: true });
-      const observer = new MutationObserver(() => {
-        const alert = [...document.querySelectorAll('[role="alert"]')].find((el) => el.textContent === 'This file could not be opened.');
-        if (alert && tappedAt) {
-          observer.disconnect();
-          resolve(performance.now() - tappedAt);
-        }
-      });
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-    }));
+    const shown = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let tappedAt = 0;
+          document.addEventListener('click', () => (tappedAt = performance.now()), { capture: true, once: true });
+          const observer = new MutationObserver(() => {
+            const alert = [...document.querySelectorAll('[role="alert"]')].find(
+              (el) => el.textContent === 'This file could not be opened.',
+            );
+            if (alert && tappedAt) {
+              observer.disconnect();
+              resolve(performance.now() - tappedAt);
+            }
+          });
+          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        }),
+    );
     await page.waitForTimeout(50);
     await row.getByRole('button').click();
     expect(await shown, name).toBeLessThan(1000);
@@ -268,6 +290,7 @@ test('files that are no PDF say so within a second of the tap, and are logged', 
     await expect(directoryTitle(page)).toHaveText('Products');
   }
   // Sentry drops a message equal to the one before it: the three damaged files arrive as one.
-  await expect.poll(async () => (await sentryEvents(store.origin)).map((e) => e.message), { timeout: 15_000 })
+  await expect
+    .poll(async () => (await sentryEvents(store.origin)).map((e) => e.message), { timeout: 15_000 })
     .toEqual(expect.arrayContaining(['The PDF file is empty, i.e. its size is zero bytes.', 'Invalid PDF structure.']));
 });

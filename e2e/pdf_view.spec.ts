@@ -32,7 +32,10 @@ async function openPdf(page: Page, appOrigin: string, name: string): Promise<voi
 
 test.beforeEach(async ({ context }) => loopbackOnly(context));
 
-test('with documents on the device, pdf.js is loaded once start-up is idle, before any is opened; without, it is not', async ({ page, app }) => {
+test('with documents on the device, pdf.js is loaded once start-up is idle, before any is opened; without, it is not', async ({
+  page,
+  app,
+}) => {
   const pdfjsLoaded = () => page.evaluate(() => 'pdfjsLib' in globalThis);
   await page.goto(app.origin + '/');
   await openCategory(page, 'Products');
@@ -67,7 +70,11 @@ test('the viewer: the first page fitted to the width, links followed, only pages
   await expect.poll(() => page.locator('.pdf-document-view').evaluate((el) => el.scrollTop)).toBeGreaterThan(before + 1000);
 });
 
-test('opening twice shows the toast each time and leaves the URL on the clipboard; Back and the browser back open the directory', async ({ page, app, store }) => {
+test('opening twice shows the toast each time and leaves the URL on the clipboard; Back and the browser back open the directory', async ({
+  page,
+  app,
+  store,
+}) => {
   await openPdf(page, app.origin, 'Price List 2024.pdf');
   const url = `${store.origin}/assets/public/APP/Catalogues/Products/en/Price_List_2024.pdf`;
   await expect(page.getByRole('status')).toHaveText('Download URL Copied');
@@ -86,7 +93,11 @@ test('opening twice shows the toast each time and leaves the URL on the clipboar
 });
 
 for (const refuseFiles of [false, true]) {
-  test(`share ${refuseFiles ? 'falls back to the text when files are refused, and logs it' : 'sends the file and the text'}`, async ({ page, app, store }) => {
+  test(`share ${refuseFiles ? 'falls back to the text when files are refused, and logs it' : 'sends the file and the text'}`, async ({
+    page,
+    app,
+    store,
+  }) => {
     await fakeShareSheet(page, refuseFiles);
     await openPdf(page, app.origin, 'Accessories.pdf');
     await page.getByRole('button', { name: 'Share' }).click();
@@ -99,7 +110,15 @@ for (const refuseFiles of [false, true]) {
     expect(calls[0].files![0].size).toBeGreaterThan(1000);
     if (refuseFiles) {
       expect(calls[1]).toEqual({ text });
-      await expect.poll(async () => (await sentryEvents(store.origin)).some((e) => /NotAllowedError|Permission denied/.test(`${e.exception?.type} ${e.exception?.value}`)), { timeout: 15_000 }).toBe(true);
+      await expect
+        .poll(
+          async () =>
+            (await sentryEvents(store.origin)).some((e) =>
+              /NotAllowedError|Permission denied/.test(`${e.exception?.type} ${e.exception?.value}`),
+            ),
+          { timeout: 15_000 },
+        )
+        .toBe(true);
     }
   });
 }
@@ -109,9 +128,27 @@ test.describe(() => {
     storeOptions: {
       catalogue: {
         assets: [
-          { id: '1', path: '/assets/public/APP/Catalogues/Products/en/Broken.pdf', type: 'document', modificationDate: 1700000000000, text: '%PDF-1.7\nthis is not a PDF body' },
-          { id: '2', path: '/assets/public/APP/Catalogues/Products/en/Good.pdf', type: 'document', modificationDate: 1700000000000, pages: 2 },
-          { id: '4', path: '/assets/public/APP/Catalogues/Products/en/Blank.pdf', type: 'document', modificationDate: 1700000000000, text: blankDamagedPdf },
+          {
+            id: '1',
+            path: '/assets/public/APP/Catalogues/Products/en/Broken.pdf',
+            type: 'document',
+            modificationDate: 1700000000000,
+            text: '%PDF-1.7\nthis is not a PDF body',
+          },
+          {
+            id: '2',
+            path: '/assets/public/APP/Catalogues/Products/en/Good.pdf',
+            type: 'document',
+            modificationDate: 1700000000000,
+            pages: 2,
+          },
+          {
+            id: '4',
+            path: '/assets/public/APP/Catalogues/Products/en/Blank.pdf',
+            type: 'document',
+            modificationDate: 1700000000000,
+            text: blankDamagedPdf,
+          },
           { id: '3', path: '/assets/public/APP/Flyers/Kits/en/Kit.pdf', type: 'document', modificationDate: 1700000000000 },
         ],
         categories: [],
@@ -122,7 +159,9 @@ test.describe(() => {
   test('a damaged PDF says it could not be opened, its error is logged, and the app stays usable', async ({ page, app, store }) => {
     await openPdf(page, app.origin, 'Broken.pdf');
     await expect(page.getByRole('alert')).toHaveText('This file could not be opened.');
-    await expect.poll(async () => (await sentryEvents(store.origin)).map((e) => e.message), { timeout: 15_000 }).toContain('Invalid PDF structure.');
+    await expect
+      .poll(async () => (await sentryEvents(store.origin)).map((e) => e.message), { timeout: 15_000 })
+      .toContain('Invalid PDF structure.');
     await expect(page.locator('.page')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
@@ -131,21 +170,31 @@ test.describe(() => {
     await expect(page.locator('.page[data-page-number="1"] canvas')).toBeVisible({ timeout: 15_000 });
   });
 
-  test('a damaged PDF that pdf.js opens as a blank page says it could not be opened, and is reported once', async ({ page, app, store }) => {
-    const blankReports = async () => (await sentryEvents(store.origin)).filter((e) => e.message === 'The PDF draws nothing on any of its pages.').length;
+  test('a damaged PDF that pdf.js opens as a blank page says it could not be opened, and is reported once', async ({
+    page,
+    app,
+    store,
+  }) => {
+    const blankReports = async () =>
+      (await sentryEvents(store.origin)).filter((e) => e.message === 'The PDF draws nothing on any of its pages.').length;
     await openPdf(page, app.origin, 'Blank.pdf');
     await expect(page.getByRole('alert')).toHaveText('This file could not be opened.');
     await expect.poll(blankReports, { timeout: 15_000 }).toBe(1);
     // Once a report sent after it has arrived, no second one of the blank file is on its way.
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await openPdfFromList(page, 'Broken.pdf');
-    await expect.poll(async () => (await sentryEvents(store.origin)).map((e) => e.message), { timeout: 15_000 }).toContain('Invalid PDF structure.');
+    await expect
+      .poll(async () => (await sentryEvents(store.origin)).map((e) => e.message), { timeout: 15_000 })
+      .toContain('Invalid PDF structure.');
     expect(await blankReports()).toBe(1);
   });
 });
 
 test('screenshots of both screens at the two phone sizes', async ({ page, app }) => {
-  for (const size of [{ width: 375, height: 812 }, { width: 390, height: 844 }]) {
+  for (const size of [
+    { width: 375, height: 812 },
+    { width: 390, height: 844 },
+  ]) {
     await page.setViewportSize(size);
     await page.goto(app.origin + '/');
     await openCategory(page, 'Products');

@@ -20,7 +20,11 @@ async function download(page: Page, name: string): Promise<void> {
 }
 
 // The page that did not ask for it once took every file the other page's downloads handed over in a folder it also had files in.
-test('a file downloaded in one page is that page\'s only: the other page, with a file of its own in the same folder, does not take it', async ({ context, app, store }) => {
+test("a file downloaded in one page is that page's only: the other page, with a file of its own in the same folder, does not take it", async ({
+  context,
+  app,
+  store,
+}) => {
   const [asking, other] = await twoTabsAt(context, app.origin, 'Products');
   await download(other, 'Accessories.pdf');
 

@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { bytesOnDevice, fileRow, filesOnDevice, loopbackOnly, megabytesShown, oneScreenShown, openCategory, openHome, sentryEvents } from './helpers';
+import {
+  bytesOnDevice,
+  fileRow,
+  filesOnDevice,
+  loopbackOnly,
+  megabytesShown,
+  oneScreenShown,
+  openCategory,
+  openHome,
+  sentryEvents,
+} from './helpers';
 
 test.beforeEach(async ({ context }) => loopbackOnly(context));
 
@@ -37,9 +47,16 @@ test('turning Español off hides Spanish files, and stays off after a reload; on
   await expect(languageSwitch(page, 'Español')).not.toBeChecked();
   await page.getByRole('button', { name: 'Close' }).click();
   await openCategory(page, 'Products');
-  await expect.poll(() => fileTitles(page)).toEqual([
-    'Catalogue 2024.pdf', 'Product Overview.pdf', 'Price List 2024.pdf', 'Accessories.pdf', 'Catalogue 2024.pdf', 'Apercu Produits.pdf',
-  ]);
+  await expect
+    .poll(() => fileTitles(page))
+    .toEqual([
+      'Catalogue 2024.pdf',
+      'Product Overview.pdf',
+      'Price List 2024.pdf',
+      'Accessories.pdf',
+      'Catalogue 2024.pdf',
+      'Apercu Produits.pdf',
+    ]);
 
   await openSettings(page, app.origin); // a reload: the choice comes back from the preference store
   await expect(languageSwitch(page, 'Español')).not.toBeChecked();
@@ -77,7 +94,11 @@ test('the last language on cannot be switched off, also after a reload; its swit
 });
 
 // Once 13 Mb a known file; now the space the files on the device take.
-test('the cache reads the space the files on the device take; Clear deletes them and every indicator shows the cloud', async ({ page, app, store }) => {
+test('the cache reads the space the files on the device take; Clear deletes them and every indicator shows the cloud', async ({
+  page,
+  app,
+  store,
+}) => {
   await openHome(page, app.origin);
   await openCategory(page, 'Products');
   for (const name of ['Product Overview.pdf', 'Accessories.pdf', 'Vista General.pdf']) {
@@ -93,7 +114,10 @@ test('the cache reads the space the files on the device take; Clear deletes them
 
   const clear = page.getByRole('button', { name: 'Clear' });
   // A second tap while the first deletion runs: the control is still "Clear" and starts nothing more.
-  await clear.evaluate((button: HTMLButtonElement) => { button.click(); button.click(); });
+  await clear.evaluate((button: HTMLButtonElement) => {
+    button.click();
+    button.click();
+  });
   await expect(cacheText(page)).toHaveText('0 Mb');
   await expect(clear).toHaveText('Clear');
   expect(await filesOnDevice(page)).toEqual([]);
@@ -105,7 +129,8 @@ test('the cache reads the space the files on the device take; Clear deletes them
   await openCategory(page, 'Products');
   const indicators = page.locator('[data-row="file"]').getByRole('img');
   await expect(indicators.first()).toBeVisible();
-  for (const name of await indicators.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))) expect(name).toBe('Not downloaded');
+  for (const name of await indicators.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))))
+    expect(name).toBe('Not downloaded');
 });
 
 test('the close control pushes a new home screen, where the back action does nothing', async ({ page, app }) => {
@@ -127,10 +152,15 @@ test('the cache size follows the files as they arrive while the settings screen 
   await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeVisible();
   const seen = new Set<string>();
   // The run ends with every PDF on the device; the text must have followed it there.
-  await expect.poll(async () => {
-    seen.add((await cacheText(page).textContent()) ?? '');
-    return (await filesOnDevice(page, 'documents')).filter((path) => path.endsWith('.pdf')).length;
-  }, { timeout: 60_000, intervals: [200] }).toBe(59);
+  await expect
+    .poll(
+      async () => {
+        seen.add((await cacheText(page).textContent()) ?? '');
+        return (await filesOnDevice(page, 'documents')).filter((path) => path.endsWith('.pdf')).length;
+      },
+      { timeout: 60_000, intervals: [200] },
+    )
+    .toBe(59);
   await expect(cacheText(page)).toHaveText(megabytesShown(await bytesOnDevice(page)));
   expect(seen.size).toBeGreaterThan(2);
 });

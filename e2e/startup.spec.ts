@@ -10,10 +10,15 @@ import { startAppServer } from '../scripts/serve_app.mjs';
 
 async function eventuallyReported(storeOrigin: string, value: string): Promise<SentryRecord> {
   let found: SentryRecord | undefined;
-  await expect.poll(async () => {
-    found = (await sentryEvents(storeOrigin)).find((e) => e.exception?.value?.includes(value));
-    return found !== undefined;
-  }, { timeout: 10_000 }).toBe(true);
+  await expect
+    .poll(
+      async () => {
+        found = (await sentryEvents(storeOrigin)).find((e) => e.exception?.value?.includes(value));
+        return found !== undefined;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
   return found!;
 }
 
@@ -39,7 +44,13 @@ test('with the demo settings the app starts, removes the splash and reports no e
   // The sink does hear this app: uncaught errors and unhandled rejections from now on arrive.
   // One at a time: the SDK ignores a global error that comes right after one it caught itself.
   for (const [value, raise] of [
-    ['uncaught after start', () => setTimeout(() => { throw new Error('uncaught after start'); })],
+    [
+      'uncaught after start',
+      () =>
+        setTimeout(() => {
+          throw new Error('uncaught after start');
+        }),
+    ],
     ['rejected after start', () => void Promise.reject(new Error('rejected after start'))],
   ] as const) {
     await page.evaluate(raise);
@@ -54,13 +65,28 @@ const demoWithoutApiKey = (storeOrigin: string) => demoEnvFor(storeOrigin).repla
 // Only with a DSN can the failure reach the sink: without a store key it does, as the uncaught error of start-up.
 for (const [name, envText, error, notice, reported] of [
   ['SENTRY_DSN is empty', demoWithEmptyDsn, 'no DSN is set', 'The setting SENTRY_DSN is missing or empty in .env', []],
-  ['APP_ASSETS_API_KEY is missing', demoWithoutApiKey, 'Missing or invalid .env: APP_ASSETS_API_KEY', 'The setting APP_ASSETS_API_KEY is missing or empty in .env', ['Missing or invalid .env: APP_ASSETS_API_KEY']],
+  [
+    'APP_ASSETS_API_KEY is missing',
+    demoWithoutApiKey,
+    'Missing or invalid .env: APP_ASSETS_API_KEY',
+    'The setting APP_ASSETS_API_KEY is missing or empty in .env',
+    ['Missing or invalid .env: APP_ASSETS_API_KEY'],
+  ],
   ['no .env is served', () => null, '.env cannot be read: HTTP 404', 'The settings file .env could not be read', []],
   ['the .env is empty', () => '', 'The settings file .env is empty', 'The settings file .env is empty', []],
-  ['the .env is a web page', () => '<!doctype html>\n<html><body>Not here</body></html>\n', 'The settings file .env is a web page',
-    'The settings file .env is a web page, not settings: check what the server answers for it', []],
+  [
+    'the .env is a web page',
+    () => '<!doctype html>\n<html><body>Not here</body></html>\n',
+    'The settings file .env is a web page',
+    'The settings file .env is a web page, not settings: check what the server answers for it',
+    [],
+  ],
 ] as const) {
-  test(`when ${name}, start-up stops with the splash up and no app screen, and after 10 s the splash says what is missing`, async ({ page, store, startApp }) => {
+  test(`when ${name}, start-up stops with the splash up and no app screen, and after 10 s the splash says what is missing`, async ({
+    page,
+    store,
+    startApp,
+  }) => {
     const text = envText(store.origin);
     const server = await startApp(text);
     const pageErrors = collectPageErrors(page);
@@ -71,7 +97,10 @@ for (const [name, envText, error, notice, reported] of [
     await expect(page.locator('#splash')).toBeVisible();
     await expect(page.locator('#splash')).toHaveText(/ORVEL/);
     expect(await page.locator('#root').innerHTML()).toBe('');
-    await expect.poll(async () => (await sentryEvents(store.origin)).filter((e) => isError(e) && !isPushRegistrationReport(e)).map((e) => e.exception?.value))
+    await expect
+      .poll(async () =>
+        (await sentryEvents(store.origin)).filter((e) => isError(e) && !isPushRegistrationReport(e)).map((e) => e.exception?.value),
+      )
       .toEqual(reported);
 
     const line = page.getByRole('alert').filter({ hasText: notice });
@@ -80,7 +109,10 @@ for (const [name, envText, error, notice, reported] of [
     await expect(page.locator('#splash')).toBeVisible();
     // The setting's name only, never a value of the file.
     const shown = (await page.locator('body').innerText()).toLowerCase();
-    for (const value of (text ?? '').split('\n').map((l) => l.slice(l.indexOf('=') + 1).trim()).filter((v) => v.length > 3)) {
+    for (const value of (text ?? '')
+      .split('\n')
+      .map((l) => l.slice(l.indexOf('=') + 1).trim())
+      .filter((v) => v.length > 3)) {
       expect(shown).not.toContain(value.toLowerCase());
     }
   });
@@ -99,7 +131,16 @@ test.describe('reports through log', () => {
   let probeDist: string;
   test.beforeAll(() => {
     probeDist = mkdtempSync(join(tmpdir(), 'orvel-startup-probes-'));
-    execFileSync('node_modules/.bin/vite', ['build', '--mode', 'startup-probes', '--outDir', probeDist, '--emptyOutDir', '--logLevel', 'error']);
+    execFileSync('node_modules/.bin/vite', [
+      'build',
+      '--mode',
+      'startup-probes',
+      '--outDir',
+      probeDist,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ]);
   });
   test.afterAll(() => rmSync(probeDist, { recursive: true, force: true }));
 
@@ -112,8 +153,8 @@ test.describe('reports through log', () => {
       expect(event.exception!.type).toBe('Error');
       expect(event.exception!.frames.length).toBeGreaterThan(0);
       await page.waitForTimeout(500);
-      const platform = (await sentryEvents(store.origin)).filter(
-        (e) => `${e.message ?? ''} ${e.exception?.value ?? ''}`.includes('platform phase'),
+      const platform = (await sentryEvents(store.origin)).filter((e) =>
+        `${e.message ?? ''} ${e.exception?.value ?? ''}`.includes('platform phase'),
       );
       expect(platform).toEqual([]);
     } finally {

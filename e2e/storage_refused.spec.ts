@@ -60,7 +60,12 @@ test.beforeEach(async ({ context }) => loopbackOnly(context));
 
 for (const what of ['IndexedDB', 'IndexedDB silent', 'OPFS', 'OPFS silent'] as const) {
   for (const cached of [false, true]) {
-    test(`${what} refused, ${cached ? 'with a catalogue cached by an earlier start' : 'on a first start'}: the home lists the catalogue, the refusal is logged once and said in settings`, async ({ page, context, app, store }) => {
+    test(`${what} refused, ${cached ? 'with a catalogue cached by an earlier start' : 'on a first start'}: the home lists the catalogue, the refusal is logged once and said in settings`, async ({
+      page,
+      context,
+      app,
+      store,
+    }) => {
       if (cached) {
         await openHome(page, app.origin);
         await expect(catalogueButtons(page)).toHaveText(['Products', 'Devices', 'Guides', 'Spare Parts']);
@@ -84,7 +89,11 @@ for (const what of ['IndexedDB', 'IndexedDB silent', 'OPFS', 'OPFS silent'] as c
   }
 }
 
-test('OPFS refused: a tapped file is downloaded into memory and opens in the viewer; one notice a session', async ({ page, context, app }) => {
+test('OPFS refused: a tapped file is downloaded into memory and opens in the viewer; one notice a session', async ({
+  page,
+  context,
+  app,
+}) => {
   await refuse(context, 'OPFS');
   await openHome(page, app.origin);
   await openCategory(page, 'Products');
@@ -100,7 +109,9 @@ test('OPFS refused: a tapped file is downloaded into memory and opens in the vie
   await expect(page.locator('.page[data-page-number="1"] canvas')).toBeVisible({ timeout: 15_000 });
   // Nothing went to the private file system the page was refused.
   await page.evaluate(() => {
-    StorageManager.prototype.getDirectory = (window as unknown as { realGetDirectory: () => Promise<FileSystemDirectoryHandle> }).realGetDirectory;
+    StorageManager.prototype.getDirectory = (
+      window as unknown as { realGetDirectory: () => Promise<FileSystemDirectoryHandle> }
+    ).realGetDirectory;
   });
   expect(await filesOnDevice(page)).toEqual([]);
 });

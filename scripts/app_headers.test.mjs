@@ -3,14 +3,21 @@
 import { contentSecurityPolicy } from './app_headers.mjs';
 import { NullSafeEnv, requiredEnvKeys } from '../src/services/config/env';
 
-const rest = 'APP_ASSETS_PATH=/pimcore-graphql-webservices/assets\nAPP_ASSETS_API_KEY=k\nAPP_ASSETS_ROOT_NODE=APP\nTERMS_AND_CONDITIONS=https://terms.example.com/\n';
+const rest =
+  'APP_ASSETS_PATH=/pimcore-graphql-webservices/assets\nAPP_ASSETS_API_KEY=k\nAPP_ASSETS_ROOT_NODE=APP\nTERMS_AND_CONDITIONS=https://terms.example.com/\n';
 
 const spellings = [
   ['plain', 'SENTRY_DSN=https://k@sentry.example.com/1\nBASE_URL=http://127.0.0.1:4000'],
   ['quoted, with trailing comments', `SENTRY_DSN='https://k@sentry.example.com/1'   # note\nBASE_URL="http://127.0.0.1:4000" # the store`],
   ['export', 'export SENTRY_DSN=https://k@sentry.example.com/1\nexport BASE_URL=http://127.0.0.1:4000'],
-  ['$NAME and ${NAME}', 'HOST=127.0.0.1\nSENTRY_HOST=sentry.example.com\nSENTRY_DSN=https://k@$SENTRY_HOST/1\nexport BASE_URL="http://${HOST}:4000"'],
-  ['a repeated name: the first wins', 'SENTRY_DSN=https://k@sentry.example.com/1\nBASE_URL=http://127.0.0.1:4000\nSENTRY_DSN=https://k@other.example.com/2\nBASE_URL=http://other.example.com'],
+  [
+    '$NAME and ${NAME}',
+    'HOST=127.0.0.1\nSENTRY_HOST=sentry.example.com\nSENTRY_DSN=https://k@$SENTRY_HOST/1\nexport BASE_URL="http://${HOST}:4000"',
+  ],
+  [
+    'a repeated name: the first wins',
+    'SENTRY_DSN=https://k@sentry.example.com/1\nBASE_URL=http://127.0.0.1:4000\nSENTRY_DSN=https://k@other.example.com/2\nBASE_URL=http://other.example.com',
+  ],
   ['CRLF lines', 'SENTRY_DSN=https://k@sentry.example.com/1\r\nBASE_URL=http://127.0.0.1:4000\r\n'],
 ];
 
@@ -23,7 +30,13 @@ async function appOrigins(text) {
 
 function connectSources(text) {
   const policy = contentSecurityPolicy({ envText: `${text}\n${rest}`, deploymentJson: '{}' });
-  return policy.split('; ').find((directive) => directive.startsWith('connect-src '))?.split(' ').slice(1) ?? [];
+  return (
+    policy
+      .split('; ')
+      .find((directive) => directive.startsWith('connect-src '))
+      ?.split(' ')
+      .slice(1) ?? []
+  );
 }
 
 it.each(spellings)('%s: the policy connects to the store and the crash-report host the app uses', async (_name, text) => {

@@ -21,19 +21,28 @@ export function ensureChrome() {
   let path = findChrome();
   if (path) return path;
   if (process.getuid?.() === 0 && onPath('apt-get')) {
-    console.log('Chromium not found: installing Debian\'s chromium package…');
+    console.log("Chromium not found: installing Debian's chromium package…");
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     path = findChrome();
     if (path) return path;
   }
-  console.error('Chromium is needed to run the tests. Install it (Debian: sudo apt-get install chromium), or set CHROME_PATH to the full path of a Chromium or Chrome binary.');
+  console.error(
+    'Chromium is needed to run the tests. Install it (Debian: sudo apt-get install chromium), or set CHROME_PATH to the full path of a Chromium or Chrome binary.',
+  );
   process.exit(1);
 }
 
 export const chromeArgs = [
-  '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-  '--disable-component-update', '--disable-sync',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
   // Tests talk to loopback only: every other host name (Firebase's and Google's, say) resolves to nothing
   // inside the browser, so no lookup or connection leaves the machine.
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',

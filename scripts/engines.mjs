@@ -18,7 +18,8 @@ const checks = [
   { packages: ['xvfb'], present: () => existsSync(engineCommands.xvfb) },
   {
     packages: ['python3-gi', 'gir1.2-webkit2-4.1'],
-    present: () => runs(engineCommands.python, ['-c', "import gi; gi.require_version('WebKit2', '4.1'); from gi.repository import WebKit2"]),
+    present: () =>
+      runs(engineCommands.python, ['-c', "import gi; gi.require_version('WebKit2', '4.1'); from gi.repository import WebKit2"]),
   },
 ];
 
@@ -37,7 +38,10 @@ export function ensureEngines() {
   if (process.getuid?.() === 0 && runs('apt-get', ['--version'])) {
     console.log(`Installing Debian's ${missing.join(', ')} for the WebKit and Firefox runs…`);
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', ...missing], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    execFileSync('apt-get', ['install', '-y', '-qq', ...missing], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     missing = missingPackages();
   }
   return missing;

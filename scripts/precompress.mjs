@@ -18,17 +18,20 @@ export function precompress() {
     apply: 'build',
     async writeBundle(options, bundle) {
       const outDir = options.dir ?? 'dist';
-      await Promise.all(Object.values(bundle).map(async (file) => {
-        if (!file.fileName.startsWith('assets/') || !compressible.test(file.fileName)) return;
-        const body = Buffer.from(file.type === 'chunk' ? file.code : file.source);
-        if (body.length < 1024) return;
-        const path = join(outDir, file.fileName);
-        await Promise.all([
-          brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
-            .then((packed) => writeFile(`${path}.br`, packed)),
-          gzip(body, { level: 9 }).then((packed) => writeFile(`${path}.gz`, packed)),
-        ]);
-      }));
+      await Promise.all(
+        Object.values(bundle).map(async (file) => {
+          if (!file.fileName.startsWith('assets/') || !compressible.test(file.fileName)) return;
+          const body = Buffer.from(file.type === 'chunk' ? file.code : file.source);
+          if (body.length < 1024) return;
+          const path = join(outDir, file.fileName);
+          await Promise.all([
+            brotli(body, {
+              params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+            }).then((packed) => writeFile(`${path}.br`, packed)),
+            gzip(body, { level: 9 }).then((packed) => writeFile(`${path}.gz`, packed)),
+          ]);
+        }),
+      );
     },
   };
 }

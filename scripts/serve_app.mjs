@@ -36,7 +36,11 @@ export async function startAppServer({ port = 0, host = '127.0.0.1', distDir = '
   const notFound = (res) => void res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not Found');
   // `dev` reads each file when asked, so a file replaced beside the build is served as it now is.
   const files = sirv(root, {
-    dev: true, etag: true, brotli: true, gzip: true, extensions: [],
+    dev: true,
+    etag: true,
+    brotli: true,
+    gzip: true,
+    extensions: [],
     setHeaders: (res, pathname) => {
       if (isImmutable(pathname)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
     },
@@ -65,6 +69,10 @@ export async function startAppServer({ port = 0, host = '127.0.0.1', distDir = '
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());
   return {
     origin: `http://${host}:${address.port}`,
-    close: () => new Promise((done) => { server.closeAllConnections(); server.close(() => done(undefined)); }),
+    close: () =>
+      new Promise((done) => {
+        server.closeAllConnections();
+        server.close(() => done(undefined));
+      }),
   };
 }

@@ -50,7 +50,12 @@ it('serves a file by its encoded name, the settings file, and the app for its ow
 
 // A climb out of the build names no file of the build: 404, as for any other missing file.
 it.each([
-  `/..%2F${'{dist}'}-beside%2Fsecret.txt`, '/.git/config', '/assets/main-Ab12Cd34.js.map', '/robots.txt', '/assets/gone-Zz99Yy88.js', '/.well-known/x.json',
+  `/..%2F${'{dist}'}-beside%2Fsecret.txt`,
+  '/.git/config',
+  '/assets/main-Ab12Cd34.js.map',
+  '/robots.txt',
+  '/assets/gone-Zz99Yy88.js',
+  '/.well-known/x.json',
 ])('answers %s, a file the build does not have, with a real 404', async (p) => {
   const res = await fetch(server.origin + p.replace('{dist}', path.basename(distDir)));
   expect(res.status).toBe(404);
@@ -63,11 +68,13 @@ it.each([
 /** The raw bytes and headers of an answer, before any decoding. @param {string} p @param {string} encodings */
 function rawGet(p, encodings) {
   return new Promise((done, fail) => {
-    http.get(server.origin + p, { headers: { 'Accept-Encoding': encodings } }, (res) => {
-      /** @type {Buffer[]} */ const chunks = [];
-      res.on('data', (chunk) => chunks.push(chunk));
-      res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
-    }).on('error', fail);
+    http
+      .get(server.origin + p, { headers: { 'Accept-Encoding': encodings } }, (res) => {
+        /** @type {Buffer[]} */ const chunks = [];
+        res.on('data', (chunk) => chunks.push(chunk));
+        res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', fail);
   });
 }
 
@@ -76,7 +83,9 @@ it.each([
   ['gzip', 'gzip', zlib.gunzipSync],
   ['identity', undefined, (/** @type {Buffer} */ body) => body],
 ])('sends a hashed script compressed for a browser accepting %s, kept for a year', async (accepts, encoding, decode) => {
-  const { headers, body } = /** @type {{ headers: http.IncomingHttpHeaders, body: Buffer }} */ (await rawGet('/assets/main-Ab12Cd34.js', accepts));
+  const { headers, body } = /** @type {{ headers: http.IncomingHttpHeaders, body: Buffer }} */ (
+    await rawGet('/assets/main-Ab12Cd34.js', accepts)
+  );
   expect(headers['content-encoding']).toBe(encoding);
   expect(headers['content-type']).toBe('text/javascript');
   expect(headers.vary).toBe('Accept-Encoding');
@@ -85,27 +94,40 @@ it.each([
   if (encoding) expect(body.length).toBeLessThan(mainScript.length / 10);
 });
 
-it.each(['/', '/directory/Catalogues', '/assets/main-Ab12Cd34.js', '/.env', '/robots.txt'])('sends the security headers with %s', async (p) => {
-  const res = await fetch(server.origin + p);
-  expect({
-    nosniff: res.headers.get('x-content-type-options'),
-    referrer: res.headers.get('referrer-policy'),
-    frames: res.headers.get('x-frame-options'),
-  }).toEqual({ nosniff: 'nosniff', referrer: 'no-referrer', frames: 'DENY' });
-  const policy = Object.fromEntries((res.headers.get('content-security-policy') ?? '').split('; ').map((d) => {
-    const [name, ...sources] = d.split(' ');
-    return [name, sources];
-  }));
-  expect(policy['default-src']).toEqual(["'self'"]);
-  expect(policy['frame-ancestors']).toEqual(["'none'"]);
-  expect(policy['object-src']).toEqual(["'none'"]);
-  // The store and the crash reports' host from `.env`, the forms site from the build's deployment.json.
-  expect(policy['connect-src']).toEqual(expect.arrayContaining(["'self'", 'http://127.0.0.1:1', 'https://sentry.example.com', 'https://forms.example.com', 'https://firebaseinstallations.googleapis.com']));
-  expect(policy['frame-src']).toEqual(['https://forms.example.com']);
-  expect(policy['worker-src']).toEqual(["'self'", 'blob:']);
-  expect(policy['script-src']).not.toContain("'unsafe-inline'");
-  expect(policy['script-src']).not.toContain("'unsafe-eval'");
-});
+it.each(['/', '/directory/Catalogues', '/assets/main-Ab12Cd34.js', '/.env', '/robots.txt'])(
+  'sends the security headers with %s',
+  async (p) => {
+    const res = await fetch(server.origin + p);
+    expect({
+      nosniff: res.headers.get('x-content-type-options'),
+      referrer: res.headers.get('referrer-policy'),
+      frames: res.headers.get('x-frame-options'),
+    }).toEqual({ nosniff: 'nosniff', referrer: 'no-referrer', frames: 'DENY' });
+    const policy = Object.fromEntries(
+      (res.headers.get('content-security-policy') ?? '').split('; ').map((d) => {
+        const [name, ...sources] = d.split(' ');
+        return [name, sources];
+      }),
+    );
+    expect(policy['default-src']).toEqual(["'self'"]);
+    expect(policy['frame-ancestors']).toEqual(["'none'"]);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    // The store and the crash reports' host from `.env`, the forms site from the build's deployment.json.
+    expect(policy['connect-src']).toEqual(
+      expect.arrayContaining([
+        "'self'",
+        'http://127.0.0.1:1',
+        'https://sentry.example.com',
+        'https://forms.example.com',
+        'https://firebaseinstallations.googleapis.com',
+      ]),
+    );
+    expect(policy['frame-src']).toEqual(['https://forms.example.com']);
+    expect(policy['worker-src']).toEqual(["'self'", 'blob:']);
+    expect(policy['script-src']).not.toContain("'unsafe-inline'");
+    expect(policy['script-src']).not.toContain("'unsafe-eval'");
+  },
+);
 
 it('a deployment without a forms site may frame nothing', async () => {
   const bare = await startAppServer({ distDir, envText, deploymentJson: '{}' });

@@ -10,13 +10,16 @@ const env = { ...process.env, CHROME_PATH: ensureChrome() };
 // Said up front, so a long Chromium run does not hide it; the Chromium steps run all the same.
 const missingEngines = ensureEngines();
 if (missingEngines.length > 0) {
-  console.error(`The WebKit and Firefox journeys will not run: they need Debian's ${missingEngines.join(', ')} `
-    + `(sudo apt-get install ${missingEngines.join(' ')}).\n`);
+  console.error(
+    `The WebKit and Firefox journeys will not run: they need Debian's ${missingEngines.join(', ')} ` +
+      `(sudo apt-get install ${missingEngines.join(' ')}).\n`,
+  );
 }
 
 const steps = [
   // The code's rules and the layers' import boundaries (eslint.config.js), with no warning let through.
   { name: 'lint', command: 'npx eslint . --max-warnings 0' },
+  { name: 'format', command: 'npx prettier --check . --log-level warn' },
   { name: 'type check', command: 'npx tsc --noEmit -p .' },
   // One project after the other: the browser tests time the UI, which a busy Node pool would disturb.
   { name: 'unit tests (Node)', command: 'npx vitest run --project node' },
@@ -25,8 +28,10 @@ const steps = [
   { name: 'end-to-end tests (Chromium)', command: 'npx playwright test', needs: 'production build' },
   // Each journey starts and stops its own browser.
   {
-    name: 'WebKit and Firefox journeys', command: 'npx playwright test -c e2e/engines/playwright.config.ts',
-    needs: 'production build', missing: missingEngines,
+    name: 'WebKit and Firefox journeys',
+    command: 'npx playwright test -c e2e/engines/playwright.config.ts',
+    needs: 'production build',
+    missing: missingEngines,
   },
 ];
 

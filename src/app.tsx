@@ -17,11 +17,16 @@ export function App() {
         {/* The text scale is fixed at 1: the browser's text inflation is off and every size is in pixels. */}
         <div
           lang="en-US"
-          style={{
-            position: 'absolute', inset: 0, textSizeAdjust: '100%', WebkitTextSizeAdjust: '100%',
-            fontFamily: '-apple-system, BlinkMacSystemFont, "Helvetica Neue", Roboto, Arial, sans-serif',
-            '--ion-color-primary': argb('#CC3C3C43'),
-          } as React.CSSProperties}
+          style={
+            {
+              position: 'absolute',
+              inset: 0,
+              textSizeAdjust: '100%',
+              WebkitTextSizeAdjust: '100%',
+              fontFamily: '-apple-system, BlinkMacSystemFont, "Helvetica Neue", Roboto, Arial, sans-serif',
+              '--ion-color-primary': argb('#CC3C3C43'),
+            } as React.CSSProperties
+          }
         >
           <RouteNavigator initialRoute={initialRoute} onGenerateRoute={generateRoute} />
         </div>

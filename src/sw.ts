@@ -27,27 +27,33 @@ const onDemandUrls = new Set(manifest.filter(isOnDemand).map((entry) => new URL(
 registerRoute(({ url }) => onDemandUrls.has(url.href), new CacheFirst({ cacheName: onDemandCacheName }));
 
 self.addEventListener('activate', (event) => {
-  event.waitUntil((async () => {
-    const cache = await caches.open(onDemandCacheName);
-    await Promise.all((await cache.keys()).filter((request) => !onDemandUrls.has(request.url)).map((request) => cache.delete(request)));
-  })());
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(onDemandCacheName);
+      await Promise.all((await cache.keys()).filter((request) => !onDemandUrls.has(request.url)).map((request) => cache.delete(request)));
+    })(),
+  );
 });
 
 // The page asks once it is idle, so that a downloaded PDF opens offline although no PDF was opened online.
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type !== fillOnDemandCacheMessage) return;
-  event.waitUntil((async () => {
-    const cache = await caches.open(onDemandCacheName);
-    await Promise.all([...onDemandUrls].map(async (url) => {
-      if (await cache.match(url)) return;
-      try {
-        const response = await fetch(url);
-        if (response.ok) await cache.put(url, response);
-      } catch {
-        // No network now: the next start asks again, and a first use online keeps it.
-      }
-    }));
-  })());
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(onDemandCacheName);
+      await Promise.all(
+        [...onDemandUrls].map(async (url) => {
+          if (await cache.match(url)) return;
+          try {
+            const response = await fetch(url);
+            if (response.ok) await cache.put(url, response);
+          } catch {
+            // No network now: the next start asks again, and a first use online keeps it.
+          }
+        }),
+      );
+    })(),
+  );
 });
 
 // A deployment replaces these beside the build, so they are not precached: the network answers when it
@@ -59,17 +65,21 @@ registerRoute(({ url }) => settingsUrls.includes(url.origin + url.pathname), set
 
 // The first visit read them before this worker existed; keep a copy now, or the first offline start has none.
 self.addEventListener('install', (event) => {
-  event.waitUntil((async () => {
-    const cache = await caches.open(settingsCacheName);
-    await Promise.all(settingsUrls.map(async (url) => {
-      try {
-        const response = await fetch(url, { cache: 'no-cache' });
-        if (response.ok) await cache.put(url, response);
-      } catch {
-        // No network at install: the network-first route fills the cache at the next online start.
-      }
-    }));
-  })());
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(settingsCacheName);
+      await Promise.all(
+        settingsUrls.map(async (url) => {
+          try {
+            const response = await fetch(url, { cache: 'no-cache' });
+            if (response.ok) await cache.put(url, response);
+          } catch {
+            // No network at install: the network-first route fills the cache at the next online start.
+          }
+        }),
+      );
+    })(),
+  );
 });
 
 installBackgroundMessaging(new URL(self.location.href));

@@ -19,28 +19,47 @@ export async function openHome(session: EngineSession): Promise<void> {
 /** Taps a catalogue category on the home and waits until its folder is on top. */
 export async function openDirectory(session: EngineSession, name: string): Promise<void> {
   await tap(session, category(name));
-  await waitInPage(session, `directory ${name}`, (css: string, wanted: string) => {
-    const titles = document.querySelectorAll(css);
-    return titles[titles.length - 1]?.textContent === wanted || 'not yet';
-  }, [directoryTitle, name]);
+  await waitInPage(
+    session,
+    `directory ${name}`,
+    (css: string, wanted: string) => {
+      const titles = document.querySelectorAll(css);
+      return titles[titles.length - 1]?.textContent === wanted || 'not yet';
+    },
+    [directoryTitle, name],
+  );
 }
 
 /** Waits until every row of the file whose title is `name` shows the indicator `label`. */
 export async function waitForIndicator(session: EngineSession, name: string, label: string, timeoutMs = 20_000): Promise<void> {
-  await waitInPage(session, `${name} shows ${label}`, (title: string, wanted: string) => {
-    const rows = [...document.querySelectorAll('[data-row="file"]')].filter((row) => row.querySelector('[data-title]')?.textContent?.trim() === title);
-    const seen = rows.map((row) => row.querySelector('[role="img"]')?.getAttribute('aria-label'));
-    return (seen.length > 0 && seen.every((label) => label === wanted)) || JSON.stringify(seen);
-  }, [name, label], timeoutMs);
+  await waitInPage(
+    session,
+    `${name} shows ${label}`,
+    (title: string, wanted: string) => {
+      const rows = [...document.querySelectorAll('[data-row="file"]')].filter(
+        (row) => row.querySelector('[data-title]')?.textContent?.trim() === title,
+      );
+      const seen = rows.map((row) => row.querySelector('[role="img"]')?.getAttribute('aria-label'));
+      return (seen.length > 0 && seen.every((label) => label === wanted)) || JSON.stringify(seen);
+    },
+    [name, label],
+    timeoutMs,
+  );
 }
 
 /** Waits until the PDF screen's first page is drawn: its canvas holds pixels that are not blank. */
 export async function waitForFirstPage(session: EngineSession): Promise<void> {
-  await waitInPage(session, 'the first page painted', () => {
-    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="pdf-document-view"] .page canvas');
-    if (!canvas || canvas.width === 0) return 'no canvas';
-    const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    for (let i = 0; i < pixels.length; i += 4) if (pixels[i + 3] !== 0 && (pixels[i] < 200 || pixels[i + 1] < 200)) return true;
-    return 'blank';
-  }, [], 30_000);
+  await waitInPage(
+    session,
+    'the first page painted',
+    () => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="pdf-document-view"] .page canvas');
+      if (!canvas || canvas.width === 0) return 'no canvas';
+      const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      for (let i = 0; i < pixels.length; i += 4) if (pixels[i + 3] !== 0 && (pixels[i] < 200 || pixels[i + 1] < 200)) return true;
+      return 'blank';
+    },
+    [],
+    30_000,
+  );
 }

@@ -10,22 +10,32 @@ import { tap, waitForTexts } from './page_steps';
 
 const siteDataBlocked = { 'network.cookie.cookieBehavior': 2 };
 
-const sessionPreferencesText = 'Settings and the catalogue cannot be kept on this device in this browser mode: they last until the app is closed.';
+const sessionPreferencesText =
+  'Settings and the catalogue cannot be kept on this device in this browser mode: they last until the app is closed.';
 const sessionFilesText = 'Files cannot be kept on this device in this browser mode: downloads last until the app is closed.';
 
-test('firefox, site data blocked: the catalogue is listed, a file is downloaded into memory and opens, settings says nothing is kept', async ({ app, store }) => {
+test('firefox, site data blocked: the catalogue is listed, a file is downloaded into memory and opens, settings says nothing is kept', async ({
+  app,
+  store,
+}) => {
   const session = await startFirefox(siteDataBlocked);
   try {
     await session.goto(app.origin + '/');
     // The mode is on: the page's storage is refused.
-    expect(await session.run(async () => {
-      const refusal = (work: () => Promise<unknown>) => work().then(() => 'answered', (error: Error) => error.name);
-      return {
-        directory: await refusal(() => navigator.storage.getDirectory()),
-        serviceWorker: await refusal(() => navigator.serviceWorker.getRegistration()),
-        channel: await refusal(async () => new BroadcastChannel('probe').close()),
-      };
-    })).toEqual({ directory: 'SecurityError', serviceWorker: 'SecurityError', channel: 'SecurityError' });
+    expect(
+      await session.run(async () => {
+        const refusal = (work: () => Promise<unknown>) =>
+          work().then(
+            () => 'answered',
+            (error: Error) => error.name,
+          );
+        return {
+          directory: await refusal(() => navigator.storage.getDirectory()),
+          serviceWorker: await refusal(() => navigator.serviceWorker.getRegistration()),
+          channel: await refusal(async () => new BroadcastChannel('probe').close()),
+        };
+      }),
+    ).toEqual({ directory: 'SecurityError', serviceWorker: 'SecurityError', channel: 'SecurityError' });
 
     await openHome(session);
     await waitForTexts(session, categoryButtons, ['Products', 'Devices', 'Guides', 'Spare Parts']);
@@ -57,8 +67,9 @@ test('firefox, site data blocked: the catalogue is listed, a file is downloaded 
       'Downloads are kept in memory for this session only: SecurityError: Security error when calling GetDirectory',
       'The preference store is kept in memory for this session only: SecurityError: IDBFactory.open: The operation is insecure',
     ]);
-    expect(events.filter((event) => event.level !== 'info').map((event) => `${event.exception?.type}: ${event.exception?.value}`))
-      .toEqual(['SecurityError: The operation is insecure.']);
+    expect(events.filter((event) => event.level !== 'info').map((event) => `${event.exception?.type}: ${event.exception?.value}`)).toEqual([
+      'SecurityError: The operation is insecure.',
+    ]);
   } finally {
     await session.close();
   }

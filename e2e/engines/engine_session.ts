@@ -114,8 +114,13 @@ async function startWebKit(): Promise<EngineSession> {
       goto: (url) => browser.url(url).then(() => undefined),
       reload: () => browser.refresh(),
       run: (page, ...args) => browser.execute(page as never, ...args) as never,
-      tapAt: (x, y) => browser.action('pointer', { parameters: { pointerType: 'mouse' } })
-        .move({ x: Math.round(x), y: Math.round(y), origin: 'viewport' }).down().up().perform(),
+      tapAt: (x, y) =>
+        browser
+          .action('pointer', { parameters: { pointerType: 'mouse' } })
+          .move({ x: Math.round(x), y: Math.round(y), origin: 'viewport' })
+          .down()
+          .up()
+          .perform(),
       type: (text) => browser.keys([...text]),
       screenshot: async (path) => {
         await browser.execute(painted);

@@ -21,9 +21,11 @@ async function screenshot(session: EngineSession, name: string): Promise<void> {
 
 /** What each scroll container of the screen on top gives to a scroll bar: 0 where none takes room. */
 async function scrollBarWidths(session: EngineSession): Promise<number[]> {
-  return session.run(() => [...[...document.querySelectorAll('[data-route-layer]')].at(-1)!.querySelectorAll<HTMLElement>('*')]
-    .filter((element) => /auto|scroll/.test(getComputedStyle(element).overflowY))
-    .map((element) => element.offsetWidth - element.clientWidth));
+  return session.run(() =>
+    [...[...document.querySelectorAll('[data-route-layer]')].at(-1)!.querySelectorAll<HTMLElement>('*')]
+      .filter((element) => /auto|scroll/.test(getComputedStyle(element).overflowY))
+      .map((element) => element.offsetWidth - element.clientWidth),
+  );
 }
 
 async function filesOnDevice(session: EngineSession): Promise<string[]> {
@@ -41,8 +43,13 @@ async function filesOnDevice(session: EngineSession): Promise<string[]> {
 }
 
 const guidesFiles = [
-  'Quick Start.pdf', 'Cleaning Guide.pdf', 'Safety Notes.pdf', 'Guia Rapida.pdf', 'Guia Limpieza.pdf',
-  'Guide Produits .pdf', 'Guide Entretien.pdf',
+  'Quick Start.pdf',
+  'Cleaning Guide.pdf',
+  'Safety Notes.pdf',
+  'Guia Rapida.pdf',
+  'Guia Limpieza.pdf',
+  'Guide Produits .pdf',
+  'Guide Entretien.pdf',
 ];
 const guiaRapida = '/assets/public/APP/Catalogues/Guides/es/Guia_Rapida.pdf';
 
@@ -62,10 +69,12 @@ for (const engine of engines) {
       await openDirectory(session, 'Guides');
       await waitForTexts(session, fileTitles, guidesFiles);
       // The folder fits on the screen: its list draws no scroll bar, not even the empty track of a classic one.
-      expect(await session.run(() => {
-        const list = [...document.querySelectorAll<HTMLElement>('[data-testid="directory-list"]')].at(-1)!;
-        return list.offsetWidth - list.clientWidth;
-      })).toBe(0);
+      expect(
+        await session.run(() => {
+          const list = [...document.querySelectorAll<HTMLElement>('[data-testid="directory-list"]')].at(-1)!;
+          return list.offsetWidth - list.clientWidth;
+        }),
+      ).toBe(0);
       await tap(session, folder('unk'));
       await waitForTexts(session, fileTitles, ['Installation Guide.pdf']);
       await tap(session, { css: 'header button', name: 'Back' });
@@ -92,7 +101,9 @@ for (const engine of engines) {
       await waitForTexts(session, fileTitles, guidesFiles);
 
       // Offline: the app's server and the store are gone; the service worker and the device answer.
-      await session.run(async () => { await navigator.serviceWorker.ready; });
+      await session.run(async () => {
+        await navigator.serviceWorker.ready;
+      });
       await app.close();
       await store.close();
       await session.reload();
@@ -118,17 +129,29 @@ for (const engine of engines) {
       await screenshot(session, `${engine}-settings`);
       expect(await scrollBarWidths(session)).toEqual([0]);
       await tap(session, { css: '[role="switch"]', name: 'Español' });
-      await waitInPage(session, 'Español off', () =>
-        document.querySelector('[role="switch"][aria-label="Español"]')?.getAttribute('aria-checked') === 'false' || 'on', []);
+      await waitInPage(
+        session,
+        'Español off',
+        () => document.querySelector('[role="switch"][aria-label="Español"]')?.getAttribute('aria-checked') === 'false' || 'on',
+        [],
+      );
       await tap(session, { css: 'button', name: 'Close' });
       await openDirectory(session, 'Guides');
-      await waitForTexts(session, fileTitles, guidesFiles.filter((name) => !name.startsWith('Guia')));
+      await waitForTexts(
+        session,
+        fileTitles,
+        guidesFiles.filter((name) => !name.startsWith('Guia')),
+      );
 
       // Clear: the downloaded file leaves the device.
       await tap(session, { css: 'header button', name: 'Back' });
       await tap(session, homeReady);
-      await waitInPage(session, 'the cache counts the download', () =>
-        (document.querySelector('[data-testid="cache-size"]')?.textContent ?? '0 Mb') !== '0 Mb' || 'empty', []);
+      await waitInPage(
+        session,
+        'the cache counts the download',
+        () => (document.querySelector('[data-testid="cache-size"]')?.textContent ?? '0 Mb') !== '0 Mb' || 'empty',
+        [],
+      );
       await tap(session, { css: '[aria-label="Clear"]' });
       await waitForTexts(session, '[data-testid="cache-size"]', ['0 Mb']);
       expect(await filesOnDevice(session)).toEqual([]);
@@ -140,7 +163,10 @@ for (const engine of engines) {
 
 // Firefox on the desktop has no share sheet; WebKit has one (WebKitGTK answers it without a window).
 for (const engine of engines) {
-  test(`${engine}: Share ${engine === 'firefox' ? 'copies the link and says so' : 'shares the file with its text'}`, async ({ app, store }) => {
+  test(`${engine}: Share ${engine === 'firefox' ? 'copies the link and says so' : 'shares the file with its text'}`, async ({
+    app,
+    store,
+  }) => {
     const session = await startEngine(engine);
     try {
       await session.goto(app.origin + '/');
@@ -159,10 +185,13 @@ for (const engine of engines) {
         navigator.share = (data?: ShareData) => {
           const call: (typeof calls)[number] = { text: data?.text, files: data?.files?.map((f) => [f.name, f.type, f.size]) };
           calls.push(call);
-          return share(data).then(() => void (call.outcome = 'shared'), (error: Error) => {
-            call.outcome = error.name;
-            throw error;
-          });
+          return share(data).then(
+            () => void (call.outcome = 'shared'),
+            (error: Error) => {
+              call.outcome = error.name;
+              throw error;
+            },
+          );
         };
       });
       await waitForGone(session, '.app-toast'); // "Download URL Copied" has gone
@@ -172,10 +201,15 @@ for (const engine of engines) {
         await waitForTexts(session, '.app-toast', ['Sharing is not available here: link copied']);
         expect(await session.run(() => (window as unknown as { shareCalls: unknown[] }).shareCalls)).toEqual([]);
       } else {
-        const calls = await waitInPage(session, 'the share answered', () => {
-          const calls = (window as unknown as { shareCalls: { outcome?: string }[] }).shareCalls;
-          return (calls.length > 0 && calls.every((call) => call.outcome)) ? calls : 'waiting';
-        }, []);
+        const calls = await waitInPage(
+          session,
+          'the share answered',
+          () => {
+            const calls = (window as unknown as { shareCalls: { outcome?: string }[] }).shareCalls;
+            return calls.length > 0 && calls.every((call) => call.outcome) ? calls : 'waiting';
+          },
+          [],
+        );
         expect(calls).toEqual([{ text, files: [['Guia_Rapida.pdf', 'application/pdf', expect.any(Number)]], outcome: 'shared' }]);
         const [[, , size]] = (calls[0] as { files: [string, string, number][] }).files;
         expect(size).toBeGreaterThan(1000);
@@ -195,7 +229,14 @@ test.describe('WebKit writes downloads through a writable stream', () => {
         assets: [
           { id: '1', path: `${folder}/Whole.pdf`, type: 'document', modificationDate: 1700000000000, pages: 2 },
           { id: '4', path: `${folder}/Big.pdf`, type: 'document', modificationDate: 1700000000000, bytes: 3 * 1024 * 1024 + 1234 },
-          { id: '2', path: `${folder}/Cut.pdf`, type: 'document', modificationDate: 1700000000000, bytes: 3 * 1024 * 1024, fault: 'truncate' },
+          {
+            id: '2',
+            path: `${folder}/Cut.pdf`,
+            type: 'document',
+            modificationDate: 1700000000000,
+            bytes: 3 * 1024 * 1024,
+            fault: 'truncate',
+          },
           // The tree needs both top folders.
           { id: '3', path: '/assets/public/APP/Flyers/Kits/en/Kit.pdf', type: 'document', modificationDate: 1700000000000 },
         ],
@@ -211,16 +252,19 @@ test.describe('WebKit writes downloads through a writable stream', () => {
 
       await openHome(session);
       // What the writer meets in a worker: WebKit refuses the sync access handle, so the stream it is.
-      const refusal = await session.run(() => new Promise<string>((done) => {
-        const source = `onmessage = async () => {
+      const refusal = await session.run(
+        () =>
+          new Promise<string>((done) => {
+            const source = `onmessage = async () => {
           const file = await (await navigator.storage.getDirectory()).getFileHandle('probe', { create: true });
           try { (await file.createSyncAccessHandle()).close(); postMessage('opened'); } catch (error) { postMessage(error.name); }
           await (await navigator.storage.getDirectory()).removeEntry('probe');
         };`;
-        const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
-        worker.onmessage = (event) => done(String(event.data));
-        worker.postMessage('go');
-      }));
+            const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+            worker.onmessage = (event) => done(String(event.data));
+            worker.postMessage('go');
+          }),
+      );
       expect(refusal).toBe('NotSupportedError');
       await openDirectory(session, 'Products');
       await tap(session, fileButton('Cut.pdf'));

@@ -14,8 +14,10 @@ export interface Target {
  * pushed comes after the one it covers), or a reason why there is none yet.
  */
 function locate(target: Target): { x: number; y: number } | string {
-  const named = [...document.querySelectorAll<HTMLElement>(target.css)].filter((element) =>
-    target.name === undefined || element.getAttribute('aria-label') === target.name || element.textContent?.trim() === target.name);
+  const named = [...document.querySelectorAll<HTMLElement>(target.css)].filter(
+    (element) =>
+      target.name === undefined || element.getAttribute('aria-label') === target.name || element.textContent?.trim() === target.name,
+  );
   const shown = named.filter((element) => {
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0;
@@ -67,14 +69,20 @@ export async function tap(session: EngineSession, target: Target): Promise<void>
 
 /** Waits until the target is drawn on screen. */
 export async function waitForShown(session: EngineSession, target: Target, timeoutMs?: number): Promise<void> {
-  await waitInPage(session, `see ${target.css} "${target.name ?? ''}"`, (t: Target) => {
-    const found = [...document.querySelectorAll<HTMLElement>(t.css)].some((element) => {
-      const box = element.getBoundingClientRect();
-      const named = t.name === undefined || element.getAttribute('aria-label') === t.name || element.textContent?.trim() === t.name;
-      return named && box.width > 0 && box.height > 0;
-    });
-    return found || 'not drawn';
-  }, [target], timeoutMs);
+  await waitInPage(
+    session,
+    `see ${target.css} "${target.name ?? ''}"`,
+    (t: Target) => {
+      const found = [...document.querySelectorAll<HTMLElement>(t.css)].some((element) => {
+        const box = element.getBoundingClientRect();
+        const named = t.name === undefined || element.getAttribute('aria-label') === t.name || element.textContent?.trim() === t.name;
+        return named && box.width > 0 && box.height > 0;
+      });
+      return found || 'not drawn';
+    },
+    [target],
+    timeoutMs,
+  );
 }
 
 /** Waits until every element matching `css` has gone. */
@@ -89,8 +97,13 @@ export function textsOf(session: EngineSession, css: string): Promise<string[]> 
 
 /** Waits until the texts of `css` are exactly `expected`. */
 export async function waitForTexts(session: EngineSession, css: string, expected: string[]): Promise<void> {
-  await waitInPage(session, `${css} reads ${JSON.stringify(expected)}`, (c: string, wanted: string[]) => {
-    const seen = [...document.querySelectorAll(c)].map((element) => element.textContent?.trim() ?? '');
-    return JSON.stringify(seen) === JSON.stringify(wanted) || JSON.stringify(seen);
-  }, [css, expected]);
+  await waitInPage(
+    session,
+    `${css} reads ${JSON.stringify(expected)}`,
+    (c: string, wanted: string[]) => {
+      const seen = [...document.querySelectorAll(c)].map((element) => element.textContent?.trim() ?? '');
+      return JSON.stringify(seen) === JSON.stringify(wanted) || JSON.stringify(seen);
+    },
+    [css, expected],
+  );
 }

@@ -46,7 +46,10 @@ describe('Observable', () => {
   it('lets a listener remove itself while being told without skipping the others', () => {
     const cell = new Observable(0);
     const seen: string[] = [];
-    const first = () => { seen.push('first'); cell.removeListener(first); };
+    const first = () => {
+      seen.push('first');
+      cell.removeListener(first);
+    };
     cell.addListener(first);
     cell.addListener(() => seen.push('second'));
     cell.value = 1;

@@ -13,7 +13,10 @@ function settlingAfter(ms: number | undefined, outcome: { value: string } | { er
 /** What `promise` has come to once the fake clock has run `ms`. */
 async function outcomeAfter<T>(promise: Promise<T>, ms: number): Promise<{ value: T } | { error: unknown } | 'pending'> {
   let outcome: { value: T } | { error: unknown } | 'pending' = 'pending';
-  promise.then((value) => (outcome = { value }), (error: unknown) => (outcome = { error }));
+  promise.then(
+    (value) => (outcome = { value }),
+    (error: unknown) => (outcome = { error }),
+  );
   await vi.advanceTimersByTimeAsync(ms);
   return outcome;
 }
@@ -29,10 +32,28 @@ afterEach(() => {
 describe('time limits', () => {
   const failure = new Error('refused');
   it.each([
-    { case: 'an answer in time', settlesAt: 50, outcome: { value: 'done' }, limited: { value: 'done' }, within: { value: { settled: true, value: 'done' } } },
+    {
+      case: 'an answer in time',
+      settlesAt: 50,
+      outcome: { value: 'done' },
+      limited: { value: 'done' },
+      within: { value: { settled: true, value: 'done' } },
+    },
     { case: 'a refusal in time', settlesAt: 50, outcome: { error: failure }, limited: { error: failure }, within: { error: failure } },
-    { case: 'an answer too late', settlesAt: 150, outcome: { value: 'done' }, limited: { error: new Error('too late') }, within: { value: { settled: false } } },
-    { case: 'no answer', settlesAt: undefined, outcome: { value: 'done' }, limited: { error: new Error('too late') }, within: { value: { settled: false } } },
+    {
+      case: 'an answer too late',
+      settlesAt: 150,
+      outcome: { value: 'done' },
+      limited: { error: new Error('too late') },
+      within: { value: { settled: false } },
+    },
+    {
+      case: 'no answer',
+      settlesAt: undefined,
+      outcome: { value: 'done' },
+      limited: { error: new Error('too late') },
+      within: { value: { settled: false } },
+    },
   ])('$case, limited to 100 ms', async ({ settlesAt, outcome, limited, within }) => {
     expect(await outcomeAfter(withTimeout(settlingAfter(settlesAt, outcome), 100, timedOut), 200)).toEqual(limited);
     expect(await outcomeAfter(settledWithin(settlingAfter(settlesAt, outcome), 100), 200)).toEqual(within);

@@ -16,7 +16,9 @@ export function AdaptiveSize(props: { width: number; height?: number; children?:
   return (
     <div
       style={{
-        position: 'relative', boxSizing: 'border-box', flex: 'none',
+        position: 'relative',
+        boxSizing: 'border-box',
+        flex: 'none',
         width: px(adaptiveWidth(props.width)),
         ...(props.height === undefined ? {} : { height: px(adaptiveHeight(props.height)) }),
         ...props.style,
@@ -34,9 +36,7 @@ export function AdaptiveWidth(props: { width: number; children: ReactNode; style
 
 /** A box of the design height around a stack, of free width. */
 export function AdaptiveHeight(props: { height: number; children: ReactNode; style?: CSSProperties }) {
-  return (
-    <div style={{ position: 'relative', height: px(adaptiveHeight(props.height)), ...props.style }}>{props.children}</div>
-  );
+  return <div style={{ position: 'relative', height: px(adaptiveHeight(props.height)), ...props.style }}>{props.children}</div>;
 }
 
 export function AdaptiveSizeColored(props: { width: number; height: number; color: string }) {
@@ -51,14 +51,25 @@ export function AdaptiveSizeColored(props: { width: number; height: number; colo
 /** Corner radii are plain pixels, not scaled. */
 export type Decoration = { color: string; borderRadius?: number } | { color: string; shape: 'circle' };
 
-export function AdaptiveSizeDecorated(props: { width: number; height: number; decoration: Decoration; children?: ReactNode; style?: CSSProperties }) {
+export function AdaptiveSizeDecorated(props: {
+  width: number;
+  height: number;
+  decoration: Decoration;
+  children?: ReactNode;
+  style?: CSSProperties;
+}) {
   const radius = 'shape' in props.decoration ? '50%' : px(props.decoration.borderRadius ?? 0);
   return (
     <div
       style={{
-        position: 'relative', boxSizing: 'border-box', flex: 'none',
-        width: px(adaptiveWidth(props.width)), height: px(adaptiveHeight(props.height)),
-        background: props.decoration.color, borderRadius: radius, ...props.style,
+        position: 'relative',
+        boxSizing: 'border-box',
+        flex: 'none',
+        width: px(adaptiveWidth(props.width)),
+        height: px(adaptiveHeight(props.height)),
+        background: props.decoration.color,
+        borderRadius: radius,
+        ...props.style,
       }}
     >
       {props.children}
@@ -66,13 +77,17 @@ export function AdaptiveSizeDecorated(props: { width: number; height: number; de
   );
 }
 
-export type Alignment =
-  | 'topLeft' | 'topCenter' | 'topRight' | 'centerLeft' | 'centerRight' | 'bottomLeft' | 'bottomCenter' | 'center';
+export type Alignment = 'topLeft' | 'topCenter' | 'topRight' | 'centerLeft' | 'centerRight' | 'bottomLeft' | 'bottomCenter' | 'center';
 
 const placement: Record<Alignment, [justify: string, align: string]> = {
-  topLeft: ['flex-start', 'flex-start'], topCenter: ['center', 'flex-start'], topRight: ['flex-end', 'flex-start'],
-  centerLeft: ['flex-start', 'center'], center: ['center', 'center'], centerRight: ['flex-end', 'center'],
-  bottomLeft: ['flex-start', 'flex-end'], bottomCenter: ['center', 'flex-end'],
+  topLeft: ['flex-start', 'flex-start'],
+  topCenter: ['center', 'flex-start'],
+  topRight: ['flex-end', 'flex-start'],
+  centerLeft: ['flex-start', 'center'],
+  center: ['center', 'center'],
+  centerRight: ['flex-end', 'center'],
+  bottomLeft: ['flex-start', 'flex-end'],
+  bottomCenter: ['center', 'flex-end'],
 };
 
 /**
@@ -87,9 +102,17 @@ export function Position(props: { alignment: Alignment; insets?: Partial<Insets>
   return (
     <div
       style={{
-        position: 'absolute', inset: 0, boxSizing: 'border-box', display: 'flex', pointerEvents: 'none',
-        justifyContent: justify, alignItems: align,
-        paddingTop: top, paddingLeft: px(i.left ?? 0), paddingRight: px(i.right ?? 0), paddingBottom: px(i.bottom ?? 0),
+        position: 'absolute',
+        inset: 0,
+        boxSizing: 'border-box',
+        display: 'flex',
+        pointerEvents: 'none',
+        justifyContent: justify,
+        alignItems: align,
+        paddingTop: top,
+        paddingLeft: px(i.left ?? 0),
+        paddingRight: px(i.right ?? 0),
+        paddingBottom: px(i.bottom ?? 0),
       }}
     >
       <div style={{ pointerEvents: 'auto', display: 'flex', flex: 'none' }}>{props.children}</div>

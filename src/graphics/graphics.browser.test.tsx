@@ -34,8 +34,16 @@ describe('the small screen parts on a 750 × 1624 display (twice the design fram
   it('an AdaptiveSize without a height takes its child’s height; with one, its own', () => {
     render(
       <>
-        <div id="free"><AdaptiveSize width={100}><div style={{ height: '37px' }} /></AdaptiveSize></div>
-        <div id="fixed"><AdaptiveSize width={100} height={10}><div style={{ height: '37px' }} /></AdaptiveSize></div>
+        <div id="free">
+          <AdaptiveSize width={100}>
+            <div style={{ height: '37px' }} />
+          </AdaptiveSize>
+        </div>
+        <div id="fixed">
+          <AdaptiveSize width={100} height={10}>
+            <div style={{ height: '37px' }} />
+          </AdaptiveSize>
+        </div>
       </>,
     );
     expect([box('#free > div').width, box('#free > div').height]).toEqual([200, 37]);
@@ -45,14 +53,22 @@ describe('the small screen parts on a 750 × 1624 display (twice the design fram
   it('a Position places its child at the alignment, pushed in by the insets', () => {
     render(
       <AdaptiveSizeDecorated width={100} height={50} decoration={{ color: 'white', borderRadius: 12 }}>
-        <Position alignment="bottomLeft" insets={adaptiveInset({ left: 16, bottom: 3 })}><i id="bl" style={{ width: '10px', height: '10px' }} /></Position>
-        <Position alignment="centerRight" insets={adaptiveInset({ right: 23 })}><i id="cr" style={{ width: '10px', height: '10px' }} /></Position>
-        <Position alignment="topCenter" insets={adaptiveInset({ top: 32 })}><i id="tc" style={{ width: '10px', height: '10px' }} /></Position>
+        <Position alignment="bottomLeft" insets={adaptiveInset({ left: 16, bottom: 3 })}>
+          <i id="bl" style={{ width: '10px', height: '10px' }} />
+        </Position>
+        <Position alignment="centerRight" insets={adaptiveInset({ right: 23 })}>
+          <i id="cr" style={{ width: '10px', height: '10px' }} />
+        </Position>
+        <Position alignment="topCenter" insets={adaptiveInset({ top: 32 })}>
+          <i id="tc" style={{ width: '10px', height: '10px' }} />
+        </Position>
       </AdaptiveSizeDecorated>,
     );
     const frame = host.firstElementChild!.getBoundingClientRect();
     expect(getComputedStyle(host.firstElementChild!).borderTopLeftRadius).toBe('12px');
-    const bl = box('#bl'); const cr = box('#cr'); const tc = box('#tc');
+    const bl = box('#bl');
+    const cr = box('#cr');
+    const tc = box('#tc');
     expect([bl.left - frame.left, frame.bottom - bl.bottom]).toEqual([32, 6]);
     expect([frame.right - cr.right, cr.top - frame.top]).toEqual([46, 45]);
     expect([tc.left - frame.left, tc.top - frame.top]).toEqual([95, 64]);
@@ -76,7 +92,14 @@ describe('the small screen parts on a 750 × 1624 display (twice the design fram
   });
 
   it('a language flag is square by the width rule, the same for EN and en; a code without a flag shows an empty square', () => {
-    render(<><LanguageCircle langCode="EN" size={30} /><LanguageCircle langCode="en" size={30} /><LanguageCircle langCode="unk" size={24} /><LanguageCircle langCode="fr" size={30} /></>);
+    render(
+      <>
+        <LanguageCircle langCode="EN" size={30} />
+        <LanguageCircle langCode="en" size={30} />
+        <LanguageCircle langCode="unk" size={24} />
+        <LanguageCircle langCode="fr" size={30} />
+      </>,
+    );
     const [upper, lower, unknown, french] = [...host.children] as HTMLElement[];
     expect([upper.getBoundingClientRect().width, upper.getBoundingClientRect().height]).toEqual([60, 60]);
     expect(getComputedStyle(upper).backgroundImage).toBe(getComputedStyle(lower).backgroundImage);
@@ -94,7 +117,11 @@ it('the arrow keeps its pixel path whatever the size of its area', async () => {
     render(<RightArrowPainter color="#000" />);
     const svg = host.querySelector('svg')!;
     const path = svg.querySelector('path')!;
-    return { area: [svg.getBoundingClientRect().width, svg.getBoundingClientRect().height], d: path.getAttribute('d'), bbox: path.getBBox() };
+    return {
+      area: [svg.getBoundingClientRect().width, svg.getBoundingClientRect().height],
+      d: path.getAttribute('d'),
+      bbox: path.getBBox(),
+    };
   };
   const design = await painted(375, 812);
   const large = await painted(750, 1624);
@@ -125,7 +152,12 @@ describe('useObservableValue', () => {
     function Other() {
       return <p id="other">{useObservableValue(other)}</p>;
     }
-    render(<><Codes /><Other /></>);
+    render(
+      <>
+        <Codes />
+        <Other />
+      </>,
+    );
     expect(draws).toEqual(['en']);
 
     act(() => {
@@ -186,7 +218,11 @@ describe('an SVG drawn once into a bitmap', () => {
   it('is a PNG of the device pixels of its side, drawn as the SVG, and tinted where the SVG paints', async () => {
     const flag = await pixelsOf((await rasterisedSvg(bands, 30))!);
     expect(flag.side).toBe(Math.round(30 * devicePixelRatio));
-    expect([flag.at(2, 10), flag.at(flag.side >> 1, 10), flag.at(flag.side - 3, 10)]).toEqual([[0, 0, 255, 255], [255, 255, 255, 255], [255, 0, 0, 255]]);
+    expect([flag.at(2, 10), flag.at(flag.side >> 1, 10), flag.at(flag.side - 3, 10)]).toEqual([
+      [0, 0, 255, 255],
+      [255, 255, 255, 255],
+      [255, 0, 0, 255],
+    ]);
     const icon = await pixelsOf((await rasterisedSvg(dot, 24, '#d00019'))!);
     expect(icon.at(icon.side >> 1, icon.side >> 1)).toEqual([0xd0, 0x00, 0x19, 255]);
     expect(icon.at(1, 1)[3]).toBe(0);
@@ -227,7 +263,11 @@ describe('the search field', () => {
   });
 
   it('draws its magnifier and its clear icon over the white field', async () => {
-    render(<div style={{ width: '343px', padding: '8px', background: '#d00019' }}><SearchField label="Search" onText={() => {}} /></div>);
+    render(
+      <div style={{ width: '343px', padding: '8px', background: '#d00019' }}>
+        <SearchField label="Search" onText={() => {}} />
+      </div>,
+    );
     await userEvent.type(field(), 'guia');
     const frame = host.querySelector('.search-field')!;
     const image = new Image();
@@ -243,7 +283,12 @@ describe('the search field', () => {
       const [origin, box] = [frame.getBoundingClientRect(), icon.getBoundingClientRect()];
       const side = Math.min(box.width, box.height);
       const [x, y] = [box.left - origin.left + (box.width - side) / 2, box.top - origin.top + (box.height - side) / 2];
-      const { data } = drawing.getImageData(Math.round(x * scale), Math.round(y * scale), Math.round(side * scale), Math.round(side * scale));
+      const { data } = drawing.getImageData(
+        Math.round(x * scale),
+        Math.round(y * scale),
+        Math.round(side * scale),
+        Math.round(side * scale),
+      );
       let grey = 0;
       for (let i = 0; i < data.length; i += 4) if (data[i] < 200 && Math.abs(data[i] - data[i + 2]) < 24) grey++;
       return grey / (data.length / 4);

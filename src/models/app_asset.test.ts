@@ -114,7 +114,12 @@ describe('AppAssets.fromJsonKeepingGood', () => {
   const node = (fields: Record<string, unknown>) => ({ node: { ...asset, ...fields } });
 
   it.each([
-    ['a fractional modificationDate', node({ id: '2', modificationDate: 1.5 }), 'asset id "2" (edges[1])', /"modificationDate" must be an integer/],
+    [
+      'a fractional modificationDate',
+      node({ id: '2', modificationDate: 1.5 }),
+      'asset id "2" (edges[1])',
+      /"modificationDate" must be an integer/,
+    ],
     ['a null filename', node({ id: '2', filename: null }), 'asset id "2" (edges[1])', /"filename" must be a string, got null/],
     ['a numeric id', node({ id: 2 }), 'asset id 2 (edges[1])', /"id" must be a string/],
     ['a null node', { node: null }, 'asset edges[1]', /"node" must be an object/],

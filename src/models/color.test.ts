@@ -110,7 +110,12 @@ describe('readCategoriesKeepingGood', () => {
 
   it.each([
     ['a null colour', { Title: 'Broken', Color: null }, 'category "Broken" ([1])', /"Color" must be an object/],
-    ['a refused colour number', { Title: 'Broken', Color: { ColorName: 'Red', ColorNumber: '#D00019' } }, 'category "Broken" ([1])', /Invalid hexadecimal/],
+    [
+      'a refused colour number',
+      { Title: 'Broken', Color: { ColorName: 'Red', ColorNumber: '#D00019' } },
+      'category "Broken" ([1])',
+      /Invalid hexadecimal/,
+    ],
     ['no title', { Color: good('x').Color }, 'category [1]', /missing "Title"/],
     ['not an object', 'Broken', 'category [1]', /must be an object/],
   ])('leaves out a category with %s and keeps the others', (_name, bad, label, cause) => {

@@ -1,4 +1,13 @@
-import { DefaultAnalyticsEvent, catalogueSelected, flyerSelected, localIsoDateTime, pdfOpened, Property, subfolderSelected, type DefaultEvent } from './events';
+import {
+  DefaultAnalyticsEvent,
+  catalogueSelected,
+  flyerSelected,
+  localIsoDateTime,
+  pdfOpened,
+  Property,
+  subfolderSelected,
+  type DefaultEvent,
+} from './events';
 
 const fields = (e: DefaultEvent) => [e.category.value, e.name, [...e.parameters], e.screen.value, e.label.value];
 
@@ -10,7 +19,19 @@ it('writes a property as {name: …, value: …}', () => {
 it.each([
   [catalogueSelected('Pumps'), ['ScreenView', 'Catalogue_Selected', [['name', 'Pumps']], 'Home', '']],
   [flyerSelected('Spring 2026'), ['ScreenView', 'Flyer_Selected', [['name', 'Spring 2026']], 'Home', '']],
-  [subfolderSelected('Pumps', 'en'), ['ScreenView', 'Subfolder_Selected', [['from', 'Pumps'], ['to', 'en']], 'DirectoryView', '']],
+  [
+    subfolderSelected('Pumps', 'en'),
+    [
+      'ScreenView',
+      'Subfolder_Selected',
+      [
+        ['from', 'Pumps'],
+        ['to', 'en'],
+      ],
+      'DirectoryView',
+      '',
+    ],
+  ],
 ])('builds %# with the category, name, parameters and screen of its kind', (built, expected) => {
   expect(fields(built)).toEqual(expected);
 });
@@ -43,7 +64,14 @@ it('builds the PDF event from the asset, its time as local ISO text with millise
 it.each([
   [new Date(1970, 0, 1, 0, 0, 0, 0), '1970-01-01T00:00:00.000'],
   [new Date(999, 11, 31, 23, 59, 59, 999), '0999-12-31T23:59:59.999'],
-  [(() => { const d = new Date(2000, 0, 1); d.setFullYear(12345); return d; })(), '+012345-01-01T00:00:00.000'],
+  [
+    (() => {
+      const d = new Date(2000, 0, 1);
+      d.setFullYear(12345);
+      return d;
+    })(),
+    '+012345-01-01T00:00:00.000',
+  ],
 ])('writes %s as %s', (time, text) => {
   expect(localIsoDateTime(time)).toBe(text);
 });

@@ -19,7 +19,4 @@ export class HardcodedLanguageCodes implements LanguageCodesProvider {
   }
 }
 
-export const languageCodesProvider = new OnFirstUseSlot<LanguageCodesProvider>(
-  'languageCodesProvider',
-  () => new HardcodedLanguageCodes(),
-);
+export const languageCodesProvider = new OnFirstUseSlot<LanguageCodesProvider>('languageCodesProvider', () => new HardcodedLanguageCodes());

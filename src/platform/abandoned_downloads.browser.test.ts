@@ -18,7 +18,9 @@ let origin: string;
 beforeAll(async () => {
   origin = await commands.startAssetStore({
     // Sends its first bytes and then nothing: its download is under way while the leftovers go.
-    catalogue: { assets: [{ id: '1', path: `${folder}/Running.pdf`, type: 'document', modificationDate: 1, bytes: 200_000, fault: 'stall' }] },
+    catalogue: {
+      assets: [{ id: '1', path: `${folder}/Running.pdf`, type: 'document', modificationDate: 1, bytes: 200_000, fault: 'stall' }],
+    },
   });
 });
 
@@ -47,7 +49,11 @@ it('removes the temporary files no download holds, at any depth, and keeps a run
   const url = `${origin}${folder}/Running.pdf`;
   const running = downloadService.value.statusNotifierByFileId(url);
   await downloadService.value.downloadFile(url);
-  await waitUntil(() => running.value === DownloadStatus.loading, 10_000, () => sleep(20));
+  await waitUntil(
+    () => running.value === DownloadStatus.loading,
+    10_000,
+    () => sleep(20),
+  );
   let names: string[] = [];
   const readNames = async () => void (names = await entriesOf(`/documents${folder}`));
   await waitUntil(() => names.some((name) => name.startsWith('Running.pdf.')), 10_000, readNames);

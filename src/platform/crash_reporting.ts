@@ -54,9 +54,8 @@ export async function captureMessage(text: string): Promise<void> {
 export async function captureException(error: unknown, stackTrace?: string): Promise<void> {
   if (!started) return;
   // A thrown non-Error has no stack of its own; give it the one the caller recorded.
-  const reported = error instanceof Error || stackTrace === undefined
-    ? error
-    : Object.assign(new Error(String(error)), { stack: stackTrace });
+  const reported =
+    error instanceof Error || stackTrace === undefined ? error : Object.assign(new Error(String(error)), { stack: stackTrace });
   Sentry.captureException(reported);
 }
 

@@ -16,7 +16,12 @@ const document = { fileId: '/a/b.pdf', edition: '1', pages: ['dealer network'] }
 const index = { json: '{}', editions: [['/a/b.pdf', '1']] as const };
 
 it.each<[string, () => IDBOpenDBRequest]>([
-  ['refused', () => { throw new DOMException('The operation is insecure.', 'SecurityError'); }],
+  [
+    'refused',
+    () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    },
+  ],
   ['never answering', () => new EventTarget() as IDBOpenDBRequest],
 ])('where IndexedDB is %s, the texts are kept in memory for the session and IndexedDB is not asked again', async (_, open) => {
   IDBFactory.prototype.open = open;

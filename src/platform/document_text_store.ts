@@ -100,8 +100,10 @@ class DeviceOrSessionDocumentTextStore implements DocumentTextStore {
 
   constructor(limitMs: number) {
     const device = new IdbDocumentTextStore();
-    this._store = openedWithin(device.open(), 'IndexedDB', limitMs)
-      .then(() => device, () => new SessionDocumentTextStore());
+    this._store = openedWithin(device.open(), 'IndexedDB', limitMs).then(
+      () => device,
+      () => new SessionDocumentTextStore(),
+    );
   }
 
   async load(): Promise<{ index: StoredIndex | undefined; documents: StoredDocumentText[] }> {

@@ -110,7 +110,8 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     const found: string[] = [];
     const folder = await this._folderIfPresent(folderPath);
     if (folder === undefined) return found;
-    const known = (prefix: string, handle: FileSystemDirectoryHandle) => this._knownFolders.set(pathSegments(`${folderPath}/${prefix}`).join('/'), handle);
+    const known = (prefix: string, handle: FileSystemDirectoryHandle) =>
+      this._knownFolders.set(pathSegments(`${folderPath}/${prefix}`).join('/'), handle);
     known('', folder);
     await collectFilesBelow(folder, '', found, known);
     return found;
@@ -179,7 +180,7 @@ async function bytesIn(folder: FileSystemDirectoryHandle): Promise<number> {
   const sizes: Promise<number>[] = [];
   try {
     for await (const handle of folder.values()) {
-      const size = handle.kind === 'file' ? (handle).getFile().then((file) => file.size) : bytesIn(handle);
+      const size = handle.kind === 'file' ? handle.getFile().then((file) => file.size) : bytesIn(handle);
       sizes.push(size.catch(zeroWhenNotFound));
     }
   } catch (error) {
@@ -220,10 +221,7 @@ async function collectFilesBelow(
   await Promise.all(below);
 }
 
-export const documentsDirectory = new OnFirstUseSlot<DocumentsDirectory>(
-  'documentsDirectory',
-  () => new OpfsDocumentsDirectory(),
-);
+export const documentsDirectory = new OnFirstUseSlot<DocumentsDirectory>('documentsDirectory', () => new OpfsDocumentsDirectory());
 
 /** Asks the browser not to evict the origin's files under storage pressure; false when it says no or cannot. */
 export async function requestPersistentStorage(): Promise<boolean> {

@@ -27,7 +27,11 @@ const limitMs = 200;
 it.each<[string, () => void, string]>([
   ['no root', () => void (StorageManager.prototype.getDirectory = unknown), 'UnknownError'],
   ['site data blocked', () => void (StorageManager.prototype.getDirectory = insecure), 'SecurityError'],
-  ['a root that never comes', () => void (StorageManager.prototype.getDirectory = () => new Promise(() => undefined)), 'The private file system did not answer within 0.2 s'],
+  [
+    'a root that never comes',
+    () => void (StorageManager.prototype.getDirectory = () => new Promise(() => undefined)),
+    'The private file system did not answer within 0.2 s',
+  ],
   ['no folder in the root', () => void (FileSystemDirectoryHandle.prototype.getDirectoryHandle = unknown), 'UnknownError'],
   ['a zero quota', () => void (StorageManager.prototype.estimate = async () => ({ quota: 0, usage: 0 })), 'QuotaExceededError'],
 ])('%s: files are kept in memory for the session, and why is given', async (_, refuse, reason) => {

@@ -65,12 +65,11 @@ async function downloadToEnd(entry: TaskEntry<PdfDownloadQuery>, fileUrl: string
 }
 
 async function savedBytes(name: string): Promise<Uint8Array> {
-  const folderHandle = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')
-    .then(async (documents) => {
-      let at = documents;
-      for (const segment of folder.split('/').filter(Boolean)) at = await at.getDirectoryHandle(segment);
-      return at;
-    });
+  const folderHandle = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents').then(async (documents) => {
+    let at = documents;
+    for (const segment of folder.split('/').filter(Boolean)) at = await at.getDirectoryHandle(segment);
+    return at;
+  });
   return new Uint8Array(await (await (await folderHandle.getFileHandle(name)).getFile()).arrayBuffer());
 }
 
@@ -101,7 +100,7 @@ it.each([
 
 // Once ended in saveFileError: an engine that hands out its private file system but opens no file
 // in it for writing left the user without any file.
-it('with no way to write a file left, the file is kept in the page\'s memory for the session: it reads downloaded, opens whole, and the user is told it will not stay', async () => {
+it("with no way to write a file left, the file is kept in the page's memory for the session: it reads downloaded, opens whole, and the user is told it will not stay", async () => {
   const directory = new DeviceOrSessionDocumentsDirectory(new OpfsDocumentsDirectory());
   documentsDirectory.set(directory);
   document.querySelector('.app-toast')?.remove();

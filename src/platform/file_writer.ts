@@ -32,7 +32,9 @@ function holdLock(name: string, ifFree: true): Promise<(() => void) | undefined>
 function holdLock(name: string, ifFree = false): Promise<(() => void) | undefined> {
   return new Promise((granted, failed) => {
     navigator.locks
-      .request(name, { ifAvailable: ifFree }, (lock) => (lock ? new Promise<void>((release) => granted(() => release())) : granted(undefined)))
+      .request(name, { ifAvailable: ifFree }, (lock) =>
+        lock ? new Promise<void>((release) => granted(() => release())) : granted(undefined),
+      )
       .catch(failed);
   });
 }
@@ -43,7 +45,11 @@ function holdLock(name: string, ifFree = false): Promise<(() => void) | undefine
  * needed to find it); a second download of the same file at once, from another page, writes to a
  * name of its own, which the start-up sweep removes should it be cut off.
  */
-async function claimTemporaryName(folderPath: string, name: string, kind: TemporaryFileKind): Promise<{ tempName: string; release: () => void }> {
+async function claimTemporaryName(
+  folderPath: string,
+  name: string,
+  kind: TemporaryFileKind,
+): Promise<{ tempName: string; release: () => void }> {
   const usual = `${name}.${kind.tag}${temporarySuffix}`;
   const release = await holdLock(lockName(folderPath, usual), true);
   if (release !== undefined) return { tempName: usual, release };

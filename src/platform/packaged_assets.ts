@@ -5,7 +5,10 @@ export interface PackagedAssets {
 }
 
 export class MissingPackagedAssetError extends Error {
-  constructor(readonly assetName: string, detail: string) {
+  constructor(
+    readonly assetName: string,
+    detail: string,
+  ) {
     super(`Packaged asset ${assetName} cannot be read: ${detail}`);
     this.name = 'MissingPackagedAssetError';
   }

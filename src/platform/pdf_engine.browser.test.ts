@@ -6,7 +6,7 @@ async function makePdf(pages: number): Promise<Blob> {
   const doc = await PDFDocument.create();
   const font = await doc.embedFont(StandardFonts.Helvetica);
   for (let n = 1; n <= pages; n++) doc.addPage([595, 842]).drawText(`Page ${n}`, { x: 50, y: 760, size: 40, font });
-  return new Blob([await doc.save() as BlobPart], { type: 'application/pdf' });
+  return new Blob([(await doc.save()) as BlobPart], { type: 'application/pdf' });
 }
 
 let container: HTMLDivElement;
@@ -41,13 +41,14 @@ it('a scale set before the document is the one pdf.js lays every page out at, wi
 
 it('a document opened ahead is taken over by the one view given it; discarded, it is closed and a view given it opens the file anew', async () => {
   const file = await makePdf(2);
-  const shown = (source: Blob | PdfOpenedAhead) => new Promise<{ failed: boolean; destroy: () => Promise<void> }>((resolve, reject) => {
-    const handle = openPdfView(container, source, {
-      onDocumentError: (text) => reject(new Error(text)),
-      onPageError: (_, text) => reject(new Error(text)),
-      onFirstPagePainted: (failed) => resolve({ failed, destroy: () => handle.destroy() }),
+  const shown = (source: Blob | PdfOpenedAhead) =>
+    new Promise<{ failed: boolean; destroy: () => Promise<void> }>((resolve, reject) => {
+      const handle = openPdfView(container, source, {
+        onDocumentError: (text) => reject(new Error(text)),
+        onPageError: (_, text) => reject(new Error(text)),
+        onFirstPagePainted: (failed) => resolve({ failed, destroy: () => handle.destroy() }),
+      });
     });
-  });
 
   const taken = new PdfOpenedAhead(file, {});
   await taken.opened;

@@ -30,7 +30,9 @@ export function loadPdfEngine(): Promise<PdfEngine> {
  * them then waits neither for pdf.js nor for its worker. A failure is left to that first open.
  */
 export function warmPdfEngineWhenIdle(): void {
-  void whenIdle().then(loadPdfEngine).catch(() => {});
+  void whenIdle()
+    .then(loadPdfEngine)
+    .catch(() => {});
 }
 
 async function _load(): Promise<PdfEngine> {
@@ -173,7 +175,10 @@ function loadPdf(file: Blob): PdfLoading {
     let aborted = false;
     range.abort = () => (aborted = true);
     range.requestDataRange = (begin: number, end: number) => {
-      file.slice(begin, end).arrayBuffer().then((bytes) => aborted || range.onDataRange(begin, new Uint8Array(bytes)), failed);
+      file
+        .slice(begin, end)
+        .arrayBuffer()
+        .then((bytes) => aborted || range.onDataRange(begin, new Uint8Array(bytes)), failed);
     };
     return engine.pdfjs.getDocument({ range, rangeChunkSize, worker: engine.worker, isEvalSupported: false });
   });
@@ -192,13 +197,21 @@ export class PdfOpenedAhead {
   /** Settles once pdf.js has opened the document (the page `opening` names is then asked for) or failed to; never raises. */
   readonly opened: Promise<void>;
 
-  constructor(readonly file: Blob, opening: PdfViewOpening) {
+  constructor(
+    readonly file: Blob,
+    opening: PdfViewOpening,
+  ) {
     const loading = loadPdf(file);
     this._loading = loading;
-    this.opened = loading.task.then((task) => task.promise).then((document) => {
-      // Asked for while the screen is built rather than after it; pdf.js keeps the page for the view's own ask.
-      document.getPage(openingPageNumber(opening, document.numPages)).catch(() => {});
-    }, () => {});
+    this.opened = loading.task
+      .then((task) => task.promise)
+      .then(
+        (document) => {
+          // Asked for while the screen is built rather than after it; pdf.js keeps the page for the view's own ask.
+          document.getPage(openingPageNumber(opening, document.numPages)).catch(() => {});
+        },
+        () => {},
+      );
   }
 
   /** Whether it still holds the document for a view to take over. */
@@ -329,7 +342,9 @@ export function openPdfView(
     const x = clientX - box.left;
     const y = clientY - box.top;
     return {
-      page, x, y,
+      page,
+      x,
+      y,
       fx: (container.scrollLeft + x - page.offsetLeft) / page.offsetWidth,
       fy: (container.scrollTop + y - page.offsetTop) / page.offsetHeight,
     };
@@ -337,8 +352,14 @@ export function openPdfView(
 
   const dispatchFind = (type: '' | 'again', query: string, findPrevious: boolean): void => {
     eventBus?.dispatch('find', {
-      source: null, type, query, findPrevious,
-      caseSensitive: false, entireWord: false, highlightAll: true, matchDiacritics: false,
+      source: null,
+      type,
+      query,
+      findPrevious,
+      caseSensitive: false,
+      entireWord: false,
+      highlightAll: true,
+      matchDiacritics: false,
     });
   };
 
@@ -422,7 +443,10 @@ export function openPdfView(
       bus.on('pagesloaded', () => {
         for (let index = 0; index < viewer.pagesCount; index++) {
           if (pageViewOf(viewer, index)?.pdfPage) continue;
-          document.getPage(index + 1).then(() => {}, (error: unknown) => destroyed || tellPageError(index + 1, error));
+          document.getPage(index + 1).then(
+            () => {},
+            (error: unknown) => destroyed || tellPageError(index + 1, error),
+          );
         }
       });
       bus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => callbacks.onPageChange?.(pageNumber));

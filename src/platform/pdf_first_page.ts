@@ -33,9 +33,12 @@ export async function drawFirstPage(
   canvas.dataset.pageNumber = String(page.pageNumber);
   canvas.setAttribute('aria-hidden', 'true');
   Object.assign(canvas.style, {
-    position: 'absolute', pointerEvents: 'none',
-    left: `${container.offsetLeft}px`, top: `${container.offsetTop}px`,
-    width: `${viewport.width}px`, height: `${viewport.height}px`,
+    position: 'absolute',
+    pointerEvents: 'none',
+    left: `${container.offsetLeft}px`,
+    top: `${container.offsetTop}px`,
+    width: `${viewport.width}px`,
+    height: `${viewport.height}px`,
   });
   const transform = outputScale.scaled ? [outputScale.sx, 0, 0, outputScale.sy, 0, 0] : undefined;
   // Counted as they are drawn: an operation waiting for a picture is asked about again when it comes.
@@ -46,7 +49,11 @@ export async function drawFirstPage(
   };
   // The viewer's own mode of drawing forms, so that it reuses what the worker prepared for this page.
   const task = page.render({
-    canvas, viewport, transform, annotationMode: pdfjs.AnnotationMode.ENABLE_FORMS, operationsFilter: countOperation,
+    canvas,
+    viewport,
+    transform,
+    annotationMode: pdfjs.AnnotationMode.ENABLE_FORMS,
+    operationsFilter: countOperation,
   });
   // Moved by hand before the viewer's page is drawn, the pages under it would slide away from it.
   const handInputs = ['touchmove', 'wheel'] as const;

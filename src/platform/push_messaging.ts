@@ -92,7 +92,11 @@ export class FirebasePushMessaging implements PushMessaging {
     this._registration ??= (async () => {
       if (!('serviceWorker' in navigator)) throw new NoServiceWorkerError('This browser has no service workers for push messages');
       const limitMs = this._serviceWorkerWaitMs;
-      return withTimeout(navigator.serviceWorker.ready, limitMs, () => new NoServiceWorkerError(`No service worker became active for push messages within ${limitMs} ms`));
+      return withTimeout(
+        navigator.serviceWorker.ready,
+        limitMs,
+        () => new NoServiceWorkerError(`No service worker became active for push messages within ${limitMs} ms`),
+      );
     })();
     return this._registration;
   }

@@ -17,21 +17,24 @@ type Iterating<R> = ReadableStream<R> & {
 /** A stream of `chunks` that records what its reader made of it; with `failAt`, it errors instead of giving that chunk. */
 function streamOf(Stream: StreamClass, chunks: string[], failAt?: number) {
   const seen = { pulled: 0, cancelled: [] as unknown[] };
-  const stream = new Stream<string>({
-    pull(controller) {
-      if (seen.pulled === failAt) controller.error(new Error('broken'));
-      else if (seen.pulled < chunks.length) controller.enqueue(chunks[seen.pulled]);
-      else controller.close();
-      seen.pulled++;
+  const stream = new Stream<string>(
+    {
+      pull(controller) {
+        if (seen.pulled === failAt) controller.error(new Error('broken'));
+        else if (seen.pulled < chunks.length) controller.enqueue(chunks[seen.pulled]);
+        else controller.close();
+        seen.pulled++;
+      },
+      cancel(reason) {
+        seen.cancelled.push(reason);
+      },
     },
-    cancel(reason) {
-      seen.cancelled.push(reason);
-    },
-  }, { highWaterMark: 0 }) as Iterating<string>;
+    { highWaterMark: 0 },
+  ) as Iterating<string>;
   return { stream, seen };
 }
 
-it('installing leaves an engine\'s own iterator in place; without one, values() is the iterator', () => {
+it("installing leaves an engine's own iterator in place; without one, values() is the iterator", () => {
   const prototypeOf = (Stream: StreamClass) => Stream.prototype as Iterating<unknown>;
   const native = prototypeOf(ReadableStream)[Symbol.asyncIterator];
   expect(native).toBeTypeOf('function');
@@ -98,9 +101,11 @@ describe.each([
   it('a stream that errors rejects the loop with its error and is released', async () => {
     const { stream } = streamOf(Stream, ['a', 'b'], 1);
     const got: string[] = [];
-    await expect((async () => {
-      for await (const chunk of stream) got.push(chunk);
-    })()).rejects.toThrow('broken');
+    await expect(
+      (async () => {
+        for await (const chunk of stream) got.push(chunk);
+      })(),
+    ).rejects.toThrow('broken');
     expect(got).toEqual(['a']);
     expect(stream.locked).toBe(false);
   });

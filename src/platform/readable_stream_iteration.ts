@@ -8,7 +8,7 @@ interface IterationOptions {
 }
 
 /** The prototype of every built-in async iterator, which makes an iterator iterable itself. */
-const asyncIteratorPrototype = Object.getPrototypeOf(Object.getPrototypeOf((async function* () {}).prototype)) as object;
+const asyncIteratorPrototype = Object.getPrototypeOf(Object.getPrototypeOf(async function* () {}.prototype)) as object;
 
 function values<R>(this: ReadableStream<R>, options?: IterationOptions): AsyncIterableIterator<R> {
   // Raises on a stream locked already, as the standard's iterator does.

@@ -18,10 +18,12 @@ export async function registerServiceWorkerAfterFirstScreen(
   const search = (await query()).toString();
   const workbox = new Workbox(`${import.meta.env.BASE_URL}sw.js${search ? `?${search}` : ''}`, { scope: import.meta.env.BASE_URL });
   const registration = await workbox.register();
-  navigator.serviceWorker.ready.then(async (ready) => {
-    await whenIdle();
-    ready.active?.postMessage({ type: fillOnDemandCacheMessage });
-  }).catch(() => undefined); // No worker to ask: what the app loads on first use is then not kept for offline.
+  navigator.serviceWorker.ready
+    .then(async (ready) => {
+      await whenIdle();
+      ready.active?.postMessage({ type: fillOnDemandCacheMessage });
+    })
+    .catch(() => undefined); // No worker to ask: what the app loads on first use is then not kept for offline.
   return registration;
 }
 

@@ -49,7 +49,11 @@ const toasts = () => [...document.querySelectorAll('.app-toast')].map((toast) =>
 async function download(name: string): Promise<void> {
   const status = downloadService.value.statusNotifierByFileId(url(name));
   expect(await downloadService.value.downloadFile(url(name))).toBe(true);
-  await waitUntil(() => status.value === DownloadStatus.success, 10_000, () => sleep(20));
+  await waitUntil(
+    () => status.value === DownloadStatus.success,
+    10_000,
+    () => sleep(20),
+  );
 }
 
 it('keeps a downloaded file in memory, whole, opens it, writes nothing to the file system, and says so once a session', async () => {
@@ -99,7 +103,9 @@ async function handOver(path: string): Promise<string> {
 }
 
 it('takes no file for a folder this page did not ask for: the worker is told so', async () => {
-  expect(await handOver('/session-documents/elsewhere/a.pdf')).toMatch(/No page took the session file \/session-documents\/elsewhere\/a\.pdf/);
+  expect(await handOver('/session-documents/elsewhere/a.pdf')).toMatch(
+    /No page took the session file \/session-documents\/elsewhere\/a\.pdf/,
+  );
   expect(await documentsDirectory.value.fileExists('/session-documents/elsewhere/a.pdf')).toBe(false);
 });
 
@@ -107,12 +113,19 @@ it('takes no file for a folder this page did not ask for: the worker is told so'
 // this page (e2e/session_files_two_pages.spec.ts has two real pages).
 it.each<[string, () => DocumentsDirectory, string]>([
   ['in memory', () => new SessionDocumentsDirectory(), '/session-documents/assets/public/OTHER/Kits/en/Kit Book.pdf'],
-  ['beside the private file system', () => new DeviceOrSessionDocumentsDirectory(new OpfsDocumentsDirectory()), '/documents/assets/public/OTHER/Kits/en/Kit Book.pdf'],
-])('a directory %s takes the file a worker of this page hands over for a folder it made, and says files are not kept', async (_, make, path) => {
-  const directory = make();
-  await directory.fileExistsCreatingFolder(path);
-  expect(directory.keepsFilesOnDevice).toBe(directory instanceof DeviceOrSessionDocumentsDirectory);
-  expect(await handOver(path)).toBe('taken');
-  expect(await (await directory.readFile(path)).text()).toBe('a');
-  expect(directory.keepsFilesOnDevice).toBe(false);
-});
+  [
+    'beside the private file system',
+    () => new DeviceOrSessionDocumentsDirectory(new OpfsDocumentsDirectory()),
+    '/documents/assets/public/OTHER/Kits/en/Kit Book.pdf',
+  ],
+])(
+  'a directory %s takes the file a worker of this page hands over for a folder it made, and says files are not kept',
+  async (_, make, path) => {
+    const directory = make();
+    await directory.fileExistsCreatingFolder(path);
+    expect(directory.keepsFilesOnDevice).toBe(directory instanceof DeviceOrSessionDocumentsDirectory);
+    expect(await handOver(path)).toBe('taken');
+    expect(await (await directory.readFile(path)).text()).toBe('a');
+    expect(directory.keepsFilesOnDevice).toBe(false);
+  },
+);

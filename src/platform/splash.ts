@@ -52,8 +52,15 @@ export function showSplashNotice(text: string): boolean {
   notice.setAttribute('role', 'alert');
   notice.textContent = text;
   Object.assign(notice.style, {
-    position: 'fixed', left: '24px', right: '24px', bottom: '48px', zIndex: '100000', margin: '0', textAlign: 'center',
-    color: '#1c1c1e', font: '500 14px -apple-system, BlinkMacSystemFont, "Helvetica Neue", Helvetica, Arial, sans-serif',
+    position: 'fixed',
+    left: '24px',
+    right: '24px',
+    bottom: '48px',
+    zIndex: '100000',
+    margin: '0',
+    textAlign: 'center',
+    color: '#1c1c1e',
+    font: '500 14px -apple-system, BlinkMacSystemFont, "Helvetica Neue", Helvetica, Arial, sans-serif',
   });
   document.body.append(notice);
   return true;

@@ -5,6 +5,8 @@ import { BackRegistryHolder, ScreenContextHolder, type BackRegistry, type Screen
 export function InRoute(props: { context: ScreenContext; backRegistry?: BackRegistry; children: ReactNode }) {
   const page = props.backRegistry ? (
     <BackRegistryHolder.Provider value={props.backRegistry}>{props.children}</BackRegistryHolder.Provider>
-  ) : props.children;
+  ) : (
+    props.children
+  );
   return <ScreenContextHolder.Provider value={props.context}>{page}</ScreenContextHolder.Provider>;
 }

@@ -14,8 +14,12 @@ serveTask((message: TaskSendModel<ProbeTaskQuery>) => {
       throw new Error('probe task failed');
     case 'throwTwiceLater':
       // Both escape in the same turn, so both notices are on their way before the kill.
-      queueMicrotask(() => { throw new Error('first uncaught'); });
-      queueMicrotask(() => { throw new Error('second uncaught'); });
+      queueMicrotask(() => {
+        throw new Error('first uncaught');
+      });
+      queueMicrotask(() => {
+        throw new Error('second uncaught');
+      });
       setTimeout(() => send('after errors'), 50);
       return new Promise(() => undefined);
     case 'rejectUnhandled':

@@ -19,8 +19,9 @@ export async function unmountHost(host: HTMLDivElement, root: Root): Promise<voi
 }
 
 /** Plays every running animation to its end and lets the finish events that follow it arrive. */
-export const finishTransitions = () => act(async () => {
-  document.getAnimations().forEach((animation) => animation.finish());
-  // Finish events arrive as tasks of their own, after the animation has been finished.
-  await new Promise((done) => setTimeout(done, 0));
-});
+export const finishTransitions = () =>
+  act(async () => {
+    document.getAnimations().forEach((animation) => animation.finish());
+    // Finish events arrive as tasks of their own, after the animation has been finished.
+    await new Promise((done) => setTimeout(done, 0));
+  });

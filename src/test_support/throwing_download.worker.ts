@@ -6,6 +6,8 @@ import { PdfDownloadResponse, type PdfDownloadQuery } from '../use_cases/worker_
 
 serveTask(({ taskId, replyPort, query }: TaskSendModel<PdfDownloadQuery>) => {
   replyPort?.postMessage(new PdfDownloadResponse(taskId, DownloadStatus.loading, query.fileId));
-  queueMicrotask(() => { throw new Error('download worker broke'); });
+  queueMicrotask(() => {
+    throw new Error('download worker broke');
+  });
   throw new Error('download worker broke again');
 });

@@ -12,10 +12,20 @@ export interface ListingOptions {
 }
 
 /** A listing of one asset per url, in order, each named after the last part of its url. */
-export function listingOf(urls: readonly string[], { firstId = 1, modificationDate = new Date(0), typeOf = () => 'document' }: ListingOptions = {}): AppAssets {
-  const edges = urls.map((fullpath, i) => new AppAsset({
-    id: String(firstId + i), filename: fullpath.slice(fullpath.lastIndexOf('/') + 1), fullpath, type: typeOf(fullpath), modificationDate,
-  }));
+export function listingOf(
+  urls: readonly string[],
+  { firstId = 1, modificationDate = new Date(0), typeOf = () => 'document' }: ListingOptions = {},
+): AppAssets {
+  const edges = urls.map(
+    (fullpath, i) =>
+      new AppAsset({
+        id: String(firstId + i),
+        filename: fullpath.slice(fullpath.lastIndexOf('/') + 1),
+        fullpath,
+        type: typeOf(fullpath),
+        modificationDate,
+      }),
+  );
   return new AppAssets(edges.length, edges);
 }
 

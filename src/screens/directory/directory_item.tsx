@@ -30,14 +30,20 @@ export function directoryItemVariables(): CSSProperties {
  * would make it (see the style sheet), without the isolating element, whose bidi pass every layout of the row paid.
  */
 function titleOf(shown: string) {
-  return <span data-title="" className="directory-item-title">{shown}</span>;
+  return (
+    <span data-title="" className="directory-item-title">
+      {shown}
+    </span>
+  );
 }
 
 /** A folder's white card; the whole card is the tap target. */
 export const FolderItem = memo(function FolderItem({ title, onTap }: { title: string; onTap: () => void }) {
   return (
     <div data-row="folder" className="directory-item">
-      <button type="button" onClick={onTap} className="directory-item-button">{titleOf(shownName(title))}</button>
+      <button type="button" onClick={onTap} className="directory-item-button">
+        {titleOf(shownName(title))}
+      </button>
     </div>
   );
 });

@@ -29,8 +29,16 @@ export function DirectoryNavigationBar({ height }: DirectoryNavigationBarProps) 
   return (
     <header
       style={{
-        position: 'absolute', top: 0, left: 0, width: px(adaptiveWidth(375)), maxWidth: '100%', height,
-        background: accentRed, boxSizing: 'border-box', paddingTop: safeAreaTop, zIndex: 2,
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: px(adaptiveWidth(375)),
+        maxWidth: '100%',
+        height,
+        background: accentRed,
+        boxSizing: 'border-box',
+        paddingTop: safeAreaTop,
+        zIndex: 2,
       }}
     >
       <AdaptiveHeight height={44} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -38,22 +46,42 @@ export function DirectoryNavigationBar({ height }: DirectoryNavigationBarProps) 
           type="button"
           onClick={() => controller.returnToParent(context)}
           style={{
-            position: 'absolute', left: 0, top: 0, width: px(adaptiveWidth(75)), height: px(row), padding: 0,
-            border: 0, background: 'none', color: '#000', cursor: 'pointer', ...textStyleCss(textStyles.s17w400),
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            width: px(adaptiveWidth(75)),
+            height: px(row),
+            padding: 0,
+            border: 0,
+            background: 'none',
+            color: '#000',
+            cursor: 'pointer',
+            ...textStyleCss(textStyles.s17w400),
           }}
         >
           <IonIcon
             icon={chevronBack}
             aria-hidden="true"
-            style={{ position: 'absolute', left: px(adaptiveWidth(8)), top: '50%', transform: 'translateY(-50%)', fontSize: px(adaptiveWidth(24)) }}
+            style={{
+              position: 'absolute',
+              left: px(adaptiveWidth(8)),
+              top: '50%',
+              transform: 'translateY(-50%)',
+              fontSize: px(adaptiveWidth(24)),
+            }}
           />
           <span style={{ position: 'absolute', left: px(adaptiveWidth(28)), top: '50%', transform: 'translateY(-50%)' }}>Back</span>
         </button>
         <h1
           {...screenTitleProps(controller.currentDirectory.name)}
           style={{
-            margin: 0, maxWidth: px(adaptiveWidth(215)), color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden',
-            textOverflow: 'ellipsis', ...textStyleCss(textStyles.s17w600),
+            margin: 0,
+            maxWidth: px(adaptiveWidth(215)),
+            color: '#fff',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            ...textStyleCss(textStyles.s17w600),
           }}
         >
           <ShownName name={controller.currentDirectory.name} />
@@ -65,8 +93,11 @@ export function DirectoryNavigationBar({ height }: DirectoryNavigationBarProps) 
           if (event.target === event.currentTarget) event.currentTarget.querySelector('input')?.focus();
         }}
         style={{
-          position: 'absolute', top: withTopInset(45),
-          left: px(adaptiveWidth(16)), width: px(adaptiveWidth(343)), paddingBottom: px(minimumTarget - searchFieldHeight),
+          position: 'absolute',
+          top: withTopInset(45),
+          left: px(adaptiveWidth(16)),
+          width: px(adaptiveWidth(343)),
+          paddingBottom: px(minimumTarget - searchFieldHeight),
         }}
       >
         <SearchField label="Search" value={controller.searchController.text} onText={(text) => controller.search(text)} />

@@ -55,10 +55,11 @@ const context: ScreenContext = {
 };
 
 /** What was pushed, each PDF screen's argument (its controller, reading the file already) given as the file it shows. */
-const pushedFiles = () => pushed.map(([name, argument]) => {
-  expect(argument).toBeInstanceOf(PdfViewController);
-  return [name, (argument as PdfViewController).argument];
-});
+const pushedFiles = () =>
+  pushed.map(([name, argument]) => {
+    expect(argument).toBeInstanceOf(PdfViewController);
+    return [name, (argument as PdfViewController).argument];
+  });
 
 beforeAll(async () => {
   origin = await commands.startAssetStore({
@@ -82,7 +83,13 @@ beforeEach(async () => {
   urlToFilePath.value.clear();
   await removeDocumentsFolder();
   adaptiveFormulaInitFromSize({ width: 375, height: 812 });
-  const viewModel = viewModelOf(listingOf(paths.map((path) => origin + path), { firstId: 100, modificationDate: new Date(modified) }), 'APP');
+  const viewModel = viewModelOf(
+    listingOf(
+      paths.map((path) => origin + path),
+      { firstId: 100, modificationDate: new Date(modified) },
+    ),
+    'APP',
+  );
   viewModel.changeDirectory('Catalogues');
   viewModel.changeDirectory('Products');
   assetsViewModel.value = viewModel;
@@ -97,7 +104,9 @@ async function show(controller = new DirectoryController()): Promise<DirectoryCo
   await act(async () =>
     root.render(
       <InRoute context={context} backRegistry={{ set: (handler) => (backHandler = handler) }}>
-        <DirectoryLocator controller={controller}><DirectoryScreen /></DirectoryLocator>
+        <DirectoryLocator controller={controller}>
+          <DirectoryScreen />
+        </DirectoryLocator>
       </InRoute>,
     ),
   );
@@ -171,7 +180,9 @@ it('a folder opened once the bitmaps are made draws its rows with them in its fi
     root.render(
       <InRoute context={context} backRegistry={{ set: (handler) => (backHandler = handler) }}>
         <DirectoryLocator controller={new DirectoryController()}>
-          <Profiler id="screen" onRender={(_, phase) => void phases.push(phase)}><DirectoryScreen /></Profiler>
+          <Profiler id="screen" onRender={(_, phase) => void phases.push(phase)}>
+            <DirectoryScreen />
+          </Profiler>
         </DirectoryLocator>
       </InRoute>,
     ),
@@ -233,7 +244,9 @@ it('a keystroke that finds the same files draws no row again; one that finds oth
     root.render(
       <InRoute context={context} backRegistry={{ set: (handler) => (backHandler = handler) }}>
         <DirectoryLocator controller={new DirectoryController()}>
-          <Profiler id="screen" onRender={(id) => void drawn.push(id)}><DirectoryScreen /></Profiler>
+          <Profiler id="screen" onRender={(id) => void drawn.push(id)}>
+            <DirectoryScreen />
+          </Profiler>
         </DirectoryLocator>
       </InRoute>,
     ),
@@ -258,7 +271,9 @@ it('a keystroke that finds the same files draws no row again; one that finds oth
 it("a row handed another file by the search shows that file's state, not the one it showed before", async () => {
   await show();
   // The downloader's own state, set here as a download would set it.
-  const priceList = downloadService.value.statusNotifierByFileId('/assets/public/APP/Catalogues/Products/en/Price_List.pdf') as Observable<DownloadStatus>;
+  const priceList = downloadService.value.statusNotifierByFileId(
+    '/assets/public/APP/Catalogues/Products/en/Price_List.pdf',
+  ) as Observable<DownloadStatus>;
   act(() => void (priceList.value = DownloadStatus.loading));
   await typeSearch('price');
   const row = host.querySelectorAll('[data-row="file"]')[0];
@@ -380,9 +395,16 @@ it('a tap downloads; taps while it runs do nothing; the indicator keeps followin
   const local = new Date(modified);
   const pad = (n: number, w = 2) => String(n).padStart(w, '0');
   expect([...opened.parameters]).toEqual([
-    ['from', 'Products'], ['langCode', 'en'], ['filename', 'Price_List.pdf'], ['id', '101'],
-    ['fullpath', origin + '/assets/public/APP/Catalogues/Products/en/Price_List.pdf'], ['type', 'document'],
-    ['modificationDate', `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())}T${pad(local.getHours())}:${pad(local.getMinutes())}:${pad(local.getSeconds())}.000`],
+    ['from', 'Products'],
+    ['langCode', 'en'],
+    ['filename', 'Price_List.pdf'],
+    ['id', '101'],
+    ['fullpath', origin + '/assets/public/APP/Catalogues/Products/en/Price_List.pdf'],
+    ['type', 'document'],
+    [
+      'modificationDate',
+      `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())}T${pad(local.getHours())}:${pad(local.getMinutes())}:${pad(local.getSeconds())}.000`,
+    ],
   ]);
   expect(recorder.reports).toEqual([]);
 });
@@ -430,7 +452,9 @@ it('a second tap on a downloaded PDF while the first one opens it does nothing',
   });
   await waitUntilInAct(() => pushed.length > 0, 2000);
   await sleep(200);
-  expect(pushedFiles()).toEqual([['/pdf_view_screen', controller.shownFiles.find((file) => file.asset.fullpath.endsWith('/Price_List.pdf'))]]);
+  expect(pushedFiles()).toEqual([
+    ['/pdf_view_screen', controller.shownFiles.find((file) => file.asset.fullpath.endsWith('/Price_List.pdf'))],
+  ]);
   expect(sent.map((event) => event.name)).toEqual(['Pdf_Opened']);
   // Once it is open, the next tap opens it again.
   await act(async () => fileRow('Price List.pdf').querySelector('button')!.click());
@@ -455,7 +479,13 @@ it('a tap whose screen is pushed hands it the document opened ahead; one whose p
   let refused: unknown;
   const refusing: ScreenContext = {
     ...context,
-    navigator: { pushNamed: (_, args) => { refused = args; throw new Error('No screen today'); }, pop: () => undefined },
+    navigator: {
+      pushNamed: (_, args) => {
+        refused = args;
+        throw new Error('No screen today');
+      },
+      pop: () => undefined,
+    },
   };
   await expect(controller.openDownloadedPdfFile(refusing, file)).rejects.toThrow('No screen today');
   expect(refused).toBeInstanceOf(PdfViewController);
@@ -467,7 +497,12 @@ const changePriceList = (change: Record<string, unknown>) =>
   fetch(`${origin}/__store/assets/${priceList.id}`, { method: 'POST', body: JSON.stringify(change) });
 
 it.each([
-  ['the server answers 500', 'Download failed: the server could not send the file.', () => changePriceList({ fault: '500' }), () => changePriceList({ fault: null })],
+  [
+    'the server answers 500',
+    'Download failed: the server could not send the file.',
+    () => changePriceList({ fault: '500' }),
+    () => changePriceList({ fault: null }),
+  ],
   [
     // Refused before any download starts; once said nothing. Kept apart from the other save failure:
     // one cause within a toast's time is told once.
@@ -476,7 +511,12 @@ it.each([
     async () => (await opfsDirectory('/documents/assets/public/APP/Catalogues/Products', true)).getFileHandle('en', { create: true }),
     () => removeDocumentsFolder(),
   ],
-  ['the connection drops', 'Download failed: no connection.', () => changePriceList({ fault: 'reset', bytes: 200_000 }), () => changePriceList({ fault: null })],
+  [
+    'the connection drops',
+    'Download failed: no connection.',
+    () => changePriceList({ fault: 'reset', bytes: 200_000 }),
+    () => changePriceList({ fault: null }),
+  ],
   [
     'the file cannot be written',
     'Download failed: the file could not be saved.',
@@ -484,29 +524,32 @@ it.each([
     () => opfsDirectory(`/documents${priceList.path}/blocker`, true),
     () => removeDocumentsFolder(),
   ],
-])('%s: the toast says why, once; the row says "Download failed" with the cloud; the next tap retries', async (_, text, breakIt, mendIt) => {
-  await breakIt();
-  try {
-    await show();
-    document.querySelector('.app-toast')?.remove();
-    const toasts: string[] = [];
-    const watcher = new MutationObserver(() => {
-      const shown = toastText();
-      if (shown && toasts.at(-1) !== shown) toasts.push(shown);
-    });
-    watcher.observe(document.body, { childList: true });
+])(
+  '%s: the toast says why, once; the row says "Download failed" with the cloud; the next tap retries',
+  async (_, text, breakIt, mendIt) => {
+    await breakIt();
+    try {
+      await show();
+      document.querySelector('.app-toast')?.remove();
+      const toasts: string[] = [];
+      const watcher = new MutationObserver(() => {
+        const shown = toastText();
+        if (shown && toasts.at(-1) !== shown) toasts.push(shown);
+      });
+      watcher.observe(document.body, { childList: true });
+      await act(async () => fileRow('Price List.pdf').querySelector('button')!.click());
+      await waitUntilInAct(() => indicatorOf('Price List.pdf') === 'Download failed', 10_000);
+      expect(fileRow('Price List.pdf').querySelector('.file-indicator-cloud')).not.toBeNull();
+      await act(() => sleep(200));
+      watcher.disconnect();
+      expect(toasts).toEqual([text]);
+    } finally {
+      await mendIt();
+    }
     await act(async () => fileRow('Price List.pdf').querySelector('button')!.click());
-    await waitUntilInAct(() => indicatorOf('Price List.pdf') === 'Download failed', 10_000);
-    expect(fileRow('Price List.pdf').querySelector('.file-indicator-cloud')).not.toBeNull();
-    await act(() => sleep(200));
-    watcher.disconnect();
-    expect(toasts).toEqual([text]);
-  } finally {
-    await mendIt();
-  }
-  await act(async () => fileRow('Price List.pdf').querySelector('button')!.click());
-  await waitUntilInAct(() => indicatorOf('Price List.pdf') === 'Downloaded', 10_000);
-});
+    await waitUntilInAct(() => indicatorOf('Price List.pdf') === 'Downloaded', 10_000);
+  },
+);
 
 it('a folder tap sends its event and opens a fresh screen on the folder; back goes up with an event, and home from the category without one', async () => {
   const enter = async (name: string) => {
@@ -525,19 +568,50 @@ it('a folder tap sends its event and opens a fresh screen on the folder; back go
   expect(host.querySelector<HTMLElement>('[data-row="file"] [data-flag]')!.dataset.flag).toBe('none');
   expect(pushed.map((p) => p[0])).toEqual(['/directory_screen', '/directory_screen']);
   expect(sent.map((e) => [e.name, e.category.value, e.screen.value, [...e.parameters]])).toEqual([
-    ['Subfolder_Selected', 'ScreenView', 'DirectoryView', [['from', 'Products'], ['to', 'Archive']]],
-    ['Subfolder_Selected', 'ScreenView', 'DirectoryView', [['from', 'Archive'], ['to', 'unk']]],
+    [
+      'Subfolder_Selected',
+      'ScreenView',
+      'DirectoryView',
+      [
+        ['from', 'Products'],
+        ['to', 'Archive'],
+      ],
+    ],
+    [
+      'Subfolder_Selected',
+      'ScreenView',
+      'DirectoryView',
+      [
+        ['from', 'Archive'],
+        ['to', 'unk'],
+      ],
+    ],
   ]);
 
   await act(async () => backHandler!());
   expect(assetsViewModel.value!.current.name).toBe('Archive');
   await act(async () => host.querySelector<HTMLButtonElement>('header button')!.click());
   expect(assetsViewModel.value!.current.name).toBe('Products');
-  expect(sent.slice(2).map((e) => [...e.parameters])).toEqual([[['from', 'unk'], ['to', 'Archive']], [['from', 'Archive'], ['to', 'Products']]]);
+  expect(sent.slice(2).map((e) => [...e.parameters])).toEqual([
+    [
+      ['from', 'unk'],
+      ['to', 'Archive'],
+    ],
+    [
+      ['from', 'Archive'],
+      ['to', 'Products'],
+    ],
+  ]);
 
   await act(async () => host.querySelector<HTMLButtonElement>('header button')!.click());
   expect(assetsViewModel.value!.current).toBe(assetsViewModel.value!.fileSystem.root);
-  expect(pushed.map((p) => p[0])).toEqual(['/directory_screen', '/directory_screen', '/directory_screen', '/directory_screen', '/home_screen']);
+  expect(pushed.map((p) => p[0])).toEqual([
+    '/directory_screen',
+    '/directory_screen',
+    '/directory_screen',
+    '/directory_screen',
+    '/home_screen',
+  ]);
   expect(sent).toHaveLength(4);
 });
 
@@ -561,7 +635,11 @@ it('opens a folder of 5,000 files quickly and narrows it within a frame', async 
     input.value = query;
     input.dispatchEvent(new InputEvent('input', { bubbles: true }));
     const first = query === '' ? 'File 00000.pdf' : `File ${query.padStart(5, '0')}.pdf`;
-    await waitUntil(() => rowTitles()[0] === first, 5_000, () => sleep(0));
+    await waitUntil(
+      () => rowTitles()[0] === first,
+      5_000,
+      () => sleep(0),
+    );
     void host.querySelector('[role="list"]')!.getBoundingClientRect();
     times.push(performance.now() - start);
   }
@@ -574,7 +652,13 @@ it('opens a folder of 5,000 files quickly and narrows it within a frame', async 
 
 it('a still list draws the visible rows and two more; a scroll draws eight more, draws again only when it has moved by two rows, and reuses the rows it drops', async () => {
   const many = Array.from({ length: 500 }, (_, i) => `/assets/public/APP/Catalogues/Big/en/File_${String(i).padStart(5, '0')}.pdf`);
-  const viewModel = viewModelOf(listingOf(many.map((path) => origin + path), { firstId: 0, modificationDate: new Date(modified) }), 'APP');
+  const viewModel = viewModelOf(
+    listingOf(
+      many.map((path) => origin + path),
+      { firstId: 0, modificationDate: new Date(modified) },
+    ),
+    'APP',
+  );
   viewModel.changeDirectory('Catalogues');
   viewModel.changeDirectory('Big');
   assetsViewModel.value = viewModel;
@@ -583,7 +667,9 @@ it('a still list draws the visible rows and two more; a scroll draws eight more,
     root.render(
       <Profiler id="directory" onRender={() => void draws++}>
         <InRoute context={context} backRegistry={{ set: (handler) => (backHandler = handler) }}>
-          <DirectoryLocator controller={new DirectoryController()}><DirectoryScreen /></DirectoryLocator>
+          <DirectoryLocator controller={new DirectoryController()}>
+            <DirectoryScreen />
+          </DirectoryLocator>
         </InRoute>
       </Profiler>,
     ),
@@ -600,7 +686,11 @@ it('a still list draws the visible rows and two more; a scroll draws eight more,
   // 12th), and 2 more are drawn below; below the 112 px top the 11th is the last seen, and that window holds.
   expect(positions()).toEqual(Array.from({ length: 14 }, (_, i) => i + 1));
   // The rows' bitmaps, once made, draw the list again: that draw is not a scroll's.
-  await waitUntil(() => host.querySelector('[data-raster-icons]') !== null, 5_000, () => act(() => sleep(10)));
+  await waitUntil(
+    () => host.querySelector('[data-raster-icons]') !== null,
+    5_000,
+    () => act(() => sleep(10)),
+  );
   // The list is still once no scroll came for a while: that time is the test's to let pass.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   try {
@@ -652,10 +742,25 @@ it('a still list draws the visible rows and two more; a scroll draws eight more,
 });
 
 it('files listed under one id each keep a row of their own while the list scrolls and narrows: no row is left behind', async () => {
-  const many = Array.from({ length: 300 }, (_, i) => `${origin}/assets/public/APP/Catalogues/Big/en/File_${String(i).padStart(5, '0')}.pdf`);
+  const many = Array.from(
+    { length: 300 },
+    (_, i) => `${origin}/assets/public/APP/Catalogues/Big/en/File_${String(i).padStart(5, '0')}.pdf`,
+  );
   // A store that repeats one id for every asset.
   const listing = listingOf(many, { modificationDate: new Date(modified) });
-  const sameId = new AppAssets(listing.totalCount, listing.edges.map((asset) => new AppAsset({ id: '7', filename: asset.filename, fullpath: asset.fullpath, type: asset.type, modificationDate: asset.modificationDate })));
+  const sameId = new AppAssets(
+    listing.totalCount,
+    listing.edges.map(
+      (asset) =>
+        new AppAsset({
+          id: '7',
+          filename: asset.filename,
+          fullpath: asset.fullpath,
+          type: asset.type,
+          modificationDate: asset.modificationDate,
+        }),
+    ),
+  );
   const viewModel = viewModelOf(sameId, 'APP');
   viewModel.changeDirectory('Catalogues');
   viewModel.changeDirectory('Big');
@@ -663,10 +768,12 @@ it('files listed under one id each keep a row of their own while the list scroll
   await show();
   const list = host.querySelector<HTMLElement>('[data-testid="directory-list"]')!;
   /** Each drawn row as "its place: its title", by place; every row drawn is in the list once. */
-  const drawn = () => [...host.querySelectorAll('[role="listitem"]')]
-    .sort((a, b) => Number(a.getAttribute('aria-posinset')) - Number(b.getAttribute('aria-posinset')))
-    .map((row) => `${row.getAttribute('aria-posinset')}: ${row.querySelector('[data-title]')!.textContent}`);
-  const expected = (first: number, count: number) => Array.from({ length: count }, (_, i) => `${first + i}: File ${String(first + i - 1).padStart(5, '0')}.pdf`);
+  const drawn = () =>
+    [...host.querySelectorAll('[role="listitem"]')]
+      .sort((a, b) => Number(a.getAttribute('aria-posinset')) - Number(b.getAttribute('aria-posinset')))
+      .map((row) => `${row.getAttribute('aria-posinset')}: ${row.querySelector('[data-title]')!.textContent}`);
+  const expected = (first: number, count: number) =>
+    Array.from({ length: count }, (_, i) => `${first + i}: File ${String(first + i - 1).padStart(5, '0')}.pdf`);
   // Row by row down, a jump, and row by row back up.
   const tops = [...Array.from({ length: 30 }, (_, i) => 68 * i), 68 * 200, ...Array.from({ length: 30 }, (_, i) => 68 * (199 - i))];
   for (const top of tops) {

@@ -54,8 +54,10 @@ function rowWindow(top: number, height: number, overscan: number, inSlotOrder: b
   const end = Math.ceil((top + height) / pitch) + overscan;
   const slots = Math.ceil(height / pitch) + 1 + 2 * overscanRows;
   const holds = (window: RowWindow) =>
-    window.slots === slots && window.inSlotOrder === inSlotOrder &&
-    Math.abs(window.first - first) < stepRows && Math.abs(window.end - end) < stepRows;
+    window.slots === slots &&
+    window.inSlotOrder === inSlotOrder &&
+    Math.abs(window.first - first) < stepRows &&
+    Math.abs(window.end - end) < stepRows;
   if (shown !== undefined && holds(shown)) return shown;
   return { first, end, slots, inSlotOrder };
 }
@@ -107,8 +109,14 @@ function EmptyNotice(props: { shown: ShownFiles; controller: DirectoryController
         type="button"
         onClick={() => controller.goToSettings(context)}
         style={{
-          minHeight: '44px', padding: '0 8px', margin: '0 -8px', border: 0, background: 'transparent', cursor: 'pointer',
-          color: '#0062cc', ...textStyleCss(textStyles.s15w400),
+          minHeight: '44px',
+          padding: '0 8px',
+          margin: '0 -8px',
+          border: 0,
+          background: 'transparent',
+          cursor: 'pointer',
+          color: '#0062cc',
+          ...textStyleCss(textStyles.s15w400),
         }}
       >
         Choose languages in Settings
@@ -225,9 +233,11 @@ function DirectoryList({ controller, context }: { controller: DirectoryControlle
   for (let i = view.first; i < last; i++) {
     const place = { index: i, setSize: rowCount, top: i * pitch, controller, context };
     rows.push(
-      i < directories.length
-        ? <DirectoryRow key={i % view.slots} {...place} folder={directories[i]} />
-        : <DirectoryRow key={i % view.slots} {...place} file={files[i - directories.length]} />,
+      i < directories.length ? (
+        <DirectoryRow key={i % view.slots} {...place} folder={directories[i]} />
+      ) : (
+        <DirectoryRow key={i % view.slots} {...place} file={files[i - directories.length]} />
+      ),
     );
   }
   // In slot order the rows start with the one in slot 0: the drawn rows' slots rise from the first's and wrap once.
@@ -248,7 +258,10 @@ function DirectoryList({ controller, context }: { controller: DirectoryControlle
         role="list"
         data-raster-icons={icons === undefined ? undefined : ''}
         style={{
-          ...directoryItemVariables(), ...icons, position: 'relative', height: px(rowCount * pitch),
+          ...directoryItemVariables(),
+          ...icons,
+          position: 'relative',
+          height: px(rowCount * pitch),
           margin: `0 ${px(adaptiveWidth(20))}`,
         }}
       >
@@ -258,7 +271,10 @@ function DirectoryList({ controller, context }: { controller: DirectoryControlle
         aria-live="polite"
         style={{
           margin: `0 ${px(adaptiveWidth(20))} env(safe-area-inset-bottom, 0px)`,
-          padding: `0 ${px(adaptiveWidth(16))}`, display: 'flex', flexDirection: 'column', alignItems: 'flex-start',
+          padding: `0 ${px(adaptiveWidth(16))}`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
         }}
       >
         <EmptyNotice shown={shown} controller={controller} context={context} />

@@ -18,10 +18,17 @@ const arrowGrey = argb('#4D3C3C43');
 
 /** Set once on the list of rows: the icons every indicator in it draws, named once instead of once a row. */
 export function indicatorIconVariables(): CSSProperties {
-  return { '--file-indicator-cloud': `url("${cloudDownloadOutline}")`, '--file-indicator-icon-size': `${adaptiveWidth(24)}px` } as CSSProperties;
+  return {
+    '--file-indicator-cloud': `url("${cloudDownloadOutline}")`,
+    '--file-indicator-icon-size': `${adaptiveWidth(24)}px`,
+  } as CSSProperties;
 }
 
-const failed: ReadonlySet<DownloadStatus> = new Set([DownloadStatus.connectionError, DownloadStatus.serverError, DownloadStatus.saveFileError]);
+const failed: ReadonlySet<DownloadStatus> = new Set([
+  DownloadStatus.connectionError,
+  DownloadStatus.serverError,
+  DownloadStatus.saveFileError,
+]);
 
 /** The whole percent received, when the server gave the length; never above 100. */
 export function percentOf(progress: DownloadProgress | undefined): number | undefined {
@@ -57,8 +64,15 @@ function ProgressRing({ percent }: { percent: number }) {
     <svg width={side} height={side} viewBox="0 0 20 20" aria-hidden="true" data-percent={percent}>
       <circle cx="10" cy="10" r={radius} fill="none" stroke={accentRed} strokeOpacity={0.2} strokeWidth="2.5" />
       <circle
-        cx="10" cy="10" r={radius} fill="none" stroke={accentRed} strokeWidth="2.5" strokeLinecap="round"
-        strokeDasharray={`${(length * percent) / 100} ${length}`} transform="rotate(-90 10 10)"
+        cx="10"
+        cy="10"
+        r={radius}
+        fill="none"
+        stroke={accentRed}
+        strokeWidth="2.5"
+        strokeLinecap="round"
+        strokeDasharray={`${(length * percent) / 100} ${length}`}
+        transform="rotate(-90 10 10)"
       />
     </svg>
   );

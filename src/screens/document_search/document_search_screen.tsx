@@ -29,7 +29,9 @@ export function DocumentSearchScreen() {
             <IonIcon icon={chevronBack} aria-hidden="true" />
             Back
           </button>
-          <h1 {...screenTitleProps('Search in documents')} className="document-search__title">Search in documents</h1>
+          <h1 {...screenTitleProps('Search in documents')} className="document-search__title">
+            Search in documents
+          </h1>
         </div>
         <div className="document-search__field">
           {/* Not given a value: a redraw after an answer must not put back an older text while the person types on. */}
@@ -62,7 +64,9 @@ function SearchResults({ state }: { state: DocumentSearchState }) {
   const controller = DocumentSearchLocator.of();
   switch (state.kind) {
     case 'waiting':
-      return <p className="document-search__note">Type at least {minimumQueryLength} characters to search inside the downloaded documents.</p>;
+      return (
+        <p className="document-search__note">Type at least {minimumQueryLength} characters to search inside the downloaded documents.</p>
+      );
     case 'nothingDownloaded':
       return <NothingDownloaded />;
     case 'failed':
@@ -70,12 +74,16 @@ function SearchResults({ state }: { state: DocumentSearchState }) {
     case 'results':
       return (
         <>
-          <p className="visually-hidden" role="status">{resultsSummary(state.documents.length, state.more)}</p>
+          <p className="visually-hidden" role="status">
+            {resultsSummary(state.documents.length, state.more)}
+          </p>
           {state.documents.length === 0 ? (
             <p className="document-search__note">No downloaded document contains “{state.query}”.</p>
           ) : (
             <ul aria-label="Documents found" style={{ margin: 0, padding: 0 }}>
-              {state.documents.map((document) => <FoundDocumentItem key={document.item.asset.fullpath} document={document} />)}
+              {state.documents.map((document) => (
+                <FoundDocumentItem key={document.item.asset.fullpath} document={document} />
+              ))}
             </ul>
           )}
           {state.more && (
@@ -85,7 +93,8 @@ function SearchResults({ state }: { state: DocumentSearchState }) {
           )}
           {state.textless.length > 0 && (
             <p className="document-search__note">
-              Not searchable, as they hold no text (scanned pages): {state.textless.map((document) => document.item.fileNode.name).join(', ')}.
+              Not searchable, as they hold no text (scanned pages):{' '}
+              {state.textless.map((document) => document.item.fileNode.name).join(', ')}.
             </p>
           )}
         </>
@@ -104,8 +113,7 @@ function NothingDownloaded() {
   return (
     <>
       <p className="document-search__note">
-        Only downloaded documents are searched, and none is on this device yet. Download files from their folders, or
-        everything at once.
+        Only downloaded documents are searched, and none is on this device yet. Download files from their folders, or everything at once.
       </p>
       <button type="button" className="document-search__action" onClick={() => void downloader.downloadAll()}>
         Download All Content
@@ -124,9 +132,13 @@ function FoundDocumentItem({ document }: { document: FoundDocument }) {
   return (
     <li className="document-search__document">
       <div className="document-search__heading">
-        <span className="document-search__flag"><LanguageCircle langCode={document.langCode} size={24} /></span>
+        <span className="document-search__flag">
+          <LanguageCircle langCode={document.langCode} size={24} />
+        </span>
         <div>
-          <h2 className="document-search__name"><bdi>{name}</bdi></h2>
+          <h2 className="document-search__name">
+            <bdi>{name}</bdi>
+          </h2>
           {place.length > 0 && <p className="document-search__category">{place.join(' · ')}</p>}
         </div>
       </div>

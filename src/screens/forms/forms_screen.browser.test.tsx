@@ -42,7 +42,11 @@ afterEach(async () => {
 
 async function show(options: FormsScreenOptions) {
   await act(async () =>
-    root.render(<InRoute context={context}><FormsScreen {...options} /></InRoute>),
+    root.render(
+      <InRoute context={context}>
+        <FormsScreen {...options} />
+      </InRoute>,
+    ),
   );
 }
 
@@ -113,7 +117,11 @@ describe('the forms screen', () => {
   it('a site that refuses framing gets a clear way to open it in the browser instead of the frame', async () => {
     const opened: string[] = [];
     // The store does not expose its framing headers to other origins; the verdict is given here.
-    await show({ formsAddress: async () => `${store}/forms-denied`, probe: async () => 'refused', urlOpener: { open: async (url) => void opened.push(url.href) } });
+    await show({
+      formsAddress: async () => `${store}/forms-denied`,
+      probe: async () => 'refused',
+      urlOpener: { open: async (url) => void opened.push(url.href) },
+    });
     await until(() => host.querySelector('[role="status"]') !== null);
     expect(frame()).toBeNull();
     expect(host.querySelector('[role="status"]')!.textContent).toContain('This site cannot be shown inside the app.');

@@ -101,8 +101,14 @@ export function FormsScreen(props: FormsScreenOptions) {
   return (
     <div
       style={{
-        position: 'absolute', inset: 0, boxSizing: 'border-box', display: 'flex', flexDirection: 'column',
-        paddingTop: 'env(safe-area-inset-top, 0px)', paddingLeft: 'env(safe-area-inset-left, 0px)', paddingRight: 'env(safe-area-inset-right, 0px)',
+        position: 'absolute',
+        inset: 0,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
       }}
     >
       <IonContent scrollY={false} style={{ flex: 1 }}>
@@ -110,14 +116,35 @@ export function FormsScreen(props: FormsScreenOptions) {
           <IonRefresherContent />
         </IonRefresher>
         <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-          <nav style={{ flex: 'none', height: `${barHeight}px`, display: 'flex', alignItems: 'center', justifyContent: 'space-between', touchAction: 'none' }}>
+          <nav
+            style={{
+              flex: 'none',
+              height: `${barHeight}px`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              touchAction: 'none',
+            }}
+          >
             {/* The bar draws no title; the screen still has one to be named and found by. */}
-            <h1 {...screenTitleProps('Forms')} className="visually-hidden">Forms</h1>
+            <h1 {...screenTitleProps('Forms')} className="visually-hidden">
+              Forms
+            </h1>
             <button
               type="button"
               aria-label="Back"
               onClick={() => navigator.pop()}
-              style={{ width: '44px', height: '44px', padding: 0, border: 0, background: 'transparent', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              style={{
+                width: '44px',
+                height: '44px',
+                padding: 0,
+                border: 0,
+                background: 'transparent',
+                cursor: 'pointer',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
             >
               <IonIcon icon={chevronBack} aria-hidden="true" style={{ fontSize: '28px', color: '#000000' }} />
             </button>
@@ -125,7 +152,18 @@ export function FormsScreen(props: FormsScreenOptions) {
               <button
                 type="button"
                 onClick={openInBrowser}
-                style={{ minHeight: '44px', padding: '0 12px', border: 0, background: 'transparent', cursor: 'pointer', color: blue, fontSize: '15px', display: 'flex', alignItems: 'center', gap: '4px' }}
+                style={{
+                  minHeight: '44px',
+                  padding: '0 12px',
+                  border: 0,
+                  background: 'transparent',
+                  cursor: 'pointer',
+                  color: blue,
+                  fontSize: '15px',
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: '4px',
+                }}
               >
                 Open in browser
                 <IonIcon icon={openOutline} aria-hidden="true" style={{ fontSize: '18px' }} />
@@ -138,7 +176,16 @@ export function FormsScreen(props: FormsScreenOptions) {
               <button
                 type="button"
                 onClick={openInBrowser}
-                style={{ minHeight: '44px', padding: '0 20px', border: 0, borderRadius: '8px', background: blue, color: '#ffffff', fontSize: '17px', cursor: 'pointer' }}
+                style={{
+                  minHeight: '44px',
+                  padding: '0 20px',
+                  border: 0,
+                  borderRadius: '8px',
+                  background: blue,
+                  color: '#ffffff',
+                  fontSize: '17px',
+                  cursor: 'pointer',
+                }}
               >
                 Open the forms in the browser
               </button>
@@ -164,7 +211,19 @@ export function FormsScreen(props: FormsScreenOptions) {
 
 function Notice(props: { text: string; children?: React.ReactNode }) {
   return (
-    <div role="status" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '16px', padding: '0 24px', textAlign: 'center' }}>
+    <div
+      role="status"
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '16px',
+        padding: '0 24px',
+        textAlign: 'center',
+      }}
+    >
       <p style={{ margin: 0, fontSize: '17px', color: '#000000' }}>{props.text}</p>
       {props.children}
     </div>

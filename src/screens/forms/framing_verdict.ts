@@ -49,7 +49,8 @@ function ancestorsAllow(sources: string[], frameOrigin: string, appOrigin: strin
     const host = /^(?:([a-z][a-z0-9+.-]*):\/\/)?(\*\.)?([^:/*]+)(?::(\d+|\*))?(?:\/.*)?$/.exec(source);
     if (host === null) return false; // 'none' and anything unreadable allow nothing
     const [, scheme, wildcard, name, port] = host;
-    const schemeOk = scheme === undefined ? ['http', 'https'].includes(appScheme) : scheme === appScheme || (scheme === 'http' && appScheme === 'https');
+    const schemeOk =
+      scheme === undefined ? ['http', 'https'].includes(appScheme) : scheme === appScheme || (scheme === 'http' && appScheme === 'https');
     const hostOk = wildcard ? app.hostname.endsWith(`.${name}`) : app.hostname === name;
     const portOk = port === '*' || (port ?? defaultPorts[scheme ?? appScheme]) === appPort;
     return schemeOk && hostOk && portOk;
@@ -60,7 +61,11 @@ function ancestorsAllow(sources: string[], frameOrigin: string, appOrigin: strin
 export async function probeFraming(frameUrl: string, appOrigin: string, timeLimitMs = 5000): Promise<FramingVerdict> {
   try {
     const response = await fetch(frameUrl, {
-      method: 'GET', mode: 'cors', credentials: 'omit', cache: 'no-store', signal: AbortSignal.timeout(timeLimitMs),
+      method: 'GET',
+      mode: 'cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      signal: AbortSignal.timeout(timeLimitMs),
     });
     void response.body?.cancel();
     return framingVerdict(response.headers, frameUrl, appOrigin);

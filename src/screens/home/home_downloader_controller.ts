@@ -153,7 +153,11 @@ export class HomeDownloaderController extends LogicController {
         return;
       }
       this.downloadAllStatus.value = DownloadStatus.loading;
-      run = new RunTracker(urls.length, (count) => this._counted(count), (finished) => this._ended(finished));
+      run = new RunTracker(
+        urls.length,
+        (count) => this._counted(count),
+        (finished) => this._ended(finished),
+      );
       const service = downloadService.value;
       const editions = fileEditions.value;
       for (const [k, url] of urls.entries()) {

@@ -39,7 +39,14 @@ beforeAll(async () => {
       assets: [
         ...pdfs.map((path, i) => ({ id: String(i + 1), path: `/assets/public/APP/${path}`, type: 'document', modificationDate: 1 })),
         { id: '9', path: '/assets/public/APP/Catalogues/Products/Exploded_View.png', type: 'image', modificationDate: 1 },
-        { id: '10', path: '/assets/public/APP/Flyers/Kits/en/Stalled.pdf', type: 'document', modificationDate: 1, bytes: 100_000, fault: 'stall' },
+        {
+          id: '10',
+          path: '/assets/public/APP/Flyers/Kits/en/Stalled.pdf',
+          type: 'document',
+          modificationDate: 1,
+          bytes: 100_000,
+          fault: 'stall',
+        },
       ],
       categories: [],
     },
@@ -68,7 +75,13 @@ const until = (check: () => boolean, ms = 10_000) => waitUntilInAct(check, ms);
 const makeController = (options: HomeDownloaderOptions = {}) => new HomeDownloaderController({ sizeProbeDelayMs: undefined, ...options });
 
 function showFooter(controller: HomeDownloaderController) {
-  act(() => root.render(<HomeDownloader controller={controller}><HomeDownloaderFooter /></HomeDownloader>));
+  act(() =>
+    root.render(
+      <HomeDownloader controller={controller}>
+        <HomeDownloaderFooter />
+      </HomeDownloader>,
+    ),
+  );
 }
 
 const button = () => [...host.querySelectorAll('button')].find((b) => b.textContent === 'Download All Content');
@@ -122,7 +135,12 @@ describe('size', () => {
 
   // Once 13 MB a file whatever it held; now the store's own sizes where it gave them.
   it('adds the sizes the store gives after start-up to 13 MB for each file it gave none for; images never count', async () => {
-    const [a, b, , stalled] = useListing([...pdfs, 'Flyers/Kits/en/Stalled.pdf', 'Catalogues/Products/Exploded_View.png', 'Flyers/Kits/en/Gone.pdf']);
+    const [a, b, , stalled] = useListing([
+      ...pdfs,
+      'Flyers/Kits/en/Stalled.pdf',
+      'Catalogues/Products/Exploded_View.png',
+      'Flyers/Kits/en/Gone.pdf',
+    ]);
     const controller = makeController({ sizeProbeDelayMs: 0 });
     showFooter(controller);
     expect(host.textContent).toContain('Size ~' + ((5 * 13_000_000) / 1e9).toFixed(2) + ' Gb');
@@ -236,31 +254,38 @@ describe('downloadAll', () => {
   it.each([
     ['after the Clear is done', async (clear: Promise<void>, resume: () => void) => (await clear, resume())],
     ['while the Clear is still removing', async (clear: Promise<void>, resume: () => void) => (resume(), await clear)],
-  ])('a Clear while the run is still asking for its files ends the run unfinished; it goes on %s: nothing more lands', async (_, clearAndGoOn) => {
-    const urls = useListing(pdfs);
-    let resume = () => {};
-    const paused: number[] = [];
-    // The run waits after its first file until the test has started the Clear; later pauses are none.
-    const firstPause = new Promise<void>((resolve) => (resume = resolve));
-    const controller = makeController({ pause: (ms) => (paused.push(ms) === 1 ? firstPause : Promise.resolve()) });
-    showFooter(controller);
-    const statuses = record(controller.downloadAllStatus);
-    let run!: Promise<void>;
-    act(() => void (run = controller.downloadAll()));
-    await until(() => paused.length === 1 && downloadService.value.getStatusByFileId(urls[0]) === DownloadStatus.success);
+  ])(
+    'a Clear while the run is still asking for its files ends the run unfinished; it goes on %s: nothing more lands',
+    async (_, clearAndGoOn) => {
+      const urls = useListing(pdfs);
+      let resume = () => {};
+      const paused: number[] = [];
+      // The run waits after its first file until the test has started the Clear; later pauses are none.
+      const firstPause = new Promise<void>((resolve) => (resume = resolve));
+      const controller = makeController({ pause: (ms) => (paused.push(ms) === 1 ? firstPause : Promise.resolve()) });
+      showFooter(controller);
+      const statuses = record(controller.downloadAllStatus);
+      let run!: Promise<void>;
+      act(() => void (run = controller.downloadAll()));
+      await until(() => paused.length === 1 && downloadService.value.getStatusByFileId(urls[0]) === DownloadStatus.success);
 
-    await act(() => clearAndGoOn(deleteAllDownloadedFiles(), resume));
-    await act(() => run);
-    await act(() => sleep(300)); // a file asked for after all would be on its way by now
+      await act(() => clearAndGoOn(deleteAllDownloadedFiles(), resume));
+      await act(() => run);
+      await act(() => sleep(300)); // a file asked for after all would be on its way by now
 
-    expect(paused).toEqual([108]);
-    expect(statuses).toEqual([DownloadStatus.prepare, DownloadStatus.loading, DownloadStatus.notStarted]);
-    expect(urls.map((url) => downloadService.value.getStatusByFileId(url))).toEqual([DownloadStatus.notStarted, DownloadStatus.notStarted, DownloadStatus.notStarted]);
-    expect(downloadService.value.downloader.worker.isWorkListNotEmpty()).toBe(false);
-    expect(await documentsDirectory.value.filesBelow('/documents')).toEqual([]);
-    expect(controller.runCount.value).toBeUndefined();
-    expect(button()).toBeDefined();
-  });
+      expect(paused).toEqual([108]);
+      expect(statuses).toEqual([DownloadStatus.prepare, DownloadStatus.loading, DownloadStatus.notStarted]);
+      expect(urls.map((url) => downloadService.value.getStatusByFileId(url))).toEqual([
+        DownloadStatus.notStarted,
+        DownloadStatus.notStarted,
+        DownloadStatus.notStarted,
+      ]);
+      expect(downloadService.value.downloader.worker.isWorkListNotEmpty()).toBe(false);
+      expect(await documentsDirectory.value.filesBelow('/documents')).toEqual([]);
+      expect(controller.runCount.value).toBeUndefined();
+      expect(button()).toBeDefined();
+    },
+  );
 
   it('a Clear after the run asked for every file, one still downloading, ends the run unfinished', async () => {
     const stalledPath = 'Flyers/Kits/en/Stalled.pdf';

@@ -40,7 +40,13 @@ export function HomeDownloaderFooter() {
             <button
               type="button"
               onClick={() => void controller.downloadAll()}
-              style={{ border: 0, background: 'transparent', cursor: 'pointer', display: 'block', ...hitArea(adaptiveWidth(149), adaptiveHeight(34)) }}
+              style={{
+                border: 0,
+                background: 'transparent',
+                cursor: 'pointer',
+                display: 'block',
+                ...hitArea(adaptiveWidth(149), adaptiveHeight(34)),
+              }}
             >
               <AdaptiveSizeDecorated
                 width={149}
@@ -53,7 +59,12 @@ export function HomeDownloaderFooter() {
             </button>
           ) : (
             <AdaptiveSize width={149} height={34} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px' }}>
-              <IonSpinner name="lines" aria-label="Downloading all content" role="progressbar" style={{ width: '20px', height: '20px', color: red }} />
+              <IonSpinner
+                name="lines"
+                aria-label="Downloading all content"
+                role="progressbar"
+                style={{ width: '20px', height: '20px', color: red }}
+              />
               {count !== undefined && (
                 <span data-testid="run-count" style={{ color: grey, whiteSpace: 'nowrap', ...textStyleCss(small) }}>
                   {`${count.done} of ${count.total}`}

@@ -27,9 +27,7 @@ export function Label(props: { text: string }) {
   return (
     <AdaptiveSize width={375} height={36}>
       <Position alignment="bottomLeft" insets={adaptiveInset({ left: 16, bottom: 3 })}>
-        <h2 style={{ margin: 0, ...textStyleCss({ ...textStyles.s17w400, color: argb('#993C435C') }) }}>
-          {props.text}
-        </h2>
+        <h2 style={{ margin: 0, ...textStyleCss({ ...textStyles.s17w400, color: argb('#993C435C') }) }}>{props.text}</h2>
       </Position>
     </AdaptiveSize>
   );
@@ -86,8 +84,11 @@ export function CategoryItem(props: { node: FileNode; category: HomeScreenCatego
         {/* One line, ending in an ellipsis clear of the arrow. */}
         <span
           style={{
-            ...textStyleCss({ ...textStyles.s17w600, color: black }), whiteSpace: 'nowrap', overflow: 'hidden',
-            textOverflow: 'ellipsis', maxWidth: `${adaptiveWidth(375 - 16 - 23 - 8 - 12)}px`,
+            ...textStyleCss({ ...textStyles.s17w600, color: black }),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            maxWidth: `${adaptiveWidth(375 - 16 - 23 - 8 - 12)}px`,
           }}
         >
           <ShownName name={props.node.name} />
@@ -114,7 +115,14 @@ function BarIconButton(props: { right: number; icon: string; label: string; onTa
         type="button"
         aria-label={props.label}
         onClick={props.onTap}
-        style={{ display: 'block', border: 0, background: 'transparent', cursor: 'pointer', lineHeight: 0, ...hitArea(adaptiveWidth(28), adaptiveWidth(28)) }}
+        style={{
+          display: 'block',
+          border: 0,
+          background: 'transparent',
+          cursor: 'pointer',
+          lineHeight: 0,
+          ...hitArea(adaptiveWidth(28), adaptiveWidth(28)),
+        }}
       >
         <IonIcon icon={props.icon} aria-hidden="true" style={{ fontSize: `${adaptiveWidth(28)}px`, color: black, display: 'block' }} />
       </button>
@@ -129,8 +137,13 @@ export function HomeNavigationBar(props: { height: number }) {
   return (
     <header
       style={{
-        position: 'absolute', top: 0, left: 0, zIndex: 1, background: argb('#FFD00019'),
-        width: `${adaptiveWidth(375)}px`, height: `calc(${props.height}px + ${safeAreaTop})`,
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        zIndex: 1,
+        background: argb('#FFD00019'),
+        width: `${adaptiveWidth(375)}px`,
+        height: `calc(${props.height}px + ${safeAreaTop})`,
       }}
     >
       <Position alignment="topLeft" insets={{ top: adaptiveHeight(55.15), left: 0 }} extraTop={safeAreaTop}>
@@ -138,7 +151,13 @@ export function HomeNavigationBar(props: { height: number }) {
           <img
             src={`${import.meta.env.BASE_URL}assets/header.png`}
             alt={appTitle}
-            style={{ display: 'block', width: `${adaptiveWidth(130)}px`, height: `${adaptiveHeight(29)}px`, objectFit: 'contain', objectPosition: 'left center' }}
+            style={{
+              display: 'block',
+              width: `${adaptiveWidth(130)}px`,
+              height: `${adaptiveHeight(29)}px`,
+              objectFit: 'contain',
+              objectPosition: 'left center',
+            }}
           />
         </h1>
       </Position>
@@ -177,8 +196,12 @@ export function HomeFooter() {
   const height = `calc(${px(adaptiveHeight(125) + termsLineHeight + termsTapBelow)} + env(safe-area-inset-bottom, 0px))`;
   return (
     <AdaptiveSize width={375} style={{ height }}>
-      <Position alignment="topCenter" insets={adaptiveInset({ top: 32 })}><HomeFooterDivider /></Position>
-      <Position alignment="topCenter" insets={adaptiveInset({ top: 96 })}><HomeFooterDivider /></Position>
+      <Position alignment="topCenter" insets={adaptiveInset({ top: 32 })}>
+        <HomeFooterDivider />
+      </Position>
+      <Position alignment="topCenter" insets={adaptiveInset({ top: 96 })}>
+        <HomeFooterDivider />
+      </Position>
       <Position alignment="topCenter" insets={adaptiveInset({ top: 104 })}>
         <span style={{ ...textStyleCss({ ...textStyles.s11w400, color: grey }), whiteSpace: 'nowrap' }}>{appVersion()}</span>
       </Position>
@@ -191,9 +214,14 @@ export function HomeFooter() {
             void controller.openTermsAndConditions();
           }}
           style={{
-            ...textStyleCss({ ...textStyles.s11w400, color: argb('#FFD00019') }), textDecoration: 'none', whiteSpace: 'nowrap', cursor: 'pointer',
-            display: 'block', lineHeight: `${termsLineHeight}px`,
-            padding: `${termsTapAbove}px 0 ${termsTapBelow}px`, margin: `${-termsTapAbove}px 0 ${-termsTapBelow}px`,
+            ...textStyleCss({ ...textStyles.s11w400, color: argb('#FFD00019') }),
+            textDecoration: 'none',
+            whiteSpace: 'nowrap',
+            cursor: 'pointer',
+            display: 'block',
+            lineHeight: `${termsLineHeight}px`,
+            padding: `${termsTapAbove}px 0 ${termsTapBelow}px`,
+            margin: `${-termsTapAbove}px 0 ${-termsTapBelow}px`,
           }}
         >
           Terms &amp; conditions
@@ -203,7 +231,9 @@ export function HomeFooter() {
         <span style={{ ...textStyleCss({ ...textStyles.s11w400, color: grey }), whiteSpace: 'nowrap' }}>{notice}</span>
       </Position>
       {/* Drawn last: 64 units high, it fills the band between the two lines. */}
-      <Position alignment="topCenter" insets={adaptiveInset({ top: 32 })}><HomeDownloaderFooter /></Position>
+      <Position alignment="topCenter" insets={adaptiveInset({ top: 32 })}>
+        <HomeDownloaderFooter />
+      </Position>
     </AdaptiveSize>
   );
 }

@@ -28,7 +28,14 @@ import { HomeDownloaderController } from './home_downloader_controller';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const recorder = installRecordingLog();
-const splash = { removed: 0, uiContainer: () => document.body, preserve() {}, remove() { splash.removed++; } };
+const splash = {
+  removed: 0,
+  uiContainer: () => document.body,
+  preserve() {},
+  remove() {
+    splash.removed++;
+  },
+};
 binding.set(new AlwaysPreserveSplashBinding(splash));
 // As the app shell does before its first frame.
 adaptiveFormulaInitFromSize(browserDisplaySize());
@@ -83,7 +90,13 @@ beforeEach(() => {
   recorder.clear();
   sent.length = 0;
   pushed = [];
-  categoryColors.set(new Map([['Products', 0xffd00019], ['Spare Parts', 0xff00ff00], ['Kits', 0xff0000ff]]));
+  categoryColors.set(
+    new Map([
+      ['Products', 0xffd00019],
+      ['Spare Parts', 0xff00ff00],
+      ['Kits', 0xff0000ff],
+    ]),
+  );
   assetsViewModel.value = viewModelOf(demo, 'APP');
   downloader = new HomeDownloaderController();
   ({ host, root } = mountHost(phoneFrame));
@@ -109,8 +122,10 @@ it('a top folder holding only files shows "No flyers", and files are never liste
   const catalogues = new TreeFileNode('Catalogues', top);
   const products = new TreeFileNode('Products', catalogues);
   const flyers = new TreeFileNode('Flyers', top);
-  top.addChild(catalogues); top.addChild(flyers);
-  catalogues.addChild(products); catalogues.addChild(new TreeFileNode('Loose.pdf', catalogues));
+  top.addChild(catalogues);
+  top.addChild(flyers);
+  catalogues.addChild(products);
+  catalogues.addChild(new TreeFileNode('Loose.pdf', catalogues));
   products.addChild(new TreeFileNode('C.pdf', products));
   flyers.addChild(new TreeFileNode('Only.pdf', flyers));
   assetsViewModel.value = new AssetsViewModel(listing(), 'APP', { root: top } as VirtualFileSystem);
@@ -142,18 +157,32 @@ it('each row has its colour bar 10 × n + 20 wide, from the colour map or the co
 
 it.each([
   ['a tap', (row: HTMLElement) => row.click()],
-  ['a horizontal drag', (row: HTMLElement) => {
-    const { left, top } = row.getBoundingClientRect();
-    const at = (x: number, type: string) => row.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: left + x, clientY: top + 30, pointerId: 1, pointerType: 'touch', isPrimary: true }));
-    at(100, 'pointerdown');
-    for (const x of [104, 112, 130, 160, 200]) at(x, 'pointermove');
-    at(200, 'pointerup');
-  }],
+  [
+    'a horizontal drag',
+    (row: HTMLElement) => {
+      const { left, top } = row.getBoundingClientRect();
+      const at = (x: number, type: string) =>
+        row.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            clientX: left + x,
+            clientY: top + 30,
+            pointerId: 1,
+            pointerType: 'touch',
+            isPrimary: true,
+          }),
+        );
+      at(100, 'pointerdown');
+      for (const x of [104, 112, 130, 160, 200]) at(x, 'pointermove');
+      at(200, 'pointerup');
+    },
+  ],
 ])('%s on a flyer row sends one event, moves into the category and opens the directory route', (_, gesture) => {
   startHome();
   act(() => gesture(rows().find((r) => r.textContent === 'Kits')!));
-  expect(sent.map((e) => [e.name, Object.fromEntries(e.parameters), e.category.value, e.screen.value]))
-    .toEqual([['Flyer_Selected', { name: 'Kits' }, 'ScreenView', 'Home']]);
+  expect(sent.map((e) => [e.name, Object.fromEntries(e.parameters), e.category.value, e.screen.value])).toEqual([
+    ['Flyer_Selected', { name: 'Kits' }, 'ScreenView', 'Home'],
+  ]);
   expect(assetsViewModel.value!.current.name).toBe('Kits');
   expect(assetsViewModel.value!.current.parent!.name).toBe('Flyers');
   expect(pushed).toEqual(['/directory_screen']);
@@ -162,15 +191,24 @@ it.each([
 it('a vertical move over a row selects nothing', () => {
   startHome();
   const row = rows()[0];
-  const at = (y: number, type: string) => row.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: 50, clientY: 300 + y, pointerId: 1, pointerType: 'touch' }));
-  act(() => { at(0, 'pointerdown'); at(20, 'pointermove'); at(60, 'pointermove'); });
+  const at = (y: number, type: string) =>
+    row.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: 50, clientY: 300 + y, pointerId: 1, pointerType: 'touch' }));
+  act(() => {
+    at(0, 'pointerdown');
+    at(20, 'pointermove');
+    at(60, 'pointermove');
+  });
   expect(sent).toEqual([]);
   expect(pushed).toEqual([]);
 });
 
 it('a catalogue row sends "Catalogue_Selected"; the gear opens the settings route', async () => {
   startHome();
-  act(() => rows().find((r) => r.textContent === 'Spare Parts')!.click());
+  act(() =>
+    rows()
+      .find((r) => r.textContent === 'Spare Parts')!
+      .click(),
+  );
   expect(sent.map((e) => [e.name, e.parameters.get('name')])).toEqual([['Catalogue_Selected', 'Spare Parts']]);
   expect(assetsViewModel.value!.current.name).toBe('Spare Parts');
   await finishTransitions();
@@ -183,7 +221,10 @@ it('a catalogue row sends "Catalogue_Selected"; the gear opens the settings rout
 
 it('a long category name keeps to one line and ends in an ellipsis clear of the arrow', () => {
   const long = 'Replacement Parts and Accessories for Professional Kitchens';
-  assetsViewModel.value = viewModelOf(listing(`/assets/public/APP/Catalogues/${long}/en/A.pdf`, '/assets/public/APP/Flyers/Kits/en/Kit.pdf'), 'APP');
+  assetsViewModel.value = viewModelOf(
+    listing(`/assets/public/APP/Catalogues/${long}/en/A.pdf`, '/assets/public/APP/Flyers/Kits/en/Kit.pdf'),
+    'APP',
+  );
   startHome();
   const row = rows().find((r) => r.textContent === long)!;
   const name = [...row.querySelectorAll<HTMLElement>('span')].find((span) => span.textContent === long)!;
@@ -236,7 +277,9 @@ it('without a view model, the empty state names what the store answered the last
       storeFailure.value = { kind: 'nothingBelowRoot', rootNode: 'APP' };
     });
     expect(host.querySelector('main [role="status"]')?.textContent).toBe('No documents below APP.');
-    act(() => { storeFailure.value = undefined; });
+    act(() => {
+      storeFailure.value = undefined;
+    });
     expect(host.querySelector('main [role="status"]')?.textContent).toBe('');
     expect(host.textContent).toContain('Auto-sync disabled for testing');
   } finally {
@@ -246,7 +289,8 @@ it('without a view model, the empty state names what the store answered the last
 
 describe('HomeController', () => {
   const context = (width: number, height: number): ScreenContext => ({
-    navigator: { pushNamed() {}, pop() {} }, displaySize: () => ({ width, height }),
+    navigator: { pushNamed() {}, pop() {} },
+    displaySize: () => ({ width, height }),
   });
 
   it('init fixes the adaptive values from the display on its first call only; the splash goes once per process', () => {
@@ -273,7 +317,11 @@ describe('HomeController', () => {
     await new HomeController({ open: async (url) => void opened.push(url.href) }).openTermsAndConditions();
     expect(opened).toEqual(['http://127.0.0.1:9/terms']);
     expect(recorder.errors).toEqual([]);
-    await new HomeController({ open: async () => { throw new Error('no browser'); } }).openTermsAndConditions();
+    await new HomeController({
+      open: async () => {
+        throw new Error('no browser');
+      },
+    }).openTermsAndConditions();
     expect(recorder.errors.map((e) => (e as Error).message)).toEqual(['no browser']);
     expect(recorder.reports[0]).toMatchObject({ kind: 'exception', stackTrace: stringContaining('no browser') });
   });

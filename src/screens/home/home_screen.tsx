@@ -48,7 +48,10 @@ export function HomeScreen() {
       {viewModel === undefined ? (
         <EmptyState failure={asking ? undefined : failure} asking={asking} onDownload={() => void fetchNew()} />
       ) : (
-        <div className={scrollArea} style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', WebkitOverflowScrolling: 'touch' }}>
+        <div
+          className={scrollArea}
+          style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', WebkitOverflowScrolling: 'touch' }}
+        >
           <div aria-hidden="true" style={{ height: withTopInset(112) }} />
           <Label text="ORVEL Catalogs" />
           <CategoryList categories={controller.catalogues} kind={HomeScreenCategory.catalogue} emptyText="No catalogues" />
@@ -66,9 +69,14 @@ function CategoryList(props: { categories: FileNode[]; kind: HomeScreenCategory;
     return <p style={{ margin: 0, ...textStyleCss(textStyles.s20w400) }}>{props.emptyText}</p>;
   }
   return (
-    <ul aria-label={props.kind === HomeScreenCategory.catalogue ? 'Catalogue categories' : 'Flyer categories'} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+    <ul
+      aria-label={props.kind === HomeScreenCategory.catalogue ? 'Catalogue categories' : 'Flyer categories'}
+      style={{ listStyle: 'none', margin: 0, padding: 0 }}
+    >
       {props.categories.map((node, index) => (
-        <li key={`${index}:${node.name}`}><CategoryItem node={node} category={props.kind} /></li>
+        <li key={`${index}:${node.name}`}>
+          <CategoryItem node={node} category={props.kind} />
+        </li>
       ))}
     </ul>
   );
@@ -79,14 +87,20 @@ function EmptyState(props: { failure: StoreFailure | undefined; asking: boolean;
   return (
     <div
       style={{
-        position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch',
-        paddingTop: withTopInset(112), boxSizing: 'border-box',
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        paddingTop: withTopInset(112),
+        boxSizing: 'border-box',
       }}
     >
-      <p style={{ margin: 0, textAlign: 'center', ...textStyleCss(textStyles.s20w400) }}>
-        Auto-sync disabled for testing
-      </p>
-      <p role="status" style={{ margin: '8px 16px 0', textAlign: 'center', ...textStyleCss({ ...textStyles.s15w400, color: argb('#FF3C3C43') }) }}>
+      <p style={{ margin: 0, textAlign: 'center', ...textStyleCss(textStyles.s20w400) }}>Auto-sync disabled for testing</p>
+      <p
+        role="status"
+        style={{ margin: '8px 16px 0', textAlign: 'center', ...textStyleCss({ ...textStyles.s15w400, color: argb('#FF3C3C43') }) }}
+      >
         {props.failure === undefined ? '' : storeFailureLine(props.failure)}
       </p>
       <button
@@ -94,8 +108,15 @@ function EmptyState(props: { failure: StoreFailure | undefined; asking: boolean;
         onClick={props.onDownload}
         disabled={props.asking}
         style={{
-          alignSelf: 'center', minWidth: '44px', minHeight: '44px', padding: '0 16px', border: 0, background: 'transparent',
-          cursor: 'pointer', color: 'var(--ion-color-primary)', fontFamily: 'inherit',
+          alignSelf: 'center',
+          minWidth: '44px',
+          minHeight: '44px',
+          padding: '0 16px',
+          border: 0,
+          background: 'transparent',
+          cursor: 'pointer',
+          color: 'var(--ion-color-primary)',
+          fontFamily: 'inherit',
           ...textStyleCss(textStyles.s17w400),
         }}
       >

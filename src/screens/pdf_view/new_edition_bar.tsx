@@ -38,14 +38,25 @@ export function NewEditionBar({ url, onUpdated }: { url: string; onUpdated: () =
     <section
       aria-label="New edition"
       style={{
-        position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, display: 'flex', alignItems: 'center', gap: '12px',
-        padding: '8px 12px', background: 'rgba(255, 255, 255, 0.96)', boxShadow: '0 1px 4px rgba(0, 0, 0, 0.15)',
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        zIndex: 2,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        padding: '8px 12px',
+        background: 'rgba(255, 255, 255, 0.96)',
+        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.15)',
         ...textStyleCss(textStyles.s13w400),
       }}
     >
       <span style={{ flex: 1, color: '#000' }}>{newEditionText}</span>
       {running ? (
-        <span role="status" style={{ color: accentRed, whiteSpace: 'nowrap' }}>{indicatorLabel(status, progress)}</span>
+        <span role="status" style={{ color: accentRed, whiteSpace: 'nowrap' }}>
+          {indicatorLabel(status, progress)}
+        </span>
       ) : (
         <button
           type="button"
@@ -54,8 +65,15 @@ export function NewEditionBar({ url, onUpdated }: { url: string; onUpdated: () =
             void service.updateFile(url);
           }}
           style={{
-            border: 0, borderRadius: '8px', padding: '8px 10px', minHeight: '36px', background: accentRed, color: '#fff',
-            cursor: 'pointer', whiteSpace: 'nowrap', ...textStyleCss(textStyles.s13w400),
+            border: 0,
+            borderRadius: '8px',
+            padding: '8px 10px',
+            minHeight: '36px',
+            background: accentRed,
+            color: '#fff',
+            cursor: 'pointer',
+            whiteSpace: 'nowrap',
+            ...textStyleCss(textStyles.s13w400),
           }}
         >
           {downloadNewEditionText}

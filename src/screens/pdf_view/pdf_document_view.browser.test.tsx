@@ -57,7 +57,10 @@ async function show(file: Blob, strict = false): Promise<void> {
 }
 
 const pageViews = () => [...host.querySelectorAll<HTMLElement>('.page')];
-const drawnPages = () => pageViews().filter((p) => p.querySelector('canvas')).map((p) => Number(p.dataset.pageNumber));
+const drawnPages = () =>
+  pageViews()
+    .filter((p) => p.querySelector('canvas'))
+    .map((p) => Number(p.dataset.pageNumber));
 
 it('shows the first page fitted to the width, draws only the pages near the viewport, and follows links', async () => {
   await show(new Blob([(await makePdf(40, 30)) as BlobPart], { type: 'application/pdf' }));
@@ -132,20 +135,24 @@ async function showUntilTold(file: Blob, opening?: PdfViewOpening): Promise<bool
   let unreadable = false;
   let painted!: () => void;
   const told = new Promise<void>((resolve) => (painted = resolve));
-  await act(async () => root.render(<PdfDocumentView file={file} opening={opening} onFirstPagePainted={() => painted()} onUnreadable={() => (unreadable = true)} />));
+  await act(async () =>
+    root.render(
+      <PdfDocumentView file={file} opening={opening} onFirstPagePainted={() => painted()} onUnreadable={() => (unreadable = true)} />,
+    ),
+  );
   await told;
   return unreadable;
 }
 
-it.each([
-  { opening: {} },
-  { opening: { query: 'Page' } },
-] satisfies { opening: PdfViewOpening }[])('a damaged file that pdf.js opens as a blank page says it could not be opened, told once to the log (opened at $opening)', async ({ opening }) => {
-  expect(await showUntilTold(new Blob([blankDamagedPdf]), opening)).toBe(true);
-  // Drawn by the viewer too, the page is told no second time.
-  await expect.poll(() => drawnPages(), { timeout: 5_000 }).toContain(1);
-  expect(recorder.messages).toEqual([drawsNothingText]);
-});
+it.each([{ opening: {} }, { opening: { query: 'Page' } }] satisfies { opening: PdfViewOpening }[])(
+  'a damaged file that pdf.js opens as a blank page says it could not be opened, told once to the log (opened at $opening)',
+  async ({ opening }) => {
+    expect(await showUntilTold(new Blob([blankDamagedPdf]), opening)).toBe(true);
+    // Drawn by the viewer too, the page is told no second time.
+    await expect.poll(() => drawnPages(), { timeout: 5_000 }).toContain(1);
+    expect(recorder.messages).toEqual([drawsNothingText]);
+  },
+);
 
 it('a blank first page of a file whose other pages draw opens as it is', async () => {
   const doc = await PDFDocument.load(await makePdf(2));
@@ -203,7 +210,9 @@ it('says the file could not be read when it was replaced after it was opened', a
   let unreadable = false;
   let painted!: () => void;
   const told = new Promise<void>((resolve) => (painted = resolve));
-  await act(async () => root.render(<PdfDocumentView file={stale} onFirstPagePainted={() => painted()} onUnreadable={() => (unreadable = true)} />));
+  await act(async () =>
+    root.render(<PdfDocumentView file={stale} onFirstPagePainted={() => painted()} onUnreadable={() => (unreadable = true)} />),
+  );
   await told;
   expect(unreadable).toBe(true);
   expect(recorder.messages).toHaveLength(1);
@@ -227,7 +236,9 @@ it('a first page that cannot be read says the file could not be opened: the view
   let painted!: () => void;
   const told = new Promise<void>((resolve) => (painted = resolve));
   const file = await pdfWithDamagedPage(3, 1);
-  await act(async () => root.render(<PdfDocumentView file={file} onFirstPagePainted={() => painted()} onUnreadable={() => (unreadable = true)} />));
+  await act(async () =>
+    root.render(<PdfDocumentView file={file} onFirstPagePainted={() => painted()} onUnreadable={() => (unreadable = true)} />),
+  );
   await told;
   expect(unreadable).toBe(true);
   expect(recorder.messages).toEqual(['Page dictionary kid reference points to wrong type of object.']);
@@ -246,38 +257,47 @@ const pageErrors = () =>
 it.each([
   { damaged: [2], pages: 3 },
   { damaged: [2, 4], pages: 5 },
-])('later pages $damaged that cannot be read say so in their place, once told to the log; the others are shown and the file stays open', async ({ damaged, pages }) => {
-  let unreadable = false;
-  let painted!: () => void;
-  const told = new Promise<void>((resolve) => (painted = resolve));
-  const view: { current: PdfViewHandle | undefined } = { current: undefined };
-  const file = await pdfWithDamagedPage(pages, ...damaged);
-  await act(async () => root.render(<PdfDocumentView file={file} viewRef={view} onFirstPagePainted={() => painted()} onUnreadable={() => (unreadable = true)} />));
-  await told;
-  await expect.poll(() => drawnPages(), { timeout: 5_000 }).toContain(1);
-  await expect.poll(() => pageViews().length, { timeout: 5_000 }).toBe(pages);
-  const said = damaged.map((page) => [page, '"This page could not be shown."']);
-  await expect.poll(() => pageErrors(), { timeout: 5_000 }).toEqual(said);
-  // Drawn again, zoomed and scrolled past, the damaged pages still say so, and nothing more is logged.
-  await act(async () => view.current!.zoomTo(2));
-  const container = host.querySelector<HTMLElement>('.pdf-document-view')!;
-  for (const page of damaged) {
-    pageViews()[page - 1].scrollIntoView();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  }
-  container.scrollTop = 0;
-  await expect.poll(() => drawnPages(), { timeout: 5_000 }).toContain(1);
-  expect(pageErrors()).toEqual(said);
-  expect(drawnPages().filter((page) => damaged.includes(page))).toEqual([]);
-  expect(unreadable).toBe(false);
-  expect(recorder.messages).toEqual([`${damaged[0]}: Page dictionary kid reference points to wrong type of object.`]);
-});
+])(
+  'later pages $damaged that cannot be read say so in their place, once told to the log; the others are shown and the file stays open',
+  async ({ damaged, pages }) => {
+    let unreadable = false;
+    let painted!: () => void;
+    const told = new Promise<void>((resolve) => (painted = resolve));
+    const view: { current: PdfViewHandle | undefined } = { current: undefined };
+    const file = await pdfWithDamagedPage(pages, ...damaged);
+    await act(async () =>
+      root.render(
+        <PdfDocumentView file={file} viewRef={view} onFirstPagePainted={() => painted()} onUnreadable={() => (unreadable = true)} />,
+      ),
+    );
+    await told;
+    await expect.poll(() => drawnPages(), { timeout: 5_000 }).toContain(1);
+    await expect.poll(() => pageViews().length, { timeout: 5_000 }).toBe(pages);
+    const said = damaged.map((page) => [page, '"This page could not be shown."']);
+    await expect.poll(() => pageErrors(), { timeout: 5_000 }).toEqual(said);
+    // Drawn again, zoomed and scrolled past, the damaged pages still say so, and nothing more is logged.
+    await act(async () => view.current!.zoomTo(2));
+    const container = host.querySelector<HTMLElement>('.pdf-document-view')!;
+    for (const page of damaged) {
+      pageViews()[page - 1].scrollIntoView();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    }
+    container.scrollTop = 0;
+    await expect.poll(() => drawnPages(), { timeout: 5_000 }).toContain(1);
+    expect(pageErrors()).toEqual(said);
+    expect(drawnPages().filter((page) => damaged.includes(page))).toEqual([]);
+    expect(unreadable).toBe(false);
+    expect(recorder.messages).toEqual([`${damaged[0]}: Page dictionary kid reference points to wrong type of object.`]);
+  },
+);
 
 it('tells where the reader is as soon as the app goes to the background, not only after a pause', async () => {
   const positions: ReadingPosition[] = [];
   const view: { current: PdfViewHandle | undefined } = { current: undefined };
   const file = new Blob([(await makePdf(3)) as BlobPart]);
-  await act(async () => root.render(<PdfDocumentView file={file} viewRef={view} onPositionChange={(position) => positions.push(position)} />));
+  await act(async () =>
+    root.render(<PdfDocumentView file={file} viewRef={view} onPositionChange={(position) => positions.push(position)} />),
+  );
   await expect.poll(() => drawnPages(), { timeout: 5_000 }).toContain(1);
   view.current!.zoomTo(2);
   // Headless Chromium stays visible: the page is told it is hidden, as a phone tells it when the app leaves the screen.

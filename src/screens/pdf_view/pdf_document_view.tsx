@@ -62,41 +62,46 @@ export function PdfDocumentView({ file, opening, finding = false, viewRef, ...pr
     };
 
     let pageErrorLogged = false;
-    const handle = openPdfView(container, file, {
-      onDocumentError: (text) => void log.value.message(text),
-      onPageError: (pageNumber, text) => {
-        // On the page's own box, which pdf.js empties each time it draws the page again.
-        container.querySelector(`.page[data-page-number="${pageNumber}"]`)?.setAttribute('data-page-error', pageNotShownText);
-        // One report tells of a damaged file; one per page would be as many reports for a badly damaged one.
-        if (pageErrorLogged) return;
-        pageErrorLogged = true;
-        void log.value.message(`${pageNumber}: ${text}`);
+    const handle = openPdfView(
+      container,
+      file,
+      {
+        onDocumentError: (text) => void log.value.message(text),
+        onPageError: (pageNumber, text) => {
+          // On the page's own box, which pdf.js empties each time it draws the page again.
+          container.querySelector(`.page[data-page-number="${pageNumber}"]`)?.setAttribute('data-page-error', pageNotShownText);
+          // One report tells of a damaged file; one per page would be as many reports for a badly damaged one.
+          if (pageErrorLogged) return;
+          pageErrorLogged = true;
+          void log.value.message(`${pageNumber}: ${text}`);
+        },
+        onFileChanged: () => propsRef.current.onFileChanged?.(),
+        onFirstPagePainted: (failed) => {
+          // A User Timing mark, so that the time to the first page can be measured from outside.
+          requestAnimationFrame(() => performance.mark(firstPagePaintedMark));
+          if (failed) propsRef.current.onUnreadable?.();
+          propsRef.current.onFirstPagePainted?.();
+        },
+        onOpened: (count) => {
+          setPagesCount(count);
+          positionChanged({ pageNumber: handle.pageNumber, zoom: handle.zoom });
+        },
+        onPageChange: (page) => {
+          setPageNumber(page);
+          // Not on opening: the indicator is for moves.
+          if (!position) return;
+          if (page !== position.pageNumber) setScrolledAt(performance.now());
+          positionChanged({ pageNumber: page });
+        },
+        onZoomChange: (zoom) => {
+          // At once, not at the next render: a snap left on would pull the view back while the zoom keeps the fingers' spot.
+          container.classList.toggle('is-zoomed', zoom > 1.01);
+          if (position) positionChanged({ zoom });
+        },
+        onFindResult: (result) => propsRef.current.onFindResult?.(result),
       },
-      onFileChanged: () => propsRef.current.onFileChanged?.(),
-      onFirstPagePainted: (failed) => {
-        // A User Timing mark, so that the time to the first page can be measured from outside.
-        requestAnimationFrame(() => performance.mark(firstPagePaintedMark));
-        if (failed) propsRef.current.onUnreadable?.();
-        propsRef.current.onFirstPagePainted?.();
-      },
-      onOpened: (count) => {
-        setPagesCount(count);
-        positionChanged({ pageNumber: handle.pageNumber, zoom: handle.zoom });
-      },
-      onPageChange: (page) => {
-        setPageNumber(page);
-        // Not on opening: the indicator is for moves.
-        if (!position) return;
-        if (page !== position.pageNumber) setScrolledAt(performance.now());
-        positionChanged({ pageNumber: page });
-      },
-      onZoomChange: (zoom) => {
-        // At once, not at the next render: a snap left on would pull the view back while the zoom keeps the fingers' spot.
-        container.classList.toggle('is-zoomed', zoom > 1.01);
-        if (position) positionChanged({ zoom });
-      },
-      onFindResult: (result) => propsRef.current.onFindResult?.(result),
-    }, openingRef.current);
+      openingRef.current,
+    );
     if (viewRef) viewRef.current = handle;
     const detachGestures = attachZoomGestures(container, () => handle);
     // Scrolling by hand shows the indicator; pdf.js moving the view as page sizes arrive does not.

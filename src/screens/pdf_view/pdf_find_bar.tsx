@@ -62,7 +62,9 @@ export function PdfFindBar({ initialQuery = '', result, onFind, onFindAgain, onC
       <button type="button" aria-label="Next match" disabled={!hasMatches} onClick={() => onFindAgain(false)}>
         <IonIcon icon={chevronDown} aria-hidden="true" />
       </button>
-      <button type="button" className="pdf-find-done" onClick={onClose}>Done</button>
+      <button type="button" className="pdf-find-done" onClick={onClose}>
+        Done
+      </button>
     </div>
   );
 }

@@ -34,16 +34,34 @@ export function pdfNavigationBarHeight(): string {
 export function PDFNavigationBar({ title, onBack, onShare, onFind, findButtonRef }: PDFNavigationBarProps) {
   const row = adaptiveHeight(44);
   // Two icons share the room right of the title, each a finger's width (44).
-  const iconButton = (right: number) => ({
-    position: 'absolute', right: px(adaptiveWidth(right)), top: 0, width: px(Math.max(minimumTarget, adaptiveWidth(44))), height: px(row),
-    display: 'flex', alignItems: 'center', justifyContent: 'center', border: 0, background: 'none',
-    color: '#000', cursor: 'pointer', padding: 0,
-  } as const);
+  const iconButton = (right: number) =>
+    ({
+      position: 'absolute',
+      right: px(adaptiveWidth(right)),
+      top: 0,
+      width: px(Math.max(minimumTarget, adaptiveWidth(44))),
+      height: px(row),
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      border: 0,
+      background: 'none',
+      color: '#000',
+      cursor: 'pointer',
+      padding: 0,
+    }) as const;
   return (
     <header
       style={{
-        position: 'absolute', top: 0, left: 0, right: 0, height: pdfNavigationBarHeight(),
-        background: accentRed, boxSizing: 'border-box', paddingTop: safeAreaTop, zIndex: 2,
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: pdfNavigationBarHeight(),
+        background: accentRed,
+        boxSizing: 'border-box',
+        paddingTop: safeAreaTop,
+        zIndex: 2,
       }}
     >
       <AdaptiveHeight height={44} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -51,9 +69,20 @@ export function PDFNavigationBar({ title, onBack, onShare, onFind, findButtonRef
           type="button"
           onClick={onBack}
           style={{
-            position: 'absolute', left: 0, top: 0, width: px(adaptiveWidth(75)), height: px(row),
-            display: 'flex', alignItems: 'center', gap: px(adaptiveWidth(2)), padding: `0 0 0 ${px(adaptiveWidth(8))}`,
-            border: 0, background: 'none', color: '#000', cursor: 'pointer', ...textStyleCss(textStyles.s17w400),
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            width: px(adaptiveWidth(75)),
+            height: px(row),
+            display: 'flex',
+            alignItems: 'center',
+            gap: px(adaptiveWidth(2)),
+            padding: `0 0 0 ${px(adaptiveWidth(8))}`,
+            border: 0,
+            background: 'none',
+            color: '#000',
+            cursor: 'pointer',
+            ...textStyleCss(textStyles.s17w400),
           }}
         >
           <BarIcon icon={chevronBack} style={{ fontSize: px(adaptiveWidth(24)), flex: 'none' }} />
@@ -62,10 +91,18 @@ export function PDFNavigationBar({ title, onBack, onShare, onFind, findButtonRef
         <h1
           {...screenTitleProps(title)}
           style={{
-            margin: 0, maxWidth: px(adaptiveWidth(200)), color: '#fff', textAlign: 'center', lineHeight: 1.2,
+            margin: 0,
+            maxWidth: px(adaptiveWidth(200)),
+            color: '#fff',
+            textAlign: 'center',
+            lineHeight: 1.2,
             // At most two lines, the second ending in an ellipsis: a third would reach the bar's top edge.
-            overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical',
-            overflowWrap: 'anywhere', ...textStyleCss(pdfTitleStyle(title)),
+            overflow: 'hidden',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflowWrap: 'anywhere',
+            ...textStyleCss(pdfTitleStyle(title)),
           }}
         >
           <ShownName name={title} />

@@ -23,12 +23,7 @@ export function PdfPageIndicator({ pageNumber, pagesCount, scrolledAt }: PdfPage
 
   if (pagesCount === 0 || scrolledAt === undefined) return null;
   return (
-    <div
-      className={`pdf-page-indicator${shown ? ' is-shown' : ''}`}
-      role="status"
-      aria-label="Page indicator"
-      aria-hidden={!shown}
-    >
+    <div className={`pdf-page-indicator${shown ? ' is-shown' : ''}`} role="status" aria-label="Page indicator" aria-hidden={!shown}>
       {pageNumber} / {pagesCount}
     </div>
   );

@@ -83,7 +83,10 @@ export class PdfViewController extends LogicController {
    */
   static async readBeforeOpening(argument: AppAssetWithFileNode | PdfViewAt): Promise<PdfViewController> {
     const controller = PdfViewController.fromRouteArgument(argument);
-    const opened = controller.reading().then((reading) => reading.openedAhead?.opened, () => {});
+    const opened = controller.reading().then(
+      (reading) => reading.openedAhead?.opened,
+      () => {},
+    );
     await settledWithin(opened, readingWaitLimitMs);
     return controller;
   }

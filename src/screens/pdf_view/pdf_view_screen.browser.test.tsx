@@ -95,7 +95,10 @@ beforeEach(async () => {
   backHandler = undefined;
   await removeDocumentsFolder();
   adaptiveFormulaInitFromSize({ width: 375, height: 812 });
-  const fileSystem = new VirtualFileSystem(listing.edges.map((a) => getFilePathFromUrl(a.fullpath)), 'APP');
+  const fileSystem = new VirtualFileSystem(
+    listing.edges.map((a) => getFilePathFromUrl(a.fullpath)),
+    'APP',
+  );
   assetsViewModel.value = new AssetsViewModel(listing, 'APP', fileSystem);
   ({ host, root } = mountHost(phoneFrame));
 });
@@ -116,7 +119,9 @@ async function show(controller: PdfViewController): Promise<void> {
   await act(async () =>
     root.render(
       <InRoute context={context} backRegistry={{ set: (handler) => (backHandler = handler) }}>
-        <PdfViewLocator controller={controller}><PdfViewScreen /></PdfViewLocator>
+        <PdfViewLocator controller={controller}>
+          <PdfViewScreen />
+        </PdfViewLocator>
       </InRoute>,
     ),
   );
@@ -151,7 +156,9 @@ it('a file read before the screen is shown comes with the screen, not after a sp
   flushSync(() =>
     root.render(
       <InRoute context={context} backRegistry={{ set: () => {} }}>
-        <PdfViewLocator controller={controller}><PdfViewScreen /></PdfViewLocator>
+        <PdfViewLocator controller={controller}>
+          <PdfViewScreen />
+        </PdfViewLocator>
       </InRoute>,
     ),
   );
@@ -163,7 +170,7 @@ it('a file read before the screen is shown comes with the screen, not after a sp
   expect(controller.readingDone()?.file).toBe(file);
 });
 
-it('the document opened ahead is taken over by the screen\'s view; a screen gone before its file was read leaves none open', async () => {
+it("the document opened ahead is taken over by the screen's view; a screen gone before its file was read leaves none open", async () => {
   await storeFile(await onePagePdf());
   const platform = platformWith(new RecordingShareSheet(), []);
   const shown = controllerFor(platform);

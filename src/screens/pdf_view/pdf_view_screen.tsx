@@ -12,7 +12,6 @@ import { PdfViewLocator } from './pdf_view_locator';
 import { forgetIfMissing, missingFileText } from './missing_file';
 import { NewEditionBar } from './new_edition_bar';
 
-
 export const unreadableFileText = 'This file could not be opened.';
 
 type Body = { kind: 'waiting' } | ({ kind: 'file' } & PdfViewReading) | { kind: 'failed'; text: string };
@@ -93,9 +92,13 @@ export function PdfViewScreen() {
       />
       <main
         style={{
-          position: 'absolute', top: pdfNavigationBarHeight(), bottom: 'env(safe-area-inset-bottom, 0px)',
-          left: 'env(safe-area-inset-left, 0px)', right: 'env(safe-area-inset-right, 0px)',
-          display: 'flex', flexDirection: 'column',
+          position: 'absolute',
+          top: pdfNavigationBarHeight(),
+          bottom: 'env(safe-area-inset-bottom, 0px)',
+          left: 'env(safe-area-inset-left, 0px)',
+          right: 'env(safe-area-inset-right, 0px)',
+          display: 'flex',
+          flexDirection: 'column',
         }}
       >
         {findOpen && body.kind === 'file' && (

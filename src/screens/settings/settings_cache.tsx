@@ -17,13 +17,21 @@ const blue = argb('#FF007BFE');
 /** The white block of the application cache: its estimated size and the clear control. */
 export function SettingsCache() {
   return (
-    <div style={{ display: 'flex', paddingLeft: `${adaptiveInset({ left: 16 }).left}px`, paddingRight: `${adaptiveInset({ right: 16 }).right}px` }}>
+    <div
+      style={{
+        display: 'flex',
+        paddingLeft: `${adaptiveInset({ left: 16 }).left}px`,
+        paddingRight: `${adaptiveInset({ right: 16 }).right}px`,
+      }}
+    >
       <AdaptiveSizeDecorated width={343} height={60} decoration={{ color: '#ffffff', borderRadius: 16 }}>
         <Position alignment="centerLeft" insets={adaptiveInset({ left: 16 })}>
           <IonIcon icon={fileTray} aria-hidden="true" style={{ fontSize: `${adaptiveWidth(24)}px`, color: '#000000', display: 'block' }} />
         </Position>
         <Position alignment="topLeft" insets={adaptiveInset({ top: 9, left: 54 })}>
-          <span style={{ color: '#000000', lineHeight: 1.2, whiteSpace: 'nowrap', ...textStyleCss(textStyles.s17w400) }}>Application cache</span>
+          <span style={{ color: '#000000', lineHeight: 1.2, whiteSpace: 'nowrap', ...textStyleCss(textStyles.s17w400) }}>
+            Application cache
+          </span>
         </Position>
         <Position alignment="topLeft" insets={adaptiveInset({ top: 31, left: 54 })}>
           <CacheStatus />
@@ -75,8 +83,17 @@ export function ClearStatus() {
       aria-busy={!idle}
       onClick={() => void controller.clearCache()}
       style={{
-        display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '44px', minWidth: '44px', padding: 0, margin: 0,
-        border: 0, background: 'transparent', cursor: 'pointer', color: blue,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        minHeight: '44px',
+        minWidth: '44px',
+        padding: 0,
+        margin: 0,
+        border: 0,
+        background: 'transparent',
+        cursor: 'pointer',
+        color: blue,
         ...textStyleCss(textStyles.s17w400),
       }}
     >

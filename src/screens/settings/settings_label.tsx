@@ -11,9 +11,7 @@ export function Label(props: { text: string }) {
   return (
     <AdaptiveSize width={375} height={46}>
       <Position alignment="bottomLeft" insets={adaptiveInset({ left: 16, bottom: 10 })}>
-        <h2 style={{ margin: 0, lineHeight: 1.2, ...textStyleCss({ ...textStyles.s13w400, color: argb('#993C3C43') }) }}>
-          {props.text}
-        </h2>
+        <h2 style={{ margin: 0, lineHeight: 1.2, ...textStyleCss({ ...textStyles.s13w400, color: argb('#993C3C43') }) }}>{props.text}</h2>
       </Position>
     </AdaptiveSize>
   );

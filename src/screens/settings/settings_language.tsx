@@ -23,7 +23,14 @@ export function SettingsLanguage() {
   const enabled = useObservableValue(controller.enabledLanguages);
   const codes = controller.validLangCodes;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', paddingLeft: `${adaptiveInset({ left: 16 }).left}px`, paddingRight: `${adaptiveInset({ right: 16 }).right}px` }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        paddingLeft: `${adaptiveInset({ left: 16 }).left}px`,
+        paddingRight: `${adaptiveInset({ right: 16 }).right}px`,
+      }}
+    >
       <AdaptiveSizeDecorated width={343} height={rowHeight * codes.length} decoration={{ color: '#ffffff', borderRadius: 16 }}>
         <ul aria-label="Languages" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
           {codes.map((code, i) => (
@@ -41,7 +48,10 @@ export function SettingsLanguage() {
         ))}
       </AdaptiveSizeDecorated>
       {enabled.size === 1 && (
-        <p id={lastLanguageNoteId} style={{ margin: '6px 0 0 16px', color: noteGrey, lineHeight: 1.3, ...textStyleCss(textStyles.s13w400) }}>
+        <p
+          id={lastLanguageNoteId}
+          style={{ margin: '6px 0 0 16px', color: noteGrey, lineHeight: 1.3, ...textStyleCss(textStyles.s13w400) }}
+        >
           At least one language stays on, so that folders show their files.
         </p>
       )}

@@ -43,7 +43,9 @@ function show() {
   act(() =>
     root.render(
       <InRoute context={context}>
-        <SettingsLocator controller={controller}><SettingsScreen /></SettingsLocator>
+        <SettingsLocator controller={controller}>
+          <SettingsScreen />
+        </SettingsLocator>
       </InRoute>,
     ),
   );
@@ -155,7 +157,13 @@ describe('the cache block', () => {
     expect(clearButton().querySelector('ion-spinner')).not.toBeNull();
     expect(clearButton().getAttribute('aria-label')).toBe('Clear');
     act(() => clearButton().click());
-    await act(async () => waitUntil(() => deletionNotifier.value === DownloadStatus.notStarted, 10_000, () => sleep(10)));
+    await act(async () =>
+      waitUntil(
+        () => deletionNotifier.value === DownloadStatus.notStarted,
+        10_000,
+        () => sleep(10),
+      ),
+    );
 
     stopWatching();
     expect(seen).toEqual([DownloadStatus.prepare, DownloadStatus.loading, DownloadStatus.success, DownloadStatus.notStarted]);
@@ -193,7 +201,11 @@ describe('the page', () => {
     const closeBox = close.getBoundingClientRect();
     expect([page.right - closeBox.right, closeBox.top - page.top, closeBox.width]).toEqual([32, 32, 60]);
     expect(host.querySelector('h1')!.textContent).toBe('Settings');
-    expect([...host.querySelectorAll('h2')].map((h) => h.textContent)).toEqual(['Show files with these languages', 'Cache management', 'Notifications']);
+    expect([...host.querySelectorAll('h2')].map((h) => h.textContent)).toEqual([
+      'Show files with these languages',
+      'Cache management',
+      'Notifications',
+    ]);
     const forms = [...host.querySelectorAll('button')].find((b) => b.textContent === 'Forms')!;
     expect(getComputedStyle(forms).backgroundColor).toBe('rgb(33, 150, 243)');
     expect(forms.getBoundingClientRect().width).toBe(750 - 16);

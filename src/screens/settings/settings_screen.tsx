@@ -11,7 +11,8 @@ import { SettingsLocator } from './settings_locator';
 import { SettingsNotifications } from './settings_notifications';
 import { SettingsStorageNotice } from './settings_storage_notice';
 
-const safeArea = 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
+const safeArea =
+  'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
 
 /** The settings page: languages shown, cache size and deletion, the way to the forms. */
 export function SettingsScreen() {
@@ -37,9 +38,16 @@ export function SettingsScreen() {
             type="button"
             onClick={() => controller.goToForms(context)}
             style={{
-              margin: '48px 8px 0', minHeight: '44px', minWidth: '44px', padding: '0 16px', border: 0, borderRadius: '8px',
+              margin: '48px 8px 0',
+              minHeight: '44px',
+              minWidth: '44px',
+              padding: '0 16px',
+              border: 0,
+              borderRadius: '8px',
               // Black on the button's blue reads at 6.7:1; white would at 3.1:1.
-              background: argb('#FF2196F3'), color: '#000000', cursor: 'pointer',
+              background: argb('#FF2196F3'),
+              color: '#000000',
+              cursor: 'pointer',
               ...textStyleCss(textStyles.s17w400),
             }}
           >

@@ -1,6 +1,13 @@
 import {
-  adaptiveFontSizeRaw, adaptiveFormulaInitFromSize, adaptiveHeight, adaptiveInset, adaptiveSize,
-  adaptiveTextStyle, adaptiveWidth, textStyles, toastFontSize,
+  adaptiveFontSizeRaw,
+  adaptiveFormulaInitFromSize,
+  adaptiveHeight,
+  adaptiveInset,
+  adaptiveSize,
+  adaptiveTextStyle,
+  adaptiveWidth,
+  textStyles,
+  toastFontSize,
 } from './adaptive';
 
 const designFontSizes = [8, 11, 12, 13, 14, 15, 16, 17, 20];
@@ -30,13 +37,18 @@ describe('the adaptive rule', () => {
 
   it('keeps the design size of every named style on a 390-wide display, with its weight', () => {
     adaptiveFormulaInitFromSize({ width: 390, height: 844 });
-    const named = Object.fromEntries(Object.entries(Object.getOwnPropertyDescriptors(textStyles))
-      .map(([name, d]) => [name, d.get!.call(textStyles)]));
+    const named = Object.fromEntries(
+      Object.entries(Object.getOwnPropertyDescriptors(textStyles)).map(([name, d]) => [name, d.get!.call(textStyles)]),
+    );
     expect(named).toEqual({
-      s8w600: { fontSize: 8, fontWeight: 600 }, s11w400: { fontSize: 11, fontWeight: 400 },
-      s12w600: { fontSize: 12, fontWeight: 600 }, s13w400: { fontSize: 13, fontWeight: 400 },
-      s14w400: { fontSize: 14, fontWeight: 400 }, s15w400: { fontSize: 15, fontWeight: 400 },
-      s17w400: { fontSize: 17, fontWeight: 400 }, s17w600: { fontSize: 17, fontWeight: 600 },
+      s8w600: { fontSize: 8, fontWeight: 600 },
+      s11w400: { fontSize: 11, fontWeight: 400 },
+      s12w600: { fontSize: 12, fontWeight: 600 },
+      s13w400: { fontSize: 13, fontWeight: 400 },
+      s14w400: { fontSize: 14, fontWeight: 400 },
+      s15w400: { fontSize: 15, fontWeight: 400 },
+      s17w400: { fontSize: 17, fontWeight: 400 },
+      s17w600: { fontSize: 17, fontWeight: 600 },
       s20w400: { fontSize: 20, fontWeight: 400 },
     });
   });
@@ -50,7 +62,11 @@ describe('the adaptive rule', () => {
 
   it('keeps the colour of a base style and is read anew after the display size changes', () => {
     adaptiveFormulaInitFromSize({ width: 428, height: 926 });
-    expect(adaptiveTextStyle({ fontSize: 11, fontWeight: 400, color: '#ff0000' })).toEqual({ fontSize: 12, fontWeight: 400, color: '#ff0000' });
+    expect(adaptiveTextStyle({ fontSize: 11, fontWeight: 400, color: '#ff0000' })).toEqual({
+      fontSize: 12,
+      fontWeight: 400,
+      color: '#ff0000',
+    });
     expect(textStyles.s20w400.fontSize).toBe(22);
     adaptiveFormulaInitFromSize({ width: 0, height: 0 });
     expect([adaptiveWidth(375), adaptiveHeight(812), textStyles.s20w400.fontSize]).toEqual([0, 0, 0]);

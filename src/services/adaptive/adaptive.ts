@@ -74,13 +74,31 @@ export function toastFontSize(): number {
 }
 
 export const textStyles = {
-  get s8w600() { return adaptiveTextStyle({ fontSize: 8, fontWeight: 600 }); },
-  get s11w400() { return adaptiveTextStyle({ fontSize: 11, fontWeight: 400 }); },
-  get s12w600() { return adaptiveTextStyle({ fontSize: 12, fontWeight: 600 }); },
-  get s13w400() { return adaptiveTextStyle({ fontSize: 13, fontWeight: 400 }); },
-  get s14w400() { return adaptiveTextStyle({ fontSize: 14, fontWeight: 400 }); },
-  get s15w400() { return adaptiveTextStyle({ fontSize: 15, fontWeight: 400 }); },
-  get s17w400() { return adaptiveTextStyle({ fontSize: 17, fontWeight: 400 }); },
-  get s17w600() { return adaptiveTextStyle({ fontSize: 17, fontWeight: 600 }); },
-  get s20w400() { return adaptiveTextStyle({ fontSize: 20, fontWeight: 400 }); },
+  get s8w600() {
+    return adaptiveTextStyle({ fontSize: 8, fontWeight: 600 });
+  },
+  get s11w400() {
+    return adaptiveTextStyle({ fontSize: 11, fontWeight: 400 });
+  },
+  get s12w600() {
+    return adaptiveTextStyle({ fontSize: 12, fontWeight: 600 });
+  },
+  get s13w400() {
+    return adaptiveTextStyle({ fontSize: 13, fontWeight: 400 });
+  },
+  get s14w400() {
+    return adaptiveTextStyle({ fontSize: 14, fontWeight: 400 });
+  },
+  get s15w400() {
+    return adaptiveTextStyle({ fontSize: 15, fontWeight: 400 });
+  },
+  get s17w400() {
+    return adaptiveTextStyle({ fontSize: 17, fontWeight: 400 });
+  },
+  get s17w600() {
+    return adaptiveTextStyle({ fontSize: 17, fontWeight: 600 });
+  },
+  get s20w400() {
+    return adaptiveTextStyle({ fontSize: 20, fontWeight: 400 });
+  },
 };

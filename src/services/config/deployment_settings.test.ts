@@ -24,8 +24,16 @@ const without = (path: string[]) => {
 it.each([
   ['a missing option', without(['firebase', 'web', 'appId']), 'firebase.web.appId'],
   ['an empty option', { ...demo, firebase: { ...demo.firebase, web: { ...demo.firebase.web, apiKey: '' } } }, 'firebase.web.apiKey'],
-  ['a number for an option', { ...demo, firebase: { ...demo.firebase, web: { ...demo.firebase.web, projectId: 7 } } }, 'firebase.web.projectId'],
-  ['an empty optional option', { ...demo, firebase: { ...demo.firebase, web: { ...demo.firebase.web, measurementId: '' } } }, 'firebase.web.measurementId'],
+  [
+    'a number for an option',
+    { ...demo, firebase: { ...demo.firebase, web: { ...demo.firebase.web, projectId: 7 } } },
+    'firebase.web.projectId',
+  ],
+  [
+    'an empty optional option',
+    { ...demo, firebase: { ...demo.firebase, web: { ...demo.firebase.web, measurementId: '' } } },
+    'firebase.web.measurementId',
+  ],
   ['no web app', without(['firebase', 'web']), 'firebase.web.apiKey'],
   ['no firebase part', without(['firebase']), 'firebase.web.apiKey'],
   ['an array for the part', { ...demo, firebase: [] }, 'firebase.web.apiKey'],

@@ -28,7 +28,10 @@ function parseLine(line, earlier) {
   const content = withoutComment(line).trim();
   const equals = content.indexOf('=');
   if (equals < 0) return null;
-  const name = content.slice(0, equals).replace(/^[ \t]*export[ \t]?/, '').trim();
+  const name = content
+    .slice(0, equals)
+    .replace(/^[ \t]*export[ \t]?/, '')
+    .trim();
   if (name === '') return null;
   const [value, quote] = unquote(content.slice(equals + 1).trim());
   if (quote === "'") return [name, value.replaceAll("\\'", "'")];
@@ -63,8 +66,14 @@ const reference = /(\\?)\$(?:\{([A-Za-z_][A-Za-z0-9_]*)\}|([A-Za-z_][A-Za-z0-9_]
 /** @param {string} value @param {ReadonlyMap<string, string>} earlier */
 function expand(value, earlier) {
   return value
-    .replace(reference, (/** @type {string} */ whole, /** @type {string} */ escaped, /** @type {string | undefined} */ braced, /** @type {string | undefined} */ bare) =>
-      escaped ? whole : (earlier.get(/** @type {string} */ (braced ?? bare)) ?? ''),
+    .replace(
+      reference,
+      (
+        /** @type {string} */ whole,
+        /** @type {string} */ escaped,
+        /** @type {string | undefined} */ braced,
+        /** @type {string | undefined} */ bare,
+      ) => (escaped ? whole : (earlier.get(/** @type {string} */ (braced ?? bare)) ?? '')),
     )
     .replaceAll('\\$', '$');
 }

@@ -26,7 +26,12 @@ it('loads all six keys of a complete file', async () => {
   const env = envFrom(complete);
   expect(await env.load(requiredEnvKeys)).toBe(true);
   expect(requiredEnvKeys.map((k) => env.get(k))).toEqual([
-    'http://key@store/1', 'http://store', 'pimcore-graphql-webservices/app', 'k#1', 'APP', 'http://store/terms',
+    'http://key@store/1',
+    'http://store',
+    'pimcore-graphql-webservices/app',
+    'k#1',
+    'APP',
+    'http://store/terms',
   ]);
   expect(() => env.get('UNUSED')).toThrow('Missing or invalid .env: UNUSED');
 });
@@ -76,7 +81,11 @@ describe('problem', () => {
     ['a complete file', complete, undefined],
     ['no file at all', null, 'The settings file .env could not be read'],
     ['an empty file', '', 'The settings file .env is empty'],
-    ['a web page', '\n  <html lang="en"><body>SENTRY_DSN=x</body></html>', 'The settings file .env is a web page, not settings: check what the server answers for it'],
+    [
+      'a web page',
+      '\n  <html lang="en"><body>SENTRY_DSN=x</body></html>',
+      'The settings file .env is a web page, not settings: check what the server answers for it',
+    ],
     ['an empty SENTRY_DSN', complete.replace(/^SENTRY_DSN=.*$/m, 'SENTRY_DSN='), 'The setting SENTRY_DSN is missing or empty in .env'],
     ['no API key line', complete.replace(/^APP_ASSETS_API_KEY=.*$/m, ''), 'The setting APP_ASSETS_API_KEY is missing or empty in .env'],
   ])('names what is wrong with %s and never a value', async (_name, text, problem) => {

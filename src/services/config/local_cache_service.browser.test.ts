@@ -1,12 +1,7 @@
 import { clear, createStore, set } from 'idb-keyval';
 import { AppAsset, AppAssets } from '../../models/app_asset';
 import { CategoryWithColor, RawColor } from '../../models/color';
-import {
-  PREFERENCE_DB_NAME,
-  PREFERENCE_STORE_NAME,
-  openPreferenceStore,
-  preferenceStore,
-} from '../../platform/preference_store';
+import { PREFERENCE_DB_NAME, PREFERENCE_STORE_NAME, openPreferenceStore, preferenceStore } from '../../platform/preference_store';
 import { anyString } from '../../test_support/matchers';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { LocalCacheService, appAssetsKey, categoryColorsKey, enabledLanguagesKey, readingPositionsKey } from './local_cache_service';
@@ -27,7 +22,13 @@ const listing = new AppAssets(5, [
     type: 'document',
     modificationDate: new Date(1700000000123),
   }),
-  new AppAsset({ id: '102', filename: 'Kit.pdf', fullpath: 'http://127.0.0.1:4000/Kit.pdf', type: 'document', modificationDate: new Date(0) }),
+  new AppAsset({
+    id: '102',
+    filename: 'Kit.pdf',
+    fullpath: 'http://127.0.0.1:4000/Kit.pdf',
+    type: 'document',
+    modificationDate: new Date(0),
+  }),
 ]);
 const categories = [
   new CategoryWithColor('Products', new RawColor('Red', 'D00019')),
@@ -98,14 +99,28 @@ it.each([
 
 // One bad record used to make the whole cached value unreadable; now it alone is left out and logged.
 it.each([
-  [categoryColorsKey, '[{"Title":"T","Color":null},{"Title":"K","Color":{"ColorName":"G","ColorNumber":"00ff00"}}]', ['K'], /category "T".*"Color" must be an object/],
+  [
+    categoryColorsKey,
+    '[{"Title":"T","Color":null},{"Title":"K","Color":{"ColorName":"G","ColorNumber":"00ff00"}}]',
+    ['K'],
+    /category "T".*"Color" must be an object/,
+  ],
   [categoryColorsKey, '[{"Title":"T","Color":{"ColorName":"G","ColorNumber":"#00ff00"}}]', [], /category "T".*Invalid hexadecimal/],
-  [appAssetsKey, JSON.stringify({ totalCount: 2, edges: [{ node: { ...listing.edges[0].toJson(), modificationDate: 1.5 } }, { node: listing.edges[1].toJson() }] }), ['102'], /asset id "101".*modificationDate/],
+  [
+    appAssetsKey,
+    JSON.stringify({
+      totalCount: 2,
+      edges: [{ node: { ...listing.edges[0].toJson(), modificationDate: 1.5 } }, { node: listing.edges[1].toJson() }],
+    }),
+    ['102'],
+    /asset id "101".*modificationDate/,
+  ],
 ])('under %s, leaves out and logs the one bad record and keeps the others', async (key, text, kept, error) => {
   await (await preferenceStore()).setString(key, text);
-  const read = key === appAssetsKey
-    ? (await LocalCacheService.getAppAssets())?.edges.map((a) => a.id)
-    : (await LocalCacheService.getCategoryColors())?.map((c) => c.title);
+  const read =
+    key === appAssetsKey
+      ? (await LocalCacheService.getAppAssets())?.edges.map((a) => a.id)
+      : (await LocalCacheService.getCategoryColors())?.map((c) => c.title);
   expect(read).toEqual(kept);
   expect(recorder.errors).toHaveLength(1);
   expect(String(recorder.errors[0])).toMatch(error);

@@ -159,7 +159,9 @@ export class LocalCacheService {
 
   static getFileSizes(): Promise<Map<string, KnownFileSize> | undefined> {
     return getRecord(fileSizesKey, (value) =>
-      Array.isArray(value) && value.length === 2 && isTime(value[0]) && isCount(value[1]) ? { edition: value[0], bytes: value[1] } : undefined,
+      Array.isArray(value) && value.length === 2 && isTime(value[0]) && isCount(value[1])
+        ? { edition: value[0], bytes: value[1] }
+        : undefined,
     );
   }
 

@@ -98,4 +98,3 @@ export class DocumentIndexKeeper {
     return saved;
   }
 }
-

@@ -12,7 +12,11 @@ import { DocumentIndexService, type DeviceDocument } from './document_index_serv
 
 // Real parts throughout: the index worker with pdf.js inside it, IndexedDB and OPFS.
 const recorder = installRecordingLog();
-const book: DeviceDocument = { fileId: '/assets/public/APP/Catalogues/Books/en/Free_Culture.pdf', edition: '1', savePath: '/documents/book.pdf' };
+const book: DeviceDocument = {
+  fileId: '/assets/public/APP/Catalogues/Books/en/Free_Culture.pdf',
+  edition: '1',
+  savePath: '/documents/book.pdf',
+};
 const leaflet: DeviceDocument = { fileId: '/assets/public/APP/Flyers/Kits/en/Kit.pdf', edition: '1', savePath: '/documents/kit.pdf' };
 
 let opened: DocumentIndexService[] = [];
@@ -68,7 +72,10 @@ describe('DocumentIndexService', () => {
 
     const second = startService();
     expect((await second.indexedFileIds()).sort()).toEqual([leaflet.fileId, book.fileId].sort());
-    expect(await pagesFound(second, 'drizzle')).toEqual([[book.fileId, [12]], [leaflet.fileId, [12]]]);
+    expect(await pagesFound(second, 'drizzle')).toEqual([
+      [book.fileId, [12]],
+      [leaflet.fileId, [12]],
+    ]);
 
     // A new edition of the leaflet that is no PDF at all: its old words go, it is kept as without text.
     await writeFile(leaflet.savePath, 'not a pdf');

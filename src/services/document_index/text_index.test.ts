@@ -14,7 +14,8 @@ const pump: IndexedDocument = {
 const scanned: IndexedDocument = { fileId: '/assets/APP/Flyers/Scans/en/Scan.pdf', edition: '7', pages: ['', '  '] };
 
 const pagesOf = (hits: DocumentHit[]) => hits.map((hit) => [hit.fileId, hit.pages.map((page) => page.page)]);
-const marked = (hits: DocumentHit[]) => hits.flatMap((hit) => hit.pages.flatMap((page) => (page.excerpt ?? []).filter((part) => part.marked).map((part) => part.text)));
+const marked = (hits: DocumentHit[]) =>
+  hits.flatMap((hit) => hit.pages.flatMap((page) => (page.excerpt ?? []).filter((part) => part.marked).map((part) => part.text)));
 
 describe('TextIndex search', () => {
   const index = TextIndex.empty();
@@ -60,8 +61,24 @@ describe('TextIndex search', () => {
     expect(many.search('valve', { include: (id) => id !== 'f0' }).map((hit) => hit.fileId)).not.toContain('f0');
     const capped = many.search('valve', { maxDocuments: 2, maxPagesPerDocument: 4, maxExcerptsPerDocument: 1 });
     expect(capped.map((hit) => [hit.pages.map((page) => [page.page, page.excerpt !== undefined]), hit.morePages])).toEqual([
-      [[[1, true], [2, false], [3, false], [4, false]], 26],
-      [[[1, true], [2, false], [3, false], [4, false]], 26],
+      [
+        [
+          [1, true],
+          [2, false],
+          [3, false],
+          [4, false],
+        ],
+        26,
+      ],
+      [
+        [
+          [1, true],
+          [2, false],
+          [3, false],
+          [4, false],
+        ],
+        26,
+      ],
     ]);
   });
 
@@ -109,7 +126,9 @@ describe('TextIndex changes and restore', () => {
     index.add({ fileId: 'greek', edition: '1', pages: ['Οδηγός'] });
     const { json, editions } = index.serialize();
     // Saved with a final "ς" as the index's term: a query now folds it to "σ".
-    const restored = TextIndex.restore({ json: json.replaceAll('οδηγοσ', 'οδηγος'), editions }, [{ fileId: 'greek', edition: '1', pages: ['Οδηγός'] }]);
+    const restored = TextIndex.restore({ json: json.replaceAll('οδηγοσ', 'οδηγος'), editions }, [
+      { fileId: 'greek', edition: '1', pages: ['Οδηγός'] },
+    ]);
     expect(pagesOf(restored.search('οδηγός'))).toEqual([['greek', [1]]]);
   });
 });

@@ -38,11 +38,19 @@ it('hands an event sent by the app to gtag with its exact name and parameters', 
   // The queue does not wait for one send to end before handing over the next, and each send first
   // awaits the analytics client's loading and set-up, so the two may reach gtag in either order.
   // Past the time limit the comparison below shows what did arrive.
-  await waitUntil(() => gtagEvents().length >= 2, 15_000, () => sleep(50)).catch(() => undefined);
+  await waitUntil(
+    () => gtagEvents().length >= 2,
+    15_000,
+    () => sleep(50),
+  ).catch(() => undefined);
   const sent = gtagEvents().sort((a, b) => a[1].localeCompare(b[1]));
   const { measurementId } = ((await (await fetch('/deployment.json')).json()) as DemoDeployment).firebase.web;
   expect(sent).toEqual([
-    ['event', 'Catalogue_Selected', { event_category: 'ScreenView', screen: 'Home', label: '', name: 'Pumps & Valves', send_to: measurementId }],
+    [
+      'event',
+      'Catalogue_Selected',
+      { event_category: 'ScreenView', screen: 'Home', label: '', name: 'Pumps & Valves', send_to: measurementId },
+    ],
     [
       'event',
       'Pdf_Opened',

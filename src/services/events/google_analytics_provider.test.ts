@@ -165,18 +165,40 @@ it('logs a failing analytics start; start-up goes on and later events stay queue
 
 describe('the map sent for one event', () => {
   const cases: { parameters: Record<string, string>; sent: [string, string][] }[] = [
-    { parameters: {}, sent: [['event_category', 'ScreenView'], ['screen', 'Home'], ['label', '']] },
+    {
+      parameters: {},
+      sent: [
+        ['event_category', 'ScreenView'],
+        ['screen', 'Home'],
+        ['label', ''],
+      ],
+    },
     {
       parameters: { from: 'Catalogues', to: 'Pumps' },
-      sent: [['event_category', 'ScreenView'], ['screen', 'Home'], ['label', ''], ['from', 'Catalogues'], ['to', 'Pumps']],
+      sent: [
+        ['event_category', 'ScreenView'],
+        ['screen', 'Home'],
+        ['label', ''],
+        ['from', 'Catalogues'],
+        ['to', 'Pumps'],
+      ],
     },
     {
       parameters: { name: 'Valves', screen: 'Settings' },
-      sent: [['event_category', 'ScreenView'], ['screen', 'Settings'], ['label', ''], ['name', 'Valves']],
+      sent: [
+        ['event_category', 'ScreenView'],
+        ['screen', 'Settings'],
+        ['label', ''],
+        ['name', 'Valves'],
+      ],
     },
     {
       parameters: { label: 'x', event_category: 'PDF' },
-      sent: [['event_category', 'PDF'], ['screen', 'Home'], ['label', 'x']],
+      sent: [
+        ['event_category', 'PDF'],
+        ['screen', 'Home'],
+        ['label', 'x'],
+      ],
     },
   ];
   it.each(cases)('parameters $parameters', async ({ parameters, sent }) => {
@@ -194,6 +216,14 @@ it('EventsInit sets events before its first suspension, then delivers what the s
   await started;
   await settle();
   expect(client.calls.map((c) => [c.name, c.parameters])).toEqual([
-    ['Flyer_Selected', [['event_category', 'ScreenView'], ['screen', 'Home'], ['label', ''], ['name', 'Spring']]],
+    [
+      'Flyer_Selected',
+      [
+        ['event_category', 'ScreenView'],
+        ['screen', 'Home'],
+        ['label', ''],
+        ['name', 'Spring'],
+      ],
+    ],
   ]);
 });

@@ -2,7 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Observable } from '../../core/observable';
 import { commands } from 'vitest/browser';
 import { DownloadStatus } from '../../models/downloader';
-import { documentsDirectory, opfsDirectory, OpfsDocumentsDirectory, parentAndName, type DocumentsDirectory } from '../../platform/documents_directory';
+import {
+  documentsDirectory,
+  opfsDirectory,
+  OpfsDocumentsDirectory,
+  parentAndName,
+  type DocumentsDirectory,
+} from '../../platform/documents_directory';
 import { emptyFileSystem, writeFile } from '../../test_support/opfs_files';
 import { record } from '../../test_support/record';
 import { installRecordingLog } from '../../test_support/recording_log';
@@ -22,9 +28,23 @@ beforeAll(async () => {
       assets: [
         { id: '1', path: '/assets/public/APP/Catalogues/Products/en/Small.pdf', type: 'document', modificationDate: 1 },
         // Sends its first bytes and then nothing: its download is still running when the deletion comes.
-        { id: '2', path: '/assets/public/APP/Catalogues/Products/en/Stalled.pdf', type: 'document', modificationDate: 1, bytes: 200_000, fault: 'stall' },
+        {
+          id: '2',
+          path: '/assets/public/APP/Catalogues/Products/en/Stalled.pdf',
+          type: 'document',
+          modificationDate: 1,
+          bytes: 200_000,
+          fault: 'stall',
+        },
         // Takes about half a second: still being written when a deletion that began before it would go on.
-        { id: '3', path: '/assets/public/APP/Catalogues/Products/fr/Slow.pdf', type: 'document', modificationDate: 1, bytes: 100_000, bytesPerSecond: 200_000 },
+        {
+          id: '3',
+          path: '/assets/public/APP/Catalogues/Products/fr/Slow.pdf',
+          type: 'document',
+          modificationDate: 1,
+          bytes: 100_000,
+          bytesPerSecond: 200_000,
+        },
       ],
       categories: [],
     },
@@ -61,7 +81,8 @@ async function holdOpen(path: string): Promise<() => Promise<void>> {
   return () => writable.close();
 }
 
-const failureToasts = () => [...document.querySelectorAll('.app-toast')].map((toast) => toast.textContent).filter((text) => text?.startsWith('Download failed'));
+const failureToasts = () =>
+  [...document.querySelectorAll('.app-toast')].map((toast) => toast.textContent).filter((text) => text?.startsWith('Download failed'));
 
 const until = (check: () => boolean, ms = 10_000) => waitUntil(check, ms, () => sleep(20));
 
@@ -146,7 +167,9 @@ describe('deleteAllDownloadedFiles', () => {
     await Promise.all([deletion, letGo]);
     seen.push(service.getStatusByFileId(slowUrl));
     expect(await asked).toBe(true);
-    await until(() => service.getStatusByFileId(slowUrl) !== DownloadStatus.prepare && service.getStatusByFileId(slowUrl) !== DownloadStatus.loading);
+    await until(
+      () => service.getStatusByFileId(slowUrl) !== DownloadStatus.prepare && service.getStatusByFileId(slowUrl) !== DownloadStatus.loading,
+    );
 
     expect(seen).toEqual([DownloadStatus.prepare, DownloadStatus.prepare]);
     expect(service.getStatusByFileId(slowUrl)).toBe(DownloadStatus.success);

@@ -108,15 +108,14 @@ describe('file statuses on OPFS', () => {
     expect(await doesFileExist(`${store}/a.pdf`)).toBe(true);
   });
 
-  it.each([
-    `${store}/assets/..%2F..%2Fescape.pdf`,
-    `${store}/assets/..%5C..%5Cescape.pdf`,
-    `${store}/assets//a.pdf`,
-  ])('refuses a hostile path and creates nothing for it: %s', async (url) => {
-    await expect(doesFileExist(url)).rejects.toThrow(UnsafePathError);
-    expect(await exists('/escape.pdf', 'file')).toBe(false);
-    expect(await exists('/documents/assets', 'directory')).toBe(false);
-  });
+  it.each([`${store}/assets/..%2F..%2Fescape.pdf`, `${store}/assets/..%5C..%5Cescape.pdf`, `${store}/assets//a.pdf`])(
+    'refuses a hostile path and creates nothing for it: %s',
+    async (url) => {
+      await expect(doesFileExist(url)).rejects.toThrow(UnsafePathError);
+      expect(await exists('/escape.pdf', 'file')).toBe(false);
+      expect(await exists('/documents/assets', 'directory')).toBe(false);
+    },
+  );
 
   it.each(['/assets/../../escape.pdf', '/assets/./a.pdf', '/assets\\..\\a.pdf', 'relative/a.pdf', '/assets//a.pdf'])(
     'refuses to make a save path of %s',

@@ -8,7 +8,10 @@ import { documentsDirectory } from '../../platform/documents_directory';
  * or a control character once decoded. Such an asset gets no file.
  */
 export class UnsafePathError extends Error {
-  constructor(readonly url: string, reason: string) {
+  constructor(
+    readonly url: string,
+    reason: string,
+  ) {
     super(`Refused unsafe asset path (${reason}): ${url}`);
     this.name = 'UnsafePathError';
   }
@@ -138,7 +141,11 @@ function checkFilePath(filePath: string): void {
   // The one doubled slash that a single-segment URL gives.
   const names = filePath.startsWith('//') && filePath.indexOf('/', 2) < 0 ? filePath.slice(2) : filePath.slice(1);
   if (!UNSAFE_IN_FILE_PATH.test(names)) return;
-  const reason = names.split('/').map(unsafeReason).find((r) => r !== undefined) ?? 'unsafe name';
+  const reason =
+    names
+      .split('/')
+      .map(unsafeReason)
+      .find((r) => r !== undefined) ?? 'unsafe name';
   throw new UnsafePathError(filePath, reason);
 }
 

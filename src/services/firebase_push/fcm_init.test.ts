@@ -67,15 +67,18 @@ it('with notifications allowed before, waits a second, then registers in order w
   expect(recorder.reports).toEqual([]);
 });
 
-it.each<[PushPermission]>([['default'], ['unsupported']])('with notifications %s, start-up waits its second and neither asks nor registers', async (permission) => {
-  const push = new ScriptedPush(permission);
-  _fcm.set(push);
-  const started = performance.now();
-  await FCMinit();
-  expect(performance.now() - started).toBeGreaterThanOrEqual(999);
-  expect(push.calls).toEqual([]);
-  expect(recorder.reports).toEqual([]);
-});
+it.each<[PushPermission]>([['default'], ['unsupported']])(
+  'with notifications %s, start-up waits its second and neither asks nor registers',
+  async (permission) => {
+    const push = new ScriptedPush(permission);
+    _fcm.set(push);
+    const started = performance.now();
+    await FCMinit();
+    expect(performance.now() - started).toBeGreaterThanOrEqual(999);
+    expect(push.calls).toEqual([]);
+    expect(recorder.reports).toEqual([]);
+  },
+);
 
 // The report is remembered in the page's preference store, which lasts the whole file: one test.
 it('a refusal registers nothing and is reported once, at whichever start or tap meets it first', async () => {

@@ -8,9 +8,19 @@ const charsetAliases: ReadonlyMap<string, AnswerCharset> = new Map([
   ...['iso-8859-1', 'iso_8859-1', 'iso_8859-1:1987', 'iso-ir-100', 'latin1', 'latin-1', 'l1', 'ibm819', 'cp819', 'csisolatin1'].map(
     (n) => [n, 'iso-8859-1'] as const,
   ),
-  ...['us-ascii', 'ascii', 'us', 'iso-ir-6', 'ansi_x3.4-1968', 'ansi_x3.4-1986', 'iso_646.irv:1991', 'iso646-us', 'ibm367', 'cp367', 'csascii'].map(
-    (n) => [n, 'us-ascii'] as const,
-  ),
+  ...[
+    'us-ascii',
+    'ascii',
+    'us',
+    'iso-ir-6',
+    'ansi_x3.4-1968',
+    'ansi_x3.4-1986',
+    'iso_646.irv:1991',
+    'iso646-us',
+    'ibm367',
+    'cp367',
+    'csascii',
+  ].map((n) => [n, 'us-ascii'] as const),
 ]);
 
 /** The charset named by a Content-Type value, or UTF-8 when it names none or one we do not read. */

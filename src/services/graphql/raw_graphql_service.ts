@@ -122,11 +122,7 @@ export class RawGraphQLService {
   }
 
   /** The decoded JSON of a status-200 answer; raises on anything else. */
-  async query(
-    headers: Readonly<Record<string, string>>,
-    query: string,
-    variables: Readonly<Record<string, unknown>>,
-  ): Promise<unknown> {
+  async query(headers: Readonly<Record<string, string>>, query: string, variables: Readonly<Record<string, unknown>>): Promise<unknown> {
     const url = webAddressOf(this.endpoint);
     if (url === undefined) throw new GraphQLEndpointError();
     const controller = new AbortController();

@@ -13,7 +13,10 @@ async function optionsWith(dsn: string | undefined): Promise<CrashReportingOptio
 
 it('sets the DSN from the settings and the three fixed options', async () => {
   expect(await optionsWith('http://key@store/1')).toEqual({
-    dsn: 'http://key@store/1', tracesSampleRate: 1.0, sendDefaultPii: true, attachStacktrace: true,
+    dsn: 'http://key@store/1',
+    tracesSampleRate: 1.0,
+    sendDefaultPii: true,
+    attachStacktrace: true,
   });
 });
 

@@ -25,23 +25,47 @@ export function generateRoute(settings: RouteSettings): TransitionBuilder {
   switch (settings.name) {
     case '/home_screen':
     case '/':
-      return new TransitionBuilder(<HomeLocator controller={new HomeController()}><HomeScreen /></HomeLocator>);
+      return new TransitionBuilder(
+        <HomeLocator controller={new HomeController()}>
+          <HomeScreen />
+        </HomeLocator>,
+      );
     case '/directory_screen':
-      return new TransitionBuilder(<DirectoryLocator controller={new DirectoryController()}><DirectoryScreen /></DirectoryLocator>);
+      return new TransitionBuilder(
+        <DirectoryLocator controller={new DirectoryController()}>
+          <DirectoryScreen />
+        </DirectoryLocator>,
+      );
     case '/pdf_view_screen': {
       if (settings.arguments === undefined || settings.arguments === null) {
         throw new Error('/pdf_view_screen needs the file to show');
       }
       const controller = PdfViewController.fromRouteArgument(settings.arguments as PdfViewRouteArgument);
       controller.readAhead();
-      return new TransitionBuilder(<PdfViewLocator controller={controller}><PdfViewScreen /></PdfViewLocator>);
+      return new TransitionBuilder(
+        <PdfViewLocator controller={controller}>
+          <PdfViewScreen />
+        </PdfViewLocator>,
+      );
     }
     case '/settings_screen':
-      return new TransitionBuilder(<SettingsLocator controller={new SettingsController()}><SettingsScreen /></SettingsLocator>);
+      return new TransitionBuilder(
+        <SettingsLocator controller={new SettingsController()}>
+          <SettingsScreen />
+        </SettingsLocator>,
+      );
     case '/document_search_screen':
-      return new TransitionBuilder(<DocumentSearchLocator controller={new DocumentSearchController()}><DocumentSearchScreen /></DocumentSearchLocator>);
+      return new TransitionBuilder(
+        <DocumentSearchLocator controller={new DocumentSearchController()}>
+          <DocumentSearchScreen />
+        </DocumentSearchLocator>,
+      );
     case '/forms_screen':
-      return new TransitionBuilder(<FormsLocator><FormsScreen /></FormsLocator>);
+      return new TransitionBuilder(
+        <FormsLocator>
+          <FormsScreen />
+        </FormsLocator>,
+      );
     default:
       throw new RouteException();
   }

@@ -1,7 +1,14 @@
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { browserDisplaySize } from '../adaptive/adaptive';
 import type { RouteSettings } from './generate_route';
-import { BackRegistryHolder, ScreenContextHolder, type AppNavigator, type BackHandler, type BackRegistry, type ScreenContext } from './screen_context';
+import {
+  BackRegistryHolder,
+  ScreenContextHolder,
+  type AppNavigator,
+  type BackHandler,
+  type BackRegistry,
+  type ScreenContext,
+} from './screen_context';
 import { announceScreen } from './screen_title';
 import { FadeTransition, type TransitionBuilder } from './transition_builder';
 
@@ -30,27 +37,34 @@ export function RouteNavigator(props: { initialRoute: string; onGenerateRoute: (
 
   const makeRecord = (settings: RouteSettings): RouteRecord => {
     const route = generate.current(settings);
-    const backRegistry: RouteRecord['backRegistry'] = { set(handler) { backRegistry.handler = handler; } };
+    const backRegistry: RouteRecord['backRegistry'] = {
+      set(handler) {
+        backRegistry.handler = handler;
+      },
+    };
     return { key: nextKey.current++, name: settings.name, route, backRegistry };
   };
 
   if (stack.current.length === 0) stack.current.push(makeRecord({ name: props.initialRoute }));
 
-  const navigator = useMemo<AppNavigator>(() => ({
-    pushNamed(name, args) {
-      const record = makeRecord({ name, arguments: args }); // raises before anything changes
-      const below = stack.current[stack.current.length - 1];
-      stack.current.push(record);
-      transition.current = { kind: 'push', partner: below, top: record };
-      redraw();
-    },
-    pop() {
-      if (stack.current.length <= 1) return;
-      const leaving = stack.current.pop()!;
-      transition.current = { kind: 'pop', partner: leaving, top: stack.current[stack.current.length - 1] };
-      redraw();
-    },
-  }), []);
+  const navigator = useMemo<AppNavigator>(
+    () => ({
+      pushNamed(name, args) {
+        const record = makeRecord({ name, arguments: args }); // raises before anything changes
+        const below = stack.current[stack.current.length - 1];
+        stack.current.push(record);
+        transition.current = { kind: 'push', partner: below, top: record };
+        redraw();
+      },
+      pop() {
+        if (stack.current.length <= 1) return;
+        const leaving = stack.current.pop()!;
+        transition.current = { kind: 'pop', partner: leaving, top: stack.current[stack.current.length - 1] };
+        redraw();
+      },
+    }),
+    [],
+  );
 
   const screenContext = useMemo<ScreenContext>(() => ({ navigator, displaySize: browserDisplaySize }), [navigator]);
 
@@ -89,8 +103,12 @@ export function RouteNavigator(props: { initialRoute: string; onGenerateRoute: (
   const layer = (record: RouteRecord, direction: 'in' | 'out' | 'none', zIndex: number, onDone?: () => void) => (
     <BackRegistryHolder.Provider key={record.key} value={record.backRegistry}>
       <FadeTransition
-        direction={direction} page={record.route.page} zIndex={zIndex} onDone={onDone}
-        routeKey={record.key} inert={record !== top}
+        direction={direction}
+        page={record.route.page}
+        zIndex={zIndex}
+        onDone={onDone}
+        routeKey={record.key}
+        inert={record !== top}
       />
     </BackRegistryHolder.Provider>
   );

@@ -28,7 +28,14 @@ import { TransitionBuilder } from './transition_builder';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // The page has no splash element of its own here; count what the home screen asks of it.
-const splash = { removed: 0, uiContainer: () => document.body, preserve() {}, remove() { splash.removed++; } };
+const splash = {
+  removed: 0,
+  uiContainer: () => document.body,
+  preserve() {},
+  remove() {
+    splash.removed++;
+  },
+};
 binding.set(new AlwaysPreserveSplashBinding(splash));
 // As the app shell does before its first frame.
 adaptiveFormulaInitFromSize(browserDisplaySize());
@@ -36,7 +43,13 @@ installRecordingLog();
 env.set(NullSafeEnv.of({ TERMS_AND_CONDITIONS: 'http://127.0.0.1:9/terms' }));
 // The directory route needs a catalogue to stand in; the home screen is shown here without one.
 const paths = ['/assets/public/APP/Catalogues/Products/en/C.pdf', '/assets/public/APP/Flyers/Kits/en/K.pdf'];
-const catalogue = viewModelOf(listingOf(paths.map((path) => 'http://store.test' + path), { firstId: 0 }), 'APP');
+const catalogue = viewModelOf(
+  listingOf(
+    paths.map((path) => 'http://store.test' + path),
+    { firstId: 0 },
+  ),
+  'APP',
+);
 
 let host: HTMLDivElement;
 let root: Root;
@@ -102,7 +115,8 @@ describe('generateRoute', () => {
     // No assets view model here: the read fails, which the screen would tell; the push still goes ahead.
     const ahead = await PdfViewController.readBeforeOpening(file);
     const controllerOf = (argument: AppAssetWithFileNode | PdfViewController) =>
-      (generateRoute({ name: '/pdf_view_screen', arguments: argument }).page as ReactElement<{ controller: PdfViewController }>).props.controller;
+      (generateRoute({ name: '/pdf_view_screen', arguments: argument }).page as ReactElement<{ controller: PdfViewController }>).props
+        .controller;
     const taken = controllerOf(ahead);
     expect(taken).toBe(ahead);
     const reading = taken.reading();
@@ -143,7 +157,11 @@ describe('locators', () => {
   ])('%s.of outside its locator says so', (name, of) => {
     let message = '';
     function Part() {
-      try { of(); } catch (error) { message = (error as Error).message; }
+      try {
+        of();
+      } catch (error) {
+        message = (error as Error).message;
+      }
       return null;
     }
     act(() => root.render(<Part />));
@@ -154,8 +172,19 @@ describe('locators', () => {
     const outer = new SettingsController();
     const inner = new SettingsController();
     let found: unknown;
-    function Part() { found = SettingsLocator.of(); return null; }
-    act(() => root.render(<SettingsLocator controller={outer}><SettingsLocator controller={inner}><Part /></SettingsLocator></SettingsLocator>));
+    function Part() {
+      found = SettingsLocator.of();
+      return null;
+    }
+    act(() =>
+      root.render(
+        <SettingsLocator controller={outer}>
+          <SettingsLocator controller={inner}>
+            <Part />
+          </SettingsLocator>
+        </SettingsLocator>,
+      ),
+    );
     expect(found).toBe(inner);
   });
 });
@@ -204,7 +233,9 @@ describe('the navigator', () => {
     expect(shownText()).not.toContain('Auto-sync disabled');
     expect(host.querySelectorAll('[data-route-layer]')).toHaveLength(1);
     // Settings leaves by the browser's back action, which removes its route.
-    act(() => { history.back(); });
+    act(() => {
+      history.back();
+    });
     await new Promise<void>((done) => window.addEventListener('popstate', () => setTimeout(done, 0), { once: true }));
     await finishTransitions();
     expect(shownText()).toContain('Auto-sync disabled');

@@ -11,7 +11,12 @@ export class TransitionBuilder {
 
 /** Fades its page in when it enters, or out when it leaves, then tells `onDone`. */
 export function FadeTransition(props: {
-  direction: 'in' | 'out' | 'none'; onDone?: () => void; page: ReactElement; zIndex: number; routeKey?: number; inert?: boolean;
+  direction: 'in' | 'out' | 'none';
+  onDone?: () => void;
+  page: ReactElement;
+  zIndex: number;
+  routeKey?: number;
+  inert?: boolean;
 }) {
   const element = useRef<HTMLDivElement>(null);
   const onDone = useRef(props.onDone);
@@ -21,7 +26,10 @@ export function FadeTransition(props: {
     const frames = props.direction === 'in' ? [{ opacity: 0 }, { opacity: 1 }] : [{ opacity: 1 }, { opacity: 0 }];
     const animation = element.current.animate(frames, { duration: transitionDuration, easing: transitionCurve, fill: 'forwards' });
     let cancelled = false;
-    animation.finished.then(() => cancelled || onDone.current?.(), () => {});
+    animation.finished.then(
+      () => cancelled || onDone.current?.(),
+      () => {},
+    );
     return () => {
       cancelled = true;
       animation.cancel();

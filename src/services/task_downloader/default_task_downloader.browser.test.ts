@@ -21,7 +21,11 @@ const { notStarted, prepare, loading, success, connectionError, serverError, sav
 const folder = '/assets/public/APP/Catalogues/EN';
 const big = 2 * 1024 * 1024;
 const asset = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
-  id, path: `${folder}/${name}`, type: 'document', modificationDate: 1, ...extra,
+  id,
+  path: `${folder}/${name}`,
+  type: 'document',
+  modificationDate: 1,
+  ...extra,
 });
 
 let origin: string;
@@ -141,12 +145,20 @@ describe.each([
 it.each<[string, string, TaskEntry<PdfDownloadQuery> | undefined, () => Promise<unknown>]>([
   ['the disk fills up mid-body', noSpaceText, fullDiskDownloadTask, async () => undefined],
   // A folder sits where the file must go.
-  ['the save path cannot take a file', failureTexts.saveFileError!, undefined, () => opfsDirectory(`/documents${folder}/big.pdf/inner`, true)],
+  [
+    'the save path cannot take a file',
+    failureTexts.saveFileError!,
+    undefined,
+    () => opfsDirectory(`/documents${folder}/big.pdf/inner`, true),
+  ],
 ])('%s: saveFileError, and the toast says %j', async (_, text, entry, breakIt) => {
   await breakIt();
   const shown: string[] = [];
   // A recorder stands in for the page's toasts.
-  const d = new DefaultTaskDownloader({ ...(entry ? { entry } : {}), failureNotice: new DownloadFailureNotice({ show: (t) => shown.push(t) }) });
+  const d = new DefaultTaskDownloader({
+    ...(entry ? { entry } : {}),
+    failureNotice: new DownloadFailureNotice({ show: (t) => shown.push(t) }),
+  });
   made.push(d);
   expect(await downloadToEnd(url('big.pdf'), new TaskDownloadService(d))).toEqual([notStarted, prepare, loading, saveFileError]);
   expect(shown).toEqual([text]);
@@ -255,7 +267,10 @@ it('a task whose worker throws: one unhandled-error report, connectionError to w
   expect(recorder.messages[0]).toContain('download worker broke');
   expect(throwing.getStatusByFileId(fileUrl)).toBe(notStarted);
   expect(throwing.statusNotifierByFileId(fileUrl)).not.toBe(watched);
-  expect([throwing.downloader.tasks.taskIdOf(new URL(fileUrl).pathname), throwing.downloader.tasks.unendedTasks.size]).toEqual([undefined, 0]);
+  expect([throwing.downloader.tasks.taskIdOf(new URL(fileUrl).pathname), throwing.downloader.tasks.unendedTasks.size]).toEqual([
+    undefined,
+    0,
+  ]);
   expect(throwing.downloader.worker.isWorkListNotEmpty()).toBe(false);
 });
 
@@ -280,23 +295,29 @@ it('a worker that cannot start: connectionError, a toast saying why, and the fai
 
 // A retry after a failure that left no task once logged a needless "No download task is recorded".
 it.each<[string, () => Promise<{ target: TaskDownloadService; cause: string; mend: () => Promise<void> }>]>([
-  ['its worker could not start', async () => {
-    let refusing = true;
-    // The page's download worker, refused until mended: the start failure of a page short of memory.
-    const refusedForAWhile = class {
-      constructor(options?: { name?: string }) {
-        if (refusing) throw new Error('no workers in this page');
-        return new downloadPdfScenarioTask.script(options);
-      }
-    } as unknown as WorkerScript;
-    const target = makeService({ name: 'refusedForAWhile', script: refusedForAWhile });
-    return { target, cause: 'no workers in this page', mend: async () => void (refusing = false) };
-  }],
-  ['its folder was taken by a file', async () => {
-    const app = await opfsDirectory('/documents/assets/public/APP', true);
-    await app.getFileHandle('Catalogues', { create: true });
-    return { target: makeService(), cause: 'TypeMismatchError', mend: () => app.removeEntry('Catalogues') };
-  }],
+  [
+    'its worker could not start',
+    async () => {
+      let refusing = true;
+      // The page's download worker, refused until mended: the start failure of a page short of memory.
+      const refusedForAWhile = class {
+        constructor(options?: { name?: string }) {
+          if (refusing) throw new Error('no workers in this page');
+          return new downloadPdfScenarioTask.script(options);
+        }
+      } as unknown as WorkerScript;
+      const target = makeService({ name: 'refusedForAWhile', script: refusedForAWhile });
+      return { target, cause: 'no workers in this page', mend: async () => void (refusing = false) };
+    },
+  ],
+  [
+    'its folder was taken by a file',
+    async () => {
+      const app = await opfsDirectory('/documents/assets/public/APP', true);
+      await app.getFileHandle('Catalogues', { create: true });
+      return { target: makeService(), cause: 'TypeMismatchError', mend: () => app.removeEntry('Catalogues') };
+    },
+  ],
 ])('a retry after a download that failed because %s logs nothing more and downloads the file', async (_, arrange) => {
   const { target, cause, mend } = await arrange();
   const fileUrl = url('Good Book.pdf');

@@ -2,7 +2,12 @@ import type { ReadonlyObservable } from '../../core/observable';
 import { DownloadStatus } from '../../models/downloader';
 import { TaskUnhandledErrorResponseModel, type TaskResponseModel } from '../../models/worker';
 import { ReplyPort } from '../../platform/workers';
-import { PdfDownloadNotice, PdfDownloadProgress, PdfDownloadResponse, type PdfDownloadQuery } from '../../use_cases/worker_tasks/download_messages';
+import {
+  PdfDownloadNotice,
+  PdfDownloadProgress,
+  PdfDownloadResponse,
+  type PdfDownloadQuery,
+} from '../../use_cases/worker_tasks/download_messages';
 import { downloadPdfScenarioTask } from '../../use_cases/worker_tasks/download_scenario_entry';
 import { checkDownloadStatusByFilePath } from '../file_path';
 import { log, reportWithoutWaiting, stackOf } from '../logging/logging';
@@ -110,12 +115,14 @@ export class DefaultTaskDownloader {
 
   /** A download asked for before it can start: its file shows `prepare` meanwhile. */
   showAsked(fileId: string): void {
-    if (this.getStatusByFileId(fileId) !== DownloadStatus.success && !this._queue.isUnderWay(fileId)) this._states.setStatus(fileId, DownloadStatus.prepare);
+    if (this.getStatusByFileId(fileId) !== DownloadStatus.success && !this._queue.isUnderWay(fileId))
+      this._states.setStatus(fileId, DownloadStatus.prepare);
   }
 
   /** Undoes `showAsked` for a file whose download did not start after all (it was found on the device, say). */
   forgetAskedUnlessUnderWay(fileId: string): void {
-    if (this._states.statusOf(fileId) === DownloadStatus.prepare && !this._queue.isUnderWay(fileId)) this._states.setStatus(fileId, DownloadStatus.notStarted);
+    if (this._states.statusOf(fileId) === DownloadStatus.prepare && !this._queue.isUnderWay(fileId))
+      this._states.setStatus(fileId, DownloadStatus.notStarted);
   }
 
   /** A recorded file that left the device: its watchers are told `notStarted`. */

@@ -70,7 +70,8 @@ export class DownloadQueue implements DownloadTasksView {
 
   /** Starts a worker for the next download when that one would start at once. */
   prepareWorkerIfRoom(): void {
-    if (this._waiting.length === 0 && this._runningOrStarting() < this._options.maxRunning) this._options.worker.prepare(this._options.entry);
+    if (this._waiting.length === 0 && this._runningOrStarting() < this._options.maxRunning)
+      this._options.worker.prepare(this._options.entry);
   }
 
   /** Puts the query last in line; `startWaiting` starts it when its turn comes. */

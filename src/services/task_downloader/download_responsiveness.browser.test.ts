@@ -15,7 +15,11 @@ let origin: string;
 
 beforeAll(async () => {
   const assets = Array.from({ length: count }, (_, i) => ({
-    id: String(i), path: `/assets/public/APP/Catalogues/EN/large-${i}.pdf`, type: 'document', modificationDate: 1, bytes: size,
+    id: String(i),
+    path: `/assets/public/APP/Catalogues/EN/large-${i}.pdf`,
+    type: 'document',
+    modificationDate: 1,
+    bytes: size,
   }));
   origin = await commands.startAssetStore({ catalogue: { assets } });
   await emptyFileSystem();

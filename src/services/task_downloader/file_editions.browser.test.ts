@@ -75,7 +75,12 @@ it('a new listing is announced only when it changes whether the file on the devi
     ['the same editions again', () => listed(1000), false, 0],
     ['a newer edition of the file on the device', () => listed(2000), true, 1],
     ['that newer edition again', () => listed(2000), true, 0],
-    ['only the other file, in another edition', () => (assetsViewModel.value = viewModelOf(listingOf([notOnDevice], { modificationDate: new Date(3000) }), 'APP')), false, 1],
+    [
+      'only the other file, in another edition',
+      () => (assetsViewModel.value = viewModelOf(listingOf([notOnDevice], { modificationDate: new Date(3000) }), 'APP')),
+      false,
+      1,
+    ],
     ['the recorded edition', () => listed(1000), false, 0],
     ['a newer edition once more', () => listed(2000), true, 1],
   ];

@@ -30,7 +30,11 @@ beforeEach(() => {
   performance.clearResourceTimings();
 });
 
-const probe = (name: string): SizeProbe => ({ fileId: `/sizes/${encodeURIComponent(name)}`, url: `${origin}/sizes/${encodeURIComponent(name)}`, edition });
+const probe = (name: string): SizeProbe => ({
+  fileId: `/sizes/${encodeURIComponent(name)}`,
+  url: `${origin}/sizes/${encodeURIComponent(name)}`,
+  edition,
+});
 
 it('learns each file size from the store, four questions at most at a time; files without a length or a file stay unknown', async () => {
   const book = new FileSizeBook();
@@ -75,7 +79,9 @@ it('remembers sizes per file and edition across restarts, and asks only about wh
   performance.clearResourceTimings();
   await probeSizes([probe(names[2]), probe(names[3])], restarted);
   await waitUntil(() => performance.getEntriesByType('resource').length > 0, 1000);
-  expect(performance.getEntriesByType('resource').map((entry) => decodeURIComponent(new URL(entry.name).pathname))).toEqual([`/sizes/${names[3]}`]);
+  expect(performance.getEntriesByType('resource').map((entry) => decodeURIComponent(new URL(entry.name).pathname))).toEqual([
+    `/sizes/${names[3]}`,
+  ]);
 });
 
 it('tells its watchers when it learns something, and not when it learns what it knew', async () => {

@@ -47,7 +47,11 @@ it('asks the browser to keep the files after the first successful download of th
     const url = `${origin}${folder}/${name}`;
     const notifier = service.statusNotifierByFileId(url);
     await service.downloadFile(url);
-    await waitUntil(() => notifier.value === status, 10_000, () => sleep(20));
+    await waitUntil(
+      () => notifier.value === status,
+      10_000,
+      () => sleep(20),
+    );
   };
   await finish('Gone.pdf', DownloadStatus.serverError);
   expect(persistCalls).toEqual([]);
@@ -76,7 +80,11 @@ describe('where files are kept for the session only', () => {
     const seen: DownloadStatus[] = [];
     notifier.addListener(() => seen.push(notifier.value));
     await service.downloadFile(url);
-    await waitUntil(() => seen.includes(DownloadStatus.success) || seen.includes(DownloadStatus.saveFileError), 10_000, () => sleep(20));
+    await waitUntil(
+      () => seen.includes(DownloadStatus.success) || seen.includes(DownloadStatus.saveFileError),
+      10_000,
+      () => sleep(20),
+    );
     expect(seen).toEqual([DownloadStatus.prepare, DownloadStatus.loading, DownloadStatus.success]);
     const toasts = [...document.querySelectorAll<HTMLElement>('.app-toast')];
     expect(toasts.map((toast) => toast.textContent)).toEqual([sessionFilesText]);
@@ -86,7 +94,11 @@ describe('where files are kept for the session only', () => {
 
   it('a notice that cannot be shown is reported, and takes nothing from the download', () => {
     const refused = new Error('no toast today');
-    const firstDownload = new FirstDownload({ show: () => { throw refused; } });
+    const firstDownload = new FirstDownload({
+      show: () => {
+        throw refused;
+      },
+    });
     expect(() => firstDownload.finished()).not.toThrow();
     expect(recorder.errors).toEqual([refused]);
   });

@@ -113,7 +113,10 @@ describe('AssetsViewModel', () => {
   });
 
   it('shows a file in its own folder when a folder higher up has a language folder of the same name', () => {
-    const vm = viewModelOf(listing('http://h/assets/Content/Catalogues/A/en/x.pdf', 'http://h/assets/Content/Catalogues/A/Sub/en/y.pdf'), root);
+    const vm = viewModelOf(
+      listing('http://h/assets/Content/Catalogues/A/en/x.pdf', 'http://h/assets/Content/Catalogues/A/Sub/en/y.pdf'),
+      root,
+    );
     vm.changeDirectory('Catalogues');
     vm.changeDirectory('A');
     expect(names(vm)).toEqual({ directories: ['Sub'], files: ['x.pdf'] });
@@ -122,20 +125,23 @@ describe('AssetsViewModel', () => {
     expect(ids(vm)).toEqual(['2']);
   });
 
-  it.each([false, true])('joins a file with the first listed asset of its path, escapes decoded (paths handed over: %s)', (withEdgePaths) => {
-    const vm = viewModelOf(
-      listing('http://h/assets/Content/Flyers/K/en/Caf%C3%A9%20A.pdf', 'http://other/assets/Content/Flyers/K/en/Caf%C3%A9%20A.pdf?v=2'),
-      root,
-      { withEdgePaths },
-    );
-    vm.changeDirectory('Flyers');
-    vm.changeDirectory('K');
-    expect(names(vm).files).toEqual(['Café A.pdf']);
-    const [file] = vm.files;
-    expect(file.asset.id).toBe('1');
-    expect(vm.realPathFromFileNode(file.fileNode)).toBe('/assets/Content/Flyers/K/en/Café A.pdf');
-    expect(vm.assetFromFileNode(file.fileNode).asset).toBe(file.asset);
-  });
+  it.each([false, true])(
+    'joins a file with the first listed asset of its path, escapes decoded (paths handed over: %s)',
+    (withEdgePaths) => {
+      const vm = viewModelOf(
+        listing('http://h/assets/Content/Flyers/K/en/Caf%C3%A9%20A.pdf', 'http://other/assets/Content/Flyers/K/en/Caf%C3%A9%20A.pdf?v=2'),
+        root,
+        { withEdgePaths },
+      );
+      vm.changeDirectory('Flyers');
+      vm.changeDirectory('K');
+      expect(names(vm).files).toEqual(['Café A.pdf']);
+      const [file] = vm.files;
+      expect(file.asset.id).toBe('1');
+      expect(vm.realPathFromFileNode(file.fileNode)).toBe('/assets/Content/Flyers/K/en/Café A.pdf');
+      expect(vm.assetFromFileNode(file.fileNode).asset).toBe(file.asset);
+    },
+  );
 
   it.each([false, true])('still finds the asset of a path with segments before /assets/<root> (paths handed over: %s)', (withEdgePaths) => {
     const vm = viewModelOf(listing('http://h/cdn/assets/Content/Flyers/K/en/a.pdf'), root, { withEdgePaths });
@@ -168,7 +174,7 @@ describe('AssetsViewModel', () => {
     expect(elapsed).toBeLessThan(100);
   });
 
-  it('lists a language folder too large to pass as one call\'s arguments', () => {
+  it("lists a language folder too large to pass as one call's arguments", () => {
     const urls = Array.from({ length: 200_000 }, (_, i) => `http://h/assets/Content/Flyers/Big/en/F${i}.pdf`);
     const vm = viewModelOf(listingOf(urls), root, { withEdgePaths: true });
     vm.changeDirectory('Flyers');

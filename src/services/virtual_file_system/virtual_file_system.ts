@@ -114,7 +114,7 @@ function dropRepeatedFiles(root: ListedNode): void {
 /** The folder of the virtual path's segments from `start` to `lastSlash`, made where missing. */
 function walkToFolder(root: ListedNode, virtualPath: string, start: number, lastSlash: number): ListedNode {
   let folder = root;
-  for (let at = start; at <= lastSlash; ) {
+  for (let at = start; at <= lastSlash;) {
     const end = virtualPath.indexOf('/', at);
     folder = folder.walkInto(virtualPath, at, end);
     at = end + 1;

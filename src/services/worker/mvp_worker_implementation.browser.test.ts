@@ -167,15 +167,22 @@ it('what a task sent just before it ended still reaches its client, although its
   const ids = await Promise.all(Array.from({ length: 20 }, () => start('replyThenReturn')));
   await waitFor(() => !manager.isWorkListNotEmpty());
   await sleep(50);
-  expect(received.filter((m) => m.kind === 'last word').map((m) => m.taskId).sort((a, b) => a - b)).toEqual(ids);
+  expect(
+    received
+      .filter((m) => m.kind === 'last word')
+      .map((m) => m.taskId)
+      .sort((a, b) => a - b),
+  ).toEqual(ids);
 });
 
 // Engines other than Chromium never fire a port's close event: the receiving ports of ended tasks
 // piled up. These tests keep the sending side alive, so only our own closing can stop its messages.
-describe('the reply port lets go of a task\'s port', () => {
-  it('once the task\'s last awaited reply is in: what the still running worker sends after it no longer arrives', async () => {
+describe("the reply port lets go of a task's port", () => {
+  it("once the task's last awaited reply is in: what the still running worker sends after it no longer arrives", async () => {
     const replies: TaskResponseModel[] = [];
-    const port = new ReplyPort<TaskResponseModel>((message) => replies.push(message), { isLastReply: (message) => message.kind === 'tick' });
+    const port = new ReplyPort<TaskResponseModel>((message) => replies.push(message), {
+      isLastReply: (message) => message.kind === 'tick',
+    });
     try {
       const id = await manager.startTask(new ProbeTaskQuery('tick'), port, probeTask);
       await waitFor(() => replies.length > 0);

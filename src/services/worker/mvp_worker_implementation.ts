@@ -29,7 +29,11 @@ export class MvpWorkerImplementation {
   }
 
   /** Starts `entry` in a new worker (or the one prepared for it) with `query`; gives the task id once the worker runs. */
-  async startTask<Q extends TaskQueryModel>(query: Q, replyPort: ReplyPort<TaskResponseModel> | undefined, entry: TaskEntry<Q>): Promise<number> {
+  async startTask<Q extends TaskQueryModel>(
+    query: Q,
+    replyPort: ReplyPort<TaskResponseModel> | undefined,
+    entry: TaskEntry<Q>,
+  ): Promise<number> {
     // Taken before anything can fail, so no id is ever given twice.
     const id = this._taskCounter++;
     const exitPort = new NoticePort<void>();

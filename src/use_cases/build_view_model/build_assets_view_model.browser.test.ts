@@ -48,7 +48,13 @@ async function cachedOnceWritten<T>(read: () => Promise<T>, holds: (value: T) =>
 }
 const cachedIds = async () => (await LocalCacheService.getAppAssets())?.edges.map((a) => a.id) ?? [];
 const cachedTitles = async () => (await LocalCacheService.getCategoryColors())?.map((c) => c.title) ?? [];
-const asset = (id: string, path: string, more: Record<string, unknown> = {}) => ({ id, path, type: 'document', modificationDate: 0, ...more });
+const asset = (id: string, path: string, more: Record<string, unknown> = {}) => ({
+  id,
+  path,
+  type: 'document',
+  modificationDate: 0,
+  ...more,
+});
 
 async function stopStore(): Promise<void> {
   await commands.stopAssetStore(origin);
@@ -142,7 +148,12 @@ it('store reachable: the demo tree, with listing and colours from the store, bot
   const vm = built();
   expect(vm.assets.edges).toHaveLength(demo.assets.length);
   expect(vm.fileSystem.root.children.map((n) => n.name)).toEqual(['Catalogues', 'Flyers']);
-  expect(vm.fileSystem.root.findChild('Catalogues')!.directories.map((n) => n.name)).toEqual(['Products', 'Devices', 'Guides', 'Spare Parts']);
+  expect(vm.fileSystem.root.findChild('Catalogues')!.directories.map((n) => n.name)).toEqual([
+    'Products',
+    'Devices',
+    'Guides',
+    'Spare Parts',
+  ]);
   expect(categoryColors.value.get('Products')).toBeDefined();
   expect(categoryColors.value.has('Seasonal')).toBe(false);
   // Written after the build, so the first screen does not wait for it.
@@ -177,7 +188,7 @@ it('store stopped, listing cached: the same tree and colours from the cache', as
 });
 
 // A hanging check used to hold the build for its 4 s and then give the cache: the check is a hint now, waited on by nothing.
-it('a hanging reachability check holds nothing up: the store\'s tree and colours come at once', async () => {
+it("a hanging reachability check holds nothing up: the store's tree and colours come at once", async () => {
   await useCatalogue({ ...demo, assets: [...demo.assets, asset('997', '/assets/public/APP/Catalogues/Brochures/en/Hint.pdf')] });
   await setFaults({ probe: 'hang' });
   const started = performance.now();
@@ -206,7 +217,15 @@ it('a second build while one runs returns at once and changes nothing', async ()
 
 // A failing listing after a good probe used to give no view model although the cache held the catalogue.
 describe('the listing query failing after a good probe, with a listing cached', () => {
-  beforeEach(() => rawGraphQLService.set(new RawGraphQLService(`${origin}/pimcore-graphql-webservices/app`, { 'X-API-Key': 'demo-orvel-api-key' }, { firstByteMs: 1_000, idleMs: 1_000 })));
+  beforeEach(() =>
+    rawGraphQLService.set(
+      new RawGraphQLService(
+        `${origin}/pimcore-graphql-webservices/app`,
+        { 'X-API-Key': 'demo-orvel-api-key' },
+        { firstByteMs: 1_000, idleMs: 1_000 },
+      ),
+    ),
+  );
   afterEach(() => new GraphQLInit().execute());
 
   it.each([
@@ -300,7 +319,13 @@ it('with a catalogue cached, a late answer from which nothing builds leaves the 
 });
 
 it('with a catalogue cached, a store that never answers leaves the cached one after 8 s, the time-out logged later', async () => {
-  rawGraphQLService.set(new RawGraphQLService(`${origin}/pimcore-graphql-webservices/app`, { 'X-API-Key': 'demo-orvel-api-key' }, { firstByteMs: 10_000, idleMs: 10_000 }));
+  rawGraphQLService.set(
+    new RawGraphQLService(
+      `${origin}/pimcore-graphql-webservices/app`,
+      { 'X-API-Key': 'demo-orvel-api-key' },
+      { firstByteMs: 10_000, idleMs: 10_000 },
+    ),
+  );
   try {
     await initEssentialViewModel();
     await setFaults({ graphql: 'hang' });
@@ -328,7 +353,10 @@ it('an empty listing: no view model', async () => {
 // Once gave no view model at all although the cache held the catalogue: a listing from which nothing builds is no answer.
 it('a tree without Flyers: the failure reported, the catalogue the device has shown, and the cache kept', async () => {
   await initEssentialViewModel();
-  await useCatalogue({ assets: [{ id: '1', path: '/assets/public/APP/Catalogues/Devices/en/a.pdf', type: 'document', modificationDate: 0 }], categories: [] });
+  await useCatalogue({
+    assets: [{ id: '1', path: '/assets/public/APP/Catalogues/Devices/en/a.pdf', type: 'document', modificationDate: 0 }],
+    categories: [],
+  });
   recorder.clear();
   await initEssentialViewModel();
   expect(String(recorder.errors[0])).toContain('Flyers');
@@ -365,7 +393,12 @@ it('hostile asset paths are reported and left out; the rest is built and scanned
 
 // Any one of these used to empty the whole catalogue.
 it.each([
-  ['a fractional modificationDate', asset('2', '/assets/public/APP/Flyers/Kits/en/Bad.pdf', { modificationDate: 1.5 }), /asset id "2".*modificationDate/, false],
+  [
+    'a fractional modificationDate',
+    asset('2', '/assets/public/APP/Flyers/Kits/en/Bad.pdf', { modificationDate: 1.5 }),
+    /asset id "2".*modificationDate/,
+    false,
+  ],
   ['a null filename', asset('2', '/assets/public/APP/Flyers/Kits/en/Bad.pdf', { filename: null }), /asset id "2".*filename/, false],
   ['a URL with no path segment', asset('2', '/'), /no path segment/, true],
 ])('one asset with %s is left out and logged once; the rest is built and cached', async (_name, bad, message, keptInListing) => {
@@ -391,7 +424,11 @@ it.each([
     categories: [{ Title: 'Products', Color: { ColorName: 'Red', ColorNumber: 'D00019' } }, bad],
   });
   await initEssentialViewModel();
-  expect(built().fileSystem.root.findChild('Flyers')!.directories.map((n) => n.name)).toEqual(['Kits']);
+  expect(
+    built()
+      .fileSystem.root.findChild('Flyers')!
+      .directories.map((n) => n.name),
+  ).toEqual(['Kits']);
   expect(recorder.errors).toEqual([expect.any(RejectedRecordError)]);
   expect(String(recorder.errors[0])).toContain('category "Kits"');
   expect(categoryColors.value.get('Products')).toBe(0xffd00019);

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory, OpfsDocumentsDirectory, type DocumentsDirectory } from '../../platform/documents_directory';
-import { checkDownloadStatusByFilePath, getFilePathFromUrl, getPathByUrl, getSavePath, UnsafePathError, urlToFilePath } from '../../services/file_path/file_path';
+import {
+  checkDownloadStatusByFilePath,
+  getFilePathFromUrl,
+  getPathByUrl,
+  getSavePath,
+  UnsafePathError,
+  urlToFilePath,
+} from '../../services/file_path/file_path';
 import { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
 import { entriesOf, exists, removeDocumentsFolder, writeFile } from '../../test_support/opfs_files';
@@ -39,7 +46,7 @@ beforeEach(async () => {
   recorder.clear();
 });
 
-describe('an asset whose path could name another asset\'s file', () => {
+describe("an asset whose path could name another asset's file", () => {
   // Both real files are on the device; each hostile entry, listed third, would alias one of them.
   it.each([
     ['".." resolved into Devices', `${store}/assets/public/APP/Flyers/Kits/en/../../../Catalogues/Devices/en/b.pdf`],
@@ -111,11 +118,13 @@ describe('a device whose files cannot be listed', () => {
     await writeFile('/documents/assets/public/APP/Flyers/Kits/en/Kit.pdf', 'kit');
     // OPFS gives no way to make a listing fail on demand; the real directory with a failing listing stands in.
     const real = new OpfsDocumentsDirectory();
-    documentsDirectory.set(Object.assign(Object.create(real) as DocumentsDirectory, {
-      filesBelow: async () => {
-        throw new DOMException('The folder is in an unexpected state', 'InvalidStateError');
-      },
-    }));
+    documentsDirectory.set(
+      Object.assign(Object.create(real) as DocumentsDirectory, {
+        filesBelow: async () => {
+          throw new DOMException('The folder is in an unexpected state', 'InvalidStateError');
+        },
+      }),
+    );
 
     const vm = await build([kit, device]);
 

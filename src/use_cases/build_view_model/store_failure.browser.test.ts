@@ -54,7 +54,7 @@ const probeReports = () => recorder.errors.filter((error) => error instanceof Se
 const requestsSeen = async () => (await (await store('/__store/requests', 'GET')).json()) as { method: string; path: string }[];
 
 // Runs first: no check has failed on this page yet.
-it('the reachability check never keeps the store\'s catalogue away, and is reported once a page beside a failed listing', async () => {
+it("the reachability check never keeps the store's catalogue away, and is reported once a page beside a failed listing", async () => {
   await store('/__store/faults', 'POST', { probe: '404' });
   await initEssentialViewModel();
   expect(assetsViewModel.value?.assets.edges).toHaveLength(demo.assets.length);
@@ -80,21 +80,69 @@ it('the reachability check never keeps the store\'s catalogue away, and is repor
 });
 
 type Setup = { key?: string; endpoint?: () => string; limitMs?: number; faults?: Record<string, unknown>; catalogue?: Catalogue };
-const onlyBelow = (prefix: string): Catalogue => ({ assets: [pdf('1', `${prefix}/en/a.pdf`), pdf('2', `${prefix}/en/b.pdf`)], categories: [] });
+const onlyBelow = (prefix: string): Catalogue => ({
+  assets: [pdf('1', `${prefix}/en/a.pdf`), pdf('2', `${prefix}/en/b.pdf`)],
+  categories: [],
+});
 
 it.each<[string, Setup, StoreFailure, string]>([
   ['a key the store refuses (403)', { key: 'not-the-key' }, { kind: 'keyRefused' }, "The asset store refused the app's key."],
-  ['no GraphQL endpoint at the path (404)', { endpoint: () => `${origin}/graphql` }, { kind: 'noEndpoint' }, 'The asset store has no GraphQL endpoint at APP_ASSETS_PATH.'],
-  ['a BASE_URL that is no web address', { endpoint: () => `not a url/${appPath}` }, { kind: 'notWebAddress' }, 'BASE_URL is not a web address.'],
-  ['a store failing with 500', { faults: { graphql: '500' } }, { kind: 'storeError', status: 500 }, 'The asset store failed with HTTP status 500.'],
+  [
+    'no GraphQL endpoint at the path (404)',
+    { endpoint: () => `${origin}/graphql` },
+    { kind: 'noEndpoint' },
+    'The asset store has no GraphQL endpoint at APP_ASSETS_PATH.',
+  ],
+  [
+    'a BASE_URL that is no web address',
+    { endpoint: () => `not a url/${appPath}` },
+    { kind: 'notWebAddress' },
+    'BASE_URL is not a web address.',
+  ],
+  [
+    'a store failing with 500',
+    { faults: { graphql: '500' } },
+    { kind: 'storeError', status: 500 },
+    'The asset store failed with HTTP status 500.',
+  ],
   ['an answer that is no JSON', { faults: { graphql: 'not-json' } }, { kind: 'unreadable' }, "The asset store's answer could not be read."],
-  ['GraphQL errors and no data', { faults: { graphql: 'errors' } }, { kind: 'queryRefused' }, "The asset store could not run the app's query."],
-  ['no answer within the limit', { faults: { graphql: 'hang' }, limitMs: 300 }, { kind: 'timedOut' }, 'The asset store did not answer in time.'],
-  ['no store at the address', { endpoint: () => `${closedOrigin}/${appPath}` }, { kind: 'unreachable' }, 'The asset store cannot be reached. Check the connection.'],
-  ['documents under another root node only', { catalogue: onlyBelow('/assets/public/OTHER/Catalogues/Products') }, { kind: 'nothingBelowRoot', rootNode: 'APP' }, 'No documents below APP.'],
-  ['documents below the root in no Flyers folder', { catalogue: onlyBelow('/assets/public/APP/Catalogues/Products') }, { kind: 'noTopFolders', rootNode: 'APP' }, 'The documents below APP are in no Catalogues and Flyers folders.'],
+  [
+    'GraphQL errors and no data',
+    { faults: { graphql: 'errors' } },
+    { kind: 'queryRefused' },
+    "The asset store could not run the app's query.",
+  ],
+  [
+    'no answer within the limit',
+    { faults: { graphql: 'hang' }, limitMs: 300 },
+    { kind: 'timedOut' },
+    'The asset store did not answer in time.',
+  ],
+  [
+    'no store at the address',
+    { endpoint: () => `${closedOrigin}/${appPath}` },
+    { kind: 'unreachable' },
+    'The asset store cannot be reached. Check the connection.',
+  ],
+  [
+    'documents under another root node only',
+    { catalogue: onlyBelow('/assets/public/OTHER/Catalogues/Products') },
+    { kind: 'nothingBelowRoot', rootNode: 'APP' },
+    'No documents below APP.',
+  ],
+  [
+    'documents below the root in no Flyers folder',
+    { catalogue: onlyBelow('/assets/public/APP/Catalogues/Products') },
+    { kind: 'noTopFolders', rootNode: 'APP' },
+    'The documents below APP are in no Catalogues and Flyers folders.',
+  ],
   // Last: an empty listing is the store's answer, so it is shown as it is, and cached.
-  ['an empty listing', { catalogue: { assets: [], categories: [] } }, { kind: 'nothingBelowRoot', rootNode: 'APP' }, 'No documents below APP.'],
+  [
+    'an empty listing',
+    { catalogue: { assets: [], categories: [] } },
+    { kind: 'nothingBelowRoot', rootNode: 'APP' },
+    'No documents below APP.',
+  ],
 ])('%s is named, and the build gives the catalogue the device has', async (name, setup, failure, line) => {
   if (setup.faults) await store('/__store/faults', 'POST', setup.faults);
   if (setup.catalogue) await store('/__store/catalogue', 'PUT', setup.catalogue);

@@ -31,10 +31,7 @@ export class ParamsGetCategoryColors extends QueryParams {
  * The app's categories with their colours, in the store's order; undefined when the query failed or
  * found none. A category that cannot be read or whose colour number is refused is left out and reported.
  */
-export class GetCategoryColors
-  extends GraphQLUseCaseBridge
-  implements UseCase<ParamsGetCategoryColors, CategoryWithColor[] | undefined>
-{
+export class GetCategoryColors extends GraphQLUseCaseBridge implements UseCase<ParamsGetCategoryColors, CategoryWithColor[] | undefined> {
   async execute(params: ParamsGetCategoryColors): Promise<CategoryWithColor[] | undefined> {
     const listing = listingOf(await this.query(await params.metaData()), 'getAppCategoryListing');
     if (listing === undefined) return undefined;

@@ -58,7 +58,8 @@ describe('parameter records', () => {
 });
 
 describe('GetAppAssetListing', () => {
-  const run = (answer: unknown) => new GetAppAssetListing(new AnswerOnce(answer)).execute(new ParamsGetAppAssetListing('get_asset_listing', {}));
+  const run = (answer: unknown) =>
+    new GetAppAssetListing(new AnswerOnce(answer)).execute(new ParamsGetAppAssetListing('get_asset_listing', {}));
 
   it('reads the listing of the answer', async () => {
     const useCase = new AnswerOnce({ data: { getAssetListing: { totalCount: 9, edges: [{ node: asset }] } } });
@@ -97,7 +98,9 @@ describe('GetAppAssetListing', () => {
     ['a fractional modificationDate', { ...asset, id: '2', modificationDate: 1.5 }, /asset id "2".*"modificationDate" must be an integer/],
     ['a null filename', { ...asset, id: '2', filename: null }, /asset id "2".*"filename" must be a string/],
   ])('leaves out and logs an asset with %s, keeping the rest', async (_name, bad, message) => {
-    const listing = await run({ data: { getAssetListing: { totalCount: 3, edges: [{ node: asset }, { node: bad }, { node: { ...asset, id: '3' } }] } } });
+    const listing = await run({
+      data: { getAssetListing: { totalCount: 3, edges: [{ node: asset }, { node: bad }, { node: { ...asset, id: '3' } }] } },
+    });
     expect(listing?.edges.map((a) => a.id)).toEqual(['1', '3']);
     expect(recorder.errors).toHaveLength(1);
     expect((recorder.errors[0] as Error).message).toMatch(message);
@@ -105,7 +108,8 @@ describe('GetAppAssetListing', () => {
 });
 
 describe('GetCategoryColors', () => {
-  const run = (answer: unknown) => new GetCategoryColors(new AnswerOnce(answer)).execute(new ParamsGetCategoryColors('get_app_category_listing', {}));
+  const run = (answer: unknown) =>
+    new GetCategoryColors(new AnswerOnce(answer)).execute(new ParamsGetCategoryColors('get_app_category_listing', {}));
 
   it('reads the categories in order, an empty edges list as none', async () => {
     const two = { data: { getAppCategoryListing: { edges: [{ node: category }, { node: { ...category, Title: 'Kits' } }] } } };
@@ -133,9 +137,15 @@ describe('GetCategoryColors', () => {
   it.each([
     ['a null node', { node: null }, /category \[1\].*edges\[1\]/],
     ['a null colour', { node: { Title: 'T', Color: null } }, /category "T".*"Color" must be an object/],
-    ['a colour number the hex check refuses', { node: { Title: 'T', Color: { ColorName: 'Red', ColorNumber: '#D00019' } } }, /category "T".*Invalid hexadecimal/],
+    [
+      'a colour number the hex check refuses',
+      { node: { Title: 'T', Color: { ColorName: 'Red', ColorNumber: '#D00019' } } },
+      /category "T".*Invalid hexadecimal/,
+    ],
   ])('leaves out and logs a category with %s, keeping the rest', async (_name, bad, message) => {
-    const list = await run({ data: { getAppCategoryListing: { edges: [{ node: category }, bad, { node: { ...category, Title: 'Kits' } }] } } });
+    const list = await run({
+      data: { getAppCategoryListing: { edges: [{ node: category }, bad, { node: { ...category, Title: 'Kits' } }] } },
+    });
     expect(list?.map((c) => c.title)).toEqual(['Products', 'Kits']);
     expect(recorder.errors).toHaveLength(1);
     expect((recorder.errors[0] as Error).message).toMatch(message);

@@ -1,5 +1,10 @@
 import { Observable } from '../../core/observable';
-import { GraphQLConnectionError, GraphQLEndpointError, GraphQLQueryError, GraphQLTimeoutError } from '../../services/graphql/raw_graphql_service';
+import {
+  GraphQLConnectionError,
+  GraphQLEndpointError,
+  GraphQLQueryError,
+  GraphQLTimeoutError,
+} from '../../services/graphql/raw_graphql_service';
 import { GraphQLErrorsAnswer } from './graphql_answer';
 
 /**

@@ -33,7 +33,14 @@ beforeAll(async () => {
         { id: '7', path: '/assets/cut.pdf', type: 'document', modificationDate: 1, bytes: big, fault: 'truncate' },
         { id: '8', path: '/assets/reset.pdf', type: 'document', modificationDate: 1, bytes: big, fault: 'reset' },
         { id: '9', path: '/assets/stall.pdf', type: 'document', modificationDate: 1, bytes: big, fault: 'stall' },
-        { id: '10', path: '/assets/slow.pdf', type: 'document', modificationDate: 1, bytes: 20 * 1024 * 1024, bytesPerSecond: 16 * 1024 * 1024 },
+        {
+          id: '10',
+          path: '/assets/slow.pdf',
+          type: 'document',
+          modificationDate: 1,
+          bytes: 20 * 1024 * 1024,
+          bytesPerSecond: 16 * 1024 * 1024,
+        },
         { id: '11', path: '/assets/unsized.pdf', type: 'document', modificationDate: 1, bytes: big, noLength: true },
       ],
     },
@@ -61,7 +68,12 @@ type Report = { received: number; total: number | null; at: number };
 let lastFinal: PdfDownloadResponse | undefined;
 
 /** Runs one task to its final status; gives every status it sent (its progress reports go to `reports`). */
-async function download(url: string, savePath: string, entry: TaskEntry<PdfDownloadQuery> = downloadPdfScenarioTask, reports: Report[] = []) {
+async function download(
+  url: string,
+  savePath: string,
+  entry: TaskEntry<PdfDownloadQuery> = downloadPdfScenarioTask,
+  reports: Report[] = [],
+) {
   const responses: PdfDownloadResponse[] = [];
   let finish!: () => void;
   const finished = new Promise<void>((resolve) => (finish = resolve));
@@ -131,7 +143,10 @@ it.each([
 
 it('a body that stops coming ends in connectionError once the stall limit passes, and leaves no file', async () => {
   const started = performance.now();
-  expect(await download(origin + '/assets/stall.pdf', `${folderPath}/file.pdf`, shortStallDownloadTask)).toEqual([loading, connectionError]);
+  expect(await download(origin + '/assets/stall.pdf', `${folderPath}/file.pdf`, shortStallDownloadTask)).toEqual([
+    loading,
+    connectionError,
+  ]);
   expect(performance.now() - started).toBeGreaterThanOrEqual(testStallTimeoutMs);
   expect(await entriesOf(folderPath)).toEqual([]);
 });
@@ -178,13 +193,22 @@ it('the leftover of a download cut off with its page is removed by the next down
   const folder = await opfsDirectory(folderPath, false);
   await folder.getFileHandle('other.pdf.0b5e4c1a-0000-4000-8000-000000000000.orvel-partial', { create: true });
   // Its worker killed mid-body, as a closed page kills it: the bytes written so far stay in a temporary file.
-  await manager.startTask(new PdfDownloadQuery('/id/cut-off', origin + '/assets/stall.pdf', `${folderPath}/file.pdf`), undefined, downloadPdfScenarioTask);
+  await manager.startTask(
+    new PdfDownloadQuery('/id/cut-off', origin + '/assets/stall.pdf', `${folderPath}/file.pdf`),
+    undefined,
+    downloadPdfScenarioTask,
+  );
   let names: string[] = [];
-  await waitUntil(() => names.some((name) => name.startsWith('file.pdf.')), 10_000, async () => (names = await entriesOf(folderPath)));
+  await waitUntil(
+    () => names.some((name) => name.startsWith('file.pdf.')),
+    10_000,
+    async () => (names = await entriesOf(folderPath)),
+  );
   manager.killAllTasks();
   // The lock of its temporary file goes with the worker.
   let held = true;
-  const readHeld = async () => (held = ((await navigator.locks.query()).held ?? []).some((lock) => lock.name?.startsWith('orvel-partial:')));
+  const readHeld = async () =>
+    (held = ((await navigator.locks.query()).held ?? []).some((lock) => lock.name?.startsWith('orvel-partial:')));
   await waitUntil(() => !held, 5_000, readHeld);
   expect(await download(origin + '/assets/good.pdf', `${folderPath}/file.pdf`)).toEqual([loading, success]);
   await sameBytes(origin + '/assets/good.pdf', `${folderPath}/file.pdf`);
@@ -194,7 +218,10 @@ it('the leftover of a download cut off with its page is removed by the next down
 it('two downloads of one file at once both finish, and one whole file is at the save path', async () => {
   const savePath = `${folderPath}/file.pdf`;
   const results = await Promise.all([download(origin + '/assets/big.pdf', savePath), download(origin + '/assets/big.pdf', savePath)]);
-  expect(results).toEqual([[loading, success], [loading, success]]);
+  expect(results).toEqual([
+    [loading, success],
+    [loading, success],
+  ]);
   await sameBytes(origin + '/assets/big.pdf', savePath);
   expect(await entriesOf(folderPath)).toEqual(['file.pdf']);
 });
@@ -202,7 +229,10 @@ it('two downloads of one file at once both finish, and one whole file is at the 
 it('a slow 20 MB body: progress reports rise towards the Content-Length, at most ten a second', async () => {
   const reports: Report[] = [];
   const started = performance.now();
-  expect(await download(origin + '/assets/slow.pdf', `${folderPath}/file.pdf`, downloadPdfScenarioTask, reports)).toEqual([loading, success]);
+  expect(await download(origin + '/assets/slow.pdf', `${folderPath}/file.pdf`, downloadPdfScenarioTask, reports)).toEqual([
+    loading,
+    success,
+  ]);
   const seconds = (performance.now() - started) / 1000;
   const size = (await bytesAt(`${folderPath}/file.pdf`)).length;
   expect(reports.every((r) => r.total === size)).toBe(true);
@@ -216,7 +246,10 @@ it('a slow 20 MB body: progress reports rise towards the Content-Length, at most
 
 it('a body without Content-Length: progress reports with no total, and the whole file', async () => {
   const reports: Report[] = [];
-  expect(await download(origin + '/assets/unsized.pdf', `${folderPath}/file.pdf`, downloadPdfScenarioTask, reports)).toEqual([loading, success]);
+  expect(await download(origin + '/assets/unsized.pdf', `${folderPath}/file.pdf`, downloadPdfScenarioTask, reports)).toEqual([
+    loading,
+    success,
+  ]);
   expect(reports.length).toBeGreaterThan(0);
   expect(reports.every((r) => r.total === null)).toBe(true);
   await sameBytes(origin + '/assets/unsized.pdf', `${folderPath}/file.pdf`);
