@@ -13,11 +13,11 @@ import { TransitionBuilder } from '../../services/routing/transition_builder';
 import { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { TreeFileNode } from '../../services/virtual_file_system/tree_file_node';
 import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
+import { installCountingSplash } from '../../test_support/counting_splash';
 import { stringContaining } from '../../test_support/matchers';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { listingOf, viewModelOf } from '../../test_support/view_model';
 import { finishTransitions, mountHost, phoneFrame, unmountHost } from '../../test_support/react_host';
-import { AlwaysPreserveSplashBinding, binding } from '../../use_cases/app_config/binding_init';
 import { packageInfo } from '../../use_cases/app_config/package_info_init';
 import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
 import { storeFailure } from '../../use_cases/graphql/store_failure';
@@ -28,15 +28,7 @@ import { HomeDownloaderController } from './home_downloader_controller';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const recorder = installRecordingLog();
-const splash = {
-  removed: 0,
-  uiContainer: () => document.body,
-  preserve() {},
-  remove() {
-    splash.removed++;
-  },
-};
-binding.set(new AlwaysPreserveSplashBinding(splash));
+const splash = installCountingSplash();
 // As the app shell does before its first frame.
 adaptiveFormulaInitFromSize(browserDisplaySize());
 env.set(NullSafeEnv.of({ TERMS_AND_CONDITIONS: 'http://127.0.0.1:9/terms' }));

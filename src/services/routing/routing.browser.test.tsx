@@ -12,7 +12,7 @@ import { FormsLocator } from '../../screens/forms/forms_locator';
 import { FormsScreen } from '../../screens/forms/forms_screen';
 import { SettingsController } from '../../screens/settings/settings_controller';
 import { SettingsLocator } from '../../screens/settings/settings_locator';
-import { AlwaysPreserveSplashBinding, binding } from '../../use_cases/app_config/binding_init';
+import { installCountingSplash } from '../../test_support/counting_splash';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { finishTransitions, mountHost, phoneFrame, unmountHost } from '../../test_support/react_host';
 import { listingOf, viewModelOf } from '../../test_support/view_model';
@@ -28,15 +28,7 @@ import { TransitionBuilder } from './transition_builder';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // The page has no splash element of its own here; count what the home screen asks of it.
-const splash = {
-  removed: 0,
-  uiContainer: () => document.body,
-  preserve() {},
-  remove() {
-    splash.removed++;
-  },
-};
-binding.set(new AlwaysPreserveSplashBinding(splash));
+const splash = installCountingSplash();
 // As the app shell does before its first frame.
 adaptiveFormulaInitFromSize(browserDisplaySize());
 installRecordingLog();
