@@ -1,6 +1,7 @@
 // @ts-check
 // The security headers of every answer of the app server: what the app may load, talk to and frame, worked
 // out from the deployment's settings files, so a page that runs anything else is refused by the browser.
+import { webAddressOf } from '../src/core/web_address.js';
 import { parseDotEnv } from '../src/services/config/dot_env_parser.js';
 
 // What the Firebase SDKs reach: analytics (its tag script and collection), installations, messaging.
@@ -15,14 +16,7 @@ const firebaseConnections = [
 ];
 
 /** The origin of a web address; undefined for anything that is not one. @param {unknown} address */
-function webOrigin(address) {
-  try {
-    const url = new URL(String(address));
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
+const webOrigin = (address) => (typeof address === 'string' ? webAddressOf(address)?.origin : undefined);
 
 /** @param {(string | undefined)[]} sources */
 const list = (sources) => [...new Set(sources.filter((source) => source !== undefined))].join(' ');

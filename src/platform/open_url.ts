@@ -9,17 +9,3 @@ export const browserUrlOpener: UrlOpener = {
     window.open(url.href, '_blank', 'noopener');
   },
 };
-
-/**
- * The address when it is a web address (http or https); undefined for anything else, so that no
- * `javascript:`, `data:` or local address from a settings file is ever opened, framed or fetched.
- */
-export function webAddressOf(text: string): URL | undefined {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return undefined;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
-}

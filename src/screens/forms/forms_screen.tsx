@@ -1,7 +1,8 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { chevronBack, openOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { browserUrlOpener, webAddressOf, type UrlOpener } from '../../platform/open_url';
+import { webAddressOf } from '../../core/web_address';
+import { browserUrlOpener, type UrlOpener } from '../../platform/open_url';
 import { deployment } from '../../services/config/deployment_settings';
 import { useScreenContext } from '../../services/routing/screen_context';
 import { screenTitleProps } from '../../services/routing/screen_title';

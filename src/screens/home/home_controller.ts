@@ -8,7 +8,8 @@ import type { ScreenContext } from '../../services/routing/screen_context';
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
 import { binding } from '../../use_cases/app_config/binding_init';
 import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
-import { browserUrlOpener, webAddressOf, type UrlOpener } from '../../platform/open_url';
+import { webAddressOf } from '../../core/web_address';
+import { browserUrlOpener, type UrlOpener } from '../../platform/open_url';
 import { browserToasts, shortToastDuration, type Toasts } from '../../platform/toast';
 
 /** The kinds of category row, in the order the home screen lists them. */

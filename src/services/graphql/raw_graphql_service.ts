@@ -1,7 +1,7 @@
 /** Sends one GraphQL query to the asset store over HTTP POST. */
 import { ReassignableSlot } from '../../core/slots';
 import { Watchdog } from '../../core/time';
-import { webAddressOf } from '../../platform/open_url';
+import { webAddressOf } from '../../core/web_address';
 import { decodeAnswerText } from './answer_text';
 
 /**

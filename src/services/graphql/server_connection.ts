@@ -2,7 +2,7 @@
  * The reachability check: a GET of BASE_URL. Only a hint: a headless store whose site root answers 404 or
  * 500 may still answer GraphQL, so nothing waits on it and the listing is asked for whatever it says.
  */
-import { webAddressOf } from '../../platform/open_url';
+import { webAddressOf } from '../../core/web_address';
 import { env } from '../config/env';
 import { GRAPHQL_TIME_LIMITS } from './raw_graphql_service';
 
