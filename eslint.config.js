@@ -1,6 +1,6 @@
 // @ts-check
 // The code's rules: typescript-eslint's type-aware checks, React's hook rules, and the layers of src/ as
-// import boundaries (the table in DESIGN.md's layout section).
+// import boundaries (the rule the README's layout states).
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -16,7 +16,7 @@ const below = {
   core: [],
   platform: ['core'],
   models: ['core'],
-  services: ['core', 'models', 'platform', 'task_downloader', 'worker_tasks'],
+  services: ['core', 'models', 'platform', 'task_downloader'],
   task_downloader: ['core', 'models', 'platform', 'services', 'worker_tasks'],
   use_cases: ['core', 'models', 'platform', 'services', 'task_downloader', 'worker_tasks'],
   worker_tasks: ['core', 'models', 'platform', 'services'],
