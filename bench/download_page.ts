@@ -1,9 +1,10 @@
+import { listedFileAt } from '../src/test_support/listed_file';
 // The page of the download benchmark (and of the reload test): the app's download service, and
 // a bare worker streaming the same file into OPFS, side by side in one page.
 import { DownloadStatus } from '../src/models/downloader';
 import { documentsDirectory, OpfsDocumentsDirectory } from '../src/platform/documents_directory';
 import { checkDownloadStatusByFilePath, doesFileExist, urlToFilePath } from '../src/services/file_path';
-import { fileIdOf } from '../src/services/task_downloader/task_download_service';
+import { fileIdOf } from '../src/models/file_id';
 import { log, type LoggingLibrary } from '../src/services/logging/logging';
 import { DefaultTaskDownloader } from '../src/services/task_downloader/default_task_downloader';
 import { TaskDownloadService } from '../src/services/task_downloader/task_download_service';
@@ -31,7 +32,7 @@ async function clean(): Promise<void> {
 
 /** From `downloadFile` to `success`, in ms. */
 async function appDownload(url: string): Promise<number> {
-  const cell = service.statusNotifierByFileId(url);
+  const cell = service.statusNotifierByFileId(fileIdOf(url));
   const start = performance.now();
   const finished = new Promise<DownloadStatus>((resolve) => {
     const remove = cell.addListener((status) => {
@@ -40,7 +41,7 @@ async function appDownload(url: string): Promise<number> {
       resolve(status);
     });
   });
-  if (!(await service.downloadFile(url))) throw new Error(`downloadFile failed: ${reports.join('; ')}`);
+  if (!(await service.downloadFile(listedFileAt(url)))) throw new Error(`downloadFile failed: ${reports.join('; ')}`);
   const status = await finished;
   const end = performance.now();
   if (status !== DownloadStatus.success) throw new Error(`download ended in ${status}`);
@@ -69,11 +70,11 @@ async function bareDownload(url: string): Promise<number> {
 
 /** Starts a download without waiting for it. */
 async function startDownload(url: string): Promise<boolean> {
-  return service.downloadFile(url);
+  return service.downloadFile(listedFileAt(url));
 }
 
 function statusOf(url: string): DownloadStatus {
-  return service.getStatusByFileId(url);
+  return service.getStatusByFileId(fileIdOf(url));
 }
 
 /** The names in a folder of the file system, from its root. */
@@ -88,7 +89,7 @@ async function entries(path: string): Promise<string[]> {
 /** What this page, just started, makes of the file: the start-up scan's check, then its status. */
 async function afterStartup(url: string): Promise<{ onDisk: boolean; status: DownloadStatus; serviceStatus: DownloadStatus }> {
   const onDisk = await doesFileExist(url);
-  return { onDisk, status: checkDownloadStatusByFilePath(fileIdOf(url)), serviceStatus: service.getStatusByFileId(url) };
+  return { onDisk, status: checkDownloadStatusByFilePath(fileIdOf(url)), serviceStatus: service.getStatusByFileId(fileIdOf(url)) };
 }
 
 (window as unknown as { bench: unknown }).bench = { clean, appDownload, bareDownload, startDownload, statusOf, entries, afterStartup };

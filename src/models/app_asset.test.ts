@@ -23,6 +23,14 @@ describe('AppAsset', () => {
     expect(AppAsset.fromJson(read.toJson())).toEqual(read);
   });
 
+  it('names its file by the path of its URL, kept with the frozen asset and never written', () => {
+    const read = AppAsset.fromJson(asset);
+    expect(Object.isFrozen(read)).toBe(true);
+    expect(read.fileId).toBe('/assets/public/APP/Catalogues/Products/en/Catalogue%202024.pdf');
+    expect(read.fileId).toBe(read.fileId);
+    expect(read.toJson()).not.toHaveProperty('fileId');
+  });
+
   it('reads modificationDate 0 as the epoch and writes back 0', () => {
     const read = AppAsset.fromJson({ ...asset, modificationDate: 0 });
     expect(read.modificationDate.getTime()).toBe(0);

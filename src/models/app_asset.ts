@@ -1,5 +1,6 @@
 /** The asset listing of the store, in the one JSON form used on the wire and in the cache. */
 import { arrayField, integerField, isJsonObject, objectField, requireObject, stringField, type JsonObject } from './json_fields';
+import { fileIdOf, type FileId } from './file_id';
 import { labelField, readEachRecord, type RecordsRead } from './rejected_record';
 
 /** The furthest a JS Date reaches either side of 1970-01-01 00:00 UTC. */
@@ -20,6 +21,8 @@ export class AppAsset {
   readonly fullpath: string;
   readonly type: string;
   private readonly _modificationMs: number;
+  // Made on first use, once: a first visit reads every asset but names few of their files.
+  #fileId: FileId | undefined;
 
   constructor(fields: AppAssetFields) {
     const ms = fields.modificationDate.getTime();
@@ -34,6 +37,11 @@ export class AppAsset {
 
   get modificationDate(): Date {
     return new Date(this._modificationMs);
+  }
+
+  /** The name of the asset's file in the downloads. */
+  get fileId(): FileId {
+    return (this.#fileId ??= fileIdOf(this.fullpath));
   }
 
   /** The modification date in milliseconds since 1970, without a Date made for it. */

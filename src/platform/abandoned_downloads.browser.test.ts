@@ -1,3 +1,4 @@
+import { fileIdOf, listedFileAt } from '../test_support/listed_file';
 import { commands } from 'vitest/browser';
 import { DownloadStatus } from '../models/downloader';
 import { clearAllFileStatuses } from '../services/file_path/delete_all_downloads';
@@ -47,8 +48,8 @@ it('removes the temporary files no download holds, at any depth, and keeps a run
   await writeFile('/documents/assets/public/APP/Catalogues/EN/Kept.pdf', 'whole');
   await writeFile('/outside/Not.pdf.4444.orvel-partial', 'not ours');
   const url = `${origin}${folder}/Running.pdf`;
-  const running = downloadService.value.statusNotifierByFileId(url);
-  await downloadService.value.downloadFile(url);
+  const running = downloadService.value.statusNotifierByFileId(fileIdOf(url));
+  await downloadService.value.downloadFile(listedFileAt(url));
   await waitUntil(
     () => running.value === DownloadStatus.loading,
     10_000,

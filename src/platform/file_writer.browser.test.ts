@@ -1,3 +1,4 @@
+import { fileIdOf, listedFileAt } from '../test_support/listed_file';
 // The file writer on engines that lack a way of writing: Chromium has both, so each is refused in
 // the download worker (src/test_support/refused_writers.ts) the way WebKit refuses it.
 import { commands } from 'vitest/browser';
@@ -58,8 +59,8 @@ async function downloadToEnd(entry: TaskEntry<PdfDownloadQuery>, fileUrl: string
   const downloader = new DefaultTaskDownloader({ entry });
   made.push(downloader);
   const service = new TaskDownloadService(downloader);
-  const state = service.statusNotifierByFileId(fileUrl);
-  expect(await service.downloadFile(fileUrl)).toBe(true);
+  const state = service.statusNotifierByFileId(fileIdOf(fileUrl));
+  expect(await service.downloadFile(listedFileAt(fileUrl))).toBe(true);
   await waitUntil(() => finals.has(state.value), 15_000);
   return state.value;
 }

@@ -1,3 +1,4 @@
+import { fileIdOf, listedFileAt } from '../test_support/listed_file';
 import { commands } from 'vitest/browser';
 import { DownloadStatus } from '../models/downloader';
 import { deleteAllDownloadedFiles } from '../services/file_path/delete_all_downloads';
@@ -47,8 +48,8 @@ beforeEach(async () => {
 const toasts = () => [...document.querySelectorAll('.app-toast')].map((toast) => toast.textContent);
 
 async function download(name: string): Promise<void> {
-  const status = downloadService.value.statusNotifierByFileId(url(name));
-  expect(await downloadService.value.downloadFile(url(name))).toBe(true);
+  const status = downloadService.value.statusNotifierByFileId(fileIdOf(url(name)));
+  expect(await downloadService.value.downloadFile(listedFileAt(url(name)))).toBe(true);
   await waitUntil(
     () => status.value === DownloadStatus.success,
     10_000,
@@ -81,7 +82,7 @@ it('a scan finds the files of this session; Clear forgets them and the next tap 
   await deleteAllDownloadedFiles();
   expect(urlToFilePath.value.size).toBe(0);
   await expect(documentsDirectory.value.readFile(`/session-documents${filePath}`)).rejects.toThrow(/No file/);
-  expect(downloadService.value.getStatusByFileId(url('Kit Book.pdf'))).toBe(DownloadStatus.notStarted);
+  expect(downloadService.value.getStatusByFileId(fileIdOf(url('Kit Book.pdf')))).toBe(DownloadStatus.notStarted);
   await download('Kit Book.pdf');
   expect((await documentsDirectory.value.readFile(`/session-documents${filePath}`)).size).toBeGreaterThan(0);
 });

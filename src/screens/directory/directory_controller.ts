@@ -170,7 +170,7 @@ export class DirectoryController extends LogicController {
       this._toasts.show(onlyPdfText, { fontSize: adaptiveFontSizeRaw(), duration: shortToastDuration });
       return;
     }
-    const status = downloadService.value.getStatusByFileId(item.asset.fullpath);
+    const status = downloadService.value.getStatusByFileId(item.asset.fileId);
     switch (status) {
       case DownloadStatus.success:
         await this.openDownloadedPdfFile(context, item);
@@ -179,7 +179,7 @@ export class DirectoryController extends LogicController {
       case DownloadStatus.prepare:
         return;
       default:
-        await downloadService.value.downloadFile(item.asset.fullpath);
+        await downloadService.value.downloadFile(item.asset);
     }
   }
 

@@ -6,6 +6,7 @@ import { adaptiveHeight, adaptiveWidth, textStyles } from '../../services/adapti
 import { knownLanguageName } from '../../graphics/language_names';
 import { fileItemIndicator, fileItemStateText, indicatorIconVariables, useFileItemState } from './file_item_indicator';
 import './directory_item.css';
+import type { FileId } from '../../models/file_id';
 
 /** The height of a row's card and the space below it, in design units. */
 export const directoryItemHeight = 60;
@@ -53,7 +54,7 @@ export interface FileItemProps {
   /** The name of the folder holding the file, shown as its flag. */
   langCode: string;
   /** The id under which the file's download state is kept. */
-  fileId: string;
+  fileId: FileId;
   onTap: () => void;
 }
 

@@ -1,3 +1,4 @@
+import { fileIdOf } from '../../test_support/listed_file';
 import { act, Profiler } from 'react';
 import type { Observable } from '../../core/observable';
 import type { Root } from 'react-dom/client';
@@ -272,7 +273,7 @@ it("a row handed another file by the search shows that file's state, not the one
   await show();
   // The downloader's own state, set here as a download would set it.
   const priceList = downloadService.value.statusNotifierByFileId(
-    '/assets/public/APP/Catalogues/Products/en/Price_List.pdf',
+    fileIdOf('/assets/public/APP/Catalogues/Products/en/Price_List.pdf'),
   ) as Observable<DownloadStatus>;
   act(() => void (priceList.value = DownloadStatus.loading));
   await typeSearch('price');
@@ -354,7 +355,7 @@ it('a shown name cannot be turned around by the direction marks it holds, and ru
 
 it('a row keeps following its file after the downloader dropped its state mid-download: the next download shows', async () => {
   await show();
-  const fileId = '/assets/public/APP/Catalogues/Products/en/Price_List.pdf';
+  const fileId = fileIdOf('/assets/public/APP/Catalogues/Products/en/Price_List.pdf');
   // The downloader's own state, set here as a download would set it.
   const dropped = downloadService.value.statusNotifierByFileId(fileId) as Observable<DownloadStatus>;
   // As a running download would; clearing then tells the row and drops the state, as a task's escaped error does.
@@ -372,13 +373,15 @@ it('a tap downloads; taps while it runs do nothing; the indicator keeps followin
   const tap = (title: string) => act(async () => fileRow(title).querySelector('button')!.click());
   const states: DownloadStatus[] = [];
   let tappedDuringDownload = false;
-  downloadService.value.statusNotifierByFileId('/assets/public/APP/Catalogues/Products/en/Price_List.pdf').addListener((status) => {
-    states.push(status);
-    if (status === DownloadStatus.prepare && !tappedDuringDownload) {
-      tappedDuringDownload = true;
-      fileRow('Price List.pdf').querySelector('button')!.click();
-    }
-  });
+  downloadService.value
+    .statusNotifierByFileId(fileIdOf('/assets/public/APP/Catalogues/Products/en/Price_List.pdf'))
+    .addListener((status) => {
+      states.push(status);
+      if (status === DownloadStatus.prepare && !tappedDuringDownload) {
+        tappedDuringDownload = true;
+        fileRow('Price List.pdf').querySelector('button')!.click();
+      }
+    });
   await tap('Price List.pdf');
   await typeSearch('price');
   await waitUntilInAct(() => indicatorOf('Price List.pdf') === 'Downloaded', 10_000);
@@ -422,7 +425,7 @@ it('a file whose name only holds .pdf downloads nothing when tapped and says onl
   await show();
   await act(async () => fileRow('Sheets.pdf.zip').querySelector('button')!.click());
   await new Promise((resolve) => setTimeout(resolve, 300));
-  expect(downloadService.value.getStatusByFileId(url)).toBe(DownloadStatus.notStarted);
+  expect(downloadService.value.getStatusByFileId(fileIdOf(url))).toBe(DownloadStatus.notStarted);
   expect(indicatorOf('Sheets.pdf.zip')).toBe('Not downloaded');
   expect(toastText()).toBe('Only PDF files can be opened.');
 });

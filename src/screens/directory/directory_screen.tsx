@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { px, withTopInset } from '../../graphics/adaptive_parts';
 import { scrollArea } from '../../graphics/scroll_area';
 import { textStyleCss } from '../../graphics/text_style_css';
@@ -6,7 +6,6 @@ import { useObservableValue } from '../../graphics/use_observable_value';
 import { reportWithoutWaiting } from '../../services/logging/logging';
 import { adaptiveHeight, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
 import { useBackAction, useScreenContext, type ScreenContext } from '../../services/routing/screen_context';
-import { fileIdOf } from '../../services/task_downloader/task_download_service';
 import type { AppAssetWithFileNode } from '../../services/virtual_file_system/assets_view_model';
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
 import type { DirectoryController, ShownFiles } from './directory_controller';
@@ -82,14 +81,12 @@ const DirectoryRow = memo(function DirectoryRow({ index, setSize, top, folder, f
     if (folder !== undefined) controller.selectDirectory(context, folder.name);
     else void controller.selectFile(context, file!).catch(reportWithoutWaiting);
   }, [folder, file, controller, context]);
-  // Drawn again whenever the list's length changes: the file's id is made once per file the row shows.
-  const fileId = useMemo(() => (file === undefined ? '' : fileIdOf(file.asset.fullpath)), [file]);
   return (
     <div role="listitem" aria-posinset={index + 1} aria-setsize={setSize} className="directory-row" style={{ top: px(top) }}>
       {folder !== undefined ? (
         <FolderItem title={folder.name} onTap={onTap} />
       ) : (
-        <FileItem title={file!.fileNode.name} langCode={file!.fileNode.parent?.name ?? ''} fileId={fileId} onTap={onTap} />
+        <FileItem title={file!.fileNode.name} langCode={file!.fileNode.parent?.name ?? ''} fileId={file!.asset.fileId} onTap={onTap} />
       )}
     </div>
   );

@@ -12,6 +12,7 @@ import type { DownloadProgress } from '../../services/task_downloader/default_ta
 import { fileEditions } from '../../services/task_downloader/file_editions';
 import { downloadService } from '../../services/task_downloader/task_download_service';
 import './file_item_indicator.css';
+import type { FileId } from '../../models/file_id';
 
 const accentRed = argb('#FFD00019');
 const arrowGrey = argb('#4D3C3C43');
@@ -86,7 +87,7 @@ export type FileItemState = {
 };
 
 /** A file's stint in a row: its status when it came in. */
-type Stint = { readonly fileId: string; readonly status: DownloadStatus };
+type Stint = { readonly fileId: FileId; readonly status: DownloadStatus };
 
 /** What the downloader told of the file during one stint. */
 type Told = { readonly stint: Stint; readonly status: DownloadStatus };
@@ -98,7 +99,7 @@ const noProgress = new Observable<DownloadProgress | undefined>(undefined);
  * Follows one file's state; a row given another file follows that one from its own state on, within the
  * same draw (the state is derived from the stint, not set again), nothing of the last file kept.
  */
-export function useFileItemState(fileId: string): FileItemState {
+export function useFileItemState(fileId: FileId): FileItemState {
   // Asked by file id, as the row has it: the service would look for the id in each address again.
   const downloads = downloadService.value.downloader;
   // The status drawn is read once, when the file comes into the row; later changes come by the listener.

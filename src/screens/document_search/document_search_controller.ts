@@ -6,7 +6,6 @@ import type { PageHit } from '../../services/document_index/text_index';
 import { reportWithoutWaiting } from '../../services/logging/logging';
 import type { ScreenContext } from '../../services/routing/screen_context';
 import type { PdfViewAt } from '../pdf_view/pdf_view_controller';
-import { fileIdOf } from '../../services/task_downloader/file_id';
 import type { AppAssetWithFileNode, AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
 import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
@@ -147,7 +146,7 @@ function catalogueFiles(viewModel: AssetsViewModel | undefined): Map<string, Cat
       } catch {
         continue; // a node the build left without its asset is not shown anywhere
       }
-      const fileId = fileIdOf(item.asset.fullpath);
+      const fileId = item.asset.fileId;
       if (!files.has(fileId)) files.set(fileId, { item, category, langCode: file.parent?.name ?? '' });
     }
   };

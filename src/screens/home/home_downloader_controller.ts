@@ -6,24 +6,34 @@ import { deletionNotifier } from '../../services/file_path/delete_all_downloads'
 import { fileUrl, isPdfFilePath, urlToFilePath } from '../../services/file_path/file_path';
 import { log, stackOf } from '../../services/logging/logging';
 import { fileEditions } from '../../services/task_downloader/file_editions';
-import { fileIdOf } from '../../services/task_downloader/file_id';
 import { fileSizes, probeSizes, type SizeProbe } from '../../services/task_downloader/file_sizes';
 import { downloadService } from '../../services/task_downloader/task_download_service';
 import type { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
+import type { AppAsset } from '../../models/app_asset';
+import type { FileId, ListedFile } from '../../models/file_id';
 
-/** A listed PDF; its file id is read when first asked for: a first visit with no size known asks for none. */
-class DownloadableFile implements SizeProbe {
-  private _fileId: string | undefined;
-
+/** A listed PDF; its file id is the asset's, made when first asked for: a first visit with no size known asks for none. */
+class DownloadableFile implements SizeProbe, ListedFile {
   constructor(
-    readonly url: string,
+    private readonly _asset: AppAsset,
     readonly filePath: string,
-    readonly edition: number,
   ) {}
 
-  get fileId(): string {
-    return (this._fileId ??= fileIdOf(this.url));
+  get fileId(): FileId {
+    return this._asset.fileId;
+  }
+
+  get fullpath(): string {
+    return this._asset.fullpath;
+  }
+
+  get url(): string {
+    return fileUrl(this._asset);
+  }
+
+  get edition(): number {
+    return this._asset.modificationTime;
   }
 }
 
@@ -92,12 +102,12 @@ export class HomeDownloaderController extends LogicController {
     }, refreshDelayMs);
   }
 
-  /** The download URLs of the listed PDF files not yet on the device, or there in an older edition. */
-  filesToDownload(): string[] {
-    return this._pendingFiles().map((file) => file.url);
+  /** The listed PDF files not yet on the device, or there in an older edition. */
+  filesToDownload(): readonly ListedFile[] {
+    return this._pendingFiles();
   }
 
-  private _pendingFiles(): readonly SizeProbe[] {
+  private _pendingFiles(): readonly DownloadableFile[] {
     const recorded = urlToFilePath.value;
     // With no file on the device every listed PDF is to come: no path is hashed for each estimate.
     if (recorded.size === 0) return this._downloadableFiles();
@@ -115,7 +125,7 @@ export class HomeDownloaderController extends LogicController {
       const filePath = viewModel.filePathOfEdge(i);
       // Only PDF files are ever downloaded; a URL that can have no file on the device never is.
       if (filePath === undefined || !isPdfFilePath(filePath)) return;
-      files.push(new DownloadableFile(fileUrl(asset), filePath, asset.modificationTime));
+      files.push(new DownloadableFile(asset, filePath));
     });
     this._listed = { viewModel, files };
     return files;
@@ -147,24 +157,24 @@ export class HomeDownloaderController extends LogicController {
     let run: RunTracker | undefined;
     try {
       if (assetsViewModel.value === undefined) throw new Error('There is no catalogue to download');
-      const urls = this.filesToDownload();
-      if (urls.length === 0) {
+      const files = this.filesToDownload();
+      if (files.length === 0) {
         this.downloadAllStatus.value = DownloadStatus.notStarted;
         return;
       }
       this.downloadAllStatus.value = DownloadStatus.loading;
       run = new RunTracker(
-        urls.length,
+        files.length,
         (count) => this._counted(count),
         (finished) => this._ended(finished),
       );
       const service = downloadService.value;
       const editions = fileEditions.value;
-      for (const [k, url] of urls.entries()) {
+      for (const [k, file] of files.entries()) {
         if (run.ended) return;
-        if (editions.isOutdated(fileIdOf(url))) await service.updateFile(url);
-        else await service.downloadFile(url);
-        run.follow(url);
+        if (editions.isOutdated(file.fileId)) await service.updateFile(file);
+        else await service.downloadFile(file);
+        run.follow(file.fileId);
         await this._pause(108 + 4 * k);
         this._refreshSoon();
       }
@@ -216,12 +226,12 @@ class RunTracker {
     return this._ended;
   }
 
-  follow(url: string): void {
+  follow(fileId: FileId): void {
     if (this._ended) return;
     const service = downloadService.value;
-    const status = service.statusNotifierByFileId(url);
+    const status = service.statusNotifierByFileId(fileId);
     // Nothing started: the file was found on the device meanwhile, or refused.
-    if (!underWay.has(status.value)) return this._settled(service.getStatusByFileId(url) === DownloadStatus.success);
+    if (!underWay.has(status.value)) return this._settled(service.getStatusByFileId(fileId) === DownloadStatus.success);
     this._open++;
     const stop = status.addListener((value) => {
       if (underWay.has(value)) return;

@@ -1,3 +1,4 @@
+import { fileIdOf, listedFileAt } from '../../test_support/listed_file';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { act } from 'react';
@@ -146,7 +147,7 @@ describe('size', () => {
     expect(host.textContent).toContain('Size ~' + ((5 * 13_000_000) / 1e9).toFixed(2) + ' Gb');
     const length = async (url: string) => Number((await fetch(url, { method: 'HEAD' })).headers.get('Content-Length'));
     const known = (await length(a)) + (await length(b)) + (await length(urlOf(pdfs[2]))) + (await length(stalled));
-    await until(() => fileSizes.value.sizeOf(new URL(stalled).pathname, edition) !== undefined);
+    await until(() => fileSizes.value.sizeOf(fileIdOf(stalled), edition) !== undefined);
     // The file the store does not have keeps the estimate.
     expect(controller.size).toBe('~' + ((known + 13_000_000) / 1e9).toFixed(2) + ' Gb');
     // The strip draws it again once the burst of answers is over.
@@ -157,12 +158,12 @@ describe('size', () => {
   it('a file downloaded once and then cleared counts the size its download was given', async () => {
     const [a] = useListing(pdfs);
     const controller = makeController();
-    await downloadService.value.downloadFile(a);
-    await until(() => downloadService.value.getStatusByFileId(a) === DownloadStatus.success);
+    await downloadService.value.downloadFile(listedFileAt(a));
+    await until(() => downloadService.value.getStatusByFileId(fileIdOf(a)) === DownloadStatus.success);
     clearAllFileStatuses();
     await removeDocumentsFolder();
     const bytes = (await (await fetch(a)).arrayBuffer()).byteLength;
-    expect(fileSizes.value.sizeOf(new URL(a).pathname, edition)).toBe(bytes);
+    expect(fileSizes.value.sizeOf(fileIdOf(a), edition)).toBe(bytes);
     expect(controller.size).toBe('~' + ((bytes + 2 * 13_000_000) / 1e9).toFixed(2) + ' Gb');
   });
 
@@ -192,7 +193,7 @@ describe('downloadAll', () => {
     expect(host.textContent).toContain('Size ~0.04 Gb');
     const statuses = record(controller.downloadAllStatus);
     const counts = record(controller.runCount);
-    const files = urls.map((url) => downloadService.value.statusNotifierByFileId(url));
+    const files = urls.map((url) => downloadService.value.statusNotifierByFileId(fileIdOf(url)));
 
     act(() => button()!.click());
     expect(button()).toBeUndefined();
@@ -233,14 +234,14 @@ describe('downloadAll', () => {
     const controller = makeController({ pause: async () => {} });
     showFooter(controller);
     const stalled = urlOf(stalledPath);
-    await downloadService.value.downloadFile(stalled);
+    await downloadService.value.downloadFile(listedFileAt(stalled));
     const statuses = record(controller.downloadAllStatus);
 
     await act(() => controller.downloadAll());
-    await until(() => pdfs.every((p) => downloadService.value.getStatusByFileId(urlOf(p)) === DownloadStatus.success));
+    await until(() => pdfs.every((p) => downloadService.value.getStatusByFileId(fileIdOf(urlOf(p))) === DownloadStatus.success));
     await until(() => host.querySelector('[data-testid="run-count"]')?.textContent === '3 of 4');
     expect(statuses).toEqual([DownloadStatus.prepare, DownloadStatus.loading]);
-    expect(downloadService.value.getStatusByFileId(stalled)).toBe(DownloadStatus.loading);
+    expect(downloadService.value.getStatusByFileId(fileIdOf(stalled))).toBe(DownloadStatus.loading);
     expect(button()).toBeUndefined();
 
     act(() => downloadService.value.downloader.clearAllStatusNotifiers());
@@ -267,7 +268,7 @@ describe('downloadAll', () => {
       const statuses = record(controller.downloadAllStatus);
       let run!: Promise<void>;
       act(() => void (run = controller.downloadAll()));
-      await until(() => paused.length === 1 && downloadService.value.getStatusByFileId(urls[0]) === DownloadStatus.success);
+      await until(() => paused.length === 1 && downloadService.value.getStatusByFileId(fileIdOf(urls[0])) === DownloadStatus.success);
 
       await act(() => clearAndGoOn(deleteAllDownloadedFiles(), resume));
       await act(() => run);
@@ -275,7 +276,7 @@ describe('downloadAll', () => {
 
       expect(paused).toEqual([108]);
       expect(statuses).toEqual([DownloadStatus.prepare, DownloadStatus.loading, DownloadStatus.notStarted]);
-      expect(urls.map((url) => downloadService.value.getStatusByFileId(url))).toEqual([
+      expect(urls.map((url) => downloadService.value.getStatusByFileId(fileIdOf(url)))).toEqual([
         DownloadStatus.notStarted,
         DownloadStatus.notStarted,
         DownloadStatus.notStarted,

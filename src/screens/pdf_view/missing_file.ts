@@ -1,4 +1,5 @@
 import { forgetFile, isMissingFile } from '../../services/file_path/forget_file';
+import type { ListedFile } from '../../models/file_id';
 import { log } from '../../services/logging/logging';
 
 export const missingFileText = 'This file is no longer on the device. Go back and tap it to download it again.';
@@ -7,9 +8,9 @@ export const missingFileText = 'This file is no longer on the device. Go back an
  * For a file that could not be opened: true, and the file forgotten, when it is no longer on the
  * device; false for any other failure.
  */
-export async function forgetIfMissing(error: unknown, url: string): Promise<boolean> {
+export async function forgetIfMissing(error: unknown, file: ListedFile): Promise<boolean> {
   if (!isMissingFile(error)) return false;
-  forgetFile(url);
-  await log.value.message(`A downloaded file is no longer on the device: ${url}`);
+  forgetFile(file);
+  await log.value.message(`A downloaded file is no longer on the device: ${file.fullpath}`);
   return true;
 }

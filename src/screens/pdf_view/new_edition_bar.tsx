@@ -3,6 +3,7 @@ import { argb } from '../../graphics/argb';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { useObservableValue } from '../../graphics/use_observable_value';
 import { DownloadStatus } from '../../models/downloader';
+import type { ListedFile } from '../../models/file_id';
 import { textStyles } from '../../services/adaptive/adaptive';
 import { fileEditions } from '../../services/task_downloader/file_editions';
 import { downloadService } from '../../services/task_downloader/task_download_service';
@@ -18,12 +19,13 @@ export const downloadNewEditionText = 'Download the new edition';
  * edition and shows its download. The copy shown stays until the new one is whole; then
  * `onUpdated` opens it. A failed download leaves the copy and offers the new edition again.
  */
-export function NewEditionBar({ url, onUpdated }: { url: string; onUpdated: () => void }) {
+export function NewEditionBar({ file, onUpdated }: { file: ListedFile; onUpdated: () => void }) {
+  const { fileId } = file;
   const service = downloadService.value;
   useObservableValue(fileEditions.value.changed);
-  const status = useObservableValue(useMemo(() => service.statusNotifierByFileId(url), [service, url]));
-  const progress = useObservableValue(useMemo(() => service.progressNotifierByFileId(url), [service, url]));
-  const outdated = service.isOutdated(url);
+  const status = useObservableValue(useMemo(() => service.statusNotifierByFileId(fileId), [service, fileId]));
+  const progress = useObservableValue(useMemo(() => service.progressNotifierByFileId(fileId), [service, fileId]));
+  const outdated = service.isOutdated(fileId);
   const asked = useRef(false);
 
   useEffect(() => {
@@ -62,7 +64,7 @@ export function NewEditionBar({ url, onUpdated }: { url: string; onUpdated: () =
           type="button"
           onClick={() => {
             asked.current = true;
-            void service.updateFile(url);
+            void service.updateFile(file);
           }}
           style={{
             border: 0,

@@ -1,3 +1,4 @@
+import { fileIdOf } from '../../test_support/listed_file';
 import { act } from 'react';
 import type { Observable } from '../../core/observable';
 import { flushSync } from 'react-dom';
@@ -246,7 +247,7 @@ it('a share sheet the person closes is their answer: no second sheet, nothing lo
 it('a downloaded file no longer on the device is said, forgotten and reads notStarted; the screen still goes back', async () => {
   urlToFilePath.value.set(getFilePathFromUrl(url), '/documents/assets/public/APP/Catalogues/Products/en/Price List.pdf');
   // The downloader's own state, set here as a finished download would set it.
-  const status = downloadService.value.statusNotifierByFileId(url) as Observable<DownloadStatus>;
+  const status = downloadService.value.statusNotifierByFileId(fileIdOf(url)) as Observable<DownloadStatus>;
   status.value = DownloadStatus.success;
   await show(controllerFor(platformWith(new RecordingShareSheet(), [])));
   await expect.poll(() => host.querySelector('[role="alert"]')?.textContent).toBe(missingFileText);
@@ -254,7 +255,7 @@ it('a downloaded file no longer on the device is said, forgotten and reads notSt
   expect(recorder.messages).toEqual([`A downloaded file is no longer on the device: ${url}`]);
   expect(urlToFilePath.value.size).toBe(0);
   expect(status.value).toBe(DownloadStatus.notStarted);
-  expect(downloadService.value.getStatusByFileId(url)).toBe(DownloadStatus.notStarted);
+  expect(downloadService.value.getStatusByFileId(fileIdOf(url))).toBe(DownloadStatus.notStarted);
   await act(async () => backHandler!());
   expect(pushed).toEqual(['/directory_screen']);
 });

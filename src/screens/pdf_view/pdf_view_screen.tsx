@@ -43,7 +43,7 @@ export function PdfViewScreen() {
     controller.reading(edition).then(
       (read) => live && setBody((shown) => (shown.kind === 'file' && shown.file === read.file ? shown : { kind: 'file', ...read })),
       async (error: unknown) => {
-        const missing = await forgetIfMissing(error, controller.argument.asset.fullpath).catch(() => false);
+        const missing = await forgetIfMissing(error, controller.argument.asset).catch(() => false);
         if (!missing) reportWithoutWaiting(error);
         if (live) setBody({ kind: 'failed', text: missing ? missingFileText : unreadableFileText });
       },
@@ -119,7 +119,7 @@ export function PdfViewScreen() {
           />
         )}
         <div style={{ position: 'relative', flex: 1 }}>
-          <NewEditionBar url={controller.argument.asset.fullpath} onUpdated={openNewEdition} />
+          <NewEditionBar file={controller.argument.asset} onUpdated={openNewEdition} />
           {body.kind === 'waiting' && (
             <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <IonSpinner name="lines" aria-label="Loading" />

@@ -1,3 +1,4 @@
+import { fileIdOf, listedFileAt } from '../../test_support/listed_file';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Observable } from '../../core/observable';
 import { commands } from 'vitest/browser';
@@ -105,11 +106,11 @@ describe('deleteAllDownloadedFiles', () => {
     const service = downloadService.value;
     const smallUrl = `${store}/assets/public/APP/Catalogues/Products/en/Small.pdf`;
     const stalledUrl = `${store}/assets/public/APP/Catalogues/Products/en/Stalled.pdf`;
-    const small = service.statusNotifierByFileId(smallUrl);
-    const stalled = service.statusNotifierByFileId(stalledUrl);
-    await service.downloadFile(smallUrl);
+    const small = service.statusNotifierByFileId(fileIdOf(smallUrl));
+    const stalled = service.statusNotifierByFileId(fileIdOf(stalledUrl));
+    await service.downloadFile(listedFileAt(smallUrl));
     await until(() => small.value === DownloadStatus.success);
-    await service.downloadFile(stalledUrl);
+    await service.downloadFile(listedFileAt(stalledUrl));
     await until(() => stalled.value === DownloadStatus.loading);
     const told = record(stalled);
 
@@ -122,7 +123,8 @@ describe('deleteAllDownloadedFiles', () => {
     expect(urlToFilePath.value.size).toBe(0);
     expect(told).toEqual([DownloadStatus.notStarted]);
     expect(service.downloader.worker.isWorkListNotEmpty()).toBe(false);
-    for (const fileId of ['/assets/public/APP/Catalogues/Products/en/Old.pdf', '/assets/public/APP/Catalogues/Products/en/Small.pdf']) {
+    for (const path of ['/assets/public/APP/Catalogues/Products/en/Old.pdf', '/assets/public/APP/Catalogues/Products/en/Small.pdf']) {
+      const fileId = fileIdOf(path);
       expect(checkDownloadStatusByFilePath(fileId)).toBe(DownloadStatus.notStarted);
       expect(service.getStatusByFileId(fileId)).toBe(DownloadStatus.notStarted);
     }
@@ -134,8 +136,8 @@ describe('deleteAllDownloadedFiles', () => {
   it('waits for the file a stopped download still holds to be let go, and succeeds without a failure toast', async () => {
     const service = downloadService.value;
     const stalledUrl = `${store}/assets/public/APP/Catalogues/Products/en/Stalled.pdf`;
-    const stalled = service.statusNotifierByFileId(stalledUrl);
-    await service.downloadFile(stalledUrl);
+    const stalled = service.statusNotifierByFileId(fileIdOf(stalledUrl));
+    await service.downloadFile(listedFileAt(stalledUrl));
     await until(() => stalled.value === DownloadStatus.loading);
     // A killed worker lets its temporary file go a moment after the kill, a moment no test can choose;
     // a writable held open by the page over the same moment stands in for it.
@@ -162,17 +164,19 @@ describe('deleteAllDownloadedFiles', () => {
 
     const deletion = deleteAllDownloadedFiles();
     await until(() => deletionNotifier.value === DownloadStatus.loading);
-    const asked = service.downloadFile(slowUrl);
-    const seen = [service.getStatusByFileId(slowUrl)];
+    const asked = service.downloadFile(listedFileAt(slowUrl));
+    const seen = [service.getStatusByFileId(fileIdOf(slowUrl))];
     await Promise.all([deletion, letGo]);
-    seen.push(service.getStatusByFileId(slowUrl));
+    seen.push(service.getStatusByFileId(fileIdOf(slowUrl)));
     expect(await asked).toBe(true);
     await until(
-      () => service.getStatusByFileId(slowUrl) !== DownloadStatus.prepare && service.getStatusByFileId(slowUrl) !== DownloadStatus.loading,
+      () =>
+        service.getStatusByFileId(fileIdOf(slowUrl)) !== DownloadStatus.prepare &&
+        service.getStatusByFileId(fileIdOf(slowUrl)) !== DownloadStatus.loading,
     );
 
     expect(seen).toEqual([DownloadStatus.prepare, DownloadStatus.prepare]);
-    expect(service.getStatusByFileId(slowUrl)).toBe(DownloadStatus.success);
+    expect(service.getStatusByFileId(fileIdOf(slowUrl))).toBe(DownloadStatus.success);
     expect(recording.errors).toEqual([]);
     expect(await entriesBelow('/documents')).toEqual(['/documents/assets/public/APP/Catalogues/Products/fr/Slow.pdf']);
     expect(failureToasts()).toEqual([]);
@@ -183,12 +187,12 @@ describe('deleteAllDownloadedFiles', () => {
     const slowUrl = `${store}/assets/public/APP/Catalogues/Products/fr/Slow.pdf`;
     await writeFile('/documents/assets/public/APP/Old.pdf', 'old');
 
-    const asked = service.downloadFile(slowUrl);
+    const asked = service.downloadFile(listedFileAt(slowUrl));
     await deleteAllDownloadedFiles();
     expect(await asked).toBe(true);
     await sleep(700);
 
-    expect(service.getStatusByFileId(slowUrl)).toBe(DownloadStatus.notStarted);
+    expect(service.getStatusByFileId(fileIdOf(slowUrl))).toBe(DownloadStatus.notStarted);
     expect(service.downloader.worker.isWorkListNotEmpty()).toBe(false);
     expect(recording.errors).toEqual([]);
     expect(await entriesBelow('/documents')).toEqual([]);
@@ -214,7 +218,7 @@ describe('deleteAllDownloadedFiles', () => {
     await writeFile('/kept-outside/Kept.pdf', 'kept');
     urlToFilePath.value.set('/assets/public/OTHER/Kept.pdf', '/documents/assets/public/OTHER/Kept.pdf');
     // The downloader's own state, set here as a failed download would leave it.
-    const file = downloadService.value.statusNotifierByFileId('/assets/public/APP/x.pdf') as Observable<DownloadStatus>;
+    const file = downloadService.value.statusNotifierByFileId(fileIdOf('/assets/public/APP/x.pdf')) as Observable<DownloadStatus>;
     file.value = DownloadStatus.serverError;
 
     const seen = record(deletionNotifier);
@@ -223,7 +227,7 @@ describe('deleteAllDownloadedFiles', () => {
     expect(seen).toEqual([DownloadStatus.prepare, DownloadStatus.notStarted]);
     expect(urlToFilePath.value.size).toBe(1);
     expect(file.value).toBe(DownloadStatus.serverError);
-    expect(downloadService.value.statusNotifierByFileId('/assets/public/APP/x.pdf')).toBe(file);
+    expect(downloadService.value.statusNotifierByFileId(fileIdOf('/assets/public/APP/x.pdf'))).toBe(file);
     expect(await entriesBelow('/kept-outside')).toEqual(['/kept-outside/Kept.pdf']);
   });
 

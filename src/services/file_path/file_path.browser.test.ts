@@ -1,3 +1,4 @@
+import { fileIdOf } from '../../test_support/listed_file';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory } from '../../platform/documents_directory';
@@ -27,18 +28,22 @@ describe('file statuses on OPFS', () => {
   it('reads a file present before start-up as downloaded after the scan, through the %20 of its id', async () => {
     await writeFile('/documents/assets/public/APP/Catalogues/EN/Big Book.pdf', 'pdf');
     const url = `${store}/assets/public/APP/Catalogues/EN/Big%20Book.pdf`;
-    expect(checkDownloadStatusByFilePath('/assets/public/APP/Catalogues/EN/Big%20Book.pdf')).toBe(DownloadStatus.notStarted);
+    expect(checkDownloadStatusByFilePath(fileIdOf('/assets/public/APP/Catalogues/EN/Big%20Book.pdf'))).toBe(DownloadStatus.notStarted);
     expect(await doesFileExist(url)).toBe(true);
     expect(getPathByUrl(url)).toBe('/documents/assets/public/APP/Catalogues/EN/Big Book.pdf');
-    expect(checkDownloadStatusByFilePath('/assets/public/APP/Catalogues/EN/Big%20Book.pdf')).toBe(DownloadStatus.success);
+    expect(checkDownloadStatusByFilePath(fileIdOf('/assets/public/APP/Catalogues/EN/Big%20Book.pdf'))).toBe(DownloadStatus.success);
   });
 
   it('reads a file with another escape, found on disk, as downloaded through its id', async () => {
     await writeFile('/documents/assets/public/APP/Catalogues/es/Catálogo 2024.pdf', 'pdf');
     const url = `${store}/assets/public/APP/Catalogues/es/Cat%C3%A1logo%202024.pdf`;
-    expect(checkDownloadStatusByFilePath('/assets/public/APP/Catalogues/es/Cat%C3%A1logo%202024.pdf')).toBe(DownloadStatus.notStarted);
+    expect(checkDownloadStatusByFilePath(fileIdOf('/assets/public/APP/Catalogues/es/Cat%C3%A1logo%202024.pdf'))).toBe(
+      DownloadStatus.notStarted,
+    );
     expect(await doesFileExist(url)).toBe(true);
-    expect(checkDownloadStatusByFilePath('/assets/public/APP/Catalogues/es/Cat%C3%A1logo%202024.pdf')).toBe(DownloadStatus.success);
+    expect(checkDownloadStatusByFilePath(fileIdOf('/assets/public/APP/Catalogues/es/Cat%C3%A1logo%202024.pdf'))).toBe(
+      DownloadStatus.success,
+    );
   });
 
   it('creates the folder of a file that is not there, and records nothing', async () => {

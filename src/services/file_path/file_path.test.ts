@@ -1,3 +1,4 @@
+import { fileIdOf } from '../../test_support/listed_file';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DownloadStatus } from '../../models/downloader';
 import { checkDownloadStatusByFilePath, getFilePathFromUrl, getPathByUrl, isPdfUrl, UnsafePathError, urlToFilePath } from './file_path';
@@ -91,21 +92,21 @@ describe('checkDownloadStatusByFilePath', () => {
 
   it('finds a file recorded under its decoded path when the id held only %20', () => {
     urlToFilePath.value.set('/assets/APP/Big Book.pdf', '/documents/assets/APP/Big Book.pdf');
-    expect(checkDownloadStatusByFilePath('/assets/APP/Big%20Book.pdf')).toBe(DownloadStatus.success);
+    expect(checkDownloadStatusByFilePath(fileIdOf('/assets/APP/Big%20Book.pdf'))).toBe(DownloadStatus.success);
   });
 
   it('finds a file recorded under its decoded path whatever escapes its id holds', () => {
     urlToFilePath.value.set('/assets/APP/Café.pdf', '/documents/assets/APP/Café.pdf');
-    expect(checkDownloadStatusByFilePath('/assets/APP/Caf%C3%A9.pdf')).toBe(DownloadStatus.success);
+    expect(checkDownloadStatusByFilePath(fileIdOf('/assets/APP/Caf%C3%A9.pdf'))).toBe(DownloadStatus.success);
   });
 
-  it.each(['/assets/APP/..%2Fx.pdf', '/assets/APP/%E9.pdf'])('reads an id that names no file of ours, %s, as not started', (fileId) => {
-    expect(checkDownloadStatusByFilePath(fileId)).toBe(DownloadStatus.notStarted);
+  it.each(['/assets/APP/..%2Fx.pdf', '/assets/APP/%E9.pdf'])('reads an id that names no file of ours, %s, as not started', (url) => {
+    expect(checkDownloadStatusByFilePath(fileIdOf(url))).toBe(DownloadStatus.notStarted);
   });
 
   it('reads an empty recorded path as not started', () => {
     urlToFilePath.value.set('/assets/APP/a.pdf', '');
-    expect(checkDownloadStatusByFilePath('/assets/APP/a.pdf')).toBe(DownloadStatus.notStarted);
-    expect(checkDownloadStatusByFilePath('/assets/APP/other.pdf')).toBe(DownloadStatus.notStarted);
+    expect(checkDownloadStatusByFilePath(fileIdOf('/assets/APP/a.pdf'))).toBe(DownloadStatus.notStarted);
+    expect(checkDownloadStatusByFilePath(fileIdOf('/assets/APP/other.pdf'))).toBe(DownloadStatus.notStarted);
   });
 });

@@ -1,6 +1,7 @@
 import { OnFirstUseSlot } from '../../core/slots';
 import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory } from '../../platform/documents_directory';
+import type { FileId } from '../../models/file_id';
 
 /**
  * Raised for a download URL whose path, as written, would name a file outside its folder or
@@ -207,7 +208,7 @@ export async function recordFilesOnDevice(filePaths: readonly string[]): Promise
 }
 
 /** `success` or `notStarted` only: running downloads are tracked by the task downloader. */
-export function checkDownloadStatusByFilePath(fileId: string): DownloadStatus {
+export function checkDownloadStatusByFilePath(fileId: FileId): DownloadStatus {
   let savePath: string | undefined;
   try {
     savePath = getPathByUrl(fileId);

@@ -1,3 +1,4 @@
+import type { ListedFile } from '../../models/file_id';
 import { downloadService } from '../task_downloader/task_download_service';
 import { getFilePathFromUrl, urlToFilePath } from './file_path';
 
@@ -7,7 +8,7 @@ export function isMissingFile(error: unknown): boolean {
 }
 
 /** Forgets a recorded file that left the device: it reads `notStarted`, and the next tap downloads it. */
-export function forgetFile(url: string): void {
-  urlToFilePath.value.delete(getFilePathFromUrl(url));
-  downloadService.value.leftDevice(url);
+export function forgetFile(file: ListedFile): void {
+  urlToFilePath.value.delete(getFilePathFromUrl(file.fullpath));
+  downloadService.value.leftDevice(file.fileId);
 }

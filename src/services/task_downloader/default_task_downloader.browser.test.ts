@@ -1,3 +1,4 @@
+import { fileIdOf, listedFileAt } from '../../test_support/listed_file';
 import { commands } from 'vitest/browser';
 import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory, OpfsDocumentsDirectory, opfsDirectory } from '../../platform/documents_directory';
@@ -86,7 +87,7 @@ const finals = new Set([success, connectionError, serverError, saveFileError]);
 
 /** Every value the file's observable is given from now on, after the one it holds. */
 function watch(target: TaskDownloadService, fileUrl: string): DownloadStatus[] {
-  const cell = target.statusNotifierByFileId(fileUrl);
+  const cell = target.statusNotifierByFileId(fileIdOf(fileUrl));
   const seen = [cell.value];
   cell.addListener((value) => seen.push(value));
   return seen;
@@ -94,7 +95,7 @@ function watch(target: TaskDownloadService, fileUrl: string): DownloadStatus[] {
 
 async function downloadToEnd(fileUrl: string, target = service): Promise<DownloadStatus[]> {
   const seen = watch(target, fileUrl);
-  expect(await target.downloadFile(fileUrl)).toBe(true);
+  expect(await target.downloadFile(listedFileAt(fileUrl))).toBe(true);
   await waitFor(() => finals.has(seen[seen.length - 1]));
   await sleep(30); // nothing may follow the final status
   return seen;
@@ -108,7 +109,7 @@ async function readsAfterRestart(fileUrl: string): Promise<DownloadStatus> {
   urlToFilePath.value.clear();
   documentsDirectory.set(new OpfsDocumentsDirectory());
   await doesFileExist(fileUrl);
-  return checkDownloadStatusByFilePath(new URL(fileUrl).pathname);
+  return checkDownloadStatusByFilePath(fileIdOf(fileUrl));
 }
 
 it.each([
@@ -116,8 +117,8 @@ it.each([
   ['an empty body', 'empty.pdf', success],
 ])('%s goes notStarted, prepare, loading, %s; the file is recorded and stays after a restart', async (_, name, final) => {
   expect(await downloadToEnd(url(name))).toEqual([notStarted, prepare, loading, final]);
-  expect(service.getStatusByFileId(url(name))).toBe(success);
-  expect(urlToFilePath.value.get(decodeURIComponent(new URL(url(name)).pathname))).toBe(`/documents${folder}/${name}`);
+  expect(service.getStatusByFileId(fileIdOf(url(name)))).toBe(success);
+  expect(urlToFilePath.value.get(decodeURIComponent(fileIdOf(url(name))))).toBe(`/documents${folder}/${name}`);
   expect(downloader.worker.isWorkListNotEmpty()).toBe(false);
   expect(downloader.tasks.unendedTasks.size).toBe(0);
   expect(await namesIn(`/documents${folder}`)).toEqual([name]);
@@ -133,7 +134,7 @@ describe.each([
 ])('%s', (_, final, fileUrl) => {
   it(`goes notStarted, prepare, loading, ${final}, its task is killed and forgotten, and no file is left to read after a restart`, async () => {
     expect(await downloadToEnd(fileUrl())).toEqual([notStarted, prepare, loading, final]);
-    expect(service.getStatusByFileId(fileUrl())).toBe(final);
+    expect(service.getStatusByFileId(fileIdOf(fileUrl()))).toBe(final);
     expect(downloader.worker.isWorkListNotEmpty()).toBe(false);
     expect(downloader.tasks.unendedTasks.size).toBe(0);
     expect(await namesIn(`/documents${folder}`)).toEqual([]);
@@ -188,8 +189,8 @@ function serviceShowingInto(shown: string[]): TaskDownloadService {
 
 // The new edition of a file on the device once failed to start with no word to the user.
 it.each<[string, (target: TaskDownloadService, fileUrl: string) => Promise<boolean>]>([
-  ['a download', (target, fileUrl) => target.downloadFile(fileUrl)],
-  ['a new edition', (target, fileUrl) => target.updateFile(fileUrl)],
+  ['a download', (target, fileUrl) => target.downloadFile(listedFileAt(fileUrl))],
+  ['a new edition', (target, fileUrl) => target.updateFile(listedFileAt(fileUrl))],
 ])('%s where the save path needs a folder: saveFileError, the toast says so, logged, and nothing starts', async (_, start) => {
   const app = await opfsDirectory('/documents/assets/public/APP', true);
   await app.getFileHandle('Catalogues', { create: true });
@@ -209,7 +210,7 @@ it('a URL whose path would climb out of its folder gets no file: saveFileError, 
   const shown: string[] = [];
   const target = serviceShowingInto(shown);
   const seen = watch(target, hostile);
-  expect(await target.downloadFile(hostile)).toBe(false);
+  expect(await target.downloadFile(listedFileAt(hostile))).toBe(false);
   expect(seen).toEqual([notStarted, saveFileError]);
   expect(shown).toEqual([failureTexts.saveFileError]);
   expect(recorder.errors).toHaveLength(1);
@@ -220,15 +221,15 @@ it('a URL whose path would climb out of its folder gets no file: saveFileError, 
 
 it('counts task ids from 0 and never gives one twice; a new attempt after an error starts the next task', async () => {
   expect(await downloadToEnd(url('missing.pdf'))).toEqual([notStarted, prepare, loading, serverError]);
-  expect(downloader.tasks.taskIdOf(new URL(url('missing.pdf')).pathname)).toBe(0);
+  expect(downloader.tasks.taskIdOf(fileIdOf(url('missing.pdf')))).toBe(0);
   const again = watch(service, url('missing.pdf'));
-  await service.downloadFile(url('missing.pdf'));
+  await service.downloadFile(listedFileAt(url('missing.pdf')));
   await waitFor(() => again.length === 4);
   expect(again).toEqual([serverError, prepare, loading, serverError]);
-  expect(downloader.tasks.taskIdOf(new URL(url('missing.pdf')).pathname)).toBe(1);
+  expect(downloader.tasks.taskIdOf(fileIdOf(url('missing.pdf')))).toBe(1);
   downloader.clearAllStatusNotifiers();
   await downloadToEnd(url('Good Book.pdf'));
-  expect(downloader.tasks.taskIdOf(new URL(url('Good Book.pdf')).pathname)).toBe(2);
+  expect(downloader.tasks.taskIdOf(fileIdOf(url('Good Book.pdf')))).toBe(2);
   // Each task is forgotten once it has ended.
   expect(downloader.tasks.unendedTasks.size).toBe(0);
 });
@@ -236,41 +237,38 @@ it('counts task ids from 0 and never gives one twice; a new attempt after an err
 it('a downloaded file, or a URL without ".pdf", starts nothing and still gives true', async () => {
   await downloadToEnd(url('Good Book.pdf'));
   const seen = watch(service, url('Good Book.pdf'));
-  expect(await service.downloadFile(url('Good Book.pdf'))).toBe(true);
-  expect(await service.downloadFile(url('logo.png'))).toBe(true);
+  expect(await service.downloadFile(listedFileAt(url('Good Book.pdf')))).toBe(true);
+  expect(await service.downloadFile(listedFileAt(url('logo.png')))).toBe(true);
   expect(seen).toEqual([success]);
-  expect(service.getStatusByFileId(url('logo.png'))).toBe(notStarted);
-  expect([url('Good Book.pdf'), url('logo.png')].map((u) => downloader.tasks.taskIdOf(new URL(u).pathname))).toEqual([0, undefined]);
+  expect(service.getStatusByFileId(fileIdOf(url('logo.png')))).toBe(notStarted);
+  expect([url('Good Book.pdf'), url('logo.png')].map((u) => downloader.tasks.taskIdOf(fileIdOf(u)))).toEqual([0, undefined]);
 });
 
 it('a finished download with "%20" in its id is recorded once, under its file path, and read through its id', async () => {
   await downloadToEnd(url('Good Book.pdf'));
-  const fileId = new URL(url('Good Book.pdf')).pathname;
+  const fileId = fileIdOf(url('Good Book.pdf'));
   expect(fileId).toContain('%20');
   expect([...urlToFilePath.value.keys()]).toEqual([decodeURIComponent(fileId)]);
   expect(await doesFileExist(url('Good Book.pdf'))).toBe(true);
   expect(urlToFilePath.value.size).toBe(1);
   expect(service.getStatusByFileId(fileId)).toBe(success);
-  expect(service.statusNotifierByFileId(fileId)).toBe(service.statusNotifierByFileId(url('Good Book.pdf')));
+  expect(service.statusNotifierByFileId(fileId)).toBe(service.statusNotifierByFileId(fileIdOf(url('Good Book.pdf'))));
 });
 
 it('a task whose worker throws: one unhandled-error report, connectionError to watchers, notStarted to the next reader', async () => {
   const throwing = makeService(throwingDownloadTask);
   const fileUrl = url('Good Book.pdf');
-  const watched = throwing.statusNotifierByFileId(fileUrl);
+  const watched = throwing.statusNotifierByFileId(fileIdOf(fileUrl));
   const seen = watch(throwing, fileUrl);
-  expect(await throwing.downloadFile(fileUrl)).toBe(true);
+  expect(await throwing.downloadFile(listedFileAt(fileUrl))).toBe(true);
   await waitFor(() => seen.includes(connectionError));
   await sleep(100); // a second notice would be in by now
   expect(seen).toEqual([notStarted, prepare, loading, connectionError]);
   expect(recorder.messages).toHaveLength(1);
   expect(recorder.messages[0]).toContain('download worker broke');
-  expect(throwing.getStatusByFileId(fileUrl)).toBe(notStarted);
-  expect(throwing.statusNotifierByFileId(fileUrl)).not.toBe(watched);
-  expect([throwing.downloader.tasks.taskIdOf(new URL(fileUrl).pathname), throwing.downloader.tasks.unendedTasks.size]).toEqual([
-    undefined,
-    0,
-  ]);
+  expect(throwing.getStatusByFileId(fileIdOf(fileUrl))).toBe(notStarted);
+  expect(throwing.statusNotifierByFileId(fileIdOf(fileUrl))).not.toBe(watched);
+  expect([throwing.downloader.tasks.taskIdOf(fileIdOf(fileUrl)), throwing.downloader.tasks.unendedTasks.size]).toEqual([undefined, 0]);
   expect(throwing.downloader.worker.isWorkListNotEmpty()).toBe(false);
 });
 
@@ -321,9 +319,9 @@ it.each<[string, () => Promise<{ target: TaskDownloadService; cause: string; men
 ])('a retry after a download that failed because %s logs nothing more and downloads the file', async (_, arrange) => {
   const { target, cause, mend } = await arrange();
   const fileUrl = url('Good Book.pdf');
-  await target.downloadFile(fileUrl);
+  await target.downloadFile(listedFileAt(fileUrl));
   await waitFor(() => recorder.errors.length > 0);
-  const failed = target.getStatusByFileId(fileUrl);
+  const failed = target.getStatusByFileId(fileIdOf(fileUrl));
   expect([connectionError, saveFileError]).toContain(failed);
   await mend();
 
@@ -334,12 +332,12 @@ it.each<[string, () => Promise<{ target: TaskDownloadService; cause: string; men
 // Once started a second task for the same file; now the file already on its way is not fetched twice.
 it('two downloads of one file asked at once: one task, one whole file, success', async () => {
   const fileUrl = url('big.pdf');
-  const fileId = new URL(fileUrl).pathname;
+  const fileId = fileIdOf(fileUrl);
   const seen = watch(service, fileUrl);
-  await Promise.all([service.downloadFile(fileUrl), service.downloadFile(fileUrl)]);
+  await Promise.all([service.downloadFile(listedFileAt(fileUrl)), service.downloadFile(listedFileAt(fileUrl))]);
   await waitFor(() => downloader.tasks.unendedTasks.size > 0);
   expect([...downloader.tasks.unendedTasks]).toEqual([[downloader.tasks.taskIdOf(fileId), fileId]]);
-  await service.downloadFile(fileUrl);
+  await service.downloadFile(listedFileAt(fileUrl));
   await waitFor(() => !downloader.worker.isWorkListNotEmpty() && seen[seen.length - 1] === success);
   expect(downloader.tasks.taskIdOf(fileId)).toBe(0);
   expect(seen).toEqual([notStarted, prepare, loading, success]);
@@ -353,21 +351,21 @@ it('ten slow downloads asked at once: never more than four workers, the others w
   let most = 0;
   const sampler = setInterval(() => (most = Math.max(most, downloader.worker.workList.length)), 5);
   try {
-    await Promise.all(urls.map((fileUrl) => service.downloadFile(fileUrl)));
+    await Promise.all(urls.map((fileUrl) => service.downloadFile(listedFileAt(fileUrl))));
     // The first four may have begun already (a worker is started while the page looks for the file).
-    const statuses = urls.map((fileUrl) => service.getStatusByFileId(fileUrl));
+    const statuses = urls.map((fileUrl) => service.getStatusByFileId(fileIdOf(fileUrl)));
     for (const status of statuses.slice(0, 4)) expect([prepare, loading]).toContain(status);
     expect(statuses.slice(4)).toEqual(urls.slice(4).map(() => prepare));
     await waitFor(() => downloader.worker.workList.length === 4);
     // The last ones asked have not started yet.
-    expect(downloader.tasks.taskIdOf(new URL(urls[9]).pathname)).toBeUndefined();
-    await waitFor(() => urls.every((fileUrl) => service.getStatusByFileId(fileUrl) === success), 20_000);
+    expect(downloader.tasks.taskIdOf(fileIdOf(urls[9]))).toBeUndefined();
+    await waitFor(() => urls.every((fileUrl) => service.getStatusByFileId(fileIdOf(fileUrl)) === success), 20_000);
   } finally {
     clearInterval(sampler);
   }
   expect(most).toBe(4);
   // Started in the order asked; every ended task forgotten.
-  const taskIds = urls.map((fileUrl) => downloader.tasks.taskIdOf(new URL(fileUrl).pathname));
+  const taskIds = urls.map((fileUrl) => downloader.tasks.taskIdOf(fileIdOf(fileUrl)));
   expect(taskIds).not.toContain(undefined);
   expect(new Set(taskIds).size).toBe(urls.length);
   expect(taskIds).toEqual([...taskIds].sort((a, b) => a! - b!));
@@ -376,11 +374,11 @@ it('ten slow downloads asked at once: never more than four workers, the others w
 
 it('clearAllStatusNotifiers also forgets the waiting downloads: none starts afterwards', async () => {
   const urls = Array.from({ length: 6 }, (_, i) => url(`slow ${i}.pdf`));
-  await Promise.all(urls.map((fileUrl) => service.downloadFile(fileUrl)));
+  await Promise.all(urls.map((fileUrl) => service.downloadFile(listedFileAt(fileUrl))));
   downloader.clearAllStatusNotifiers();
   await sleep(300);
   expect(downloader.worker.workList.length).toBe(0);
-  expect(urls.map((fileUrl) => service.getStatusByFileId(fileUrl))).toEqual(urls.map(() => notStarted));
+  expect(urls.map((fileUrl) => service.getStatusByFileId(fileIdOf(fileUrl)))).toEqual(urls.map(() => notStarted));
 });
 
 it('clearAllStatusNotifiers stops every task, tells every watcher notStarted, and late news changes nothing', async () => {
@@ -388,23 +386,23 @@ it('clearAllStatusNotifiers stops every task, tells every watcher notStarted, an
   const failed = url('missing.pdf');
   await downloadToEnd(failed);
   const seen = [...stalled, failed].map((u) => watch(service, u));
-  for (const u of stalled) await service.downloadFile(u);
+  for (const u of stalled) await service.downloadFile(listedFileAt(u));
   await waitFor(() => seen[0].includes(loading));
   downloader.clearAllStatusNotifiers();
   expect(downloader.worker.isWorkListNotEmpty()).toBe(false);
   expect(seen.map((s) => s[s.length - 1])).toEqual([notStarted, notStarted, notStarted]);
-  const fileIds = [...stalled, failed].map((u) => new URL(u).pathname);
+  const fileIds = [...stalled, failed].map((u) => fileIdOf(u));
   const recorded = () => fileIds.filter((fileId) => downloader.states.holds(fileId) || downloader.tasks.taskIdOf(fileId) !== undefined);
   expect([recorded(), downloader.tasks.unendedTasks.size]).toEqual([[], 0]);
   const lengths = seen.map((s) => s.length);
   // A killed task's response, arriving late: its id is no longer recorded.
-  await downloader.responseHandler(new PdfDownloadResponse(0, loading, new URL(failed).pathname));
-  await downloader.responseHandler(new PdfDownloadResponse(1, success, new URL(stalled[0]).pathname));
+  await downloader.responseHandler(new PdfDownloadResponse(0, loading, fileIdOf(failed)));
+  await downloader.responseHandler(new PdfDownloadResponse(1, success, fileIdOf(stalled[0])));
   await sleep(200);
   expect(seen.map((s) => s.length)).toEqual(lengths);
   expect(recorded()).toEqual([]);
   expect(urlToFilePath.value.size).toBe(0);
-  for (const u of [...stalled, failed]) expect(service.getStatusByFileId(u)).toBe(notStarted);
+  for (const u of [...stalled, failed]) expect(service.getStatusByFileId(fileIdOf(u))).toBe(notStarted);
   // Killed mid-body: nothing at a save path; what a killed worker was writing is only a
   // temporary file, no longer held by anyone, so the next download of that file removes it.
   const left = await namesIn(`/documents${folder}`);
@@ -417,9 +415,9 @@ it('clearAllStatusNotifiers stops every task, tells every watcher notStarted, an
 });
 
 it('statusNotifierByFileId creates one state holding notStarted and gives the same one again', () => {
-  const first = service.statusNotifierByFileId(url('Good Book.pdf'));
+  const first = service.statusNotifierByFileId(fileIdOf(url('Good Book.pdf')));
   expect(first.value).toBe(notStarted);
-  expect(service.statusNotifierByFileId(new URL(url('Good Book.pdf')).pathname)).toBe(first);
+  expect(service.statusNotifierByFileId(fileIdOf(fileIdOf(url('Good Book.pdf'))))).toBe(first);
 });
 
 it('downloadService is set once, in the start-up step that creates it', () => {

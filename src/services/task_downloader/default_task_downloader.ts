@@ -20,6 +20,7 @@ import { fileSizes } from './file_sizes';
 import { FileStates, type DownloadProgress, type FileStatesView } from './file_states';
 import { listedEditionOf } from './listed_editions';
 import { SavedFiles, type SavedListener } from './saved_files';
+import type { FileId } from '../../models/file_id';
 
 export { filesArrived } from './download_notices';
 export type { DownloadProgress } from './file_states';
@@ -109,35 +110,35 @@ export class DefaultTaskDownloader {
   }
 
   /** A file asked for and found on the device (another tab downloaded it, say): its watchers are told, as after a download. */
-  foundOnDevice(fileId: string): void {
+  foundOnDevice(fileId: FileId): void {
     if (!this._queue.isUnderWay(fileId)) this._states.setStatus(fileId, DownloadStatus.success);
   }
 
   /** A download asked for before it can start: its file shows `prepare` meanwhile. */
-  showAsked(fileId: string): void {
+  showAsked(fileId: FileId): void {
     if (this.getStatusByFileId(fileId) !== DownloadStatus.success && !this._queue.isUnderWay(fileId))
       this._states.setStatus(fileId, DownloadStatus.prepare);
   }
 
   /** Undoes `showAsked` for a file whose download did not start after all (it was found on the device, say). */
-  forgetAskedUnlessUnderWay(fileId: string): void {
+  forgetAskedUnlessUnderWay(fileId: FileId): void {
     if (this._states.statusOf(fileId) === DownloadStatus.prepare && !this._queue.isUnderWay(fileId))
       this._states.setStatus(fileId, DownloadStatus.notStarted);
   }
 
   /** A recorded file that left the device: its watchers are told `notStarted`. */
-  leftDevice(fileId: string): void {
+  leftDevice(fileId: FileId): void {
     this._states.setStatus(fileId, DownloadStatus.notStarted);
   }
 
   /** A file whose download cannot start (its path cannot hold it, say): its row shows the error and the toast says so. */
-  refuseDownload(fileId: string): void {
+  refuseDownload(fileId: FileId): void {
     this._queue.failedWithoutTask(fileId);
     this._failed(fileId, DownloadStatus.saveFileError);
   }
 
   /** Makes sure no worker of a failed attempt still runs when a new attempt starts. */
-  async fixErrorByFileIdIfAny(fileId: string): Promise<void> {
+  async fixErrorByFileIdIfAny(fileId: FileId): Promise<void> {
     if (!errorStatuses.has(this.getStatusByFileId(fileId))) return;
     if (this._queue.stopFailedAttempt(fileId)) return;
     const error = new Error(`No download task is recorded for ${fileId}`);
@@ -149,18 +150,18 @@ export class DefaultTaskDownloader {
     return this._saved.onSaved(listener);
   }
 
-  getStatusByFileId(fileId: string): DownloadStatus {
+  getStatusByFileId(fileId: FileId): DownloadStatus {
     if (checkDownloadStatusByFilePath(fileId) === DownloadStatus.success) return DownloadStatus.success;
     return this._states.statusOf(fileId);
   }
 
   /** The file's observable state, created holding `notStarted` if missing; asking changes nothing. */
-  statusNotifierByFileId(fileId: string): ReadonlyObservable<DownloadStatus> {
+  statusNotifierByFileId(fileId: FileId): ReadonlyObservable<DownloadStatus> {
     return this._states.statusNotifier(fileId);
   }
 
   /** The file's observable download progress, created if missing; it keeps the last report after the end. */
-  progressNotifierByFileId(fileId: string): ReadonlyObservable<DownloadProgress | undefined> {
+  progressNotifierByFileId(fileId: FileId): ReadonlyObservable<DownloadProgress | undefined> {
     return this._states.progressNotifier(fileId);
   }
 
@@ -194,7 +195,7 @@ export class DefaultTaskDownloader {
     this._states.setStatus(query.fileId, DownloadStatus.prepare);
   }
 
-  private _failed(fileId: string, status: DownloadStatus): void {
+  private _failed(fileId: FileId, status: DownloadStatus): void {
     this._states.setStatus(fileId, status);
     this._notices.failed(status);
   }

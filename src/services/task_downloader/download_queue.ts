@@ -5,13 +5,14 @@ import type { PdfDownloadQuery } from '../../use_cases/worker_tasks/download_mes
 import { reportWithoutWaiting } from '../logging/logging';
 import type { MvpWorkerImplementation } from '../worker/mvp_worker_implementation';
 import type { TaskEntry } from '../worker/task_entry';
+import type { FileId } from '../../models/file_id';
 
 /** The downloads' tasks as those who watch them may see them. */
 export interface DownloadTasksView {
   /** The task that the file's last started download ran, until everything is cleared or the task broke. */
-  taskIdOf(fileId: string): number | undefined;
+  taskIdOf(fileId: FileId): number | undefined;
   /** The tasks that have not ended yet, each with its file. */
-  readonly unendedTasks: ReadonlyMap<number, string>;
+  readonly unendedTasks: ReadonlyMap<number, FileId>;
 }
 
 export type DownloadQueueOptions = {
@@ -21,48 +22,48 @@ export type DownloadQueueOptions = {
   /** The most downloads that run at once. */
   readonly maxRunning: number;
   /** A download whose worker could not start (the cause is reported here). */
-  readonly onStartFailed: (fileId: string) => void;
+  readonly onStartFailed: (fileId: FileId) => void;
 };
 
 /** At most `maxRunning` tasks run at once, whoever asked for them; the others wait their turn, in the order asked. */
 export class DownloadQueue implements DownloadTasksView {
   private readonly _waiting: PdfDownloadQuery[] = [];
-  private readonly _starting = new Set<string>();
+  private readonly _starting = new Set<FileId>();
   /** Files whose last attempt failed before it had a task: a refused path, a worker that could not start. */
-  private readonly _failedWithoutTask = new Set<string>();
+  private readonly _failedWithoutTask = new Set<FileId>();
   /** The last task each file's download ran, and what it was asked to do. */
-  private readonly _lastTasks = new Map<string, { readonly taskId: number; readonly query: PdfDownloadQuery }>();
-  private readonly _unended = new Map<number, string>();
+  private readonly _lastTasks = new Map<FileId, { readonly taskId: number; readonly query: PdfDownloadQuery }>();
+  private readonly _unended = new Map<number, FileId>();
   // Counts `clear` calls, so a start that outlives one is undone.
   private _generation = 0;
 
   constructor(private readonly _options: DownloadQueueOptions) {}
 
-  taskIdOf(fileId: string): number | undefined {
+  taskIdOf(fileId: FileId): number | undefined {
     return this._lastTasks.get(fileId)?.taskId;
   }
 
-  get unendedTasks(): ReadonlyMap<number, string> {
+  get unendedTasks(): ReadonlyMap<number, FileId> {
     return this._unended;
   }
 
   /** What the file's last started task was asked to do. */
-  queryOf(fileId: string): PdfDownloadQuery | undefined {
+  queryOf(fileId: FileId): PdfDownloadQuery | undefined {
     return this._lastTasks.get(fileId)?.query;
   }
 
   /** The file of a task that has not ended. */
-  fileOfUnended(taskId: number): string | undefined {
+  fileOfUnended(taskId: number): FileId | undefined {
     return this._unended.get(taskId);
   }
 
   /** Whether the task runs the file's current download. */
-  runsCurrentDownload(taskId: number, fileId: string): boolean {
+  runsCurrentDownload(taskId: number, fileId: FileId): boolean {
     return this._unended.get(taskId) === fileId && this.taskIdOf(fileId) === taskId;
   }
 
   /** Waiting for its turn, being started, or running. */
-  isUnderWay(fileId: string): boolean {
+  isUnderWay(fileId: FileId): boolean {
     if (this._starting.has(fileId) || this._waiting.some((query) => query.fileId === fileId)) return true;
     const taskId = this.taskIdOf(fileId);
     return taskId !== undefined && this._options.worker.workList.some((task) => task.id === taskId);
@@ -91,7 +92,7 @@ export class DownloadQueue implements DownloadTasksView {
   }
 
   /** The file's last attempt failed before it had a task: a new attempt has no worker to stop. */
-  failedWithoutTask(fileId: string): void {
+  failedWithoutTask(fileId: FileId): void {
     this._failedWithoutTask.add(fileId);
   }
 
@@ -99,7 +100,7 @@ export class DownloadQueue implements DownloadTasksView {
    * Stops the task of the file's failed last attempt, if that attempt had one. False when it had one
    * and none is recorded.
    */
-  stopFailedAttempt(fileId: string): boolean {
+  stopFailedAttempt(fileId: FileId): boolean {
     if (this._failedWithoutTask.delete(fileId)) return true;
     const taskId = this.taskIdOf(fileId);
     if (taskId === undefined) return false;
@@ -114,7 +115,7 @@ export class DownloadQueue implements DownloadTasksView {
   }
 
   /** Forgets a task that broke, and the file's last task with it; gives the file, if the task was unended. */
-  broke(taskId: number): string | undefined {
+  broke(taskId: number): FileId | undefined {
     const fileId = this._unended.get(taskId);
     if (fileId === undefined) return undefined;
     this._lastTasks.delete(fileId);

@@ -1,3 +1,4 @@
+import { fileIdOf, listedFileAt } from '../../test_support/listed_file';
 import { commands } from 'vitest/browser';
 import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory, OpfsDocumentsDirectory } from '../../platform/documents_directory';
@@ -52,13 +53,13 @@ it(`keeps the main thread free while ${count} downloads of ${size >> 20} MB run`
   const done = urls.map(
     (url) =>
       new Promise<DownloadStatus>((resolve) => {
-        const cell = service.statusNotifierByFileId(url);
+        const cell = service.statusNotifierByFileId(fileIdOf(url));
         cell.addListener((status) => {
           if (status !== DownloadStatus.prepare && status !== DownloadStatus.loading) resolve(status);
         });
       }),
   );
-  for (const url of urls) expect(await service.downloadFile(url)).toBe(true);
+  for (const url of urls) expect(await service.downloadFile(listedFileAt(url))).toBe(true);
   const statuses = await Promise.all(done);
   const elapsed = performance.now() - started;
   clearInterval(probe);

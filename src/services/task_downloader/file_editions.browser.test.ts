@@ -1,3 +1,4 @@
+import { fileIdOf } from '../../test_support/listed_file';
 import { LocalCacheService } from '../config/local_cache_service';
 import { getFilePathFromUrl, urlToFilePath } from '../file_path/file_path';
 import { installRecordingLog } from '../../test_support/recording_log';
@@ -11,7 +12,7 @@ const recorder = installRecordingLog();
 const origin = 'http://127.0.0.1:9';
 const onDevice = `${origin}/assets/public/APP/Catalogues/Products/en/Price%20List.pdf`;
 const notOnDevice = `${origin}/assets/public/APP/Catalogues/Products/en/Range.pdf`;
-const idOf = (url: string) => new URL(url).pathname;
+const idOf = (url: string) => fileIdOf(url);
 const listed = (date: number) => {
   assetsViewModel.value = viewModelOf(listingOf([onDevice, notOnDevice], { modificationDate: new Date(date) }), 'APP');
 };
@@ -30,7 +31,7 @@ it('a file downloaded before editions were recorded is taken as the listed editi
   listed(1000);
   const editions = new FileEditions();
   await editions.watchListings();
-  expect(editions.isOutdated(idOf(onDevice))).toBe(false);
+  expect(editions.isOutdated(fileIdOf(idOf(onDevice)))).toBe(false);
   await expect.poll(stored).toEqual({ [idOf(onDevice)]: 1000 });
   expect(recorder.reports).toEqual([]);
 });
@@ -44,13 +45,13 @@ it('a newer listing date marks the file on the device outdated, across a restart
   listed(2000);
   const restarted = new FileEditions();
   await restarted.watchListings();
-  expect(restarted.isOutdated(idOf(onDevice))).toBe(true);
+  expect(restarted.isOutdated(fileIdOf(idOf(onDevice)))).toBe(true);
   // Not on the device: nothing to update, nothing recorded.
-  expect(restarted.isOutdated(idOf(notOnDevice))).toBe(false);
+  expect(restarted.isOutdated(fileIdOf(idOf(notOnDevice)))).toBe(false);
   expect(await stored()).toEqual({ [idOf(onDevice)]: 1000 });
 
   restarted.record(idOf(onDevice));
-  expect(restarted.isOutdated(idOf(onDevice))).toBe(false);
+  expect(restarted.isOutdated(fileIdOf(idOf(onDevice)))).toBe(false);
   await expect.poll(stored).toEqual({ [idOf(onDevice)]: 2000 });
 });
 
@@ -59,9 +60,9 @@ it('a file cleared from the device is no longer outdated, whatever was recorded'
   const editions = new FileEditions();
   await editions.watchListings();
   listed(2000);
-  expect(editions.isOutdated(idOf(onDevice))).toBe(true);
+  expect(editions.isOutdated(fileIdOf(idOf(onDevice)))).toBe(true);
   urlToFilePath.value.clear();
-  expect(editions.isOutdated(idOf(onDevice))).toBe(false);
+  expect(editions.isOutdated(fileIdOf(idOf(onDevice)))).toBe(false);
 });
 
 // Once told every row to look again at every new listing, whatever it changed.
@@ -87,6 +88,6 @@ it('a new listing is announced only when it changes whether the file on the devi
   for (const [step, list, outdated, announcements] of steps) {
     announced.length = 0;
     list();
-    expect([step, editions.isOutdated(idOf(onDevice)), announced.length]).toEqual([step, outdated, announcements]);
+    expect([step, editions.isOutdated(fileIdOf(idOf(onDevice))), announced.length]).toEqual([step, outdated, announcements]);
   }
 });

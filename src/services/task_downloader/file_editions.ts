@@ -6,13 +6,13 @@ import { assetsViewModel } from '../virtual_file_system/assets_view_model_slot';
 import { LocalCacheService } from '../config/local_cache_service';
 import { fileUrl, getPathByUrl, urlToFilePath } from '../file_path/file_path';
 import { log, stackOf } from '../logging/logging';
-import { fileIdOf } from './file_id';
 import { listedEditionOf } from './listed_editions';
+import type { FileId } from '../../models/file_id';
 
 export class FileEditions {
-  private readonly _recorded = new Map<string, number>();
+  private readonly _recorded = new Map<FileId, number>();
   /** The recorded files the current listing gives a newer edition: all a new listing can change of `isOutdated`. */
-  private _newerListed = new Set<string>();
+  private _newerListed = new Set<FileId>();
   /** Counts the changes of what is recorded, so rows and bars look again. */
   readonly changed = new Observable<number>(0);
   private _loaded: Promise<void> | undefined;
@@ -22,7 +22,9 @@ export class FileEditions {
     this._loaded ??= (async () => {
       try {
         const stored = await LocalCacheService.getDownloadedEditions();
-        for (const [fileId, edition] of stored ?? []) if (!this._recorded.has(fileId)) this._recorded.set(fileId, edition);
+        // Stored as the file ids they were recorded under.
+        for (const [fileId, edition] of (stored ?? []) as [FileId, number][])
+          if (!this._recorded.has(fileId)) this._recorded.set(fileId, edition);
       } catch (error) {
         await log.value.exception(error, stackOf(error));
       }
@@ -33,19 +35,19 @@ export class FileEditions {
   }
 
   /** Whether the copy on the device is an older edition than the listed one. */
-  isOutdated(fileId: string): boolean {
+  isOutdated(fileId: FileId): boolean {
     const recorded = this._recorded.get(fileId);
     const listed = listedEditionOf(fileId);
     return recorded !== undefined && listed !== undefined && listed > recorded && getPathByUrl(fileId) !== undefined;
   }
 
   /** The listed modification date (ms) of the copy on the device, where one is recorded. */
-  editionOnDevice(fileId: string): number | undefined {
+  editionOnDevice(fileId: FileId): number | undefined {
     return this._recorded.get(fileId);
   }
 
   /** The file's download finished: its copy is the edition listed now. */
-  record(fileId: string): void {
+  record(fileId: FileId): void {
     const listed = listedEditionOf(fileId);
     if (listed === undefined || this._recorded.get(fileId) === listed) return;
     this._recorded.set(fileId, listed);
@@ -74,9 +76,8 @@ export class FileEditions {
     const edges = viewModel === undefined || urlToFilePath.value.size === 0 ? [] : viewModel.assets.edges;
     for (const asset of edges) {
       try {
-        const url = fileUrl(asset);
-        const fileId = fileIdOf(url);
-        if (this._recorded.has(fileId) || getPathByUrl(url) === undefined) continue;
+        const fileId = asset.fileId;
+        if (this._recorded.has(fileId) || getPathByUrl(fileUrl(asset)) === undefined) continue;
         this._recorded.set(fileId, asset.modificationDate.getTime());
         adopted = true;
       } catch {
@@ -86,8 +87,8 @@ export class FileEditions {
     return adopted;
   }
 
-  private _findNewerListed(): Set<string> {
-    const found = new Set<string>();
+  private _findNewerListed(): Set<FileId> {
+    const found = new Set<FileId>();
     for (const [fileId, edition] of this._recorded) {
       const listed = listedEditionOf(fileId);
       if (listed !== undefined && listed > edition) found.add(fileId);

@@ -1,3 +1,4 @@
+import { fileIdOf } from '../../test_support/listed_file';
 import { commands } from 'vitest/browser';
 import { sleep, waitUntil } from '../../test_support/wait_until';
 import { installRecordingLog } from '../../test_support/recording_log';
@@ -31,7 +32,7 @@ beforeEach(() => {
 });
 
 const probe = (name: string): SizeProbe => ({
-  fileId: `/sizes/${encodeURIComponent(name)}`,
+  fileId: fileIdOf(`/sizes/${encodeURIComponent(name)}`),
   url: `${origin}/sizes/${encodeURIComponent(name)}`,
   edition,
 });
@@ -79,19 +80,17 @@ it('remembers sizes per file and edition across restarts, and asks only about wh
   performance.clearResourceTimings();
   await probeSizes([probe(names[2]), probe(names[3])], restarted);
   await waitUntil(() => performance.getEntriesByType('resource').length > 0, 1000);
-  expect(performance.getEntriesByType('resource').map((entry) => decodeURIComponent(new URL(entry.name).pathname))).toEqual([
-    `/sizes/${names[3]}`,
-  ]);
+  expect(performance.getEntriesByType('resource').map((entry) => decodeURIComponent(fileIdOf(entry.name)))).toEqual([`/sizes/${names[3]}`]);
 });
 
 it('tells its watchers when it learns something, and not when it learns what it knew', async () => {
   const book = new FileSizeBook();
   const told: number[] = [];
   book.changed.addListener((count) => told.push(count));
-  book.learn('/a.pdf', edition, 10);
-  book.learn('/a.pdf', edition, 10);
-  book.learn('/a.pdf', edition + 1, 12);
+  book.learn(fileIdOf('/a.pdf'), edition, 10);
+  book.learn(fileIdOf('/a.pdf'), edition, 10);
+  book.learn(fileIdOf('/a.pdf'), edition + 1, 12);
   expect(told).toHaveLength(2);
-  expect(book.sizeOf('/a.pdf', edition)).toBeUndefined();
-  expect(book.sizeOf('/a.pdf', edition + 1)).toBe(12);
+  expect(book.sizeOf(fileIdOf('/a.pdf'), edition)).toBeUndefined();
+  expect(book.sizeOf(fileIdOf('/a.pdf'), edition + 1)).toBe(12);
 });

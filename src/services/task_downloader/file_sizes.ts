@@ -4,6 +4,7 @@ import { OnFirstUseSlot } from '../../core/slots';
 import { contentLengthOf } from '../../models/downloader';
 import { LocalCacheService, type KnownFileSize } from '../config/local_cache_service';
 import { log, stackOf } from '../logging/logging';
+import type { FileId } from '../../models/file_id';
 
 /** A size learnt a moment ago is written with the others learnt with it. */
 const saveDelayMs = 500;
@@ -34,12 +35,12 @@ export class FileSizeBook {
   }
 
   /** The file's size in bytes, when known for this edition. */
-  sizeOf(fileId: string, edition: number | undefined): number | undefined {
+  sizeOf(fileId: FileId, edition: number | undefined): number | undefined {
     const known = this._sizes.get(fileId);
     return known !== undefined && known.edition === edition ? known.bytes : undefined;
   }
 
-  learn(fileId: string, edition: number | undefined, bytes: number): void {
+  learn(fileId: FileId, edition: number | undefined, bytes: number): void {
     if (edition === undefined || this.sizeOf(fileId, edition) === bytes) return;
     this._sizes.set(fileId, { edition, bytes });
     this.changed.value++;
@@ -59,7 +60,7 @@ export class FileSizeBook {
 
 export const fileSizes = new OnFirstUseSlot<FileSizeBook>('fileSizes', () => new FileSizeBook());
 
-export type SizeProbe = { readonly fileId: string; readonly url: string; readonly edition: number };
+export type SizeProbe = { readonly fileId: FileId; readonly url: string; readonly edition: number };
 
 /** How long one size question may take. */
 const probeTimeoutMs = 10_000;

@@ -1,6 +1,7 @@
 // The download state and progress of each file, as its rows, bars and viewers follow them.
 import { Observable, type ReadonlyObservable } from '../../core/observable';
 import { DownloadStatus } from '../../models/downloader';
+import type { FileId } from '../../models/file_id';
 
 /** The share of a running download received so far; `total` is null when the server gave no length. */
 export type DownloadProgress = { readonly received: number; readonly total: number | null };
@@ -11,13 +12,13 @@ const sameProgress = (a: DownloadProgress | undefined, b: DownloadProgress | und
 /** What everyone but the downloader may do with the states: read and follow them. */
 export interface FileStatesView {
   /** The state the downloader holds for the file; `notStarted` when it holds none. */
-  statusOf(fileId: string): DownloadStatus;
+  statusOf(fileId: FileId): DownloadStatus;
   /** Whether the downloader holds a state of the file's own. */
-  holds(fileId: string): boolean;
+  holds(fileId: FileId): boolean;
   /** The file's observable state, created holding `notStarted` if missing; asking changes nothing. */
-  statusNotifier(fileId: string): ReadonlyObservable<DownloadStatus>;
+  statusNotifier(fileId: FileId): ReadonlyObservable<DownloadStatus>;
   /** The file's observable download progress, created if missing; it keeps the last report after the end. */
-  progressNotifier(fileId: string): ReadonlyObservable<DownloadProgress | undefined>;
+  progressNotifier(fileId: FileId): ReadonlyObservable<DownloadProgress | undefined>;
 }
 
 /** One observable state and one observable progress per file id, set by the downloader alone. */
@@ -26,32 +27,32 @@ export class FileStates implements FileStatesView {
   /** What the running download of each file has received; undefined before its first report. */
   private readonly _progress = new Map<string, Observable<DownloadProgress | undefined>>();
 
-  statusOf(fileId: string): DownloadStatus {
+  statusOf(fileId: FileId): DownloadStatus {
     return this._statuses.get(fileId)?.value ?? DownloadStatus.notStarted;
   }
 
-  holds(fileId: string): boolean {
+  holds(fileId: FileId): boolean {
     return this._statuses.has(fileId);
   }
 
-  statusNotifier(fileId: string): ReadonlyObservable<DownloadStatus> {
+  statusNotifier(fileId: FileId): ReadonlyObservable<DownloadStatus> {
     return this._status(fileId);
   }
 
-  progressNotifier(fileId: string): ReadonlyObservable<DownloadProgress | undefined> {
+  progressNotifier(fileId: FileId): ReadonlyObservable<DownloadProgress | undefined> {
     return this._progressOf(fileId);
   }
 
-  setStatus(fileId: string, value: DownloadStatus): void {
+  setStatus(fileId: FileId, value: DownloadStatus): void {
     this._status(fileId).value = value;
   }
 
-  setProgress(fileId: string, value: DownloadProgress | undefined): void {
+  setProgress(fileId: FileId, value: DownloadProgress | undefined): void {
     this._progressOf(fileId).value = value;
   }
 
   /** Tells the file's watchers `last` and lets its state go: whoever asks next gets a new one. */
-  drop(fileId: string, last: DownloadStatus): void {
+  drop(fileId: FileId, last: DownloadStatus): void {
     const status = this._statuses.get(fileId);
     this._statuses.delete(fileId);
     if (status) status.value = last;
@@ -65,7 +66,7 @@ export class FileStates implements FileStatesView {
     for (const progress of this._progress.values()) progress.value = undefined;
   }
 
-  private _status(fileId: string): Observable<DownloadStatus> {
+  private _status(fileId: FileId): Observable<DownloadStatus> {
     let status = this._statuses.get(fileId);
     if (status === undefined) {
       status = new Observable<DownloadStatus>(DownloadStatus.notStarted);
@@ -74,7 +75,7 @@ export class FileStates implements FileStatesView {
     return status;
   }
 
-  private _progressOf(fileId: string): Observable<DownloadProgress | undefined> {
+  private _progressOf(fileId: FileId): Observable<DownloadProgress | undefined> {
     let progress = this._progress.get(fileId);
     if (progress === undefined) {
       progress = new Observable<DownloadProgress | undefined>(undefined, sameProgress);

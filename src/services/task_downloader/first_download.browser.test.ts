@@ -1,3 +1,4 @@
+import { fileIdOf, listedFileAt } from '../../test_support/listed_file';
 import { commands } from 'vitest/browser';
 import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory, OpfsDocumentsDirectory } from '../../platform/documents_directory';
@@ -45,8 +46,8 @@ it('asks the browser to keep the files after the first successful download of th
   const service = new TaskDownloadService(new DefaultTaskDownloader());
   const finish = async (name: string, status: DownloadStatus) => {
     const url = `${origin}${folder}/${name}`;
-    const notifier = service.statusNotifierByFileId(url);
-    await service.downloadFile(url);
+    const notifier = service.statusNotifierByFileId(fileIdOf(url));
+    await service.downloadFile(listedFileAt(url));
     await waitUntil(
       () => notifier.value === status,
       10_000,
@@ -76,10 +77,10 @@ describe('where files are kept for the session only', () => {
   it('a finished download is a success, and the user is told once that files will not stay', async () => {
     const service = new TaskDownloadService(new DefaultTaskDownloader());
     const url = `${origin}${folder}/One.pdf`;
-    const notifier = service.statusNotifierByFileId(url);
+    const notifier = service.statusNotifierByFileId(fileIdOf(url));
     const seen: DownloadStatus[] = [];
     notifier.addListener(() => seen.push(notifier.value));
-    await service.downloadFile(url);
+    await service.downloadFile(listedFileAt(url));
     await waitUntil(
       () => seen.includes(DownloadStatus.success) || seen.includes(DownloadStatus.saveFileError),
       10_000,

@@ -1,9 +1,10 @@
 // Where each finished download is recorded (its path, its edition), and who is told of it.
+import type { FileId } from '../../models/file_id';
 import type { PdfDownloadQuery } from '../../use_cases/worker_tasks/download_messages';
 import { getFilePathFromUrl, urlToFilePath } from '../file_path';
 import { fileEditions } from './file_editions';
 
-export type SavedListener = (url: string, savePath: string) => void;
+export type SavedListener = (fileId: FileId, savePath: string) => void;
 
 export class SavedFiles {
   private readonly _listeners = new Set<SavedListener>();
@@ -15,13 +16,13 @@ export class SavedFiles {
     fileEditions.value.record(query.fileId);
   }
 
-  /** Calls `listener` with the download URL and save path of every file told of by `tell`. */
+  /** Calls `listener` with the file id and save path of every file told of by `tell`. */
   onSaved(listener: SavedListener): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   }
 
   tell(query: PdfDownloadQuery): void {
-    for (const listener of this._listeners) listener(query.url, query.savePath);
+    for (const listener of this._listeners) listener(query.fileId, query.savePath);
   }
 }

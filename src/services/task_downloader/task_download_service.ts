@@ -5,12 +5,10 @@ import { PdfDownloadQuery } from '../../use_cases/worker_tasks/download_messages
 import { getFilePathFromUrl, getPathByUrl, getSavePath, isPdfUrl, savePathToDownload } from '../file_path';
 import { log, stackOf } from '../logging/logging';
 import { fileEditions } from './file_editions';
-import { fileIdOf } from './file_id';
+import type { FileId, ListedFile } from '../../models/file_id';
 import { DefaultTaskDownloader, type DownloadProgress } from './default_task_downloader';
 
-export { fileIdOf };
-
-/** The downloads as the rest of the app sees them: by download URL. Never raises to the screens. */
+/** The downloads as the rest of the app sees them: by listed file. Never raises to the screens. */
 export class TaskDownloadService {
   // The removal of every download under way, if any; it never rejects.
   private _clearing: Promise<void> | undefined;
@@ -35,13 +33,13 @@ export class TaskDownloadService {
     }
   }
 
-  /** Makes sure the URL's file is on the device or being downloaded; false when something failed. */
-  downloadFile(url: string): Promise<boolean> {
-    return this._startAfterAnyClear(url, () => this._downloadFile(url));
+  /** Makes sure the file is on the device or being downloaded; false when something failed. */
+  downloadFile(file: ListedFile): Promise<boolean> {
+    return this._startAfterAnyClear(file.fileId, () => this._downloadFile(file));
   }
 
-  private async _startAfterAnyClear(url: string, start: () => Promise<boolean>): Promise<boolean> {
-    const waitingFileId = this._clearing === undefined ? undefined : fileIdOf(url);
+  private async _startAfterAnyClear(fileId: FileId, start: () => Promise<boolean>): Promise<boolean> {
+    const waitingFileId = this._clearing === undefined ? undefined : fileId;
     if (waitingFileId !== undefined) this.downloader.showAsked(waitingFileId);
     try {
       while (this._clearing !== undefined) await this._clearing;
@@ -57,7 +55,7 @@ export class TaskDownloadService {
     }
   }
 
-  private async _downloadFile(url: string): Promise<boolean> {
+  private async _downloadFile({ fileId, fullpath: url }: ListedFile): Promise<boolean> {
     let savePath: string | undefined;
     try {
       if (isPdfUrl(url) && getPathByUrl(url) === undefined) this.downloader.prepareWorker();
@@ -65,63 +63,63 @@ export class TaskDownloadService {
     } catch (error) {
       // The file cannot live at its path: one from the server that would name a file outside its folder,
       // or a file sitting where one of its folders must be. It is never fetched.
-      return this._couldNotStart(url, error);
+      return this._couldNotStart(fileId, error);
     }
     if (savePath === undefined) {
-      if (isPdfUrl(url)) this.downloader.foundOnDevice(fileIdOf(url));
+      if (isPdfUrl(url)) this.downloader.foundOnDevice(fileId);
       return true;
     }
     try {
-      if (isPdfUrl(url)) await this.downloader.startDownload(new PdfDownloadQuery(fileIdOf(url), url, savePath));
+      if (isPdfUrl(url)) await this.downloader.startDownload(new PdfDownloadQuery(fileId, url, savePath));
       return true;
     } catch (error) {
-      return this._couldNotStart(url, error);
+      return this._couldNotStart(fileId, error);
     }
   }
 
   /** Downloads the listed edition of a file on the device; false when it could not start. */
-  updateFile(url: string): Promise<boolean> {
-    return this._startAfterAnyClear(url, () => this._updateFile(url));
+  updateFile(file: ListedFile): Promise<boolean> {
+    return this._startAfterAnyClear(file.fileId, () => this._updateFile(file));
   }
 
-  private async _updateFile(url: string): Promise<boolean> {
+  private async _updateFile({ fileId, fullpath: url }: ListedFile): Promise<boolean> {
     try {
       const savePath = await getSavePath(getFilePathFromUrl(url));
-      this.downloader.startUpdate(new PdfDownloadQuery(fileIdOf(url), url, savePath));
+      this.downloader.startUpdate(new PdfDownloadQuery(fileId, url, savePath));
       return true;
     } catch (error) {
       // The copy on the device stays; only its new edition cannot be fetched.
-      return this._couldNotStart(url, error);
+      return this._couldNotStart(fileId, error);
     }
   }
 
   /** A download that cannot start: the row shows the error, a toast says so, and the cause is logged. */
-  private async _couldNotStart(url: string, error: unknown): Promise<false> {
-    this.downloader.refuseDownload(fileIdOf(url));
+  private async _couldNotStart(fileId: FileId, error: unknown): Promise<false> {
+    this.downloader.refuseDownload(fileId);
     await log.value.exception(error, stackOf(error));
     return false;
   }
 
   /** A recorded file that left the device: it reads `notStarted`. */
-  leftDevice(url: string): void {
-    this.downloader.leftDevice(fileIdOf(url));
+  leftDevice(fileId: FileId): void {
+    this.downloader.leftDevice(fileId);
   }
 
   /** Whether the file on the device is an older edition than the one listed. */
-  isOutdated(url: string): boolean {
-    return fileEditions.value.isOutdated(fileIdOf(url));
+  isOutdated(fileId: FileId): boolean {
+    return fileEditions.value.isOutdated(fileId);
   }
 
-  getStatusByFileId(url: string): DownloadStatus {
-    return this.downloader.getStatusByFileId(fileIdOf(url));
+  getStatusByFileId(fileId: FileId): DownloadStatus {
+    return this.downloader.getStatusByFileId(fileId);
   }
 
-  statusNotifierByFileId(url: string): ReadonlyObservable<DownloadStatus> {
-    return this.downloader.statusNotifierByFileId(fileIdOf(url));
+  statusNotifierByFileId(fileId: FileId): ReadonlyObservable<DownloadStatus> {
+    return this.downloader.statusNotifierByFileId(fileId);
   }
 
-  progressNotifierByFileId(url: string): ReadonlyObservable<DownloadProgress | undefined> {
-    return this.downloader.progressNotifierByFileId(fileIdOf(url));
+  progressNotifierByFileId(fileId: FileId): ReadonlyObservable<DownloadProgress | undefined> {
+    return this.downloader.progressNotifierByFileId(fileId);
   }
 }
 

@@ -1,3 +1,4 @@
+import { fileIdOf } from '../../test_support/listed_file';
 import { clear, createStore } from 'idb-keyval';
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
@@ -385,7 +386,7 @@ it('hostile asset paths are reported and left out; the rest is built and scanned
   vm.changeDirectory('Flyers');
   vm.changeDirectory('Kits');
   expect(vm.files.map((f) => f.asset.id)).toEqual(['4']);
-  expect(checkDownloadStatusByFilePath('/assets/public/APP/Flyers/Kits/en/Kit.pdf')).toBe(DownloadStatus.success);
+  expect(checkDownloadStatusByFilePath(fileIdOf('/assets/public/APP/Flyers/Kits/en/Kit.pdf'))).toBe(DownloadStatus.success);
   // A scan only looks: the folder of the asset that is not on the device yet is made by its download.
   expect(await exists('/documents/assets/public/APP/Catalogues', 'directory')).toBe(false);
   expect((await entriesOf('/')).filter((n) => n.includes('evil'))).toEqual([]);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DownloadStatus } from '../../models/downloader';
+import type { FileId } from '../../models/file_id';
 import { documentsDirectory, OpfsDocumentsDirectory, type DocumentsDirectory } from '../../platform/documents_directory';
 import {
   checkDownloadStatusByFilePath,
@@ -24,8 +25,8 @@ const root = 'APP';
 const kit = `${store}/assets/public/APP/Flyers/Kits/en/Kit.pdf`;
 const device = `${store}/assets/public/APP/Catalogues/Devices/en/b.pdf`;
 
-/** The URL's path as written, escapes and dot segments kept. */
-const idOf = (url: string) => url.slice(store.length);
+/** The URL's path as written, escapes and dot segments kept: an id no listing makes, as a hostile caller could. */
+const idOf = (url: string) => url.slice(store.length) as FileId;
 
 async function build(urls: readonly string[]): Promise<AssetsViewModel> {
   const listing = listingOf(urls);

@@ -1,14 +1,14 @@
 import { sleep } from '../../core/time';
 import { DownloadStatus } from '../../models/downloader';
 import type { AppAsset } from '../../models/app_asset';
+import type { FileId } from '../../models/file_id';
 import { documentIndex, type DeviceDocument } from '../../services/document_index/document_index_service';
 import { deletionNotifier } from '../../services/file_path/delete_all_downloads';
 import { getPathByUrl, isPdfUrl } from '../../services/file_path/file_path';
 import { reportWithoutWaiting } from '../../services/logging/logging';
 import { fileEditions } from '../../services/task_downloader/file_editions';
-import { fileIdOf } from '../../services/task_downloader/file_id';
+import { listedAssetOf } from '../../services/task_downloader/listed_editions';
 import { downloadService } from '../../services/task_downloader/task_download_service';
-import type { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
 
 /** Listing entries looked at between two yields to the UI thread: well under a frame on a slow phone. */
@@ -18,7 +18,7 @@ const yieldToUi = (): Promise<void> => sleep(0);
 
 /** `edition`: the listed date of the copy on the device, where known; else the listing's. */
 function deviceDocumentOf(asset: AppAsset, savePath: string, edition = asset.modificationDate.getTime()): DeviceDocument {
-  return { fileId: fileIdOf(asset.fullpath), edition: String(edition), savePath };
+  return { fileId: asset.fileId, edition: String(edition), savePath };
 }
 
 /** Where the asset's file lies, if it is on the device; an asset whose URL names no file has none (the build logged it). */
@@ -37,7 +37,7 @@ export async function documentsOnDevice(assets: readonly AppAsset[]): Promise<De
     for (const asset of assets.slice(start, start + assetsPerSlice)) {
       const savePath = savePathOf(asset);
       if (savePath === undefined || !isPdfUrl(asset.fullpath)) continue;
-      found.push(deviceDocumentOf(asset, savePath, fileEditions.value.editionOnDevice(fileIdOf(asset.fullpath))));
+      found.push(deviceDocumentOf(asset, savePath, fileEditions.value.editionOnDevice(asset.fileId)));
     }
     await yieldToUi();
   }
@@ -54,24 +54,9 @@ async function catchUp(): Promise<void> {
   await documentIndex.value.catchUp(onDevice);
 }
 
-let listed: { readonly viewModel: AssetsViewModel; readonly byUrl: Map<string, AppAsset> } | undefined;
-
-/** The listed asset of a download URL, from a map made once per catalogue (a run of downloads asks for many). */
-function listedAsset(url: string): AppAsset | undefined {
-  const viewModel = assetsViewModel.value;
-  if (viewModel === undefined) return undefined;
-  if (listed?.viewModel !== viewModel) {
-    // The first entry of a URL wins, as a search in listing order would find.
-    const byUrl = new Map<string, AppAsset>();
-    for (const edge of viewModel.assets.edges) if (!byUrl.has(edge.fullpath)) byUrl.set(edge.fullpath, edge);
-    listed = { viewModel, byUrl };
-  }
-  return listed.byUrl.get(url);
-}
-
 /** Indexes a file that has just been downloaded, as the edition listed now (a new edition replaces what was indexed). */
-async function indexSaved(url: string, savePath: string): Promise<void> {
-  const asset = listedAsset(url);
+async function indexSaved(fileId: FileId, savePath: string): Promise<void> {
+  const asset = listedAssetOf(fileId);
   if (asset === undefined || !isPdfUrl(asset.fullpath)) return;
   await documentIndex.value.add(deviceDocumentOf(asset, savePath));
 }
@@ -81,7 +66,7 @@ async function indexSaved(url: string, savePath: string): Promise<void> {
  * empties the index, and the files already on the device are indexed once, after the first screen.
  */
 export function startIndexingDownloadedDocuments(): void {
-  downloadService.value.downloader.onFileSaved((url, savePath) => void indexSaved(url, savePath).catch(reportWithoutWaiting));
+  downloadService.value.downloader.onFileSaved((fileId, savePath) => void indexSaved(fileId, savePath).catch(reportWithoutWaiting));
   deletionNotifier.addListener((status) => {
     if (status === DownloadStatus.success) void documentIndex.value.clear().catch(reportWithoutWaiting);
   });

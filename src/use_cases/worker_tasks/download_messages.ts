@@ -1,11 +1,12 @@
 // The query and the responses of a download task.
 import type { DownloadStatus } from '../../models/downloader';
 import { kindOf, TaskQueryModel, TaskResponseModel } from '../../models/worker';
+import type { FileId } from '../../models/file_id';
 
 export abstract class DownloaderQueryModel extends TaskQueryModel {
   constructor(
     /** The URL's path, escapes kept: names the file in every response. */
-    readonly fileId: string,
+    readonly fileId: FileId,
     readonly url: string,
     /** Where the file goes; its folder exists. */
     readonly savePath: string,
@@ -23,7 +24,7 @@ export class DownloaderResponseModel extends TaskResponseModel {
     kind: string,
     taskId: number,
     readonly status: DownloadStatus,
-    readonly fileId: string,
+    readonly fileId: FileId,
   ) {
     super(kind, taskId);
   }
@@ -35,7 +36,7 @@ export class PdfDownloadResponse extends DownloaderResponseModel {
   constructor(
     taskId: number,
     status: DownloadStatus,
-    fileId: string,
+    fileId: FileId,
     /** With `saveFileError`: the device had no room for the file (else it was refused for another cause). */
     readonly noSpace = false,
   ) {
@@ -53,7 +54,7 @@ export class PdfDownloadProgress extends TaskResponseModel {
 
   constructor(
     taskId: number,
-    readonly fileId: string,
+    readonly fileId: FileId,
     readonly received: number,
     readonly total: number | null,
   ) {
@@ -71,7 +72,7 @@ export class PdfDownloadNotice extends TaskResponseModel {
 
   constructor(
     taskId: number,
-    readonly fileId: string,
+    readonly fileId: FileId,
     readonly text: string,
   ) {
     super(PdfDownloadNotice.kind, taskId);

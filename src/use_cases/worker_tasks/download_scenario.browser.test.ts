@@ -1,3 +1,4 @@
+import { fileIdOf } from '../../test_support/listed_file';
 import { commands } from 'vitest/browser';
 import { DownloadStatus } from '../../models/downloader';
 import { opfsDirectory } from '../../platform/documents_directory';
@@ -91,7 +92,7 @@ async function download(
       finish();
     }
   });
-  const taskId = await manager.startTask(new PdfDownloadQuery('/id' + savePath, url, savePath), port, entry);
+  const taskId = await manager.startTask(new PdfDownloadQuery(fileIdOf('/id' + savePath), url, savePath), port, entry);
   await finished;
   // Room for a second final status, which must not come.
   await new Promise((resolve) => setTimeout(resolve, 50));
@@ -194,7 +195,7 @@ it('the leftover of a download cut off with its page is removed by the next down
   await folder.getFileHandle('other.pdf.0b5e4c1a-0000-4000-8000-000000000000.orvel-partial', { create: true });
   // Its worker killed mid-body, as a closed page kills it: the bytes written so far stay in a temporary file.
   await manager.startTask(
-    new PdfDownloadQuery('/id/cut-off', origin + '/assets/stall.pdf', `${folderPath}/file.pdf`),
+    new PdfDownloadQuery(fileIdOf('/id/cut-off'), origin + '/assets/stall.pdf', `${folderPath}/file.pdf`),
     undefined,
     downloadPdfScenarioTask,
   );

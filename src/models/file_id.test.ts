@@ -37,7 +37,9 @@ describe('fileIdOf', () => {
     expect(fileIdOf(id)).toBe(id);
   });
 
-  it('raises for an address a URL parser refuses', () => {
-    expect(() => fileIdOf('https://exa mple.com/a.pdf')).toThrow();
+  it('keeps an address a URL parser refuses as its own id, which no path can be', () => {
+    const id = fileIdOf('https://exa mple.com/a.pdf');
+    expect(id).toBe('https://exa mple.com/a.pdf');
+    expect(fileIdOf(id)).toBe(id);
   });
 });
