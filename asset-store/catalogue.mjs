@@ -75,6 +75,11 @@ function inlineBody(asset) {
   return generatedBody(`pdf-${pages}p-${bytes}b`, () => makeSizedPdf({ pages, bytes }), bytes >= DISK_THRESHOLD);
 }
 
+/** @param {AssetBody} body */
+export function sizeOfBody(body) {
+  return 'bytes' in body ? body.bytes.length : body.size;
+}
+
 export class Catalogue {
   /**
    * @param {InlineCatalogue} data
@@ -104,6 +109,12 @@ export class Catalogue {
     if (asset.noFile) return null;
     if (typeof asset.text === 'string') return { bytes: Buffer.from(asset.text, 'utf8') };
     return this._bodyOf(asset);
+  }
+
+  /** The size of the asset's body in bytes; null where it has none. @param {CatalogueAsset} asset */
+  async sizeOf(asset) {
+    const body = await this.bodyOf(asset);
+    return body && sizeOfBody(body);
   }
 
   /**

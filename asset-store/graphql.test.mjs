@@ -158,6 +158,36 @@ it('records each request as received: lower-case headers, the exact body', async
   expect(Buffer.from(request.bodyBase64, 'base64').equals(Buffer.from(body))).toBe(true);
 });
 
+describe('the DataHub dialect', () => {
+  const SIZES =
+    '{ getAssetListing(filter: "{\\"type\\": {\\"$not\\": \\"folder\\"}}") { edges { node { ... on asset { id filesize } } } } }';
+
+  it('lists encoded paths without a host and dates in seconds, serves the files there, and tells each size', async () => {
+    await withStore({ dialect: 'datahub' }, async (datahub) => {
+      const answer = await (await post(datahub.origin, ASSET_LISTING)).json();
+      const edges = answer.data.getAssetListing.edges.map((/** @type {any} */ e) => e.node);
+      const spanish = edges.find((/** @type {any} */ n) => n.filename === 'Catálogo_2024.pdf');
+      expect(spanish.fullpath).toBe('/assets/public/APP/Catalogues/Products/es/Cat%C3%A1logo_2024.pdf');
+      const listed = await (await post(store.origin, ASSET_LISTING)).json();
+      const same = listed.data.getAssetListing.edges.find((/** @type {any} */ e) => e.node.id === spanish.id).node;
+      expect(spanish.modificationDate).toBe(Math.floor(same.modificationDate / 1000));
+
+      const file = await fetch(datahub.origin + spanish.fullpath);
+      expect(file.status).toBe(200);
+      const bytes = (await file.arrayBuffer()).byteLength;
+      const sizes = (await (await post(datahub.origin, SIZES)).json()).data.getAssetListing.edges.map((/** @type {any} */ e) => e.node);
+      expect(sizes).toHaveLength(edges.length);
+      expect(sizes.find((/** @type {any} */ n) => n.id === spanish.id).filesize).toBe(bytes);
+    });
+  });
+
+  it('is not the store as described, which knows no filesize', async () => {
+    const { data, errors } = await (await post(store.origin, SIZES)).json();
+    expect(data).toBeNull();
+    expect(errors[0].message).toMatch(/Cannot query field "filesize" on type "asset"/);
+  });
+});
+
 describe('fault switches', () => {
   it.each([
     ['500', 500, (/** @type {string} */ t) => expect(t.length).toBeGreaterThan(0)],

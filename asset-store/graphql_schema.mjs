@@ -4,7 +4,8 @@ import { buildSchema, graphql } from 'graphql';
 
 // modificationDate passes through as the catalogue holds it (milliseconds do not fit GraphQL's
 // 32-bit Int), so a catalogue can also serve a deliberately bad value.
-const SDL = /* GraphQL */ `
+/** @param {string} assetFields what the dialect's asset type has beyond the common fields */
+const sdlOf = (assetFields) => /* GraphQL */ `
   scalar Timestamp
 
   type asset {
@@ -14,6 +15,7 @@ const SDL = /* GraphQL */ `
     type: String
     mimetype: String
     modificationDate: Timestamp
+    ${assetFields}
   }
 
   type asset_folder {
@@ -68,7 +70,8 @@ const SDL = /* GraphQL */ `
   }
 `;
 
-const schema = buildSchema(SDL);
+// A store as described has no `filesize`: a query naming it fails as DataHub fails for an unknown field.
+const schemas = { store: buildSchema(sdlOf('')), datahub: buildSchema(sdlOf('filesize: Int')) };
 
 const MIME = /** @type {Record<string, string>} */ ({
   pdf: 'application/pdf',
@@ -88,9 +91,30 @@ export function mimeTypeOf(name) {
   return MIME[ext] ?? 'application/octet-stream';
 }
 
+/**
+ * How the store writes a listing. "store": full addresses and dates in milliseconds, as the maker's
+ * store is described; "datahub": as a stock Pimcore DataHub answers, paths without a host (each
+ * segment percent-encoded), dates in seconds, and each asset's `filesize`.
+ * @typedef {'store' | 'datahub'} Dialect
+ */
+export const DIALECTS = /** @type {const} */ (['store', 'datahub']);
+
 /** The public address of a path: each segment percent-encoded. @param {string} origin @param {string} p */
 export function fullpathOf(origin, p) {
   return origin + p.split('/').map(encodeURIComponent).join('/');
+}
+
+/**
+ * A listing's view of the catalogue in one dialect.
+ * @param {Dialect} dialect @param {string} origin
+ */
+function writerOf(dialect, origin) {
+  if (dialect === 'store') return { fullpath: (/** @type {string} */ p) => fullpathOf(origin, p), date: (/** @type {any} */ d) => d };
+  return {
+    fullpath: (/** @type {string} */ p) => fullpathOf('', p),
+    // Pimcore keeps whole seconds; a deliberately bad value passes through as it is.
+    date: (/** @type {any} */ d) => (typeof d === 'number' && Number.isFinite(d) ? Math.floor(d / 1000) : d),
+  };
 }
 
 /**
@@ -162,7 +186,7 @@ function page(items, { first, after }) {
   return items.slice(start, first == null ? undefined : start + Math.max(0, first));
 }
 
-/** @type {WeakMap<object, { version: number, origin: string, nodes: Record<string, any>[] }>} */
+/** @type {WeakMap<object, { version: number, key: string, nodes: Record<string, any>[] }>} */
 const nodeCache = new WeakMap();
 
 /**
@@ -170,10 +194,13 @@ const nodeCache = new WeakMap();
  * Kept until the catalogue changes, since large listings are asked for again and again.
  * @param {import('./catalogue.mjs').Catalogue} catalogue
  * @param {string} origin
+ * @param {Dialect} dialect
  */
-function listingNodes(catalogue, origin) {
+function listingNodes(catalogue, origin, dialect) {
+  const key = `${dialect}|${origin}`;
   const cached = nodeCache.get(catalogue);
-  if (cached && cached.version === catalogue.version && cached.origin === origin) return cached.nodes;
+  if (cached && cached.version === catalogue.version && cached.key === key) return cached.nodes;
+  const write = writerOf(dialect, origin);
   let nextFolderId = 1 + catalogue.assets.reduce((max, a) => Math.max(max, Number(a.id) || 0), 0);
   /** @type {Map<string, Record<string, any>>} */
   const folders = new Map();
@@ -188,10 +215,10 @@ function listingNodes(catalogue, origin) {
           __typename: 'asset_folder',
           id: String(nextFolderId++),
           filename: parts[i - 1],
-          fullpath: fullpathOf(origin, p),
+          fullpath: write.fullpath(p),
           type: 'folder',
           path: p,
-          modificationDate: a.modificationDate,
+          modificationDate: write.date(a.modificationDate),
         });
       }
     }
@@ -202,15 +229,17 @@ function listingNodes(catalogue, origin) {
       __typename: 'asset',
       id: a.id,
       filename: 'filename' in a ? a.filename : filename,
-      fullpath: fullpathOf(origin, a.path),
+      fullpath: write.fullpath(a.path),
       type: a.type,
       mimetype: mimeTypeOf(filename),
       path: a.path,
-      modificationDate: a.modificationDate,
+      modificationDate: write.date(a.modificationDate),
+      // Asked only when a query names it: a listing of sizes reads every body's size.
+      filesize: () => catalogue.sizeOf(a),
     };
   });
   const nodes = [...folders.values(), ...assets];
-  nodeCache.set(catalogue, { version: catalogue.version, origin, nodes });
+  nodeCache.set(catalogue, { version: catalogue.version, key, nodes });
   return nodes;
 }
 
@@ -220,16 +249,17 @@ function listingNodes(catalogue, origin) {
  * @param {import('./catalogue.mjs').Catalogue} catalogue
  * @param {string} origin
  * @param {{ query?: unknown, variables?: unknown, operationName?: unknown }} request
+ * @param {Dialect} [dialect]
  */
-export async function executeQuery(catalogue, origin, request) {
+export async function executeQuery(catalogue, origin, request, dialect = 'store') {
   if (typeof request.query !== 'string') return JSON.stringify({ errors: [{ message: 'No query given' }], data: null });
   // Executing a 100,000-asset listing takes about a second; benchmarks ask the same again and again.
-  const key = `${catalogue.version}|${origin}|${JSON.stringify([request.query, request.variables, request.operationName])}`;
+  const key = `${catalogue.version}|${dialect}|${origin}|${JSON.stringify([request.query, request.variables, request.operationName])}`;
   let answers = answerCache.get(catalogue);
   if (!answers) answerCache.set(catalogue, (answers = new Map()));
   const known = answers.get(key);
   if (known) return known;
-  const answer = JSON.stringify(await execute(catalogue, origin, request));
+  const answer = JSON.stringify(await execute(catalogue, origin, request, dialect));
   if (answers.size >= 8) answers.clear();
   answers.set(key, answer);
   return answer;
@@ -242,13 +272,14 @@ const answerCache = new WeakMap();
  * @param {import('./catalogue.mjs').Catalogue} catalogue
  * @param {string} origin
  * @param {{ query?: unknown, variables?: unknown, operationName?: unknown }} request
+ * @param {Dialect} dialect
  */
-async function execute(catalogue, origin, request) {
+async function execute(catalogue, origin, request, dialect) {
   const rootValue = {
     /** @param {{ filter?: string, first?: number, after?: number }} args */
     getAssetListing: (args) => {
       const filter = parseFilter(args.filter);
-      const nodes = listingNodes(catalogue, origin).filter((n) => filter === null || matches(n, filter));
+      const nodes = listingNodes(catalogue, origin, dialect).filter((n) => filter === null || matches(n, filter));
       return { totalCount: nodes.length, edges: page(nodes, args).map((node) => ({ cursor: `object-${node.id}`, node })) };
     },
     /** @param {{ filter?: string, first?: number, after?: number }} args */
@@ -266,7 +297,7 @@ async function execute(catalogue, origin, request) {
     },
   };
   const result = await graphql({
-    schema,
+    schema: schemas[dialect],
     source: String(request.query),
     rootValue,
     variableValues:

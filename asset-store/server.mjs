@@ -5,8 +5,8 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import { pipeline } from 'node:stream/promises';
-import { openCatalogue, inlineCatalogue } from './catalogue.mjs';
-import { executeQuery, mimeTypeOf } from './graphql_schema.mjs';
+import { openCatalogue, inlineCatalogue, sizeOfBody } from './catalogue.mjs';
+import { DIALECTS, executeQuery, mimeTypeOf } from './graphql_schema.mjs';
 import { recordsOfEnvelope } from './sentry_sink.mjs';
 import { FORMS_PAGE, TAKEN_OVER_PAGE, TERMS_PAGE, THANKS_PAGE, TOP_NAVIGATION_PAGE } from './web_pages.mjs';
 
@@ -37,6 +37,7 @@ const MAX_BODY = 64 * 1024 * 1024;
  *   syntheticAssets?: number,
  *   faults?: Faults,
  *   allowOrigins?: string | string[],
+ *   dialect?: import('./graphql_schema.mjs').Dialect,
  * }} AssetStoreOptions
  */
 
@@ -176,7 +177,7 @@ async function sendPaced(res, body, size, bytesPerSecond) {
 /**
  * Starts a store. Every option is plain JSON, so browser tests can pass it through a command.
  * Settings from the environment apply where an option is not given:
- * ASSET_STORE_API_KEY, ASSET_STORE_CATALOGUE, ASSET_STORE_ALLOW_ORIGINS (comma-separated).
+ * ASSET_STORE_API_KEY, ASSET_STORE_CATALOGUE, ASSET_STORE_ALLOW_ORIGINS (comma-separated), ASSET_STORE_DIALECT.
  * @param {AssetStoreOptions} [options]
  * @returns {Promise<{ origin: string, close: () => Promise<void> }>}
  */
@@ -191,6 +192,9 @@ export async function startAssetStore(options = {}) {
           .map((s) => s.trim())
           .filter(Boolean)
       : allowList;
+  const dialect = options.dialect ?? (process.env.ASSET_STORE_DIALECT || 'store');
+  if (!DIALECTS.includes(/** @type {any} */ (dialect)))
+    throw new Error(`unknown dialect ${JSON.stringify(dialect)}: ${DIALECTS.join(' or ')}`);
   let catalogue = await openCatalogue(options);
   let faults = mergeFaults({}, options.faults ?? {});
   /** @type {import('./sentry_sink.mjs').SentryRecord[]} */
@@ -338,7 +342,7 @@ export async function startAssetStore(options = {}) {
       sendJson(res, 200, { errors: [{ message: 'Syntax Error: the request body is not a JSON object' }], data: null });
       return;
     }
-    const answer = await executeQuery(catalogue, origin, request);
+    const answer = await executeQuery(catalogue, origin, request, /** @type {import('./graphql_schema.mjs').Dialect} */ (dialect));
     if (faults.listingBytesPerSecond && typeof request.query === 'string' && request.query.includes('getAssetListing')) {
       await sendJsonThrottled(res, answer, faults.listingBytesPerSecond);
       return;
@@ -362,7 +366,7 @@ export async function startAssetStore(options = {}) {
       sendText(res, 404, 'Not Found');
       return;
     }
-    const size = 'bytes' in body ? body.bytes.length : body.size;
+    const size = sizeOfBody(body);
     const name = asset.path.slice(asset.path.lastIndexOf('/') + 1);
     /** @type {Record<string, string | number>} */
     const headers = { 'Content-Type': mimeTypeOf(name), 'Cache-Control': 'no-cache' };

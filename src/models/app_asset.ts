@@ -49,12 +49,13 @@ export class AppAsset {
     return this._modificationMs;
   }
 
-  static fromJson(json: unknown): AppAsset {
+  /** `addressOf`: the download address of the listed `fullpath` (a path without a host made whole). */
+  static fromJson(json: unknown, addressOf: (fullpath: string) => string = (fullpath) => fullpath): AppAsset {
     const record = 'AppAsset';
     const object = requireObject(json, record);
     const id = stringField(object, 'id', record);
     const filename = stringField(object, 'filename', record);
-    const fullpath = stringField(object, 'fullpath', record);
+    const fullpath = addressOf(stringField(object, 'fullpath', record));
     const type = stringField(object, 'type', record);
     const ms = integerField(object, 'modificationDate', record);
     if (Math.abs(ms) > maxDateMilliseconds) {
@@ -103,14 +104,21 @@ export class AppAssets {
    * The listing of every asset that can be read, and one error for each that cannot (with its id
    * when it has one); only a listing whose own shape is wrong raises.
    */
-  static fromJsonKeepingGood(json: unknown): { listing: AppAssets; rejected: RecordsRead<AppAsset>['rejected'] } {
+  static fromJsonKeepingGood(
+    json: unknown,
+    addressOf?: (fullpath: string) => string,
+  ): { listing: AppAssets; rejected: RecordsRead<AppAsset>['rejected'] } {
     const record = 'AppAssets';
     const object = requireObject(json, record);
     const totalCount = integerField(object, 'totalCount', record);
     const edges = arrayField(object, 'edges', record);
     const { records, rejected } = readEachRecord(
       edges,
-      (edge, index) => AppAsset.fromJson(nodeOf(edge, () => `${record}: edges[${index}]`)),
+      (edge, index) =>
+        AppAsset.fromJson(
+          nodeOf(edge, () => `${record}: edges[${index}]`),
+          addressOf,
+        ),
       (edge, index) => {
         const id = labelField(typeof edge === 'object' && edge !== null ? (edge as Record<string, unknown>)['node'] : undefined, 'id');
         return id === undefined ? `asset edges[${index}]` : `asset id ${id} (edges[${index}])`;

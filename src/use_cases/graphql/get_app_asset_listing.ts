@@ -1,5 +1,7 @@
 import type { UseCase } from '../../core/use_case';
 import { AppAssets } from '../../models/app_asset';
+import { listedAddressOf } from '../../models/listed_address';
+import { env } from '../../services/config/env';
 import { reportEach } from '../../services/logging/logging';
 import { listingOf } from './graphql_answer';
 import { GraphQLUseCaseBridge } from './graphql_use_case_bridge';
@@ -35,7 +37,8 @@ export class GetAppAssetListing extends GraphQLUseCaseBridge implements UseCase<
   async execute(params: ParamsGetAppAssetListing): Promise<AppAssets | undefined> {
     const answer = listingOf(await this.query(await params.metaData()), 'getAssetListing');
     if (answer === undefined) return undefined;
-    const { listing, rejected } = AppAssets.fromJsonKeepingGood(answer);
+    const site = () => env.value.get('BASE_URL');
+    const { listing, rejected } = AppAssets.fromJsonKeepingGood(answer, (fullpath) => listedAddressOf(fullpath, site));
     await reportEach(rejected);
     return listing;
   }
