@@ -19,7 +19,7 @@ async function recordSizes(page: Page): Promise<void> {
     new MutationObserver(() => {
       const text = [...document.querySelectorAll('section[aria-label="Download all content"] span')]
         .map((span) => span.textContent ?? '')
-        .find((t) => t.startsWith('Size '));
+        .find((t) => t.startsWith('Size'));
       if (text !== undefined && seen[seen.length - 1] !== text) seen.push(text);
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
