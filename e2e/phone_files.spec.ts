@@ -54,7 +54,7 @@ test('rows tell each file: its real size once known and its listed date, on a se
   });
   // In the secondary style, inside the card.
   const style = await facts.evaluate((element) => getComputedStyle(element).color);
-  expect(style).toBe('rgba(60, 60, 67, 0.6)');
+  expect(style).toBe('rgb(108, 108, 112)');
   const card = (await row.locator('[data-row="file"]').boundingBox())!;
   const line = (await facts.boundingBox())!;
   expect(line.y + line.height).toBeLessThanOrEqual(card.y + card.height);

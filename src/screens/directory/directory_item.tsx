@@ -15,7 +15,7 @@ import './directory_item.css';
 import type { AppAsset } from '../../models/app_asset';
 
 /** The height of a row's card and the space below it, in design units. */
-export const directoryItemHeight = 68;
+export const directoryItemHeight = 60;
 export const directoryItemGap = 8;
 
 /** The lengths every row is drawn with, set once on the list that holds the rows. */

@@ -18,12 +18,12 @@ import { useBackAction, useScreenContext } from '../../services/routing/screen_c
 import { screenTitleProps } from '../../services/routing/screen_title';
 import type { PhoneFile } from './on_this_phone_controller';
 import { OnThisPhoneLocator } from './on_this_phone_locator';
+import { noteGrey as secondary } from '../settings/settings_label';
 
 export const onThisPhoneTitle = 'On this phone';
 export const unlistedHeading = 'No longer in the catalogue';
 
 const blue = argb('#FF007BFE');
-const secondary = argb('#993C3C43');
 
 /** "4.2 MB · Products · English": what is known of where the file belongs. */
 function factsOf(file: PhoneFile): string {
