@@ -19,7 +19,7 @@ async function recordSizes(page: Page): Promise<void> {
     new MutationObserver(() => {
       const text = [...document.querySelectorAll('section[aria-label="Download all content"] span')]
         .map((span) => span.textContent ?? '')
-        .find((t) => t.startsWith('Size '));
+        .find((t) => t.startsWith('Size'));
       if (text !== undefined && seen[seen.length - 1] !== text) seen.push(text);
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
@@ -65,7 +65,10 @@ test('download everything: the estimate, the count, every PDF on the device, the
   // Only PDFs are counted: once they are all here the strip goes, although the image is never fetched.
   await expect(strip(page)).toHaveCount(0, { timeout: 90_000 });
   expect(await downloadedFiles(page)).toEqual(pdfPaths);
-  const sizes = (await sizesShown(page)).map((text) => parseFloat(text.slice('Size ~'.length)));
+  // Until the sample of sizes is in, the strip says so rather than guess.
+  const shown = await sizesShown(page);
+  expect(shown[0]).toBe('Size: estimating…');
+  const sizes = shown.slice(1).map((text) => parseFloat(text.slice('Size ~'.length)));
   expect(sizes.length).toBeGreaterThan(1);
   for (let i = 1; i < sizes.length; i++) expect(sizes[i]).toBeLessThan(sizes[i - 1]);
 

@@ -161,6 +161,51 @@ for (const engine of engines) {
   });
 }
 
+/**
+ * Swipes the file's card to the left. The drivers give no touch drag on these engines: the pointer events a
+ * finger makes are sent to the card from the page, so the app's own swipe handling runs in the engine.
+ */
+async function swipeLeft(session: EngineSession, name: string): Promise<void> {
+  await session.run(async (name: string) => {
+    const title = [...document.querySelectorAll('[data-row="file"] [data-title]')].find((element) => element.textContent === name)!;
+    const card = title.closest('[data-row="file"]')!;
+    const box = card.getBoundingClientRect();
+    const y = box.top + box.height / 2;
+    const send = (type: string, x: number) =>
+      card.dispatchEvent(
+        new PointerEvent(type, { bubbles: true, pointerId: 7, pointerType: 'touch', isPrimary: true, clientX: x, clientY: y }),
+      );
+    const from = box.right - 40;
+    send('pointerdown', from);
+    for (let step = 1; step <= 8; step++) {
+      send('pointermove', from - 20 * step);
+      await new Promise((frame) => requestAnimationFrame(frame));
+    }
+    send('pointerup', from - 160);
+  }, name);
+}
+
+for (const engine of engines) {
+  test(`${engine}: a downloaded file swipes to delete, and leaves the device`, async ({ app }) => {
+    test.setTimeout(120_000);
+    const session = await startEngine(engine);
+    try {
+      await session.goto(app.origin + '/');
+      await openHome(session);
+      await openDirectory(session, 'Guides');
+      await tap(session, fileButton('Guia Rapida.pdf'));
+      await waitForIndicator(session, 'Guia Rapida.pdf', 'Downloaded');
+      expect(await filesOnDevice(session)).toEqual([`/documents${guiaRapida}`]);
+      await swipeLeft(session, 'Guia Rapida.pdf');
+      await tap(session, { css: '.swipe-to-delete-action', name: 'Delete' });
+      await waitForIndicator(session, 'Guia Rapida.pdf', 'Not downloaded');
+      expect(await filesOnDevice(session)).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+}
+
 // Firefox on the desktop has no share sheet; WebKit has one (WebKitGTK answers it without a window).
 for (const engine of engines) {
   test(`${engine}: Share ${engine === 'firefox' ? 'copies the link and says so' : 'shares the file with its text'}`, async ({

@@ -4,6 +4,10 @@ import { adaptiveHeight, adaptiveWidth, type Insets } from '../services/adaptive
 export const px = (value: number) => `${value}px`;
 
 /** The top safe-area inset, which only CSS knows. */
+/** A padding that keeps a page's content inside the display's safe area on every side. */
+export const safeAreaPadding =
+  'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
+
 export const safeAreaTop = 'env(safe-area-inset-top, 0px)';
 
 /** A design height plus the top safe-area inset. */

@@ -1,12 +1,18 @@
-import { memo, type CSSProperties } from 'react';
+import { memo, useEffect, useMemo, useSyncExternalStore, type CSSProperties } from 'react';
 import { px } from '../../graphics/adaptive_parts';
 import { flagOf } from '../../graphics/language_circle';
 import { shownName } from '../../graphics/shown_name';
 import { adaptiveHeight, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
 import { knownLanguageName } from '../../graphics/language_names';
 import { fileItemIndicator, fileItemStateText, indicatorIconVariables, useFileItemState } from './file_item_indicator';
+import { fileSizeText, listedDateText } from '../../graphics/file_facts';
+import { SwipeToDelete } from '../../graphics/swipe_to_delete';
+import { DownloadStatus } from '../../models/downloader';
+import { fileUrl } from '../../services/file_path/file_path';
+import { fileSizes } from '../../services/task_downloader/file_sizes';
+import { shownSizes } from '../../services/task_downloader/shown_sizes';
 import './directory_item.css';
-import type { FileId } from '../../models/file_id';
+import type { AppAsset } from '../../models/app_asset';
 
 /** The height of a row's card and the space below it, in design units. */
 export const directoryItemHeight = 60;
@@ -19,6 +25,7 @@ export function directoryItemVariables(): CSSProperties {
     '--directory-title-left': px(adaptiveWidth(56)),
     '--directory-title-width': px(adaptiveWidth(243)),
     '--directory-title-font-size': px(textStyles.s15w400.fontSize),
+    '--directory-facts-font-size': px(textStyles.s13w400.fontSize),
     '--directory-flag-left': px(adaptiveWidth(16)),
     '--directory-flag-size': px(adaptiveWidth(30)),
     '--directory-indicator-right': px(adaptiveWidth(19)),
@@ -53,26 +60,62 @@ export interface FileItemProps {
   title: string;
   /** The name of the folder holding the file, shown as its flag. */
   langCode: string;
-  /** The id under which the file's download state is kept. */
-  fileId: FileId;
+  /** The listed file: its id (under which its download state is kept), size and date. */
+  asset: AppAsset;
   onTap: () => void;
+  /** Deletes the file from the phone; offered while it is downloaded. */
+  onDelete: () => void;
+}
+
+/** The file's size in bytes once known; while it is not, the row is among those whose size is asked for. */
+function useFileSize(asset: AppAsset): number | undefined {
+  const book = fileSizes.value;
+  const size = useSyncExternalStore(
+    (onChange) => book.changed.addListener(onChange),
+    () => book.sizeOf(asset.fileId, asset.modificationTime),
+  );
+  const unknown = size === undefined;
+  useEffect(() => {
+    if (unknown) return shownSizes.value.show({ fileId: asset.fileId, url: fileUrl(asset), edition: asset.modificationTime });
+  }, [asset, unknown]);
+  return size;
+}
+
+/** "4.2 MB · 12 Mar 2026"; the date alone while the size is not known. */
+function useFileFacts(asset: AppAsset): string {
+  const size = useFileSize(asset);
+  const date = useMemo(() => listedDateText(asset.modificationDate), [asset]);
+  return size === undefined ? date : `${fileSizeText(size)} · ${date}`;
 }
 
 /**
- * A file's white card with its flag and download state; the whole card is the tap target, its button named
- * by the title, the language and the state ("Kit.pdf, English, Downloaded").
+ * A file's white card with its flag, its size and date under the name, and its download state; once downloaded
+ * it swipes (or long presses) to delete. The whole card is the tap target, its button named by the title, the language and the state ("Kit.pdf, English, Downloaded").
  */
-export const FileItem = memo(function FileItem({ title, langCode, fileId, onTap }: FileItemProps) {
+export const FileItem = memo(function FileItem({ title, langCode, asset, onTap, onDelete }: FileItemProps) {
+  const fileId = asset.fileId;
   const state = useFileItemState(fileId);
+  const facts = useFileFacts(asset);
   const shown = shownName(title);
   const name = [shown, knownLanguageName(langCode), fileItemStateText(state)];
   return (
-    <div data-row="file" className="directory-item">
+    <SwipeToDelete
+      enabled={state.status === DownloadStatus.success}
+      name={shown}
+      onDelete={onDelete}
+      data-row="file"
+      className="directory-item"
+    >
       <button type="button" onClick={onTap} className="directory-item-button" aria-label={name.filter(Boolean).join(', ')}>
-        {titleOf(shown)}
+        <span className="directory-item-text">
+          {titleOf(shown)}
+          <span data-facts="" className="directory-item-facts">
+            {facts}
+          </span>
+        </span>
       </button>
       <span aria-hidden="true" className="directory-item-flag language-circle" data-flag={flagOf(langCode)} />
       {fileItemIndicator(state, `indicator:${fileId}`)}
-    </div>
+    </SwipeToDelete>
   );
 });

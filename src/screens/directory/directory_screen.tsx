@@ -3,6 +3,8 @@ import { px, withTopInset } from '../../graphics/adaptive_parts';
 import { scrollArea } from '../../graphics/scroll_area';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { useObservableValue } from '../../graphics/use_observable_value';
+import { deleteWithNotice } from '../../graphics/delete_file';
+import { deviceFileOf } from '../../services/file_path/delete_file';
 import { reportWithoutWaiting } from '../../services/logging/logging';
 import { adaptiveHeight, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
 import { useBackAction, useScreenContext, type ScreenContext } from '../../services/routing/screen_context';
@@ -81,12 +83,22 @@ const DirectoryRow = memo(function DirectoryRow({ index, setSize, top, folder, f
     if (folder !== undefined) controller.selectDirectory(context, folder.name);
     else void controller.selectFile(context, file!).catch(reportWithoutWaiting);
   }, [folder, file, controller, context]);
+  const onDelete = useCallback(() => {
+    const onDevice = file === undefined ? undefined : deviceFileOf(file.asset);
+    if (onDevice !== undefined) void deleteWithNotice(onDevice);
+  }, [file]);
   return (
     <div role="listitem" aria-posinset={index + 1} aria-setsize={setSize} className="directory-row" style={{ top: px(top) }}>
       {folder !== undefined ? (
         <FolderItem title={folder.name} onTap={onTap} />
       ) : (
-        <FileItem title={file!.fileNode.name} langCode={file!.fileNode.parent?.name ?? ''} fileId={file!.asset.fileId} onTap={onTap} />
+        <FileItem
+          title={file!.fileNode.name}
+          langCode={file!.fileNode.parent?.name ?? ''}
+          asset={file!.asset}
+          onTap={onTap}
+          onDelete={onDelete}
+        />
       )}
     </div>
   );

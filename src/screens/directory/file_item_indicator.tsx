@@ -108,8 +108,7 @@ export function useFileItemState(fileId: FileId): FileItemState {
   const status = told?.stint === stint ? told.status : stint.status;
 
   useEffect(() => {
-    // A file found downloaded stays so: nothing to follow.
-    if (stint.status === DownloadStatus.success) return;
+    // A file found downloaded is followed too: it may be deleted.
     let notifier = downloads.statusNotifierByFileId(fileId);
     const reread = (heard?: DownloadStatus) => {
       // A failure stays told until the next attempt, also when the downloader forgets the file's state with it.

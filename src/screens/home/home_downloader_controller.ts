@@ -6,7 +6,8 @@ import { deletionNotifier } from '../../services/file_path/delete_all_downloads'
 import { fileUrl, isPdfFilePath, urlToFilePath } from '../../services/file_path/file_path';
 import { log, stackOf } from '../../services/logging/logging';
 import { fileEditions } from '../../services/task_downloader/file_editions';
-import { fileSizes, probeSizes, type SizeProbe } from '../../services/task_downloader/file_sizes';
+import { fileSizes, type SizeProbe } from '../../services/task_downloader/file_sizes';
+import { bytesOf, listingMark, sizeSamples } from '../../services/task_downloader/size_estimate';
 import { downloadService } from '../../services/task_downloader/task_download_service';
 import type { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
@@ -37,8 +38,8 @@ class DownloadableFile implements SizeProbe, ListedFile {
   }
 }
 
-/** A file whose size is not known yet is taken to occupy 13 MB. */
-const estimatedBytesPerFile = 13_000_000;
+/** The size text while the sizes of files of unknown size are being sampled. */
+export const sizeEstimating = 'estimating…';
 
 /** How far a download-all run has come: files on the device of the files it set out to fetch. */
 export type RunCount = { readonly done: number; readonly total: number };
@@ -51,7 +52,7 @@ const underWay: ReadonlySet<DownloadStatus> = new Set([DownloadStatus.prepare, D
 export type HomeDownloaderOptions = {
   /** Waits between two starts; tests shorten it. */
   pause?: (ms: number) => Promise<void>;
-  /** How long after a catalogue arrives its files' sizes are asked for; undefined asks never (tests). */
+  /** How long after a catalogue arrives a sample of its files' sizes is asked for; undefined asks never (tests). */
   sizeProbeDelayMs?: number;
 };
 
@@ -70,24 +71,41 @@ export class HomeDownloaderController extends LogicController {
   private readonly _pause: (ms: number) => Promise<void>;
   private _listed: { viewModel: AssetsViewModel; files: readonly DownloadableFile[] } | undefined;
   private _refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private _mark: { files: readonly DownloadableFile[]; mark: string } | undefined;
 
   constructor(options: HomeDownloaderOptions = {}) {
     super();
     this._pause = options.pause ?? sleep;
     this.notifier = new Observable<string>(this.size);
     const sizes = fileSizes.value;
+    const samples = sizeSamples.value;
     // The controller lives as long as the app shell: these watches never need ending.
     sizes.changed.addListener(() => this._refreshSoon());
+    samples.changed.addListener(() => this._refreshSoon());
     fileEditions.value.changed.addListener(() => this._refreshSoon());
     // A new listing changes what is left to download.
     assetsViewModel.addListener(() => this._refreshSoon());
     void sizes.load();
+    void samples.load();
     const delay = 'sizeProbeDelayMs' in options ? options.sizeProbeDelayMs : defaultSizeProbeDelayMs;
     if (delay !== undefined) {
-      const probeSoon = () => setTimeout(() => void probeSizes(this._pendingFiles(), sizes), delay);
-      assetsViewModel.addListener(probeSoon);
-      if (assetsViewModel.value !== undefined) probeSoon();
+      const sampleSoon = () => setTimeout(() => void this._sampleSizes(), delay);
+      assetsViewModel.addListener(sampleSoon);
+      if (assetsViewModel.value !== undefined) sampleSoon();
     }
+  }
+
+  /** Asks a random sample of the files left to download whose size is not known, once per edition of the listing. */
+  private _sampleSizes(): Promise<void> {
+    const sizes = fileSizes.value;
+    const unsized = () => this._pendingFiles().filter((file) => sizes.sizeOf(file.fileId, file.edition) === undefined);
+    return sizeSamples.value.take(this._listingMark(), unsized);
+  }
+
+  private _listingMark(): string {
+    const listed = this._downloadableFiles();
+    if (this._mark?.files !== listed) this._mark = { files: listed, mark: listingMark(listed) };
+    return this._mark.mark;
   }
 
   /**
@@ -136,14 +154,14 @@ export class HomeDownloaderController extends LogicController {
     return this.runCount.value !== undefined || this.filesToDownload().length > 0;
   }
 
-  /** What is left to download: the sizes the store gave where known, an estimate for the rest. */
+  /**
+   * What is left to download: the sizes the store gave where known, and for the rest the mean of a
+   * sample of them; `sizeEstimating` until that sample is in.
+   */
   get size(): string {
-    const sizes = fileSizes.value;
-    let bytes = 0;
     const pending = this._pendingFiles();
-    if (!sizes.knowsAny) bytes = pending.length * estimatedBytesPerFile;
-    else for (const file of pending) bytes += sizes.sizeOf(file.fileId, file.edition) ?? estimatedBytesPerFile;
-    return '~' + (bytes / 1e9).toFixed(2) + ' Gb';
+    const bytes = bytesOf(pending, fileSizes.value, pending.length === 0 ? undefined : sizeSamples.value.meanOf(this._listingMark()));
+    return bytes === undefined ? sizeEstimating : '~' + (bytes / 1e9).toFixed(2) + ' Gb';
   }
 
   /**

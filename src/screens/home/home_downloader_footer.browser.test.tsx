@@ -20,6 +20,7 @@ import { assetsViewModel } from '../../services/virtual_file_system/assets_view_
 import { HomeDownloader } from './home_downloader';
 import { HomeDownloaderController, type HomeDownloaderOptions } from './home_downloader_controller';
 import { FileSizeBook, fileSizes } from '../../services/task_downloader/file_sizes';
+import { SizeSamples, sizeSamples } from '../../services/task_downloader/size_estimate';
 import { FileEditions, fileEditions } from '../../services/task_downloader/file_editions';
 import { HomeDownloaderFooter } from './home_downloader_footer';
 import { sleep, waitUntilInAct } from '../../test_support/wait_until';
@@ -72,6 +73,11 @@ function useListing(paths: string[]): string[] {
 
 const until = (check: () => boolean, ms = 10_000) => waitUntilInAct(check, ms);
 
+/** The store's size of each PDF among the URLs known, as its answers would have told it: 13 MB unless said. */
+function knowSizes(urls: readonly string[], bytes = 13_000_000): void {
+  for (const url of urls) if (!url.endsWith('.png')) fileSizes.value.learn(fileIdOf(url), edition, bytes);
+}
+
 /** Asks the store for no sizes unless the test says when. */
 const makeController = (options: HomeDownloaderOptions = {}) => new HomeDownloaderController({ sizeProbeDelayMs: undefined, ...options });
 
@@ -93,6 +99,7 @@ let edition = Date.now();
 beforeEach(async () => {
   edition++;
   fileSizes.set(new FileSizeBook());
+  sizeSamples.set(new SizeSamples(fileSizes.value));
   // Editions other tests downloaded are no business of this one.
   fileEditions.set(new FileEditions());
   adaptiveFormulaInitFromSize({ width: 375, height: 812 });
@@ -113,11 +120,12 @@ describe('size', () => {
     [100, 0, 40, '~0.78 Gb'],
     [100, 5, 40, '~0.78 Gb'],
     [3, 0, 0, '~0.04 Gb'],
-  ])('%i PDFs and %i images with %i PDFs known: %s; images never count', (pdfCount, images, known, text) => {
+  ])('%i PDFs and %i images with %i PDFs on the device, each 13 MB: %s; images never count', (pdfCount, images, known, text) => {
     const urls = useListing([
       ...Array.from({ length: pdfCount }, (_, i) => `F/${i}.pdf`),
       ...Array.from({ length: images }, (_, i) => `F/${i}.png`),
     ]);
+    knowSizes(urls);
     for (const url of urls.slice(0, known)) urlToFilePath.value.set(getFilePathFromUrl(url), '/documents' + getFilePathFromUrl(url));
     const controller = makeController();
     expect(controller.size).toBe(text);
@@ -134,8 +142,8 @@ describe('size', () => {
     expect(host.textContent).toBe('');
   });
 
-  // Once 13 MB a file whatever it held; now the store's own sizes where it gave them.
-  it('adds the sizes the store gives after start-up to 13 MB for each file it gave none for; images never count', async () => {
+  // Once 13 MB a file whatever it held; now the store's own sizes, and their mean for a file it gave none for.
+  it('says it is estimating until the sample is in, then adds the sizes the store gave and their mean for the file it gave none for; images never count', async () => {
     const [a, b, , stalled] = useListing([
       ...pdfs,
       'Flyers/Kits/en/Stalled.pdf',
@@ -144,19 +152,21 @@ describe('size', () => {
     ]);
     const controller = makeController({ sizeProbeDelayMs: 0 });
     showFooter(controller);
-    expect(host.textContent).toContain('Size ~' + ((5 * 13_000_000) / 1e9).toFixed(2) + ' Gb');
+    expect(host.textContent).toContain('Size: estimating…');
     const length = async (url: string) => Number((await fetch(url, { method: 'HEAD' })).headers.get('Content-Length'));
     const known = (await length(a)) + (await length(b)) + (await length(urlOf(pdfs[2]))) + (await length(stalled));
     await until(() => fileSizes.value.sizeOf(fileIdOf(stalled), edition) !== undefined);
-    // The file the store does not have keeps the estimate.
-    expect(controller.size).toBe('~' + ((known + 13_000_000) / 1e9).toFixed(2) + ' Gb');
+    // The file the store does not have counts as the mean of those it answered for.
+    await until(() => controller.size !== 'estimating…');
+    expect(controller.size).toBe('~' + ((known + Math.round(known / 4)) / 1e9).toFixed(2) + ' Gb');
     // The strip draws it again once the burst of answers is over.
     await until(() => host.textContent.includes('Size ' + controller.size));
-    expect(controller.size).toBe('~0.01 Gb');
+    expect(host.textContent).not.toContain('estimating');
   });
 
   it('a file downloaded once and then cleared counts the size its download was given', async () => {
-    const [a] = useListing(pdfs);
+    const [a, ...others] = useListing(pdfs);
+    knowSizes(others);
     const controller = makeController();
     await downloadService.value.downloadFile(listedFileAt(a));
     await until(() => downloadService.value.getStatusByFileId(fileIdOf(a)) === DownloadStatus.success);
@@ -168,7 +178,7 @@ describe('size', () => {
   });
 
   it('a new listing is counted again: the size text follows it', async () => {
-    useListing(pdfs);
+    knowSizes(useListing(pdfs));
     const controller = makeController();
     expect(controller.notifier.value).toBe('~0.04 Gb');
     useListing(pdfs.slice(0, 1));
@@ -186,6 +196,7 @@ describe('size', () => {
 describe('downloadAll', () => {
   it('starts every PDF in order with the growing pause, counts them done, ends success, and the strip goes once all PDFs are here', async () => {
     const urls = useListing([...pdfs, 'Catalogues/Products/Exploded_View.png']);
+    knowSizes(urls);
     const paused: number[] = [];
     const controller = makeController({ pause: async (ms) => void paused.push(ms) });
     showFooter(controller);

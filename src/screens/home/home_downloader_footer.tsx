@@ -7,6 +7,7 @@ import { useObservableValue } from '../../graphics/use_observable_value';
 import { DownloadStatus } from '../../models/downloader';
 import { adaptiveHeight, adaptiveInset, adaptiveTextStyle, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
 import { HomeDownloader } from './home_downloader';
+import { sizeEstimating } from './home_downloader_controller';
 
 const red = argb('#FFD00019');
 const grey = argb('#993C3C43');
@@ -33,7 +34,9 @@ export function HomeDownloaderFooter() {
           </span>
         </Position>
         <Position alignment="topLeft" insets={adaptiveInset({ top: 34, left: 16 })}>
-          <span style={{ color: grey, lineHeight: 1.2, whiteSpace: 'nowrap', ...textStyleCss(small) }}>{'Size ' + size}</span>
+          <span style={{ color: grey, lineHeight: 1.2, whiteSpace: 'nowrap', ...textStyleCss(small) }}>
+            {size === sizeEstimating ? 'Size: estimating…' : 'Size ' + size}
+          </span>
         </Position>
         <Position alignment="centerRight" insets={adaptiveInset({ right: 16 })}>
           {offered ? (

@@ -72,6 +72,10 @@ export class SettingsController extends LogicController {
     context.navigator.pushNamed('/home_screen');
   }
 
+  goToOnThisPhone(context: ScreenContext): void {
+    context.navigator.pushNamed('/on_this_phone_screen');
+  }
+
   goToForms(context: ScreenContext): void {
     context.navigator.pushNamed('/forms_screen');
   }

@@ -1,3 +1,4 @@
+import { safeAreaPadding } from '../../graphics/adaptive_parts';
 import { argb } from '../../graphics/argb';
 import { scrollArea } from '../../graphics/scroll_area';
 import { textStyleCss } from '../../graphics/text_style_css';
@@ -9,17 +10,15 @@ import { Label } from './settings_label';
 import { SettingsLanguage } from './settings_language';
 import { SettingsLocator } from './settings_locator';
 import { SettingsNotifications } from './settings_notifications';
+import { SettingsOnThisPhone } from './settings_on_this_phone';
 import { SettingsStorageNotice } from './settings_storage_notice';
-
-const safeArea =
-  'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
 
 /** The settings page: languages shown, cache size and deletion, the way to the forms. */
 export function SettingsScreen() {
   const controller = SettingsLocator.of();
   const context = useScreenContext();
   return (
-    <div style={{ position: 'absolute', inset: 0, background: argb('#FFF7F8FC'), padding: safeArea, boxSizing: 'border-box' }}>
+    <div style={{ position: 'absolute', inset: 0, background: argb('#FFF7F8FC'), padding: safeAreaPadding, boxSizing: 'border-box' }}>
       <main
         className={scrollArea}
         style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehaviorY: 'auto', WebkitOverflowScrolling: 'touch' }}
@@ -31,6 +30,7 @@ export function SettingsScreen() {
           <SettingsLanguage />
           <Label text="Cache management" />
           <SettingsCache />
+          <SettingsOnThisPhone />
           <SettingsStorageNotice />
           <Label text="Notifications" />
           <SettingsNotifications />

@@ -13,6 +13,9 @@ export const downloadedEditionsKey = 'downloadedEditionsKey';
 /** File id → [listed modification date (ms), bytes] of a file's size as the store gave it. */
 export const fileSizesKey = 'fileSizesKey';
 
+/** Listing mark → the mean size (bytes) of a random sample of its files whose size was not known. */
+export const sizeSampleKey = 'sizeSampleKey';
+
 /** Per file, what is remembered of one edition of it. */
 export type KnownFileSize = { readonly edition: number; readonly bytes: number };
 /** A JSON object: download URL → `{ edition, pageNumber, zoom }`, edition as the asset's modification time in ms. */
@@ -167,6 +170,21 @@ export class LocalCacheService {
 
   static setFileSizes(sizes: ReadonlyMap<string, KnownFileSize>): Promise<void> {
     return setRecord(fileSizesKey, sizes, ({ edition, bytes }) => [edition, bytes]);
+  }
+
+  static getSizeSamples(): Promise<Map<string, number> | undefined> {
+    return getRecord(sizeSampleKey, (value) => (isCount(value) ? value : undefined));
+  }
+
+  static setSizeSamples(samples: ReadonlyMap<string, number>): Promise<void> {
+    return setRecord(sizeSampleKey, samples, (mean) => mean);
+  }
+
+  /** Forgets where the file was left: its copy left the device. */
+  static async forgetReadingPosition(fileUrl: string): Promise<void> {
+    const positions = await getRecord(readingPositionsKey, readStoredReadingPosition);
+    if (positions === undefined || !positions.delete(fileUrl)) return;
+    await setRecord(readingPositionsKey, positions, (value) => value);
   }
 
   /** Where the file was left in this edition; none for a file not read since its edition came. */

@@ -75,17 +75,20 @@ export class DocumentIndexService {
     });
   }
 
+  /** Forgets the words of one document (its file left the device). */
+  remove(fileId: string): Promise<void> {
+    return this._change(async () => {
+      await this._channel.request({ kind: 'remove', fileId });
+      this._indexed.delete(fileId);
+    });
+  }
+
   /** Brings the index in line with the files on the device: indexes those it lacks or holds in another edition, drops those gone. */
   async catchUp(onDevice: readonly DeviceDocument[]): Promise<void> {
     await this._open();
     const present = new Set(onDevice.map((document) => document.fileId));
     const gone = [...this._indexed.keys()].filter((fileId) => !present.has(fileId));
-    const removed = gone.map((fileId) =>
-      this._change(async () => {
-        await this._channel.request({ kind: 'remove', fileId });
-        this._indexed.delete(fileId);
-      }),
-    );
+    const removed = gone.map((fileId) => this.remove(fileId));
     const editionHeld = (fileId: string) => this._queued.get(fileId) ?? this._indexed.get(fileId);
     const added = onDevice.filter((document) => editionHeld(document.fileId) !== document.edition).map((document) => this.add(document));
     await Promise.all([...removed, ...added]);

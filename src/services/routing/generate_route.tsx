@@ -12,6 +12,9 @@ import { DocumentSearchLocator } from '../../screens/document_search/document_se
 import { DocumentSearchScreen } from '../../screens/document_search/document_search_screen';
 import { FormsLocator } from '../../screens/forms/forms_locator';
 import { FormsScreen } from '../../screens/forms/forms_screen';
+import { OnThisPhoneController } from '../../screens/on_this_phone/on_this_phone_controller';
+import { OnThisPhoneLocator } from '../../screens/on_this_phone/on_this_phone_locator';
+import { OnThisPhoneScreen } from '../../screens/on_this_phone/on_this_phone_screen';
 import { SettingsController } from '../../screens/settings/settings_controller';
 import { SettingsLocator } from '../../screens/settings/settings_locator';
 import { SettingsScreen } from '../../screens/settings/settings_screen';
@@ -53,6 +56,12 @@ export function generateRoute(settings: RouteSettings): TransitionBuilder {
         <SettingsLocator controller={new SettingsController()}>
           <SettingsScreen />
         </SettingsLocator>,
+      );
+    case '/on_this_phone_screen':
+      return new TransitionBuilder(
+        <OnThisPhoneLocator controller={new OnThisPhoneController()}>
+          <OnThisPhoneScreen />
+        </OnThisPhoneLocator>,
       );
     case '/document_search_screen':
       return new TransitionBuilder(

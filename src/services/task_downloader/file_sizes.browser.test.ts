@@ -1,8 +1,10 @@
 import { fileIdOf } from '../../test_support/listed_file';
 import { commands } from 'vitest/browser';
-import { sleep, waitUntil } from '../../test_support/wait_until';
+import { sleep } from '../../test_support/wait_until';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { FileSizeBook, probeSizes, type SizeProbe } from './file_sizes';
+import { askSizes } from './size_asking';
+import { sizeQuestions, type SizeQuestions } from './size_questions';
 
 const recorder = installRecordingLog();
 
@@ -53,7 +55,8 @@ it('learns each file size from the store, four questions at most at a time; file
       open--;
     }
   };
-  await probeSizes(files, book, 4, counted);
+  // The asking the size worker runs, run here so that its requests can be counted while open.
+  await probeSizes(files, book, { ask: (urls) => askSizes(urls, 4, counted) });
   for (const file of files.slice(0, names.length)) {
     expect(book.sizeOf(file.fileId, edition)).toBe((await (await fetch(file.url)).arrayBuffer()).byteLength);
   }
@@ -77,10 +80,12 @@ it('remembers sizes per file and edition across restarts, and asks only about wh
   // Another edition of the file is another file as far as its size goes.
   expect(restarted.sizeOf(probe(names[2]).fileId, edition + 1)).toBeUndefined();
 
-  performance.clearResourceTimings();
-  await probeSizes([probe(names[2]), probe(names[3])], restarted);
-  await waitUntil(() => performance.getEntriesByType('resource').length > 0, 1000);
-  expect(performance.getEntriesByType('resource').map((entry) => decodeURIComponent(fileIdOf(entry.name)))).toEqual([`/sizes/${names[3]}`]);
+  // The real size worker, its questions counted on their way to it.
+  const asked: string[] = [];
+  const counting: SizeQuestions = { ask: (urls) => (asked.push(...urls), sizeQuestions.value.ask(urls)) };
+  await probeSizes([probe(names[2]), probe(names[3])], restarted, counting);
+  expect(asked.map((url) => decodeURIComponent(fileIdOf(url)))).toEqual([`/sizes/${names[3]}`]);
+  expect(restarted.sizeOf(probe(names[3]).fileId, edition)).toBe((await (await fetch(probe(names[3]).url)).arrayBuffer()).byteLength);
 });
 
 it('tells its watchers when it learns something, and not when it learns what it knew', async () => {

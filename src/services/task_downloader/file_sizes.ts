@@ -1,10 +1,10 @@
 // What is known of the size of each file's edition, from the store's answers; kept across restarts.
 import { Observable } from '../../core/observable';
 import { OnFirstUseSlot } from '../../core/slots';
-import { contentLengthOf } from '../../models/downloader';
 import { LocalCacheService, type KnownFileSize } from '../config/local_cache_service';
 import { log, stackOf } from '../logging/logging';
 import type { FileId } from '../../models/file_id';
+import { sizeQuestions } from './size_questions';
 
 /** A size learnt a moment ago is written with the others learnt with it. */
 const saveDelayMs = 500;
@@ -62,29 +62,17 @@ export const fileSizes = new OnFirstUseSlot<FileSizeBook>('fileSizes', () => new
 
 export type SizeProbe = { readonly fileId: FileId; readonly url: string; readonly edition: number };
 
-/** How long one size question may take. */
-const probeTimeoutMs = 10_000;
-
-const askForSize = (url: string) => fetch(url, { method: 'HEAD', signal: AbortSignal.timeout(probeTimeoutMs) });
-
 /**
- * Asks the store for the size of each file whose edition's size is not known, with HEAD
- * requests, at most `atOnce` at a time. An unanswered question leaves the estimate in place:
- * nothing is reported, so a phone without a network sends no flood of reports.
+ * Asks the store for the size of each file whose edition's size is not known. An unanswered question
+ * leaves the size unknown: nothing is reported, so a phone without a network sends no flood of reports.
  */
-export async function probeSizes(files: readonly SizeProbe[], book: FileSizeBook, atOnce = 4, ask = askForSize): Promise<void> {
+export async function probeSizes(files: readonly SizeProbe[], book: FileSizeBook, questions = sizeQuestions.value): Promise<void> {
   await book.load();
   const waiting = files.filter((file) => book.sizeOf(file.fileId, file.edition) === undefined);
-  const askNext = async (): Promise<void> => {
-    for (let file = waiting.shift(); file !== undefined; file = waiting.shift()) {
-      try {
-        const answer = await ask(file.url);
-        const length = answer.ok ? contentLengthOf(answer) : null;
-        if (length !== null) book.learn(file.fileId, file.edition, length);
-      } catch {
-        // No answer: the estimate stays.
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: atOnce }, askNext));
+  if (waiting.length === 0) return;
+  const lengths = await questions.ask(waiting.map((file) => file.url));
+  waiting.forEach((file, i) => {
+    const length = lengths[i];
+    if (length !== null) book.learn(file.fileId, file.edition, length);
+  });
 }
