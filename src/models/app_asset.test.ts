@@ -31,6 +31,17 @@ describe('AppAsset', () => {
     expect(read.toJson()).not.toHaveProperty('fileId');
   });
 
+  it.each([
+    [1700000000123, '2023-11-14T22:13:20.123Z'],
+    [1700000000, '2023-11-14T22:13:20.000Z'],
+    [99_999_999_999, '5138-11-16T09:46:39.000Z'],
+    [100_000_000_000, '1973-03-03T09:46:40.000Z'],
+  ])('dates %d, for a calendar, as %s (seconds below 100,000,000,000), and keeps the edition as listed', (listed, shown) => {
+    const read = AppAsset.fromJson({ ...asset, modificationDate: listed });
+    expect(read.calendarDate.toISOString()).toBe(shown);
+    expect(read.modificationTime).toBe(listed);
+  });
+
   it('reads modificationDate 0 as the epoch and writes back 0', () => {
     const read = AppAsset.fromJson({ ...asset, modificationDate: 0 });
     expect(read.modificationDate.getTime()).toBe(0);

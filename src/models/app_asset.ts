@@ -6,6 +6,12 @@ import { labelField, readEachRecord, type RecordsRead } from './rejected_record'
 /** The furthest a JS Date reaches either side of 1970-01-01 00:00 UTC. */
 export const maxDateMilliseconds = 8.64e15;
 
+/**
+ * A stock DataHub gives `modificationDate` in seconds, the maker's store in milliseconds: below this it is
+ * read as seconds (in milliseconds it would fall in March 1973, in seconds it reaches the year 5138).
+ */
+const secondsBelow = 100_000_000_000;
+
 export interface AppAssetFields {
   id: string;
   filename: string;
@@ -42,6 +48,15 @@ export class AppAsset {
   /** The name of the asset's file in the downloads. */
   get fileId(): FileId {
     return (this.#fileId ??= fileIdOf(this.fullpath));
+  }
+
+  /**
+   * The modification date for a calendar: to show, or to compare with the clock. Editions compare
+   * `modificationTime`, as the store wrote it.
+   */
+  get calendarDate(): Date {
+    const ms = this._modificationMs;
+    return new Date(Math.abs(ms) < secondsBelow ? ms * 1000 : ms);
   }
 
   /** The modification date in milliseconds since 1970, without a Date made for it. */

@@ -84,7 +84,7 @@ function useFileSize(asset: AppAsset): number | undefined {
 /** "4.2 MB · 12 Mar 2026"; the date alone while the size is not known. */
 function useFileFacts(asset: AppAsset): string {
   const size = useFileSize(asset);
-  const date = useMemo(() => listedDateText(asset.modificationDate), [asset]);
+  const date = useMemo(() => listedDateText(asset.calendarDate), [asset]);
   return size === undefined ? date : `${fileSizeText(size)} · ${date}`;
 }
 

@@ -8,6 +8,8 @@ import { log, stackOf } from '../../services/logging/logging';
 import { fileEditions } from '../../services/task_downloader/file_editions';
 import { fileSizes, type SizeProbe } from '../../services/task_downloader/file_sizes';
 import { bytesOf, listingMark, sizeSamples } from '../../services/task_downloader/size_estimate';
+import { shownSizes } from '../../services/task_downloader/shown_sizes';
+import { learnListedSizes } from '../../use_cases/file_sizes/learn_listed_sizes';
 import { downloadService } from '../../services/task_downloader/task_download_service';
 import type { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
@@ -89,9 +91,17 @@ export class HomeDownloaderController extends LogicController {
     void samples.load();
     const delay = 'sizeProbeDelayMs' in options ? options.sizeProbeDelayMs : defaultSizeProbeDelayMs;
     if (delay !== undefined) {
-      const sampleSoon = () => setTimeout(() => void this._sampleSizes(), delay);
-      assetsViewModel.addListener(sampleSoon);
-      if (assetsViewModel.value !== undefined) sampleSoon();
+      const learnSoon = () => {
+        const viewModel = assetsViewModel.value;
+        if (viewModel === undefined) return;
+        // The rows wait too: the store may tell every size in one answer.
+        const learnt = sleep(delay).then(() => learnListedSizes(viewModel));
+        shownSizes.value.holdUntil(learnt);
+        // Only the files it told no size of are sampled.
+        void learnt.then(() => this._sampleSizes());
+      };
+      assetsViewModel.addListener(learnSoon);
+      learnSoon();
     }
   }
 

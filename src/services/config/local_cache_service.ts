@@ -16,6 +16,9 @@ export const fileSizesKey = 'fileSizesKey';
 /** Listing mark → the mean size (bytes) of a random sample of its files whose size was not known. */
 export const sizeSampleKey = 'sizeSampleKey';
 
+/** GraphQL endpoint → true: a store whose schema has no `filesize`, so its sizes are sampled. */
+export const storesWithoutSizesKey = 'storesWithoutSizesKey';
+
 /** Per file, what is remembered of one edition of it. */
 export type KnownFileSize = { readonly edition: number; readonly bytes: number };
 /** A JSON object: download URL → `{ edition, pageNumber, zoom }`, edition as the asset's modification time in ms. */
@@ -170,6 +173,17 @@ export class LocalCacheService {
 
   static setFileSizes(sizes: ReadonlyMap<string, KnownFileSize>): Promise<void> {
     return setRecord(fileSizesKey, sizes, ({ edition, bytes }) => [edition, bytes]);
+  }
+
+  /** Whether the store at this GraphQL endpoint was found to tell no file sizes. */
+  static async tellsNoSizes(endpoint: string): Promise<boolean> {
+    return (await getRecord(storesWithoutSizesKey, (value) => (value === true ? true : undefined)))?.has(endpoint) ?? false;
+  }
+
+  static async rememberTellsNoSizes(endpoint: string): Promise<void> {
+    const stores = (await getRecord(storesWithoutSizesKey, (value) => (value === true ? true : undefined))) ?? new Map<string, true>();
+    stores.set(endpoint, true);
+    await setRecord(storesWithoutSizesKey, stores, (value) => value);
   }
 
   static getSizeSamples(): Promise<Map<string, number> | undefined> {

@@ -41,8 +41,18 @@ export class FileSizeBook {
   }
 
   learn(fileId: FileId, edition: number | undefined, bytes: number): void {
-    if (edition === undefined || this.sizeOf(fileId, edition) === bytes) return;
-    this._sizes.set(fileId, { edition, bytes });
+    this.learnMany([{ fileId, edition, bytes }]);
+  }
+
+  /** Learns many sizes with one change told: a listing's worth arrives at once. */
+  learnMany(sizes: Iterable<{ readonly fileId: FileId; readonly edition: number | undefined; readonly bytes: number }>): void {
+    let learnt = false;
+    for (const { fileId, edition, bytes } of sizes) {
+      if (edition === undefined || this.sizeOf(fileId, edition) === bytes) continue;
+      this._sizes.set(fileId, { edition, bytes });
+      learnt = true;
+    }
+    if (!learnt) return;
     this.changed.value++;
     clearTimeout(this._saveTimer);
     this._saveTimer = setTimeout(() => void this._save(), saveDelayMs);

@@ -15,8 +15,17 @@ export class ShownSizes {
   private readonly _asked = new Set<string>();
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _asking = false;
+  private _heldUntil: Promise<void> = Promise.resolve();
 
   constructor(private readonly _book: () => FileSizeBook = () => fileSizes.value) {}
+
+  /** Rows ask nothing until `answer` settles: the store may tell every size in one answer. */
+  holdUntil(answer: Promise<unknown>): void {
+    this._heldUntil = answer.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
 
   /** A row shows the file; the returned function says it no longer does. */
   show(file: SizeProbe): () => void {
@@ -38,6 +47,8 @@ export class ShownSizes {
     if (this._asking) return;
     this._asking = true;
     try {
+      await this._heldUntil;
+      for (const [key, file] of this._shown) if (this._book().sizeOf(file.fileId, file.edition) !== undefined) this._shown.delete(key);
       const round = [...this._shown].slice(-filesPerRound);
       for (const [key] of round) {
         this._shown.delete(key);

@@ -7,9 +7,12 @@ import { listingOf } from './graphql_answer';
 import { GraphQLUseCaseBridge } from './graphql_use_case_bridge';
 import { QueryParams } from './query_params';
 
+/** Every asset that is not a folder, in DataHub's filter language. */
+export const assetsFilter = String.raw`"{\"type\": {\"$not\" :\"folder\"}}"`;
+
 // Sent as written, blanks included: the store's side of the protocol is fixed to this text.
 export const appAssetListingQuery = String.raw`query {
-  getAssetListing(filter: "{\"type\": {\"$not\" :\"folder\"}}")  {
+  getAssetListing(filter: ${assetsFilter})  {
     totalCount
     edges {
       node { 
