@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { test, expect } from '../fixtures';
 import { startEngine, type EngineName, type EngineSession } from './engine_session';
-import { fileButton, fileTitles, homeReady, openDirectory, openHome, waitForFirstPage, waitForIndicator } from './app_steps';
+import { fileButton, fileTitles, homeReady, openDirectory, openHome, tapInSheet, waitForFirstPage, waitForIndicator } from './app_steps';
 import { tap, textsOf, waitForGone, waitForShown, waitForTexts, waitInPage } from './page_steps';
 import { changeAsset } from '../helpers';
 
@@ -114,7 +114,7 @@ for (const engine of engines) {
       await tap(session, fileButton('Safety Notes.pdf'));
       await waitForPartialFiles(session, 1);
       await tap(session, fileButton('Safety Notes.pdf'));
-      await tap(session, { css: 'ion-action-sheet button', name: 'Stop' });
+      await tapInSheet(session, 'Stop');
       await waitForIndicator(session, 'Safety Notes.pdf', 'Not downloaded');
       await waitForPartialFiles(session, 0);
       expect(await filesOnDevice(session)).toEqual([`/documents${guiaRapida}`]);
@@ -178,7 +178,7 @@ for (const engine of engines) {
         [],
       );
       await tap(session, { css: '[aria-label="Clear"]' });
-      await tap(session, { css: 'ion-action-sheet button', name: 'Delete All' });
+      await tapInSheet(session, 'Delete All');
       await waitForTexts(session, '[data-testid="cache-size"]', ['0 Mb']);
       expect(await filesOnDevice(session)).toEqual([]);
     } finally {

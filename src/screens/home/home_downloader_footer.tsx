@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { AdaptiveSize, AdaptiveSizeDecorated, Position } from '../../graphics/adaptive_parts';
+import { AdaptiveSize, AdaptiveSizeDecorated, Position, px } from '../../graphics/adaptive_parts';
 import { argb } from '../../graphics/argb';
 import { hitArea } from '../../graphics/hit_area';
 import { textStyleCss } from '../../graphics/text_style_css';
@@ -71,17 +71,31 @@ export function HomeDownloaderFooter() {
   return (
     <AdaptiveSize width={375} height={64}>
       <section aria-label="Download all content" style={{ position: 'absolute', inset: 0 }}>
-        <Position alignment="topLeft" insets={adaptiveInset({ top: 15, left: 16 })}>
-          <span id="download-all-reason" style={{ color: '#000000', lineHeight: 1.2, whiteSpace: 'nowrap', ...textStyleCss(small) }}>
-            {offline && offered ? notOnPhoneText : 'Content is available for download!'}
-          </span>
-        </Position>
-        <Position alignment="topLeft" insets={adaptiveInset({ top: 34, left: 16 })}>
-          <span style={{ color: grey, lineHeight: 1.2, whiteSpace: 'nowrap', ...textStyleCss(small) }}>
-            {'Size ' + size}
-            {failed > 0 && <span style={{ color: systemRed }}>{` · ${failed} failed`}</span>}
-          </span>
-        </Position>
+        {offline && offered ? (
+          // Why the button is held, in the room left of it, in place of the offer and its size.
+          <Position alignment="centerLeft" insets={adaptiveInset({ left: 16 })}>
+            <span
+              id="download-all-reason"
+              style={{ display: 'block', width: px(adaptiveWidth(186)), color: '#000000', lineHeight: 1.2, ...textStyleCss(small) }}
+            >
+              {notOnPhoneText}
+            </span>
+          </Position>
+        ) : (
+          <>
+            <Position alignment="topLeft" insets={adaptiveInset({ top: 15, left: 16 })}>
+              <span style={{ color: '#000000', lineHeight: 1.2, whiteSpace: 'nowrap', ...textStyleCss(small) }}>
+                Content is available for download!
+              </span>
+            </Position>
+            <Position alignment="topLeft" insets={adaptiveInset({ top: 34, left: 16 })}>
+              <span style={{ color: grey, lineHeight: 1.2, whiteSpace: 'nowrap', ...textStyleCss(small) }}>
+                {'Size ' + size}
+                {failed > 0 && <span style={{ color: systemRed }}>{` · ${failed} failed`}</span>}
+              </span>
+            </Position>
+          </>
+        )}
         <Position alignment="centerRight" insets={adaptiveInset({ right: 16 })}>
           {offered ? (
             <StripButton
