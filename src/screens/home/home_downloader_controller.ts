@@ -41,6 +41,8 @@ class DownloadableFile implements SizeProbe, ListedFile {
   }
 }
 
+const noFailures: ReadonlyObservable<number> = new Observable<number>(0);
+
 /** A file whose size is not known yet is taken to occupy 13 MB. */
 const estimatedBytesPerFile = 13_000_000;
 
@@ -158,13 +160,20 @@ export class HomeDownloaderController extends LogicController {
 
   /** The files of the last run that failed and have not downloaded since: "Retry" tries these again. */
   get failedFiles(): readonly ListedFile[] {
+    const failures = this._lastRunFailures.value;
+    if (failures.length === 0) return failures;
     const states = downloadService.value.downloader.states;
-    return this._lastRunFailures.value.filter((file) => states.hasFailed(file.fileId));
+    return failures.filter((file) => states.hasFailed(file.fileId));
   }
 
-  /** Told when the last run's failures change; with the file states' `failuresChanged`, all a strip follows. */
+  /** Told when the last run's failures change. */
   get lastRunFailures(): ReadonlyObservable<readonly ListedFile[]> {
     return this._lastRunFailures;
+  }
+
+  /** Told when a file's failure comes or goes, while the last run had failures; with none to count, nothing to follow. */
+  get failuresChanged(): ReadonlyObservable<number> {
+    return this._lastRunFailures.value.length > 0 ? downloadService.value.downloader.states.failuresChanged : noFailures;
   }
 
   /**

@@ -10,7 +10,6 @@ import { HomeDownloader } from './home_downloader';
 import { useState } from 'react';
 import { ConfirmSheet, stopDownloadingSheet } from '../../graphics/confirm_sheet';
 import { useOffline } from '../../graphics/offline_bar';
-import { downloadService } from '../../services/task_downloader/task_download_service';
 import { notOnPhoneText } from '../../use_cases/graphql/offline_state';
 
 const red = argb('#FFD00019');
@@ -59,7 +58,7 @@ export function HomeDownloaderFooter() {
   const status = useObservableValue(controller.downloadAllStatus);
   const count = useObservableValue(controller.runCount);
   useObservableValue(controller.lastRunFailures);
-  useObservableValue(downloadService.value.downloader.states.failuresChanged);
+  useObservableValue(controller.failuresChanged);
   const offline = useOffline();
   const [stopAsked, setStopAsked] = useState(false);
   if (!controller.hasContentToDownload) return <div style={{ width: 0, height: 0 }} />;
