@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { fileRow, filesOnDevice, loopbackOnly, openCategory, openHome, twoTabsAt } from './helpers';
+import { clearDownloads, fileRow, filesOnDevice, loopbackOnly, openCategory, openHome, twoTabsAt } from './helpers';
 
 // One file below the root node's folder, one outside it (listed under Products all the same,
 // saved below /assets/public/OTHER), and one whose download sends its first bytes and then stalls.
@@ -43,7 +43,7 @@ test('Clear after downloading files inside and outside the root folder leaves no
 
   await openHome(page, app.origin);
   await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Clear' }).click();
+  await clearDownloads(page);
   await expect(page.getByTestId('cache-size')).toHaveText('0 Mb');
   expect(await filesOnDevice(page, 'documents')).toEqual([]);
 

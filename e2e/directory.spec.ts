@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { assetEntry, changeAsset, directoryTitle, fileRow, gtagEvents, loopbackOnly, openCategory } from './helpers';
+import { assetEntry, changeAsset, directoryTitle, fileRow, gtagEvents, loopbackOnly, openCategory, tapInSheet } from './helpers';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -222,7 +222,7 @@ test.describe('with a catalogue of sub-folders', () => {
     await expect(page.getByRole('heading', { name: 'New.pdf' })).toBeVisible();
   });
 
-  test('a tap during a download does nothing; a file downloaded before a reload shows the arrow at once and opens on the first tap', async ({
+  test('a tap during a download only asks whether to stop; a file downloaded before a reload shows the arrow at once and opens on the first tap', async ({
     page,
     context,
     app,
@@ -243,10 +243,13 @@ test.describe('with a catalogue of sub-folders', () => {
     await row.getByRole('button').click();
     await expect(indicator(row)).toHaveAccessibleName('Downloading');
     await expect.poll(() => fetches).toBe(1);
+    // A tap asks whether to stop; "Cancel" leaves the download going.
     await row.getByRole('button').click();
+    await tapInSheet(page, 'Cancel');
     await row.getByRole('button').click();
-    await page.waitForTimeout(300);
+    await tapInSheet(page, 'Cancel');
     await expect(directoryTitle(page)).toHaveText('Products');
+    await expect(indicator(row)).toHaveAccessibleName('Downloading');
     release();
     await expect(indicator(row)).toHaveAccessibleName('Downloaded', { timeout: 15_000 });
     expect(fetches).toBe(1);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { changeAsset, fileRow, openCategory, openHome } from './helpers';
+import { changeAsset, clearDownloads, fileRow, openCategory, openHome } from './helpers';
 
 // A store catalogue of real books: "drizzle" is printed on page 12 of Free Culture only.
 const realBook = 'e2e/reader_catalogue/files/assets/public/APP/Catalogues/Products/en/Free_Culture.pdf';
@@ -154,7 +154,7 @@ test('the index survives a restart, forgets the words of a replaced edition, and
 
   await back(page);
   await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Clear' }).click();
+  await clearDownloads(page);
   await expect(page.getByText('0 Mb')).toBeVisible({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Close' }).click();
   await openDocumentSearch(page);

@@ -157,3 +157,20 @@ export async function openPdfFromList(page: Page, name: string): Promise<void> {
   await row.getByRole('button').click();
   await expect(page.getByRole('heading', { name })).toBeVisible();
 }
+
+/** The action sheet on screen (Ionic's, in iOS mode). */
+export const actionSheet = (page: Page): Locator => page.locator('ion-action-sheet');
+
+/** Taps the sheet's button of that name, once the sheet is in place. */
+export async function tapInSheet(page: Page, name: string): Promise<void> {
+  const button = actionSheet(page).getByRole('button', { name, exact: true });
+  await expect(button).toBeVisible();
+  await button.click();
+  await expect(button).toBeHidden();
+}
+
+/** "Clear" on the settings screen, confirmed with "Delete All". */
+export async function clearDownloads(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Clear', exact: true }).click();
+  await tapInSheet(page, 'Delete All');
+}

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import {
+  actionSheet,
   bytesOnDevice,
   fileRow,
   filesOnDevice,
@@ -113,11 +114,17 @@ test('the cache reads the space the files on the device take; Clear deletes them
   await expect(cacheText(page)).toHaveText(megabytesShown(bytes));
 
   const clear = page.getByRole('button', { name: 'Clear' });
-  // A second tap while the first deletion runs: the control is still "Clear" and starts nothing more.
-  await clear.evaluate((button: HTMLButtonElement) => {
-    button.click();
-    button.click();
+  await clear.click();
+  // "Delete All", and a second tap on "Clear" as the deletion starts: the control is still "Clear" and starts nothing more.
+  const deleteAll = actionSheet(page).getByRole('button', { name: 'Delete All' });
+  await expect(deleteAll).toBeVisible();
+  await page.evaluate(() => {
+    [...document.querySelectorAll('ion-action-sheet button')]
+      .find((button) => button.textContent?.trim() === 'Delete All')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    document.querySelector<HTMLButtonElement>('button[aria-label="Clear"]')!.click();
   });
+  await expect(deleteAll).toBeHidden();
   await expect(cacheText(page)).toHaveText('0 Mb');
   await expect(clear).toHaveText('Clear');
   expect(await filesOnDevice(page)).toEqual([]);

@@ -63,3 +63,22 @@ export async function waitForFirstPage(session: EngineSession): Promise<void> {
     30_000,
   );
 }
+
+/** Taps the action sheet's button of that name once the sheet has slid into place. */
+export async function tapInSheet(session: EngineSession, name: string): Promise<void> {
+  await waitInPage(
+    session,
+    `the sheet's "${name}" at rest`,
+    (wanted: string) => {
+      const button = [...document.querySelectorAll('ion-action-sheet button')].find((b) => b.textContent?.trim() === wanted);
+      if (button === undefined) return 'no such button';
+      const seen = window as unknown as { sheetButtonTop?: number };
+      const top = button.getBoundingClientRect().top;
+      const still = seen.sheetButtonTop === top;
+      seen.sheetButtonTop = top;
+      return still || 'moving';
+    },
+    [name],
+  );
+  await tap(session, { css: 'ion-action-sheet button', name });
+}

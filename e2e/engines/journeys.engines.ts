@@ -4,8 +4,9 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { test, expect } from '../fixtures';
 import { startEngine, type EngineName, type EngineSession } from './engine_session';
-import { fileButton, fileTitles, homeReady, openDirectory, openHome, waitForFirstPage, waitForIndicator } from './app_steps';
-import { tap, textsOf, waitForGone, waitForTexts, waitInPage } from './page_steps';
+import { fileButton, fileTitles, homeReady, openDirectory, openHome, tapInSheet, waitForFirstPage, waitForIndicator } from './app_steps';
+import { tap, textsOf, waitForGone, waitForShown, waitForTexts, waitInPage } from './page_steps';
+import { changeAsset } from '../helpers';
 
 // Screens for a person to look at after the run (the folder is git-ignored).
 const shotsFolder = 'screenshots/engines';
@@ -52,6 +53,14 @@ const guidesFiles = [
   'Guide Entretien.pdf',
 ];
 const guiaRapida = '/assets/public/APP/Catalogues/Guides/es/Guia_Rapida.pdf';
+const safetyNotes = '/assets/public/APP/Catalogues/Guides/en/Safety_Notes.pdf';
+
+/** Waits until the downloads being written leave `count` temporary files on the device. */
+async function waitForPartialFiles(session: EngineSession, count: number): Promise<void> {
+  await expect
+    .poll(async () => (await filesOnDevice(session)).filter((path) => path.endsWith('.orvel-partial')).length, { timeout: 20_000 })
+    .toBe(count);
+}
 
 const engines: EngineName[] = ['webkit', 'firefox'];
 
@@ -100,6 +109,16 @@ for (const engine of engines) {
       await tap(session, { css: 'header button', name: 'Back' });
       await waitForTexts(session, fileTitles, guidesFiles);
 
+      // A download that stalls is stopped from its row: its fetch ends, no part of it stays, the row reads as before.
+      await changeAsset(store.origin, safetyNotes, { fault: 'stall' });
+      await tap(session, fileButton('Safety Notes.pdf'));
+      await waitForPartialFiles(session, 1);
+      await tap(session, fileButton('Safety Notes.pdf'));
+      await tapInSheet(session, 'Stop');
+      await waitForIndicator(session, 'Safety Notes.pdf', 'Not downloaded');
+      await waitForPartialFiles(session, 0);
+      expect(await filesOnDevice(session)).toEqual([`/documents${guiaRapida}`]);
+
       // Offline: the app's server and the store are gone; the service worker and the device answer.
       await session.run(async () => {
         await navigator.serviceWorker.ready;
@@ -110,6 +129,12 @@ for (const engine of engines) {
       await openHome(session);
       await openDirectory(session, 'Guides');
       await waitForIndicator(session, 'Guia Rapida.pdf', 'Downloaded');
+      // The store did not answer: the screen says so, and a file not on the device says why it cannot come.
+      await waitForShown(session, { css: '[data-testid="offline-bar"]', name: 'Offline: showing what is on this phone' });
+      await screenshot(session, `${engine}-offline`);
+      await tap(session, fileButton('Quick Start.pdf'));
+      await waitForTexts(session, '.app-toast', ['Not on this phone. Connect to download it.']);
+      await waitForIndicator(session, 'Quick Start.pdf', 'Not downloaded');
       await tap(session, fileButton('Guia Rapida.pdf'));
       await waitForFirstPage(session);
       await tap(session, { css: 'header button', name: 'Back' });
@@ -153,6 +178,7 @@ for (const engine of engines) {
         [],
       );
       await tap(session, { css: '[aria-label="Clear"]' });
+      await tapInSheet(session, 'Delete All');
       await waitForTexts(session, '[data-testid="cache-size"]', ['0 Mb']);
       expect(await filesOnDevice(session)).toEqual([]);
     } finally {

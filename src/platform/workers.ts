@@ -92,6 +92,8 @@ export class NoticePort<T> {
 export interface WorkerHandle {
   /** Ends the worker before it handles its next event. */
   terminate(): void;
+  /** Asks the task to end its work and tidy up (its `taskStopSignal` aborts); the worker then ends by itself. */
+  askToStop(): void;
 }
 
 export interface WorkerPlatform {
@@ -117,6 +119,24 @@ export interface WorkerPlatform {
 
 /** What a worker says about itself on its own channel, beside the task's replies. */
 type WorkerNotice = { notice: 'ready' } | { notice: 'error'; text: string } | { notice: 'exit' } | Ask;
+
+/** What the page tells a task's worker beside its start message. */
+type PageNotice = { readonly notice: 'stop' };
+
+const isStopNotice = (data: unknown): data is PageNotice =>
+  typeof data === 'object' && data !== null && (data as { notice?: unknown }).notice === 'stop';
+
+// One task runs in a worker: its stop request is the worker's.
+let stopRequest: AbortController | undefined;
+
+/**
+ * In a task's worker: aborts when the page asks the task to stop. Outside a worker (a task run in the
+ * page by a test) it never aborts.
+ */
+export function taskStopSignal(): AbortSignal {
+  stopRequest ??= new AbortController();
+  return stopRequest.signal;
+}
 
 function isNotice(data: unknown): data is WorkerNotice {
   return typeof data === 'object' && data !== null && typeof (data as { notice?: unknown }).notice === 'string';
@@ -198,7 +218,10 @@ export const browserWorkers: WorkerPlatform = {
         return;
       }
       let running = false;
-      const handle: WorkerHandle = { terminate: () => worker.terminate() };
+      const handle: WorkerHandle = {
+        terminate: () => worker.terminate(),
+        askToStop: () => worker.postMessage({ notice: 'stop' } satisfies PageNotice),
+      };
       const onMessage = (event: MessageEvent) => {
         const data: unknown = event.data;
         if (!isNotice(data)) return;
@@ -252,6 +275,9 @@ export function serveTask<M>(entry: (message: M) => unknown): void {
   scope.addEventListener('unhandledrejection', (event) => {
     event.preventDefault();
     reportError(event.reason);
+  });
+  scope.addEventListener('message', ({ data }: MessageEvent) => {
+    if (isStopNotice(data)) (stopRequest ??= new AbortController()).abort(new DOMException('Stopped by the page', 'AbortError'));
   });
   scope.addEventListener(
     'message',

@@ -17,6 +17,8 @@ import type { FileNode } from '../../services/virtual_file_system/tree_file_node
 import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
 import { nameSearchKey } from '../../services/text_fold/text_fold';
 import { fileSearchKey } from './search_key';
+import { notOnPhoneText, offlineState } from '../../use_cases/graphql/offline_state';
+import type { FileId } from '../../models/file_id';
 
 /** The text of the search field. */
 export class SearchFieldController {
@@ -73,6 +75,8 @@ export class DirectoryController extends LogicController {
   readonly searchController = new SearchFieldController();
   /** Told only when the list changes: a keystroke that finds the same files draws nothing. */
   readonly shown: Observable<ShownFiles>;
+  /** The file whose download the user tapped and may stop; undefined while no one is asked. */
+  readonly stopAsked = new Observable<FileId | undefined>(undefined);
   private _narrowed: Narrowed;
   private _openingPdf = false;
 
@@ -164,7 +168,10 @@ export class DirectoryController extends LogicController {
     context.navigator.pushNamed('/directory_screen');
   }
 
-  /** Opens a downloaded file, starts the download of any other; does nothing while one runs. */
+  /**
+   * Opens a downloaded file, starts the download of any other (offline, says it is not on the phone); a tap
+   * while it downloads asks whether to stop.
+   */
   async selectFile(context: ScreenContext, item: AppAssetWithFileNode): Promise<void> {
     if (!isPdfUrl(item.asset.fullpath)) {
       this._toasts.show(onlyPdfText, { fontSize: adaptiveFontSizeRaw(), duration: shortToastDuration });
@@ -177,10 +184,25 @@ export class DirectoryController extends LogicController {
         return;
       case DownloadStatus.loading:
       case DownloadStatus.prepare:
+        this.stopAsked.value = item.asset.fileId;
         return;
       default:
+        if (offlineState.value.offline.value) {
+          this._toasts.show(notOnPhoneText, { fontSize: adaptiveFontSizeRaw(), duration: shortToastDuration });
+          return;
+        }
         await downloadService.value.downloadFile(item.asset);
     }
+  }
+
+  /** "Stop" in the sheet: the download asked about ends, and the file reads as it did before it. */
+  stopAskedDownload(): void {
+    const fileId = this.stopAsked.value;
+    if (fileId !== undefined) downloadService.value.stopDownload(fileId);
+  }
+
+  forgetStopAsked(): void {
+    this.stopAsked.value = undefined;
   }
 
   returnToParent(context: ScreenContext): void {

@@ -515,8 +515,9 @@ it.each([
     () => removeDocumentsFolder(),
   ],
   [
+    // Once said "no connection" although the network was there and the server cut the body.
     'the connection drops',
-    'Download failed: no connection.',
+    'Download failed: the server stopped sending.',
     () => changePriceList({ fault: 'reset', bytes: 200_000 }),
     () => changePriceList({ fault: null }),
   ],

@@ -1,5 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { px, withTopInset } from '../../graphics/adaptive_parts';
+import { ConfirmSheet, stopDownloadingSheet } from '../../graphics/confirm_sheet';
+import { OfflineBar, offlineBarHeight, useOffline } from '../../graphics/offline_bar';
 import { scrollArea } from '../../graphics/scroll_area';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { useObservableValue } from '../../graphics/use_observable_value';
@@ -134,16 +136,31 @@ function EmptyNotice(props: { shown: ShownFiles; controller: DirectoryController
   );
 }
 
+/** Asks before the download of a tapped row is stopped. */
+function StopSheet({ controller }: { controller: DirectoryController }) {
+  const asked = useObservableValue(controller.stopAsked);
+  return (
+    <ConfirmSheet
+      asked={asked === undefined ? undefined : stopDownloadingSheet}
+      onAction={() => controller.stopAskedDownload()}
+      onClose={() => controller.forgetStopAsked()}
+    />
+  );
+}
+
 /** One folder: the red band with its search field, and below it the folder's list. */
 export function DirectoryScreen() {
   const controller = DirectoryLocator.of();
   const context = useScreenContext();
   useBackAction(() => controller.returnToParent(context));
+  const offline = useOffline();
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#f2f2f7', overflow: 'hidden' }}>
       {/* First in the document, so that Back, the title and Search are read and reached before the rows. */}
       <DirectoryNavigationBar height={withTopInset(96)} />
-      <DirectoryList controller={controller} context={context} />
+      <OfflineBar offline={offline} top={withTopInset(96)} />
+      <DirectoryList controller={controller} context={context} offline={offline} />
+      <StopSheet controller={controller} />
     </div>
   );
 }
@@ -155,7 +172,7 @@ export function DirectoryScreen() {
  * holds: a narrowed list puts other files into the elements it has, a scroll hands the elements of the rows
  * it drops at one end to the rows it adds at the other, and two listed files with the same id never share an element.
  */
-function DirectoryList({ controller, context }: { controller: DirectoryController; context: ScreenContext }) {
+function DirectoryList({ controller, context, offline }: { controller: DirectoryController; context: ScreenContext; offline: boolean }) {
   const shown = useObservableValue(controller.shown);
   const scroller = useRef<HTMLElement>(null);
   const rowsBox = useRef<HTMLDivElement>(null);
@@ -261,11 +278,13 @@ function DirectoryList({ controller, context }: { controller: DirectoryControlle
       // Scrolls only when the rows overflow.
       style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
-      <div aria-hidden="true" style={{ height: withTopInset(112) }} />
+      <div aria-hidden="true" style={{ height: withTopInset(offline ? 112 + offlineBarHeight : 112) }} />
       <div
         ref={rowsBox}
         role="list"
         data-raster-icons={icons === undefined ? undefined : ''}
+        // Rows of files not on the phone are dimmed (see the style sheet).
+        data-offline={offline ? '' : undefined}
         style={{
           ...directoryItemVariables(),
           ...icons,

@@ -110,9 +110,9 @@ export function useFileItemState(fileId: FileId): FileItemState {
   useEffect(() => {
     // A file found downloaded is followed too: it may be deleted.
     let notifier = downloads.statusNotifierByFileId(fileId);
-    const reread = (heard?: DownloadStatus) => {
-      // A failure stays told until the next attempt, also when the downloader forgets the file's state with it.
-      const next = heard !== undefined && failed.has(heard) ? heard : downloads.getStatusByFileId(fileId);
+    const reread = () => {
+      // A failure stays until the next attempt: the file states keep it, also when they let the file's state go.
+      const next = downloads.getStatusByFileId(fileId);
       setTold((shown) => ((shown?.stint === stint ? shown.status : stint.status) === next ? shown : { stint, status: next }));
       // The downloader drops a file's notifier when all downloads are cleared or a task fails
       // unexpectedly, and the next download makes a new one: follow that one instead.
@@ -161,6 +161,13 @@ export function fileItemIndicator(state: FileItemState, id: string) {
   } else if (status === DownloadStatus.loading || status === DownloadStatus.prepare) {
     const side = `${adaptiveWidth(20)}px`;
     shown = <IonSpinner name="lines" aria-hidden="true" style={{ color: accentRed, width: side, height: side }} />;
+  } else if (failed.has(status)) {
+    // Until the next attempt: the cloud with a red exclamation badge.
+    return (
+      <span id={id} role="img" aria-label={label} data-status={status} data-failed="" className="file-indicator file-indicator-failed">
+        <span className="file-indicator-cloud" />
+      </span>
+    );
   } else {
     // The cloud is the indicator's own image: one element where most rows show it.
     return <span id={id} role="img" aria-label={label} data-status={status} className="file-indicator file-indicator-cloud" />;

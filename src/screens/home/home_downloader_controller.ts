@@ -1,5 +1,5 @@
 import { LogicController } from '../../core/logic_controller';
-import { Observable } from '../../core/observable';
+import { Observable, type ReadonlyObservable } from '../../core/observable';
 import { sleep } from '../../core/time';
 import { DownloadStatus } from '../../models/downloader';
 import { deletionNotifier } from '../../services/file_path/delete_all_downloads';
@@ -11,6 +11,10 @@ import { bytesOf, listingMark, sizeSamples } from '../../services/task_downloade
 import { shownSizes } from '../../services/task_downloader/shown_sizes';
 import { learnListedSizes } from '../../use_cases/file_sizes/learn_listed_sizes';
 import { downloadService } from '../../services/task_downloader/task_download_service';
+import { isFailure } from '../../services/task_downloader/file_states';
+import { browserToasts, shortToastDuration, type Toasts } from '../../platform/toast';
+import { toastFontSize } from '../../services/adaptive/adaptive';
+import { notOnPhoneText, offlineState } from '../../use_cases/graphql/offline_state';
 import type { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
 import type { AppAsset } from '../../models/app_asset';
@@ -43,6 +47,8 @@ class DownloadableFile implements SizeProbe, ListedFile {
 /** The size text while the sizes of files of unknown size are being sampled. */
 export const sizeEstimating = 'estimating…';
 
+const noFailures: ReadonlyObservable<number> = new Observable<number>(0);
+
 /** How far a download-all run has come: files on the device of the files it set out to fetch. */
 export type RunCount = { readonly done: number; readonly total: number };
 
@@ -54,6 +60,7 @@ const underWay: ReadonlySet<DownloadStatus> = new Set([DownloadStatus.prepare, D
 export type HomeDownloaderOptions = {
   /** Waits between two starts; tests shorten it. */
   pause?: (ms: number) => Promise<void>;
+  toasts?: Toasts;
   /** How long after a catalogue arrives a sample of its files' sizes is asked for; undefined asks never (tests). */
   sizeProbeDelayMs?: number;
 };
@@ -70,7 +77,11 @@ export class HomeDownloaderController extends LogicController {
   readonly notifier: Observable<string>;
   /** The running run's count; undefined while none runs. */
   readonly runCount = new Observable<RunCount | undefined>(undefined, sameCount);
+  /** The files that failed in the last run, whether or not they have failed since (see `failedFiles`). */
+  private readonly _lastRunFailures = new Observable<readonly ListedFile[]>([]);
+  private _run: RunTracker | undefined;
   private readonly _pause: (ms: number) => Promise<void>;
+  private readonly _toasts: Toasts;
   private _listed: { viewModel: AssetsViewModel; files: readonly DownloadableFile[] } | undefined;
   private _refreshTimer: ReturnType<typeof setTimeout> | undefined;
   private _mark: { files: readonly DownloadableFile[]; mark: string } | undefined;
@@ -78,6 +89,7 @@ export class HomeDownloaderController extends LogicController {
   constructor(options: HomeDownloaderOptions = {}) {
     super();
     this._pause = options.pause ?? sleep;
+    this._toasts = options.toasts ?? browserToasts;
     this.notifier = new Observable<string>(this.size);
     const sizes = fileSizes.value;
     const samples = sizeSamples.value;
@@ -174,27 +186,68 @@ export class HomeDownloaderController extends LogicController {
     return bytes === undefined ? sizeEstimating : '~' + (bytes / 1e9).toFixed(2) + ' Gb';
   }
 
+  /** The files of the last run that failed and have not downloaded since: "Retry" tries these again. */
+  get failedFiles(): readonly ListedFile[] {
+    const failures = this._lastRunFailures.value;
+    if (failures.length === 0) return failures;
+    const states = downloadService.value.downloader.states;
+    return failures.filter((file) => states.hasFailed(file.fileId));
+  }
+
+  /** Told when the last run's failures change. */
+  get lastRunFailures(): ReadonlyObservable<readonly ListedFile[]> {
+    return this._lastRunFailures;
+  }
+
+  /** Told when a file's failure comes or goes, while the last run had failures; with none to count, nothing to follow. */
+  get failuresChanged(): ReadonlyObservable<number> {
+    return this._lastRunFailures.value.length > 0 ? downloadService.value.downloader.states.failuresChanged : noFailures;
+  }
+
   /**
    * Starts the download of every listed PDF not yet on the device, one after another with a
    * growing pause; the download service runs a few at a time and queues the rest. The run lasts
-   * until each of its files has downloaded or failed; a Clear ends it unfinished. Never raises.
+   * until each of its files has downloaded or failed; a Clear or `stopAll` ends it unfinished. Never raises.
    */
-  async downloadAll(): Promise<void> {
+  downloadAll(): Promise<void> {
+    return this._runOver(() => this.filesToDownload());
+  }
+
+  /** A run over the files of the last run that failed. */
+  retryFailed(): Promise<void> {
+    return this._runOver(() => this.failedFiles);
+  }
+
+  /** Ends the run under way: the downloads it started, or was to start, are stopped; what has arrived stays. */
+  stopAll(): void {
+    const run = this._run;
+    if (run === undefined) return;
+    run.stop();
+    for (const fileId of run.following) downloadService.value.stopDownload(fileId);
+  }
+
+  private async _runOver(listed: () => readonly ListedFile[]): Promise<void> {
     if (underWay.has(this.downloadAllStatus.value)) return;
+    // With no network nothing can come: the strip's button says why instead.
+    if (offlineState.value.offline.value) {
+      this._toasts.show(notOnPhoneText, { fontSize: toastFontSize(), duration: shortToastDuration });
+      return;
+    }
     this.downloadAllStatus.value = DownloadStatus.prepare;
     let run: RunTracker | undefined;
     try {
       if (assetsViewModel.value === undefined) throw new Error('There is no catalogue to download');
-      const files = this.filesToDownload();
+      const files = listed();
       if (files.length === 0) {
         this.downloadAllStatus.value = DownloadStatus.notStarted;
         return;
       }
       this.downloadAllStatus.value = DownloadStatus.loading;
-      run = new RunTracker(
+      this._lastRunFailures.value = [];
+      run = this._run = new RunTracker(
         files.length,
         (count) => this._counted(count),
-        (finished) => this._ended(finished),
+        (finished, failed) => this._ended(finished, failed),
       );
       const service = downloadService.value;
       const editions = fileEditions.value;
@@ -202,7 +255,9 @@ export class HomeDownloaderController extends LogicController {
         if (run.ended) return;
         if (editions.isOutdated(file.fileId)) await service.updateFile(file);
         else await service.downloadFile(file);
-        run.follow(file.fileId);
+        // Stopped while this one was being asked for: it goes with the rest.
+        if (run.ended) return service.stopDownload(file.fileId);
+        run.follow(file);
         await this._pause(108 + 4 * k);
         this._refreshSoon();
       }
@@ -220,7 +275,9 @@ export class HomeDownloaderController extends LogicController {
   }
 
   /** The button is offered again either way; only a run whose every file came to an end is a success. */
-  private _ended(finished: boolean): void {
+  private _ended(finished: boolean, failed: readonly ListedFile[]): void {
+    this._run = undefined;
+    this._lastRunFailures.value = failed;
     this._refreshSoon();
     this.runCount.value = undefined;
     this.downloadAllStatus.value = finished ? DownloadStatus.success : DownloadStatus.notStarted;
@@ -235,6 +292,9 @@ export class HomeDownloaderController extends LogicController {
 class RunTracker {
   private _done = 0;
   private _open = 0;
+  /** The files still on their way. */
+  private readonly _following = new Set<FileId>();
+  private readonly _failed: ListedFile[] = [];
   private _started = false;
   private _ended = false;
   private readonly _stopWatchingClear: () => void;
@@ -242,7 +302,7 @@ class RunTracker {
   constructor(
     private readonly _total: number,
     private readonly _tell: (count: RunCount) => void,
-    private readonly _end: (finished: boolean) => void,
+    private readonly _end: (finished: boolean, failed: readonly ListedFile[]) => void,
   ) {
     this._stopWatchingClear = deletionNotifier.addListener((status) => {
       if (status === DownloadStatus.prepare) this.stop();
@@ -254,24 +314,32 @@ class RunTracker {
     return this._ended;
   }
 
-  follow(fileId: FileId): void {
+  /** The files whose downloads the run waits for. */
+  get following(): ReadonlySet<FileId> {
+    return this._following;
+  }
+
+  follow(file: ListedFile): void {
     if (this._ended) return;
+    const { fileId } = file;
     const service = downloadService.value;
     const status = service.statusNotifierByFileId(fileId);
     // Nothing started: the file was found on the device meanwhile, or refused.
-    if (!underWay.has(status.value)) return this._settled(service.getStatusByFileId(fileId) === DownloadStatus.success);
+    if (!underWay.has(status.value)) return this._settled(file, service.getStatusByFileId(fileId));
     this._open++;
+    this._following.add(fileId);
     const stop = status.addListener((value) => {
       if (underWay.has(value)) return;
       stop();
       this._open--;
-      this._settled(value === DownloadStatus.success);
+      this._following.delete(fileId);
+      this._settled(file, value);
     });
   }
 
   allStarted(): void {
     this._started = true;
-    this._settled(false);
+    this._settled(undefined, DownloadStatus.notStarted);
   }
 
   /** Ends the run unfinished; the downloads it started are the downloader's to stop. */
@@ -279,9 +347,10 @@ class RunTracker {
     this._finish(false);
   }
 
-  private _settled(downloaded: boolean): void {
+  private _settled(file: ListedFile | undefined, status: DownloadStatus): void {
     if (this._ended) return;
-    if (downloaded) this._done++;
+    if (status === DownloadStatus.success) this._done++;
+    else if (file !== undefined && isFailure(status)) this._failed.push(file);
     this._tell({ done: this._done, total: this._total });
     if (this._started && this._open === 0) this._finish(true);
   }
@@ -290,6 +359,6 @@ class RunTracker {
     if (this._ended) return;
     this._ended = true;
     this._stopWatchingClear();
-    this._end(finished);
+    this._end(finished, this._failed);
   }
 }

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
-import { withTopInset } from '../../graphics/adaptive_parts';
+import { px, withTopInset } from '../../graphics/adaptive_parts';
+import { OfflineBar, offlineBarHeight, useOffline } from '../../graphics/offline_bar';
 import { argb } from '../../graphics/argb';
 import { scrollArea } from '../../graphics/scroll_area';
 import { textStyleCss } from '../../graphics/text_style_css';
@@ -30,6 +31,7 @@ export function HomeScreen() {
   // The home screen is never left by the back action.
   useBackAction(() => {});
   const viewModel = useObservableValue(assetsViewModel);
+  const offline = useOffline();
   const failure = useObservableValue(storeFailure);
   const [asking, setAsking] = useState(false);
 
@@ -44,7 +46,7 @@ export function HomeScreen() {
   };
 
   return (
-    <HomeScreenCommon>
+    <HomeScreenCommon offline={offline}>
       {viewModel === undefined ? (
         <EmptyState failure={asking ? undefined : failure} asking={asking} onDownload={() => void fetchNew()} />
       ) : (
@@ -52,7 +54,7 @@ export function HomeScreen() {
           className={scrollArea}
           style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', WebkitOverflowScrolling: 'touch' }}
         >
-          <div aria-hidden="true" style={{ height: withTopInset(112) }} />
+          <div aria-hidden="true" style={{ height: withTopInset(offline ? 112 + offlineBarHeight : 112) }} />
           <Label text="ORVEL Catalogs" />
           <CategoryList categories={controller.catalogues} kind={HomeScreenCategory.catalogue} emptyText="No catalogues" />
           <Label text="Product Flyers" />
@@ -130,10 +132,11 @@ function EmptyState(props: { failure: StoreFailure | undefined; asking: boolean;
  * The page frame: content laid out from the top edge, the opaque bar drawn over its upper part.
  * The bar comes first in the document, so that it is read and reached before the lists.
  */
-function HomeScreenCommon(props: { children: React.ReactNode }) {
+function HomeScreenCommon(props: { offline: boolean; children: React.ReactNode }) {
   return (
     <div style={{ position: 'absolute', inset: 0, background: argb('#FFF7F8FC'), overflow: 'hidden' }}>
       <HomeNavigationBar height={adaptiveHeight(108)} />
+      <OfflineBar offline={props.offline} top={px(adaptiveHeight(108))} />
       <main style={{ position: 'absolute', inset: 0 }}>{props.children}</main>
     </div>
   );

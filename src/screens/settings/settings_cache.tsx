@@ -11,6 +11,8 @@ import { deletionNotifier } from '../../services/file_path/delete_all_downloads'
 import { log, stackOf } from '../../services/logging/logging';
 import { filesArrived } from '../../services/task_downloader/default_task_downloader';
 import { SettingsLocator } from './settings_locator';
+import { ConfirmSheet, type Confirmation } from '../../graphics/confirm_sheet';
+import { clearConfirmation } from './settings_controller';
 
 const blue = argb('#FF007BFE');
 
@@ -71,33 +73,45 @@ export function CacheStatus() {
   );
 }
 
-/** "Clear", or a spinner while a deletion runs; keeps its name "Clear" throughout. */
+/** "Clear", or a spinner while a deletion runs; keeps its name "Clear" throughout. It asks before it deletes. */
 export function ClearStatus() {
   const controller = SettingsLocator.of();
   const status = useObservableValue(deletionNotifier);
   const idle = status === DownloadStatus.notStarted;
+  const [asked, setAsked] = useState<Confirmation>();
+  const ask = () => {
+    // Read now, not as drawn: a second tap in the same frame as the deletion's start asks nothing.
+    if (deletionNotifier.value !== DownloadStatus.notStarted) return;
+    controller.cacheBytes().then(
+      (bytes) => setAsked(clearConfirmation(bytes)),
+      (error: unknown) => void log.value.exception(error, stackOf(error)).catch(() => undefined),
+    );
+  };
   return (
-    <button
-      type="button"
-      aria-label="Clear"
-      aria-busy={!idle}
-      onClick={() => void controller.clearCache()}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        minHeight: '44px',
-        minWidth: '44px',
-        padding: 0,
-        margin: 0,
-        border: 0,
-        background: 'transparent',
-        cursor: 'pointer',
-        color: blue,
-        ...textStyleCss(textStyles.s17w400),
-      }}
-    >
-      {idle ? 'Clear' : <IonSpinner name="lines" aria-hidden="true" style={{ width: '20px', height: '20px', color: blue }} />}
-    </button>
+    <>
+      <button
+        type="button"
+        aria-label="Clear"
+        aria-busy={!idle}
+        onClick={ask}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          minHeight: '44px',
+          minWidth: '44px',
+          padding: 0,
+          margin: 0,
+          border: 0,
+          background: 'transparent',
+          cursor: 'pointer',
+          color: blue,
+          ...textStyleCss(textStyles.s17w400),
+        }}
+      >
+        {idle ? 'Clear' : <IonSpinner name="lines" aria-hidden="true" style={{ width: '20px', height: '20px', color: blue }} />}
+      </button>
+      <ConfirmSheet asked={asked} onAction={() => void controller.clearCache()} onClose={() => setAsked(undefined)} />
+    </>
   );
 }

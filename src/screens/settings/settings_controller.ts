@@ -8,10 +8,23 @@ import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory } from '../../platform/documents_directory';
 import { sessionFilesText } from '../../services/task_downloader/first_download';
 import type { ScreenContext } from '../../services/routing/screen_context';
+import type { Confirmation } from '../../graphics/confirm_sheet';
 
-/** Whole megabytes; a few kilobytes show as 1 Mb rather than as nothing at all. */
+/** Whole megabytes; a few kilobytes count as 1 rather than as nothing at all. */
+const wholeMegabytes = (bytes: number) => (bytes === 0 ? 0 : Math.max(1, Math.round(bytes / 1_000_000)));
+
 export function megabytesText(bytes: number): string {
-  return `${bytes === 0 ? 0 : Math.max(1, Math.round(bytes / 1_000_000))} Mb`;
+  return `${wholeMegabytes(bytes)} Mb`;
+}
+
+/** What "Clear" asks before it deletes, naming what it deletes. */
+export function clearConfirmation(bytes: number): Confirmation {
+  return {
+    header: 'Delete all downloads?',
+    message: `Deletes ${wholeMegabytes(bytes)} MB from this phone.`,
+    action: 'Delete All',
+    destructive: true,
+  };
 }
 
 export const sessionPreferencesText =
@@ -56,7 +69,11 @@ export class SettingsController extends LogicController {
 
   /** The space the downloaded files take, measured in the documents directory. */
   async cacheSize(): Promise<string> {
-    return megabytesText(await documentsDirectory.value.bytesBelow(await downloadDirPath()));
+    return megabytesText(await this.cacheBytes());
+  }
+
+  async cacheBytes(): Promise<number> {
+    return documentsDirectory.value.bytesBelow(await downloadDirPath());
   }
 
   /** What this browser mode will not keep on the device, one sentence each; none where it keeps everything. */

@@ -138,7 +138,7 @@ describe('the language block', () => {
 
 describe('the cache block', () => {
   // Once 13 Mb a known file whatever its size; now the files' own sizes, as the documents directory holds them.
-  it('reads the space the files below the documents directory take; "Clear" spins under its name, ignores a second tap, and then reads 0 Mb', async () => {
+  it('reads the space the files below the documents directory take; "Clear" asks, spins under its name, ignores a second tap, and then reads 0 Mb', async () => {
     const sizes = { a: 1_500_000, b: 2_200_000, c: 40_000 };
     for (const [name, size] of Object.entries(sizes)) {
       await writeFile(`/documents/assets/public/APP/Flyers/${name}.pdf`, new Uint8Array(size));
@@ -152,7 +152,14 @@ describe('the cache block', () => {
     const seen: DownloadStatus[] = [];
     const stopWatching = deletionNotifier.addListener((status) => seen.push(status));
 
+    // "Clear" asks first; "Delete All" deletes.
     act(() => clearButton().click());
+    const sheetButton = (name: string) =>
+      [...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet button')].find((button) => button.textContent?.trim() === name);
+    await waitUntilInAct(() => sheetButton('Delete All') !== undefined, 5_000);
+    expect(seen).toEqual([]);
+    act(() => sheetButton('Delete All')!.click());
+    await waitUntilInAct(() => clearButton().querySelector('ion-spinner') !== null, 5_000);
     // Still spinning: the deletion waits on the file system.
     expect(clearButton().querySelector('ion-spinner')).not.toBeNull();
     expect(clearButton().getAttribute('aria-label')).toBe('Clear');

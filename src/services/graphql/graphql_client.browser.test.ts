@@ -155,21 +155,21 @@ describe('serverConnection', () => {
   ])('is reachable for the store and not for its %s check, saying so, without logging', async (probe, why) => {
     expect(await serverConnection()).toEqual({ reachable: true });
     await fault({ probe });
-    expect(await serverConnection()).toEqual({ reachable: false, why });
+    expect(await serverConnection()).toEqual({ reachable: false, why, answered: true });
     expect(recorder.reports).toEqual([]);
   });
 
   it('is not reachable at the time limit when the probe hangs', async () => {
     await fault({ probe: 'hang' });
     const started = performance.now();
-    expect(await serverConnection(300)).toEqual({ reachable: false, why: 'got no answer within 300 ms' });
+    expect(await serverConnection(300)).toEqual({ reachable: false, why: 'got no answer within 300 ms', answered: false });
     expect(performance.now() - started).toBeLessThan(5_000);
   });
 
   // Last: stops this file's store.
   it('is not reachable with no server, without raising or logging', async () => {
     await commands.stopAssetStore(origin);
-    expect(await serverConnection()).toEqual({ reachable: false, why: stringMatching(/^failed \(TypeError/) });
+    expect(await serverConnection()).toEqual({ reachable: false, why: stringMatching(/^failed \(TypeError/), answered: false });
     expect(recorder.reports).toEqual([]);
   });
 });

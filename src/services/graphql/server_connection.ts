@@ -6,8 +6,11 @@ import { webAddressOf } from '../../core/web_address';
 import { env } from '../config/env';
 import { GRAPHQL_TIME_LIMITS } from './raw_graphql_service';
 
-/** Reachable only for status 200; otherwise what the check met, in words that hold no setting's value. */
-export type ServerProbe = { reachable: true } | { reachable: false; why: string };
+/**
+ * Reachable only for status 200; otherwise what the check met, in words that hold no setting's value, and
+ * whether the store answered at all (a headless store's root answers 404).
+ */
+export type ServerProbe = { reachable: true } | { reachable: false; why: string; answered: boolean };
 
 /**
  * Waits as long as a query waits for its answer to start: nothing is shown meanwhile that a shorter
@@ -17,14 +20,14 @@ export async function serverConnection(timeoutMs: number = GRAPHQL_TIME_LIMITS.f
   try {
     // A relative BASE_URL would be fetched from the app's own origin, which answers 200 for any address.
     const url = webAddressOf(env.value.get('BASE_URL'));
-    if (url === undefined) return { reachable: false, why: 'is not an http or https address' };
+    if (url === undefined) return { reachable: false, why: 'is not an http or https address', answered: false };
     const response = await fetch(url, { method: 'GET', signal: AbortSignal.timeout(timeoutMs) });
     // Only the status matters; let the connection go rather than read a body nobody needs.
     await response.body?.cancel().catch(() => undefined);
-    return response.status === 200 ? { reachable: true } : { reachable: false, why: `answered ${response.status}` };
+    return response.status === 200 ? { reachable: true } : { reachable: false, why: `answered ${response.status}`, answered: true };
   } catch (error) {
     const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
-    return { reachable: false, why: timedOut ? `got no answer within ${timeoutMs} ms` : `failed (${String(error)})` };
+    return { reachable: false, why: timedOut ? `got no answer within ${timeoutMs} ms` : `failed (${String(error)})`, answered: false };
   }
 }
 

@@ -12,7 +12,7 @@ import type { TaskEntry } from '../worker/task_entry';
 import { checkDownloadStatusByFilePath, doesFileExist, urlToFilePath } from '../file_path';
 import type { WorkerScript } from '../../platform/workers';
 import { DefaultTaskDownloader } from './default_task_downloader';
-import { DownloadFailureNotice, failureTexts, noSpaceText } from './download_failure_notice';
+import { DownloadFailureNotice, failureTexts } from './download_failure_notice';
 import { downloadService, initDownloadService, TaskDownloadService } from './task_download_service';
 import { sleep, waitUntil } from '../../test_support/wait_until';
 
@@ -144,11 +144,11 @@ describe.each([
 
 // Once every save failure said the device was full.
 it.each<[string, string, TaskEntry<PdfDownloadQuery> | undefined, () => Promise<unknown>]>([
-  ['the disk fills up mid-body', noSpaceText, fullDiskDownloadTask, async () => undefined],
+  ['the disk fills up mid-body', failureTexts.noSpace, fullDiskDownloadTask, async () => undefined],
   // A folder sits where the file must go.
   [
     'the save path cannot take a file',
-    failureTexts.saveFileError!,
+    failureTexts.saveFileError,
     undefined,
     () => opfsDirectory(`/documents${folder}/big.pdf/inner`, true),
   ],
@@ -255,7 +255,8 @@ it('a finished download with "%20" in its id is recorded once, under its file pa
   expect(service.statusNotifierByFileId(fileId)).toBe(service.statusNotifierByFileId(fileIdOf(url('Good Book.pdf'))));
 });
 
-it('a task whose worker throws: one unhandled-error report, connectionError to watchers, notStarted to the next reader', async () => {
+// Once read notStarted by the next reader: the failure stays until the next attempt.
+it('a task whose worker throws: one unhandled-error report, connectionError to watchers and to the next reader', async () => {
   const throwing = makeService(throwingDownloadTask);
   const fileUrl = url('Good Book.pdf');
   const watched = throwing.statusNotifierByFileId(fileIdOf(fileUrl));
@@ -266,8 +267,9 @@ it('a task whose worker throws: one unhandled-error report, connectionError to w
   expect(seen).toEqual([notStarted, prepare, loading, connectionError]);
   expect(recorder.messages).toHaveLength(1);
   expect(recorder.messages[0]).toContain('download worker broke');
-  expect(throwing.getStatusByFileId(fileIdOf(fileUrl))).toBe(notStarted);
+  expect(throwing.getStatusByFileId(fileIdOf(fileUrl))).toBe(connectionError);
   expect(throwing.statusNotifierByFileId(fileIdOf(fileUrl))).not.toBe(watched);
+  expect(throwing.statusNotifierByFileId(fileIdOf(fileUrl)).value).toBe(connectionError);
   expect([throwing.downloader.tasks.taskIdOf(fileIdOf(fileUrl)), throwing.downloader.tasks.unendedTasks.size]).toEqual([undefined, 0]);
   expect(throwing.downloader.worker.isWorkListNotEmpty()).toBe(false);
 });
@@ -287,7 +289,7 @@ it('a worker that cannot start: connectionError, a toast saying why, and the fai
   made.push(d);
   const target = new TaskDownloadService(d);
   expect(await downloadToEnd(url('Good Book.pdf'), target)).toEqual([notStarted, prepare, connectionError]);
-  expect(shown).toEqual([failureTexts.connectionError]);
+  expect(shown).toEqual([failureTexts.notRun]);
   await waitFor(() => recorder.errors.some((error) => String(error).includes('no workers in this page')));
 });
 

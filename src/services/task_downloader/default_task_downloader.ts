@@ -9,7 +9,7 @@ import {
   type PdfDownloadQuery,
 } from '../../use_cases/worker_tasks/download_messages';
 import { downloadPdfScenarioTask } from '../../use_cases/worker_tasks/download_scenario_entry';
-import { checkDownloadStatusByFilePath } from '../file_path';
+import { checkDownloadStatusByFilePath, getPathByUrl } from '../file_path';
 import { log, reportWithoutWaiting, stackOf } from '../logging/logging';
 import { MvpWorkerImplementation } from '../worker/mvp_worker_implementation';
 import type { TaskEntry } from '../worker/task_entry';
@@ -17,7 +17,7 @@ import type { DownloadFailureNotice } from './download_failure_notice';
 import { DownloadNotices } from './download_notices';
 import { DownloadQueue, type DownloadTasksView } from './download_queue';
 import { fileSizes } from './file_sizes';
-import { FileStates, type DownloadProgress, type FileStatesView } from './file_states';
+import { FileStates, isFailure, type DownloadProgress, type FileStatesView } from './file_states';
 import { listedEditionOf } from './listed_editions';
 import { SavedFiles, type SavedListener } from './saved_files';
 import type { FileId } from '../../models/file_id';
@@ -25,13 +25,16 @@ import type { FileId } from '../../models/file_id';
 export { filesArrived } from './download_notices';
 export type { DownloadProgress } from './file_states';
 
-const errorStatuses: ReadonlySet<DownloadStatus> = new Set([
+const finalStatuses: ReadonlySet<DownloadStatus> = new Set([
   DownloadStatus.connectionError,
   DownloadStatus.serverError,
   DownloadStatus.saveFileError,
+  DownloadStatus.success,
 ]);
 
-const finalStatuses: ReadonlySet<DownloadStatus> = new Set([...errorStatuses, DownloadStatus.success]);
+/** A task's last reply: its final status, or the word that it stopped as asked. */
+const isLastReply = (message: TaskResponseModel) =>
+  PdfDownloadResponse.is(message) && (finalStatuses.has(message.status) || message.cause === 'stopped');
 
 /**
  * Starts one download task per requested file and keeps one observable state per file id: the queue
@@ -58,7 +61,7 @@ export class DefaultTaskDownloader {
       worker: this.worker,
       entry: options.entry ?? downloadPdfScenarioTask,
       replyPort: new ReplyPort<TaskResponseModel>((message) => void this.responseHandler(message), {
-        isLastReply: (message) => PdfDownloadResponse.is(message) && finalStatuses.has(message.status),
+        isLastReply,
       }),
       maxRunning: options.maxRunning ?? 4,
       // The toast says why.
@@ -137,9 +140,20 @@ export class DefaultTaskDownloader {
     this._failed(fileId, DownloadStatus.saveFileError);
   }
 
+  /**
+   * Ends the file's download if one is under way: its fetch ends, no part of it is kept, and the file reads
+   * as before the attempt (downloaded still, for a new edition's update; else not downloaded).
+   */
+  stopDownload(fileId: FileId): void {
+    const stopped = this._queue.stop(fileId);
+    if (stopped === undefined) return;
+    this._states.setProgress(fileId, undefined);
+    this._states.setStatus(fileId, getPathByUrl(stopped.url) !== undefined ? DownloadStatus.success : DownloadStatus.notStarted);
+  }
+
   /** Makes sure no worker of a failed attempt still runs when a new attempt starts. */
   async fixErrorByFileIdIfAny(fileId: FileId): Promise<void> {
-    if (!errorStatuses.has(this.getStatusByFileId(fileId))) return;
+    if (!isFailure(this.getStatusByFileId(fileId))) return;
     if (this._queue.stopFailedAttempt(fileId)) return;
     const error = new Error(`No download task is recorded for ${fileId}`);
     await log.value.exception(error, stackOf(error));
@@ -207,7 +221,7 @@ export class DefaultTaskDownloader {
     if (total !== null) fileSizes.value.learn(fileId, listedEditionOf(fileId), total);
   }
 
-  private _handleDownloadResponse({ taskId, status, fileId, noSpace }: PdfDownloadResponse): void {
+  private _handleDownloadResponse({ taskId, status, fileId, cause }: PdfDownloadResponse): void {
     if (this._queue.fileOfUnended(taskId) !== fileId) return;
     let applied = status;
     let saved: PdfDownloadQuery | undefined;
@@ -225,7 +239,7 @@ export class DefaultTaskDownloader {
     }
     this._states.setStatus(fileId, applied);
     if (applied === DownloadStatus.success) this._notices.arrived();
-    if (errorStatuses.has(applied)) this._notices.failed(applied, applied === status && noSpace);
+    if (isFailure(applied)) this._notices.failed(applied, applied === status ? cause : undefined);
     if (finalStatuses.has(status)) this._queue.ended(taskId);
     if (saved !== undefined) this._saved.tell(saved);
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadStatus } from '../../models/downloader';
-import { DownloadFailureNotice, failureTexts, noSpaceText } from './download_failure_notice';
+import { DownloadFailureNotice, failureText, failureTexts } from './download_failure_notice';
 
 // A recorder stands in for the page's toasts: this is about which failures are told, not how.
 function recordingNotice(): { notice: DownloadFailureNotice; shown: string[] } {
@@ -19,10 +19,10 @@ describe('DownloadFailureNotice', () => {
       notice.failed(DownloadStatus.connectionError);
       vi.advanceTimersByTime(1500);
     }
-    expect(shown).toEqual([failureTexts.connectionError]);
+    expect(shown).toEqual([failureTexts.notRun]);
     notice.failed(DownloadStatus.serverError);
     notice.failed(DownloadStatus.connectionError);
-    expect(shown).toEqual([failureTexts.connectionError, failureTexts.serverError, failureTexts.connectionError]);
+    expect(shown).toEqual([failureTexts.notRun, failureTexts.serverError, failureTexts.notRun]);
   });
 
   it('tells the same cause again once a quiet while has passed, and nothing for a state that is no failure', () => {
@@ -36,13 +36,24 @@ describe('DownloadFailureNotice', () => {
 
   it('says not enough space only for a file that could not be saved because the device is full', () => {
     const { notice, shown } = recordingNotice();
-    notice.failed(DownloadStatus.saveFileError, true);
+    notice.failed(DownloadStatus.saveFileError, 'noSpace');
     notice.failed(DownloadStatus.saveFileError);
-    notice.failed(DownloadStatus.saveFileError, true);
+    notice.failed(DownloadStatus.saveFileError, 'noSpace');
     // No space is a cause of saving only.
-    notice.failed(DownloadStatus.serverError, true);
-    expect(shown).toEqual([noSpaceText, failureTexts.saveFileError, noSpaceText, failureTexts.serverError]);
-    expect(noSpaceText).toBe('Download failed: not enough space on the device.');
+    notice.failed(DownloadStatus.serverError, 'noSpace');
+    expect(shown).toEqual([failureTexts.noSpace, failureTexts.saveFileError, failureTexts.noSpace, failureTexts.serverError]);
+    expect(failureTexts.noSpace).toBe('Download failed: not enough space on the device.');
     expect(failureTexts.saveFileError).toBe('Download failed: the file could not be saved.');
+  });
+
+  // A stall and a body cut short once said "no connection" while the network was there.
+  it.each([
+    ['a stall or a body cut short, online', 'serverStopped', true, 'Download failed: the server stopped sending.'],
+    ['a request with no answer, online', 'noAnswer', true, 'Download failed: the server could not be reached.'],
+    ['a stall, offline', 'serverStopped', false, 'Download failed: no connection.'],
+    ['a request with no answer, offline', 'noAnswer', false, 'Download failed: no connection.'],
+    ['a worker that broke, online', undefined, true, 'Download failed: the download could not run.'],
+  ] as const)('a lost download: %s', (_, cause, online, text) => {
+    expect(failureText(DownloadStatus.connectionError, cause, online)).toBe(text);
   });
 });

@@ -1,18 +1,41 @@
-// Says why a download failed, in a toast, once per failure.
+// Says why a download failed, in a toast, once per failure. The words for every cause live here.
 import { DownloadStatus } from '../../models/downloader';
+import { browserOnline } from '../../platform/network_status';
 import { browserToasts, shortToastDuration, type Toasts } from '../../platform/toast';
+import type { DownloadEndCause } from '../../use_cases/worker_tasks/download_messages';
 import { toastFontSize } from '../adaptive/adaptive';
 
-export const failureTexts: Readonly<Partial<Record<DownloadStatus, string>>> = {
-  [DownloadStatus.connectionError]: 'Download failed: no connection.',
-  [DownloadStatus.serverError]: 'Download failed: the server could not send the file.',
-  [DownloadStatus.saveFileError]: 'Download failed: the file could not be saved.',
-};
-
-/** A `saveFileError` whose cause was a full device. */
-export const noSpaceText = 'Download failed: not enough space on the device.';
+export const failureTexts = {
+  /** Any download lost while the browser has no network. */
+  noConnection: 'Download failed: no connection.',
+  /** A stall, or a body that ended short of its length. */
+  serverStopped: 'Download failed: the server stopped sending.',
+  /** A request that got no answer while the browser has a network. */
+  noAnswer: 'Download failed: the server could not be reached.',
+  /** The download's worker could not start, or broke. */
+  notRun: 'Download failed: the download could not run.',
+  serverError: 'Download failed: the server could not send the file.',
+  saveFileError: 'Download failed: the file could not be saved.',
+  noSpace: 'Download failed: not enough space on the device.',
+} as const;
 
 export const onlyPdfText = 'Only PDF files can be opened.';
+
+/** What the user is told of a download that ended so; undefined for an end that is no failure. */
+export function failureText(status: DownloadStatus, cause?: DownloadEndCause, online = browserOnline()): string | undefined {
+  switch (status) {
+    case DownloadStatus.connectionError:
+      if (!online) return failureTexts.noConnection;
+      if (cause === 'serverStopped') return failureTexts.serverStopped;
+      return cause === 'noAnswer' ? failureTexts.noAnswer : failureTexts.notRun;
+    case DownloadStatus.serverError:
+      return failureTexts.serverError;
+    case DownloadStatus.saveFileError:
+      return cause === 'noSpace' ? failureTexts.noSpace : failureTexts.saveFileError;
+    default:
+      return undefined;
+  }
+}
 
 /**
  * Shows the cause of each failed download. A run of failures of one cause (download-all with
@@ -24,9 +47,8 @@ export class DownloadFailureNotice {
 
   constructor(private readonly _toasts: Toasts = browserToasts) {}
 
-  /** `noSpace`: the file could not be saved because the device is full. */
-  failed(status: DownloadStatus, noSpace = false): void {
-    const text = status === DownloadStatus.saveFileError && noSpace ? noSpaceText : failureTexts[status];
+  failed(status: DownloadStatus, cause?: DownloadEndCause): void {
+    const text = failureText(status, cause);
     if (text === undefined) return;
     const now = performance.now();
     const sameRun = text === this._lastText && now - this._lastAt < shortToastDuration;

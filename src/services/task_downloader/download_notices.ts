@@ -2,6 +2,7 @@
 // finished download brings, and that a file arrived, for what shows the space the files take.
 import { Observable } from '../../core/observable';
 import type { DownloadStatus } from '../../models/downloader';
+import type { DownloadEndCause } from '../../use_cases/worker_tasks/download_messages';
 import { DownloadFailureNotice } from './download_failure_notice';
 import { FirstDownload } from './first_download';
 
@@ -14,9 +15,9 @@ export class DownloadNotices {
     private readonly _firstDownload: FirstDownload = new FirstDownload(),
   ) {}
 
-  /** `noSpace`: the file could not be saved because the device is full. */
-  failed(status: DownloadStatus, noSpace = false): void {
-    this._failureNotice.failed(status, noSpace);
+  /** `cause`: why, where the status alone does not tell it. */
+  failed(status: DownloadStatus, cause?: DownloadEndCause): void {
+    this._failureNotice.failed(status, cause);
   }
 
   /** A downloaded file is on the device. */

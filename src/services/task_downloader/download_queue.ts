@@ -1,5 +1,6 @@
 // Which file's download waits for a place, is being started, or runs, and under which task.
 import type { TaskResponseModel } from '../../models/worker';
+import { removeAbandonedTemporaryFiles } from '../../platform/file_writer';
 import type { ReplyPort } from '../../platform/workers';
 import type { PdfDownloadQuery } from '../../use_cases/worker_tasks/download_messages';
 import { reportWithoutWaiting } from '../logging/logging';
@@ -23,12 +24,18 @@ export type DownloadQueueOptions = {
   readonly maxRunning: number;
   /** A download whose worker could not start (the cause is reported here). */
   readonly onStartFailed: (fileId: FileId) => void;
+  /** How long a task asked to stop may take to end by itself before it is ended. */
+  readonly stopGraceMs?: number;
 };
+
+/** A stopped task ends within a few event turns: its fetch is aborted and its temporary file removed. */
+const defaultStopGraceMs = 2000;
 
 /** At most `maxRunning` tasks run at once, whoever asked for them; the others wait their turn, in the order asked. */
 export class DownloadQueue implements DownloadTasksView {
   private readonly _waiting: PdfDownloadQuery[] = [];
-  private readonly _starting = new Set<FileId>();
+  /** The downloads whose workers are being started, and whether each was stopped meanwhile. */
+  private readonly _starting = new Map<FileId, { readonly query: PdfDownloadQuery; stopped: boolean }>();
   /** Files whose last attempt failed before it had a task: a refused path, a worker that could not start. */
   private readonly _failedWithoutTask = new Set<FileId>();
   /** The last task each file's download ran, and what it was asked to do. */
@@ -83,12 +90,46 @@ export class DownloadQueue implements DownloadTasksView {
   startWaiting(): void {
     while (this._waiting.length > 0 && this._runningOrStarting() < this._options.maxRunning) {
       const query = this._waiting.shift()!;
-      this._starting.add(query.fileId);
+      this._starting.set(query.fileId, { query, stopped: false });
       void this._start(query, this._generation).finally(() => {
         this._starting.delete(query.fileId);
         this.startWaiting();
       });
     }
+  }
+
+  /**
+   * Ends the file's download wherever it stands: out of line if it waits; its task asked to stop if it runs
+   * or once it has started. The task leaves the records at once, so a new attempt may start while it
+   * ends, and its late messages change nothing. Gives what the download was asked to do; undefined when
+   * none was under way.
+   */
+  stop(fileId: FileId): PdfDownloadQuery | undefined {
+    const place = this._waiting.findIndex((query) => query.fileId === fileId);
+    if (place >= 0) return this._waiting.splice(place, 1)[0];
+    const starting = this._starting.get(fileId);
+    if (starting !== undefined && !starting.stopped) {
+      starting.stopped = true;
+      return starting.query;
+    }
+    const last = this._lastTasks.get(fileId);
+    if (last === undefined || !this._unended.has(last.taskId)) return undefined;
+    this._lastTasks.delete(fileId);
+    this._unended.delete(last.taskId);
+    this._halt(last.taskId, last.query);
+    return last.query;
+  }
+
+  /** Asks the task to stop; one that has not ended by itself after the grace is ended, and its temporary file removed. */
+  private _halt(taskId: number, query: PdfDownloadQuery): void {
+    const { worker } = this._options;
+    worker.askTaskToStop(taskId);
+    setTimeout(() => {
+      if (!worker.workList.some((task) => task.id === taskId)) return;
+      worker.killTaskById(taskId);
+      // Its lock went with its worker: the file it wrote is nobody's now.
+      void removeAbandonedTemporaryFiles(query.savePath.slice(0, query.savePath.lastIndexOf('/'))).catch(reportWithoutWaiting);
+    }, this._options.stopGraceMs ?? defaultStopGraceMs);
   }
 
   /** The file's last attempt failed before it had a task: a new attempt has no worker to stop. */
@@ -118,6 +159,8 @@ export class DownloadQueue implements DownloadTasksView {
   broke(taskId: number): FileId | undefined {
     const fileId = this._unended.get(taskId);
     if (fileId === undefined) return undefined;
+    // Its worker was ended where it broke: a new attempt has none to stop.
+    this._failedWithoutTask.add(fileId);
     this._lastTasks.delete(fileId);
     this._unended.delete(taskId);
     return fileId;
@@ -143,8 +186,8 @@ export class DownloadQueue implements DownloadTasksView {
     try {
       taskId = await worker.startTask(query, replyPort, entry);
     } catch (error) {
-      // No worker, no download: the row offers the next attempt.
-      if (generation === this._generation) {
+      // No worker, no download: the row offers the next attempt (a stopped one asked for none).
+      if (generation === this._generation && !this._starting.get(query.fileId)?.stopped) {
         this._failedWithoutTask.add(query.fileId);
         this._options.onStartFailed(query.fileId);
       }
@@ -154,6 +197,11 @@ export class DownloadQueue implements DownloadTasksView {
     // Everything was cleared while the worker started: it is no longer wanted.
     if (generation !== this._generation) {
       worker.killTaskById(taskId);
+      return;
+    }
+    // Stopped while its worker started: it may have begun, so it is asked to stop and tidy up.
+    if (this._starting.get(query.fileId)?.stopped) {
+      this._halt(taskId, query);
       return;
     }
     this._failedWithoutTask.delete(query.fileId);

@@ -100,6 +100,11 @@ export class TaskDownloadService {
     return false;
   }
 
+  /** Ends the file's download if one is under way; the file reads as it did before that attempt. */
+  stopDownload(fileId: FileId): void {
+    this.downloader.stopDownload(fileId);
+  }
+
   /** A recorded file that left the device: it reads `notStarted`. */
   leftDevice(fileId: FileId): void {
     this.downloader.leftDevice(fileId);

@@ -22,6 +22,11 @@ export class ExecutingTask {
     return this._finished;
   }
 
+  /** The task is asked to end its work; its worker ends by itself once it has. */
+  askToStop(): void {
+    this._worker.askToStop();
+  }
+
   killWorker(): void {
     this._worker.terminate();
   }

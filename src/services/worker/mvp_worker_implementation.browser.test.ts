@@ -220,7 +220,7 @@ describe("the reply port lets go of a task's port", () => {
       async start(...args) {
         const handle = await browserWorkers.start(...args);
         running.push(handle);
-        return { terminate: () => undefined };
+        return { terminate: () => undefined, askToStop: () => handle.askToStop() };
       },
     };
     const replies: TaskResponseModel[] = [];

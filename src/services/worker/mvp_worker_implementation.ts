@@ -67,6 +67,11 @@ export class MvpWorkerImplementation {
     return id;
   }
 
+  /** Asks the listed task to end its work; it stays listed until its worker has ended (or is killed). */
+  askTaskToStop(id: number): void {
+    this._workList.find((task) => task.id === id)?.askToStop();
+  }
+
   killTaskById(id: number): void {
     const index = this._workList.findIndex((task) => task.id === id);
     if (index < 0) return;

@@ -30,6 +30,17 @@ export class DownloaderResponseModel extends TaskResponseModel {
   }
 }
 
+/** Why a download ended without its file, where its status alone does not tell it. */
+export type DownloadEndCause =
+  /** `saveFileError`: the device had no room for the file. */
+  | 'noSpace'
+  /** `connectionError`: the body stopped coming (a stall) or ended short of its length. */
+  | 'serverStopped'
+  /** `connectionError`: the request got no answer. */
+  | 'noAnswer'
+  /** `notStarted`: the page asked the task to stop; nothing was kept. */
+  | 'stopped';
+
 export class PdfDownloadResponse extends DownloaderResponseModel {
   static readonly kind = 'PdfDownloadResponse';
 
@@ -37,8 +48,7 @@ export class PdfDownloadResponse extends DownloaderResponseModel {
     taskId: number,
     status: DownloadStatus,
     fileId: FileId,
-    /** With `saveFileError`: the device had no room for the file (else it was refused for another cause). */
-    readonly noSpace = false,
+    readonly cause?: DownloadEndCause,
   ) {
     super(PdfDownloadResponse.kind, taskId, status, fileId);
   }

@@ -8,7 +8,7 @@ import type { TaskEntry } from '../../services/worker/task_entry';
 import { emptyFileSystem, entriesOf } from '../../test_support/opfs_files';
 import { installRecordingLog } from '../../test_support/recording_log';
 import { waitUntil } from '../../test_support/wait_until';
-import { PdfDownloadNotice, PdfDownloadProgress, PdfDownloadQuery, PdfDownloadResponse } from './download_messages';
+import { PdfDownloadNotice, PdfDownloadProgress, PdfDownloadQuery, PdfDownloadResponse, type DownloadEndCause } from './download_messages';
 import { downloadPdfScenarioTask } from './download_scenario_entry';
 import { fullDiskDownloadTask, shortStallDownloadTask, testStallTimeoutMs } from '../../test_support/download_test_tasks';
 
@@ -128,17 +128,18 @@ it.each([
   expect(await entriesOf(folderPath)).toEqual(['file.pdf']);
 });
 
-it.each([
-  ['404', serverError, () => origin + '/assets/missing.pdf'],
-  ['500', serverError, () => origin + '/assets/broken.pdf'],
-  ['an asset without a file', serverError, () => origin + '/assets/nofile.pdf'],
-  ['no server', connectionError, () => closedOrigin + '/assets/good.pdf'],
-  ['a bad URL', connectionError, () => 'http://[::1/assets/good.pdf'],
-  ['a body cut short of its Content-Length', connectionError, () => origin + '/assets/cut.pdf'],
-  ['a connection reset mid-body', connectionError, () => origin + '/assets/reset.pdf'],
-])('%s: loading, then %s, and no file, whole or partial, is left', async (_, final, url) => {
+it.each<[string, DownloadStatus, DownloadEndCause | undefined, () => string]>([
+  ['404', serverError, undefined, () => origin + '/assets/missing.pdf'],
+  ['500', serverError, undefined, () => origin + '/assets/broken.pdf'],
+  ['an asset without a file', serverError, undefined, () => origin + '/assets/nofile.pdf'],
+  ['no server', connectionError, 'noAnswer', () => closedOrigin + '/assets/good.pdf'],
+  ['a bad URL', connectionError, 'noAnswer', () => 'http://[::1/assets/good.pdf'],
+  ['a body cut short of its Content-Length', connectionError, 'serverStopped', () => origin + '/assets/cut.pdf'],
+  ['a connection reset mid-body', connectionError, 'serverStopped', () => origin + '/assets/reset.pdf'],
+])('%s: loading, then %s (%s), and no file, whole or partial, is left', async (_, final, cause, url) => {
   const savePath = `${folderPath}/file.pdf`;
   expect(await download(url(), savePath)).toEqual([loading, final]);
+  expect(lastFinal!.cause).toBe(cause);
   expect(await entriesOf(folderPath)).toEqual([]);
 });
 
@@ -149,7 +150,42 @@ it('a body that stops coming ends in connectionError once the stall limit passes
     connectionError,
   ]);
   expect(performance.now() - started).toBeGreaterThanOrEqual(testStallTimeoutMs);
+  expect(lastFinal!.cause).toBe('serverStopped');
   expect(await entriesOf(folderPath)).toEqual([]);
+});
+
+it.each([
+  ['a body that has stopped coming', '/assets/stall.pdf'],
+  ['a body still coming', '/assets/slow.pdf'],
+])('asked to stop during %s: its fetch ends, it says it stopped, its worker ends, and no file is left', async (_, path) => {
+  const savePath = `${folderPath}/file.pdf`;
+  const statuses: DownloadStatus[] = [];
+  let final: PdfDownloadResponse | undefined;
+  let reported = false;
+  const port = new ReplyPort((message) => {
+    if (PdfDownloadProgress.is(message)) reported = true;
+    else if (PdfDownloadResponse.is(message)) {
+      statuses.push(message.status);
+      if (message.status !== loading) final = message;
+    }
+  });
+  try {
+    const taskId = await manager.startTask(
+      new PdfDownloadQuery(fileIdOf('/id' + savePath), origin + path, savePath),
+      port,
+      downloadPdfScenarioTask,
+    );
+    await waitUntil(() => reported, 10_000);
+    // The bytes so far are in the temporary file beside the save path.
+    expect((await entriesOf(folderPath)).length).toBe(1);
+    manager.askTaskToStop(taskId);
+    await waitUntil(() => final !== undefined && !manager.isWorkListNotEmpty(), 5_000);
+    expect(statuses).toEqual([loading, DownloadStatus.notStarted]);
+    expect(final!.cause).toBe('stopped');
+    expect(await entriesOf(folderPath)).toEqual([]);
+  } finally {
+    port.close();
+  }
 });
 
 it('a failed download leaves the file already at the save path untouched', async () => {
@@ -172,21 +208,21 @@ it('a save path whose folder is a file: saveFileError, not for want of space', a
   const folder = await opfsDirectory(folderPath, false);
   await folder.getFileHandle('blocker', { create: true });
   expect(await download(origin + '/assets/good.pdf', `${folderPath}/blocker/file.pdf`)).toEqual([loading, saveFileError]);
-  expect(lastFinal!.noSpace).toBe(false);
+  expect(lastFinal!.cause).toBeUndefined();
   expect(await entriesOf(folderPath)).toEqual(['blocker']);
 });
 
 it('a save path that is a folder: saveFileError, not for want of space, the folder left as it was', async () => {
   await opfsDirectory(`${folderPath}/file.pdf/inner`, true);
   expect(await download(origin + '/assets/good.pdf', `${folderPath}/file.pdf`)).toEqual([loading, saveFileError]);
-  expect(lastFinal!.noSpace).toBe(false);
+  expect(lastFinal!.cause).toBeUndefined();
   expect(await entriesOf(folderPath)).toEqual(['file.pdf']);
   expect(await entriesOf(`${folderPath}/file.pdf`)).toEqual(['inner']);
 });
 
 it('a disk that fills up mid-body: saveFileError for want of space, and nothing left behind', async () => {
   expect(await download(origin + '/assets/big.pdf', `${folderPath}/file.pdf`, fullDiskDownloadTask)).toEqual([loading, saveFileError]);
-  expect(lastFinal!.noSpace).toBe(true);
+  expect(lastFinal!.cause).toBe('noSpace');
   expect(await entriesOf(folderPath)).toEqual([]);
 });
 

@@ -3,7 +3,14 @@ import { Watchdog } from '../../core/time';
 import { contentLengthOf, DownloadStatus } from '../../models/downloader';
 import type { TaskSendModel } from '../../models/worker';
 import { isNoSpaceError, openFileWriter, type FileWriter, type OpenFileWriter } from '../../platform/file_writer';
-import { PdfDownloadNotice, PdfDownloadProgress, PdfDownloadResponse, type PdfDownloadQuery } from './download_messages';
+import { taskStopSignal } from '../../platform/workers';
+import {
+  PdfDownloadNotice,
+  PdfDownloadProgress,
+  PdfDownloadResponse,
+  type DownloadEndCause,
+  type PdfDownloadQuery,
+} from './download_messages';
 
 export interface DownloadScenarioSettings {
   /** How long the download may receive nothing (no answer, no bytes) before it counts as lost. */
@@ -19,60 +26,69 @@ export const defaultDownloadScenarioSettings: DownloadScenarioSettings = {
   progressIntervalMs: 100,
 };
 
+/** How a download ended, and why where its status alone does not tell it. */
+type Outcome = { readonly status: DownloadStatus; readonly cause?: DownloadEndCause };
+
 /**
  * Sends `loading`, progress reports while the body arrives, then exactly one of `serverError`,
- * `connectionError`, `success`, `saveFileError`.
+ * `connectionError`, `success`, `saveFileError`, or `notStarted` when the page asked the task to stop.
  */
 export async function downloadPdfScenario(
   message: TaskSendModel<PdfDownloadQuery>,
   settings: DownloadScenarioSettings = defaultDownloadScenarioSettings,
 ): Promise<void> {
   const { taskId, replyPort, query } = message;
-  // Whether the file could not be saved because the device is full, so the user is told the real cause.
-  let noSpace = false;
-  const saveFailed = (error: unknown) => {
-    noSpace = isNoSpaceError(error);
-    return DownloadStatus.saveFileError;
-  };
-  const send = (status: DownloadStatus) => replyPort?.postMessage(new PdfDownloadResponse(taskId, status, query.fileId, noSpace));
-  let status: DownloadStatus;
+  const send = ({ status, cause }: Outcome) => replyPort?.postMessage(new PdfDownloadResponse(taskId, status, query.fileId, cause));
+  let outcome: Outcome;
   try {
-    send(DownloadStatus.loading);
+    send({ status: DownloadStatus.loading });
     const report = progressReporter(settings.progressIntervalMs, (received, total) =>
       replyPort?.postMessage(new PdfDownloadProgress(taskId, query.fileId, received, total)),
     );
     const notify = (text: string) => replyPort?.postMessage(new PdfDownloadNotice(taskId, query.fileId, text));
-    status = await fetchIntoFile(query, settings, report, notify, saveFailed);
+    outcome = await fetchIntoFile(query, settings, report, notify);
   } catch {
-    status = DownloadStatus.connectionError;
+    outcome = { status: DownloadStatus.connectionError };
   }
-  if (status === DownloadStatus.success) {
+  if (outcome.status === DownloadStatus.success) {
     try {
-      send(DownloadStatus.success);
+      send(outcome);
       return;
     } catch {
-      status = DownloadStatus.saveFileError;
+      outcome = { status: DownloadStatus.saveFileError };
     }
   }
   // A failure of this last report escapes the task; the worker manager reports it.
-  send(status);
+  send(outcome);
+}
+
+/** A refused save, with its cause when it was a full device, so the user is told the real one. */
+function saveFailed(error: unknown): Outcome {
+  return isNoSpaceError(error) ? { status: DownloadStatus.saveFileError, cause: 'noSpace' } : { status: DownloadStatus.saveFileError };
 }
 
 /**
  * One GET, its body streamed into the file chunk by chunk so memory stays flat whatever the
- * file's size; the file reaches its save path only when the whole body has arrived.
+ * file's size; the file reaches its save path only when the whole body has arrived. A stop asked
+ * by the page ends the request and removes the temporary file.
  */
 async function fetchIntoFile(
   query: PdfDownloadQuery,
   settings: DownloadScenarioSettings,
   report: (received: number, total: number | null) => void,
   notify: (text: string) => void,
-  saveFailed: (error: unknown) => DownloadStatus,
-): Promise<DownloadStatus> {
+): Promise<Outcome> {
   const abort = new AbortController();
+  const stop = taskStopSignal();
+  const onStop = () => abort.abort(stop.reason);
+  stop.addEventListener('abort', onStop);
+  if (stop.aborted) onStop();
   const stall = new Watchdog(abort);
   const armStallTimer = () => stall.arm(settings.stallTimeoutMs, () => new Error('No data for too long'));
   armStallTimer();
+  /** A request or body that failed: stopped by the page, or lost on the way (`lost` tells how). */
+  const failed = (lost: DownloadEndCause): Outcome =>
+    stop.aborted ? { status: DownloadStatus.notStarted, cause: 'stopped' } : { status: DownloadStatus.connectionError, cause: lost };
   // Opened while the request is on its way: both wait on round trips, and the answer decides nothing about the file.
   const opening = openedWriter(settings.openWriter, query.savePath);
   try {
@@ -81,12 +97,13 @@ async function fetchIntoFile(
       response = await fetch(query.url, { signal: abort.signal });
     } catch {
       await discard(opening);
-      return DownloadStatus.connectionError;
+      // A stall before the answer began is a server that stopped sending as well.
+      return failed(abort.signal.aborted ? 'serverStopped' : 'noAnswer');
     }
     if (response.status !== 200) {
       await response.body?.cancel().catch(() => undefined);
       await discard(opening);
-      return DownloadStatus.serverError;
+      return { status: DownloadStatus.serverError };
     }
     const total = contentLengthOf(response);
     const body = response.body ? chunksOf(response.body) : undefined;
@@ -107,7 +124,7 @@ async function fetchIntoFile(
           chunk = await body.next();
         } catch {
           await writer.abort();
-          return DownloadStatus.connectionError;
+          return failed('serverStopped');
         }
         if (chunk === undefined) break;
         armStallTimer();
@@ -116,20 +133,26 @@ async function fetchIntoFile(
         } catch (error) {
           await body.cancel();
           await writer.abort();
-          return saveFailed(error);
+          return stop.aborted ? failed('serverStopped') : saveFailed(error);
         }
         report(writer.bytesWritten, total);
       }
     }
     stall.stop();
+    // Asked to stop as the last bytes came: nothing is kept, as the page was told.
+    if (stop.aborted) {
+      await writer.abort();
+      return failed('serverStopped');
+    }
     try {
       await writer.commit();
     } catch (error) {
       return saveFailed(error);
     }
-    return DownloadStatus.success;
+    return { status: DownloadStatus.success };
   } finally {
     stall.stop();
+    stop.removeEventListener('abort', onStop);
   }
 }
 
