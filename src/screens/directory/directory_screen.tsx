@@ -7,7 +7,7 @@ import { reportWithoutWaiting } from '../../services/logging/logging';
 import { adaptiveHeight, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
 import { useBackAction, useScreenContext, type ScreenContext } from '../../services/routing/screen_context';
 import { fileIdOf } from '../../services/task_downloader/task_download_service';
-import type { AppAssetWithFileNode } from '../../services/virtual_file_system/assets_view_model';
+import { languageOfFile, type AppAssetWithFileNode } from '../../services/virtual_file_system/assets_view_model';
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
 import type { DirectoryController, ShownFiles } from './directory_controller';
 import { directoryItemGap, directoryItemHeight, directoryItemVariables, FileItem, FolderItem } from './directory_item';
@@ -89,7 +89,7 @@ const DirectoryRow = memo(function DirectoryRow({ index, setSize, top, folder, f
       {folder !== undefined ? (
         <FolderItem title={folder.name} onTap={onTap} />
       ) : (
-        <FileItem title={file!.fileNode.name} langCode={file!.fileNode.parent?.name ?? ''} fileId={fileId} onTap={onTap} />
+        <FileItem title={file!.fileNode.name} langCode={languageOfFile(file!.fileNode)} fileId={fileId} onTap={onTap} />
       )}
     </div>
   );
