@@ -1,14 +1,9 @@
-import { useEffect, useMemo, useRef } from 'react';
-import { argb } from '../../graphics/argb';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { useObservableValue } from '../../graphics/use_observable_value';
-import { DownloadStatus } from '../../models/downloader';
 import { textStyles } from '../../services/adaptive/adaptive';
 import { fileEditions } from '../../services/task_downloader/file_editions';
 import { downloadService } from '../../services/task_downloader/task_download_service';
-import { indicatorLabel } from '../directory/file_item_indicator';
-
-const accentRed = argb('#FFD00019');
+import { CopyReplacementControl, useCopyReplacement } from './replace_copy';
 
 export const newEditionText = 'A new edition of this file is available.';
 export const downloadNewEditionText = 'Download the new edition';
@@ -19,21 +14,10 @@ export const downloadNewEditionText = 'Download the new edition';
  * `onUpdated` opens it. A failed download leaves the copy and offers the new edition again.
  */
 export function NewEditionBar({ url, onUpdated }: { url: string; onUpdated: () => void }) {
-  const service = downloadService.value;
   useObservableValue(fileEditions.value.changed);
-  const status = useObservableValue(useMemo(() => service.statusNotifierByFileId(url), [service, url]));
-  const progress = useObservableValue(useMemo(() => service.progressNotifierByFileId(url), [service, url]));
-  const outdated = service.isOutdated(url);
-  const asked = useRef(false);
-
-  useEffect(() => {
-    if (!asked.current || status !== DownloadStatus.success || outdated) return;
-    asked.current = false;
-    onUpdated();
-  }, [status, outdated, onUpdated]);
-
-  if (!outdated) return null;
-  const running = status === DownloadStatus.prepare || status === DownloadStatus.loading;
+  // Kept while the bar goes: the new copy is recorded, and the bar gone, just before the download says it is whole.
+  const replacement = useCopyReplacement(url, onUpdated);
+  if (!downloadService.value.isOutdated(url)) return null;
   return (
     <section
       aria-label="New edition"
@@ -53,32 +37,7 @@ export function NewEditionBar({ url, onUpdated }: { url: string; onUpdated: () =
       }}
     >
       <span style={{ flex: 1, color: '#000' }}>{newEditionText}</span>
-      {running ? (
-        <span role="status" style={{ color: accentRed, whiteSpace: 'nowrap' }}>
-          {indicatorLabel(status, progress)}
-        </span>
-      ) : (
-        <button
-          type="button"
-          onClick={() => {
-            asked.current = true;
-            void service.updateFile(url);
-          }}
-          style={{
-            border: 0,
-            borderRadius: '8px',
-            padding: '8px 10px',
-            minHeight: '36px',
-            background: accentRed,
-            color: '#fff',
-            cursor: 'pointer',
-            whiteSpace: 'nowrap',
-            ...textStyleCss(textStyles.s13w400),
-          }}
-        >
-          {downloadNewEditionText}
-        </button>
-      )}
+      <CopyReplacementControl replacement={replacement} label={downloadNewEditionText} />
     </section>
   );
 }
