@@ -197,8 +197,9 @@ export class AssetsViewModel {
           folders.push(child);
           continue;
         }
+        // Each placed file's path is a listed asset's, so no asset need be looked up.
         const source = this.fileSystem.sourceOf(child);
-        if (source !== undefined && this._assetOf(child) !== undefined) paths.add(this.fileSystem.realPathAt(source));
+        if (source !== undefined) paths.add(this.fileSystem.realPathAt(source));
       }
     }
     return paths;
