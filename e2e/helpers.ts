@@ -158,8 +158,8 @@ export async function openPdfFromList(page: Page, name: string): Promise<void> {
   await expect(page.getByRole('heading', { name })).toBeVisible();
 }
 
-/** The action sheet on screen (Ionic's, in iOS mode). */
-export const actionSheet = (page: Page): Locator => page.locator('ion-action-sheet');
+/** The action sheet on screen (Ionic's, in iOS mode); sheets not asked for stay in the document, hidden. */
+export const actionSheet = (page: Page): Locator => page.locator('ion-action-sheet:not(.overlay-hidden)');
 
 /** Taps the sheet's button of that name, once the sheet is in place. */
 export async function tapInSheet(page: Page, name: string): Promise<void> {

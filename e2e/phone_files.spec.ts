@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { fileRow, filesOnDevice, loopbackOnly, oneScreenShown, openCategory } from './helpers';
+import { actionSheet, fileRow, filesOnDevice, loopbackOnly, oneScreenShown, openCategory } from './helpers';
 
 test.beforeEach(async ({ context }) => loopbackOnly(context));
 
@@ -24,7 +24,7 @@ async function longPress(page: Page, card: Locator): Promise<void> {
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await expect(page.locator('ion-action-sheet')).toBeVisible();
+  await expect(actionSheet(page)).toBeVisible();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -91,7 +91,7 @@ test('delete one file: a swipe to the left shows a red Delete, which removes the
   await expect(indicator(row)).toHaveAccessibleName('Downloaded', { timeout: 15_000 });
   await longPress(page, card);
   await page.screenshot({ path: '/tmp/shots/row-long-press.png' });
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete' }).click();
+  await actionSheet(page).getByRole('button', { name: 'Delete' }).click();
   await expect(indicator(row)).toHaveAccessibleName('Not downloaded');
   await expect.poll(() => filesOnDevice(page)).not.toContain(savedPath);
   // A tap downloads it again, as any file not on the phone.

@@ -42,7 +42,9 @@ for (const dialect of ['store', 'datahub'] as const) {
 
       // A new edition, a day later (DataHub counts seconds), is marked after a restart.
       const { id } = await assetEntry(store.origin, priceList);
-      const listed = (await (await fetch(`${store.origin}/__store/catalogue`)).json()) as { assets: { id: string; modificationDate: number }[] };
+      const listed = (await (await fetch(`${store.origin}/__store/catalogue`)).json()) as {
+        assets: { id: string; modificationDate: number }[];
+      };
       const before = listed.assets.find((asset) => asset.id === id)!.modificationDate;
       await changeAsset(store.origin, priceList, { modificationDate: before + 86_400_000 });
       await openHome(page, app.origin);
@@ -59,7 +61,7 @@ for (const dialect of ['store', 'datahub'] as const) {
       // The words inside them are found offline.
       await page.context().setOffline(true);
       await page.getByRole('button', { name: 'Search in documents' }).click();
-      await page.getByRole('searchbox', { name: 'Words to find in the documents' }).fill('dealer');
+      await page.getByRole('searchbox', { name: 'Words to find in the documents' }).fill('price');
       await expect(page.getByRole('list', { name: 'Documents found' }).getByRole('heading', { name: 'Price List 2024.pdf' })).toBeVisible({
         timeout: 30_000,
       });

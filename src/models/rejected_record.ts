@@ -12,6 +12,19 @@ export class RejectedRecordError extends Error {
   }
 }
 
+/** Listed assets that no folder shows (outside the root node, or straight under it): left out, told once per listing. */
+export class LeftOutAssetsError extends Error {
+  /** How many ids the message names at most. */
+  static readonly idsNamed = 5;
+
+  constructor(readonly ids: readonly string[]) {
+    const named = ids.slice(0, LeftOutAssetsError.idsNamed).join(', ');
+    const more = ids.length > LeftOutAssetsError.idsNamed ? ', …' : '';
+    super(`Left out ${ids.length} listed asset${ids.length === 1 ? '' : 's'} that no folder shows (ids ${named}${more})`);
+    this.name = 'LeftOutAssetsError';
+  }
+}
+
 export interface RecordsRead<T> {
   records: T[];
   rejected: RejectedRecordError[];

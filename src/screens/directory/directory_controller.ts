@@ -12,7 +12,13 @@ import { PdfViewController } from '../pdf_view/pdf_view_controller';
 import { onlyPdfText } from '../../services/task_downloader/download_failure_notice';
 import type { ScreenContext } from '../../services/routing/screen_context';
 import { downloadService } from '../../services/task_downloader/task_download_service';
-import type { AppAssetWithFileNode, AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
+import {
+  languageOfFile,
+  topFolderNames,
+  type AppAssetWithFileNode,
+  type AssetsViewModel,
+  type ShownFolder,
+} from '../../services/virtual_file_system/assets_view_model';
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
 import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
 import { nameSearchKey } from '../../services/text_fold/text_fold';
@@ -29,12 +35,9 @@ export class SearchFieldController {
   }
 }
 
-/** Top folders: a folder below one of them is a category, and going back from it leads home. */
-const topFolderNames: ReadonlySet<string> = new Set(['Catalogues', 'Flyers']);
-
 /** The current folder's files with the keys they are searched by, made once per folder and language choice. */
 type FolderFiles = {
-  readonly folder: FileNode;
+  readonly folder: ShownFolder;
   readonly languages: string;
   readonly files: readonly AppAssetWithFileNode[];
   /** Made in order, in idle time after the folder opens or at the first search: the opening need not wait for them. */
@@ -102,8 +105,8 @@ export class DirectoryController extends LogicController {
     return [...this._currentFolderFiles().files];
   }
 
-  get currentDirectory(): FileNode {
-    return this._viewModel.current;
+  get currentDirectory(): ShownFolder {
+    return this._viewModel.folder;
   }
 
   /**
@@ -150,12 +153,7 @@ export class DirectoryController extends LogicController {
 
   /** True when the folder shows no file only because the files it holds are in languages switched off. */
   get filesHiddenByLanguage(): boolean {
-    if (this._currentFolderFiles().files.length > 0) return false;
-    const codes = languageCodesProvider.value;
-    const valid = codes.validLangCodes;
-    return this.currentDirectory.directories.some(
-      (folder) => valid.has(folder.name) && !codes.enabledLangCodes.has(folder.name) && folder.files.length > 0,
-    );
+    return this._currentFolderFiles().files.length === 0 && this._viewModel.filesHiddenByLanguage;
   }
 
   goToSettings(context: ScreenContext): void {
@@ -207,7 +205,7 @@ export class DirectoryController extends LogicController {
 
   returnToParent(context: ScreenContext): void {
     const viewModel = this._viewModel;
-    const current = viewModel.current;
+    const current = viewModel.folder;
     const parent = current.parent;
     // At a category, or at the root (which the home screen never opens), back leads home.
     if (parent === undefined || topFolderNames.has(parent.name)) {
@@ -228,7 +226,7 @@ export class DirectoryController extends LogicController {
       // The read first: the event's work is no reason for the file to come later.
       const read = PdfViewController.readBeforeOpening(item);
       try {
-        events.value.add(pdfOpened(this.currentDirectory.name, item.fileNode.parent?.name ?? '', item.asset));
+        events.value.add(pdfOpened(this.currentDirectory.name, languageOfFile(item.fileNode), item.asset));
         context.navigator.pushNamed('/pdf_view_screen', await read);
       } catch (error) {
         // No screen will take over the document opened for it.
@@ -249,7 +247,7 @@ export class DirectoryController extends LogicController {
   // Each keystroke would otherwise join every file with its asset and normalise every name again.
   private _currentFolderFiles(): FolderFiles {
     const viewModel = this._viewModel;
-    const folder = viewModel.current;
+    const folder = viewModel.folder;
     const languages = [...languageCodesProvider.value.enabledLangCodes].sort().join(',');
     const known = lastFolderFiles.get(viewModel);
     if (known && known.folder === folder && known.languages === languages) return known;

@@ -10,7 +10,7 @@ import { deviceFileOf } from '../../services/file_path/delete_file';
 import { reportWithoutWaiting } from '../../services/logging/logging';
 import { adaptiveHeight, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
 import { useBackAction, useScreenContext, type ScreenContext } from '../../services/routing/screen_context';
-import type { AppAssetWithFileNode } from '../../services/virtual_file_system/assets_view_model';
+import { languageOfFile, type AppAssetWithFileNode } from '../../services/virtual_file_system/assets_view_model';
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
 import type { DirectoryController, ShownFiles } from './directory_controller';
 import { directoryItemGap, directoryItemHeight, directoryItemVariables, FileItem, FolderItem } from './directory_item';
@@ -96,7 +96,7 @@ const DirectoryRow = memo(function DirectoryRow({ index, setSize, top, folder, f
       ) : (
         <FileItem
           title={file!.fileNode.name}
-          langCode={file!.fileNode.parent?.name ?? ''}
+          langCode={languageOfFile(file!.fileNode)}
           asset={file!.asset}
           onTap={onTap}
           onDelete={onDelete}

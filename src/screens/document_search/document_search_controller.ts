@@ -6,7 +6,7 @@ import type { PageHit } from '../../services/document_index/text_index';
 import { reportWithoutWaiting } from '../../services/logging/logging';
 import type { ScreenContext } from '../../services/routing/screen_context';
 import type { PdfViewAt } from '../pdf_view/pdf_view_controller';
-import type { AppAssetWithFileNode, AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
+import { languageOfFile, type AppAssetWithFileNode, type AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
 import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
 
@@ -147,7 +147,7 @@ function catalogueFiles(viewModel: AssetsViewModel | undefined): Map<string, Cat
         continue; // a node the build left without its asset is not shown anywhere
       }
       const fileId = item.asset.fileId;
-      if (!files.has(fileId)) files.set(fileId, { item, category, langCode: file.parent?.name ?? '' });
+      if (!files.has(fileId)) files.set(fileId, { item, category, langCode: languageOfFile(file) });
     }
   };
   visit(viewModel.fileSystem.root, '');

@@ -65,6 +65,13 @@ export type HomeDownloaderOptions = {
   sizeProbeDelayMs?: number;
 };
 
+/**
+ * The pause before the k-th start of a run: growing by 4 ms a start, up to 250 ms. At most four downloads
+ * run at once, so a longer pause protects nothing and only adds to a large catalogue's time (uncapped,
+ * 5,000 files would take hours).
+ */
+export const pauseBeforeStartMs = (k: number): number => Math.min(108 + 4 * k, 250);
+
 /** How long the size text waits for more news of sizes and editions before it is made again. */
 const refreshDelayMs = 250;
 
@@ -142,7 +149,7 @@ export class HomeDownloaderController extends LogicController {
     }, refreshDelayMs);
   }
 
-  /** The listed PDF files not yet on the device, or there in an older edition. */
+  /** The PDF files the folders show that are not yet on the device, or there in an older edition. */
   filesToDownload(): readonly ListedFile[] {
     return this._pendingFiles();
   }
@@ -163,8 +170,8 @@ export class HomeDownloaderController extends LogicController {
     const files: DownloadableFile[] = [];
     viewModel.assets.edges.forEach((asset, i) => {
       const filePath = viewModel.filePathOfEdge(i);
-      // Only PDF files are ever downloaded; a URL that can have no file on the device never is.
-      if (filePath === undefined || !isPdfFilePath(filePath)) return;
+      // Only PDF files that a folder shows are ever downloaded; a URL that can have no file on the device never is.
+      if (filePath === undefined || !isPdfFilePath(filePath) || !viewModel.canShow(filePath)) return;
       files.push(new DownloadableFile(asset, filePath));
     });
     this._listed = { viewModel, files };
@@ -206,7 +213,7 @@ export class HomeDownloaderController extends LogicController {
 
   /**
    * Starts the download of every listed PDF not yet on the device, one after another with a
-   * growing pause; the download service runs a few at a time and queues the rest. The run lasts
+   * growing pause (capped); the download service runs a few at a time and queues the rest. The run lasts
    * until each of its files has downloaded or failed; a Clear or `stopAll` ends it unfinished. Never raises.
    */
   downloadAll(): Promise<void> {
@@ -258,7 +265,7 @@ export class HomeDownloaderController extends LogicController {
         // Stopped while this one was being asked for: it goes with the rest.
         if (run.ended) return service.stopDownload(file.fileId);
         run.follow(file);
-        await this._pause(108 + 4 * k);
+        await this._pause(pauseBeforeStartMs(k));
         this._refreshSoon();
       }
       run.allStarted();

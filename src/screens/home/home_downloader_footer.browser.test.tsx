@@ -18,7 +18,7 @@ import { mountHost, unmountHost } from '../../test_support/react_host';
 import { listingOf, viewModelOf } from '../../test_support/view_model';
 import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
 import { HomeDownloader } from './home_downloader';
-import { HomeDownloaderController, type HomeDownloaderOptions } from './home_downloader_controller';
+import { HomeDownloaderController, pauseBeforeStartMs, type HomeDownloaderOptions } from './home_downloader_controller';
 import { FileSizeBook, fileSizes } from '../../services/task_downloader/file_sizes';
 import { SizeSamples, sizeSamples } from '../../services/task_downloader/size_estimate';
 import { FileEditions, fileEditions } from '../../services/task_downloader/file_editions';
@@ -121,9 +121,10 @@ describe('size', () => {
     [100, 5, 40, '~0.78 Gb'],
     [3, 0, 0, '~0.04 Gb'],
   ])('%i PDFs and %i images with %i PDFs on the device, each 13 MB: %s; images never count', (pdfCount, images, known, text) => {
+    // In a category: a file no folder shows is never downloaded, so it has no size to tell.
     const urls = useListing([
-      ...Array.from({ length: pdfCount }, (_, i) => `F/${i}.pdf`),
-      ...Array.from({ length: images }, (_, i) => `F/${i}.png`),
+      ...Array.from({ length: pdfCount }, (_, i) => `Catalogues/F/en/${i}.pdf`),
+      ...Array.from({ length: images }, (_, i) => `Catalogues/F/en/${i}.png`),
     ]);
     knowSizes(urls);
     for (const url of urls.slice(0, known)) urlToFilePath.value.set(getFilePathFromUrl(url), '/documents' + getFilePathFromUrl(url));
@@ -221,6 +222,15 @@ describe('downloadAll', () => {
     expect(shown.at(-1)).toBe('3 of 3');
     expect(counts.at(-1)).toBeUndefined();
     expect(host.textContent).toBe('');
+  });
+
+  it.each([
+    [0, 108],
+    [35, 248],
+    [36, 250],
+    [4_999, 250],
+  ])('pauses before the start at %i for %i ms: growing as before up to 250 ms, then no more', (k, ms) => {
+    expect(pauseBeforeStartMs(k)).toBe(ms);
   });
 
   it.each([

@@ -1,15 +1,10 @@
-import { useEffect, useMemo, useRef } from 'react';
-import { argb } from '../../graphics/argb';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { useObservableValue } from '../../graphics/use_observable_value';
-import { DownloadStatus } from '../../models/downloader';
 import type { ListedFile } from '../../models/file_id';
 import { textStyles } from '../../services/adaptive/adaptive';
 import { fileEditions } from '../../services/task_downloader/file_editions';
 import { downloadService } from '../../services/task_downloader/task_download_service';
-import { indicatorLabel } from '../directory/file_item_indicator';
-
-const accentRed = argb('#FFD00019');
+import { CopyReplacementControl, useCopyReplacement } from './replace_copy';
 
 export const newEditionText = 'A new edition of this file is available.';
 export const downloadNewEditionText = 'Download the new edition';
@@ -20,22 +15,10 @@ export const downloadNewEditionText = 'Download the new edition';
  * `onUpdated` opens it. A failed download leaves the copy and offers the new edition again.
  */
 export function NewEditionBar({ file, onUpdated }: { file: ListedFile; onUpdated: () => void }) {
-  const { fileId } = file;
-  const service = downloadService.value;
   useObservableValue(fileEditions.value.changed);
-  const status = useObservableValue(useMemo(() => service.statusNotifierByFileId(fileId), [service, fileId]));
-  const progress = useObservableValue(useMemo(() => service.progressNotifierByFileId(fileId), [service, fileId]));
-  const outdated = service.isOutdated(fileId);
-  const asked = useRef(false);
-
-  useEffect(() => {
-    if (!asked.current || status !== DownloadStatus.success || outdated) return;
-    asked.current = false;
-    onUpdated();
-  }, [status, outdated, onUpdated]);
-
-  if (!outdated) return null;
-  const running = status === DownloadStatus.prepare || status === DownloadStatus.loading;
+  // Kept while the bar goes: the new copy is recorded, and the bar gone, just before the download says it is whole.
+  const replacement = useCopyReplacement(file, onUpdated);
+  if (!downloadService.value.isOutdated(file.fileId)) return null;
   return (
     <section
       aria-label="New edition"
@@ -55,32 +38,7 @@ export function NewEditionBar({ file, onUpdated }: { file: ListedFile; onUpdated
       }}
     >
       <span style={{ flex: 1, color: '#000' }}>{newEditionText}</span>
-      {running ? (
-        <span role="status" style={{ color: accentRed, whiteSpace: 'nowrap' }}>
-          {indicatorLabel(status, progress)}
-        </span>
-      ) : (
-        <button
-          type="button"
-          onClick={() => {
-            asked.current = true;
-            void service.updateFile(file);
-          }}
-          style={{
-            border: 0,
-            borderRadius: '8px',
-            padding: '8px 10px',
-            minHeight: '36px',
-            background: accentRed,
-            color: '#fff',
-            cursor: 'pointer',
-            whiteSpace: 'nowrap',
-            ...textStyleCss(textStyles.s13w400),
-          }}
-        >
-          {downloadNewEditionText}
-        </button>
-      )}
+      <CopyReplacementControl replacement={replacement} label={downloadNewEditionText} />
     </section>
   );
 }

@@ -11,8 +11,10 @@ import type { PdfViewReading } from './pdf_view_controller';
 import { PdfViewLocator } from './pdf_view_locator';
 import { forgetIfMissing, missingFileText } from './missing_file';
 import { NewEditionBar } from './new_edition_bar';
+import { CopyReplacementControl, useCopyReplacement } from './replace_copy';
 
 export const unreadableFileText = 'This file could not be opened.';
+export const downloadAgainText = 'Download again';
 
 type Body = { kind: 'waiting' } | ({ kind: 'file' } & PdfViewReading) | { kind: 'failed'; text: string };
 
@@ -34,6 +36,8 @@ export function PdfViewScreen() {
   // Counts the new editions downloaded while the screen is open; each is read afresh.
   const [edition, setEdition] = useState(0);
   const openNewEdition = useCallback(() => setEdition((n) => n + 1), []);
+  // A copy that arrived damaged is replaced on asking, then read afresh like a new edition.
+  const replacement = useCopyReplacement(controller.argument.asset, openNewEdition);
 
   // The platform's back action never just closes this screen: it opens the directory again.
   useBackAction(() => controller.back(context));
@@ -140,9 +144,12 @@ export function PdfViewScreen() {
             />
           )}
           {body.kind === 'failed' && (
-            <p role="alert" style={{ margin: 0, padding: '24px', textAlign: 'center', color: '#3c3c43' }}>
-              {body.text}
-            </p>
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', padding: '24px' }}>
+              <p role="alert" style={{ margin: 0, textAlign: 'center', color: '#3c3c43' }}>
+                {body.text}
+              </p>
+              {body.text === unreadableFileText && <CopyReplacementControl replacement={replacement} label={downloadAgainText} />}
+            </div>
           )}
         </div>
       </main>

@@ -2,6 +2,7 @@ import { OnFirstUseSlot } from '../../core/slots';
 import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory } from '../../platform/documents_directory';
 import type { FileId } from '../../models/file_id';
+import { storedNames } from './stored_names';
 
 /**
  * Raised for a download URL whose path, as written, would name a file outside its folder or
@@ -153,9 +154,14 @@ function checkFilePath(filePath: string): void {
 /** The save path of a file path, its folder created. Raises `UnsafePathError`. */
 export async function getSavePath(filePath: string): Promise<string> {
   checkFilePath(filePath);
-  const savePath = (await downloadDirPath()) + filePath;
+  const savePath = await storedPathBelowDocuments(filePath);
   await documentsDirectory.value.createDirectory(folderOf(savePath));
   return savePath;
+}
+
+/** Where the file of a file path is kept: below the documents directory, under the name it is stored by. */
+async function storedPathBelowDocuments(filePath: string): Promise<string> {
+  return (await downloadDirPath()) + storedNames.value.storedPath(filePath);
 }
 
 function folderOf(savePath: string): string {
@@ -185,26 +191,31 @@ export async function savePathToDownload(url: string): Promise<string | undefine
   const filePath = getFilePathFromUrl(url);
   if (urlToFilePath.value.get(filePath) !== undefined) return undefined;
   checkFilePath(filePath);
-  const savePath = (await downloadDirPath()) + filePath;
+  const savePath = await storedPathBelowDocuments(filePath);
   if (!(await documentsDirectory.value.fileExistsCreatingFolder(savePath))) return savePath;
   urlToFilePath.value.set(filePath, savePath);
   return undefined;
 }
 
 /**
- * The start-up scan: records, in the order given, each of these file paths (from
- * `getFilePathFromUrl`, so already checked) whose file is on the device. The documents directory is
+ * The start-up scan of the listing's file paths (from `getFilePathFromUrl`, so already checked): they
+ * name the files stored from now on, and each whose file is on the device is recorded, in the order given. The documents directory is
  * walked once, each folder listed once; folders that do not exist are not created. A device with few
  * files costs a lookup per listed file, and one with none costs nothing per listed file.
  */
 export async function recordFilesOnDevice(filePaths: readonly string[]): Promise<void> {
+  const names = storedNames.value;
+  names.useListing(filePaths);
   const documents = await downloadDirPath();
   const found = await documentsDirectory.value.filesBelow(documents);
   if (found.length === 0) return;
   // As `getFilePathFromUrl` writes them: a file in no folder is "//name".
   const onDevice = new Set(found.map((path) => (path.includes('/') ? `/${path}` : `//${path}`)));
   const recorded = urlToFilePath.value;
-  for (const filePath of filePaths) if (onDevice.has(filePath) && !recorded.has(filePath)) recorded.set(filePath, documents + filePath);
+  for (const filePath of filePaths) {
+    const stored = names.storedPath(filePath);
+    if (onDevice.has(stored) && !recorded.has(filePath)) recorded.set(filePath, documents + stored);
+  }
 }
 
 /** `success` or `notStarted` only: running downloads are tracked by the task downloader. */

@@ -125,6 +125,90 @@ describe('AssetsViewModel', () => {
     expect(ids(vm)).toEqual(['2']);
   });
 
+  describe('below a language folder', () => {
+    const guides = listing(
+      'http://h/assets/Content/Catalogues/Guides/en/Guide.pdf',
+      'http://h/assets/Content/Catalogues/Guides/en/Archive/2019/Guide.pdf',
+      'http://h/assets/Content/Catalogues/Guides/fr/Archive/Vieux.pdf',
+      'http://h/assets/Content/Catalogues/Guides/es/Archive/Viejo.pdf',
+      'http://h/assets/Content/Catalogues/Guides/es/Solo/Uno.pdf',
+      'http://h/assets/Content/Catalogues/Guides/Archive/en/Own.pdf',
+      'http://h/assets/Content/Catalogues/Guides/Archive/fr/Own_FR.pdf',
+    );
+    const walk = (vm: AssetsViewModel, ...path: string[]) => {
+      for (const name of path) expect(vm.changeDirectory(name)).toBe(true);
+      return names(vm);
+    };
+
+    it('shows the sub-folders of the enabled languages as one folder per name, and walks into them by the same rule', () => {
+      languageCodesProvider.value.enabledLangCodes.delete('es');
+      const vm = viewModelOf(guides, root);
+      expect(walk(vm, 'Catalogues', 'Guides')).toEqual({ directories: ['Archive'], files: ['Guide.pdf'] });
+      // Its own Archive first, then en's and fr's, each followed by its enabled language folders; es stays out.
+      expect(walk(vm, 'Archive')).toEqual({ directories: ['2019'], files: ['Own.pdf', 'Own FR.pdf', 'Vieux.pdf'] });
+      expect(walk(vm, '2019')).toEqual({ directories: [], files: ['Guide.pdf'] });
+      expect(ids(vm)).toEqual(['2']);
+      vm.goBack();
+      vm.goBack();
+      expect(vm.folder.name).toBe('Guides');
+      expect(vm.current.name).toBe('Guides');
+      // A language switched on while inside the folder adds its files at the next read.
+      walk(vm, 'Archive');
+      languageCodesProvider.value.enabledLangCodes.add('es');
+      expect(names(vm).files).toEqual(['Own.pdf', 'Own FR.pdf', 'Vieux.pdf', 'Viejo.pdf']);
+      languageCodesProvider.value.enabledLangCodes.delete('fr');
+      expect(names(vm).files).toEqual(['Own.pdf', 'Viejo.pdf']);
+    });
+
+    it('says when only a language switched off holds the files of a merged folder', () => {
+      const vm = viewModelOf(guides, root);
+      walk(vm, 'Catalogues', 'Guides', 'Solo');
+      expect(names(vm)).toEqual({ directories: [], files: ['Uno.pdf'] });
+      expect(vm.filesHiddenByLanguage).toBe(false);
+      languageCodesProvider.value.enabledLangCodes.delete('es');
+      expect(names(vm)).toEqual({ directories: [], files: [] });
+      expect(vm.filesHiddenByLanguage).toBe(true);
+      vm.goBack();
+      expect(names(vm).directories).toEqual(['Archive']);
+    });
+
+    it('merges nothing at the top folders, whose own folders are the categories', () => {
+      const vm = viewModelOf(
+        listing('http://h/assets/Content/Catalogues/en/Deep/a.pdf', 'http://h/assets/Content/Catalogues/Deep/en/b.pdf'),
+        root,
+      );
+      vm.changeDirectory('Catalogues');
+      expect(names(vm).directories).toEqual(['Deep']);
+      vm.changeDirectory('Deep');
+      expect(names(vm).files).toEqual(['b.pdf']);
+    });
+  });
+
+  it('can show every file below a category, whatever its language, and leaves out the rest of the listing', () => {
+    const vm = viewModelOf(
+      listing(
+        'http://h/assets/Content/Catalogues/Guides/es/Archive/2019/a.pdf',
+        'http://h/assets/private/Secret.pdf',
+        'http://h/assets/Content/Flyers/Kits/en/Kit.pdf',
+        'http://h/assets/public/OTHER/Catalogues/X/en/b.pdf',
+        'http://h/assets/Content/Loose.pdf',
+        'http://h/assets/Content/Flyers/Kits/en/Nest.pdf',
+        'http://h/assets/Content/Flyers/Kits/en/Nest.pdf/Inner.pdf',
+      ),
+      root,
+      { withEdgePaths: true },
+    );
+    languageCodesProvider.value.enabledLangCodes.clear();
+    expect(vm.canShow('/assets/Content/Catalogues/Guides/es/Archive/2019/a.pdf')).toBe(true);
+    expect(vm.leftOutAssets().map((asset) => asset.id)).toEqual(['2', '4', '5']);
+    languageCodesProvider.value.enabledLangCodes.add('en');
+    vm.changeDirectory('Flyers');
+    vm.changeDirectory('Kits');
+    expect(names(vm)).toEqual({ directories: ['Nest.pdf'], files: ['Kit.pdf', 'Nest.pdf'] });
+    vm.changeDirectory('Nest.pdf');
+    expect(ids(vm)).toEqual(['7']);
+  });
+
   it.each([false, true])(
     'joins a file with the first listed asset of its path, escapes decoded (paths handed over: %s)',
     (withEdgePaths) => {

@@ -7,6 +7,31 @@ import { PrefixCutterPathVisitor } from './path_visitors';
 import type { FileNode, TreeFileNode } from './tree_file_node';
 import type { VirtualFileSystem } from './virtual_file_system';
 
+/** The top folders: the home lists their folders as categories, and going back from a category leads home. */
+export const topFolderNames: ReadonlySet<string> = new Set(['Catalogues', 'Flyers']);
+
+/** Each folder followed by its language folders that `takes`, and theirs, in tree order. */
+function withLanguageFolders(folders: readonly TreeFileNode[], takes: (code: string) => boolean): TreeFileNode[] {
+  const codes = languageCodesProvider.value.validLangCodes;
+  const result: TreeFileNode[] = [];
+  const add = (folder: TreeFileNode) => {
+    result.push(folder);
+    for (const child of folder.directories) if (codes.has(child.name) && takes(child.name)) add(child);
+  };
+  for (const folder of folders) add(folder);
+  return result;
+}
+
+/**
+ * The language a file is shown in: the nearest language folder above it (a file below a language
+ * folder's own sub-folder keeps that language), else the name of the folder holding it.
+ */
+export function languageOfFile(node: FileNode): string {
+  const codes = languageCodesProvider.value.validLangCodes;
+  for (let folder = node.parent; folder !== undefined; folder = folder.parent) if (codes.has(folder.name)) return folder.name;
+  return node.parent?.name ?? '';
+}
+
 function realPathOrUndefined(url: string): string | undefined {
   try {
     return getFilePathFromUrl(url);
@@ -23,15 +48,39 @@ export class AppAssetWithFileNode {
   ) {}
 }
 
+/**
+ * A folder as the directory shows it. Inside a category, a language folder's sub-folders show in the
+ * folder above, merged by name with its own and with those of the other languages, so one shown folder
+ * stands for every folder of the tree it was entered by: `entered`.
+ */
+export class ShownFolder {
+  constructor(
+    readonly name: string,
+    readonly parent: ShownFolder | undefined,
+    /** The tree's folders of this name, in tree order, whatever their languages; the first is the folder's own where it has one. */
+    readonly entered: readonly TreeFileNode[],
+  ) {}
+
+  /** 0 at the root, 1 at a top folder, 2 at a category. */
+  get depth(): number {
+    return this.parent === undefined ? 0 : this.parent.depth + 1;
+  }
+}
+
+/** The home lists a top folder's own folders as its categories: sub-folders merge only from a category down. */
+const categoryDepth = 2;
+
 /** The current folder of the tree, what it shows, and the moves between folders. */
 export class AssetsViewModel {
   private readonly _prefixCutter: PrefixCutterPathVisitor;
-  current: TreeFileNode;
+  private _folder: ShownFolder;
   // Built on first use: real path → first listed asset, and the same keyed by the cut path.
   private _assetByPath: Map<string, AppAsset> | undefined;
   private _assetByCutPath: Map<string, AppAsset> | undefined;
   // Built on first use: the listing index of each real path the tree was built from.
   private _edgeOfSource: number[] | undefined;
+  // Built on first use: the real path of every file the folders can show.
+  private _shownFilePaths: ReadonlySet<string> | undefined;
 
   /** `edgeRealPaths`: the real path of each listed asset, in listing order, when the caller has them already. */
   constructor(
@@ -41,49 +90,145 @@ export class AssetsViewModel {
     private readonly _edgeRealPaths?: readonly (string | undefined)[],
   ) {
     this._prefixCutter = new PrefixCutterPathVisitor(`/assets/${rootNodeName}`);
-    this.current = fileSystem.root;
+    this._folder = this._rootFolder();
   }
 
-  /** Folders of the current folder, language folders left out whether enabled or not. */
+  /** The folder shown, with the way back to the root. */
+  get folder(): ShownFolder {
+    return this._folder;
+  }
+
+  /** The tree's folder the current one was entered by: its own where it has one. */
+  get current(): TreeFileNode {
+    return this._folder.entered[0];
+  }
+
+  /** Folders of the current folder, language folders left out whether enabled or not; from a category down, merged by name. */
   get directories(): TreeFileNode[] {
     const codes = languageCodesProvider.value.validLangCodes;
-    return this.current.directories.filter((folder) => !codes.has(folder.name));
+    const merged = this._folder.depth >= categoryDepth;
+    const byName = new Map<string, TreeFileNode>();
+    for (const node of merged ? this._shownSources() : [this.current]) {
+      for (const folder of node.directories) if (!codes.has(folder.name) && !byName.has(folder.name)) byName.set(folder.name, folder);
+    }
+    return [...byName.values()];
   }
 
-  /** Files of the current folder, then those of its enabled language folders in tree order. */
+  /** Files of the current folder's own folders, each followed by those of its enabled language folders, in tree order. */
   get files(): AppAssetWithFileNode[] {
-    const enabled = languageCodesProvider.value.enabledLangCodes;
     const result: AppAssetWithFileNode[] = [];
-    const add = (nodes: readonly FileNode[]) => {
-      for (const node of nodes) {
+    for (const source of this._shownSources()) {
+      for (const node of source.files) {
         // A folder the build left empty, or a node whose asset cannot be told, is not shown.
         const joined = this._join(node);
         if (joined !== undefined) result.push(joined);
       }
-    };
-    add(this.current.files);
-    for (const folder of this.current.directories) {
-      if (enabled.has(folder.name)) add(folder.files);
     }
     return result;
   }
 
+  /** True when a language switched off holds files of the current folder. */
+  get filesHiddenByLanguage(): boolean {
+    const shown = new Set(this._shownSources());
+    return withLanguageFolders(this._folder.entered, () => true).some((node) => !shown.has(node) && node.files.length > 0);
+  }
+
   goBack(): void {
-    this.current = this.current.parent ?? this.current;
+    this._folder = this._folder.parent ?? this._folder;
   }
 
   goToRoot(): void {
-    this.current = this.fileSystem.root;
+    this._folder = this._rootFolder();
   }
 
+  /** Enters the folder of that name, a language folder too; from a category down, every folder of the name in any language. */
   changeDirectory(name: string): boolean {
-    const folder = this.current.directories.find((child) => child.name === name);
+    const folder = this._folderNamed(name);
     if (folder !== undefined) {
-      this.current = folder;
+      this._folder = folder;
       return true;
     }
-    reportWithoutWaiting(new Error(`No folder "${name}" in "${this.current.name}"`));
+    reportWithoutWaiting(new Error(`No folder "${name}" in "${this._folder.name}"`));
     return false;
+  }
+
+  /** Whether `changeDirectory(name)` would enter a folder. */
+  canEnter(name: string): boolean {
+    return this._folderNamed(name) !== undefined;
+  }
+
+  private _folderNamed(name: string): ShownFolder | undefined {
+    const folder = this._folder;
+    const merged = folder.depth >= categoryDepth;
+    const entered: TreeFileNode[] = [];
+    for (const node of merged ? withLanguageFolders(folder.entered, () => true) : [this.current]) {
+      for (const child of node.directories) if (child.name === name) entered.push(child);
+    }
+    return entered.length === 0 ? undefined : new ShownFolder(name, folder, merged ? entered : entered.slice(0, 1));
+  }
+
+  /**
+   * Whether the folders can show the file at this real path, in some language choice: every file below
+   * a category of Catalogues or Flyers. The others (outside the root node, or straight under it) no folder
+   * reaches.
+   */
+  canShow(filePath: string): boolean {
+    this._shownFilePaths ??= this._filePathsBelowCategories();
+    return this._shownFilePaths.has(filePath);
+  }
+
+  /** The listed assets with a file that no folder shows, in listing order. */
+  leftOutAssets(): AppAsset[] {
+    return this.assets.edges.filter((_, i) => {
+      const filePath = this.filePathOfEdge(i);
+      return filePath !== undefined && !this.canShow(filePath);
+    });
+  }
+
+  private _filePathsBelowCategories(): Set<string> {
+    const paths = new Set<string>();
+    const folders: TreeFileNode[] = [];
+    for (const top of topFolderNames) {
+      folders.push(...(this.fileSystem.root.findChild(top)?.directories ?? []));
+    }
+    for (let folder = folders.pop(); folder !== undefined; folder = folders.pop()) {
+      for (const child of folder.children) {
+        if (child.isFolder) {
+          folders.push(child);
+          continue;
+        }
+        // Each placed file's path is a listed asset's, so no asset need be looked up.
+        const source = this.fileSystem.sourceOf(child);
+        if (source !== undefined) paths.add(this.fileSystem.realPathAt(source));
+      }
+    }
+    return paths;
+  }
+
+  private _rootFolder(): ShownFolder {
+    return new ShownFolder(this.fileSystem.root.name, undefined, [this.fileSystem.root]);
+  }
+
+  /** The folders whose children the current folder shows: its folders reached through enabled languages, each with its enabled language folders. */
+  private _shownSources(): TreeFileNode[] {
+    const enabled = languageCodesProvider.value.enabledLangCodes;
+    return withLanguageFolders(this._activeEntered(), (code) => enabled.has(code));
+  }
+
+  /** The folders the current one was entered by that lie below no language switched off (counted from the category down). */
+  private _activeEntered(): readonly TreeFileNode[] {
+    const folder = this._folder;
+    if (folder.depth <= categoryDepth) return folder.entered;
+    let category = folder;
+    while (category.depth > categoryDepth) category = category.parent!;
+    const top = category.entered[0];
+    const { validLangCodes, enabledLangCodes } = languageCodesProvider.value;
+    return folder.entered.filter((node) => {
+      for (let above = node.parent; above !== undefined && above !== top; above = above.parent) {
+        if (validLangCodes.has(above.name) && !enabledLangCodes.has(above.name)) return false;
+      }
+      return true;
+    });
   }
 
   realPathFromFileNode(node: FileNode): string {

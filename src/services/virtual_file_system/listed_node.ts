@@ -5,7 +5,7 @@ export interface Listing {
   readonly realPaths: readonly string[];
 }
 
-// Beyond this many, a folder's subfolders are found by name through its index instead of compared in turn.
+// Beyond this many, a folder's subfolders are looked up by name instead of compared in turn.
 const subfoldersCompared = 32;
 
 /**
@@ -17,8 +17,10 @@ const subfoldersCompared = 32;
 export class ListedNode extends TreeFileNode {
   /** The index in the listing's real paths of the path the file is read from. */
   source: number;
-  // The children walked into, each the first of its name: compared in place, with no name cut out and hashed.
+  // The first folders walked into: compared in place, with no name cut out and hashed.
   private _subfolders: ListedNode[] | undefined;
+  // The folders walked into after those, by name.
+  private _moreSubfolders: Map<string, ListedNode> | undefined;
   // Only for names placed more than once here: the files of that name kept.
   private _keptOfName: Map<string, ListedNode[]> | undefined;
   // Only for a file placed more than once: the listing index of each placement, in listing order.
@@ -41,20 +43,23 @@ export class ListedNode extends TreeFileNode {
     return this._virtualPath;
   }
 
-  /** The child named by `path` from `start` to `end`, made as a folder when there is none (the first of the name otherwise). */
+  /**
+   * The folder named by `path` from `start` to `end`, made when there is none. Only among this node's own
+   * folders: a name met higher up is another folder, and a file of the same name stays a file beside it.
+   */
   walkInto(path: string, start: number, end: number): ListedNode {
     const length = end - start;
     for (const subfolder of this._subfolders ?? []) {
       if (subfolder.name.length === length && path.startsWith(subfolder.name, start)) return subfolder;
     }
     const name = path.slice(start, end);
-    // Only among the folder's own children: a name met higher up is another folder.
-    let next = this.ownChild(name) as ListedNode | undefined;
+    let next = this._moreSubfolders?.get(name);
     if (next === undefined) {
       next = new ListedNode(name, this, this.listing);
       this.addChild(next);
+      if ((this._subfolders ??= []).length < subfoldersCompared) this._subfolders.push(next);
+      else (this._moreSubfolders ??= new Map()).set(name, next);
     }
-    if ((this._subfolders ??= []).length < subfoldersCompared) this._subfolders.push(next);
     return next;
   }
 

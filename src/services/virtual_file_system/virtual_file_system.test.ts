@@ -66,12 +66,19 @@ describe('VirtualFileSystem', () => {
     expect(fs.root.findChild('A')).toBeUndefined();
   });
 
-  it('walks into a file of the same name, which then counts as a folder and keeps its entry', () => {
-    const fs = new VirtualFileSystem(['/assets/Content/Flyers/en/X', '/assets/Content/Flyers/en/X/y.pdf'], 'Content');
-    const x = nodeAt(fs, 'Flyers', 'en', 'X');
-    expect(x.children.map((n) => n.name)).toEqual(['y.pdf']);
-    expect(nodeAt(fs, 'Flyers', 'en').directories).toEqual([x]);
-    expect(fs.nodeToVirtualPath.get(x)).toBe('Content/Flyers/en/X');
+  // A file once turned into the folder of the same name: neither had a row.
+  it('keeps a file and a folder of the same name as two nodes, the file with its entry', () => {
+    const fs = new VirtualFileSystem(
+      ['/assets/Content/Flyers/en/X', '/assets/Content/Flyers/en/X/y.pdf', '/assets/Content/Flyers/en/X'],
+      'Content',
+    );
+    const en = nodeAt(fs, 'Flyers', 'en');
+    expect(outline(en)).toEqual(['en/', '  X', '  X/', '    y.pdf']);
+    const [file, folder] = en.children;
+    expect(en.files).toEqual([file]);
+    expect(en.directories).toEqual([folder]);
+    expect(fs.nodeToVirtualPath.get(file)).toBe('Content/Flyers/en/X');
+    expect(fs.fileNodeToRealPath(folder.children[0])).toBe('/assets/Content/Flyers/en/X/y.pdf');
   });
 
   it('gives equal file names in two folders two distinct nodes, and one node to duplicate virtual paths', () => {

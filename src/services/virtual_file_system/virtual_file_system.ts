@@ -1,5 +1,6 @@
 import { reportWithoutWaiting } from '../logging/logging';
 import { downloadDirPath } from '../file_path/file_path';
+import { storedNames } from '../file_path/stored_names';
 import type { LocalFile } from '../../platform/documents_directory';
 import { ListedNode, type Listing } from './listed_node';
 import type { FileNode, TreeFileNode } from './tree_file_node';
@@ -95,10 +96,10 @@ export class VirtualFileSystem {
     return this._listing.realPaths[source];
   }
 
-  /** Names the node's local file; the file need not exist. */
+  /** Names the node's local file, under the name it is stored by; the file need not exist. */
   async open(node: FileNode): Promise<LocalFile> {
     const realPath = this.fileNodeToRealPath(node);
-    return { path: `${await downloadDirPath()}/${realPath}` };
+    return { path: `${await downloadDirPath()}/${storedNames.value.storedPath(realPath)}` };
   }
 }
 

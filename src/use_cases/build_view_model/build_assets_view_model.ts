@@ -1,6 +1,7 @@
 import { settledWithin } from '../../core/time';
 import type { UseCase } from '../../core/use_case';
 import type { AppAssets } from '../../models/app_asset';
+import { LeftOutAssetsError } from '../../models/rejected_record';
 import { categoryColors, colorOfTitle, setCategoryColors, type CategoryWithColor } from '../../models/color';
 import { whenIdle } from '../../platform/idle';
 import { splashGone } from '../../platform/splash';
@@ -132,6 +133,9 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
       const viewModel = new AssetsViewModel(listing, rootNode, fileSystem, edgeRealPaths);
       const categoryNames = [...topFolder(fileSystem, 'Catalogues'), ...topFolder(fileSystem, 'Flyers')];
       applyCategoryColors(catalogue.colours, categoryNames);
+      void whenIdle()
+        .then(() => reportLeftOutAssets(viewModel))
+        .catch((error: unknown) => log.value.exception(error, stackOf(error)));
       return viewModel;
     } catch (error) {
       await log.value.exception(error, stackOf(error));
@@ -255,6 +259,14 @@ function keepInCache(write: () => Promise<void>): void {
     .then(whenIdle)
     .then(write)
     .catch((error: unknown) => log.value.exception(error, stackOf(error)));
+}
+
+/** The listed assets no folder shows are told once, as one report naming the first few; a listing without any tells nothing. */
+async function reportLeftOutAssets(viewModel: AssetsViewModel): Promise<void> {
+  const ids = viewModel.leftOutAssets().map((asset) => asset.id);
+  if (ids.length === 0) return;
+  const error = new LeftOutAssetsError(ids);
+  await log.value.exception(error, stackOf(error));
 }
 
 /** The listed colours where there are some; otherwise every category's own colour, derived from its title. */

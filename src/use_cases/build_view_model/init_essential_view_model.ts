@@ -46,9 +46,9 @@ export async function initEssentialViewModel(build: BuildAssetsViewModel = new B
 function inSameFolder(fresh: AssetsViewModel, shown: AssetsViewModel | undefined): AssetsViewModel {
   if (shown === undefined) return fresh;
   const names: string[] = [];
-  for (let node = shown.current; node.parent !== undefined; node = node.parent) names.unshift(node.name);
+  for (let folder = shown.folder; folder.parent !== undefined; folder = folder.parent) names.unshift(folder.name);
   for (const name of names) {
-    if (!fresh.current.directories.some((folder) => folder.name === name)) break;
+    if (!fresh.canEnter(name)) break;
     fresh.changeDirectory(name);
   }
   return fresh;
