@@ -49,3 +49,27 @@ test.describe('50,000 generated files', () => {
     expect(heads).toBe(atSample);
   });
 });
+
+test.describe('50,000 generated files from a store that lists sizes', () => {
+  test.use({ storeOptions: { syntheticAssets: 50_000, dialect: 'datahub' } });
+
+  test('a first visit asks one size query and sends no HEAD request; the size shown is the real total', async ({ page, app, store }) => {
+    test.setTimeout(180_000);
+    let heads = 0;
+    let sizeQueries = 0;
+    page.context().on('request', (request) => {
+      if (request.method() === 'HEAD') heads++;
+      if (request.method() === 'POST' && (request.postData() ?? '').includes('filesize')) sizeQueries++;
+    });
+    await page.goto(app.origin + '/');
+    await expect(strip(page)).toContainText(/Size ~\d+\.\d\d Gb/, { timeout: 120_000 });
+    // Nothing more is asked once the sizes are in: the rows and the estimate have all they need.
+    await page.waitForTimeout(5_000);
+    const pdfs = (await storeCatalogue<{ path: string }>(store.origin)).filter((asset) => asset.path.endsWith('.pdf'));
+    const one = Number((await fetch(store.origin + pdfs[0].path, { method: 'HEAD' })).headers.get('Content-Length'));
+    console.log(`50,000 files, DataHub: ${sizeQueries} size query, ${heads} HEADs`);
+    expect([sizeQueries, heads]).toEqual([1, 0]);
+    // The generated files are of one size.
+    expect(await strip(page).textContent()).toContain(`Size ~${((one * pdfs.length) / 1e9).toFixed(2)} Gb`);
+  });
+});
