@@ -105,7 +105,7 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
     const { catalogue } = answer;
     const built = await this._build(catalogue);
     const viewModel = built instanceof AssetsViewModel ? built : undefined;
-    if (viewModel !== undefined || isEmpty(answer)) keepInCache(() => LocalCacheService.setAppAssets(catalogue.listing));
+    if (viewModel !== undefined || isEmpty(answer)) keepListing(catalogue.listing);
     this.failure = built instanceof AssetsViewModel ? undefined : built;
     return viewModel;
   }
@@ -163,7 +163,7 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
   }
 
   private async _fromCache(): Promise<Catalogue | undefined> {
-    const listing = await LocalCacheService.getAppAssets();
+    const listing = listingBeingKept ?? (await LocalCacheService.getAppAssets());
     return listing === undefined ? undefined : { listing, colours: await this._cachedColours() };
   }
 
@@ -254,6 +254,21 @@ function isEmpty(answer: StoreAnswer): boolean {
  * value whole. A write the store refuses (quota, a refused database) is logged; what was fetched is
  * shown all the same.
  */
+// The listing a build kept whose write waits for an idle moment: the newest the cache is to hold, and what
+// a later build falls back to meanwhile, rather than the older one still stored.
+let listingBeingKept: AppAssets | undefined;
+
+function keepListing(listing: AppAssets): void {
+  listingBeingKept = listing;
+  keepInCache(async () => {
+    try {
+      await LocalCacheService.setAppAssets(listing);
+    } finally {
+      if (listingBeingKept === listing) listingBeingKept = undefined;
+    }
+  });
+}
+
 function keepInCache(write: () => Promise<void>): void {
   void splashGone()
     .then(whenIdle)
