@@ -57,6 +57,17 @@ const guiaRapida = '/assets/public/APP/Catalogues/Guides/es/Guia_Rapida.pdf';
 
 const engines: EngineName[] = ['webkit', 'firefox'];
 
+/** From a fresh start: downloads the Spanish quick start guide and opens it, once its first page is drawn. */
+async function openGuiaRapida(session: EngineSession, appOrigin: string): Promise<void> {
+  await session.goto(appOrigin + '/');
+  await openHome(session);
+  await openDirectory(session, 'Guides');
+  await tap(session, fileButton('Guia Rapida.pdf'));
+  await waitForIndicator(session, 'Guia Rapida.pdf', 'Downloaded');
+  await tap(session, fileButton('Guia Rapida.pdf'));
+  await waitForFirstPage(session);
+}
+
 for (const engine of engines) {
   test(`${engine}: browse, search, download, read, offline, languages, clear`, async ({ app, store }) => {
     test.setTimeout(240_000);
@@ -171,13 +182,7 @@ for (const engine of engines) {
   }) => {
     const session = await startEngine(engine);
     try {
-      await session.goto(app.origin + '/');
-      await openHome(session);
-      await openDirectory(session, 'Guides');
-      await tap(session, fileButton('Guia Rapida.pdf'));
-      await waitForIndicator(session, 'Guia Rapida.pdf', 'Downloaded');
-      await tap(session, fileButton('Guia Rapida.pdf'));
-      await waitForFirstPage(session);
+      await openGuiaRapida(session, app.origin);
       // The page's own share sheet, watched: every call and how it ended.
       await session.run(() => {
         const calls: { text?: string; files?: [string, string, number][]; outcome?: string }[] = [];
@@ -231,13 +236,7 @@ for (const engine of engines) {
     mkdirSync(shotsFolder, { recursive: true });
     const session = await startEngine(engine);
     try {
-      await session.goto(app.origin + '/');
-      await openHome(session);
-      await openDirectory(session, 'Guides');
-      await tap(session, fileButton('Guia Rapida.pdf'));
-      await waitForIndicator(session, 'Guia Rapida.pdf', 'Downloaded');
-      await tap(session, fileButton('Guia Rapida.pdf'));
-      await waitForFirstPage(session);
+      await openGuiaRapida(session, app.origin);
       await session.run(() => {
         const handedOn: { how: string; name: string; bytes?: number[] }[] = [];
         (window as unknown as { handedOn: typeof handedOn }).handedOn = handedOn;
