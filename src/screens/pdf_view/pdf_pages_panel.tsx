@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { PdfOutlineEntry } from '../../platform/pdf_engine';
 import { scrollArea } from '../../graphics/scroll_area';
 import { PdfThumbnail, type DrawThumbnail, type WatchNearView } from './pdf_thumbnail';
@@ -54,54 +54,65 @@ export function PdfPagesPanel(props: PdfPagesPanelProps) {
   );
 }
 
-function PagesGrid({ pagesCount, currentPage, draw, selecting, isTicked, onTick, onGoTo }: PdfPagesPanelProps) {
-  const grid = useRef<HTMLDivElement>(null);
-  const [watch, setWatch] = useState<WatchNearView>();
-
-  // One observer for the whole grid: each thumbnail is told when it comes near the view and when it leaves.
-  useEffect(() => {
-    const root = grid.current;
-    if (!root) return;
-    const told = new Map<Element, (near: boolean) => void>();
-    const observer = new IntersectionObserver(
+/**
+ * Tells each thumbnail of the grid `root` when it comes near the view and when it leaves, through one
+ * observer made as soon as the grid is laid out: the thumbnails, drawn with the grid, are watched from their first frame.
+ */
+function useNearViewWatch(root: RefObject<HTMLElement | null>): WatchNearView {
+  const [told] = useState(() => new Map<Element, (near: boolean) => void>());
+  const observer = useRef<IntersectionObserver>(undefined);
+  useLayoutEffect(() => {
+    const watching = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) told.get(entry.target)?.(entry.isIntersecting);
       },
-      { root, rootMargin: nearViewMargin },
+      { root: root.current, rootMargin: nearViewMargin },
     );
-    setWatch(() => (element: Element, onChange: (near: boolean) => void) => {
+    observer.current = watching;
+    for (const element of told.keys()) watching.observe(element);
+    return () => {
+      watching.disconnect();
+      observer.current = undefined;
+    };
+  }, [root, told]);
+  return useCallback(
+    (element: Element, onChange: (near: boolean) => void) => {
       told.set(element, onChange);
-      observer.observe(element);
+      observer.current?.observe(element);
       return () => {
         told.delete(element);
-        observer.unobserve(element);
+        observer.current?.unobserve(element);
       };
-    });
-    return () => observer.disconnect();
-  }, []);
+    },
+    [told],
+  );
+}
 
-  // Opens at the page being read, not at the first, once the pages are laid out.
+function PagesGrid({ pagesCount, currentPage, draw, selecting, isTicked, onTick, onGoTo }: PdfPagesPanelProps) {
+  const grid = useRef<HTMLDivElement>(null);
+  const watch = useNearViewWatch(grid);
+
+  // Opens at the page being read, not at the first.
   useLayoutEffect(() => {
-    if (watch) grid.current?.querySelector('[aria-current="page"]')?.scrollIntoView({ block: 'center' });
-  }, [watch]);
+    grid.current?.querySelector('[aria-current="page"]')?.scrollIntoView({ block: 'center' });
+  }, []);
 
   const onTap = useCallback((pageNumber: number) => (selecting ? onTick : onGoTo)(pageNumber), [selecting, onTick, onGoTo]);
 
   return (
     <div ref={grid} className={`pdf-pages-grid ${scrollArea}`} aria-label="Pages" role="group">
-      {watch &&
-        Array.from({ length: pagesCount }, (_, index) => (
-          <PdfThumbnail
-            key={index}
-            pageNumber={index + 1}
-            draw={draw}
-            watch={watch}
-            current={index + 1 === currentPage}
-            ticked={isTicked(index + 1)}
-            selecting={selecting}
-            onTap={onTap}
-          />
-        ))}
+      {Array.from({ length: pagesCount }, (_, index) => (
+        <PdfThumbnail
+          key={index}
+          pageNumber={index + 1}
+          draw={draw}
+          watch={watch}
+          current={index + 1 === currentPage}
+          ticked={isTicked(index + 1)}
+          selecting={selecting}
+          onTap={onTap}
+        />
+      ))}
     </div>
   );
 }
