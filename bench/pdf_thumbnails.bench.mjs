@@ -14,19 +14,22 @@ async function firstScreenfulInApp(page) {
     const pagesButton = /** @type {HTMLElement} */ (document.querySelector('header button[aria-label="Pages"]'));
     const started = performance.now();
     pagesButton.click();
-    // Checked each frame: the drawing happens in pdf.js's worker and in the frames the page gives it.
+    // Checked each frame: the drawing happens in pdf.js's worker and in the frames the page gives it. Which
+    // thumbnails are in view is read once, when the grid is there: reading every cell's box each frame
+    // would lay the page out again and again, and slow down what is measured.
+    /** @type {Element[] | undefined} */
+    let inView;
     return new Promise((resolve) => {
       const check = () => {
         const grid = document.querySelector('.pdf-pages-grid');
-        const view = grid?.getBoundingClientRect();
-        const inView =
-          grid && view
-            ? [...grid.querySelectorAll('.pdf-thumbnail')].filter((cell) => {
-                const box = cell.getBoundingClientRect();
-                return box.bottom > view.top && box.top < view.bottom;
-              })
-            : [];
-        if (inView.length > 0 && inView.every((cell) => cell.querySelector('canvas')))
+        if (!inView && grid?.querySelector('.pdf-thumbnail')) {
+          const view = grid.getBoundingClientRect();
+          inView = [...grid.querySelectorAll('.pdf-thumbnail')].filter((cell) => {
+            const box = cell.getBoundingClientRect();
+            return box.bottom > view.top && box.top < view.bottom;
+          });
+        }
+        if (inView && inView.every((cell) => cell.querySelector('canvas')))
           resolve({
             ms: performance.now() - started,
             drawn: inView.length,
