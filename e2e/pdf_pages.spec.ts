@@ -1,5 +1,6 @@
 // The sales visit: pages at a glance, the contents, going to a page, the keys, and a PDF of selected pages.
 import { readFile } from 'node:fs/promises';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -171,6 +172,9 @@ test('the keys of a desktop reader move through the pages; Escape closes Find, P
   await page.getByRole('button', { name: 'Select', exact: true }).tap();
   await thumbnail(page, 2).tap();
   await expect(page.getByRole('region', { name: 'Selection' })).toContainText('1 page selected');
+  await expect(thumbnail(page, 2).locator('canvas')).toBeVisible();
+  const { violations } = await new AxeBuilder({ page }).include('.pdf-pages-panel').include('.pdf-selection-tray').analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
   await page.keyboard.press('Escape');
   await expect(pagesGrid(page)).toHaveCount(0);
   await page.keyboard.press('Escape');
