@@ -163,6 +163,14 @@ test('the keys of a desktop reader move through the pages; Escape closes Find, P
     await expect(indicator(page), key).toHaveText(`${shown} / 24`);
   }
 
+  // Space on a focused button presses it, as everywhere else.
+  await page.getByRole('button', { name: 'Pages', exact: true }).focus();
+  await page.keyboard.press('Space');
+  await expect(pagesGrid(page)).toBeVisible();
+  await expect(indicator(page)).toHaveText('1 / 24');
+  await page.keyboard.press('Escape');
+  await expect(pagesGrid(page)).toHaveCount(0);
+
   await page.getByRole('button', { name: 'Find' }).tap();
   await expect(page.getByRole('searchbox', { name: 'Find in document' })).toBeFocused();
   await page.keyboard.press('Escape');

@@ -28,9 +28,10 @@ export function pdfKeyAction(event: Pick<KeyboardEvent, 'key' | 'shiftKey' | 'al
   }
 }
 
-/** A field, or a control that answers these keys itself: its keys are its own. */
-function keysBelongTo(target: EventTarget | null): boolean {
+/** A field, or a control that answers these keys itself: its keys are its own; a button's or a link's Space presses it. */
+function keyBelongsTo(target: EventTarget | null, key: string): boolean {
   if (!(target instanceof HTMLElement)) return false;
+  if (key === ' ' && target.closest('button, a[href], [role="button"]')) return true;
   return target.isContentEditable || target.closest('input, textarea, select, [role="tablist"]') !== null;
 }
 
@@ -45,7 +46,7 @@ export function usePdfKeys(act: (action: PdfKeyAction) => boolean): void {
     const onKeyDown = (event: KeyboardEvent) => {
       const action = pdfKeyAction(event);
       if (!action || event.defaultPrevented) return;
-      if (action !== 'close' && keysBelongTo(event.target)) return;
+      if (action !== 'close' && keyBelongsTo(event.target, event.key)) return;
       if (acting.current(action)) event.preventDefault();
     };
     window.addEventListener('keydown', onKeyDown);
