@@ -67,6 +67,20 @@ describe('a file made on the device', () => {
     return names;
   }
 
+  /** Whether the page had a tap lately, which a test cannot time: set as the browser would tell it. */
+  function tappedLately(active: boolean): void {
+    Object.defineProperty(navigator, 'userActivation', { configurable: true, value: { isActive: active, hasBeenActive: true } });
+    onTestFinished(() => void delete (navigator as { userActivation?: unknown }).userActivation);
+  }
+
+  it('a share sheet that opens only at a tap, the last long ago: nothing shared or saved yet', async () => {
+    const downloads = recordDownloads();
+    const calls = givePageShareSheet(() => Promise.resolve());
+    tappedLately(false);
+    expect(await sheet.shareOrSave(file)).toEqual({ how: 'needsTap' });
+    expect([calls, downloads, notices]).toEqual([[], [], []]);
+  });
+
   it.each([
     ['no share sheet: saved as a download', undefined, [], { how: 'saved', shareFailure: undefined }],
     ['a sheet that takes it: shared', () => Promise.resolve(), [{ files: [file] }], { how: 'shared' }],
@@ -78,6 +92,7 @@ describe('a file made on the device', () => {
     ],
   ])('%s', async (_, answer, wantCalls, wantOutcome) => {
     const downloads = recordDownloads();
+    tappedLately(true);
     const calls = answer ? givePageShareSheet(answer) : [];
     expect(await sheet.shareOrSave(file)).toEqual(wantOutcome);
     expect(calls).toEqual(wantCalls);
@@ -88,6 +103,7 @@ describe('a file made on the device', () => {
 
   it('the person closes the sheet: nothing saved, the closing told', async () => {
     const downloads = recordDownloads();
+    tappedLately(true);
     givePageShareSheet(() => Promise.reject(new DOMException('closed', 'AbortError')));
     await expect(sheet.shareOrSave(file)).rejects.toThrow('closed');
     expect(downloads).toEqual([]);

@@ -17,13 +17,19 @@ export interface ShareSheet {
 export const linkCopiedText = 'Sharing is not available here: link copied';
 export const savedToDownloadsText = 'Saved to your downloads';
 
-/** How a file made on the device reached the person: through the share sheet, or saved as a download. */
-export type FileHandedOver = { readonly how: 'shared' } | { readonly how: 'saved'; readonly shareFailure?: unknown };
+/**
+ * How a file made on the device reached the person: through the share sheet, or saved as a download; or
+ * not yet, as the share sheet opens only at a tap and the tap that asked for the file was too long ago.
+ */
+export type FileHandedOver =
+  { readonly how: 'shared' } | { readonly how: 'saved'; readonly shareFailure?: unknown } | { readonly how: 'needsTap' };
 
 export interface FileHandOver {
   /**
    * Offers `file` to the share sheet where the platform can share files; else, or when the sheet fails,
    * saves it through a download link and says so. Rejects with an `AbortError` when the person closes the sheet.
+   * Gives `needsTap` when the sheet would refuse for want of a recent tap (the file took a while to make):
+   * offered again from the next tap, it opens.
    */
   shareOrSave(file: File): Promise<FileHandedOver>;
 }
@@ -77,6 +83,8 @@ export class BrowserShareSheet implements ShareSheet, FileHandOver {
   async shareOrSave(file: File): Promise<FileHandedOver> {
     let shareFailure: unknown;
     if (this._canShare({ files: [file] })) {
+      // Where the browser tells, a share that would be refused for want of a tap waits for one instead.
+      if ('userActivation' in navigator && !navigator.userActivation.isActive) return { how: 'needsTap' };
       try {
         await navigator.share({ files: [file] });
         return { how: 'shared' };

@@ -18,6 +18,7 @@ import { assetsViewModel } from '../../services/virtual_file_system/assets_view_
 export const downloadUrlCopiedText = 'Download URL Copied';
 export const shareTextPrefix = 'From ORVEL app ';
 export const selectionNotMadeText = 'The PDF of the selected pages could not be made.';
+export const selectionReadyText = 'The PDF is ready: tap Share to send it.';
 
 /** The platform parts the PDF screen uses; tests give others where the browser has none. */
 export interface PdfViewPlatform {
@@ -211,6 +212,7 @@ export class PdfViewController extends LogicController {
       today: () => new Date(),
     }).execute();
     if (outcome === 'failed') this.say(selectionNotMadeText);
+    if (outcome === 'ready') this.say(selectionReadyText);
     return outcome;
   }
 

@@ -20,6 +20,8 @@ export interface SelectedPage {
 
 export class PageSelection {
   private readonly _pages = new Observable<readonly SelectedPage[]>([]);
+  /** A file made of the pages ticked, kept for the next tap on Share while they stay as they were. */
+  private _made: { readonly pages: readonly SelectedPage[]; readonly file: File } | undefined;
 
   /** The ticked pages, in the order ticked. */
   get pages(): ReadonlyObservable<readonly SelectedPage[]> {
@@ -40,6 +42,16 @@ export class PageSelection {
 
   clear(): void {
     this._pages.value = [];
+  }
+
+  /** The file kept by `keepMade` if the ticked pages are still those it was made of. */
+  get made(): File | undefined {
+    return this._made?.pages === this._pages.value ? this._made.file : undefined;
+  }
+
+  /** Keeps `file`, made of the pages ticked now, until they change. */
+  keepMade(file: File): void {
+    this._made = { pages: this._pages.value, file };
   }
 }
 

@@ -8,8 +8,11 @@ import { reportWithoutWaiting } from '../../services/logging/logging';
 import type { PageSelection, SelectedPage } from '../../services/page_selection/page_selection';
 import { selectionFileName } from './selection_file_name';
 
-/** What became of a share: handed on (and the selection emptied), the sheet closed (the selection kept), or failed (reported). */
-export type SelectionShareOutcome = 'shared' | 'saved' | 'closed' | 'failed';
+/**
+ * What became of a share: handed on (and the selection emptied), the sheet closed (the selection kept),
+ * made but waiting for a tap to open the share sheet (`ready`: the next share takes the file made), or failed (reported).
+ */
+export type SelectionShareOutcome = 'shared' | 'saved' | 'closed' | 'ready' | 'failed';
 
 export interface ShareSelectionPlatform {
   readonly handOver: FileHandOver;
@@ -46,15 +49,14 @@ export class ShareSelection implements UseCase<void, SelectionShareOutcome> {
     const pages = this._selection.pages.value;
     if (pages.length === 0) return 'failed';
     try {
-      const { sources, order } = pagesBySource(pages);
-      const files: PagesSource[] = await Promise.all(
-        sources.map(async ({ readFile, pageNumbers }) => ({ file: await readFile(), pageNumbers })),
-      );
-      const made = await this._platform.makePdf(files, order);
-      const file = new File([made], selectionFileName(pages, this._platform.today()), { type: 'application/pdf' });
+      const file = this._selection.made ?? (await this._make(pages));
       const handedOver = await this._platform.handOver.shareOrSave(file);
+      if (handedOver.how === 'needsTap') {
+        this._selection.keepMade(file);
+        return 'ready';
+      }
       if (handedOver.how === 'saved' && handedOver.shareFailure !== undefined) reportWithoutWaiting(handedOver.shareFailure);
-      events.value.add(selectionShared(pages.length, sources.length));
+      events.value.add(selectionShared(pages.length, new Set(pages.map((page) => page.source.key)).size));
       this._selection.clear();
       return handedOver.how;
     } catch (error) {
@@ -63,5 +65,14 @@ export class ShareSelection implements UseCase<void, SelectionShareOutcome> {
       reportWithoutWaiting(error);
       return 'failed';
     }
+  }
+
+  private async _make(pages: readonly SelectedPage[]): Promise<File> {
+    const { sources, order } = pagesBySource(pages);
+    const files: PagesSource[] = await Promise.all(
+      sources.map(async ({ readFile, pageNumbers }) => ({ file: await readFile(), pageNumbers })),
+    );
+    const made = await this._platform.makePdf(files, order);
+    return new File([made], selectionFileName(pages, this._platform.today()), { type: 'application/pdf' });
   }
 }
