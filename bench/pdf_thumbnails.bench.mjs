@@ -1,8 +1,8 @@
 // @ts-check
 // The pages at a glance of the 300-page, ~50 MB book: from the tap on Pages to every thumbnail of the first
-// screenful drawn, against bare pdf.js drawing as many pages at the same size with its kept worker from the
-// document it holds open (the app's grid, too, draws from the document the viewer has open); then the page's
-// memory once the grid has been scrolled through to its end.
+// screenful drawn and in a frame, against bare pdf.js drawing as many pages at the same size with its kept
+// worker from the document it holds open (the app's grid, too, draws from the document the viewer has open),
+// until the frame that shows them; then the page's memory once the grid has been scrolled through to its end.
 import { bookRow, listed, withBigBookDownloaded } from './pdf_open.bench.mjs';
 import { median, runIfMain, runs } from './harness.mjs';
 
@@ -88,6 +88,8 @@ async function bareThumbnails(page, count, cssWidth) {
           pdfPage.cleanup();
         }),
       );
+      // On screen, as the app's are when its check runs: the frame that shows them is part of the work.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
       const ms = performance.now() - started;
       holder.remove();
       return ms;
