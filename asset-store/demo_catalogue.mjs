@@ -8,14 +8,36 @@ const BASE_DATE = 1_700_000_000_000;
 const DAY = 86_400_000;
 
 /**
- * @typedef {{ rel: string, pages?: number, imageBytes?: number, png?: [number, number] }} DemoFile
- * `rel` is the path below the root node; `imageBytes` gives a file its weight.
+ * @typedef {{ rel: string, pages?: number, imageBytes?: number, png?: [number, number], outline?: import('./pdf_maker.mjs').OutlineItem[] }} DemoFile
+ * `rel` is the path below the root node; `imageBytes` gives a file its weight; `outline` its contents.
  */
+
+/** The English catalogue's contents, two levels deep as a maker's catalogue has them. */
+const CATALOGUE_CONTENTS = [
+  { title: 'Welcome', page: 1 },
+  {
+    title: 'Kitchen',
+    page: 3,
+    items: [
+      { title: 'Mixers', page: 4 },
+      { title: 'Blenders', page: 8 },
+    ],
+  },
+  {
+    title: 'Care and parts',
+    page: 14,
+    items: [
+      { title: 'Cleaning', page: 15 },
+      { title: 'Spare parts', page: 20 },
+    ],
+  },
+  { title: 'Price list', page: 23 },
+];
 
 /** @type {DemoFile[]} */
 const FILES = [
   // Catalogues/Products
-  { rel: 'Catalogues/Products/en/Catalogue_2024.pdf', pages: 24, imageBytes: 1_500_000 },
+  { rel: 'Catalogues/Products/en/Catalogue_2024.pdf', pages: 24, imageBytes: 1_500_000, outline: CATALOGUE_CONTENTS },
   { rel: 'Catalogues/Products/es/Catálogo_2024.pdf', pages: 24, imageBytes: 400_000 },
   { rel: 'Catalogues/Products/fr/Catalogue_2024.pdf', pages: 24, imageBytes: 400_000 },
   { rel: 'Catalogues/Products/en/Product_Overview.pdf', pages: 6, imageBytes: 60_000 },

@@ -11,7 +11,7 @@ import { makePng } from './png_maker.mjs';
 import { DEMO_CATEGORIES, demoEntries, syntheticAssetList } from './demo_catalogue.mjs';
 
 // Bump when the demo's content changes, so cached copies are made again.
-export const GENERATOR_VERSION = '1';
+export const GENERATOR_VERSION = '2';
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const CACHE_DIR = path.resolve(here, '..', '.cache', 'asset-store');
 
@@ -43,6 +43,7 @@ export async function writeCatalogue(outDir, { assets: total } = {}) {
           pages: file.pages,
           imageBytes: file.imageBytes ?? 16_000 + 4_000 * (file.pages ?? 1),
           seed: Number(asset.id),
+          outline: file.outline,
         });
     writeFile(target, bytes);
   }

@@ -3,6 +3,7 @@
 // and optional image weight so that sizes range from a few kilobytes to many megabytes.
 import {
   PDFDocument,
+  PDFHexString,
   PDFName,
   PDFString,
   StandardFonts,
@@ -78,21 +79,77 @@ function addLink(doc, page, rect, action) {
 }
 
 /**
+ * @typedef {{ title: string, page: number, items?: OutlineItem[] }} OutlineItem
+ * An entry of a document's contents: its title, the page it leads to (counting from 1), its own entries.
+ */
+
+/**
+ * Writes `items` as the document's outline (its contents), nested as given, every level open.
+ * @param {PDFDocument} doc
+ * @param {import('pdf-lib').PDFPage[]} pages
+ * @param {OutlineItem[]} items
+ */
+function addOutline(doc, pages, items) {
+  const { context } = doc;
+  /**
+   * @param {OutlineItem[]} level @param {import('pdf-lib').PDFRef} parent
+   * @returns {{ first: import('pdf-lib').PDFRef, last: import('pdf-lib').PDFRef, count: number }}
+   */
+  const writeLevel = (level, parent) => {
+    const refs = level.map(() => context.nextRef());
+    let count = level.length;
+    level.forEach((item, i) => {
+      const entry = context.obj({
+        Title: PDFHexString.fromText(item.title),
+        Parent: parent,
+        Dest: [pages[Math.min(pages.length, Math.max(1, item.page)) - 1].ref, PDFName.of('Fit')],
+      });
+      if (i > 0) entry.set(PDFName.of('Prev'), refs[i - 1]);
+      if (i + 1 < refs.length) entry.set(PDFName.of('Next'), refs[i + 1]);
+      if (item.items?.length) {
+        const children = writeLevel(item.items, refs[i]);
+        entry.set(PDFName.of('First'), children.first);
+        entry.set(PDFName.of('Last'), children.last);
+        entry.set(PDFName.of('Count'), context.obj(children.count));
+        count += children.count;
+      }
+      context.assign(refs[i], entry);
+    });
+    return { first: refs[0], last: refs[refs.length - 1], count };
+  };
+  const root = context.nextRef();
+  const top = writeLevel(items, root);
+  context.assign(root, context.obj({ Type: 'Outlines', First: top.first, Last: top.last, Count: top.count }));
+  doc.catalog.set(PDFName.of('Outlines'), root);
+}
+
+/**
  * @typedef {{
  *   title?: string,
  *   pages?: number,
  *   imageBytes?: number,
  *   url?: string,
  *   seed?: number,
+ *   outline?: OutlineItem[],
  * }} PdfRecipe
- * `imageBytes` spreads that many bytes of pictures over the pages (about), `url` is the external link.
+ * `imageBytes` spreads that many bytes of pictures over the pages (about), `url` is the external link,
+ * `outline` the document's contents.
  */
 
 /**
  * @param {PdfRecipe} recipe
  * @returns {Promise<Uint8Array>}
  */
-export async function makePdf({ title = 'ORVEL', pages = 1, imageBytes = 0, url = 'https://www.example.com/orvel', seed = 1 } = {}) {
+export async function makePdf(
+  {
+    title = 'ORVEL',
+    pages = 1,
+    imageBytes = 0,
+    url = 'https://www.example.com/orvel',
+    seed = 1,
+    outline = undefined,
+  } = /** @type {PdfRecipe} */ ({}),
+) {
   const doc = await PDFDocument.create({ updateMetadata: false });
   doc.setTitle(title, { showInWindowTitleBar: false });
   doc.setAuthor('ORVEL');
@@ -147,6 +204,7 @@ export async function makePdf({ title = 'ORVEL', pages = 1, imageBytes = 0, url 
       addLink(doc, page, [36, y - 6, 400, y + 16], { A: { Type: 'Action', S: 'URI', URI: PDFString.of(url) } });
     }
   }
+  if (outline?.length) addOutline(doc, pageList, outline);
   return doc.save({ useObjectStreams: false });
 }
 

@@ -53,7 +53,7 @@ const kb = (/** @type {string | undefined} */ value) => Number((value ?? '0').re
  * the start, in MB, from the kernel's peak (VmHWM, reset first through clear_refs).
  * @param {string} profile @param {() => Promise<number>} work
  */
-async function withPeakMemory(profile, work) {
+export async function withPeakMemory(profile, work) {
   const pids = await rendererPids(profile);
   /** @type {Map<number, number>} */
   const before = new Map();

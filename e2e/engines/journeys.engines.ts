@@ -2,6 +2,8 @@
 // a fresh profile per run. Chromium runs the full suite in e2e/.
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
+import { PDFDocument } from 'pdf-lib';
+import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { test, expect } from '../fixtures';
 import { startEngine, type EngineName, type EngineSession } from './engine_session';
 import { fileButton, fileTitles, homeReady, openDirectory, openHome, tapInSheet, waitForFirstPage, waitForIndicator } from './app_steps';
@@ -63,6 +65,17 @@ async function waitForPartialFiles(session: EngineSession, count: number): Promi
 }
 
 const engines: EngineName[] = ['webkit', 'firefox'];
+
+/** From a fresh start: downloads the Spanish quick start guide and opens it, once its first page is drawn. */
+async function openGuiaRapida(session: EngineSession, appOrigin: string): Promise<void> {
+  await session.goto(appOrigin + '/');
+  await openHome(session);
+  await openDirectory(session, 'Guides');
+  await tap(session, fileButton('Guia Rapida.pdf'));
+  await waitForIndicator(session, 'Guia Rapida.pdf', 'Downloaded');
+  await tap(session, fileButton('Guia Rapida.pdf'));
+  await waitForFirstPage(session);
+}
 
 for (const engine of engines) {
   test(`${engine}: browse, search, download, read, offline, languages, clear`, async ({ app, store }) => {
@@ -240,13 +253,7 @@ for (const engine of engines) {
   }) => {
     const session = await startEngine(engine);
     try {
-      await session.goto(app.origin + '/');
-      await openHome(session);
-      await openDirectory(session, 'Guides');
-      await tap(session, fileButton('Guia Rapida.pdf'));
-      await waitForIndicator(session, 'Guia Rapida.pdf', 'Downloaded');
-      await tap(session, fileButton('Guia Rapida.pdf'));
-      await waitForFirstPage(session);
+      await openGuiaRapida(session, app.origin);
       // The page's own share sheet, watched: every call and how it ended.
       await session.run(() => {
         const calls: { text?: string; files?: [string, string, number][]; outcome?: string }[] = [];
@@ -286,6 +293,81 @@ for (const engine of engines) {
         expect(size).toBeGreaterThan(1000);
         expect(await textsOf(session, '.app-toast')).toEqual([]);
       }
+    } finally {
+      await session.close();
+    }
+  });
+}
+
+// A PDF of two pages of a document: WebKit hands it to its share sheet, Firefox (no share sheet on the
+// desktop) saves it as a download. The file is read where it leaves the app: in the share sheet's call, or
+// at the download link's click, whose saving to disk by the browser this harness cannot watch.
+for (const engine of engines) {
+  test(`${engine}: two pages selected are made into one PDF and ${engine === 'firefox' ? 'saved' : 'shared'}`, async ({ app }) => {
+    mkdirSync(shotsFolder, { recursive: true });
+    const session = await startEngine(engine);
+    try {
+      await openGuiaRapida(session, app.origin);
+      await session.run(() => {
+        const handedOn: { how: string; name: string; bytes?: number[] }[] = [];
+        (window as unknown as { handedOn: typeof handedOn }).handedOn = handedOn;
+        const share = navigator.share?.bind(navigator);
+        if (share) {
+          navigator.share = async (data?: ShareData) => {
+            await share(data);
+            for (const file of data?.files ?? [])
+              handedOn.push({ how: 'shared', name: file.name, bytes: [...new Uint8Array(await file.arrayBuffer())] });
+          };
+        }
+        // The page's CSP keeps fetch from blob: addresses, so the file is taken where its address is made.
+        const objects = new Map<string, Blob>();
+        const createObjectURL = URL.createObjectURL.bind(URL);
+        URL.createObjectURL = (object: Blob | MediaSource) => {
+          const url = createObjectURL(object);
+          if (object instanceof Blob) objects.set(url, object);
+          return url;
+        };
+        HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+          const name = this.download;
+          void objects
+            .get(this.href)
+            ?.arrayBuffer()
+            .then((bytes) => handedOn.push({ how: 'saved', name, bytes: [...new Uint8Array(bytes)] }));
+        };
+      });
+      await tap(session, { css: 'header button', name: 'Pages' });
+      await tap(session, { css: '.pdf-pages-select', name: 'Select' });
+      await tap(session, { css: '.pdf-thumbnail', name: 'Page 3' });
+      await tap(session, { css: '.pdf-thumbnail', name: 'Page 1' });
+      await waitForTexts(session, '.pdf-selection-tray > span', ['2 pages selected']);
+      await screenshot(session, `${engine}-pages-selected`);
+      await tap(session, { css: '.pdf-selection-tray button', name: 'Share' });
+      const [file] = await waitInPage(
+        session,
+        'the PDF handed on',
+        () => {
+          const handedOn = (window as unknown as { handedOn: { how: string; name: string; bytes?: number[] }[] }).handedOn;
+          return handedOn.length > 0 ? handedOn : 'waiting';
+        },
+        [],
+        30_000,
+      );
+      expect({ how: file.how, name: file.name }).toEqual({
+        how: engine === 'firefox' ? 'saved' : 'shared',
+        name: 'Guia Rapida – pages 3, 1.pdf',
+      });
+      const bytes = new Uint8Array(file.bytes ?? []);
+      expect((await PDFDocument.load(bytes)).getPageCount()).toBe(2);
+      const pdf = await pdfjs.getDocument({ data: bytes }).promise;
+      const texts = await Promise.all(
+        [1, 2].map(async (n) =>
+          (await (await pdf.getPage(n)).getTextContent()).items.map((item) => ('str' in item ? item.str : '')).join(' '),
+        ),
+      );
+      await pdf.destroy();
+      expect(texts.map((text) => /page (\d+)\./.exec(text)?.[1])).toEqual(['3', '1']);
+      await waitForGone(session, '.pdf-selection-tray');
+      if (engine === 'firefox') await waitForTexts(session, '.app-toast', ['Saved to your downloads']);
     } finally {
       await session.close();
     }

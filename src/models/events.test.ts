@@ -5,6 +5,7 @@ import {
   localIsoDateTime,
   pdfOpened,
   Property,
+  selectionShared,
   subfolderSelected,
   type DefaultEvent,
 } from './events';
@@ -29,6 +30,19 @@ it.each([
         ['to', 'en'],
       ],
       'DirectoryView',
+      '',
+    ],
+  ],
+  [
+    selectionShared(3, 2),
+    [
+      'PDF',
+      'Selection_Shared',
+      [
+        ['pages', '3'],
+        ['documents', '2'],
+      ],
+      'PdfView',
       '',
     ],
   ],

@@ -44,11 +44,12 @@ export const eventNames = {
   flyerSelected: 'Flyer_Selected',
   subfolderSelected: 'Subfolder_Selected',
   pdfOpened: 'Pdf_Opened',
+  selectionShared: 'Selection_Shared',
 } as const;
 
 export const eventCategories = { screenView: 'ScreenView', pdf: 'PDF' } as const;
 
-export const eventScreens = { home: 'Home', directoryView: 'DirectoryView' } as const;
+export const eventScreens = { home: 'Home', directoryView: 'DirectoryView', pdfView: 'PdfView' } as const;
 
 /** A catalogue category chosen on the home screen. */
 export function catalogueSelected(folderName: string): DefaultAnalyticsEvent {
@@ -83,6 +84,19 @@ export function pdfOpened(from: string, langCode: string, asset: OpenedAsset): D
       modificationDate: localIsoDateTime(asset.modificationDate),
     },
     eventScreens.directoryView,
+  );
+}
+
+/**
+ * A PDF of selected pages handed on (shared or saved): how many pages, from how many documents.
+ * No names: what a customer was shown stays on the device.
+ */
+export function selectionShared(pagesCount: number, documentsCount: number): DefaultAnalyticsEvent {
+  return new DefaultAnalyticsEvent(
+    eventCategories.pdf,
+    eventNames.selectionShared,
+    { pages: String(pagesCount), documents: String(documentsCount) },
+    eventScreens.pdfView,
   );
 }
 

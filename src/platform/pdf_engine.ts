@@ -4,6 +4,7 @@ import type * as PdfJsViewer from 'pdfjs-dist/web/pdf_viewer.mjs';
 import { afterNextFrame, whenIdle } from './idle';
 import { drawsNothing, drawsNothingText } from './pdf_blank_document';
 import { drawFirstPage, type FirstPageCover } from './pdf_first_page';
+import { drawPageThumbnail, readOutline, type PdfOutlineEntry } from './pdf_document_parts';
 import { installReadableStreamIteration } from './readable_stream_iteration';
 
 export interface PdfEngine {
@@ -72,6 +73,8 @@ export interface PdfViewOpening {
   query?: string;
 }
 
+export type { PdfOutlineEntry };
+
 export interface PdfFindResult {
   query: string;
   /** Counting from 1; 0 while nothing is selected. */
@@ -118,6 +121,17 @@ export interface PdfViewHandle {
   /** The current zoom; 1 before the document is open. */
   readonly zoom: number;
   readonly pageNumber: number;
+  /** 0 until the document is open. */
+  readonly pagesCount: number;
+  /** Shows page `pageNumber` (clamped to the document's pages) from its top. */
+  goToPage(pageNumber: number): void;
+  /**
+   * Draws a small picture of page `pageNumber` into `canvas`, `cssWidth` CSS pixels wide, with the
+   * document's own worker; resolves once drawn, or at once when `signal` aborts.
+   */
+  readonly drawThumbnail: (pageNumber: number, canvas: HTMLCanvasElement, cssWidth: number, signal: AbortSignal) => Promise<void>;
+  /** The document's contents, nested as in the file; empty when it has none. */
+  outline(): Promise<readonly PdfOutlineEntry[]>;
   /**
    * Zooms to `zoom` (clamped to 1–4), keeping the document under `around` in place.
    * With `drawingDelay` (ms) pages are stretched at once and drawn sharp only once it has passed, as during a pinch.
@@ -277,6 +291,9 @@ export function openPdfView(
   };
 
   let pdfDocument: PdfJs.PDFDocumentProxy | undefined;
+  let documentOpened!: (document: PdfJs.PDFDocumentProxy | undefined) => void;
+  /** The open document; undefined when it could not be opened or the view was destroyed first. */
+  const openDocument = new Promise<PdfJs.PDFDocumentProxy | undefined>((resolve) => (documentOpened = resolve));
   // The first page drawn (or failing to be) decides what is told; later pages do not.
   let firstPageDecided = false;
   /** Tells the first page `shown`, drawn with `operations` if counted, or failed where there is none. */
@@ -386,6 +403,7 @@ export function openPdfView(
         return;
       }
       pdfDocument = document;
+      documentOpened(document);
       const pageNumber = openingPageNumber(opening, document.numPages);
       const page = await document.getPage(pageNumber);
       if (destroyed) return;
@@ -471,6 +489,8 @@ export function openPdfView(
       if (destroyed) return;
       callbacks.onDocumentError(errorText(error));
       tellFirstPageOnce(true);
+    } finally {
+      documentOpened(undefined);
     }
   })();
 
@@ -480,6 +500,24 @@ export function openPdfView(
     },
     get pageNumber() {
       return pdfViewer?.currentPageNumber ?? 1;
+    },
+    get pagesCount() {
+      return pdfViewer?.pagesCount ?? 0;
+    },
+    goToPage(pageNumber) {
+      const viewer = pdfViewer;
+      if (!viewer?.pagesCount) return;
+      const target = Math.min(Math.max(1, Math.round(pageNumber)), viewer.pagesCount);
+      viewer.scrollPageIntoView({ pageNumber: target });
+    },
+    async drawThumbnail(pageNumber, canvas, cssWidth, signal) {
+      const document = await openDocument;
+      if (!document || destroyed || signal.aborted) return;
+      await drawPageThumbnail(document, pageNumber, canvas, cssWidth, signal);
+    },
+    async outline() {
+      const document = await openDocument;
+      return document && !destroyed ? readOutline(document) : [];
     },
     zoomTo,
     find(query) {
@@ -503,6 +541,7 @@ export function openPdfView(
       const task = loadingTask;
       loadingTask = undefined;
       pdfViewer = undefined;
+      documentOpened(undefined);
       await task?.destroy();
       await opened;
     },

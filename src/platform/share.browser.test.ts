@@ -1,4 +1,4 @@
-import { BrowserShareSheet, linkCopiedText } from './share';
+import { BrowserShareSheet, linkCopiedText, savedToDownloadsText } from './share';
 
 // Headless Chromium has no share sheet; where a test needs one that answers, the page is given
 // one for that test (and it is taken away after). The clipboard is a recorder: the browser's
@@ -54,4 +54,59 @@ it('a share sheet the user closes: nothing copied, the closing reported', async 
   givePageShareSheet(() => Promise.reject(new DOMException('closed', 'AbortError')));
   await expect(sheet.share({ text, link })).rejects.toThrow('closed');
   expect(copied).toEqual([]);
+});
+
+describe('a file made on the device', () => {
+  /** The downloads the page starts: the file name of each link clicked. */
+  function recordDownloads(): string[] {
+    const names: string[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      names.push(this.download);
+    });
+    onTestFinished(() => click.mockRestore());
+    return names;
+  }
+
+  /** Whether the page had a tap lately, which a test cannot time: set as the browser would tell it. */
+  function tappedLately(active: boolean): void {
+    Object.defineProperty(navigator, 'userActivation', { configurable: true, value: { isActive: active, hasBeenActive: true } });
+    onTestFinished(() => void delete (navigator as { userActivation?: unknown }).userActivation);
+  }
+
+  it('a share sheet that opens only at a tap, the last long ago: nothing shared or saved yet', async () => {
+    const downloads = recordDownloads();
+    const calls = givePageShareSheet(() => Promise.resolve());
+    tappedLately(false);
+    expect(await sheet.shareOrSave(file)).toEqual({ how: 'needsTap' });
+    expect([calls, downloads, notices]).toEqual([[], [], []]);
+  });
+
+  it.each([
+    ['no share sheet: saved as a download', undefined, [], { how: 'saved', shareFailure: undefined }],
+    ['a sheet that takes it: shared', () => Promise.resolve(), [{ files: [file] }], { how: 'shared' }],
+    [
+      'a sheet that refuses it: saved, with the refusal to report',
+      () => Promise.reject(new DOMException('no', 'NotAllowedError')),
+      [{ files: [file] }],
+      { how: 'saved', shareFailure: expect.objectContaining({ name: 'NotAllowedError' }) as unknown },
+    ],
+  ])('%s', async (_, answer, wantCalls, wantOutcome) => {
+    const downloads = recordDownloads();
+    tappedLately(true);
+    const calls = answer ? givePageShareSheet(answer) : [];
+    expect(await sheet.shareOrSave(file)).toEqual(wantOutcome);
+    expect(calls).toEqual(wantCalls);
+    const saved = wantOutcome.how === 'saved';
+    expect(downloads).toEqual(saved ? [file.name] : []);
+    expect(notices).toEqual(saved ? [savedToDownloadsText] : []);
+  });
+
+  it('the person closes the sheet: nothing saved, the closing told', async () => {
+    const downloads = recordDownloads();
+    tappedLately(true);
+    givePageShareSheet(() => Promise.reject(new DOMException('closed', 'AbortError')));
+    await expect(sheet.shareOrSave(file)).rejects.toThrow('closed');
+    expect(downloads).toEqual([]);
+    expect(notices).toEqual([]);
+  });
 });

@@ -15,8 +15,44 @@ export interface ShareSheet {
 }
 
 export const linkCopiedText = 'Sharing is not available here: link copied';
+export const savedToDownloadsText = 'Saved to your downloads';
 
-export class BrowserShareSheet implements ShareSheet {
+/**
+ * How a file made on the device reached the person: through the share sheet, or saved as a download; or
+ * not yet, as the share sheet opens only at a tap and the tap that asked for the file was too long ago.
+ */
+export type FileHandedOver =
+  { readonly how: 'shared' } | { readonly how: 'saved'; readonly shareFailure?: unknown } | { readonly how: 'needsTap' };
+
+export interface FileHandOver {
+  /**
+   * Offers `file` to the share sheet where the platform can share files; else, or when the sheet fails,
+   * saves it through a download link and says so. Rejects with an `AbortError` when the person closes the sheet.
+   * Gives `needsTap` when the sheet would refuse for want of a recent tap (the file took a while to make):
+   * offered again from the next tap, it opens.
+   */
+  shareOrSave(file: File): Promise<FileHandedOver>;
+}
+
+/** How long a saved file's address lives: some browsers read it after the click has returned. */
+const downloadUrlLifetimeMs = 60_000;
+
+function saveThroughDownloadLink(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), downloadUrlLifetimeMs);
+}
+
+const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
+
+export class BrowserShareSheet implements ShareSheet, FileHandOver {
   constructor(
     private readonly _clipboard: Clipboard,
     /** Shows a short notice to the user. */
@@ -36,12 +72,31 @@ export class BrowserShareSheet implements ShareSheet {
         return;
       } catch (error) {
         // The user closed the sheet: that was their answer.
-        if ((error instanceof DOMException && error.name === 'AbortError') || data.link === undefined) throw error;
+        if (isAbort(error) || data.link === undefined) throw error;
       }
     }
     if (data.link === undefined) throw new Error('This browser has no share sheet');
     await this._clipboard.writeText(data.link);
     this._notify(linkCopiedText);
+  }
+
+  async shareOrSave(file: File): Promise<FileHandedOver> {
+    let shareFailure: unknown;
+    if (this._canShare({ files: [file] })) {
+      // Where the browser tells, a share that would be refused for want of a tap waits for one instead.
+      if ('userActivation' in navigator && !navigator.userActivation.isActive) return { how: 'needsTap' };
+      try {
+        await navigator.share({ files: [file] });
+        return { how: 'shared' };
+      } catch (error) {
+        if (isAbort(error)) throw error;
+        // Refused (a file type or size the platform does not share, say): the file is not lost for it.
+        shareFailure = error;
+      }
+    }
+    saveThroughDownloadLink(file);
+    this._notify(savedToDownloadsText);
+    return { how: 'saved', shareFailure };
   }
 
   private _canShare(payload: globalThis.ShareData): boolean {

@@ -29,14 +29,16 @@ export interface PdfDocumentViewProps {
   onFileChanged?: () => void;
   onPositionChange?: (position: ReadingPosition) => void;
   onFindResult?: (result: PdfFindResult) => void;
+  /** A tap on the page indicator. */
+  onIndicatorTap?: () => void;
   /** Holds the open view, for finding in it. */
   viewRef?: MutableRefObject<PdfViewHandle | undefined>;
 }
 
-type Props = Omit<PdfDocumentViewProps, 'file' | 'opening' | 'finding' | 'viewRef'>;
+type Props = Omit<PdfDocumentViewProps, 'file' | 'opening' | 'finding' | 'viewRef' | 'onIndicatorTap'>;
 
 /** The pages of one PDF, scrolled vertically with page snap at the page width, zoomed by pinch and double tap. */
-export function PdfDocumentView({ file, opening, finding = false, viewRef, ...props }: PdfDocumentViewProps) {
+export function PdfDocumentView({ file, opening, finding = false, viewRef, onIndicatorTap, ...props }: PdfDocumentViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const propsRef = useRef<Props>(props);
   propsRef.current = props;
@@ -134,7 +136,7 @@ export function PdfDocumentView({ file, opening, finding = false, viewRef, ...pr
       <div ref={containerRef} className={`pdf-document-view ${scrollArea}`} data-testid="pdf-document-view">
         <div className="pdfViewer" />
       </div>
-      <PdfPageIndicator pageNumber={pageNumber} pagesCount={pagesCount} scrolledAt={scrolledAt} />
+      <PdfPageIndicator pageNumber={pageNumber} pagesCount={pagesCount} scrolledAt={scrolledAt} onTap={onIndicatorTap} />
     </div>
   );
 }

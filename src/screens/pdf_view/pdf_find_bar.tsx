@@ -33,6 +33,8 @@ export function PdfFindBar({ initialQuery = '', result, onFind, onFindAgain, onC
       event.preventDefault();
       onFindAgain(event.shiftKey);
     } else if (event.key === 'Escape') {
+      // Taken here: the screen's own Escape would close what lies under the field too.
+      event.preventDefault();
       onClose();
     }
   };

@@ -1,4 +1,4 @@
-import { chevronBack, searchOutline, shareOutline } from 'ionicons/icons';
+import { appsOutline, chevronBack, searchOutline, shareOutline } from 'ionicons/icons';
 import { AdaptiveHeight, px, safeAreaTop, withTopInset } from '../../graphics/adaptive_parts';
 import { argb } from '../../graphics/argb';
 import { minimumTarget } from '../../graphics/hit_area';
@@ -23,6 +23,9 @@ export interface PDFNavigationBarProps {
   onFind?: () => void;
   /** Holds the Find button, for focus to come back to when the find field closes. */
   findButtonRef?: React.RefObject<HTMLButtonElement | null>;
+  /** Opens or closes the pages at a glance; no Pages control without it. */
+  onPages?: () => void;
+  pagesOpen?: boolean;
 }
 
 /** The bar's whole height, which the page below it starts at. */
@@ -31,9 +34,9 @@ export function pdfNavigationBarHeight(): string {
 }
 
 /** The PDF screen's red top bar: Back, the file name, Find, Share. */
-export function PDFNavigationBar({ title, onBack, onShare, onFind, findButtonRef }: PDFNavigationBarProps) {
+export function PDFNavigationBar({ title, onBack, onShare, onFind, findButtonRef, onPages, pagesOpen = false }: PDFNavigationBarProps) {
   const row = adaptiveHeight(44);
-  // Two icons share the room right of the title, each a finger's width (44).
+  // Up to three icons share the room right of the title, each a finger's width (44).
   const iconButton = (right: number) =>
     ({
       position: 'absolute',
@@ -91,8 +94,10 @@ export function PDFNavigationBar({ title, onBack, onShare, onFind, findButtonRef
         <h1
           {...screenTitleProps(title)}
           style={{
-            margin: 0,
-            maxWidth: px(adaptiveWidth(200)),
+            // Centred between Back and the icons: with three icons a centred 200 would run under the first.
+            ...(onPages
+              ? { margin: `0 ${px(adaptiveWidth(132))} 0 ${px(adaptiveWidth(75))}`, flex: 1 }
+              : { margin: 0, maxWidth: px(adaptiveWidth(200)) }),
             color: '#fff',
             textAlign: 'center',
             lineHeight: 1.2,
@@ -107,6 +112,11 @@ export function PDFNavigationBar({ title, onBack, onShare, onFind, findButtonRef
         >
           <ShownName name={title} />
         </h1>
+        {onPages && (
+          <button type="button" aria-label="Pages" aria-expanded={pagesOpen} onClick={onPages} style={iconButton(88)}>
+            <BarIcon icon={appsOutline} style={{ fontSize: px(adaptiveWidth(22)) }} />
+          </button>
+        )}
         {onFind && (
           <button ref={findButtonRef} type="button" aria-label="Find" onClick={onFind} style={iconButton(44)}>
             <BarIcon icon={searchOutline} style={{ fontSize: px(adaptiveWidth(22)) }} />

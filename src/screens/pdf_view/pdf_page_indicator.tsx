@@ -8,10 +8,12 @@ export interface PdfPageIndicatorProps {
   pagesCount: number;
   /** Changes on every scroll: each change shows the indicator again. */
   scrolledAt: number | undefined;
+  /** A tap on the indicator: the field that goes to a page opens. */
+  onTap?: () => void;
 }
 
-/** "3 / 24" over the pages while they scroll, fading a moment after they stop. */
-export function PdfPageIndicator({ pageNumber, pagesCount, scrolledAt }: PdfPageIndicatorProps) {
+/** "3 / 24" over the pages while they scroll, fading a moment after they stop; a tap on it asks for a page. */
+export function PdfPageIndicator({ pageNumber, pagesCount, scrolledAt, onTap }: PdfPageIndicatorProps) {
   const [shown, setShown] = useState(false);
 
   useEffect(() => {
@@ -24,7 +26,9 @@ export function PdfPageIndicator({ pageNumber, pagesCount, scrolledAt }: PdfPage
   if (pagesCount === 0 || scrolledAt === undefined) return null;
   return (
     <div className={`pdf-page-indicator${shown ? ' is-shown' : ''}`} role="status" aria-label="Page indicator" aria-hidden={!shown}>
-      {pageNumber} / {pagesCount}
+      <button type="button" tabIndex={shown ? 0 : -1} aria-label={`Page ${pageNumber} of ${pagesCount}: go to page`} onClick={onTap}>
+        {pageNumber} / {pagesCount}
+      </button>
     </div>
   );
 }

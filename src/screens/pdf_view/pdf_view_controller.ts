@@ -3,21 +3,28 @@ import { settledWithin } from '../../core/time';
 import { browserClipboard, type Clipboard } from '../../platform/clipboard';
 import { documentsDirectory } from '../../platform/documents_directory';
 import { PdfOpenedAhead, type PdfViewOpening } from '../../platform/pdf_engine';
-import { BrowserShareSheet, type ShareSheet } from '../../platform/share';
+import { makePdfOfPages } from '../../platform/pdf_pages';
+import { BrowserShareSheet, type FileHandOver, type ShareSheet } from '../../platform/share';
 import { browserToasts, shortToastDuration, type Toasts } from '../../platform/toast';
 import { adaptiveFontSizeRaw } from '../../services/adaptive/adaptive';
 import { LocalCacheService, type ReadingPosition } from '../../services/config/local_cache_service';
 import { log, stackOf } from '../../services/logging/logging';
+import { pageSelection, type SelectionSource } from '../../services/page_selection/page_selection';
+import { ShareSelection, type SelectionShareOutcome } from '../../use_cases/share_selection/share_selection';
 import type { ScreenContext } from '../../services/routing/screen_context';
 import type { AppAssetWithFileNode } from '../../services/virtual_file_system/assets_view_model';
 import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
 
 export const downloadUrlCopiedText = 'Download URL Copied';
 export const shareTextPrefix = 'From ORVEL app ';
+export const selectionNotMadeText = 'The PDF of the selected pages could not be made.';
+export const selectionReadyText = 'The PDF is ready: tap Share to send it.';
 
 /** The platform parts the PDF screen uses; tests give others where the browser has none. */
 export interface PdfViewPlatform {
   readonly shareSheet: ShareSheet;
+  /** Where a PDF of selected pages goes: the share sheet, else the downloads. */
+  readonly handOver: FileHandOver;
   readonly clipboard: Clipboard;
   readonly toasts: Toasts;
   /** The file at a local path, as the documents directory holds it. */
@@ -26,8 +33,11 @@ export interface PdfViewPlatform {
 
 const toastOptions = () => ({ fontSize: adaptiveFontSizeRaw(), duration: shortToastDuration });
 
+const browserShareSheet = new BrowserShareSheet(browserClipboard, (text) => browserToasts.show(text, toastOptions()));
+
 export const browserPdfViewPlatform: PdfViewPlatform = {
-  shareSheet: new BrowserShareSheet(browserClipboard, (text) => browserToasts.show(text, toastOptions())),
+  shareSheet: browserShareSheet,
+  handOver: browserShareSheet,
   clipboard: browserClipboard,
   toasts: browserToasts,
   readFile: (path) => documentsDirectory.value.readFile(path),
@@ -59,6 +69,7 @@ export class PdfViewController extends LogicController {
   private _reading: { edition: number; read: Promise<PdfViewReading>; done?: PdfViewReading } | undefined;
   /** Set once no screen will show what is read: nothing more is opened ahead. */
   private _closed = false;
+  private _selectionSource: SelectionSource | undefined;
 
   constructor(
     readonly argument: AppAssetWithFileNode,
@@ -183,10 +194,37 @@ export class PdfViewController extends LogicController {
     }
   }
 
+  /** This document as the page selection holds it: its pages are read again from the device when shared. */
+  get selectionSource(): SelectionSource {
+    this._selectionSource ??= {
+      key: this.argument.asset.fullpath,
+      fileName: this.argument.fileNode.name,
+      readFile: () => this._storedFile(),
+    };
+    return this._selectionSource;
+  }
+
+  /** One PDF of the selected pages to the share sheet (or the downloads); a failure is said and reported. */
+  async shareSelection(): Promise<SelectionShareOutcome> {
+    const outcome = await new ShareSelection(pageSelection.value, {
+      handOver: this._platform.handOver,
+      makePdf: makePdfOfPages,
+      today: () => new Date(),
+    }).execute();
+    if (outcome === 'failed') this.say(selectionNotMadeText);
+    if (outcome === 'ready') this.say(selectionReadyText);
+    return outcome;
+  }
+
+  /** A short notice at the bottom of the screen. */
+  say(text: string): void {
+    this._platform.toasts.show(text, toastOptions());
+  }
+
   /** The download URL to the clipboard; the toast says so once it is there. */
   async copyUrl(): Promise<void> {
     await this._platform.clipboard.writeText(this.argument.asset.fullpath);
-    this._platform.toasts.show(downloadUrlCopiedText, toastOptions());
+    this.say(downloadUrlCopiedText);
   }
 
   private async _logException(error: unknown): Promise<void> {

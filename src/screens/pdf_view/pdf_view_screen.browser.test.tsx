@@ -68,6 +68,8 @@ class RecordingShareSheet implements ShareSheet {
 function platformWith(shareSheet: ShareSheet, copied: string[]): PdfViewPlatform {
   return {
     shareSheet,
+    // Selections are made into files and handed on in the end-to-end tests, with the browser's own worker.
+    handOver: { shareOrSave: () => Promise.reject(new Error('not handed over here')) },
     // The page has no focus and no clipboard permission here; the end-to-end tests use the real clipboard.
     clipboard: { writeText: async (text) => void copied.push(text) },
     toasts: browserToasts,

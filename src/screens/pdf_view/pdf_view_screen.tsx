@@ -1,7 +1,9 @@
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { PdfFindResult, PdfViewHandle } from '../../platform/pdf_engine';
+import { useObservableValue } from '../../graphics/use_observable_value';
+import type { PdfFindResult, PdfOutlineEntry, PdfViewHandle } from '../../platform/pdf_engine';
 import { reportWithoutWaiting } from '../../services/logging/logging';
+import { pageSelection } from '../../services/page_selection/page_selection';
 import { useBackAction, useScreenContext } from '../../services/routing/screen_context';
 import { transitionDuration } from '../../services/routing/transition_builder';
 import { PDFNavigationBar, pdfNavigationBarHeight } from './pdf_navigation_bar';
@@ -12,6 +14,10 @@ import { PdfViewLocator } from './pdf_view_locator';
 import { forgetIfMissing, missingFileText } from './missing_file';
 import { NewEditionBar } from './new_edition_bar';
 import { CopyReplacementControl, useCopyReplacement } from './replace_copy';
+import { PdfGoToPageBar } from './pdf_go_to_page_bar';
+import { usePdfKeys, type PdfKeyAction } from './pdf_keys';
+import { PdfPagesPanel } from './pdf_pages_panel';
+import { PdfSelectionTray } from './pdf_selection_tray';
 
 export const unreadableFileText = 'This file could not be opened.';
 export const downloadAgainText = 'Download again';
@@ -38,6 +44,61 @@ export function PdfViewScreen() {
   const openNewEdition = useCallback(() => setEdition((n) => n + 1), []);
   // A copy that arrived damaged is replaced on asking, then read afresh like a new edition.
   const replacement = useCopyReplacement(controller.argument.asset, openNewEdition);
+  const [goToOpen, setGoToOpen] = useState(false);
+  // The pages at a glance: the page read and the count when they opened, and the document's contents.
+  const [pages, setPages] = useState<{ current: number; count: number; outline: readonly PdfOutlineEntry[] }>();
+  const [selecting, setSelecting] = useState(false);
+  const [sharing, setSharing] = useState(false);
+  const selection = useObservableValue(pageSelection.value.pages);
+  const source = controller.selectionSource;
+
+  const closeFind = () => {
+    view.current?.closeFind();
+    // Reopened, the field starts empty: a count or words left over would show with dead arrows.
+    setFindResult(undefined);
+    setOpeningQuery(undefined);
+    setFindOpen(false);
+    // The field goes with its focus: the Find button takes it, not the page.
+    findButton.current?.focus();
+  };
+  const closePages = () => {
+    setPages(undefined);
+    setSelecting(false);
+  };
+  const openPages = () => {
+    const handle = view.current;
+    if (!handle?.pagesCount) return;
+    setGoToOpen(false);
+    setPages({ current: handle.pageNumber, count: handle.pagesCount, outline: [] });
+    handle.outline().then(
+      (outline) => setPages((open) => open && { ...open, outline }),
+      (error: unknown) => reportWithoutWaiting(error),
+    );
+  };
+  const goToPage = (pageNumber: number) => {
+    view.current?.goToPage(pageNumber);
+    closePages();
+  };
+  const shareSelection = () => {
+    setSharing(true);
+    void controller.shareSelection().finally(() => setSharing(false));
+  };
+
+  usePdfKeys((action: PdfKeyAction) => {
+    if (action === 'close') {
+      if (goToOpen) setGoToOpen(false);
+      else if (pages) closePages();
+      else if (findOpen) closeFind();
+      else if (selection.length > 0 && !sharing) pageSelection.value.clear();
+      else return false;
+      return true;
+    }
+    const handle = view.current;
+    if (pages || goToOpen || !handle?.pagesCount) return false;
+    const target = { next: handle.pageNumber + 1, previous: handle.pageNumber - 1, first: 1, last: handle.pagesCount }[action];
+    handle.goToPage(target);
+    return true;
+  });
 
   // The platform's back action never just closes this screen: it opens the directory again.
   useBackAction(() => controller.back(context));
@@ -91,8 +152,10 @@ export function PdfViewScreen() {
         title={controller.argument.fileNode.name}
         onBack={() => controller.back(context)}
         onShare={() => void controller.share()}
-        onFind={body.kind === 'file' ? () => setFindOpen((open) => !open) : undefined}
+        onFind={body.kind === 'file' ? () => (findOpen ? closeFind() : setFindOpen(true)) : undefined}
         findButtonRef={findButton}
+        onPages={body.kind === 'file' ? () => (pages ? closePages() : openPages()) : undefined}
+        pagesOpen={pages !== undefined}
       />
       <main
         style={{
@@ -111,15 +174,18 @@ export function PdfViewScreen() {
             result={findResult}
             onFind={(query) => view.current?.find(query)}
             onFindAgain={(previous) => view.current?.findAgain(previous)}
-            onClose={() => {
-              view.current?.closeFind();
-              // Reopened, the field starts empty: a count or words left over would show with dead arrows.
-              setFindResult(undefined);
-              setOpeningQuery(undefined);
-              setFindOpen(false);
-              // The field goes with its focus: the Find button takes it, not the page.
-              findButton.current?.focus();
+            onClose={closeFind}
+          />
+        )}
+        {goToOpen && body.kind === 'file' && view.current && (
+          <PdfGoToPageBar
+            pagesCount={view.current.pagesCount}
+            onGoTo={(pageNumber, said) => {
+              view.current?.goToPage(pageNumber);
+              if (said) controller.say(said);
+              setGoToOpen(false);
             }}
+            onClose={() => setGoToOpen(false)}
           />
         )}
         <div style={{ position: 'relative', flex: 1 }}>
@@ -141,6 +207,20 @@ export function PdfViewScreen() {
               onFileChanged={openNewEdition}
               onPositionChange={(position) => void controller.rememberPosition(position).catch(reportWithoutWaiting)}
               onFindResult={setFindResult}
+              onIndicatorTap={() => setGoToOpen(true)}
+            />
+          )}
+          {pages && body.kind === 'file' && view.current && (
+            <PdfPagesPanel
+              pagesCount={pages.count}
+              currentPage={pages.current}
+              draw={view.current.drawThumbnail}
+              outline={pages.outline}
+              selecting={selecting}
+              onSelectingChange={setSelecting}
+              isTicked={(pageNumber) => selection.some((page) => page.source.key === source.key && page.pageNumber === pageNumber)}
+              onTick={(pageNumber) => pageSelection.value.toggle(source, pageNumber)}
+              onGoTo={goToPage}
             />
           )}
           {body.kind === 'failed' && (
@@ -152,6 +232,14 @@ export function PdfViewScreen() {
             </div>
           )}
         </div>
+        {selection.length > 0 && (
+          <PdfSelectionTray
+            count={selection.length}
+            sharing={sharing}
+            onShare={shareSelection}
+            onClear={() => pageSelection.value.clear()}
+          />
+        )}
       </main>
     </div>
   );
