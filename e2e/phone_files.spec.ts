@@ -140,7 +140,7 @@ test('on this phone: every file largest first with its size, category and langua
   const listed = page.getByRole('list', { name: 'On this phone' }).getByRole('listitem');
   await expect(listed).toHaveCount(2);
   const facts = await listed.locator('[data-facts]').allTextContents();
-  expect(await listed.locator('[data-title]').allTextContents()).toEqual(['Catalogue_2024.pdf', 'Accessories.pdf']);
+  expect(await listed.locator('[data-title]').allTextContents()).toEqual(['Catalogue 2024.pdf', 'Accessories.pdf']);
   expect(facts.map((text) => text.replace(/^[\d.]+ [KM]B/, 'SIZE'))).toEqual(['SIZE · Products · English', 'SIZE · Products · English']);
   const sizes = facts.map((text) => parseFloat(text) * (text.includes(' MB') ? 1000 : 1));
   expect(sizes[0]).toBeGreaterThan(sizes[1]);

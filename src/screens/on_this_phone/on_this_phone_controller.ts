@@ -13,6 +13,7 @@ import { AppAssetWithFileNode } from '../../services/virtual_file_system/assets_
 import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
 import { TreeFileNode } from '../../services/virtual_file_system/tree_file_node';
 import { PdfViewController } from '../pdf_view/pdf_view_controller';
+import { VirtualPathVisitor } from '../../services/virtual_file_system/virtual_path_visitor';
 
 /** A temporary file of a download under way ends so; it is no file of the phone's yet. */
 const partialSuffix = '.orvel-partial';
@@ -79,6 +80,8 @@ export class OnThisPhoneController extends LogicController {
     const directory = documentsDirectory.value;
     const documents = await downloadDirPath();
     const viewModel = assetsViewModel.value;
+    // Names as the folders show them ("Catalogue_2024.pdf" as "Catalogue 2024.pdf").
+    const virtualPaths = viewModel === undefined ? undefined : new VirtualPathVisitor(viewModel.rootNodeName);
     const listedByPath = new Map<string, AppAsset>();
     viewModel?.assets.edges.forEach((asset, i) => {
       const filePath = viewModel.filePathOfEdge(i);
@@ -97,7 +100,8 @@ export class OnThisPhoneController extends LogicController {
           // Gone while it was listed (deleted meanwhile): not on the phone.
           return undefined;
         }
-        const name = filePath.slice(filePath.lastIndexOf('/') + 1);
+        const shownPath = virtualPaths?.visit(filePath) ?? filePath;
+        const name = shownPath.slice(shownPath.lastIndexOf('/') + 1);
         const place = placeOf(filePath, viewModel?.rootNodeName);
         return { savePath, listed: listedByPath.get(filePath), name, bytes: file.size, written: new Date(file.lastModified), ...place };
       }),
