@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { directoryTitle, fileRow, loopbackOnly, oneScreenShown, openCategory, openHome } from './helpers';
+import { directoryTitle, fileRow, loopbackOnly, oneScreenShown, openCategory, openHome, swipeLeft } from './helpers';
 
 const modified = 1_700_000_000_000;
 const asset = (id: number, path: string) => ({
@@ -264,7 +264,11 @@ test('the page may be zoomed, and zoomed in the screens still work', async ({ pa
  * drawn on and its ratio, so that another element with the same colours is still caught.
  */
 const designColoursShort: { text: RegExp; ratio: number; reason: string }[] = [
-  { text: /^(ORVEL Catalogs|Product Flyers)$/, ratio: 3.18, reason: 'home section headings: #993C435C on the page grey #F7F8FC' },
+  {
+    text: /^(ORVEL Catalogs|Product Flyers|Favourites|Recently opened)$/,
+    ratio: 3.18,
+    reason: 'home section headings: #993C435C on the page grey #F7F8FC',
+  },
   { text: /^(App version: .*|© .*\d{4}|Size .*|\d+ of \d+)$/, ratio: 3.36, reason: 'home footer and download strip: #993C3C43 on #F7F8FC' },
   {
     text: /^(Show files with these languages|Cache management|Notifications|Main)$/,
@@ -418,6 +422,36 @@ for (const viewport of [
       await expectNoViolations(page, 'a folder emptied by the languages');
       await page.getByRole('button', { name: 'Choose languages in Settings' }).click();
       await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeVisible();
+    });
+
+    test('the home with its favourites, one no longer listed, and the recently opened', async ({ page, store, app }) => {
+      test.setTimeout(60_000);
+      await openHome(page, app.origin);
+      await openCategory(page, 'Products');
+      const row = fileRow(page, 'Price List 2024.pdf');
+      await row.getByRole('button').click();
+      await expect(row.getByRole('button')).toHaveAccessibleName(/Downloaded$/, { timeout: 15_000 });
+      await row.getByRole('button').click();
+      await expect(page.locator('.pdfViewer .page').first()).toBeVisible({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Add to Favourites' }).click();
+      await expect(page.getByText('Download URL Copied')).toHaveCount(0, { timeout: 10_000 });
+      await expectNoViolations(page, 'the PDF view of a favourite');
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await oneScreenShown(page);
+      const other = fileRow(page, 'Catalogue 2024.pdf');
+      await swipeLeft(page, other.locator('[data-row="file"]'));
+      await other.getByRole('button', { name: 'Add to Favourites' }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+      // Catalogue 2024.pdf leaves the catalogue.
+      const listing = (await (await fetch(`${store.origin}/__store/catalogue`)).json()) as { assets: { path: string }[] };
+      const kept = { ...listing, assets: listing.assets.filter((entry) => !entry.path.endsWith('/Catalogue_2024.pdf')) };
+      expect((await fetch(`${store.origin}/__store/catalogue`, { method: 'PUT', body: JSON.stringify(kept) })).status).toBe(204);
+      await openHome(page, app.origin);
+      const favourites = page.getByRole('list', { name: 'Favourites' });
+      await expect(favourites.locator('[data-facts]').last()).toHaveText('No longer in the catalogue', { timeout: 15_000 });
+      await expect(page.getByRole('list', { name: 'Recently opened' }).locator('[data-facts]')).toHaveText(/^Page 1 of \d+$/);
+      await expectNoViolations(page, 'the home with favourites and recently opened');
     });
 
     test('the empty home screen', async ({ page, store, app }) => {

@@ -174,3 +174,29 @@ export async function clearDownloads(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Clear', exact: true }).click();
   await tapInSheet(page, 'Delete All');
 }
+
+/** The page whose top is nearest the top of the view. */
+export const pageAtTop = (page: Page): Promise<number> =>
+  page.locator('.pdf-document-view').evaluate((container) => {
+    const top = container.getBoundingClientRect().top;
+    const pages = [...container.querySelectorAll<HTMLElement>('.page')];
+    if (pages.length === 0) return 0;
+    const nearest = pages.reduce((a, b) =>
+      Math.abs(b.getBoundingClientRect().top - top) < Math.abs(a.getBoundingClientRect().top - top) ? b : a,
+    );
+    return Number(nearest.dataset.pageNumber);
+  });
+
+/** A finger drawn from the card's right part to the left over `distance` px, as real touch events through the DevTools protocol. */
+export async function swipeLeft(page: Page, card: Locator, distance = 160): Promise<void> {
+  const box = (await card.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  const from = box.x + box.width - 40;
+  await touch('touchStart', from);
+  for (let step = 1; step <= 8; step++) await touch('touchMove', from - (distance * step) / 8);
+  await touch('touchEnd', from - distance);
+  await cdp.detach();
+}

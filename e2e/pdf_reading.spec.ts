@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { changeAsset, directoryTitle, fileRow, loopbackOnly, openCategory, openPdfFromList, sentryEvents } from './helpers';
+import { changeAsset, directoryTitle, fileRow, loopbackOnly, openCategory, openPdfFromList, pageAtTop, sentryEvents } from './helpers';
 
 // The cap the viewer gives pdf.js for one canvas (`maxCanvasPixels` of src/platform/pdf_engine.ts).
 const maxCanvasPixels = 5_242_880;
@@ -23,18 +23,6 @@ async function openBook(page: Page, origin: string, name = 'Free Culture.pdf'): 
 }
 
 const viewer = (page: Page) => page.locator('.pdf-document-view');
-
-/** The page whose top is nearest the top of the view. */
-const pageAtTop = (page: Page) =>
-  viewer(page).evaluate((container) => {
-    const top = container.getBoundingClientRect().top;
-    const pages = [...container.querySelectorAll<HTMLElement>('.page')];
-    if (pages.length === 0) return 0;
-    const nearest = pages.reduce((a, b) =>
-      Math.abs(b.getBoundingClientRect().top - top) < Math.abs(a.getBoundingClientRect().top - top) ? b : a,
-    );
-    return Number(nearest.dataset.pageNumber);
-  });
 
 /** The page's width as a multiple of the view's width, to two places (pdf.js rounds its scales to hundredths). */
 const pageZoom = (page: Page, pageNumber: number) =>

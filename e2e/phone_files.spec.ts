@@ -1,22 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { actionSheet, fileRow, filesOnDevice, loopbackOnly, oneScreenShown, openCategory } from './helpers';
+import { actionSheet, fileRow, filesOnDevice, loopbackOnly, oneScreenShown, openCategory, swipeLeft } from './helpers';
 
 test.beforeEach(async ({ context }) => loopbackOnly(context));
-
-/** A finger drawn from the card's right part to the left over `distance` px, as real touch events through the DevTools protocol. */
-async function swipeLeft(page: Page, card: Locator, distance = 160): Promise<void> {
-  const box = (await card.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
-  const from = box.x + box.width - 40;
-  await touch('touchStart', from);
-  for (let step = 1; step <= 8; step++) await touch('touchMove', from - (distance * step) / 8);
-  await touch('touchEnd', from - distance);
-  await cdp.detach();
-}
 
 /** Holds a finger on the card until the long press answers. */
 async function longPress(page: Page, card: Locator): Promise<void> {
@@ -69,9 +55,12 @@ test('delete one file: a swipe to the left shows a red Delete, which removes the
   await openCategory(page, 'Products');
   const row = fileRow(page, 'Product Overview.pdf');
   const card = row.locator('[data-row="file"]');
-  // Not downloaded: a swipe shows nothing.
+  // Not downloaded: a swipe shows no Delete, only the star's action; a tap on the card closes it.
   await swipeLeft(page, card);
+  await expect(row.getByRole('button', { name: 'Add to Favourites' })).toBeVisible();
   await expect(row.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+  await row.getByRole('button').first().click();
+  await expect(row.getByRole('button', { name: 'Add to Favourites' })).toHaveCount(0);
 
   await row.getByRole('button').first().click();
   await expect(indicator(row)).toHaveAccessibleName('Downloaded', { timeout: 15_000 });

@@ -245,6 +245,47 @@ for (const engine of engines) {
   });
 }
 
+const favouriteTitles = '[aria-label="Favourites"] li [data-title]';
+const recentTitles = '[aria-label="Recently opened"] li [data-title]';
+
+for (const engine of engines) {
+  test(`${engine}: a file starred in the viewer and the file read are on the home, after a restart too; both open from there`, async ({
+    app,
+  }) => {
+    test.setTimeout(120_000);
+    const session = await startEngine(engine);
+    try {
+      mkdirSync(shotsFolder, { recursive: true });
+      await openGuiaRapida(session, app.origin);
+      await tap(session, { css: 'header button', name: 'Add to Favourites' });
+      await waitForShown(session, { css: 'header button', name: 'Remove from Favourites' });
+      await tap(session, { css: 'header button', name: 'Back' });
+      await tap(session, { css: 'header button', name: 'Back' });
+      await waitForTexts(session, favouriteTitles, ['Guia Rapida.pdf']);
+      await waitForTexts(session, recentTitles, ['Guia Rapida.pdf']);
+      expect(await textsOf(session, '[aria-label="Recently opened"] li [data-facts]')).toEqual(['Page 1 of 3']);
+      await screenshot(session, `${engine}-home-library`);
+
+      await session.goto(app.origin + '/');
+      await openHome(session);
+      await waitForTexts(session, favouriteTitles, ['Guia Rapida.pdf']);
+      await waitForTexts(session, recentTitles, ['Guia Rapida.pdf']);
+      await tap(session, { css: recentTitles, name: 'Guia Rapida.pdf' });
+      await waitForFirstPage(session);
+      await tap(session, { css: 'header button', name: 'Back' });
+      await waitForShown(session, homeReady);
+      await waitInPage(session, 'one screen', () => document.querySelectorAll('[data-route-layer]').length === 1 || 'fading', []);
+
+      // The star goes from the row's swipe action too.
+      await swipeLeft(session, 'Guia Rapida.pdf');
+      await tap(session, { css: '.swipe-to-delete-action', name: 'Remove from Favourites' });
+      await waitForGone(session, '[aria-label="Favourites"]');
+    } finally {
+      await session.close();
+    }
+  });
+}
+
 // Firefox on the desktop has no share sheet; WebKit has one (WebKitGTK answers it without a window).
 for (const engine of engines) {
   test(`${engine}: Share ${engine === 'firefox' ? 'copies the link and says so' : 'shares the file with its text'}`, async ({

@@ -1,19 +1,12 @@
 import { LogicController } from '../../core/logic_controller';
 import { Observable } from '../../core/observable';
-import { DownloadStatus } from '../../models/downloader';
-import { pdfOpened, subfolderSelected } from '../../models/events';
 import { languageCodesProvider } from '../../models/localization';
+import { subfolderSelected } from '../../models/events';
 import { whenIdle } from '../../platform/idle';
-import { browserToasts, shortToastDuration, type Toasts } from '../../platform/toast';
-import { adaptiveFontSizeRaw } from '../../services/adaptive/adaptive';
+import { browserToasts, type Toasts } from '../../platform/toast';
 import { events } from '../../services/events/app_events';
-import { isPdfUrl } from '../../services/file_path/file_path';
-import { PdfViewController } from '../pdf_view/pdf_view_controller';
-import { onlyPdfText } from '../../services/task_downloader/download_failure_notice';
 import type { ScreenContext } from '../../services/routing/screen_context';
-import { downloadService } from '../../services/task_downloader/task_download_service';
 import {
-  languageOfFile,
   topFolderNames,
   type AppAssetWithFileNode,
   type AssetsViewModel,
@@ -23,8 +16,8 @@ import type { FileNode } from '../../services/virtual_file_system/tree_file_node
 import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
 import { nameSearchKey } from '../../services/text_fold/text_fold';
 import { fileSearchKey } from './search_key';
-import { notOnPhoneText, offlineState } from '../../use_cases/graphql/offline_state';
-import type { FileId } from '../../models/file_id';
+import { PdfOpener, StopAsking, tapFile } from './file_tap';
+import { PdfViewController } from '../pdf_view/pdf_view_controller';
 
 /** The text of the search field. */
 export class SearchFieldController {
@@ -78,10 +71,9 @@ export class DirectoryController extends LogicController {
   readonly searchController = new SearchFieldController();
   /** Told only when the list changes: a keystroke that finds the same files draws nothing. */
   readonly shown: Observable<ShownFiles>;
-  /** The file whose download the user tapped and may stop; undefined while no one is asked. */
-  readonly stopAsked = new Observable<FileId | undefined>(undefined);
+  readonly stopAsking = new StopAsking();
   private _narrowed: Narrowed;
-  private _openingPdf = false;
+  private readonly _pdfOpener = new PdfOpener();
 
   constructor(private readonly _toasts: Toasts = browserToasts) {
     super();
@@ -170,37 +162,12 @@ export class DirectoryController extends LogicController {
    * Opens a downloaded file, starts the download of any other (offline, says it is not on the phone); a tap
    * while it downloads asks whether to stop.
    */
-  async selectFile(context: ScreenContext, item: AppAssetWithFileNode): Promise<void> {
-    if (!isPdfUrl(item.asset.fullpath)) {
-      this._toasts.show(onlyPdfText, { fontSize: adaptiveFontSizeRaw(), duration: shortToastDuration });
-      return;
-    }
-    const status = downloadService.value.getStatusByFileId(item.asset.fileId);
-    switch (status) {
-      case DownloadStatus.success:
-        await this.openDownloadedPdfFile(context, item);
-        return;
-      case DownloadStatus.loading:
-      case DownloadStatus.prepare:
-        this.stopAsked.value = item.asset.fileId;
-        return;
-      default:
-        if (offlineState.value.offline.value) {
-          this._toasts.show(notOnPhoneText, { fontSize: adaptiveFontSizeRaw(), duration: shortToastDuration });
-          return;
-        }
-        await downloadService.value.downloadFile(item.asset);
-    }
-  }
-
-  /** "Stop" in the sheet: the download asked about ends, and the file reads as it did before it. */
-  stopAskedDownload(): void {
-    const fileId = this.stopAsked.value;
-    if (fileId !== undefined) downloadService.value.stopDownload(fileId);
-  }
-
-  forgetStopAsked(): void {
-    this.stopAsked.value = undefined;
+  selectFile(context: ScreenContext, item: AppAssetWithFileNode): Promise<void> {
+    return tapFile(item, {
+      toasts: this._toasts,
+      stopAsking: this.stopAsking,
+      openDownloaded: (file) => this.openDownloadedPdfFile(context, file),
+    });
   }
 
   returnToParent(context: ScreenContext): void {
@@ -218,24 +185,9 @@ export class DirectoryController extends LogicController {
     context.navigator.pushNamed('/directory_screen');
   }
 
-  /** Does nothing while an open is pending: the screen is pushed once the file is read, and a second tap meanwhile would push it again. */
-  async openDownloadedPdfFile(context: ScreenContext, item: AppAssetWithFileNode): Promise<void> {
-    if (this._openingPdf) return;
-    this._openingPdf = true;
-    try {
-      // The read first: the event's work is no reason for the file to come later.
-      const read = PdfViewController.readBeforeOpening(item);
-      try {
-        events.value.add(pdfOpened(this.currentDirectory.name, languageOfFile(item.fileNode), item.asset));
-        context.navigator.pushNamed('/pdf_view_screen', await read);
-      } catch (error) {
-        // No screen will take over the document opened for it.
-        void read.then((reading) => reading.close());
-        throw error;
-      }
-    } finally {
-      this._openingPdf = false;
-    }
+  /** Does nothing while an open is pending: the screen is pushed once the file is read. */
+  openDownloadedPdfFile(context: ScreenContext, item: AppAssetWithFileNode): Promise<void> {
+    return this._pdfOpener.open(context, new PdfViewController(item), this.currentDirectory.name);
   }
 
   private get _viewModel(): AssetsViewModel {

@@ -13,6 +13,9 @@ import { fileSizes } from '../../services/task_downloader/file_sizes';
 import { shownSizes } from '../../services/task_downloader/shown_sizes';
 import './directory_item.css';
 import type { AppAsset } from '../../models/app_asset';
+import type { FileId } from '../../models/file_id';
+import { reportWithoutWaiting } from '../../services/logging/logging';
+import { addToFavouritesText, favourites, removeFromFavouritesText } from '../../services/library/favourites';
 
 /** The height of a row's card and the space below it, in design units. */
 export const directoryItemHeight = 60;
@@ -65,6 +68,20 @@ export interface FileItemProps {
   onTap: () => void;
   /** Deletes the file from the phone; offered while it is downloaded. */
   onDelete: () => void;
+  /** Said instead of the size and date ("Page 12 of 352"). */
+  note?: string;
+  /** Greyed: a favourite no longer listed. */
+  dimmed?: boolean;
+}
+
+/** Whether the file is a favourite, drawn again when the favourites change; they are read on first use. */
+function useFavourite(fileId: FileId): boolean {
+  const book = favourites.value;
+  useEffect(() => void book.load().catch(reportWithoutWaiting), [book]);
+  return useSyncExternalStore(
+    (onChange) => book.list.addListener(onChange),
+    () => book.has(fileId),
+  );
 }
 
 /** The file's size in bytes once known; while it is not, the row is among those whose size is asked for. */
@@ -82,35 +99,41 @@ function useFileSize(asset: AppAsset): number | undefined {
 }
 
 /** "4.2 MB · 12 Mar 2026"; the date alone while the size is not known. */
-function useFileFacts(asset: AppAsset): string {
+function FileFacts({ asset }: { asset: AppAsset }) {
   const size = useFileSize(asset);
   const date = useMemo(() => listedDateText(asset.calendarDate), [asset]);
   return size === undefined ? date : `${fileSizeText(size)} · ${date}`;
 }
 
 /**
- * A file's white card with its flag, its size and date under the name, and its download state; once downloaded
- * it swipes (or long presses) to delete. The whole card is the tap target, its button named by the title, the language and the state ("Kit.pdf, English, Downloaded").
+ * A file's white card with its flag, its size and date under the name, and its download state; it swipes to
+ * star it or take its star away and, once downloaded, to delete (or long presses to delete). The whole card is the tap target, its button named by the title, the language and the state ("Kit.pdf, English, Downloaded").
  */
-export const FileItem = memo(function FileItem({ title, langCode, asset, onTap, onDelete }: FileItemProps) {
+export const FileItem = memo(function FileItem({ title, langCode, asset, onTap, onDelete, note, dimmed = false }: FileItemProps) {
   const fileId = asset.fileId;
   const state = useFileItemState(fileId);
-  const facts = useFileFacts(asset);
+  const starred = useFavourite(fileId);
   const shown = shownName(title);
-  const name = [shown, knownLanguageName(langCode), fileItemStateText(state)];
+  const name = [shown, knownLanguageName(langCode), note, fileItemStateText(state)];
+  const favouriteAction = {
+    label: starred ? removeFromFavouritesText : addToFavouritesText,
+    onPress: () => void favourites.value.toggle({ asset, title, langCode }).catch(reportWithoutWaiting),
+  };
   return (
     <SwipeToDelete
       enabled={state.status === DownloadStatus.success}
       name={shown}
       onDelete={onDelete}
+      actions={[favouriteAction]}
       data-row="file"
+      data-dimmed={dimmed ? '' : undefined}
       className="directory-item"
     >
       <button type="button" onClick={onTap} className="directory-item-button" aria-label={name.filter(Boolean).join(', ')}>
         <span className="directory-item-text">
           {titleOf(shown)}
           <span data-facts="" className="directory-item-facts">
-            {facts}
+            {note ?? <FileFacts asset={asset} />}
           </span>
         </span>
       </button>

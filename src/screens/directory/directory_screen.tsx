@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { px, withTopInset } from '../../graphics/adaptive_parts';
-import { ConfirmSheet, stopDownloadingSheet } from '../../graphics/confirm_sheet';
+import { StopSheet } from './stop_sheet';
 import { OfflineBar, offlineBarHeight, useOffline } from '../../graphics/offline_bar';
 import { scrollArea } from '../../graphics/scroll_area';
 import { textStyleCss } from '../../graphics/text_style_css';
@@ -136,18 +136,6 @@ function EmptyNotice(props: { shown: ShownFiles; controller: DirectoryController
   );
 }
 
-/** Asks before the download of a tapped row is stopped. */
-function StopSheet({ controller }: { controller: DirectoryController }) {
-  const asked = useObservableValue(controller.stopAsked);
-  return (
-    <ConfirmSheet
-      asked={asked === undefined ? undefined : stopDownloadingSheet}
-      onAction={() => controller.stopAskedDownload()}
-      onClose={() => controller.forgetStopAsked()}
-    />
-  );
-}
-
 /** One folder: the red band with its search field, and below it the folder's list. */
 export function DirectoryScreen() {
   const controller = DirectoryLocator.of();
@@ -160,7 +148,7 @@ export function DirectoryScreen() {
       <DirectoryNavigationBar height={withTopInset(96)} />
       <OfflineBar offline={offline} top={withTopInset(96)} />
       <DirectoryList controller={controller} context={context} offline={offline} />
-      <StopSheet controller={controller} />
+      <StopSheet asking={controller.stopAsking} />
     </div>
   );
 }

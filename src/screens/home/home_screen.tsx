@@ -14,6 +14,7 @@ import { storeFailureLine, type StoreFailure } from '../../use_cases/graphql/sto
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
 import { HomeScreenCategory } from './home_controller';
 import { HomeLocator } from './home_locator';
+import { LibrarySections } from './library_sections';
 import { CategoryItem, HomeFooter, HomeNavigationBar, Label } from './home_parts';
 
 /** The first screen: the categories of the catalogues and of the flyers, or the offer to download. */
@@ -55,6 +56,7 @@ export function HomeScreen() {
           style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', WebkitOverflowScrolling: 'touch' }}
         >
           <div aria-hidden="true" style={{ height: withTopInset(offline ? 112 + offlineBarHeight : 112) }} />
+          <LibrarySections />
           <Label text="ORVEL Catalogs" />
           <CategoryList categories={controller.catalogues} kind={HomeScreenCategory.catalogue} emptyText="No catalogues" />
           <Label text="Product Flyers" />

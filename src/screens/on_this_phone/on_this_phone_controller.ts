@@ -12,7 +12,7 @@ import { filesArrived } from '../../services/task_downloader/default_task_downlo
 import { AppAssetWithFileNode } from '../../services/virtual_file_system/assets_view_model';
 import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
 import { TreeFileNode } from '../../services/virtual_file_system/tree_file_node';
-import { PdfViewController } from '../pdf_view/pdf_view_controller';
+import { ReturningPdfViewController } from '../pdf_view/pdf_view_controller';
 import { VirtualPathVisitor } from '../../services/virtual_file_system/virtual_path_visitor';
 
 /** A temporary file of a download under way ends so; it is no file of the phone's yet. */
@@ -38,13 +38,6 @@ function placeOf(filePath: string, rootNodeName: string | undefined): Pick<Phone
   const folders = below.split('/').slice(0, -1);
   const codes = languageCodesProvider.value.validLangCodes;
   return { category: folders.length > 1 ? folders[1] : undefined, language: folders.reverse().find((name) => codes.has(name)) };
-}
-
-/** The PDF view of a file no longer listed: read from where it lies, and back to this screen. */
-class UnlistedPdfViewController extends PdfViewController {
-  override back(context: ScreenContext): void {
-    context.navigator.pushNamed('/on_this_phone_screen');
-  }
 }
 
 /** Every file in the documents directory, largest first, those the listing no longer names apart. */
@@ -127,7 +120,11 @@ export class OnThisPhoneController extends LogicController {
       type: 'document',
       modificationDate: file.written,
     });
-    const controller = new UnlistedPdfViewController(new AppAssetWithFileNode(new TreeFileNode(file.name), asset));
+    // Read from where it lies, and back to this screen.
+    const controller = new ReturningPdfViewController(
+      new AppAssetWithFileNode(new TreeFileNode(file.name), asset),
+      '/on_this_phone_screen',
+    );
     controller.cachedFilePath = file.savePath;
     context.navigator.pushNamed('/pdf_view_screen', controller);
   }

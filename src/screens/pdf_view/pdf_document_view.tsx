@@ -86,7 +86,7 @@ export function PdfDocumentView({ file, opening, finding = false, viewRef, onInd
         },
         onOpened: (count) => {
           setPagesCount(count);
-          positionChanged({ pageNumber: handle.pageNumber, zoom: handle.zoom });
+          positionChanged({ pageNumber: handle.pageNumber, zoom: handle.zoom, pagesCount: count });
         },
         onPageChange: (page) => {
           setPageNumber(page);

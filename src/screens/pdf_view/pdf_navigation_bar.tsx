@@ -1,9 +1,10 @@
-import { appsOutline, chevronBack, searchOutline, shareOutline } from 'ionicons/icons';
+import { appsOutline, chevronBack, searchOutline, shareOutline, star, starOutline } from 'ionicons/icons';
 import { AdaptiveHeight, px, safeAreaTop, withTopInset } from '../../graphics/adaptive_parts';
 import { argb } from '../../graphics/argb';
 import { minimumTarget } from '../../graphics/hit_area';
 import { ShownName } from '../../graphics/shown_name';
 import { BarIcon } from './bar_icon';
+import { addToFavouritesText, removeFromFavouritesText } from '../../services/library/favourites';
 import { screenTitleProps } from '../../services/routing/screen_title';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { adaptiveHeight, adaptiveWidth, textStyles, type TextStyle } from '../../services/adaptive/adaptive';
@@ -26,6 +27,8 @@ export interface PDFNavigationBarProps {
   /** Opens or closes the pages at a glance; no Pages control without it. */
   onPages?: () => void;
   pagesOpen?: boolean;
+  /** Whether the file is a favourite, and the star that changes it; no star without it. */
+  favourite?: { readonly starred: boolean; readonly onToggle: () => void };
 }
 
 /** The bar's whole height, which the page below it starts at. */
@@ -33,10 +36,11 @@ export function pdfNavigationBarHeight(): string {
   return withTopInset(44);
 }
 
-/** The PDF screen's red top bar: Back, the file name, Find, Share. */
-export function PDFNavigationBar({ title, onBack, onShare, onFind, findButtonRef, onPages, pagesOpen = false }: PDFNavigationBarProps) {
+/** The PDF screen's red top bar: Back, the file name, the star, Pages, Find, Share. */
+export function PDFNavigationBar(props: PDFNavigationBarProps) {
+  const { title, onBack, onShare, onFind, findButtonRef, onPages, pagesOpen = false, favourite } = props;
   const row = adaptiveHeight(44);
-  // Up to three icons share the room right of the title, each a finger's width (44).
+  // Up to four icons share the room right of the title, each a finger's width (44).
   const iconButton = (right: number) =>
     ({
       position: 'absolute',
@@ -94,9 +98,9 @@ export function PDFNavigationBar({ title, onBack, onShare, onFind, findButtonRef
         <h1
           {...screenTitleProps(title)}
           style={{
-            // Centred between Back and the icons: with three icons a centred 200 would run under the first.
+            // Centred between Back and the icons: with three or four icons a centred 200 would run under the first.
             ...(onPages
-              ? { margin: `0 ${px(adaptiveWidth(132))} 0 ${px(adaptiveWidth(75))}`, flex: 1 }
+              ? { margin: `0 ${px(adaptiveWidth(favourite ? 176 : 132))} 0 ${px(adaptiveWidth(75))}`, flex: 1 }
               : { margin: 0, maxWidth: px(adaptiveWidth(200)) }),
             color: '#fff',
             textAlign: 'center',
@@ -112,6 +116,16 @@ export function PDFNavigationBar({ title, onBack, onShare, onFind, findButtonRef
         >
           <ShownName name={title} />
         </h1>
+        {favourite && onPages && (
+          <button
+            type="button"
+            aria-label={favourite.starred ? removeFromFavouritesText : addToFavouritesText}
+            onClick={favourite.onToggle}
+            style={iconButton(132)}
+          >
+            <BarIcon icon={favourite.starred ? star : starOutline} style={{ fontSize: px(adaptiveWidth(22)) }} />
+          </button>
+        )}
         {onPages && (
           <button type="button" aria-label="Pages" aria-expanded={pagesOpen} onClick={onPages} style={iconButton(88)}>
             <BarIcon icon={appsOutline} style={{ fontSize: px(adaptiveWidth(22)) }} />

@@ -9,6 +9,7 @@ import { browserToasts, shortToastDuration, type Toasts } from '../../platform/t
 import { adaptiveFontSizeRaw } from '../../services/adaptive/adaptive';
 import { LocalCacheService, type ReadingPosition } from '../../services/config/local_cache_service';
 import { log, stackOf } from '../../services/logging/logging';
+import { favourites, favouriteOf } from '../../services/library/favourites';
 import { pageSelection, type SelectionSource } from '../../services/page_selection/page_selection';
 import { ShareSelection, type SelectionShareOutcome } from '../../use_cases/share_selection/share_selection';
 import type { ScreenContext } from '../../services/routing/screen_context';
@@ -92,7 +93,7 @@ export class PdfViewController extends LogicController {
    * argument, or closed if the push does not happen. The main thread hands pdf.js every part of the file,
    * and building the screen holds it up: built after the first parts, it overlaps pdf.js's parsing instead.
    */
-  static async readBeforeOpening(argument: AppAssetWithFileNode | PdfViewAt): Promise<PdfViewController> {
+  static async readBeforeOpening(argument: PdfViewRouteArgument): Promise<PdfViewController> {
     const controller = PdfViewController.fromRouteArgument(argument);
     const opened = controller.reading().then(
       (reading) => reading.openedAhead?.opened,
@@ -150,6 +151,11 @@ export class PdfViewController extends LogicController {
   async rememberPosition(position: ReadingPosition): Promise<void> {
     const { fullpath, modificationDate } = this.argument.asset;
     await LocalCacheService.setReadingPosition(fullpath, modificationDate, position);
+  }
+
+  /** Stars the file, or takes its star away. */
+  toggleFavourite(): Promise<void> {
+    return favourites.value.toggle(favouriteOf(this.argument));
   }
 
   /** The file's local path, from the assets view model; remembered in `cachedFilePath`. */
@@ -233,5 +239,19 @@ export class PdfViewController extends LogicController {
     } catch {
       // A logging failure must not turn a failed share into a raised one.
     }
+  }
+}
+
+/** The PDF view of a file opened from another screen than its folder: Back leads to `backRoute`. */
+export class ReturningPdfViewController extends PdfViewController {
+  constructor(
+    argument: AppAssetWithFileNode,
+    private readonly _backRoute: string,
+  ) {
+    super(argument);
+  }
+
+  override back(context: ScreenContext): void {
+    context.navigator.pushNamed(this._backRoute);
   }
 }

@@ -4,6 +4,7 @@ import { useObservableValue } from '../../graphics/use_observable_value';
 import type { PdfFindResult, PdfOutlineEntry, PdfViewHandle } from '../../platform/pdf_engine';
 import { reportWithoutWaiting } from '../../services/logging/logging';
 import { pageSelection } from '../../services/page_selection/page_selection';
+import { favourites } from '../../services/library/favourites';
 import { useBackAction, useScreenContext } from '../../services/routing/screen_context';
 import { transitionDuration } from '../../services/routing/transition_builder';
 import { PDFNavigationBar, pdfNavigationBarHeight } from './pdf_navigation_bar';
@@ -51,6 +52,10 @@ export function PdfViewScreen() {
   const [sharing, setSharing] = useState(false);
   const selection = useObservableValue(pageSelection.value.pages);
   const source = controller.selectionSource;
+  // Drawn again when the favourites change.
+  useObservableValue(favourites.value.list);
+  const starred = favourites.value.has(controller.argument.asset.fileId);
+  useEffect(() => void favourites.value.load().catch(reportWithoutWaiting), []);
 
   const closeFind = () => {
     view.current?.closeFind();
@@ -156,6 +161,7 @@ export function PdfViewScreen() {
         findButtonRef={findButton}
         onPages={body.kind === 'file' ? () => (pages ? closePages() : openPages()) : undefined}
         pagesOpen={pages !== undefined}
+        favourite={{ starred, onToggle: () => void controller.toggleFavourite().catch(reportWithoutWaiting) }}
       />
       <main
         style={{

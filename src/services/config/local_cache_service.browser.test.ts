@@ -4,7 +4,14 @@ import { CategoryWithColor, RawColor } from '../../models/color';
 import { PREFERENCE_DB_NAME, PREFERENCE_STORE_NAME, openPreferenceStore, preferenceStore } from '../../platform/preference_store';
 import { anyString } from '../../test_support/matchers';
 import { installRecordingLog } from '../../test_support/recording_log';
-import { LocalCacheService, appAssetsKey, categoryColorsKey, enabledLanguagesKey, readingPositionsKey } from './local_cache_service';
+import {
+  LocalCacheService,
+  appAssetsKey,
+  categoryColorsKey,
+  enabledLanguagesKey,
+  favouritesKey,
+  readingPositionsKey,
+} from './local_cache_service';
 
 const recorder = installRecordingLog();
 const idb = createStore(PREFERENCE_DB_NAME, PREFERENCE_STORE_NAME);
@@ -189,5 +196,43 @@ describe('reading positions', () => {
     expect(await LocalCacheService.getReadingPosition('x', edition)).toBeUndefined();
     await LocalCacheService.setReadingPosition(book, edition, { pageNumber: 2, zoom: 1.5 });
     expect(await LocalCacheService.getReadingPosition(book, edition)).toEqual({ pageNumber: 2, zoom: 1.5 });
+  });
+
+  it('gives the documents read, the last read first, with their page counts where kept; forgetting them all empties the list', async () => {
+    await (await preferenceStore()).setString(readingPositionsKey, '{"old.pdf": {"edition": 0, "pageNumber": 4, "zoom": 1}}');
+    await LocalCacheService.setReadingPosition(book, edition, { pageNumber: 12, zoom: 1, pagesCount: 352 });
+    expect(await LocalCacheService.getRecentReadings()).toEqual([
+      { fileUrl: book, edition: 1700000000123, pageNumber: 12, zoom: 1, pagesCount: 352 },
+      { fileUrl: 'old.pdf', edition: 0, pageNumber: 4, zoom: 1 },
+    ]);
+    await LocalCacheService.forgetReadingPositions();
+    expect(await LocalCacheService.getRecentReadings()).toEqual([]);
+  });
+});
+
+describe('favourites', () => {
+  const [catalogue, kit] = listing.edges;
+
+  it('reads back the favourites in the order written; an entry that cannot be read is logged and left out', async () => {
+    expect(await LocalCacheService.getFavourites()).toEqual([]);
+    await LocalCacheService.setFavourites([
+      { asset: kit, title: 'Kit.pdf', langCode: 'en' },
+      { asset: catalogue, title: 'Catalogue 2024.pdf', langCode: 'fr' },
+    ]);
+    const stored = JSON.parse((await openPreferenceStore()).getString(favouritesKey)!) as unknown[];
+    await (
+      await preferenceStore()
+    ).setString(favouritesKey, JSON.stringify([stored[0], { asset: {}, title: 'x', langCode: 'en' }, stored[1]]));
+    expect(await LocalCacheService.getFavourites()).toEqual([
+      { asset: kit, title: 'Kit.pdf', langCode: 'en' },
+      { asset: catalogue, title: 'Catalogue 2024.pdf', langCode: 'fr' },
+    ]);
+    expect(recorder.errors).toHaveLength(1);
+  });
+
+  it.each(['not json', '{}'])('reads unreadable favourites (%j) as none, and logs them', async (text) => {
+    await (await preferenceStore()).setString(favouritesKey, text);
+    expect(await LocalCacheService.getFavourites()).toEqual([]);
+    expect(recorder.errors).toHaveLength(1);
   });
 });

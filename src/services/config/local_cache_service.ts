@@ -1,5 +1,6 @@
 /** The last listing and colours fetched, and the enabled languages, kept across restarts. */
-import { AppAssets } from '../../models/app_asset';
+import { Observable } from '../../core/observable';
+import { AppAsset, AppAssets } from '../../models/app_asset';
 import { readCategoriesKeepingGood, type CategoryWithColor } from '../../models/color';
 import { preferenceStore, preferenceStoreRefusal, type PreferenceStore } from '../../platform/preference_store';
 import { log, reportEach, stackOf } from '../logging/logging';
@@ -19,15 +20,36 @@ export const sizeSampleKey = 'sizeSampleKey';
 /** GraphQL endpoint → true: a store whose schema has no `filesize`, so its sizes are sampled. */
 export const storesWithoutSizesKey = 'storesWithoutSizesKey';
 
+/**
+ * A JSON array, in the order added, of `{ asset, title, langCode }`: each favourite's listed asset as last seen
+ * (its `fileId` is the key), its name in the tree and its language folder, so that it is shown once no longer listed.
+ */
+export const favouritesKey = 'favouritesKey';
+
 /** Per file, what is remembered of one edition of it. */
 export type KnownFileSize = { readonly edition: number; readonly bytes: number };
-/** A JSON object: download URL → `{ edition, pageNumber, zoom }`, edition as the asset's modification time in ms. */
+/**
+ * A JSON object: download URL → `{ edition, pageNumber, zoom, pagesCount? }`, edition as the asset's modification
+ * time in ms, in the order last read (the most recent last): the home's recently opened documents.
+ */
 export const readingPositionsKey = 'readingPositionsKey';
 
-/** Where the reader left a document: the page (from 1) and the zoom (a multiple of the page width). */
+/** Where the reader left a document: the page (from 1), the zoom (a multiple of the page width) and the pages it has. */
 export interface ReadingPosition {
   pageNumber: number;
   zoom: number;
+  /** Absent in positions kept before it was. */
+  pagesCount?: number;
+}
+
+/** A document recently read: its download URL, and where it was left in which edition (ms). */
+export type RecentReading = ReadingPosition & { readonly fileUrl: string; readonly edition: number };
+
+/** A favourite as kept: its listed asset when it was last seen, its name in the tree and its language folder. */
+export interface StoredFavourite {
+  readonly asset: AppAsset;
+  readonly title: string;
+  readonly langCode: string;
 }
 
 /** Reading positions kept, the most recently read first to stay. */
@@ -36,9 +58,17 @@ const readingPositionsKept = 200;
 type StoredReadingPosition = ReadingPosition & { edition: number };
 
 const readStoredReadingPosition = (value: unknown): StoredReadingPosition | undefined => {
-  const { edition, pageNumber, zoom } = (value ?? {}) as Partial<StoredReadingPosition>;
+  const { edition, pageNumber, zoom, pagesCount } = (value ?? {}) as Partial<StoredReadingPosition>;
   const numbers = [edition, pageNumber, zoom].every((n) => typeof n === 'number' && Number.isFinite(n));
-  return numbers ? { edition: edition!, pageNumber: pageNumber!, zoom: zoom! } : undefined;
+  if (!numbers) return undefined;
+  const counted = isCount(pagesCount) && pagesCount > 0 ? { pagesCount } : {};
+  return { edition: edition!, pageNumber: pageNumber!, zoom: zoom!, ...counted };
+};
+
+const readStoredFavourite = (value: unknown): StoredFavourite | undefined => {
+  const { asset, title, langCode } = (value ?? {}) as Record<string, unknown>;
+  if (typeof title !== 'string' || typeof langCode !== 'string') return undefined;
+  return { asset: AppAsset.fromJson(asset), title, langCode };
 };
 
 async function logAndForget(error: unknown): Promise<undefined> {
@@ -89,6 +119,9 @@ async function setRecord<T>(key: string, entries: ReadonlyMap<string, T>, write:
 /** Static operations only; the only code that touches the preference store. */
 export class LocalCacheService {
   private constructor() {}
+
+  /** Told after each change of the reading positions kept: the recently opened documents follow it. */
+  static readonly readingPositionsChanged = new Observable<number>(0);
 
   /** False once the browser has refused the preference store: what is stored lasts until the page closes. */
   static keepsDataOnDevice(): boolean {
@@ -194,11 +227,53 @@ export class LocalCacheService {
     return setRecord(sizeSampleKey, samples, (mean) => mean);
   }
 
+  /** The favourites in the order added; an entry that cannot be read is logged and left out. */
+  static async getFavourites(): Promise<StoredFavourite[]> {
+    const loaded = await store();
+    try {
+      const text = loaded.getString(favouritesKey);
+      if (text === undefined) return [];
+      const json: unknown = JSON.parse(text);
+      if (!Array.isArray(json)) throw new TypeError(`"${favouritesKey}" does not hold a JSON array`);
+      const favourites: StoredFavourite[] = [];
+      for (const value of json) {
+        try {
+          const favourite = readStoredFavourite(value);
+          if (favourite !== undefined) favourites.push(favourite);
+        } catch (error) {
+          await logAndForget(error);
+        }
+      }
+      return favourites;
+    } catch (error) {
+      await logAndForget(error);
+      return [];
+    }
+  }
+
+  static async setFavourites(favourites: readonly StoredFavourite[]): Promise<void> {
+    const json = favourites.map(({ asset, title, langCode }) => ({ asset: asset.toJson(), title, langCode }));
+    await (await store()).setString(favouritesKey, JSON.stringify(json));
+  }
+
+  /** The documents whose reading position is kept, the most recently read first. */
+  static async getRecentReadings(): Promise<RecentReading[]> {
+    const positions = (await getRecord(readingPositionsKey, readStoredReadingPosition)) ?? new Map<string, StoredReadingPosition>();
+    return [...positions].reverse().map(([fileUrl, position]) => ({ fileUrl, ...position }));
+  }
+
+  /** Forgets where every file was left, and so which were read: the downloads were cleared. */
+  static async forgetReadingPositions(): Promise<void> {
+    await (await store()).setString(readingPositionsKey, '{}');
+    LocalCacheService.readingPositionsChanged.value++;
+  }
+
   /** Forgets where the file was left: its copy left the device. */
   static async forgetReadingPosition(fileUrl: string): Promise<void> {
     const positions = await getRecord(readingPositionsKey, readStoredReadingPosition);
     if (positions === undefined || !positions.delete(fileUrl)) return;
     await setRecord(readingPositionsKey, positions, (value) => value);
+    LocalCacheService.readingPositionsChanged.value++;
   }
 
   /** Where the file was left in this edition; none for a file not read since its edition came. */
@@ -213,5 +288,6 @@ export class LocalCacheService {
     const kept = [...positions].slice(-(readingPositionsKept - 1));
     const entry: StoredReadingPosition = { edition: edition.getTime(), ...position };
     await setRecord(readingPositionsKey, new Map([...kept, [fileUrl, entry]]), (value) => value);
+    LocalCacheService.readingPositionsChanged.value++;
   }
 }

@@ -2,6 +2,7 @@ import { Observable } from '../../core/observable';
 import { sleep } from '../../core/time';
 import { DownloadStatus } from '../../models/downloader';
 import { documentsDirectory } from '../../platform/documents_directory';
+import { LocalCacheService } from '../config/local_cache_service';
 import { log, stackOf } from '../logging/logging';
 import { downloadService } from '../task_downloader/task_download_service';
 import { downloadDirPath, urlToFilePath } from './file_path';
@@ -27,6 +28,8 @@ async function deleteEveryFile(): Promise<void> {
       // Running downloads stop before the folder goes, so none writes into it afterwards.
       clearAllFileStatuses();
       await removeOnceLetGo(folder);
+      // Where each file was left goes with the files, and with it the recently opened.
+      await LocalCacheService.forgetReadingPositions();
       deletionNotifier.value = DownloadStatus.success;
     }
   } catch (error) {

@@ -1,4 +1,5 @@
 import type { AppAsset, AppAssets } from '../../models/app_asset';
+import type { FileId } from '../../models/file_id';
 import { languageCodesProvider } from '../../models/localization';
 import type { LocalFile } from '../../platform/documents_directory';
 import { getFilePathFromUrl } from '../file_path/file_path';
@@ -79,6 +80,8 @@ export class AssetsViewModel {
   private _assetByCutPath: Map<string, AppAsset> | undefined;
   // Built on first use: the listing index of each real path the tree was built from.
   private _edgeOfSource: number[] | undefined;
+  // Built on first use: every file of the tree by its file id, its first placing.
+  private _fileById: Map<FileId, AppAssetWithFileNode> | undefined;
   // Built on first use: the real path of every file the folders can show.
   private _shownFilePaths: ReadonlySet<string> | undefined;
 
@@ -240,6 +243,18 @@ export class AssetsViewModel {
     const asset = this._assetOf(node);
     if (asset === undefined) throw new Error(`No listed asset for ${realPath}`);
     return new AppAssetWithFileNode(node, asset);
+  }
+
+  /** The file of the tree listed under this id, whatever the folder shown; undefined for one no longer listed. */
+  fileById(fileId: FileId): AppAssetWithFileNode | undefined {
+    if (this._fileById === undefined) {
+      this._fileById = new Map();
+      for (const node of this.fileSystem.nodeToVirtualPath.keys()) {
+        const joined = this._join(node);
+        if (joined !== undefined && !this._fileById.has(joined.asset.fileId)) this._fileById.set(joined.asset.fileId, joined);
+      }
+    }
+    return this._fileById.get(fileId);
   }
 
   fileFromFileNode(node: FileNode): Promise<LocalFile> {
