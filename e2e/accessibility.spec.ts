@@ -142,7 +142,7 @@ test('the clear button of each search field is named "Clear" and clears its fiel
   await openHome(page, app.origin);
   await page.getByRole('button', { name: 'Search in documents' }).click();
   const fields = [
-    { screen: 'search in documents', field: page.getByRole('searchbox', { name: 'Words to find in the documents', exact: true }) },
+    { screen: 'search in documents', field: page.getByRole('searchbox', { name: 'Search files and documents', exact: true }) },
     { screen: 'a folder', field: searchField(page), open: () => openCategory(page, 'Products') },
   ];
   for (const { screen, field, open } of fields) {
@@ -350,7 +350,7 @@ for (const viewport of [
   test.describe(`axe at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport });
 
-    test('home, search in documents, a folder, search with and without results, the PDF view, settings, forms, a folder emptied by the languages', async ({
+    test('home, search in documents, files found by name, a folder, search with and without results, the PDF view, settings, forms, a folder emptied by the languages', async ({
       page,
       app,
     }) => {
@@ -360,6 +360,11 @@ for (const viewport of [
       await page.getByRole('button', { name: 'Search in documents' }).click();
       await expect(page.getByText(/Only downloaded documents are searched/)).toBeVisible();
       await expectNoViolations(page, 'search in documents before any download');
+      await page.getByRole('searchbox', { name: 'Search files and documents' }).fill('price');
+      await expect(page.getByRole('list', { name: 'Files', exact: true }).locator('[data-title]').first()).toHaveText(
+        'Price List 2024.pdf',
+      );
+      await expectNoViolations(page, 'search with files found and nothing downloaded');
       await page.getByRole('button', { name: 'Back', exact: true }).click();
 
       await openCategory(page, 'Products');
@@ -386,12 +391,12 @@ for (const viewport of [
         await expect(page.locator('[data-route-layer]'), leaving).toHaveCount(1);
       }
       await page.getByRole('button', { name: 'Search in documents' }).click();
-      await page.getByRole('searchbox', { name: 'Words to find in the documents' }).fill('dealer');
+      await page.getByRole('searchbox', { name: 'Search files and documents' }).fill('dealer');
       await expect(page.getByRole('list', { name: 'Documents found' }).getByRole('heading')).toHaveText(['Price List 2024.pdf'], {
         timeout: 15_000,
       });
       await expectNoViolations(page, 'search in documents with results');
-      await page.getByRole('searchbox', { name: 'Words to find in the documents' }).fill('zqxjkvw');
+      await page.getByRole('searchbox', { name: 'Search files and documents' }).fill('zqxjkvw');
       await expect(page.getByText('No downloaded document contains “zqxjkvw”.')).toBeVisible();
       await expectNoViolations(page, 'search in documents without results');
       await page.getByRole('button', { name: 'Back', exact: true }).click();

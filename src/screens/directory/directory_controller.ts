@@ -1,19 +1,12 @@
 import { LogicController } from '../../core/logic_controller';
 import { Observable } from '../../core/observable';
-import { DownloadStatus } from '../../models/downloader';
-import { pdfOpened, subfolderSelected } from '../../models/events';
+import { subfolderSelected } from '../../models/events';
 import { languageCodesProvider } from '../../models/localization';
 import { whenIdle } from '../../platform/idle';
-import { browserToasts, shortToastDuration, type Toasts } from '../../platform/toast';
-import { adaptiveFontSizeRaw } from '../../services/adaptive/adaptive';
+import type { Toasts } from '../../platform/toast';
 import { events } from '../../services/events/app_events';
-import { isPdfUrl } from '../../services/file_path/file_path';
-import { PdfViewController } from '../pdf_view/pdf_view_controller';
-import { onlyPdfText } from '../../services/task_downloader/download_failure_notice';
 import type { ScreenContext } from '../../services/routing/screen_context';
-import { downloadService } from '../../services/task_downloader/task_download_service';
 import {
-  languageOfFile,
   topFolderNames,
   type AppAssetWithFileNode,
   type AssetsViewModel,
@@ -22,9 +15,8 @@ import {
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
 import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
 import { nameSearchKey } from '../../services/text_fold/text_fold';
-import { fileSearchKey } from './search_key';
-import { notOnPhoneText, offlineState } from '../../use_cases/graphql/offline_state';
-import type { FileId } from '../../models/file_id';
+import { FileSelection } from './file_selection';
+import { searchKeyOf } from './search_key';
 
 /** The text of the search field. */
 export class SearchFieldController {
@@ -45,12 +37,6 @@ type FolderFiles = {
 };
 
 /**
- * Each file's search key, kept with its node of the listing's tree: a folder opened again after another
- * searches at once instead of making its keys anew.
- */
-const searchKeyOfNode = new WeakMap<FileNode, string>();
-
-/**
  * The folder last opened in each view model, with the keys made for it: a fresh controller on the same folder
  * (back from a PDF) takes its files and keys as they are, instead of joining the files again and looking up
  * every key. Held no longer than the view model: a replaced catalogue takes its folder with it.
@@ -58,7 +44,7 @@ const searchKeyOfNode = new WeakMap<FileNode, string>();
 const lastFolderFiles = new WeakMap<AssetsViewModel, FolderFiles>();
 
 /** Search keys made per idle callback: a slice short enough not to delay a frame on a slow phone. */
-const idleKeySlice = 500;
+export const idleKeySlice = 500;
 
 /**
  * What the list shows: the files the search leaves, and whether a search is typed, which shows only while
@@ -78,13 +64,12 @@ export class DirectoryController extends LogicController {
   readonly searchController = new SearchFieldController();
   /** Told only when the list changes: a keystroke that finds the same files draws nothing. */
   readonly shown: Observable<ShownFiles>;
-  /** The file whose download the user tapped and may stop; undefined while no one is asked. */
-  readonly stopAsked = new Observable<FileId | undefined>(undefined);
+  readonly selection: FileSelection;
   private _narrowed: Narrowed;
-  private _openingPdf = false;
 
-  constructor(private readonly _toasts: Toasts = browserToasts) {
+  constructor(toasts?: Toasts) {
     super();
+    this.selection = new FileSelection(() => this.currentDirectory.name, toasts);
     const folder = this._currentFolderFiles();
     this._narrowed = everyFile(folder.files);
     const files = [...folder.files];
@@ -166,41 +151,9 @@ export class DirectoryController extends LogicController {
     context.navigator.pushNamed('/directory_screen');
   }
 
-  /**
-   * Opens a downloaded file, starts the download of any other (offline, says it is not on the phone); a tap
-   * while it downloads asks whether to stop.
-   */
-  async selectFile(context: ScreenContext, item: AppAssetWithFileNode): Promise<void> {
-    if (!isPdfUrl(item.asset.fullpath)) {
-      this._toasts.show(onlyPdfText, { fontSize: adaptiveFontSizeRaw(), duration: shortToastDuration });
-      return;
-    }
-    const status = downloadService.value.getStatusByFileId(item.asset.fileId);
-    switch (status) {
-      case DownloadStatus.success:
-        await this.openDownloadedPdfFile(context, item);
-        return;
-      case DownloadStatus.loading:
-      case DownloadStatus.prepare:
-        this.stopAsked.value = item.asset.fileId;
-        return;
-      default:
-        if (offlineState.value.offline.value) {
-          this._toasts.show(notOnPhoneText, { fontSize: adaptiveFontSizeRaw(), duration: shortToastDuration });
-          return;
-        }
-        await downloadService.value.downloadFile(item.asset);
-    }
-  }
-
-  /** "Stop" in the sheet: the download asked about ends, and the file reads as it did before it. */
-  stopAskedDownload(): void {
-    const fileId = this.stopAsked.value;
-    if (fileId !== undefined) downloadService.value.stopDownload(fileId);
-  }
-
-  forgetStopAsked(): void {
-    this.stopAsked.value = undefined;
+  /** A tap on a file's row. */
+  selectFile(context: ScreenContext, item: AppAssetWithFileNode): Promise<void> {
+    return this.selection.select(context, item);
   }
 
   returnToParent(context: ScreenContext): void {
@@ -218,24 +171,8 @@ export class DirectoryController extends LogicController {
     context.navigator.pushNamed('/directory_screen');
   }
 
-  /** Does nothing while an open is pending: the screen is pushed once the file is read, and a second tap meanwhile would push it again. */
-  async openDownloadedPdfFile(context: ScreenContext, item: AppAssetWithFileNode): Promise<void> {
-    if (this._openingPdf) return;
-    this._openingPdf = true;
-    try {
-      // The read first: the event's work is no reason for the file to come later.
-      const read = PdfViewController.readBeforeOpening(item);
-      try {
-        events.value.add(pdfOpened(this.currentDirectory.name, languageOfFile(item.fileNode), item.asset));
-        context.navigator.pushNamed('/pdf_view_screen', await read);
-      } catch (error) {
-        // No screen will take over the document opened for it.
-        void read.then((reading) => reading.close());
-        throw error;
-      }
-    } finally {
-      this._openingPdf = false;
-    }
+  openDownloadedPdfFile(context: ScreenContext, item: AppAssetWithFileNode): Promise<void> {
+    return this.selection.open(context, item);
   }
 
   private get _viewModel(): AssetsViewModel {
@@ -259,12 +196,7 @@ export class DirectoryController extends LogicController {
   /** The folder's search keys, made up to the `count` first files at least. */
   private _searchKeys(folder: FolderFiles, count: number): readonly string[] {
     const { files, searchKeys } = folder;
-    for (let i = searchKeys.length; i < Math.min(count, files.length); i++) {
-      const { asset, fileNode } = files[i];
-      let key = searchKeyOfNode.get(fileNode);
-      if (key === undefined) searchKeyOfNode.set(fileNode, (key = fileSearchKey(asset.filename, fileNode.name)));
-      searchKeys.push(key);
-    }
+    for (let i = searchKeys.length; i < Math.min(count, files.length); i++) searchKeys.push(searchKeyOf(files[i]));
     return searchKeys;
   }
 }

@@ -1,12 +1,10 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { px, withTopInset } from '../../graphics/adaptive_parts';
-import { ConfirmSheet, stopDownloadingSheet } from '../../graphics/confirm_sheet';
 import { OfflineBar, offlineBarHeight, useOffline } from '../../graphics/offline_bar';
 import { scrollArea } from '../../graphics/scroll_area';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { useObservableValue } from '../../graphics/use_observable_value';
-import { deleteWithNotice } from '../../graphics/delete_file';
-import { deviceFileOf } from '../../services/file_path/delete_file';
+import { deleteListedWithNotice } from '../../graphics/delete_file';
 import { reportWithoutWaiting } from '../../services/logging/logging';
 import { adaptiveHeight, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
 import { useBackAction, useScreenContext, type ScreenContext } from '../../services/routing/screen_context';
@@ -17,6 +15,7 @@ import { directoryItemGap, directoryItemHeight, directoryItemVariables, FileItem
 import { DirectoryLocator } from './directory_locator';
 import { DirectoryNavigationBar } from './directory_navigation_bar';
 import { useRowIcons } from './row_icons';
+import { StopSheet } from './stop_sheet';
 
 // The existence check of a download may fail (the file system refusing); it is reported, the screen stays.
 
@@ -86,8 +85,7 @@ const DirectoryRow = memo(function DirectoryRow({ index, setSize, top, folder, f
     else void controller.selectFile(context, file!).catch(reportWithoutWaiting);
   }, [folder, file, controller, context]);
   const onDelete = useCallback(() => {
-    const onDevice = file === undefined ? undefined : deviceFileOf(file.asset);
-    if (onDevice !== undefined) void deleteWithNotice(onDevice);
+    if (file !== undefined) deleteListedWithNotice(file.asset);
   }, [file]);
   return (
     <div role="listitem" aria-posinset={index + 1} aria-setsize={setSize} className="directory-row" style={{ top: px(top) }}>
@@ -136,18 +134,6 @@ function EmptyNotice(props: { shown: ShownFiles; controller: DirectoryController
   );
 }
 
-/** Asks before the download of a tapped row is stopped. */
-function StopSheet({ controller }: { controller: DirectoryController }) {
-  const asked = useObservableValue(controller.stopAsked);
-  return (
-    <ConfirmSheet
-      asked={asked === undefined ? undefined : stopDownloadingSheet}
-      onAction={() => controller.stopAskedDownload()}
-      onClose={() => controller.forgetStopAsked()}
-    />
-  );
-}
-
 /** One folder: the red band with its search field, and below it the folder's list. */
 export function DirectoryScreen() {
   const controller = DirectoryLocator.of();
@@ -160,7 +146,7 @@ export function DirectoryScreen() {
       <DirectoryNavigationBar height={withTopInset(96)} />
       <OfflineBar offline={offline} top={withTopInset(96)} />
       <DirectoryList controller={controller} context={context} offline={offline} />
-      <StopSheet controller={controller} />
+      <StopSheet selection={controller.selection} />
     </div>
   );
 }
