@@ -64,7 +64,7 @@ export async function run() {
         `500 documents, 20,000 pages: index rebuilt from the stored texts by a new worker in ${corpus.restoreMs.toFixed(0)} ms`,
         `query, key to results painted: median ${queryMs.toFixed(1)} ms, worst ${Math.max(...queryTimes).toFixed(1)} ms; ` +
           `bare scan of the texts and 30 rows: ${bareMs.toFixed(1)} ms; ratio ${(queryMs / bareMs).toFixed(2)}`,
-        `${listedNames.toLocaleString('en')} listed names walked and keyed, once per listing (the screen does it in idle slices): ${namesMs.toFixed(0)} ms`,
+        `${listedNames.toLocaleString('en')} listed names: keys left to make at the first key, after the screen had its idle slices: ${namesMs.toFixed(0)} ms`,
         `a key typed, names and words, to both painted: median ${keyMs.toFixed(1)} ms, worst ${Math.max(...keyTimes).toFixed(1)} ms ` +
           `(aim 16 ms); bare filter of the names and 20 rows: ${bareKeyMs.toFixed(1)} ms; ratio ${(keyMs / bareKeyMs).toFixed(2)} (aim 1.5)`,
         `size in IndexedDB: ${bytesPerPage.toFixed(0)} bytes per page of text (texts and saved index)`,

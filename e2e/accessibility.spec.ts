@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { directoryTitle, fileRow, loopbackOnly, oneScreenShown, openCategory, openHome } from './helpers';
+import { changeAsset, directoryTitle, fileRow, listingSeenKept, loopbackOnly, oneScreenShown, openCategory, openHome } from './helpers';
 
 const modified = 1_700_000_000_000;
 const asset = (id: number, path: string) => ({
@@ -329,6 +329,19 @@ function controlsShortOfTarget(page: Page): Promise<string[]> {
 }
 
 /** Runs axe on the page as it is now and fails on anything not listed above, nor on any control too small to hit. */
+test('axe: the home with what is new, and the list of what is new', async ({ page, app, store }) => {
+  await openHome(page, app.origin);
+  await expect.poll(() => listingSeenKept(page), { timeout: 15_000 }).toBe(true);
+  await changeAsset(store.origin, '/assets/public/APP/Catalogues/Products/en/Price_List_2024.pdf', { modificationDate: 1900000000000 });
+  await openHome(page, app.origin);
+  await expect(page.getByRole('button', { name: "What's new, 1 new" })).toBeVisible({ timeout: 15_000 });
+  await expectNoViolations(page, 'home with what is new');
+  await page.getByRole('button', { name: "What's new, 1 new" }).click();
+  await expect(page.getByRole('list', { name: 'Products', exact: true }).locator('[data-title]')).toHaveText(['Price List 2024.pdf']);
+  await oneScreenShown(page);
+  await expectNoViolations(page, 'what is new');
+});
+
 async function expectNoViolations(page: Page, state: string): Promise<void> {
   // The fade between screens is over: only the screen on top is read.
   await oneScreenShown(page);

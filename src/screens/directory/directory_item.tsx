@@ -13,6 +13,7 @@ import { fileSizes } from '../../services/task_downloader/file_sizes';
 import { shownSizes } from '../../services/task_downloader/shown_sizes';
 import './directory_item.css';
 import type { AppAsset } from '../../models/app_asset';
+import { whatsNew, type Novelty } from '../../services/whats_new/whats_new';
 
 /** The height of a row's card and the space below it, in design units. */
 export const directoryItemHeight = 60;
@@ -81,6 +82,18 @@ function useFileSize(asset: AppAsset): number | undefined {
   return size;
 }
 
+/** Whether the file came or changed since the listing seen before, until it is opened. */
+function useNovelty(assetId: string): Novelty | undefined {
+  const marks = whatsNew.value.marks;
+  return useSyncExternalStore(
+    (onChange) => marks.addListener(onChange),
+    () => marks.value.get(assetId),
+  );
+}
+
+/** The words a row shows for its mark. */
+export const noveltyText: Readonly<Record<Novelty, string>> = { new: 'New', updated: 'Updated' };
+
 /** "4.2 MB · 12 Mar 2026"; the date alone while the size is not known. */
 function useFileFacts(asset: AppAsset): string {
   const size = useFileSize(asset);
@@ -96,8 +109,9 @@ export const FileItem = memo(function FileItem({ title, langCode, asset, onTap, 
   const fileId = asset.fileId;
   const state = useFileItemState(fileId);
   const facts = useFileFacts(asset);
+  const novelty = useNovelty(asset.id);
   const shown = shownName(title);
-  const name = [shown, knownLanguageName(langCode), fileItemStateText(state)];
+  const name = [shown, knownLanguageName(langCode), novelty && noveltyText[novelty], fileItemStateText(state)];
   return (
     <SwipeToDelete
       enabled={state.status === DownloadStatus.success}
@@ -110,6 +124,11 @@ export const FileItem = memo(function FileItem({ title, langCode, asset, onTap, 
         <span className="directory-item-text">
           {titleOf(shown)}
           <span data-facts="" className="directory-item-facts">
+            {novelty !== undefined && (
+              <span data-novelty={novelty} className="directory-item-novelty">
+                {noveltyText[novelty]}
+              </span>
+            )}
             {facts}
           </span>
         </span>

@@ -10,6 +10,7 @@ import type { ScreenContext } from '../../services/routing/screen_context';
 import { onlyPdfText } from '../../services/task_downloader/download_failure_notice';
 import { downloadService } from '../../services/task_downloader/task_download_service';
 import { languageOfFile, type AppAssetWithFileNode } from '../../services/virtual_file_system/assets_view_model';
+import { whatsNew } from '../../services/whats_new/whats_new';
 import { notOnPhoneText, offlineState } from '../../use_cases/graphql/offline_state';
 import { PdfViewController } from '../pdf_view/pdf_view_controller';
 
@@ -71,6 +72,7 @@ export class FileSelection {
       try {
         events.value.add(pdfOpened(this._from(), languageOfFile(item.fileNode), item.asset));
         context.navigator.pushNamed('/pdf_view_screen', await read);
+        whatsNew.value.opened(item.asset.id);
       } catch (error) {
         // No screen will take over the document opened for it.
         void read.then((reading) => reading.close());

@@ -70,13 +70,11 @@ export class CatalogueNames {
       for (let i = 0; i < keys.length; i++) if (keys[i].includes(needle)) found.push(i);
     }
     this._last = { needle, found };
-    const valid = languageCodesProvider.value.validLangCodes;
-    const enabled = languageCodesProvider.value.enabledLangCodes;
     const shown: CatalogueFile[] = [];
     let total = 0;
     for (const i of found) {
       const file = this.files[i];
-      if (valid.has(file.langCode) && !enabled.has(file.langCode)) continue;
+      if (!isShownLanguage(file.langCode)) continue;
       if (total++ < limit) shown.push(file);
     }
     return { shown, total };
@@ -87,6 +85,12 @@ export class CatalogueNames {
     for (let i = keys.length; i < Math.min(count, this.files.length); i++) keys.push(searchKeyOf(this.files[i].item));
     return keys;
   }
+}
+
+/** Whether files of this language folder are shown: those of a language switched off are not, those outside any are. */
+export function isShownLanguage(langCode: string): boolean {
+  const { validLangCodes, enabledLangCodes } = languageCodesProvider.value;
+  return !validLangCodes.has(langCode) || enabledLangCodes.has(langCode);
 }
 
 /** Held no longer than the listing: a replaced catalogue takes its names with it. */

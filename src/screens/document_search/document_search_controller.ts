@@ -1,6 +1,5 @@
 import { LogicController } from '../../core/logic_controller';
 import { Observable } from '../../core/observable';
-import { languageCodesProvider } from '../../models/localization';
 import { documentIndex, type DocumentIndexService } from '../../services/document_index/document_index_service';
 import type { PageHit } from '../../services/document_index/text_index';
 import { reportWithoutWaiting } from '../../services/logging/logging';
@@ -8,8 +7,9 @@ import type { ScreenContext } from '../../services/routing/screen_context';
 import type { PdfViewAt } from '../pdf_view/pdf_view_controller';
 import type { AppAssetWithFileNode } from '../../services/virtual_file_system/assets_view_model';
 import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
+import { whatsNew } from '../../services/whats_new/whats_new';
 import { FileSelection } from '../directory/file_selection';
-import { CatalogueNames, type FoundFiles } from './catalogue_names';
+import { CatalogueNames, isShownLanguage, type FoundFiles } from './catalogue_names';
 
 /** The screen's title, and where the "Pdf_Opened" event says a file found by its name was opened from. */
 export const searchScreenName = 'Search';
@@ -129,6 +129,7 @@ export class DocumentSearchController extends LogicController {
   open(context: ScreenContext, document: FoundDocument, page: number): void {
     const argument: PdfViewAt = { file: document.item, at: { pageNumber: page, query: this.query.trim() } };
     context.navigator.pushNamed('/pdf_view_screen', argument);
+    whatsNew.value.opened(document.item.asset.id);
   }
 
   back(context: ScreenContext): void {
@@ -151,11 +152,9 @@ export class DocumentSearchController extends LogicController {
   /** The indexed documents that the catalogue lists and whose language is shown. */
   private async _searchableIds(): Promise<string[]> {
     const files = this._names().byId;
-    const valid = languageCodesProvider.value.validLangCodes;
-    const enabled = languageCodesProvider.value.enabledLangCodes;
     return (await this._index.indexedFileIds()).filter((fileId) => {
       const file = files.get(fileId);
-      return file !== undefined && (!valid.has(file.langCode) || enabled.has(file.langCode));
+      return file !== undefined && isShownLanguage(file.langCode);
     });
   }
 

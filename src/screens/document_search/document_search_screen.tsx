@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { LanguageCircle } from '../../graphics/language_circle';
 import { SearchField } from '../../graphics/search_field';
@@ -7,12 +5,11 @@ import '../../graphics/visually_hidden.css';
 import { languageName } from '../../graphics/language_names';
 import { scrollArea } from '../../graphics/scroll_area';
 import { useObservableValue } from '../../graphics/use_observable_value';
+import { BackTitleBar } from './back_title_bar';
 import { useBackAction, useScreenContext } from '../../services/routing/screen_context';
-import { screenTitleProps } from '../../services/routing/screen_title';
 import { HomeDownloader } from '../home/home_downloader';
-import { deleteListedWithNotice } from '../../graphics/delete_file';
-import { reportWithoutWaiting } from '../../services/logging/logging';
-import { directoryItemVariables, FileItem } from '../directory/directory_item';
+import { directoryItemVariables } from '../directory/directory_item';
+import { ListedFileItem } from '../directory/listed_file_item';
 import { StopSheet } from '../directory/stop_sheet';
 import type { FoundFiles } from './catalogue_names';
 import { minimumQueryLength, searchScreenName, type DocumentSearchState, type FoundDocument } from './document_search_controller';
@@ -30,21 +27,12 @@ export function DocumentSearchScreen() {
   useEffect(() => controller.start(), [controller]);
   return (
     <div className="document-search">
-      <header className="document-search__bar">
-        <div className="document-search__top">
-          <button type="button" aria-label="Back" className="document-search__back" onClick={() => controller.back(context)}>
-            <IonIcon icon={chevronBack} aria-hidden="true" />
-            Back
-          </button>
-          <h1 {...screenTitleProps(searchScreenName)} className="document-search__title">
-            {searchScreenName}
-          </h1>
-        </div>
+      <BackTitleBar title={searchScreenName} onBack={() => controller.back(context)}>
         <div className="document-search__field">
           {/* Not given a value: a redraw after an answer must not put back an older text while the person types on. */}
           <SearchField label={searchFieldText} placeholder={searchFieldText} onText={(text) => void controller.search(text)} />
         </div>
-      </header>
+      </BackTitleBar>
       <main className={`document-search__results ${scrollArea}`}>
         <IndexingProgress />
         <SearchResults state={state} />
@@ -90,7 +78,6 @@ function SearchResults({ state }: { state: DocumentSearchState }) {
 /** The files whose names hold the query, as a folder lists them; none found, no group. */
 function FoundFilesGroup({ files }: { files: FoundFiles }) {
   const controller = DocumentSearchLocator.of();
-  const context = useScreenContext();
   if (files.total === 0) return null;
   return (
     <section aria-labelledby="found-files" className="document-search__files">
@@ -99,15 +86,7 @@ function FoundFilesGroup({ files }: { files: FoundFiles }) {
       </h2>
       <ul aria-labelledby="found-files" className="document-search__file-list" style={directoryItemVariables()}>
         {files.shown.map((file) => (
-          <li key={file.item.asset.fileId}>
-            <FileItem
-              title={file.item.fileNode.name}
-              langCode={file.langCode}
-              asset={file.item.asset}
-              onTap={() => void controller.selection.select(context, file.item).catch(reportWithoutWaiting)}
-              onDelete={() => deleteListedWithNotice(file.item.asset)}
-            />
-          </li>
+          <ListedFileItem key={file.item.asset.fileId} item={file.item} langCode={file.langCode} selection={controller.selection} />
         ))}
       </ul>
       {files.total > files.shown.length && (

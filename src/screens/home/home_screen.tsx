@@ -15,6 +15,7 @@ import type { FileNode } from '../../services/virtual_file_system/tree_file_node
 import { HomeScreenCategory } from './home_controller';
 import { HomeLocator } from './home_locator';
 import { CategoryItem, HomeFooter, HomeNavigationBar, Label } from './home_parts';
+import { WhatsNewRow } from './whats_new_home';
 
 /** The first screen: the categories of the catalogues and of the flyers, or the offer to download. */
 export function HomeScreen() {
@@ -55,6 +56,7 @@ export function HomeScreen() {
           style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', WebkitOverflowScrolling: 'touch' }}
         >
           <div aria-hidden="true" style={{ height: withTopInset(offline ? 112 + offlineBarHeight : 112) }} />
+          <WhatsNewRow />
           <Label text="ORVEL Catalogs" />
           <CategoryList categories={controller.catalogues} kind={HomeScreenCategory.catalogue} emptyText="No catalogues" />
           <Label text="Product Flyers" />
