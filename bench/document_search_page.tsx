@@ -6,7 +6,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createStore, entries } from 'idb-keyval';
 import '@ionic/react/css/core.css';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { AppAsset, AppAssets } from '../src/models/app_asset';
 import { DOCUMENT_TEXT_DB_NAME, DOCUMENT_TEXT_STORE_NAME, openDocumentTextStore } from '../src/platform/document_text_store';
 import { loadPdfEngine } from '../src/platform/pdf_engine';
@@ -26,6 +26,7 @@ import { assetsViewModel } from '../src/services/virtual_file_system/assets_view
 import { DocumentSearchController } from '../src/screens/document_search/document_search_controller';
 import { DocumentSearchLocator } from '../src/screens/document_search/document_search_locator';
 import { DocumentSearchScreen } from '../src/screens/document_search/document_search_screen';
+import { CatalogueNames } from '../src/screens/document_search/catalogue_names';
 import bookUrl from '../e2e/reader_catalogue/files/assets/public/APP/Catalogues/Products/en/Free_Culture.pdf?url';
 
 setupIonicReact({ mode: 'ios' });
@@ -143,8 +144,13 @@ const pageText = () =>
 
 let bareTexts: string[] = [];
 
-/** 500 documents of 40 pages stored as the index worker keeps them, listed in the catalogue; then indexed by a new worker. */
-async function buildCorpus(documents: number, pages: number): Promise<{ restoreMs: number; pageCount: number }> {
+let bareNames: string[] = [];
+
+/**
+ * 500 documents of 40 pages stored as the index worker keeps them, listed in a catalogue of `listed` files
+ * (the others named from the same words); then indexed by a new worker.
+ */
+async function buildCorpus(documents: number, pages: number, listed: number): Promise<{ restoreMs: number; pageCount: number }> {
   const store = openDocumentTextStore();
   await store.clear();
   const origin = 'http://127.0.0.1:9';
@@ -165,6 +171,21 @@ async function buildCorpus(documents: number, pages: number): Promise<{ restoreM
     bareTexts.push(...texts.map((text) => text.toLowerCase()));
     await store.putDocument({ fileId: path, edition: '0', pages: texts });
   }
+  const languages = ['en', 'es', 'fr'];
+  for (let i = documents; i < listed; i++) {
+    const filename = `${word()}_${word()}_${String(i).padStart(6, '0')}.pdf`;
+    const folder = `${i % 2 ? 'Flyers' : 'Catalogues'}/Category_${i % 40}/${languages[i % 3]}`;
+    assets.push(
+      new AppAsset({
+        id: String(i),
+        filename,
+        fullpath: `${origin}/assets/public/APP/${folder}/${filename}`,
+        type: 'document',
+        modificationDate: new Date(0),
+      }),
+    );
+  }
+  bareNames = assets.map((asset) => asset.filename);
   const listing = new AppAssets(assets.length, assets);
   const realPaths = listing.edges.map((asset) => getFilePathFromUrl(asset.fullpath));
   assetsViewModel.value = new AssetsViewModel(listing, 'APP', new VirtualFileSystem(realPaths, 'APP'), realPaths);
@@ -175,12 +196,13 @@ async function buildCorpus(documents: number, pages: number): Promise<{ restoreM
 }
 
 let controller: DocumentSearchController | undefined;
+let root: Root | undefined;
 
 function openScreen(): void {
   controller = new DocumentSearchController(service);
-  const root = createRoot(screen);
+  root = createRoot(screen);
   flushSync(() =>
-    root.render(
+    root!.render(
       <ScreenContextHolder.Provider value={context}>
         <BackRegistryHolder.Provider value={{ set() {} }}>
           <DocumentSearchLocator controller={controller!}>
@@ -190,6 +212,42 @@ function openScreen(): void {
       </ScreenContextHolder.Provider>,
     ),
   );
+}
+
+/** The names of the listing, walked and keyed as the screen does it in idle slices, here at once. */
+async function prepareNames(): Promise<number> {
+  const started = performance.now();
+  await CatalogueNames.of(assetsViewModel.value).prepare(() => true);
+  return performance.now() - started;
+}
+
+/** One key typed into the search field, until the screen has drawn both answers, names and words, and the next frame comes. */
+async function keystroke(text: string): Promise<{ ms: number; files: number }> {
+  if (controller === undefined) openScreen();
+  const input = screen.querySelector<HTMLInputElement>('.search-field input')!;
+  const answered = new Promise<void>((resolve) => {
+    const stop = controller!.state.addListener(() => {
+      stop();
+      resolve();
+    });
+  });
+  const started = performance.now();
+  input.value = text;
+  input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: text.slice(-1) }));
+  await answered;
+  flushSync(() => {});
+  const painted = await nextFrame();
+  return { ms: painted - started, files: screen.querySelectorAll('.document-search__file-list [data-title]').length };
+}
+
+let lowerNames: string[] | undefined;
+const bareLowerNames = () => (lowerNames ??= bareNames.map((name) => name.toLowerCase()));
+
+function closeScreen(): void {
+  flushSync(() => root?.unmount());
+  root = undefined;
+  controller = undefined;
+  screen.replaceChildren();
 }
 
 /** One query typed on the search screen, until its results are drawn and the next frame comes. */
@@ -202,22 +260,35 @@ async function query(text: string): Promise<{ ms: number; documents: number }> {
   return { ms: painted - started, documents: screen.querySelectorAll('.document-search__document').length };
 }
 
-/** The same question without an index: every page text scanned for the word, the first 30 pages drawn as rows. */
-async function bareQuery(text: string): Promise<{ ms: number; documents: number }> {
+/**
+ * A bare search: each text scanned for the needle in lower case, the first `rows` found drawn as plain rows,
+ * until the next frame. The app's screen is taken down first, so that its next search draws into the page
+ * and not into elements put aside.
+ */
+async function bareScan(texts: readonly string[], text: string, rows: number, rowOf: (i: number) => string, rowStyle = '') {
+  closeScreen();
   const started = performance.now();
   const needle = text.toLowerCase();
   const found: number[] = [];
-  for (let i = 0; i < bareTexts.length; i++) if (bareTexts[i].includes(needle)) found.push(i);
+  for (let i = 0; i < texts.length; i++) if (texts[i].includes(needle)) found.push(i);
   const list = document.createElement('ul');
-  for (const i of found.slice(0, 30)) {
+  for (const i of found.slice(0, rows)) {
     const row = document.createElement('li');
-    row.textContent = bareTexts[i].slice(0, 120);
+    row.style.cssText = rowStyle;
+    row.textContent = rowOf(i);
     list.append(row);
   }
   screen.replaceChildren(list);
   const painted = await nextFrame();
-  return { ms: painted - started, documents: Math.min(30, found.length) };
+  return { ms: painted - started, found: Math.min(rows, found.length) };
 }
+
+/** The same question without an index: every page text scanned for the word, the first 30 pages drawn as rows. */
+const bareQuery = (text: string) => bareScan(bareTexts, text, 30, (i) => bareTexts[i].slice(0, 120));
+
+/** The same key without the app: the names filtered by a bare lower-case match, 20 plain rows drawn from them. */
+const bareNameFilter = (text: string) =>
+  bareScan(bareLowerNames(), text, 20, (i) => bareNames[i], 'height:60px;margin:0 0 8px;background:#fff');
 
 /** What the index keeps in IndexedDB, once it has saved itself, per page of text. */
 async function sizeOnDisk(pageCount: number): Promise<{ bytesPerPage: number }> {
@@ -233,5 +304,17 @@ async function flushIndex(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 4000));
 }
 
-(window as unknown as { bench: unknown }).bench = { indexBook, bareExtract, buildCorpus, query, bareQuery, sizeOnDisk, flushIndex };
+(window as unknown as { bench: unknown }).bench = {
+  indexBook,
+  bareExtract,
+  buildCorpus,
+  prepareNames,
+  query,
+  bareQuery,
+  keystroke,
+  bareNameFilter,
+  closeScreen,
+  sizeOnDisk,
+  flushIndex,
+};
 document.title = 'ready';

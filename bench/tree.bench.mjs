@@ -1,7 +1,7 @@
 // @ts-check
 // The listing → virtual paths → tree → view model build for 5,000, 50,000 and 100,000 assets shaped like
 // the demo catalogue, against a bare parse-split-decode into a nested Map of the same URLs, in the
-// same page and run. The start-up scan has a benchmark of its own (scan.bench.mjs).
+// same page and run; and what is new at a start of 50,000 assets against a bare compare. The start-up scan has a benchmark of its own (scan.bench.mjs).
 import { ROOT, syntheticAssetList } from '../asset-store/demo_catalogue.mjs';
 import { fullpathOf } from '../asset-store/graphql_schema.mjs';
 import { launchProfile, median, openBenchPage, runIfMain, startDevServer, warmThenAlternate } from './harness.mjs';
@@ -41,6 +41,17 @@ export async function run() {
           `bare split into a nested Map ${bareMedian.toFixed(1)} ms; ratio ${(appMedian / bareMedian).toFixed(2)}`,
       );
     }
+    // What is new at a start of 50,000 assets: done in idle time after the home is drawn, never before it.
+    await bench('setListing', urlsOf(50_000));
+    const { app: news, baseline: bareNews } = await warmThenAlternate(
+      async () => /** @type {{ ms: number }} */ (await bench('whatsNewStart')).ms,
+      async () => /** @type {{ ms: number }} */ (await bench('bareWhatsNewStart')).ms,
+    );
+    lines.push(
+      `what is new at a start of 50,000 assets (listing seen read, compared, kept again; off the path to the home): ` +
+        `median ${median(news).toFixed(1)} ms (aim under 50 ms at 4× CPU); bare parse, Map lookups and write ${median(bareNews).toFixed(1)} ms; ` +
+        `ratio ${(median(news) / median(bareNews)).toFixed(2)}`,
+    );
   } finally {
     await browser.close();
     await vite.close();

@@ -4,6 +4,9 @@ import { AppAsset, AppAssets } from '../src/models/app_asset';
 import { documentsDirectory, OpfsDocumentsDirectory } from '../src/platform/documents_directory';
 import { getFilePathFromUrl, urlToFilePath } from '../src/services/file_path/file_path';
 import { log } from '../src/services/logging/logging';
+import { preferenceStore } from '../src/platform/preference_store';
+import { lastSeenListingKey, LocalCacheService } from '../src/services/config/local_cache_service';
+import { WhatsNew } from '../src/services/whats_new/whats_new';
 import { AssetsViewModel } from '../src/services/virtual_file_system/assets_view_model';
 import { VirtualFileSystem } from '../src/services/virtual_file_system/virtual_file_system';
 import { GetAssetPaths } from '../src/use_cases/build_view_model/get_asset_paths';
@@ -143,8 +146,59 @@ async function bareScan(urls: readonly string[]): Promise<{ ms: number; found: n
   return { ms: performance.now() - started, found: counts.reduce((a, b) => a + b, 0) };
 }
 
+/**
+ * The listing seen before, kept as the app keeps it; and the listing of this start, with one asset in a
+ * hundred edited and as many added.
+ */
+async function keepSeenListing(): Promise<AppAssets> {
+  const before = listingOf(urls);
+  await LocalCacheService.setLastSeenListing({
+    seen: new Map(before.edges.map((asset) => [asset.id, asset.modificationTime])),
+    added: [],
+    updated: [],
+  });
+  const edited = new Date(1);
+  const edges = before.edges.map((asset, i) => (i % 100 === 0 ? new AppAsset({ ...asset, modificationDate: edited }) : asset));
+  for (let i = 0; i < before.edges.length / 100; i++) {
+    const fullpath = urls[i].replace(/\.pdf$/, `_new_${i}.pdf`);
+    edges.push(new AppAsset({ id: `new-${i}`, filename: 'new.pdf', fullpath, type: 'document', modificationDate: edited }));
+  }
+  return new AppAssets(edges.length, edges);
+}
+
+/** What is new at a start: the listing seen before read back, compared with this one, kept again. */
+async function whatsNewStart(): Promise<{ ms: number; marked: number }> {
+  const listing = await keepSeenListing();
+  const started = performance.now();
+  const watching = new WhatsNew();
+  watching.restore((await LocalCacheService.getLastSeenListing())!);
+  watching.compare(listing);
+  await LocalCacheService.setLastSeenListing(watching.toKeep()!);
+  return { ms: performance.now() - started, marked: watching.marks.value.size };
+}
+
+/** The same without the app: the kept text parsed, the ids looked up in a Map of the times, the text written again. */
+async function bareWhatsNewStart(): Promise<{ ms: number; marked: number }> {
+  const listing = await keepSeenListing();
+  const store = await preferenceStore();
+  const started = performance.now();
+  const { ids, times } = JSON.parse(store.getString(lastSeenListingKey)!) as { ids: string[]; times: string };
+  const parsed = times.split(',');
+  const before = new Map(ids.map((id, i) => [id, parseInt(parsed[i], 36)]));
+  let marked = 0;
+  for (const asset of listing.edges) if (before.get(asset.id) !== asset.modificationTime) marked++;
+  const written = {
+    ids: listing.edges.map((asset) => asset.id),
+    times: listing.edges.map((asset) => asset.modificationTime.toString(36)).join(','),
+  };
+  await store.setString(lastSeenListingKey, JSON.stringify(written));
+  return { ms: performance.now() - started, marked };
+}
+
 Object.assign(window, {
   bench: {
+    whatsNewStart,
+    bareWhatsNewStart,
     setListing: (listed: string[]) => {
       urls = listed;
     },

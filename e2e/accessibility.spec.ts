@@ -1,7 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { directoryTitle, fileRow, loopbackOnly, oneScreenShown, openCategory, openHome, swipeLeft } from './helpers';
+import {
+  changeAsset,
+  directoryTitle,
+  fileRow,
+  listingSeenKept,
+  loopbackOnly,
+  oneScreenShown,
+  openCategory,
+  openHome,
+  swipeLeft,
+} from './helpers';
 
 const modified = 1_700_000_000_000;
 const asset = (id: number, path: string) => ({
@@ -142,7 +152,7 @@ test('the clear button of each search field is named "Clear" and clears its fiel
   await openHome(page, app.origin);
   await page.getByRole('button', { name: 'Search in documents' }).click();
   const fields = [
-    { screen: 'search in documents', field: page.getByRole('searchbox', { name: 'Words to find in the documents', exact: true }) },
+    { screen: 'search in documents', field: page.getByRole('searchbox', { name: 'Search files and documents', exact: true }) },
     { screen: 'a folder', field: searchField(page), open: () => openCategory(page, 'Products') },
   ];
   for (const { screen, field, open } of fields) {
@@ -333,6 +343,19 @@ function controlsShortOfTarget(page: Page): Promise<string[]> {
 }
 
 /** Runs axe on the page as it is now and fails on anything not listed above, nor on any control too small to hit. */
+test('axe: the home with what is new, and the list of what is new', async ({ page, app, store }) => {
+  await openHome(page, app.origin);
+  await expect.poll(() => listingSeenKept(page), { timeout: 15_000 }).toBe(true);
+  await changeAsset(store.origin, '/assets/public/APP/Catalogues/Products/en/Price_List_2024.pdf', { modificationDate: 1900000000000 });
+  await openHome(page, app.origin);
+  await expect(page.getByRole('button', { name: "What's new, 1 new" })).toBeVisible({ timeout: 15_000 });
+  await expectNoViolations(page, 'home with what is new');
+  await page.getByRole('button', { name: "What's new, 1 new" }).click();
+  await expect(page.getByRole('list', { name: 'Products', exact: true }).locator('[data-title]')).toHaveText(['Price List 2024.pdf']);
+  await oneScreenShown(page);
+  await expectNoViolations(page, 'what is new');
+});
+
 async function expectNoViolations(page: Page, state: string): Promise<void> {
   // The fade between screens is over: only the screen on top is read.
   await oneScreenShown(page);
@@ -354,7 +377,7 @@ for (const viewport of [
   test.describe(`axe at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport });
 
-    test('home, search in documents, a folder, search with and without results, the PDF view, settings, forms, a folder emptied by the languages', async ({
+    test('home, search in documents, files found by name, a folder, search with and without results, the PDF view, settings, forms, a folder emptied by the languages', async ({
       page,
       app,
     }) => {
@@ -364,6 +387,11 @@ for (const viewport of [
       await page.getByRole('button', { name: 'Search in documents' }).click();
       await expect(page.getByText(/Only downloaded documents are searched/)).toBeVisible();
       await expectNoViolations(page, 'search in documents before any download');
+      await page.getByRole('searchbox', { name: 'Search files and documents' }).fill('price');
+      await expect(page.getByRole('list', { name: 'Files', exact: true }).locator('[data-title]').first()).toHaveText(
+        'Price List 2024.pdf',
+      );
+      await expectNoViolations(page, 'search with files found and nothing downloaded');
       await page.getByRole('button', { name: 'Back', exact: true }).click();
 
       await openCategory(page, 'Products');
@@ -390,12 +418,12 @@ for (const viewport of [
         await expect(page.locator('[data-route-layer]'), leaving).toHaveCount(1);
       }
       await page.getByRole('button', { name: 'Search in documents' }).click();
-      await page.getByRole('searchbox', { name: 'Words to find in the documents' }).fill('dealer');
+      await page.getByRole('searchbox', { name: 'Search files and documents' }).fill('dealer');
       await expect(page.getByRole('list', { name: 'Documents found' }).getByRole('heading')).toHaveText(['Price List 2024.pdf'], {
         timeout: 15_000,
       });
       await expectNoViolations(page, 'search in documents with results');
-      await page.getByRole('searchbox', { name: 'Words to find in the documents' }).fill('zqxjkvw');
+      await page.getByRole('searchbox', { name: 'Search files and documents' }).fill('zqxjkvw');
       await expect(page.getByText('No downloaded document contains “zqxjkvw”.')).toBeVisible();
       await expectNoViolations(page, 'search in documents without results');
       await page.getByRole('button', { name: 'Back', exact: true }).click();

@@ -14,8 +14,9 @@ type Catalogue = { assets: CatalogueAsset[]; categories: { Title: string; Color:
 
 const demoCatalogues = ['Products', 'Devices', 'Guides', 'Spare Parts'];
 const demoFlyers = ['Kits', 'Devices', 'Promotions', 'Seasonal'];
-const catalogues = (page: Page) => page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button');
-const flyers = (page: Page) => page.getByRole('list', { name: 'Flyer categories' }).getByRole('button');
+// The names alone: a category whose files are new since the last start also says how many.
+const catalogues = (page: Page) => page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button').locator('[data-name]');
+const flyers = (page: Page) => page.getByRole('list', { name: 'Flyer categories' }).getByRole('button').locator('[data-name]');
 const emptyState = (page: Page) => page.getByRole('button', { name: 'Download now' });
 /** The empty state's line saying what the store answered. */
 const failureLine = (page: Page) => page.getByRole('main').getByRole('status');

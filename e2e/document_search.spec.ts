@@ -54,7 +54,7 @@ function twoPagePdf(words: string): string {
   ].join('\n');
 }
 
-const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Words to find in the documents' });
+const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Search files and documents' });
 // While a pushed screen fades in, the one below it is still drawn.
 const searchScreen = (page: Page) => page.locator('.document-search');
 
@@ -63,14 +63,55 @@ const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: tru
 
 async function openDocumentSearch(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Search in documents' }).click();
-  await expect(page.getByRole('heading', { name: 'Search in documents' })).toBeFocused();
-  await expect(page).toHaveTitle('Search in documents – ORVEL Catalogs');
+  await expect(page.getByRole('heading', { name: 'Search', exact: true })).toBeFocused();
+  await expect(page).toHaveTitle('Search – ORVEL Catalogs');
+  await expect(searchField(page)).toHaveAttribute('placeholder', 'Search files and documents');
 }
 
 async function download(page: Page, name: string): Promise<void> {
   await fileRow(page, name).getByRole('button').click();
   await expect(fileRow(page, name).getByRole('img')).toHaveAccessibleName('Downloaded', { timeout: 20_000 });
 }
+
+test('the files of every category are found by name, folded as in a folder, downloaded and opened with a tap', async ({ page, app }) => {
+  test.setTimeout(90_000);
+  await openHome(page, app.origin);
+  await openDocumentSearch(page);
+  const files = page.getByRole('list', { name: 'Files', exact: true });
+  const names = files.locator('[data-title]');
+  // Case, accents and blanks for underscores, in the listed name or the shown one; every category and language.
+  for (const [query, found] of [
+    ['CULTUR', ['Free Culture.pdf', 'Cultura Libre.pdf']],
+    ['fréé_cul', ['Free Culture.pdf']],
+    ['libre.pdf', ['Cultura Libre.pdf']],
+    ['kit', ['Kit.pdf']],
+  ] as const) {
+    await searchField(page).fill(query);
+    await expect(names, query).toHaveText([...found]);
+  }
+  // Nothing is downloaded: the names are found, the words are not searched.
+  await expect(searchScreen(page).getByText(/Only downloaded documents are searched/)).toBeVisible();
+  await searchField(page).fill('pumpkinseed');
+  await expect(searchScreen(page).getByRole('heading', { name: 'Files', exact: true })).toHaveCount(0);
+
+  // A tap downloads the file, the next opens it.
+  await searchField(page).fill('kit');
+  const kit = fileRow(page, 'Kit.pdf').getByRole('button');
+  await kit.click();
+  await expect(fileRow(page, 'Kit.pdf').getByRole('img')).toHaveAccessibleName('Downloaded', { timeout: 20_000 });
+  await kit.click();
+  await expect(page.locator('header h1').last()).toHaveText('Kit.pdf');
+  await expect(page.locator('.pdfViewer .page').first()).toBeVisible({ timeout: 20_000 });
+
+  // A language switched off leaves the names found.
+  await openHome(page, app.origin);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('switch', { name: 'Español', exact: true }).click();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await openDocumentSearch(page);
+  await searchField(page).fill('cultur');
+  await expect(names).toHaveText(['Free Culture.pdf']);
+});
 
 test('the words inside downloaded documents are found offline, by page, in enabled languages only', async ({ page, context, app }) => {
   test.setTimeout(120_000);

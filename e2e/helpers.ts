@@ -200,3 +200,23 @@ export async function swipeLeft(page: Page, card: Locator, distance = 160): Prom
   await touch('touchEnd', from - distance);
   await cdp.detach();
 }
+
+/** Whether the listing seen has been kept on the device for the next start to compare with. */
+export function listingSeenKept(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const open = indexedDB.open('orvel-preferences');
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error ?? new Error('no preference store'));
+    });
+    try {
+      const read = database.transaction('preferences').objectStore('preferences').get('lastSeenListingKey');
+      return await new Promise<boolean>((resolve, reject) => {
+        read.onsuccess = () => resolve(read.result !== undefined);
+        read.onerror = () => reject(read.error ?? new Error('not read'));
+      });
+    } finally {
+      database.close();
+    }
+  });
+}

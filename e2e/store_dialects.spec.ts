@@ -61,7 +61,7 @@ for (const dialect of ['store', 'datahub'] as const) {
       // The words inside them are found offline.
       await page.context().setOffline(true);
       await page.getByRole('button', { name: 'Search in documents' }).click();
-      await page.getByRole('searchbox', { name: 'Words to find in the documents' }).fill('price');
+      await page.getByRole('searchbox', { name: 'Search files and documents' }).fill('price');
       await expect(page.getByRole('list', { name: 'Documents found' }).getByRole('heading', { name: 'Price List 2024.pdf' })).toBeVisible({
         timeout: 30_000,
       });

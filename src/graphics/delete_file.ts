@@ -2,7 +2,8 @@ import { useIonActionSheet } from '@ionic/react';
 import { useCallback } from 'react';
 import { browserToasts, shortToastDuration } from '../platform/toast';
 import { toastFontSize } from '../services/adaptive/adaptive';
-import { deleteDownloadedFile, type DeviceFile } from '../services/file_path/delete_file';
+import type { ListedFile } from '../models/file_id';
+import { deleteDownloadedFile, deviceFileOf, type DeviceFile } from '../services/file_path/delete_file';
 
 export const deleteText = 'Delete';
 export const couldNotDeleteText = 'The file could not be deleted. Try again.';
@@ -11,6 +12,12 @@ export const couldNotDeleteText = 'The file could not be deleted. Try again.';
 export async function deleteWithNotice(file: DeviceFile): Promise<void> {
   if (!(await deleteDownloadedFile(file)))
     browserToasts.show(couldNotDeleteText, { fontSize: toastFontSize(), duration: shortToastDuration });
+}
+
+/** Deletes a listed file's copy from the phone, if it has one. */
+export function deleteListedWithNotice(listed: ListedFile): void {
+  const onDevice = deviceFileOf(listed);
+  if (onDevice !== undefined) void deleteWithNotice(onDevice);
 }
 
 /** The sheet a long press on a file opens: the file's name, "Delete" in red, and "Cancel". */

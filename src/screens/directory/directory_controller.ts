@@ -15,9 +15,8 @@ import {
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
 import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
 import { nameSearchKey } from '../../services/text_fold/text_fold';
-import { fileSearchKey } from './search_key';
-import { PdfOpener, StopAsking, tapFile } from './file_tap';
-import { PdfViewController } from '../pdf_view/pdf_view_controller';
+import { searchKeyOf } from './search_key';
+import { FileSelection } from './file_tap';
 
 /** The text of the search field. */
 export class SearchFieldController {
@@ -38,12 +37,6 @@ type FolderFiles = {
 };
 
 /**
- * Each file's search key, kept with its node of the listing's tree: a folder opened again after another
- * searches at once instead of making its keys anew.
- */
-const searchKeyOfNode = new WeakMap<FileNode, string>();
-
-/**
  * The folder last opened in each view model, with the keys made for it: a fresh controller on the same folder
  * (back from a PDF) takes its files and keys as they are, instead of joining the files again and looking up
  * every key. Held no longer than the view model: a replaced catalogue takes its folder with it.
@@ -51,7 +44,7 @@ const searchKeyOfNode = new WeakMap<FileNode, string>();
 const lastFolderFiles = new WeakMap<AssetsViewModel, FolderFiles>();
 
 /** Search keys made per idle callback: a slice short enough not to delay a frame on a slow phone. */
-const idleKeySlice = 500;
+export const idleKeySlice = 500;
 
 /**
  * What the list shows: the files the search leaves, and whether a search is typed, which shows only while
@@ -71,12 +64,13 @@ export class DirectoryController extends LogicController {
   readonly searchController = new SearchFieldController();
   /** Told only when the list changes: a keystroke that finds the same files draws nothing. */
   readonly shown: Observable<ShownFiles>;
-  readonly stopAsking = new StopAsking();
+  /** What a tap on a file's row does. */
+  readonly selection: FileSelection;
   private _narrowed: Narrowed;
-  private readonly _pdfOpener = new PdfOpener();
 
-  constructor(private readonly _toasts: Toasts = browserToasts) {
+  constructor(toasts: Toasts = browserToasts) {
     super();
+    this.selection = new FileSelection(() => this.currentDirectory.name, toasts);
     const folder = this._currentFolderFiles();
     this._narrowed = everyFile(folder.files);
     const files = [...folder.files];
@@ -163,11 +157,7 @@ export class DirectoryController extends LogicController {
    * while it downloads asks whether to stop.
    */
   selectFile(context: ScreenContext, item: AppAssetWithFileNode): Promise<void> {
-    return tapFile(item, {
-      toasts: this._toasts,
-      stopAsking: this.stopAsking,
-      openDownloaded: (file) => this.openDownloadedPdfFile(context, file),
-    });
+    return this.selection.select(context, item);
   }
 
   returnToParent(context: ScreenContext): void {
@@ -187,7 +177,7 @@ export class DirectoryController extends LogicController {
 
   /** Does nothing while an open is pending: the screen is pushed once the file is read. */
   openDownloadedPdfFile(context: ScreenContext, item: AppAssetWithFileNode): Promise<void> {
-    return this._pdfOpener.open(context, new PdfViewController(item), this.currentDirectory.name);
+    return this.selection.open(context, item);
   }
 
   private get _viewModel(): AssetsViewModel {
@@ -211,12 +201,7 @@ export class DirectoryController extends LogicController {
   /** The folder's search keys, made up to the `count` first files at least. */
   private _searchKeys(folder: FolderFiles, count: number): readonly string[] {
     const { files, searchKeys } = folder;
-    for (let i = searchKeys.length; i < Math.min(count, files.length); i++) {
-      const { asset, fileNode } = files[i];
-      let key = searchKeyOfNode.get(fileNode);
-      if (key === undefined) searchKeyOfNode.set(fileNode, (key = fileSearchKey(asset.filename, fileNode.name)));
-      searchKeys.push(key);
-    }
+    for (let i = searchKeys.length; i < Math.min(count, files.length); i++) searchKeys.push(searchKeyOf(files[i]));
     return searchKeys;
   }
 }

@@ -16,6 +16,7 @@ import type { AppAsset } from '../../models/app_asset';
 import type { FileId } from '../../models/file_id';
 import { reportWithoutWaiting } from '../../services/logging/logging';
 import { addToFavouritesText, favourites, removeFromFavouritesText } from '../../services/library/favourites';
+import { whatsNew, type Novelty } from '../../services/whats_new/whats_new';
 
 /** The height of a row's card and the space below it, in design units. */
 export const directoryItemHeight = 60;
@@ -98,6 +99,18 @@ function useFileSize(asset: AppAsset): number | undefined {
   return size;
 }
 
+/** Whether the file came or changed since the listing seen before, until it is opened. */
+function useNovelty(assetId: string): Novelty | undefined {
+  const marks = whatsNew.value.marks;
+  return useSyncExternalStore(
+    (onChange) => marks.addListener(onChange),
+    () => marks.value.get(assetId),
+  );
+}
+
+/** The words a row shows for its mark. */
+export const noveltyText: Readonly<Record<Novelty, string>> = { new: 'New', updated: 'Updated' };
+
 /** "4.2 MB · 12 Mar 2026"; the date alone while the size is not known. */
 function FileFacts({ asset }: { asset: AppAsset }) {
   const size = useFileSize(asset);
@@ -113,8 +126,9 @@ export const FileItem = memo(function FileItem({ title, langCode, asset, onTap, 
   const fileId = asset.fileId;
   const state = useFileItemState(fileId);
   const starred = useFavourite(fileId);
+  const novelty = useNovelty(asset.id);
   const shown = shownName(title);
-  const name = [shown, knownLanguageName(langCode), note, fileItemStateText(state)];
+  const name = [shown, knownLanguageName(langCode), novelty && noveltyText[novelty], note, fileItemStateText(state)];
   const favouriteAction = {
     label: starred ? removeFromFavouritesText : addToFavouritesText,
     onPress: () => void favourites.value.toggle({ asset, title, langCode }).catch(reportWithoutWaiting),
@@ -133,6 +147,11 @@ export const FileItem = memo(function FileItem({ title, langCode, asset, onTap, 
         <span className="directory-item-text">
           {titleOf(shown)}
           <span data-facts="" className="directory-item-facts">
+            {novelty !== undefined && (
+              <span data-novelty={novelty} className="directory-item-novelty">
+                {noveltyText[novelty]}
+              </span>
+            )}
             {note ?? <FileFacts asset={asset} />}
           </span>
         </span>

@@ -5,8 +5,7 @@ import { OfflineBar, offlineBarHeight, useOffline } from '../../graphics/offline
 import { scrollArea } from '../../graphics/scroll_area';
 import { textStyleCss } from '../../graphics/text_style_css';
 import { useObservableValue } from '../../graphics/use_observable_value';
-import { deleteWithNotice } from '../../graphics/delete_file';
-import { deviceFileOf } from '../../services/file_path/delete_file';
+import { deleteListedWithNotice } from '../../graphics/delete_file';
 import { reportWithoutWaiting } from '../../services/logging/logging';
 import { adaptiveHeight, adaptiveWidth, textStyles } from '../../services/adaptive/adaptive';
 import { useBackAction, useScreenContext, type ScreenContext } from '../../services/routing/screen_context';
@@ -86,8 +85,7 @@ const DirectoryRow = memo(function DirectoryRow({ index, setSize, top, folder, f
     else void controller.selectFile(context, file!).catch(reportWithoutWaiting);
   }, [folder, file, controller, context]);
   const onDelete = useCallback(() => {
-    const onDevice = file === undefined ? undefined : deviceFileOf(file.asset);
-    if (onDevice !== undefined) void deleteWithNotice(onDevice);
+    if (file !== undefined) deleteListedWithNotice(file.asset);
   }, [file]);
   return (
     <div role="listitem" aria-posinset={index + 1} aria-setsize={setSize} className="directory-row" style={{ top: px(top) }}>
@@ -148,7 +146,7 @@ export function DirectoryScreen() {
       <DirectoryNavigationBar height={withTopInset(96)} />
       <OfflineBar offline={offline} top={withTopInset(96)} />
       <DirectoryList controller={controller} context={context} offline={offline} />
-      <StopSheet asking={controller.stopAsking} />
+      <StopSheet asking={controller.selection.stopAsking} />
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { Observable } from '../../core/observable';
 import { DownloadStatus } from '../../models/downloader';
 import { pdfOpened } from '../../models/events';
 import type { FileId } from '../../models/file_id';
-import { shortToastDuration, type Toasts } from '../../platform/toast';
+import { browserToasts, shortToastDuration, type Toasts } from '../../platform/toast';
 import { adaptiveFontSizeRaw } from '../../services/adaptive/adaptive';
 import { events } from '../../services/events/app_events';
 import { isPdfUrl } from '../../services/file_path/file_path';
@@ -10,6 +10,7 @@ import type { ScreenContext } from '../../services/routing/screen_context';
 import { onlyPdfText } from '../../services/task_downloader/download_failure_notice';
 import { downloadService } from '../../services/task_downloader/task_download_service';
 import { languageOfFile, type AppAssetWithFileNode } from '../../services/virtual_file_system/assets_view_model';
+import { whatsNew } from '../../services/whats_new/whats_new';
 import { notOnPhoneText, offlineState } from '../../use_cases/graphql/offline_state';
 import { PdfViewController } from '../pdf_view/pdf_view_controller';
 
@@ -73,6 +74,8 @@ export class PdfOpener {
         const { fileNode, asset } = controller.argument;
         events.value.add(pdfOpened(from, languageOfFile(fileNode), asset));
         context.navigator.pushNamed('/pdf_view_screen', await read);
+        // Opened is seen: its "New" or "Updated" goes.
+        whatsNew.value.opened(asset.id);
       } catch (error) {
         // No screen will take over the document opened for it.
         void read.then((reading) => reading.close());
@@ -81,5 +84,29 @@ export class PdfOpener {
     } finally {
       this._opening = false;
     }
+  }
+}
+
+/**
+ * What a tap on a file's row does on a screen listing files (a folder, the search, what is new): `tapFile`,
+ * with the file opened in the PDF view, whose Back leads to its folder.
+ */
+export class FileSelection {
+  readonly stopAsking = new StopAsking();
+  private readonly _opener = new PdfOpener();
+
+  /** `from`: the name the "Pdf_Opened" event gives the place the file was opened from. */
+  constructor(
+    private readonly _from: () => string,
+    private readonly _toasts: Toasts = browserToasts,
+  ) {}
+
+  select(context: ScreenContext, item: AppAssetWithFileNode): Promise<void> {
+    return tapFile(item, { toasts: this._toasts, stopAsking: this.stopAsking, openDownloaded: (file) => this.open(context, file) });
+  }
+
+  /** Does nothing while an open is pending: the screen is pushed once the file is read. */
+  open(context: ScreenContext, item: AppAssetWithFileNode): Promise<void> {
+    return this._opener.open(context, new PdfViewController(item), this._from());
   }
 }

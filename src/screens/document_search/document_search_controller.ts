@@ -1,19 +1,25 @@
 import { LogicController } from '../../core/logic_controller';
 import { Observable } from '../../core/observable';
-import { languageCodesProvider } from '../../models/localization';
 import { documentIndex, type DocumentIndexService } from '../../services/document_index/document_index_service';
 import type { PageHit } from '../../services/document_index/text_index';
 import { reportWithoutWaiting } from '../../services/logging/logging';
 import type { ScreenContext } from '../../services/routing/screen_context';
 import type { PdfViewAt } from '../pdf_view/pdf_view_controller';
-import { languageOfFile, type AppAssetWithFileNode, type AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
-import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
+import type { AppAssetWithFileNode } from '../../services/virtual_file_system/assets_view_model';
 import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
+import { whatsNew } from '../../services/whats_new/whats_new';
+import { FileSelection } from '../directory/file_tap';
+import { CatalogueNames, isShownLanguage, type FoundFiles } from './catalogue_names';
+
+/** The screen's title, and where the "Pdf_Opened" event says a file found by its name was opened from. */
+export const searchScreenName = 'Search';
 
 /** Searching starts at this many characters: one letter matches nearly every page. */
 export const minimumQueryLength = 2;
 /** Documents drawn at first, and added by each "Show more documents". */
 const documentsPerStep = 10;
+/** Files drawn at first, and added by each "Show more files": a short query matches thousands of names. */
+const filesPerStep = 20;
 
 /** One document of the results: what the screens show of it, and its matching pages. */
 export interface FoundDocument {
@@ -27,25 +33,28 @@ export interface FoundDocument {
 export type DocumentSearchState =
   /** Nothing typed yet, or too little. */
   | { readonly kind: 'waiting' }
-  /** No document is on the device, so nothing can be searched. */
+  /** No document is on the device, so no words can be searched. */
   | { readonly kind: 'nothingDownloaded' }
   | {
       readonly kind: 'results';
       readonly query: string;
+      /** The listed files whose names hold the query, downloaded or not. */
+      readonly files: FoundFiles;
+      /** No document is on the device: the words were not searched. */
+      readonly nothingDownloaded: boolean;
       readonly documents: readonly FoundDocument[];
       readonly more: boolean;
       readonly textless: readonly FoundDocument[];
     }
   | { readonly kind: 'failed' };
 
-/** A file of the catalogue as search results show it. */
-type CatalogueFile = Omit<FoundDocument, 'pages' | 'morePages'>;
-
 export class DocumentSearchController extends LogicController {
   readonly state = new Observable<DocumentSearchState>({ kind: 'waiting' });
   query = '';
+  /** What a tap on a found file does, as in a folder. */
+  readonly selection = new FileSelection(() => searchScreenName);
   private _shownDocuments = documentsPerStep;
-  private _files: { readonly viewModel: AssetsViewModel | undefined; readonly byId: Map<string, CatalogueFile> } | undefined;
+  private _shownFiles = filesPerStep;
   private _asked = 0;
 
   constructor(private readonly _index: DocumentIndexService = documentIndex.value) {
@@ -61,23 +70,42 @@ export class DocumentSearchController extends LogicController {
    * whenever the index changes (a download indexed meanwhile). Returns the function that stops.
    */
   start(): () => void {
+    let open = true;
     void this.search(this.query);
-    return this._index.revision.addListener(() => void this.search(this.query));
+    // The names are searched at every keystroke: their keys are made while the person starts to type.
+    this._names()
+      .prepare(() => open)
+      .catch(reportWithoutWaiting);
+    const stopListening = this._index.revision.addListener(() => void this.search(this.query));
+    return () => {
+      open = false;
+      stopListening();
+    };
   }
 
-  /** Searches the downloaded documents of the enabled languages for `query`; only the last answer is shown. */
+  /**
+   * Searches the names of the listed files and the words of the downloaded documents, of the enabled
+   * languages, for `query`; only the last answer is shown.
+   */
   search(query: string): Promise<void> {
-    if (query !== this.query) this._shownDocuments = documentsPerStep;
+    if (query !== this.query) {
+      this._shownDocuments = documentsPerStep;
+      this._shownFiles = filesPerStep;
+    }
     this.query = query;
     return this._show(async () => {
       const fileIds = await this._searchableIds();
-      if (fileIds.length === 0) return { kind: 'nothingDownloaded' };
-      if (query.trim().length < minimumQueryLength) return { kind: 'waiting' };
+      if (query.trim().length < minimumQueryLength) return fileIds.length === 0 ? { kind: 'nothingDownloaded' } : { kind: 'waiting' };
+      const foundFiles = this._names().find(query, this._shownFiles);
+      if (fileIds.length === 0)
+        return { kind: 'results', query, files: foundFiles, nothingDownloaded: true, documents: [], more: false, textless: [] };
       const { hits, more, textless } = await this._index.search(query, fileIds, this._shownDocuments);
-      const files = this._catalogueFiles();
+      const files = this._names().byId;
       return {
         kind: 'results',
         query,
+        files: foundFiles,
+        nothingDownloaded: false,
         documents: hits.map((hit) => ({ ...files.get(hit.fileId)!, pages: hit.pages, morePages: hit.morePages })),
         more,
         textless: textless.map((fileId) => ({ ...files.get(fileId)!, pages: [], morePages: 0 })),
@@ -91,10 +119,17 @@ export class DocumentSearchController extends LogicController {
     return this.search(this.query);
   }
 
+  /** Draws more of the files found. */
+  showMoreFiles(): Promise<void> {
+    this._shownFiles += filesPerStep;
+    return this.search(this.query);
+  }
+
   /** Opens the document at the page, the words found there highlighted. */
   open(context: ScreenContext, document: FoundDocument, page: number): void {
     const argument: PdfViewAt = { file: document.item, at: { pageNumber: page, query: this.query.trim() } };
     context.navigator.pushNamed('/pdf_view_screen', argument);
+    whatsNew.value.opened(document.item.asset.id);
   }
 
   back(context: ScreenContext): void {
@@ -116,40 +151,15 @@ export class DocumentSearchController extends LogicController {
 
   /** The indexed documents that the catalogue lists and whose language is shown. */
   private async _searchableIds(): Promise<string[]> {
-    const files = this._catalogueFiles();
-    const valid = languageCodesProvider.value.validLangCodes;
-    const enabled = languageCodesProvider.value.enabledLangCodes;
+    const files = this._names().byId;
     return (await this._index.indexedFileIds()).filter((fileId) => {
       const file = files.get(fileId);
-      return file !== undefined && (!valid.has(file.langCode) || enabled.has(file.langCode));
+      return file !== undefined && isShownLanguage(file.langCode);
     });
   }
 
-  /** Made again when the catalogue is replaced (a fresh listing arriving after the cached one, say). */
-  private _catalogueFiles(): Map<string, CatalogueFile> {
-    const viewModel = assetsViewModel.value;
-    if (this._files?.viewModel !== viewModel) this._files = { viewModel, byId: catalogueFiles(viewModel) };
-    return this._files!.byId;
+  /** Those of the catalogue shown now: a fresh listing may have replaced the cached one since the screen opened. */
+  private _names(): CatalogueNames {
+    return CatalogueNames.of(assetsViewModel.value);
   }
-}
-
-/** Every file of the tree by file id, with its category (the folder below a top folder) and language. */
-function catalogueFiles(viewModel: AssetsViewModel | undefined): Map<string, CatalogueFile> {
-  const files = new Map<string, CatalogueFile>();
-  if (viewModel === undefined) return files;
-  const visit = (node: FileNode, category: string) => {
-    for (const folder of node.directories) visit(folder, category === '' && node.parent !== undefined ? folder.name : category);
-    for (const file of node.files) {
-      let item: AppAssetWithFileNode;
-      try {
-        item = viewModel.assetFromFileNode(file);
-      } catch {
-        continue; // a node the build left without its asset is not shown anywhere
-      }
-      const fileId = item.asset.fileId;
-      if (!files.has(fileId)) files.set(fileId, { item, category, langCode: languageOfFile(file) });
-    }
-  };
-  visit(viewModel.fileSystem.root, '');
-  return files;
 }

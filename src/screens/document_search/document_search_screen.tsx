@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { LanguageCircle } from '../../graphics/language_circle';
 import { SearchField } from '../../graphics/search_field';
@@ -7,14 +5,20 @@ import '../../graphics/visually_hidden.css';
 import { languageName } from '../../graphics/language_names';
 import { scrollArea } from '../../graphics/scroll_area';
 import { useObservableValue } from '../../graphics/use_observable_value';
+import { BackTitleBar } from './back_title_bar';
 import { useBackAction, useScreenContext } from '../../services/routing/screen_context';
-import { screenTitleProps } from '../../services/routing/screen_title';
 import { HomeDownloader } from '../home/home_downloader';
-import { minimumQueryLength, type DocumentSearchState, type FoundDocument } from './document_search_controller';
+import { directoryItemVariables } from '../directory/directory_item';
+import { ListedFileItem } from '../directory/listed_file_item';
+import { StopSheet } from '../directory/stop_sheet';
+import type { FoundFiles } from './catalogue_names';
+import { minimumQueryLength, searchScreenName, type DocumentSearchState, type FoundDocument } from './document_search_controller';
 import { DocumentSearchLocator } from './document_search_locator';
 import './document_search_screen.css';
 
-/** The words inside every downloaded document, searched on the device. */
+const searchFieldText = 'Search files and documents';
+
+/** The names of the listed files and the words inside every downloaded document, searched on the device. */
 export function DocumentSearchScreen() {
   const controller = DocumentSearchLocator.of();
   const context = useScreenContext();
@@ -23,29 +27,17 @@ export function DocumentSearchScreen() {
   useEffect(() => controller.start(), [controller]);
   return (
     <div className="document-search">
-      <header className="document-search__bar">
-        <div className="document-search__top">
-          <button type="button" aria-label="Back" className="document-search__back" onClick={() => controller.back(context)}>
-            <IonIcon icon={chevronBack} aria-hidden="true" />
-            Back
-          </button>
-          <h1 {...screenTitleProps('Search in documents')} className="document-search__title">
-            Search in documents
-          </h1>
-        </div>
+      <BackTitleBar title={searchScreenName} onBack={() => controller.back(context)}>
         <div className="document-search__field">
           {/* Not given a value: a redraw after an answer must not put back an older text while the person types on. */}
-          <SearchField
-            label="Words to find in the documents"
-            placeholder="Words or product codes"
-            onText={(text) => void controller.search(text)}
-          />
+          <SearchField label={searchFieldText} placeholder={searchFieldText} onText={(text) => void controller.search(text)} />
         </div>
-      </header>
+      </BackTitleBar>
       <main className={`document-search__results ${scrollArea}`}>
         <IndexingProgress />
         <SearchResults state={state} />
       </main>
+      <StopSheet asking={controller.selection.stopAsking} />
     </div>
   );
 }
@@ -61,7 +53,6 @@ function IndexingProgress() {
 }
 
 function SearchResults({ state }: { state: DocumentSearchState }) {
-  const controller = DocumentSearchLocator.of();
   switch (state.kind) {
     case 'waiting':
       return (
@@ -75,37 +66,70 @@ function SearchResults({ state }: { state: DocumentSearchState }) {
       return (
         <>
           <p className="visually-hidden" role="status">
-            {resultsSummary(state.documents.length, state.more)}
+            {resultsSummary(state.files.total, state.documents.length, state.more)}
           </p>
-          {state.documents.length === 0 ? (
-            <p className="document-search__note">No downloaded document contains “{state.query}”.</p>
-          ) : (
-            <ul aria-label="Documents found" style={{ margin: 0, padding: 0 }}>
-              {state.documents.map((document) => (
-                <FoundDocumentItem key={document.item.asset.fullpath} document={document} />
-              ))}
-            </ul>
-          )}
-          {state.more && (
-            <button type="button" className="document-search__action" onClick={() => void controller.showMore()}>
-              Show more documents
-            </button>
-          )}
-          {state.textless.length > 0 && (
-            <p className="document-search__note">
-              Not searchable, as they hold no text (scanned pages):{' '}
-              {state.textless.map((document) => document.item.fileNode.name).join(', ')}.
-            </p>
-          )}
+          <FoundFilesGroup files={state.files} />
+          {state.nothingDownloaded ? <NothingDownloaded /> : <FoundDocuments state={state} />}
         </>
       );
   }
 }
 
+/** The files whose names hold the query, as a folder lists them; none found, no group. */
+function FoundFilesGroup({ files }: { files: FoundFiles }) {
+  const controller = DocumentSearchLocator.of();
+  if (files.total === 0) return null;
+  return (
+    <section aria-labelledby="found-files" className="document-search__files">
+      <h2 id="found-files" className="document-search__group">
+        Files
+      </h2>
+      <ul aria-labelledby="found-files" className="document-search__file-list" style={directoryItemVariables()}>
+        {files.shown.map((file) => (
+          <ListedFileItem key={file.item.asset.fileId} item={file.item} langCode={file.langCode} selection={controller.selection} />
+        ))}
+      </ul>
+      {files.total > files.shown.length && (
+        <button type="button" className="document-search__action" onClick={() => void controller.showMoreFiles()}>
+          Show more files
+        </button>
+      )}
+    </section>
+  );
+}
+
+function FoundDocuments({ state }: { state: Extract<DocumentSearchState, { kind: 'results' }> }) {
+  const controller = DocumentSearchLocator.of();
+  return (
+    <>
+      {state.documents.length === 0 ? (
+        <p className="document-search__note">No downloaded document contains “{state.query}”.</p>
+      ) : (
+        <ul aria-label="Documents found" style={{ margin: 0, padding: 0 }}>
+          {state.documents.map((document) => (
+            <FoundDocumentItem key={document.item.asset.fullpath} document={document} />
+          ))}
+        </ul>
+      )}
+      {state.more && (
+        <button type="button" className="document-search__action" onClick={() => void controller.showMore()}>
+          Show more documents
+        </button>
+      )}
+      {state.textless.length > 0 && (
+        <p className="document-search__note">
+          Not searchable, as they hold no text (scanned pages): {state.textless.map((document) => document.item.fileNode.name).join(', ')}.
+        </p>
+      )}
+    </>
+  );
+}
+
 /** What a screen reader is told after each answer, instead of every excerpt again. */
-function resultsSummary(shown: number, more: boolean): string {
-  if (shown === 0) return 'No documents found';
-  return `${shown}${more ? ' or more' : ''} ${shown === 1 && !more ? 'document' : 'documents'} found`;
+function resultsSummary(files: number, shown: number, more: boolean): string {
+  const documents = shown === 0 ? 'no documents' : `${shown}${more ? ' or more' : ''} ${shown === 1 && !more ? 'document' : 'documents'}`;
+  const found = files === 0 ? documents : `${files} ${files === 1 ? 'file' : 'files'} and ${documents}`;
+  return `${found.charAt(0).toUpperCase()}${found.slice(1)} found`;
 }
 
 function NothingDownloaded() {

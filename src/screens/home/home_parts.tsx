@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { searchOutline, settingsOutline } from 'ionicons/icons';
-import { useRef, type PointerEvent } from 'react';
+import { useId, useRef, type PointerEvent } from 'react';
 import { AdaptiveSize, AdaptiveSizeColored, Position, px, safeAreaTop } from '../../graphics/adaptive_parts';
 import { argb, argbOfNumber } from '../../graphics/argb';
 import { HomeCategoryDivider, HomeFooterDivider } from '../../graphics/divider';
@@ -17,6 +17,7 @@ import { appVersion } from '../../use_cases/app_config/package_info_init';
 import { HomeScreenCategory, termsAddress } from './home_controller';
 import { HomeDownloaderFooter } from './home_downloader_footer';
 import { HomeLocator } from './home_locator';
+import { CategoryNewBadge, useNewCount } from './whats_new_home';
 import { hitArea, minimumTarget } from '../../graphics/hit_area';
 import './category_item.css';
 
@@ -70,9 +71,12 @@ export function CategoryItem(props: { node: FileNode; category: HomeScreenCatego
     if (!dragged) select();
   };
   const color = categoryColorOf(props.node.name);
+  const newCount = useNewCount(props.node);
+  const badgeId = useId();
   return (
     <button
       type="button"
+      aria-describedby={newCount > 0 ? badgeId : undefined}
       onClick={onClick}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -83,6 +87,7 @@ export function CategoryItem(props: { node: FileNode; category: HomeScreenCatego
       <Position alignment="centerLeft" insets={adaptiveInset({ left: 16 })}>
         {/* One line, ending in an ellipsis clear of the arrow. */}
         <span
+          data-name=""
           style={{
             ...textStyleCss({ ...textStyles.s17w600, color: black }),
             whiteSpace: 'nowrap',
@@ -100,6 +105,7 @@ export function CategoryItem(props: { node: FileNode; category: HomeScreenCatego
       <Position alignment="bottomLeft" insets={adaptiveInset({ left: 16 })}>
         <TitleIndicator length={props.node.name.length} color={argbOfNumber(color)} />
       </Position>
+      <CategoryNewBadge id={badgeId} count={newCount} />
       <Position alignment="centerRight" insets={adaptiveInset({ right: 23 })}>
         <RightArrowPainter color={argb('#4D3C3C43')} />
       </Position>

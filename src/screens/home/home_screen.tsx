@@ -16,6 +16,7 @@ import { HomeScreenCategory } from './home_controller';
 import { HomeLocator } from './home_locator';
 import { LibrarySections } from './library_sections';
 import { CategoryItem, HomeFooter, HomeNavigationBar, Label } from './home_parts';
+import { WhatsNewRow } from './whats_new_home';
 
 /** The first screen: the categories of the catalogues and of the flyers, or the offer to download. */
 export function HomeScreen() {
@@ -57,6 +58,7 @@ export function HomeScreen() {
         >
           <div aria-hidden="true" style={{ height: withTopInset(offline ? 112 + offlineBarHeight : 112) }} />
           <LibrarySections />
+          <WhatsNewRow />
           <Label text="ORVEL Catalogs" />
           <CategoryList categories={controller.catalogues} kind={HomeScreenCategory.catalogue} emptyText="No catalogues" />
           <Label text="Product Flyers" />

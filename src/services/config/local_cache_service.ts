@@ -26,6 +26,19 @@ export const storesWithoutSizesKey = 'storesWithoutSizesKey';
  */
 export const favouritesKey = 'favouritesKey';
 
+/**
+ * The listing seen last and what it showed as new: `{ ids: [asset id, ...], times: "t,t,...", new: [id, ...],
+ * updated: [id, ...] }`, each time the asset's modification time in ms written in base 36, in the order of `ids`.
+ */
+export const lastSeenListingKey = 'lastSeenListingKey';
+
+/** The listing seen last (asset id → modification time in ms) and the assets still marked new or updated. */
+export interface SeenListing {
+  readonly seen: ReadonlyMap<string, number>;
+  readonly added: readonly string[];
+  readonly updated: readonly string[];
+}
+
 /** Per file, what is remembered of one edition of it. */
 export type KnownFileSize = { readonly edition: number; readonly bytes: number };
 /**
@@ -266,6 +279,30 @@ export class LocalCacheService {
   static async forgetReadingPositions(): Promise<void> {
     await (await store()).setString(readingPositionsKey, '{}');
     LocalCacheService.readingPositionsChanged.value++;
+  }
+
+  /** The listing seen last; unreadable text is logged and read as none. */
+  static async getLastSeenListing(): Promise<SeenListing | undefined> {
+    const loaded = await store();
+    try {
+      const text = loaded.getString(lastSeenListingKey);
+      if (text === undefined) return undefined;
+      const { ids, times, new: added, updated } = JSON.parse(text) as Record<string, unknown>;
+      const isIds = (value: unknown): value is string[] => Array.isArray(value) && value.every((id) => typeof id === 'string');
+      if (!isIds(ids) || typeof times !== 'string' || !isIds(added) || !isIds(updated))
+        throw new TypeError(`"${lastSeenListingKey}" does not hold a seen listing`);
+      const parsed = times === '' ? [] : times.split(',').map((time) => parseInt(time, 36));
+      if (parsed.length !== ids.length || !parsed.every(isTime))
+        throw new TypeError(`"${lastSeenListingKey}" holds times that do not fit its ids`);
+      return { seen: new Map(ids.map((id, i) => [id, parsed[i]])), added, updated };
+    } catch (error) {
+      return logAndForget(error);
+    }
+  }
+
+  static async setLastSeenListing({ seen, added, updated }: SeenListing): Promise<void> {
+    const times = [...seen.values()].map((time) => time.toString(36)).join(',');
+    await (await store()).setString(lastSeenListingKey, JSON.stringify({ ids: [...seen.keys()], times, new: added, updated }));
   }
 
   /** Forgets where the file was left: its copy left the device. */

@@ -10,6 +10,9 @@ import { DirectoryScreen } from '../../screens/directory/directory_screen';
 import { DocumentSearchController } from '../../screens/document_search/document_search_controller';
 import { DocumentSearchLocator } from '../../screens/document_search/document_search_locator';
 import { DocumentSearchScreen } from '../../screens/document_search/document_search_screen';
+import { WhatsNewController } from '../../screens/whats_new/whats_new_controller';
+import { WhatsNewLocator } from '../../screens/whats_new/whats_new_locator';
+import { WhatsNewScreen } from '../../screens/whats_new/whats_new_screen';
 import { FormsLocator } from '../../screens/forms/forms_locator';
 import { FormsScreen } from '../../screens/forms/forms_screen';
 import { OnThisPhoneController } from '../../screens/on_this_phone/on_this_phone_controller';
@@ -68,6 +71,12 @@ export function generateRoute(settings: RouteSettings): TransitionBuilder {
         <DocumentSearchLocator controller={new DocumentSearchController()}>
           <DocumentSearchScreen />
         </DocumentSearchLocator>,
+      );
+    case '/whats_new_screen':
+      return new TransitionBuilder(
+        <WhatsNewLocator controller={new WhatsNewController()}>
+          <WhatsNewScreen />
+        </WhatsNewLocator>,
       );
     case '/forms_screen':
       return new TransitionBuilder(
