@@ -167,6 +167,21 @@ export async function warmThenAlternate(app, baseline) {
 }
 
 /**
+ * The app's own listing request, as the store saw it, to be sent to `sendTo` (the store, or a proxy in front of it).
+ * @param {string} storeOrigin @param {string} [sendTo]
+ */
+export async function listingRequest(storeOrigin, sendTo = storeOrigin) {
+  /** @type {{ method: string, path: string, headers: Record<string, string>, body: string }[]} */
+  const requests = await (await fetch(`${storeOrigin}/__store/requests`)).json();
+  const listing = requests.find((r) => r.method === 'POST' && r.body.includes('getAssetListing'));
+  if (!listing) throw new Error('the app sent no listing query');
+  const headers = Object.fromEntries(
+    Object.entries(listing.headers).filter(([name]) => ['content-type', 'x-api-key', 'accept'].includes(name)),
+  );
+  return { url: sendTo + listing.path, headers, body: listing.body };
+}
+
+/**
  * Runs the benchmark and prints its lines when its file is run on its own (`node bench/x.bench.mjs`).
  * @param {string} moduleUrl @param {() => Promise<{ lines: string[] }>} run
  */

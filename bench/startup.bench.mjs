@@ -7,7 +7,7 @@ import { createServer } from 'node:http';
 import { DEMO_CATEGORIES, syntheticAssetList } from '../asset-store/demo_catalogue.mjs';
 import { startAssetStore } from '../asset-store/server.mjs';
 import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
-import { launchProfile, median, runIfMain, startProductionPage, warmThenAlternate } from './harness.mjs';
+import { launchProfile, listingRequest, median, runIfMain, startProductionPage, warmThenAlternate } from './harness.mjs';
 
 const sizes = [5_000, 50_000];
 const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
@@ -57,18 +57,6 @@ async function visits(url) {
   } finally {
     await browser.close();
   }
-}
-
-/** The app's own listing request, as the store saw it. @param {string} storeOrigin */
-async function listingRequest(storeOrigin) {
-  /** @type {{ method: string, path: string, headers: Record<string, string>, body: string }[]} */
-  const requests = await (await fetch(`${storeOrigin}/__store/requests`)).json();
-  const listing = requests.find((r) => r.method === 'POST' && r.body.includes('getAssetListing'));
-  if (!listing) throw new Error('the app sent no listing query');
-  const headers = Object.fromEntries(
-    Object.entries(listing.headers).filter(([name]) => ['content-type', 'x-api-key', 'accept'].includes(name)),
-  );
-  return { url: storeOrigin + listing.path, headers, body: listing.body };
 }
 
 export async function run() {
