@@ -1,17 +1,9 @@
 import { languageCodesProvider } from '../../models/localization';
 import { whenIdle } from '../../platform/idle';
 import { nameSearchKey } from '../../services/text_fold/text_fold';
-import { languageOfFile, type AppAssetWithFileNode, type AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
-import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
+import type { AssetsViewModel, CatalogueFile } from '../../services/virtual_file_system/assets_view_model';
 import { idleKeySlice } from '../directory/directory_controller';
 import { searchKeyOf } from '../directory/search_key';
-
-/** A file of the catalogue as search results show it: the file, its category (the folder below a top folder) and language. */
-export interface CatalogueFile {
-  readonly item: AppAssetWithFileNode;
-  readonly category: string;
-  readonly langCode: string;
-}
 
 /** Files whose name holds a query: the first ones asked for, and how many hold it in all. */
 export interface FoundFiles {
@@ -32,10 +24,8 @@ export class CatalogueNames {
   private _last: { readonly needle: string; readonly found: readonly number[] } = { needle: '', found: [] };
 
   private constructor(viewModel: AssetsViewModel | undefined) {
-    const byId = new Map<string, CatalogueFile>();
-    if (viewModel !== undefined) visit(viewModel, viewModel.fileSystem.root, '', byId);
-    this.byId = byId;
-    this.files = [...byId.values()];
+    this.byId = viewModel?.catalogueFiles ?? new Map();
+    this.files = [...this.byId.values()];
     this._last = { needle: '', found: this.files.map((_, i) => i) };
   }
 
@@ -95,19 +85,3 @@ export function isShownLanguage(langCode: string): boolean {
 
 /** Held no longer than the listing: a replaced catalogue takes its names with it. */
 const namesOfListing = new WeakMap<AssetsViewModel, CatalogueNames>();
-
-/** Adds the files below `node` by file id, each with its category and language; the first of one id is kept. */
-function visit(viewModel: AssetsViewModel, node: FileNode, category: string, files: Map<string, CatalogueFile>): void {
-  for (const folder of node.directories)
-    visit(viewModel, folder, category === '' && node.parent !== undefined ? folder.name : category, files);
-  for (const file of node.files) {
-    let item: AppAssetWithFileNode;
-    try {
-      item = viewModel.assetFromFileNode(file);
-    } catch {
-      continue; // a node the build left without its asset is not shown anywhere
-    }
-    const fileId = item.asset.fileId;
-    if (!files.has(fileId)) files.set(fileId, { item, category, langCode: languageOfFile(file) });
-  }
-}

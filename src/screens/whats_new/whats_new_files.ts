@@ -1,7 +1,7 @@
 import type { NoveltyMarks } from '../../services/whats_new/whats_new';
-import type { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
+import type { AssetsViewModel, CatalogueFile } from '../../services/virtual_file_system/assets_view_model';
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
-import { CatalogueNames, isShownLanguage, type CatalogueFile } from '../document_search/catalogue_names';
+import { isShownLanguage } from '../document_search/catalogue_names';
 
 /** One category's files that are new or updated, newest first. */
 export interface NewFilesOfCategory {
@@ -31,7 +31,7 @@ export function newFiles(marks: NoveltyMarks, viewModel: AssetsViewModel | undef
 
 function group(marks: NoveltyMarks, viewModel: AssetsViewModel): NewFiles {
   const byCategory = new Map<FileNode, CatalogueFile[]>();
-  for (const file of CatalogueNames.of(viewModel).files) {
+  for (const file of viewModel.catalogueFiles.values()) {
     if (!marks.has(file.item.asset.id) || !isShownLanguage(file.langCode)) continue;
     const category = categoryOf(file.item.fileNode);
     if (category === undefined) continue;

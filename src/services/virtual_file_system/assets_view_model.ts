@@ -41,6 +41,13 @@ function realPathOrUndefined(url: string): string | undefined {
   }
 }
 
+/** A file of the catalogue as lists across folders show it: the file, its category (the folder below a top folder) and language. */
+export interface CatalogueFile {
+  readonly item: AppAssetWithFileNode;
+  readonly category: string;
+  readonly langCode: string;
+}
+
 /** One file as the screens handle it: its tree node joined with its listed asset. */
 export class AppAssetWithFileNode {
   constructor(
@@ -81,7 +88,7 @@ export class AssetsViewModel {
   // Built on first use: the listing index of each real path the tree was built from.
   private _edgeOfSource: number[] | undefined;
   // Built on first use: every file of the tree by its file id, its first placing.
-  private _fileById: Map<FileId, AppAssetWithFileNode> | undefined;
+  private _catalogueFiles: ReadonlyMap<FileId, CatalogueFile> | undefined;
   // Built on first use: the real path of every file the folders can show.
   private _shownFilePaths: ReadonlySet<string> | undefined;
 
@@ -245,16 +252,31 @@ export class AssetsViewModel {
     return new AppAssetWithFileNode(node, asset);
   }
 
+  /**
+   * Every file of the tree by file id, in the tree's order (the first of one id kept), with its category and
+   * language, whatever the folder shown. Made once per listing.
+   */
+  get catalogueFiles(): ReadonlyMap<FileId, CatalogueFile> {
+    if (this._catalogueFiles === undefined) {
+      const files = new Map<FileId, CatalogueFile>();
+      const visit = (node: FileNode, category: string) => {
+        for (const folder of node.directories) visit(folder, category === '' && node.parent !== undefined ? folder.name : category);
+        for (const file of node.files) {
+          // A node the build left without its asset is not shown anywhere.
+          const item = this._join(file);
+          if (item !== undefined && !files.has(item.asset.fileId))
+            files.set(item.asset.fileId, { item, category, langCode: languageOfFile(file) });
+        }
+      };
+      visit(this.fileSystem.root, '');
+      this._catalogueFiles = files;
+    }
+    return this._catalogueFiles;
+  }
+
   /** The file of the tree listed under this id, whatever the folder shown; undefined for one no longer listed. */
   fileById(fileId: FileId): AppAssetWithFileNode | undefined {
-    if (this._fileById === undefined) {
-      this._fileById = new Map();
-      for (const node of this.fileSystem.nodeToVirtualPath.keys()) {
-        const joined = this._join(node);
-        if (joined !== undefined && !this._fileById.has(joined.asset.fileId)) this._fileById.set(joined.asset.fileId, joined);
-      }
-    }
-    return this._fileById.get(fileId);
+    return this.catalogueFiles.get(fileId)?.item;
   }
 
   fileFromFileNode(node: FileNode): Promise<LocalFile> {
