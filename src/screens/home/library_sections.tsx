@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { px } from '../../graphics/adaptive_parts';
-import { deleteWithNotice } from '../../graphics/delete_file';
+import { deleteListedWithNotice } from '../../graphics/delete_file';
 import { useOffline } from '../../graphics/offline_bar';
 import { useObservableValue } from '../../graphics/use_observable_value';
 import { adaptiveHeight, adaptiveWidth } from '../../services/adaptive/adaptive';
-import { deviceFileOf } from '../../services/file_path/delete_file';
 import { reportWithoutWaiting } from '../../services/logging/logging';
 import { useScreenContext } from '../../services/routing/screen_context';
 import { directoryItemGap, directoryItemVariables, FileItem } from '../directory/directory_item';
@@ -50,10 +49,7 @@ function LibrarySection(props: { heading: string; rows: readonly LibraryRow[]; c
               note={row.note}
               dimmed={row.item === undefined}
               onTap={() => void controller.select(context, row, heading).catch(reportWithoutWaiting)}
-              onDelete={() => {
-                const onDevice = deviceFileOf(row.asset);
-                if (onDevice !== undefined) void deleteWithNotice(onDevice);
-              }}
+              onDelete={() => deleteListedWithNotice(row.asset)}
             />
           </li>
         ))}
