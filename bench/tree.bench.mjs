@@ -41,16 +41,26 @@ export async function run() {
           `bare split into a nested Map ${bareMedian.toFixed(1)} ms; ratio ${(appMedian / bareMedian).toFixed(2)}`,
       );
     }
-    // What is new at a start of 50,000 assets: done in idle time after the home is drawn, never before it.
+    // What is new at a start of 50,000 assets: the comparison runs in a worker once the listing is kept, after the
+    // home is drawn. Each app run has a fresh page, so that no watcher of an earlier run hears its listing.
+    const newsRun = async () => {
+      await browser.page.reload();
+      await browser.page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
+      await bench('setListing', urlsOf(50_000));
+      return /** @type {{ ms: number, stallMs: number }} */ (await bench('whatsNewStart'));
+    };
     await bench('setListing', urlsOf(50_000));
     const { app: news, baseline: bareNews } = await warmThenAlternate(
-      async () => /** @type {{ ms: number }} */ (await bench('whatsNewStart')).ms,
-      async () => /** @type {{ ms: number }} */ (await bench('bareWhatsNewStart')).ms,
+      newsRun,
+      async () => /** @type {{ ms: number, stallMs: number }} */ (await bench('bareWhatsNewStart')),
     );
+    const stalls = median(news.map((run) => run.stallMs));
     lines.push(
-      `what is new at a start of 50,000 assets (listing seen read, compared, kept again; off the path to the home): ` +
-        `median ${median(news).toFixed(1)} ms (aim under 50 ms at 4× CPU); bare parse, Map lookups and write ${median(bareNews).toFixed(1)} ms; ` +
-        `ratio ${(median(news) / median(bareNews)).toFixed(2)}`,
+      `what is new at a start of 50,000 assets (the listing kept, compared with the one seen, the marks back; off the path to the home): ` +
+        `longest main-thread task ${stalls.toFixed(1)} ms (aim under 50 ms at 4× CPU), ` +
+        `marks ${median(news.map((run) => run.ms)).toFixed(1)} ms after the keep (carried by a worker, which --cpu 4 does not slow); ` +
+        `bare on the main thread (parse, Map lookups, write) ${median(bareNews.map((run) => run.ms)).toFixed(1)} ms, its longest task ` +
+        `${median(bareNews.map((run) => run.stallMs)).toFixed(1)} ms`,
     );
   } finally {
     await browser.close();

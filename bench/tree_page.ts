@@ -5,7 +5,10 @@ import { documentsDirectory, OpfsDocumentsDirectory } from '../src/platform/docu
 import { getFilePathFromUrl, urlToFilePath } from '../src/services/file_path/file_path';
 import { log } from '../src/services/logging/logging';
 import { preferenceStore } from '../src/platform/preference_store';
-import { lastSeenListingKey, LocalCacheService } from '../src/services/config/local_cache_service';
+import { clear as clearStore, createStore } from 'idb-keyval';
+import { LISTING_DB_NAME, LISTING_STORE_NAME } from '../src/platform/kept_listing';
+import { LocalCacheService } from '../src/services/config/local_cache_service';
+import { listingAnswerOf } from '../src/test_support/listing_answer';
 import { WhatsNew } from '../src/services/whats_new/whats_new';
 import { AssetsViewModel } from '../src/services/virtual_file_system/assets_view_model';
 import { VirtualFileSystem } from '../src/services/virtual_file_system/virtual_file_system';
@@ -146,53 +149,86 @@ async function bareScan(urls: readonly string[]): Promise<{ ms: number; found: n
   return { ms: performance.now() - started, found: counts.reduce((a, b) => a + b, 0) };
 }
 
-/**
- * The listing seen before, kept as the app keeps it; and the listing of this start, with one asset in a
- * hundred edited and as many added.
- */
-async function keepSeenListing(): Promise<AppAssets> {
+/** The listing seen before, and the listing of this start: one asset in a hundred edited and as many added. */
+function listingsBeforeAndNow(): [AppAssets, AppAssets] {
   const before = listingOf(urls);
-  await LocalCacheService.setLastSeenListing({
-    seen: new Map(before.edges.map((asset) => [asset.id, asset.modificationTime])),
-    added: [],
-    updated: [],
-  });
   const edited = new Date(1);
   const edges = before.edges.map((asset, i) => (i % 100 === 0 ? new AppAsset({ ...asset, modificationDate: edited }) : asset));
   for (let i = 0; i < before.edges.length / 100; i++) {
     const fullpath = urls[i].replace(/\.pdf$/, `_new_${i}.pdf`);
     edges.push(new AppAsset({ id: `new-${i}`, filename: 'new.pdf', fullpath, type: 'document', modificationDate: edited }));
   }
-  return new AppAssets(edges.length, edges);
+  return [before, new AppAssets(edges.length, edges)];
 }
 
-/** What is new at a start: the listing seen before read back, compared with this one, kept again. */
-async function whatsNewStart(): Promise<{ ms: number; marked: number }> {
-  const listing = await keepSeenListing();
-  const started = performance.now();
-  const watching = new WhatsNew();
-  watching.restore((await LocalCacheService.getLastSeenListing())!);
-  watching.compare(listing);
-  await LocalCacheService.setLastSeenListing(watching.toKeep()!);
-  return { ms: performance.now() - started, marked: watching.marks.value.size };
-}
-
-/** The same without the app: the kept text parsed, the ids looked up in a Map of the times, the text written again. */
-async function bareWhatsNewStart(): Promise<{ ms: number; marked: number }> {
-  const listing = await keepSeenListing();
-  const store = await preferenceStore();
-  const started = performance.now();
-  const { ids, times } = JSON.parse(store.getString(lastSeenListingKey)!) as { ids: string[]; times: string };
-  const parsed = times.split(',');
-  const before = new Map(ids.map((id, i) => [id, parseInt(parsed[i], 36)]));
-  let marked = 0;
-  for (const asset of listing.edges) if (before.get(asset.id) !== asset.modificationTime) marked++;
-  const written = {
-    ids: listing.edges.map((asset) => asset.id),
-    times: listing.edges.map((asset) => asset.modificationTime.toString(36)).join(','),
+/** `work`'s time, and the longest the main thread was held meanwhile: the widest gap in a loop of zero-delay messages. */
+async function withLongestStall<T>(work: () => Promise<T>): Promise<{ value: T; ms: number; stallMs: number }> {
+  const channel = new MessageChannel();
+  let running = true;
+  let last = performance.now();
+  let stallMs = 0;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    stallMs = Math.max(stallMs, now - last);
+    last = now;
+    if (running) channel.port2.postMessage(0);
   };
-  await store.setString(lastSeenListingKey, JSON.stringify(written));
-  return { ms: performance.now() - started, marked };
+  channel.port2.postMessage(0);
+  const started = performance.now();
+  const value = await work();
+  const ms = performance.now() - started;
+  running = false;
+  channel.port1.close();
+  return { value, ms, stallMs };
+}
+
+/**
+ * What is new at a start, in a page of its own (the run reloads it each time): the listing seen before is
+ * kept by a first start; the listing of this start is then kept, and its marks come from the worker.
+ */
+async function whatsNewStart(): Promise<{ ms: number; stallMs: number; marked: number }> {
+  await clearStore(createStore(LISTING_DB_NAME, LISTING_STORE_NAME));
+  const [before, now] = listingsBeforeAndNow();
+  await LocalCacheService.setListingAnswer(listingAnswerOf(before));
+  const watching = new WhatsNew();
+  await watching.watchListings();
+  const answer = listingAnswerOf(now);
+  const { ms, stallMs } = await withLongestStall(async () => {
+    const marked = new Promise((resolve) => watching.marks.addListener(resolve));
+    await LocalCacheService.setListingAnswer(answer);
+    await marked;
+  });
+  return { ms, stallMs, marked: watching.marks.value.size };
+}
+
+/** The same on the main thread without the app: the kept text parsed, the ids looked up in a Map of the times, the text written again. */
+async function bareWhatsNewStart(): Promise<{ ms: number; stallMs: number; marked: number }> {
+  const [before, now] = listingsBeforeAndNow();
+  const store = await preferenceStore();
+  const keyOf = 'benchBareSeenListing';
+  const write = (listing: AppAssets) =>
+    store.setString(
+      keyOf,
+      JSON.stringify({
+        ids: listing.edges.map((asset) => asset.id),
+        times: listing.edges.map((asset) => asset.modificationTime.toString(36)).join(','),
+      }),
+    );
+  await write(before);
+  const {
+    value: marked,
+    ms,
+    stallMs,
+  } = await withLongestStall(async () => {
+    const { ids, times } = JSON.parse(store.getString(keyOf)!) as { ids: string[]; times: string };
+    const parsed = times.split(',');
+    const seen = new Map(ids.map((id, i) => [id, parseInt(parsed[i], 36)]));
+    let changed = 0;
+    for (const asset of now.edges) if (seen.get(asset.id) !== asset.modificationTime) changed++;
+    await write(now);
+    return changed;
+  });
+  return { ms, stallMs, marked };
 }
 
 Object.assign(window, {

@@ -3,8 +3,7 @@ import { test, expect } from './fixtures';
 import { sentryEvents } from './helpers';
 import { startAssetStore } from '../asset-store/server.mjs';
 import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
-import { PREFERENCE_DB_NAME, PREFERENCE_STORE_NAME } from '../src/platform/preference_store';
-import { appAssetsKey } from '../src/services/config/local_cache_service';
+import { LISTING_DB_NAME, LISTING_STORE_NAME } from '../src/platform/kept_listing';
 
 // Start-up against a store that fails after a good probe, sends bad records or a slow listing, or a device
 // that refuses the cache write: each once on a fresh profile (no cache) and again on the next start (with one).
@@ -48,29 +47,33 @@ async function reportsOnceIn(origin: string, atLeast: number, timeoutMs = 10_000
   return texts;
 }
 
-/** The ids of the listing in the device's cache, as the next start will find them. */
+/** The ids of the listing in the device's cache, as the next start will find them: the store's answer kept as it came. */
 function cachedIds(page: Page): Promise<string[]> {
   return page.evaluate(
-    async ({ db, store, key }) => {
+    async ({ db, store }) => {
       const open = indexedDB.open(db);
-      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      // Not made here when the app has not made it yet: a database without its store would break the app's.
+      open.onupgradeneeded = () => open.transaction?.abort();
+      const database = await new Promise<IDBDatabase | undefined>((resolve) => {
         open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error ?? new Error(`${db} did not open`));
+        open.onerror = () => resolve(undefined);
       });
+      if (database === undefined) return [];
       try {
         if (!database.objectStoreNames.contains(store)) return [];
-        const read = database.transaction(store).objectStore(store).get(key);
-        const text = await new Promise<unknown>((resolve, reject) => {
-          read.onsuccess = () => resolve(read.result);
-          read.onerror = () => reject(read.error ?? new Error(`${key} could not be read`));
+        const read = database.transaction(store).objectStore(store).get('answer');
+        const kept = await new Promise<{ bytes: Blob } | undefined>((resolve, reject) => {
+          read.onsuccess = () => resolve(read.result as { bytes: Blob } | undefined);
+          read.onerror = () => reject(read.error ?? new Error('the kept answer could not be read'));
         });
-        if (typeof text !== 'string') return [];
-        return (JSON.parse(text) as { edges: { node: { id: string } }[] }).edges.map((edge) => edge.node.id);
+        if (kept === undefined) return [];
+        const answer = JSON.parse(await kept.bytes.text()) as { data: { getAssetListing: { edges: { node: { id: string } }[] } } };
+        return answer.data.getAssetListing.edges.map((edge) => edge.node.id);
       } finally {
         database.close();
       }
     },
-    { db: PREFERENCE_DB_NAME, store: PREFERENCE_STORE_NAME, key: appAssetsKey },
+    { db: LISTING_DB_NAME, store: LISTING_STORE_NAME },
   );
 }
 
@@ -327,7 +330,7 @@ test.describe('a device that refuses to cache the listing', () => {
     // eslint-disable-next-line @typescript-eslint/unbound-method -- the original, called on the patched object's own `this`
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-      if (key === 'appAssetsKey') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      if (key === 'answer') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       return put.call(this, value, key);
     };
   };

@@ -204,13 +204,17 @@ export async function swipeLeft(page: Page, card: Locator, distance = 160): Prom
 /** Whether the listing seen has been kept on the device for the next start to compare with. */
 export function listingSeenKept(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
-    const open = indexedDB.open('orvel-preferences');
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open('orvel-listing');
+    // Not made here when the app has not made it yet: a database without its store would break the app's.
+    open.onupgradeneeded = () => open.transaction?.abort();
+    const database = await new Promise<IDBDatabase | undefined>((resolve) => {
       open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error ?? new Error('no preference store'));
+      open.onerror = () => resolve(undefined);
     });
+    if (database === undefined) return false;
     try {
-      const read = database.transaction('preferences').objectStore('preferences').get('lastSeenListingKey');
+      if (!database.objectStoreNames.contains('listing')) return false;
+      const read = database.transaction('listing').objectStore('listing').get('seen');
       return await new Promise<boolean>((resolve, reject) => {
         read.onsuccess = () => resolve(read.result !== undefined);
         read.onerror = () => reject(read.error ?? new Error('not read'));

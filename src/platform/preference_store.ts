@@ -1,5 +1,5 @@
 /** The persistent key-value preference store: IndexedDB through idb-keyval, held in memory once loaded. */
-import { createStore, entries, set } from 'idb-keyval';
+import { createStore, del, entries, set } from 'idb-keyval';
 import { openedWithin } from './storage_open_limit';
 
 // Installed apps keep their preferences in this database and object store:
@@ -15,8 +15,10 @@ export interface PreferenceStore {
   getStringList(key: string): string[] | undefined;
   setString(key: string, value: string): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
+/** Writes `value` under `key`; undefined removes the key. */
 type Persist = (key: string, value: unknown) => Promise<void>;
 
 class LoadedPreferenceStore implements PreferenceStore {
@@ -49,6 +51,11 @@ class LoadedPreferenceStore implements PreferenceStore {
     await this._persist(key, copy);
     this._memory.set(key, copy);
   }
+
+  async remove(key: string): Promise<void> {
+    await this._persist(key, undefined);
+    this._memory.delete(key);
+  }
 }
 
 /** Opens the store's database and reads all of it into memory. Each call makes a new, independent copy. */
@@ -56,7 +63,7 @@ export async function openPreferenceStore(): Promise<PreferenceStore> {
   const idb = createStore(PREFERENCE_DB_NAME, PREFERENCE_STORE_NAME);
   const memory = new Map<string, unknown>();
   for (const [key, value] of await entries(idb)) if (typeof key === 'string') memory.set(key, value);
-  return new LoadedPreferenceStore(memory, (key, value) => set(key, value, idb));
+  return new LoadedPreferenceStore(memory, (key, value) => (value === undefined ? del(key, idb) : set(key, value, idb)));
 }
 
 /** A store that lasts as long as the page: for a browser that refuses IndexedDB. */

@@ -16,7 +16,8 @@ import type { AppAsset } from '../../models/app_asset';
 import type { FileId } from '../../models/file_id';
 import { reportWithoutWaiting } from '../../services/logging/logging';
 import { addToFavouritesText, favourites, removeFromFavouritesText } from '../../services/library/favourites';
-import { whatsNew, type Novelty } from '../../services/whats_new/whats_new';
+import type { Novelty } from '../../services/whats_new/novelty';
+import { whatsNew } from '../../services/whats_new/whats_new';
 
 /** The height of a row's card and the space below it, in design units. */
 export const directoryItemHeight = 60;

@@ -1,4 +1,4 @@
-import type { NoveltyMarks } from '../../services/whats_new/whats_new';
+import type { NoveltyMarks } from '../../services/whats_new/novelty';
 import type { AssetsViewModel, CatalogueFile } from '../../services/virtual_file_system/assets_view_model';
 import type { FileNode } from '../../services/virtual_file_system/tree_file_node';
 import { isShownLanguage } from '../document_search/catalogue_names';

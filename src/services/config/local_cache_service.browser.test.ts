@@ -1,7 +1,9 @@
 import { clear, createStore, set } from 'idb-keyval';
 import { AppAsset, AppAssets } from '../../models/app_asset';
 import { CategoryWithColor, RawColor } from '../../models/color';
+import { keepListingAnswer, LISTING_DB_NAME, LISTING_STORE_NAME } from '../../platform/kept_listing';
 import { PREFERENCE_DB_NAME, PREFERENCE_STORE_NAME, openPreferenceStore, preferenceStore } from '../../platform/preference_store';
+import { listingAnswerOf } from '../../test_support/listing_answer';
 import { anyString } from '../../test_support/matchers';
 import { installRecordingLog } from '../../test_support/recording_log';
 import {
@@ -15,10 +17,11 @@ import {
 
 const recorder = installRecordingLog();
 const idb = createStore(PREFERENCE_DB_NAME, PREFERENCE_STORE_NAME);
+const listingDb = createStore(LISTING_DB_NAME, LISTING_STORE_NAME);
 
 // The page's store loads once, at the first test that uses it: the database must be empty before that.
-beforeAll(() => clear(idb));
-afterAll(() => clear(idb));
+beforeAll(() => Promise.all([clear(idb), clear(listingDb)]));
+afterAll(() => Promise.all([clear(idb), clear(listingDb)]));
 beforeEach(() => recorder.clear());
 
 const listing = new AppAssets(5, [
@@ -55,23 +58,14 @@ it('gives one store to the whole page', async () => {
 });
 
 it('reads back each value written, and writes compact JSON in key order to IndexedDB', async () => {
-  await LocalCacheService.setAppAssets(listing);
   await LocalCacheService.setCategoryColorsCache(categories);
   await LocalCacheService.setEnabledLanguages(new Set(['fr', 'en']));
 
-  const assets = await LocalCacheService.getAppAssets();
-  expect(assets?.totalCount).toBe(5);
-  expect(assets).toEqual(listing);
   expect(await LocalCacheService.getCategoryColors()).toEqual(categories);
   expect([...((await LocalCacheService.getEnabledLanguages()) ?? [])]).toEqual(['fr', 'en']);
 
   // A second store object over the same database reads what a reloaded page would find on disk.
   const disk = await openPreferenceStore();
-  expect(disk.getString(appAssetsKey)).toBe(
-    '{"totalCount":5,"edges":[' +
-      '{"node":{"id":"101","filename":"Catalogue 2024.pdf","fullpath":"http://127.0.0.1:4000/assets/public/APP/Catalogues/Products/en/Catalogue%202024.pdf","type":"document","modificationDate":1700000000123}},' +
-      '{"node":{"id":"102","filename":"Kit.pdf","fullpath":"http://127.0.0.1:4000/Kit.pdf","type":"document","modificationDate":0}}]}',
-  );
   expect(disk.getString(categoryColorsKey)).toBe(
     '[{"Title":"Products","Color":{"ColorName":"Red","ColorNumber":"D00019"}},{"Title":"Kits","Color":{"ColorName":"Grün","ColorNumber":"00ff00"}}]',
   );
@@ -155,11 +149,28 @@ it('reads an empty category list as an empty list, not none', async () => {
   expect(await LocalCacheService.getCategoryColors()).toEqual([]);
 });
 
-it('replaces a value as a whole on each write', async () => {
-  await LocalCacheService.setAppAssets(listing);
-  await LocalCacheService.setAppAssets(new AppAssets(0, []));
-  expect(await LocalCacheService.getAppAssets()).toEqual(new AppAssets(0, []));
-  expect((await openPreferenceStore()).getString(appAssetsKey)).toBe('{"totalCount":0,"edges":[]}');
+describe('the listing kept', () => {
+  const earlierText = JSON.stringify(new AppAssets(1, [listing.edges[1]]).toJson());
+
+  it("is the store's answer as it came, read before the text an earlier install kept, which goes once an answer is kept", async () => {
+    await (await preferenceStore()).setString(appAssetsKey, earlierText);
+    expect(await LocalCacheService.getAppAssets()).toEqual(new AppAssets(1, [listing.edges[1]]));
+
+    await LocalCacheService.setListingAnswer(listingAnswerOf(listing));
+    expect(await LocalCacheService.getAppAssets()).toEqual(listing);
+    expect((await openPreferenceStore()).getString(appAssetsKey)).toBeUndefined();
+
+    await LocalCacheService.setListingAnswer(listingAnswerOf(new AppAssets(0, [])));
+    expect(await LocalCacheService.getAppAssets()).toEqual(new AppAssets(0, []));
+    expect(recorder.reports).toEqual([]);
+  });
+
+  it('reads an answer that cannot be read as none, logged, and falls back to the earlier text', async () => {
+    await (await preferenceStore()).setString(appAssetsKey, earlierText);
+    await keepListingAnswer({ bytes: new TextEncoder().encode('{"data":'), contentType: null });
+    expect(await LocalCacheService.getAppAssets()).toEqual(new AppAssets(1, [listing.edges[1]]));
+    expect(recorder.errors).toEqual([expect.any(SyntaxError)]);
+  });
 });
 
 describe('reading positions', () => {

@@ -2,10 +2,15 @@
 import { Observable } from '../../core/observable';
 import { AppAsset, AppAssets } from '../../models/app_asset';
 import { readCategoriesKeepingGood, type CategoryWithColor } from '../../models/color';
+import { keepListingAnswer, keptListingAnswer, type AnswerBytes, type NoveltyMarksKept } from '../../platform/kept_listing';
 import { preferenceStore, preferenceStoreRefusal, type PreferenceStore } from '../../platform/preference_store';
+import { jsonOfAnswer } from '../graphql/answer_text';
+import { assetListingOf } from '../graphql/asset_listing_answer';
 import { log, reportEach, stackOf } from '../logging/logging';
+import type { ListedTimes } from '../whats_new/novelty';
 
 // Installed apps hold their data under these keys: changing one needs a migration.
+/** The listing as JSON text, kept by earlier installs: read while no answer is kept, removed once one is. */
 export const appAssetsKey = 'appAssetsKey';
 export const categoryColorsKey = 'categoryColorsKey';
 export const enabledLanguagesKey = 'enabledLanguagesKey';
@@ -27,17 +32,11 @@ export const storesWithoutSizesKey = 'storesWithoutSizesKey';
 export const favouritesKey = 'favouritesKey';
 
 /**
- * The listing seen last and what it showed as new: `{ ids: [asset id, ...], times: "t,t,...", new: [id, ...],
- * updated: [id, ...] }`, each time the asset's modification time in ms written in base 36, in the order of `ids`.
+ * Kept by earlier installs, read once and then removed: the listing seen last and what it showed as new,
+ * `{ ids: [asset id, ...], times: "t,t,...", new: [id, ...], updated: [id, ...] }`, each time the asset's
+ * modification time in ms written in base 36, in the order of `ids`.
  */
 export const lastSeenListingKey = 'lastSeenListingKey';
-
-/** The listing seen last (asset id → modification time in ms) and the assets still marked new or updated. */
-export interface SeenListing {
-  readonly seen: ReadonlyMap<string, number>;
-  readonly added: readonly string[];
-  readonly updated: readonly string[];
-}
 
 /** Per file, what is remembered of one edition of it. */
 export type KnownFileSize = { readonly edition: number; readonly bytes: number };
@@ -142,10 +141,39 @@ export class LocalCacheService {
   }
 
   /**
-   * The cached listing; unreadable text is logged and read as none, and stays until the next write.
-   * A single asset that cannot be read is logged and left out.
+   * The listing kept: the store's answer as it came, else the text an earlier install kept. What cannot be
+   * read is logged and read as none, and stays until the next write; a single asset that cannot be read is
+   * left out (the answer's were reported when it came, the text's are reported here).
    */
   static async getAppAssets(): Promise<AppAssets | undefined> {
+    // Where the browser refused the preference store it refuses the listing's database as well: said once, not again.
+    await store();
+    if (!LocalCacheService.keepsDataOnDevice()) return undefined;
+    return (await LocalCacheService._listingAnswer()) ?? LocalCacheService._earlierListingText();
+  }
+
+  /**
+   * Keeps the store's listing answer as it came, in place of the one kept before; the text an earlier
+   * install kept goes then, so that the preference store's load at start stays small. Where the browser
+   * refused site storage, nothing is kept.
+   */
+  static async setListingAnswer(answer: AnswerBytes): Promise<void> {
+    const loaded = await store();
+    if (!LocalCacheService.keepsDataOnDevice()) return;
+    await keepListingAnswer(answer);
+    if (loaded.getString(appAssetsKey) !== undefined) await loaded.remove(appAssetsKey);
+  }
+
+  private static async _listingAnswer(): Promise<AppAssets | undefined> {
+    try {
+      const kept = await keptListingAnswer();
+      return kept === undefined ? undefined : assetListingOf(jsonOfAnswer(kept))?.listing;
+    } catch (error) {
+      return logAndForget(error);
+    }
+  }
+
+  private static async _earlierListingText(): Promise<AppAssets | undefined> {
     const loaded = await store();
     try {
       const text = loaded.getString(appAssetsKey);
@@ -160,10 +188,6 @@ export class LocalCacheService {
     } catch (error) {
       return logAndForget(error);
     }
-  }
-
-  static async setAppAssets(assets: AppAssets): Promise<void> {
-    await (await store()).setString(appAssetsKey, JSON.stringify(assets.toJson()));
   }
 
   /** The cached categories in their stored order; unreadable text is logged and read as none, a bad category left out. */
@@ -281,8 +305,8 @@ export class LocalCacheService {
     LocalCacheService.readingPositionsChanged.value++;
   }
 
-  /** The listing seen last; unreadable text is logged and read as none. */
-  static async getLastSeenListing(): Promise<SeenListing | undefined> {
+  /** The listing seen last as an earlier install kept it, with its marks; unreadable text is logged and read as none. */
+  static async getEarlierSeenListing(): Promise<{ seen: ListedTimes; marks: NoveltyMarksKept } | undefined> {
     const loaded = await store();
     try {
       const text = loaded.getString(lastSeenListingKey);
@@ -294,15 +318,14 @@ export class LocalCacheService {
       const parsed = times === '' ? [] : times.split(',').map((time) => parseInt(time, 36));
       if (parsed.length !== ids.length || !parsed.every(isTime))
         throw new TypeError(`"${lastSeenListingKey}" holds times that do not fit its ids`);
-      return { seen: new Map(ids.map((id, i) => [id, parsed[i]])), added, updated };
+      return { seen: { ids, times: parsed }, marks: { added, updated } };
     } catch (error) {
       return logAndForget(error);
     }
   }
 
-  static async setLastSeenListing({ seen, added, updated }: SeenListing): Promise<void> {
-    const times = [...seen.values()].map((time) => time.toString(36)).join(',');
-    await (await store()).setString(lastSeenListingKey, JSON.stringify({ ids: [...seen.keys()], times, new: added, updated }));
+  static async forgetEarlierSeenListing(): Promise<void> {
+    await (await store()).remove(lastSeenListingKey);
   }
 
   /** Forgets where the file was left: its copy left the device. */

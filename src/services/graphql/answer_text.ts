@@ -1,4 +1,5 @@
 /** Turns the bytes of an HTTP answer into text by the charset its Content-Type names. */
+import type { AnswerBytes } from '../../platform/kept_listing';
 
 export type AnswerCharset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
@@ -65,4 +66,9 @@ export function decodeAnswerText(bytes: Uint8Array, contentType: string | null):
     text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
   }
   return text;
+}
+
+/** The JSON of an answer's bytes, decoded strictly by the charset its Content-Type names. */
+export function jsonOfAnswer({ bytes, contentType }: AnswerBytes): unknown {
+  return JSON.parse(decodeAnswerText(bytes, contentType));
 }

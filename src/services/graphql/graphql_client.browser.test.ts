@@ -60,7 +60,7 @@ describe('the request as the store receives it', () => {
 
   it("replaces the query's own Accept and Content-Type, and lets its other headers through", async () => {
     const service = new RawGraphQLService(`${origin}/${appPath}`, { 'X-API-Key': apiKey });
-    await service.query({ accept: 'text/html', 'Content-Type': 'text/plain', 'X-Trace': 'é-free' }, '{ __typename }', { n: 1.5, s: 'ü' });
+    await service.answer({ accept: 'text/html', 'Content-Type': 'text/plain', 'X-Trace': 'é-free' }, '{ __typename }', { n: 1.5, s: 'ü' });
     const post = (await received()).filter((r) => r.method === 'POST').at(-1)!;
     expect(post.headers['accept']).toBe('*/*');
     expect(post.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -72,7 +72,7 @@ describe('the request as the store receives it', () => {
     const endpoint = `${origin}//${appPath}`;
     const service = new RawGraphQLService(endpoint, { 'X-API-Key': apiKey });
     // Normalised to one slash, this would reach the GraphQL endpoint and succeed; as sent, the store finds no such page.
-    await expect(service.query({}, '{ __typename }', {})).rejects.toThrow('Failed to execute GraphQL query: Not Found');
+    await expect(service.answer({}, '{ __typename }', {})).rejects.toThrow('Failed to execute GraphQL query: Not Found');
     expect(performance.getEntriesByType('resource').map((e) => e.name)).toContain(endpoint);
   });
 });

@@ -49,7 +49,7 @@ describe('RawGraphQLService over a loopback server', () => {
   });
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-  const ask = () => new RawGraphQLService(endpoint, {}).query({}, '{ a }', {});
+  const ask = () => new RawGraphQLService(endpoint, {}).answer({}, '{ a }', {}).then(({ json }) => json);
 
   it.each([
     [200, 'application/json', Buffer.from('{"a":"é"}'), { a: 'é' }],
@@ -111,7 +111,7 @@ describe('time limits', () => {
       }),
   );
 
-  const ask = () => new RawGraphQLService(endpoint, {}, limits).query({}, '{ a }', {});
+  const ask = () => new RawGraphQLService(endpoint, {}, limits).answer({}, '{ a }', {}).then(({ json }) => json);
 
   it('reads an answer that keeps arriving for far longer than either limit', async () => {
     behaviour = 'drip';

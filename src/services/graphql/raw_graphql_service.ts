@@ -110,6 +110,13 @@ async function readBody(response: Response, watchdog: Watchdog, idleMs: number):
   return bytes;
 }
 
+/** A status-200 answer: its decoded JSON, and the bytes it came as, for a caller that keeps them. */
+export interface GraphQLAnswer {
+  readonly json: unknown;
+  readonly bytes: Uint8Array;
+  readonly contentType: string | null;
+}
+
 export class RawGraphQLService {
   readonly defaultHeaders: Readonly<Record<string, string>>;
 
@@ -121,8 +128,12 @@ export class RawGraphQLService {
     this.defaultHeaders = Object.freeze({ ...defaultHeaders });
   }
 
-  /** The decoded JSON of a status-200 answer; raises on anything else. */
-  async query(headers: Readonly<Record<string, string>>, query: string, variables: Readonly<Record<string, unknown>>): Promise<unknown> {
+  /** A status-200 answer; raises on anything else. */
+  async answer(
+    headers: Readonly<Record<string, string>>,
+    query: string,
+    variables: Readonly<Record<string, unknown>>,
+  ): Promise<GraphQLAnswer> {
     const url = webAddressOf(this.endpoint);
     if (url === undefined) throw new GraphQLEndpointError();
     const controller = new AbortController();
@@ -144,9 +155,10 @@ export class RawGraphQLService {
     } finally {
       watchdog.stop();
     }
-    const text = decodeAnswerText(bytes, response.headers.get('Content-Type'));
+    const contentType = response.headers.get('Content-Type');
+    const text = decodeAnswerText(bytes, contentType);
     if (response.status !== 200) throw new GraphQLQueryError(response.status, text);
-    return JSON.parse(text);
+    return { json: JSON.parse(text), bytes, contentType };
   }
 }
 

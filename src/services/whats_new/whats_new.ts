@@ -1,36 +1,39 @@
-// What the maker published since the last start: each listing is compared with the one seen before it.
-// An asset whose id was not there is new, one whose modification time moved is updated; both stay marked
-// until the file is opened. With no listing seen before (the first start), nothing is marked.
+// The marks of what is new and updated since the last start, for the screens. The comparison and its record
+// live in a worker, which reads the listing kept on the device itself: a listing may hold 200,000 assets,
+// and nothing of it crosses the page's main thread.
 import { Observable } from '../../core/observable';
 import { OnFirstUseSlot } from '../../core/slots';
-import type { AppAssets } from '../../models/app_asset';
 import { whenIdle } from '../../platform/idle';
-import { LocalCacheService, type SeenListing } from '../config/local_cache_service';
+import { listingKept, type NoveltyMarksKept } from '../../platform/kept_listing';
+import { openWorkerChannel, type WorkerChannel } from '../../platform/worker_channel';
+import { LocalCacheService } from '../config/local_cache_service';
 import { log, stackOf } from '../logging/logging';
-import { assetsViewModel } from '../virtual_file_system/assets_view_model_slot';
-
-export type Novelty = 'new' | 'updated';
-
-/** Asset id → how it changed since the listing seen before. */
-export type NoveltyMarks = ReadonlyMap<string, Novelty>;
+import { marksMap, type NoveltyMarks } from './novelty';
+import WhatsNewWorker from './whats_new.worker.ts?worker';
+import type { WhatsNewRequest } from './whats_new.worker';
 
 export class WhatsNew {
   /** Replaced as a whole at each change, so that what shows the marks looks again. */
   readonly marks = new Observable<NoveltyMarks>(new Map());
-  private _seen: ReadonlyMap<string, number> | undefined;
-  private _compared: AppAssets | undefined;
   private _loaded: Promise<void> | undefined;
-  private _saving = false;
+  private _channel: WorkerChannel<WhatsNewRequest, NoveltyMarksKept> | undefined;
+  /** Opened files whose unmarking the worker has not yet confirmed: a comparison answered before it keeps their marks. */
+  private readonly _opening = new Set<string>();
 
-  /** Reads the listing seen last, then compares it with each listing shown, in idle time. Never raises. */
+  /** Compares the listing kept with the one seen before, once the page is idle, and again at each listing kept. Never raises. */
   watchListings(): Promise<void> {
     this._loaded ??= (async () => {
       try {
         await whenIdle();
-        const stored = await LocalCacheService.getLastSeenListing();
-        if (stored !== undefined) this.restore(stored);
-        assetsViewModel.addListener(() => void this._compareSoon());
-        await this._compareSoon();
+        const earlier = await LocalCacheService.getEarlierSeenListing();
+        // Nothing seen is kept where the browser refuses site storage, so nothing can be told new.
+        if (!LocalCacheService.keepsDataOnDevice()) return;
+        listingKept.addListener(
+          () => void this._ask({ compare: {} }).catch((error: unknown) => log.value.exception(error, stackOf(error))),
+        );
+        await this._ask({ compare: { earlier } });
+        // Taken up by the worker's own record, which is what is read from now on.
+        if (earlier !== undefined) await LocalCacheService.forgetEarlierSeenListing();
       } catch (error) {
         await log.value.exception(error, stackOf(error));
       }
@@ -44,76 +47,17 @@ export class WhatsNew {
     const marks = new Map(this.marks.value);
     marks.delete(assetId);
     this.marks.value = marks;
-    this._saveSoon();
+    this._opening.add(assetId);
+    void this._ask({ opened: assetId })
+      .catch((error: unknown) => log.value.exception(error, stackOf(error)))
+      .finally(() => this._opening.delete(assetId));
   }
 
-  /** Compares `listing` with the listing seen before it, which it then replaces. */
-  compare(listing: AppAssets): void {
-    if (listing === this._compared) return;
-    this._compared = listing;
-    const before = this._seen;
-    const seen = new Map<string, number>();
-    for (const asset of listing.edges) seen.set(asset.id, asset.modificationTime);
-    this._seen = seen;
-    const marks = new Map<string, Novelty>();
-    let changed = 0;
-    if (before !== undefined) {
-      for (const [id, time] of seen) {
-        const kept = this.marks.value.get(id);
-        const earlier = before.get(id);
-        if (earlier !== time) changed++;
-        // Still listed, a mark stays until the file is opened; a file that was new stays new when updated again.
-        if (earlier === undefined) marks.set(id, kept ?? 'new');
-        else if (earlier !== time) marks.set(id, kept ?? 'updated');
-        else if (kept !== undefined) marks.set(id, kept);
-      }
-    }
-    // As many and none changed: the listing is the one kept, with the same marks, and is not written again.
-    if (before !== undefined && changed === 0 && before.size === seen.size) return;
+  private async _ask(request: WhatsNewRequest): Promise<void> {
+    this._channel ??= openWorkerChannel<WhatsNewRequest, NoveltyMarksKept>(WhatsNewWorker, 'whatsNew');
+    const marks = marksMap(await this._channel.request(request));
+    for (const id of this._opening) marks.delete(id);
     this.marks.value = marks;
-    this._saveSoon();
-  }
-
-  /** Takes up the listing seen before and its marks, as kept. */
-  restore(stored: SeenListing): void {
-    this._seen = stored.seen;
-    const marks = new Map<string, Novelty>();
-    for (const id of stored.added) marks.set(id, 'new');
-    for (const id of stored.updated) marks.set(id, 'updated');
-    this.marks.value = marks;
-  }
-
-  /** The listing seen last and the marks, as they are kept; none before any listing was seen. */
-  toKeep(): SeenListing | undefined {
-    const seen = this._seen;
-    if (seen === undefined) return undefined;
-    const added: string[] = [];
-    const updated: string[] = [];
-    for (const [id, novelty] of this.marks.value) (novelty === 'new' ? added : updated).push(id);
-    return { seen, added, updated };
-  }
-
-  private async _compareSoon(): Promise<void> {
-    await whenIdle();
-    const listing = assetsViewModel.value?.assets;
-    if (listing !== undefined) this.compare(listing);
-  }
-
-  /** Written once in an idle moment, however many changes came before it: a listing may hold 50,000 assets. */
-  private _saveSoon(): void {
-    if (this._saving) return;
-    this._saving = true;
-    void (async () => {
-      try {
-        await whenIdle();
-        this._saving = false;
-        const kept = this.toKeep();
-        if (kept !== undefined) await LocalCacheService.setLastSeenListing(kept);
-      } catch (error) {
-        this._saving = false;
-        await log.value.exception(error, stackOf(error));
-      }
-    })();
   }
 }
 

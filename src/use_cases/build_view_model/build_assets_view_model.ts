@@ -4,6 +4,7 @@ import type { AppAssets } from '../../models/app_asset';
 import { LeftOutAssetsError } from '../../models/rejected_record';
 import { categoryColors, colorOfTitle, setCategoryColors, type CategoryWithColor } from '../../models/color';
 import { whenIdle } from '../../platform/idle';
+import type { AnswerBytes } from '../../platform/kept_listing';
 import { splashGone } from '../../platform/splash';
 import { env } from '../../services/config/env';
 import { LocalCacheService } from '../../services/config/local_cache_service';
@@ -24,6 +25,8 @@ export const STORE_WAIT_WITH_CACHE_MS = 8_000;
 interface Catalogue {
   listing: AppAssets;
   colours: readonly CategoryWithColor[] | undefined;
+  /** The store's answer as it came, until it is kept: a cached catalogue has none. */
+  answer?: AnswerBytes;
   /** Its paths and tree, when made while start-up waited. */
   prepared?: PreparedTree;
 }
@@ -105,7 +108,7 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
     const { catalogue } = answer;
     const built = await this._build(catalogue);
     const viewModel = built instanceof AssetsViewModel ? built : undefined;
-    if (viewModel !== undefined || isEmpty(answer)) keepListing(catalogue.listing);
+    if (viewModel !== undefined || isEmpty(answer)) keepListing(catalogue);
     this.failure = built instanceof AssetsViewModel ? undefined : built;
     return viewModel;
   }
@@ -155,7 +158,13 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
         return { failure: transport.failure ?? { kind: 'nothingBelowRoot', rootNode: env.value.get('APP_ASSETS_ROOT_NODE') } };
       }
       const colours = await this._getCategoryColors();
-      return { catalogue: { listing, colours: colours !== undefined && colours.length > 0 ? colours : await this._cachedColours() } };
+      return {
+        catalogue: {
+          listing,
+          colours: colours !== undefined && colours.length > 0 ? colours : await this._cachedColours(),
+          answer: transport.answerBytes,
+        },
+      };
     } catch (error) {
       await log.value.exception(error, stackOf(error));
       return { failure: storeFailureOf(error) };
@@ -248,24 +257,26 @@ function isEmpty(answer: StoreAnswer): boolean {
 }
 
 /**
- * Writes to the cache once the first screen is up and the page is idle, so a large listing's write
- * (its JSON text included) never delays it, not even in the pauses of the build's own file checks. The
- * store replaces a key's value in one transaction, so a page closed before the write leaves the old
- * value whole. A write the store refuses (quota, a refused database) is logged; what was fetched is
- * shown all the same.
+ * Writes to the cache once the first screen is up and the page is idle, so a large listing's write never
+ * delays it, not even in the pauses of the build's own file checks. The listing is kept as the bytes it
+ * came as, handed to the database without being written out again. The store replaces a key's value in
+ * one transaction, so a page closed before the write leaves the old value whole. A write the store refuses
+ * (quota, a refused database) is logged; what was fetched is shown all the same.
  */
-// The listing a build kept whose write waits for an idle moment: the newest the cache is to hold, and what
-// a later build falls back to meanwhile, rather than the older one still stored.
+// The listing a build kept whose write has not landed: the newest the cache is to hold, and what a later
+// build falls back to meanwhile (or, where the write failed or the browser keeps nothing, for the rest of the
+// page's life) rather than the older one still stored.
 let listingBeingKept: AppAssets | undefined;
 
-function keepListing(listing: AppAssets): void {
+function keepListing(catalogue: Catalogue): void {
+  const { listing, answer } = catalogue;
   listingBeingKept = listing;
+  // Held no longer than the write: the listing's objects are what the page goes on with.
+  catalogue.answer = undefined;
+  if (answer === undefined) return;
   keepInCache(async () => {
-    try {
-      await LocalCacheService.setAppAssets(listing);
-    } finally {
-      if (listingBeingKept === listing) listingBeingKept = undefined;
-    }
+    await LocalCacheService.setListingAnswer(answer);
+    if (listingBeingKept === listing && LocalCacheService.keepsDataOnDevice()) listingBeingKept = undefined;
   });
 }
 

@@ -1,9 +1,7 @@
 import type { UseCase } from '../../core/use_case';
-import { AppAssets } from '../../models/app_asset';
-import { listedAddressOf } from '../../models/listed_address';
-import { env } from '../../services/config/env';
+import type { AppAssets } from '../../models/app_asset';
+import { assetListingOf } from '../../services/graphql/asset_listing_answer';
 import { reportEach } from '../../services/logging/logging';
-import { listingOf } from './graphql_answer';
 import { GraphQLUseCaseBridge } from './graphql_use_case_bridge';
 import { QueryParams } from './query_params';
 
@@ -38,11 +36,9 @@ export class ParamsGetAppAssetListing extends QueryParams {
  */
 export class GetAppAssetListing extends GraphQLUseCaseBridge implements UseCase<ParamsGetAppAssetListing, AppAssets | undefined> {
   async execute(params: ParamsGetAppAssetListing): Promise<AppAssets | undefined> {
-    const answer = listingOf(await this.query(await params.metaData()), 'getAssetListing');
-    if (answer === undefined) return undefined;
-    const site = () => env.value.get('BASE_URL');
-    const { listing, rejected } = AppAssets.fromJsonKeepingGood(answer, (fullpath) => listedAddressOf(fullpath, site));
-    await reportEach(rejected);
-    return listing;
+    const read = assetListingOf(await this.query(await params.metaData()));
+    if (read === undefined) return undefined;
+    await reportEach(read.rejected);
+    return read.listing;
   }
 }

@@ -1,7 +1,7 @@
 import type { UseCase } from '../../core/use_case';
 import { isJsonObject } from '../../models/json_fields';
 import { assetsFilter } from './get_app_asset_listing';
-import { GraphQLErrorsAnswer, listingOf } from './graphql_answer';
+import { assetListingMember, GraphQLErrorsAnswer, listingOf } from '../../services/graphql/graphql_answer';
 import { GraphQLUseCaseBridge } from './graphql_use_case_bridge';
 import { QueryParams } from './query_params';
 
@@ -40,7 +40,7 @@ export class GetAssetSizes
   async execute(params: ParamsGetAssetSizes): Promise<Map<string, number> | typeof sizesUnsupported> {
     let listing: Record<string, unknown> | undefined;
     try {
-      listing = listingOf(await this.query(await params.metaData()), 'getAssetListing');
+      listing = listingOf(await this.query(await params.metaData()), assetListingMember);
     } catch (error) {
       if (refusesFilesize(error)) return sizesUnsupported;
       throw error;

@@ -2,7 +2,7 @@ import type { UseCase } from '../../core/use_case';
 import { readCategoriesKeepingGood, type CategoryWithColor } from '../../models/color';
 import { isJsonObject } from '../../models/json_fields';
 import { reportEach } from '../../services/logging/logging';
-import { listingOf } from './graphql_answer';
+import { listingOf } from '../../services/graphql/graphql_answer';
 import { GraphQLUseCaseBridge } from './graphql_use_case_bridge';
 import { QueryParams } from './query_params';
 

@@ -1,3 +1,4 @@
+import type { AnswerBytes } from '../../platform/kept_listing';
 import { rawGraphQLService } from '../../services/graphql/raw_graphql_service';
 import { log, stackOf } from '../../services/logging/logging';
 import type { GraphQLMeta } from './graphql_meta';
@@ -8,10 +9,14 @@ import { storeFailureOf, type StoreFailure } from './store_failure';
 export class RawGraphQLUseCase implements GraphQLUseCase {
   /** What the last query that failed met, for the caller to name; undefined while none has failed. */
   failure: StoreFailure | undefined;
+  /** The bytes of the last answer, for a caller that keeps them as they came; undefined while none came. */
+  answerBytes: AnswerBytes | undefined;
 
   async query(meta: GraphQLMeta): Promise<unknown> {
     try {
-      return await rawGraphQLService.value.query(meta.headers, meta.query, meta.variables);
+      const { json, bytes, contentType } = await rawGraphQLService.value.answer(meta.headers, meta.query, meta.variables);
+      this.answerBytes = { bytes, contentType };
+      return json;
     } catch (error) {
       this.failure = storeFailureOf(error);
       await log.value.exception(error, stackOf(error));

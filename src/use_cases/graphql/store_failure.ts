@@ -5,7 +5,7 @@ import {
   GraphQLQueryError,
   GraphQLTimeoutError,
 } from '../../services/graphql/raw_graphql_service';
-import { GraphQLErrorsAnswer } from './graphql_answer';
+import { GraphQLErrorsAnswer } from '../../services/graphql/graphql_answer';
 
 /**
  * Why the store gave no catalogue, told apart once where the failure is met and named in one line on

@@ -31,3 +31,6 @@ export function listingOf(answer: unknown, member: string): Record<string, unkno
   if (!isJsonObject(listing)) throw new TypeError(`"${member}" must be an object`);
   return listing;
 }
+
+/** The member of the asset listing query's "data" that holds the listing. */
+export const assetListingMember = 'getAssetListing';
