@@ -27,17 +27,13 @@ async function holdScriptsButTheMain(page: import('@playwright/test').Page, appO
 
 const storeListing = (storeOrigin: string) => (request: { url(): string }) => request.url().startsWith(`${storeOrigin}/pimcore-graphql`);
 
-test('a first visit asks the store while the screens are still on their way, and draws the home once they are in', async ({
-  page,
-  app,
-  store,
-}) => {
+test('a first visit asks the store before the screens are in, and draws the home once they are', async ({ page, app, store }) => {
   const scripts = await holdScriptsButTheMain(page, app.origin);
   const storeAsked = page.waitForRequest(storeListing(store.origin), { timeout: 15_000 });
   await page.goto(app.origin + '/');
-  // Start-up needs nothing but the main script to reach the store.
+  // Start-up needs nothing but the main script to reach the store; the screens are asked for after it.
   await storeAsked;
-  expect(scripts.held.length).toBeGreaterThan(0);
+  await expect.poll(() => scripts.held.length).toBeGreaterThan(0);
   await expect(page.locator('#splash')).toBeVisible();
 
   scripts.release('continue');

@@ -8,9 +8,12 @@ import { startIndexingDownloadedDocuments } from './use_cases/index_documents/in
 
 export async function main(): Promise<void> {
   noticeSettingsProblemLater();
-  const drawApp = import('./app_screens').then((screens) => screens.drawApp);
-  drawApp.catch(() => undefined); // a failure to load them is start-up's, where it needs them
-  await new AppInit().execute({ drawApp });
+  const loadScreens = () => {
+    const drawApp = import('./app_screens').then((screens) => screens.drawApp);
+    drawApp.catch(() => undefined); // a failure to load them is start-up's, where it needs them
+    return drawApp;
+  };
+  await new AppInit().execute({ loadScreens });
   // Without its worker the app runs on, only not offline: the refusal is reported here, once.
   registerServiceWorkerAfterFirstScreen(backgroundMessagingQuery).catch(reportWithoutWaiting);
   startIndexingDownloadedDocuments();

@@ -39,8 +39,11 @@ describe('RawGraphQLService over a loopback server', () => {
   let server: http.Server;
   let endpoint: string;
 
+  let requests = 0;
+
   beforeAll(async () => {
     server = http.createServer((_req, res) => {
+      requests++;
       res.writeHead(answer.status, answer.type ? { 'Content-Type': answer.type } : {});
       res.end(answer.body);
     });
@@ -75,6 +78,21 @@ describe('RawGraphQLService over a loopback server', () => {
   it('raises on malformed UTF-8 rather than replacing it', async () => {
     answer = { status: 200, type: 'application/json', body: Buffer.from([0x22, 0xff, 0x22]) };
     await expect(ask()).rejects.toThrow(/not valid UTF-8/);
+  });
+
+  it('answers the first of the same query with the one sent ahead, failure included; other queries send their own', async () => {
+    const service = new RawGraphQLService(endpoint, {});
+    answer = { status: 500, type: 'application/json', body: Buffer.from('down') };
+    requests = 0;
+    service.askAhead({ 'X-Trace': '1' }, '{ a }', {});
+    service.askAhead({ 'X-Trace': '1' }, '{ a }', {});
+    await vi.waitFor(() => expect(requests).toBe(1));
+    answer = { status: 200, type: 'application/json', body: Buffer.from('[2]') };
+    await expect(service.answer({ 'X-Trace': '2' }, '{ a }', {})).resolves.toMatchObject({ json: [2] });
+    await expect(service.answer({ 'X-Trace': '1' }, '{ a }', {})).rejects.toThrow(GraphQLQueryError);
+    expect(requests).toBe(2);
+    await expect(service.answer({ 'X-Trace': '1' }, '{ a }', {})).resolves.toMatchObject({ json: [2] });
+    expect(requests).toBe(3);
   });
 });
 

@@ -117,8 +117,12 @@ export interface GraphQLAnswer {
   readonly contentType: string | null;
 }
 
+const aheadKey = (headers: Readonly<Record<string, string>>, query: string, variables: Readonly<Record<string, unknown>>): string =>
+  JSON.stringify([headers, query, variables]);
+
 export class RawGraphQLService {
   readonly defaultHeaders: Readonly<Record<string, string>>;
+  private readonly _ahead = new Map<string, Promise<GraphQLAnswer>>();
 
   constructor(
     readonly endpoint: string,
@@ -128,8 +132,28 @@ export class RawGraphQLService {
     this.defaultHeaders = Object.freeze({ ...defaultHeaders });
   }
 
+  /**
+   * Sends a query now, for the next `answer` of the same query and headers to take up as its own: start-up
+   * asks for the listing before it can report what goes wrong, which the taker then does.
+   */
+  askAhead(headers: Readonly<Record<string, string>>, query: string, variables: Readonly<Record<string, unknown>>): void {
+    const key = aheadKey(headers, query, variables);
+    if (this._ahead.has(key)) return;
+    const sent = this._send(headers, query, variables);
+    sent.catch(() => undefined); // the taker's to report
+    this._ahead.set(key, sent);
+  }
+
   /** A status-200 answer; raises on anything else. */
-  async answer(
+  answer(headers: Readonly<Record<string, string>>, query: string, variables: Readonly<Record<string, unknown>>): Promise<GraphQLAnswer> {
+    const key = aheadKey(headers, query, variables);
+    const ahead = this._ahead.get(key);
+    if (ahead === undefined) return this._send(headers, query, variables);
+    this._ahead.delete(key);
+    return ahead;
+  }
+
+  private async _send(
     headers: Readonly<Record<string, string>>,
     query: string,
     variables: Readonly<Record<string, unknown>>,

@@ -20,13 +20,18 @@ import { runSideBySide } from './side_by_side';
 import { reportFromPlatformPhase, reportFromShellPhase } from './startup_probes';
 
 export interface ShellParams {
-  /** Draws the root screen part into the UI container, at the end; its code may still be on its way meanwhile. */
-  drawApp: Promise<(container: HTMLElement) => void>;
+  /**
+   * Starts loading the root screen part, which is drawn into the UI container at the end. Called once the
+   * store is asked: starting the load holds the page for tens of milliseconds on a slow phone.
+   */
+  loadScreens: () => Promise<(container: HTMLElement) => void>;
 }
 
 /** The start-up sequence: the platform phase, then the shell phase under crash reporting. */
 export class AppInit implements UseCase<ShellParams> {
   private _params: ShellParams | undefined;
+  private _drawApp: Promise<(container: HTMLElement) => void> | undefined;
+  private readonly _build = new BuildAssetsViewModel();
 
   async execute(params: ShellParams): Promise<void> {
     this._params = params;
@@ -37,8 +42,17 @@ export class AppInit implements UseCase<ShellParams> {
   /** Strictly in order; nothing here is reported, crash reporting does not exist yet. */
   async _platformInit(): Promise<void> {
     await new BindingInit().execute();
-    await lockPortrait();
     await new DotEnvInit().execute(requiredEnvKeys);
+    // The listing is the longest wait of start-up: its query leaves as soon as the settings are read, and
+    // the shell phase takes up its answer. Settings it cannot be sent with are reported by the shell phase.
+    try {
+      await new GraphQLInit().execute();
+      await this._build.sendListingQueryAhead();
+    } catch {
+      // Reported by the shell phase's own GraphQL step.
+    }
+    this._drawApp = this._params!.loadScreens();
+    await lockPortrait();
     await initFirebase();
     initDownloadService();
     if (import.meta.env.MODE === 'startup-probes') await reportFromPlatformPhase();
@@ -54,14 +68,13 @@ export class AppInit implements UseCase<ShellParams> {
       // Beside the rest: a private file system that never answers costs its time limit meanwhile, not after.
       () => new DocumentsDirectoryInit().execute(),
     ]);
-    // The store is asked while push registration pauses, so the catalogue is on its way meanwhile.
-    const build = new BuildAssetsViewModel();
-    if (rawGraphQLService.isSet) build.askStore();
+    // Its query already on its way, the store's answer is taken up while push registration pauses.
+    if (rawGraphQLService.isSet) this._build.askStore();
     await firstSteps;
-    await initEssentialViewModel(build);
+    await initEssentialViewModel(this._build);
     void removeAbandonedDownloads();
     await setEnabledLanguagesFromCache();
-    (await this._params!.drawApp)(binding.value._binding);
+    (await this._drawApp!)(binding.value._binding);
     if (import.meta.env.MODE === 'startup-probes') await reportFromShellPhase();
   }
 }

@@ -12,11 +12,13 @@ import { serverConnection, ServerProbeError } from '../../services/graphql/serve
 import { log, reportWithoutWaiting, stackOf } from '../../services/logging/logging';
 import { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
-import { GetAppAssetListing, ParamsGetAppAssetListing } from '../graphql/get_app_asset_listing';
+import { askListingAhead, GetAppAssetListing, ParamsGetAppAssetListing } from '../graphql/get_app_asset_listing';
 import { GetCategoryColors, ParamsGetCategoryColors } from '../graphql/get_category_colors';
 import { RawGraphQLUseCase } from '../graphql/raw_graphql_use_case';
 import { storeFailureOf, type StoreFailure } from '../graphql/store_failure';
 import { GetAssetPaths, parseAssetPaths, type ParsedAssetPaths } from './get_asset_paths';
+
+const listingParams = () => new ParamsGetAppAssetListing('get_asset_listing');
 
 /** With a catalogue on the device, the first screen waits no longer than this for the store. */
 export const STORE_WAIT_WITH_CACHE_MS = 8_000;
@@ -71,6 +73,14 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
       });
     }
     return this;
+  }
+
+  /**
+   * Sends the listing query before start-up can report anything, for `askStore` to take up: what it meets is
+   * reported there. Raises only when the settings give no store to ask.
+   */
+  async sendListingQueryAhead(): Promise<void> {
+    await askListingAhead(listingParams());
   }
 
   async execute(): Promise<AssetsViewModel | undefined> {
@@ -183,7 +193,7 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
 
   /** `transport` keeps what a failed query met, which the listing's undefined does not tell. */
   private async _getAppAssetsListing(transport: RawGraphQLUseCase): Promise<AppAssets | undefined> {
-    return new GetAppAssetListing(transport).execute(new ParamsGetAppAssetListing('get_asset_listing'));
+    return new GetAppAssetListing(transport).execute(listingParams());
   }
 
   private async _getAllAssets(
