@@ -94,6 +94,21 @@ describe('RawGraphQLService over a loopback server', () => {
     await expect(service.answer({ 'X-Trace': '1' }, '{ a }', {})).resolves.toMatchObject({ json: [2] });
     expect(requests).toBe(3);
   });
+
+  it('sends again a query asked ahead once the answer it had, never taken, has come', async () => {
+    const service = new RawGraphQLService(endpoint, {});
+    requests = 0;
+    answer = { status: 200, type: 'application/json', body: Buffer.from('[1]') };
+    service.askAhead({}, '{ a }', {});
+    await vi.waitFor(() => expect(requests).toBe(1));
+    answer = { status: 200, type: 'application/json', body: Buffer.from('[3]') };
+    // Asked again while the first is on its way, nothing is sent; once it has come, the query leaves anew.
+    await vi.waitFor(() => {
+      service.askAhead({}, '{ a }', {});
+      expect(requests).toBe(2);
+    });
+    await expect(service.answer({}, '{ a }', {})).resolves.toMatchObject({ json: [3] });
+  });
 });
 
 describe('time limits', () => {

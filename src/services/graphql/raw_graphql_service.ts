@@ -122,7 +122,7 @@ const aheadKey = (headers: Readonly<Record<string, string>>, query: string, vari
 
 export class RawGraphQLService {
   readonly defaultHeaders: Readonly<Record<string, string>>;
-  private readonly _ahead = new Map<string, Promise<GraphQLAnswer>>();
+  private readonly _ahead = new Map<string, { answer: Promise<GraphQLAnswer>; settled: boolean }>();
 
   constructor(
     readonly endpoint: string,
@@ -138,10 +138,14 @@ export class RawGraphQLService {
    */
   askAhead(headers: Readonly<Record<string, string>>, query: string, variables: Readonly<Record<string, unknown>>): void {
     const key = aheadKey(headers, query, variables);
-    if (this._ahead.has(key)) return;
-    const sent = this._send(headers, query, variables);
-    sent.catch(() => undefined); // the taker's to report
-    this._ahead.set(key, sent);
+    // One still on its way serves; one answered and never taken is stale by now.
+    if (this._ahead.get(key)?.settled === false) return;
+    const ahead = { answer: this._send(headers, query, variables), settled: false };
+    ahead.answer.then(
+      () => (ahead.settled = true),
+      () => (ahead.settled = true), // the taker's to report
+    );
+    this._ahead.set(key, ahead);
   }
 
   /** A status-200 answer; raises on anything else. */
@@ -150,7 +154,7 @@ export class RawGraphQLService {
     const ahead = this._ahead.get(key);
     if (ahead === undefined) return this._send(headers, query, variables);
     this._ahead.delete(key);
-    return ahead;
+    return ahead.answer;
   }
 
   private async _send(

@@ -43,11 +43,11 @@ export class AppInit implements UseCase<ShellParams> {
   async _platformInit(): Promise<void> {
     await new BindingInit().execute();
     await new DotEnvInit().execute(requiredEnvKeys);
-    // The listing is the longest wait of start-up: its query leaves as soon as the settings are read, and
-    // the shell phase takes up its answer. Settings it cannot be sent with are reported by the shell phase.
+    // The listing is the longest wait of start-up: its query (and the colours') leaves as soon as the settings
+    // are read, and the shell phase takes up the answers. Settings it cannot be sent with are reported by the shell phase.
     try {
       await new GraphQLInit().execute();
-      await this._build.sendListingQueryAhead();
+      await this._build.sendQueriesAhead();
     } catch {
       // Reported by the shell phase's own GraphQL step.
     }

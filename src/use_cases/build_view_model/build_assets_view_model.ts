@@ -12,13 +12,14 @@ import { serverConnection, ServerProbeError } from '../../services/graphql/serve
 import { log, reportWithoutWaiting, stackOf } from '../../services/logging/logging';
 import { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
-import { askListingAhead, GetAppAssetListing, ParamsGetAppAssetListing } from '../graphql/get_app_asset_listing';
+import { GetAppAssetListing, ParamsGetAppAssetListing } from '../graphql/get_app_asset_listing';
 import { GetCategoryColors, ParamsGetCategoryColors } from '../graphql/get_category_colors';
 import { RawGraphQLUseCase } from '../graphql/raw_graphql_use_case';
 import { storeFailureOf, type StoreFailure } from '../graphql/store_failure';
 import { GetAssetPaths, parseAssetPaths, type ParsedAssetPaths } from './get_asset_paths';
 
 const listingParams = () => new ParamsGetAppAssetListing('get_asset_listing');
+const coloursParams = () => new ParamsGetCategoryColors('get_app_category_listing');
 
 /** With a catalogue on the device, the first screen waits no longer than this for the store. */
 export const STORE_WAIT_WITH_CACHE_MS = 8_000;
@@ -76,11 +77,11 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
   }
 
   /**
-   * Sends the listing query before start-up can report anything, for `askStore` to take up: what it meets is
-   * reported there. Raises only when the settings give no store to ask.
+   * Sends the listing and colour queries before start-up can report anything, for `askStore` to take up:
+   * what they meet is reported there. Raises only when the settings give no store to ask.
    */
-  async sendListingQueryAhead(): Promise<void> {
-    await askListingAhead(listingParams());
+  async sendQueriesAhead(): Promise<void> {
+    await Promise.all([listingParams().sendAhead(), coloursParams().sendAhead()]);
   }
 
   async execute(): Promise<AssetsViewModel | undefined> {
@@ -163,6 +164,8 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
   private async _fromStore(): Promise<StoreAnswer> {
     const transport = new RawGraphQLUseCase();
     try {
+      // Both answers are on their way at once; the colours' is read only once the listing is had.
+      await coloursParams().sendAhead();
       const listing = await this._getAppAssetsListing(transport);
       if (listing === undefined) {
         return { failure: transport.failure ?? { kind: 'nothingBelowRoot', rootNode: env.value.get('APP_ASSETS_ROOT_NODE') } };
@@ -208,9 +211,7 @@ export class BuildAssetsViewModel implements UseCase<void, AssetsViewModel | und
   /** A colour query that fails is logged and given as none: the listing it came with still counts. */
   private async _getCategoryColors(): Promise<CategoryWithColor[] | undefined> {
     try {
-      const fromStore = await new GetCategoryColors(new RawGraphQLUseCase()).execute(
-        new ParamsGetCategoryColors('get_app_category_listing'),
-      );
+      const fromStore = await new GetCategoryColors(new RawGraphQLUseCase()).execute(coloursParams());
       if (fromStore !== undefined && fromStore.length > 0) keepInCache(() => LocalCacheService.setCategoryColorsCache(fromStore));
       return fromStore;
     } catch (error) {

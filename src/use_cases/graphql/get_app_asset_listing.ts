@@ -1,7 +1,6 @@
 import type { UseCase } from '../../core/use_case';
 import type { AppAssets } from '../../models/app_asset';
 import { assetListingOf } from '../../services/graphql/asset_listing_answer';
-import { rawGraphQLService } from '../../services/graphql/raw_graphql_service';
 import { reportEach } from '../../services/logging/logging';
 import { GraphQLUseCaseBridge } from './graphql_use_case_bridge';
 import { QueryParams } from './query_params';
@@ -29,12 +28,6 @@ export const appAssetListingQuery = String.raw`query {
 
 export class ParamsGetAppAssetListing extends QueryParams {
   protected readonly document = appAssetListingQuery;
-}
-
-/** Sends the listing query now, for the next `GetAppAssetListing` to take up: nothing is reported here. */
-export async function askListingAhead(params: ParamsGetAppAssetListing): Promise<void> {
-  const meta = await params.metaData();
-  rawGraphQLService.value.askAhead(meta.headers, meta.query, meta.variables);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { rawGraphQLService } from '../../services/graphql/raw_graphql_service';
 import { GraphQLMeta } from './graphql_meta';
 
 /** The parameters of one of the catalogue queries: its document, sent with the caller's variables. */
@@ -15,5 +16,11 @@ export abstract class QueryParams {
 
   async metaData(): Promise<GraphQLMeta> {
     return new GraphQLMeta(this.document, this.variables, {});
+  }
+
+  /** Sends the query now, for the next use case asking it to take up the answer and report what it met. */
+  async sendAhead(): Promise<void> {
+    const meta = await this.metaData();
+    rawGraphQLService.value.askAhead(meta.headers, meta.query, meta.variables);
   }
 }
