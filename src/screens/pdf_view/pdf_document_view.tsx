@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type MutableRefObject } from 'react';
 import { scrollArea } from '../../graphics/scroll_area';
 import { afterNextFrame } from '../../platform/idle';
 import { openPdfView, type PdfFindResult, type PdfOpenedAhead, type PdfViewHandle, type PdfViewOpening } from '../../platform/pdf_engine';
@@ -48,7 +48,8 @@ export function PdfDocumentView({ file, opening, finding = false, viewRef, onInd
   const [pageNumber, setPageNumber] = useState(1);
   const [scrolledAt, setScrolledAt] = useState<number>();
 
-  useEffect(() => {
+  // Opened as the view is put in, not after the frame that first shows it: pdf.js is asked for the page at once.
+  useLayoutEffect(() => {
     const container = containerRef.current;
     if (!container) return;
     let position: ReadingPosition | undefined;
