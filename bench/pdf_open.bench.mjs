@@ -83,6 +83,8 @@ export async function withBigBookDownloaded(measure) {
         /** @type {any} */ (window).benchPdfjs = pdfjs;
         /** @type {any} */ (window).benchPdfWorker = new pdfjs.PDFWorker();
       });
+    // The app's page in front, as it was before the bare one opened: a page behind gets no frames.
+    await toFront(page);
     return await measure(page, bare);
   } finally {
     await browser.close();
