@@ -51,9 +51,8 @@ async function appDownload(url: string): Promise<number> {
 /** What the bare worker answers: the bytes it wrote, or why it stopped. */
 type BareAnswer = { bytes?: number; error?: string };
 
-/** A worker of its own streaming the body into OPFS through a sync access handle, from its start to its answer, in ms. */
-async function bareDownload(url: string): Promise<number> {
-  const start = performance.now();
+/** A worker of its own streams the body into OPFS through a sync access handle; settles once it has answered. */
+async function bareWorkerDownload(url: string): Promise<void> {
   const worker = new Worker(new URL('./bare_download.worker.ts', import.meta.url), { type: 'module' });
   try {
     const answer = await new Promise<BareAnswer>((resolve, reject) => {
@@ -62,9 +61,43 @@ async function bareDownload(url: string): Promise<number> {
       worker.postMessage({ url });
     });
     if (answer.error !== undefined) throw new Error(answer.error);
-    return performance.now() - start;
   } finally {
     worker.terminate();
+  }
+}
+
+/** The bare worker's download, from its start to its answer, in ms. */
+async function bareDownload(url: string): Promise<number> {
+  const start = performance.now();
+  await bareWorkerDownload(url);
+  return performance.now() - start;
+}
+
+/**
+ * A bare row, a button and the file's state, whose click downloads the file through the bare worker and then
+ * says "Downloaded": from the click to the frame that shows it, in ms.
+ */
+async function bareTapToDownloaded(url: string): Promise<number> {
+  const row = document.createElement('div');
+  const button = document.createElement('button');
+  button.textContent = 'Fifty.pdf';
+  const state = document.createElement('span');
+  state.textContent = 'Not downloaded';
+  row.append(button, state);
+  document.body.append(row);
+  try {
+    const shown = new Promise<number>((resolve, reject) => {
+      button.onclick = () =>
+        void bareWorkerDownload(url).then(() => {
+          state.textContent = 'Downloaded';
+          requestAnimationFrame(() => resolve(performance.now()));
+        }, reject);
+    });
+    const start = performance.now();
+    button.click();
+    return (await shown) - start;
+  } finally {
+    row.remove();
   }
 }
 
@@ -92,5 +125,14 @@ async function afterStartup(url: string): Promise<{ onDisk: boolean; status: Dow
   return { onDisk, status: checkDownloadStatusByFilePath(fileIdOf(url)), serviceStatus: service.getStatusByFileId(fileIdOf(url)) };
 }
 
-(window as unknown as { bench: unknown }).bench = { clean, appDownload, bareDownload, startDownload, statusOf, entries, afterStartup };
+(window as unknown as { bench: unknown }).bench = {
+  clean,
+  appDownload,
+  bareDownload,
+  bareTapToDownloaded,
+  startDownload,
+  statusOf,
+  entries,
+  afterStartup,
+};
 document.title = 'ready';

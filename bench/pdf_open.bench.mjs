@@ -1,27 +1,39 @@
 // @ts-check
-// From the tap on a downloaded 300-page, ~50 MB PDF to its first page painted, against bare pdf.js
-// (one worker kept for the session, as the app keeps its own) reading the parts of the same file it asks for from OPFS
-// and rendering the same page at the same scale, in the same page and run. Builds the app for production into a folder of its own.
+// From the tap on a downloaded PDF (a 300-page, ~50 MB book, and a 6-page one) to its first page painted, against
+// bare pdf.js (one worker kept for the session, as the app keeps its own) reading the parts of the same file it asks
+// for from OPFS and rendering the same page at the same scale, in a page of its own of the same origin, in the same
+// run. Builds the app for production into a folder of its own.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAssetStore } from '../asset-store/server.mjs';
 import { demoDeploymentFor, demoEnvFor } from '../scripts/demo_env.mjs';
-import { launchProfile, median, runIfMain, runs, startProductionPage } from './harness.mjs';
+import { currentCpuRate, launchProfile, median, runIfMain, runs, startProductionPage } from './harness.mjs';
 
-const bigPath = '/assets/public/APP/Catalogues/Products/en/Big_Book.pdf';
+/** @typedef {{ title: string, path: string }} Book */
+
+/** @type {Book} */
+export const bigBook = { title: 'Big Book.pdf', path: '/assets/public/APP/Catalogues/Products/en/Big_Book.pdf' };
+/** @type {Book} */
+const smallBook = { title: 'Six Pages.pdf', path: '/assets/public/APP/Catalogues/Products/en/Six_Pages.pdf' };
+
+/** The bare page: nothing on it but what the baseline adds, so no work of the app's shares its main thread. */
+const barePageHtml =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>bare</title></head><body style="margin:0"></body></html>';
 
 /**
- * Serves the app with the 300-page book, downloads it in a fresh on-disk profile, loads the bare
- * pdf.js baseline with its one kept worker, and gives the page to `measure`.
- * @template R @param {(page: import('@playwright/test').Page) => Promise<R>} measure
+ * Serves the app with the 300-page book and the 6-page one, downloads both in a fresh on-disk profile, and gives
+ * `measure` the app's page and the bare page (same origin, so the same OPFS), both with the bare pdf.js baseline's
+ * module and its one kept worker loaded (the app's page for benchmarks whose bare drawing shares it).
+ * @template R @param {(page: import('@playwright/test').Page, bare: import('@playwright/test').Page) => Promise<R>} measure
  */
 export async function withBigBookDownloaded(measure) {
   const store = await startAssetStore({
     catalogue: {
       assets: [
-        { id: '1', path: bigPath, type: 'document', modificationDate: 1700000000000, pages: 300, bytes: 52_428_800 },
+        { id: '1', path: bigBook.path, type: 'document', modificationDate: 1700000000000, pages: 300, bytes: 52_428_800 },
         { id: '2', path: '/assets/public/APP/Flyers/Kits/en/Kit.pdf', type: 'document', modificationDate: 1700000000000 },
+        { id: '3', path: smallBook.path, type: 'document', modificationDate: 1700000000000, pages: 6 },
       ],
       categories: [],
     },
@@ -38,6 +50,7 @@ export async function withBigBookDownloaded(measure) {
     const pdfjsDir = fileURLToPath(new URL('../node_modules/pdfjs-dist/build/', import.meta.url));
     await context.route(/.*/, async (route) => {
       const url = new URL(route.request().url());
+      if (url.pathname === '/__bench/bare.html') return route.fulfill({ body: barePageHtml, contentType: 'text/html' });
       if (url.pathname.startsWith('/__bench/')) {
         const body = await readFile(join(pdfjsDir, url.pathname.slice('/__bench/'.length)));
         return route.fulfill({ body, contentType: 'text/javascript' });
@@ -51,19 +64,28 @@ export async function withBigBookDownloaded(measure) {
     // Touched, as on a phone: a click leaves a mouse pointer over the page, which Chromium hit-tests
     // again whenever what lies under it changes, as a screen pushed over it does.
     await page.getByRole('list', { name: 'Catalogue categories' }).getByRole('button', { name: 'Products', exact: true }).tap();
-    const row = bookRow(page);
-    await row.getByRole('button').tap();
-    await row.getByRole('img', { name: 'Downloaded', exact: true }).waitFor({ timeout: 120_000 });
+    for (const book of [bigBook, smallBook]) {
+      const row = bookRow(page, book);
+      await row.getByRole('button').tap();
+      await row.getByRole('img', { name: 'Downloaded', exact: true }).waitFor({ timeout: 120_000 });
+    }
 
+    // The app's service worker would answer the bare page's address with the app: that page goes past it.
+    const bare = await context.newPage();
+    await (await context.newCDPSession(bare)).send('Network.setBypassServiceWorker', { bypass: true });
+    await bare.goto(new URL('/__bench/bare.html', app.url).href);
     // The baseline's module and its one worker are made once before timing, as the app's engine is after its first open.
-    await page.evaluate(async () => {
-      const moduleUrl = '/__bench/pdf.min.mjs';
-      const pdfjs = await import(moduleUrl);
-      pdfjs.GlobalWorkerOptions.workerSrc = '/__bench/pdf.worker.min.mjs';
-      /** @type {any} */ (window).benchPdfjs = pdfjs;
-      /** @type {any} */ (window).benchPdfWorker = new pdfjs.PDFWorker();
-    });
-    return await measure(page);
+    for (const target of [page, bare])
+      await target.evaluate(async () => {
+        const moduleUrl = '/__bench/pdf.min.mjs';
+        const pdfjs = await import(moduleUrl);
+        pdfjs.GlobalWorkerOptions.workerSrc = '/__bench/pdf.worker.min.mjs';
+        /** @type {any} */ (window).benchPdfjs = pdfjs;
+        /** @type {any} */ (window).benchPdfWorker = new pdfjs.PDFWorker();
+      });
+    // The app's page in front, as it was before the bare one opened: a page behind gets no frames.
+    await toFront(page);
+    return await measure(page, bare);
   } finally {
     await browser.close();
     await app.close();
@@ -72,17 +94,28 @@ export async function withBigBookDownloaded(measure) {
 }
 
 /**
- * Opens the book in the app and with bare pdf.js at `pageNumber`, in turn; the first round of each warms caches
- * (pdf.js chunk, disk) and is not counted.
- * @param {import('@playwright/test').Page} page @param {number} pageNumber
+ * Brings the page to the front, where it gets its frames (the other one gets none), and waits until it has had
+ * two, so that none of its coming back is timed. @param {import('@playwright/test').Page} page
  */
-export async function alternateAppAndBare(page, pageNumber) {
+export async function toFront(page) {
+  await page.bringToFront();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+/**
+ * Opens `book` in the app (`page`) and with bare pdf.js (`bare`) at `pageNumber`, in turn, each brought to the front
+ * first; the first round of each warms caches (pdf.js chunk, disk) and is not counted.
+ * @param {import('@playwright/test').Page} page @param {import('@playwright/test').Page} bare @param {Book} book @param {number} pageNumber
+ */
+export async function alternateAppAndBare(page, bare, book, pageNumber) {
   const appTimes = [];
   const bareTimes = [];
   for (let i = 0; i <= runs; i++) {
-    const appTime = await openInApp(page, pageNumber);
+    await toFront(page);
+    const appTime = await openInApp(page, book, pageNumber);
     await leaveForDirectory(page);
-    const bareTime = await bareOpen(page, bigPath, pageNumber);
+    await toFront(bare);
+    const bareTime = await bareOpen(bare, book.path, pageNumber);
     if (i > 0) {
       appTimes.push(appTime);
       bareTimes.push(bareTime);
@@ -91,9 +124,12 @@ export async function alternateAppAndBare(page, pageNumber) {
   return { appTimes, bareTimes, appMedian: median(appTimes), bareMedian: median(bareTimes) };
 }
 
-/** The book's row; its button is named with the language and state too. @param {import('@playwright/test').Page} page */
-export const bookRow = (page) =>
-  page.getByRole('listitem').filter({ has: page.locator('[data-title]').getByText('Big Book.pdf', { exact: true }) });
+/**
+ * The book's row; its button is named with the language and state too.
+ * @param {import('@playwright/test').Page} page @param {Book} [book]
+ */
+export const bookRow = (page, book = bigBook) =>
+  page.getByRole('listitem').filter({ has: page.locator('[data-title]').getByText(book.title, { exact: true }) });
 
 /** @param {import('@playwright/test').Page} page */
 export async function leaveForDirectory(page) {
@@ -102,21 +138,32 @@ export async function leaveForDirectory(page) {
   await page.waitForTimeout(400);
 }
 
+/** Said beside figures taken with the CPU slowed: pdf.js parses in its worker, on both sides, at full speed. */
+export const workersNote = () =>
+  currentCpuRate() > 1 ? ['(the CPU slow-down reaches the pages only: the pdf.js workers of both sides run at full speed)'] : [];
+
 /** @param {number[]} times */
 export const listed = (times) => times.map((t) => t.toFixed(0)).join(', ');
 
 export async function run() {
-  return withBigBookDownloaded(async (page) => {
-    const { appTimes, bareTimes, appMedian, bareMedian } = await alternateAppAndBare(page, 1);
+  return withBigBookDownloaded(async (page, bare) => {
+    const big = await alternateAppAndBare(page, bare, bigBook, 1);
+    const small = await alternateAppAndBare(page, bare, smallBook, 1);
     return {
-      name: 'PDF open, tap to first page (300 pages, 50 MB)',
-      median: appMedian,
-      baseline: bareMedian,
-      ratio: appMedian / bareMedian,
+      name: 'PDF open, tap to first page (300 pages, 50 MB; and 6 pages)',
+      median: big.appMedian,
+      baseline: big.bareMedian,
+      ratio: big.appMedian / big.bareMedian,
       lines: [
-        `app, tap → first page painted: median ${appMedian.toFixed(0)} ms (${listed(appTimes)})`,
-        `bare pdf.js, one worker kept for the session: median ${bareMedian.toFixed(0)} ms (${listed(bareTimes)})`,
-        `ratio app / bare: ${(appMedian / bareMedian).toFixed(2)}`,
+        ...[
+          { label: '300 pages, 50 MB', times: big },
+          { label: '6 pages', times: small },
+        ].flatMap(({ label, times: { appTimes, bareTimes, appMedian, bareMedian } }) => [
+          `${label}: app, tap → first page painted: median ${appMedian.toFixed(0)} ms (${listed(appTimes)})`,
+          `${label}: bare pdf.js page, one worker kept for the session: median ${bareMedian.toFixed(0)} ms (${listed(bareTimes)})`,
+          `${label}: ratio app / bare: ${(appMedian / bareMedian).toFixed(2)}`,
+        ]),
+        ...workersNote(),
       ],
     };
   });
@@ -124,45 +171,46 @@ export async function run() {
 
 /**
  * From the tap on the book's row to the first page painted, which must be `pageNumber`.
- * @param {import('@playwright/test').Page} page @param {number} pageNumber
+ * @param {import('@playwright/test').Page} page @param {Book} book @param {number} pageNumber
  */
-export async function openInApp(page, pageNumber) {
-  const time = await page.evaluate(async (pageNumber) => {
-    performance.clearMarks('pdf-first-page-painted');
-    const row = [...document.querySelectorAll('[data-row="file"]')].find(
-      (r) => r.querySelector('[data-title]')?.textContent === 'Big Book.pdf',
-    );
-    const button = row?.querySelector('button');
-    if (!(button instanceof HTMLElement)) throw new Error('no Big_Book.pdf row');
-    // Told of the mark rather than polling for it: a timer every few milliseconds would take the main
-    // thread from the app while it opens the book, and the bare open has none.
-    const painted = new Promise((resolve, reject) => {
-      const observer = new PerformanceObserver((entries) => {
-        const [mark] = entries.getEntriesByName('pdf-first-page-painted');
-        if (!mark) return;
-        observer.disconnect();
-        clearTimeout(timer);
-        resolve(mark);
+export async function openInApp(page, book, pageNumber) {
+  const time = await page.evaluate(
+    async ({ title, pageNumber }) => {
+      performance.clearMarks('pdf-first-page-painted');
+      const row = [...document.querySelectorAll('[data-row="file"]')].find((r) => r.querySelector('[data-title]')?.textContent === title);
+      const button = row?.querySelector('button');
+      if (!(button instanceof HTMLElement)) throw new Error(`no ${title} row`);
+      // Told of the mark rather than polling for it: a timer every few milliseconds would take the main
+      // thread from the app while it opens the book, and the bare open has none.
+      const painted = new Promise((resolve, reject) => {
+        const observer = new PerformanceObserver((entries) => {
+          const [mark] = entries.getEntriesByName('pdf-first-page-painted');
+          if (!mark) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve(mark);
+        });
+        observer.observe({ type: 'mark' });
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          const headings = [...document.querySelectorAll('h1')].map((h) => h.textContent).join(' | ');
+          reject(new Error(`no first page after 60 s; headings: ${headings}; pages: ${document.querySelectorAll('.page').length}`));
+        }, 60_000);
       });
-      observer.observe({ type: 'mark' });
-      const timer = setTimeout(() => {
-        observer.disconnect();
-        const headings = [...document.querySelectorAll('h1')].map((h) => h.textContent).join(' | ');
-        reject(new Error(`no first page after 60 s; headings: ${headings}; pages: ${document.querySelectorAll('.page').length}`));
-      }, 60_000);
-    });
-    const start = performance.now();
-    button.click();
-    const mark = /** @type {PerformanceEntry} */ (await painted);
-    // A figure for another page than the one opened at would measure the wrong thing.
-    // The app may draw the page it opens at ahead of the viewer's pages, in a canvas of its own over them.
-    const drawn = [...document.querySelectorAll('.page canvas, canvas.pdf-first-page')].map((canvas) =>
-      Number(/** @type {HTMLElement} */ (canvas.closest('.page') ?? canvas).dataset.pageNumber),
-    );
-    if (!drawn.includes(pageNumber) || (pageNumber !== 1 && drawn.includes(1)))
-      throw new Error(`opened at ${pageNumber}, drew ${drawn.join(', ')}`);
-    return mark.startTime - start;
-  }, pageNumber);
+      const start = performance.now();
+      button.click();
+      const mark = /** @type {PerformanceEntry} */ (await painted);
+      // A figure for another page than the one opened at would measure the wrong thing.
+      // The app may draw the page it opens at ahead of the viewer's pages, in a canvas of its own over them.
+      const drawn = [...document.querySelectorAll('.page canvas, canvas.pdf-first-page')].map((canvas) =>
+        Number(/** @type {HTMLElement} */ (canvas.closest('.page') ?? canvas).dataset.pageNumber),
+      );
+      if (!drawn.includes(pageNumber) || (pageNumber !== 1 && drawn.includes(1)))
+        throw new Error(`opened at ${pageNumber}, drew ${drawn.join(', ')}`);
+      return mark.startTime - start;
+    },
+    { title: book.title, pageNumber },
+  );
   return time;
 }
 

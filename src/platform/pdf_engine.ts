@@ -174,7 +174,15 @@ interface PdfLoading {
   readonly task: Promise<PdfJs.PDFDocumentLoadingTask>;
   /** Settles with the first failure to read the file (removed or replaced meanwhile); pdf.js itself would wait forever. */
   readonly readFailure: Promise<unknown>;
+  /**
+   * Settles the first time pdf.js, handed every part it asked for, asks for no other for `readsPauseMs`:
+   * its worker is then parsing what it has, and needs nothing from the main thread for a while.
+   */
+  readonly readsPaused: Promise<void>;
 }
+
+/** Where pdf.js needs another part of the file, its worker asks for it within a few milliseconds of the last one. */
+const readsPauseMs = 6;
 
 /**
  * Hands pdf.js the parts of `file` it asks for instead of the whole file: a large book's first page
@@ -183,20 +191,29 @@ interface PdfLoading {
 function loadPdf(file: Blob): PdfLoading {
   let failed!: (error: unknown) => void;
   const readFailure = new Promise<unknown>((resolve) => (failed = resolve));
+  let paused!: () => void;
+  const readsPaused = new Promise<void>((resolve) => (paused = resolve));
+  let unanswered = 0;
+  let pauseTimer: ReturnType<typeof setTimeout> | undefined;
   const task = loadPdfEngine().then((engine) => {
     const range = new engine.pdfjs.PDFDataRangeTransport(file.size, null);
     // Told when the document is closed: a part read after that has no reader left, which pdf.js asserts.
     let aborted = false;
     range.abort = () => (aborted = true);
     range.requestDataRange = (begin: number, end: number) => {
+      unanswered++;
+      clearTimeout(pauseTimer);
       file
         .slice(begin, end)
         .arrayBuffer()
-        .then((bytes) => aborted || range.onDataRange(begin, new Uint8Array(bytes)), failed);
+        .then((bytes) => aborted || range.onDataRange(begin, new Uint8Array(bytes)), failed)
+        .finally(() => {
+          if (--unanswered === 0) pauseTimer = setTimeout(paused, readsPauseMs);
+        });
     };
     return engine.pdfjs.getDocument({ range, rangeChunkSize, worker: engine.worker, isEvalSupported: false });
   });
-  return { file, task, readFailure };
+  return { file, task, readFailure, readsPaused };
 }
 
 /** Bytes read from the file at a time: a local read costs little, each round trip to the worker more. */
@@ -210,6 +227,11 @@ export class PdfOpenedAhead {
   private _loading: PdfLoading | undefined;
   /** Settles once pdf.js has opened the document (the page `opening` names is then asked for) or failed to; never raises. */
   readonly opened: Promise<void>;
+  /**
+   * Settles once pdf.js is parsing the parts of the file it was handed (and needs the main thread for nothing
+   * else a while), or once `opened` has; never raises. Work of the main thread is best started then.
+   */
+  readonly readsPaused: Promise<void>;
 
   constructor(
     readonly file: Blob,
@@ -226,6 +248,7 @@ export class PdfOpenedAhead {
         },
         () => {},
       );
+    this.readsPaused = Promise.race([loading.readsPaused, this.opened]);
   }
 
   /** Whether it still holds the document for a view to take over. */

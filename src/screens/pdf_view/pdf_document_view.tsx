@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type MutableRefObject } from 'react';
 import { scrollArea } from '../../graphics/scroll_area';
+import { afterNextFrame } from '../../platform/idle';
 import { openPdfView, type PdfFindResult, type PdfOpenedAhead, type PdfViewHandle, type PdfViewOpening } from '../../platform/pdf_engine';
 import type { ReadingPosition } from '../../services/config/local_cache_service';
 import { log } from '../../services/logging/logging';
@@ -47,7 +48,8 @@ export function PdfDocumentView({ file, opening, finding = false, viewRef, onInd
   const [pageNumber, setPageNumber] = useState(1);
   const [scrolledAt, setScrolledAt] = useState<number>();
 
-  useEffect(() => {
+  // Opened as the view is put in, not after the frame that first shows it: pdf.js is asked for the page at once.
+  useLayoutEffect(() => {
     const container = containerRef.current;
     if (!container) return;
     let position: ReadingPosition | undefined;
@@ -82,7 +84,8 @@ export function PdfDocumentView({ file, opening, finding = false, viewRef, onInd
           // A User Timing mark, so that the time to the first page can be measured from outside.
           requestAnimationFrame(() => performance.mark(firstPagePaintedMark));
           if (failed) propsRef.current.onUnreadable?.();
-          propsRef.current.onFirstPagePainted?.();
+          // Told once the frame with the page has gone out: what the screen then does is no reason for the page to come later.
+          void afterNextFrame().then(() => propsRef.current.onFirstPagePainted?.());
         },
         onOpened: (count) => {
           setPagesCount(count);

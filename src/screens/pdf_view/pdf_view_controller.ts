@@ -88,18 +88,20 @@ export class PdfViewController extends LogicController {
   }
 
   /**
-   * A controller reading the file of `argument`, given once pdf.js has opened the document (or the read
-   * has failed, which the screen tells) or `readingWaitLimitMs` has passed: it is pushed as the route's
-   * argument, or closed if the push does not happen. The main thread hands pdf.js every part of the file,
-   * and building the screen holds it up: built after the first parts, it overlaps pdf.js's parsing instead.
+   * A controller reading the file of `argument`, given once pdf.js is parsing the first parts of the file
+   * or has opened the document (or the read has failed, which the screen tells), or `readingWaitLimitMs`
+   * has passed: it is pushed as the route's argument, or closed if the push does not happen. The main
+   * thread hands pdf.js every part of the file it asks for, and building the screen holds it up: built
+   * while the worker parses what it has, it holds up neither those parts nor, as once the document is
+   * open, the first page.
    */
   static async readBeforeOpening(argument: PdfViewRouteArgument): Promise<PdfViewController> {
     const controller = PdfViewController.fromRouteArgument(argument);
-    const opened = controller.reading().then(
-      (reading) => reading.openedAhead?.opened,
+    const parsing = controller.reading().then(
+      (reading) => reading.openedAhead?.readsPaused,
       () => {},
     );
-    await settledWithin(opened, readingWaitLimitMs);
+    await settledWithin(parsing, readingWaitLimitMs);
     return controller;
   }
 
