@@ -75,7 +75,7 @@ export async function run() {
           `worst ${worst(queryTimes)} ms; bare scan of the texts in a worker and 30 rows: ${bareMs.toFixed(1)} ms; ` +
           `ratio ${(queryMs / bareMs).toFixed(2)} (both scans in workers: ${unslowed})`,
         `${listedNames.toLocaleString('en')} listed names: keys left to make at the first key, after the screen had its idle slices: ${namesMs.toFixed(0)} ms`,
-        `a key typed as a frame begins, to the files found painted (main thread only): median ${filesMs.toFixed(1)} ms, worst ${worst(filesTimes)} ms ` +
+        `a key typed as a frame begins, to the files found painted (main thread only; the rows in view, those below them a task later): median ${filesMs.toFixed(1)} ms, worst ${worst(filesTimes)} ms ` +
           `(aim 16 ms); bare loop over the same folded keys and 20 plain rows: ${bareFilesMs.toFixed(1)} ms; ratio ${(filesMs / bareFilesMs).toFixed(2)} (aim 1.5)`,
         `the same key, to the words found painted (the search in the index worker, a frame after the files at best): median ${wordsMs.toFixed(1)} ms, ` +
           `worst ${worst(wordsTimes)} ms; bare: the texts scanned in a worker, 30 rows: ${bareWordsMs.toFixed(1)} ms; ` +
