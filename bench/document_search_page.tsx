@@ -1,7 +1,8 @@
 // The page of the document search benchmark: indexing a real book in the index worker against bare
 // pdf.js text extraction, the longest main-thread task meanwhile, a query over 500 generated
-// documents from the key to the results painted against a bare scan of the same texts, and the
-// index's size on disk.
+// documents from the key to the results painted against a bare scan of the same texts in a worker of
+// its own, a key typed into the search field over 50,000 listed names against a bare filter of the
+// same keys, and the index's size on disk.
 import { setupIonicReact } from '@ionic/react';
 import { createStore, entries } from 'idb-keyval';
 import '@ionic/react/css/core.css';
@@ -27,6 +28,10 @@ import { DocumentSearchController } from '../src/screens/document_search/documen
 import { DocumentSearchLocator } from '../src/screens/document_search/document_search_locator';
 import { DocumentSearchScreen } from '../src/screens/document_search/document_search_screen';
 import { CatalogueNames } from '../src/screens/document_search/catalogue_names';
+import type { DocumentSearchState } from '../src/screens/document_search/document_search_controller';
+import { fileSearchKey } from '../src/screens/directory/search_key';
+import { nameSearchKey } from '../src/services/text_fold/text_fold';
+import BareScanWorker from './bare_scan.worker.ts?worker';
 import bookUrl from '../e2e/reader_catalogue/files/assets/public/APP/Catalogues/Products/en/Free_Culture.pdf?url';
 
 setupIonicReact({ mode: 'ios' });
@@ -39,6 +44,44 @@ const screen = document.getElementById('screen')!;
 const context: ScreenContext = { navigator: { pushNamed() {}, pop() {} }, displaySize: () => ({ width: 375, height: 812 }) };
 const bookPath = '/documents/bench/book.pdf';
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+
+/**
+ * The moment the frame now being made has been rendered on the main thread (style, layout, paint and its
+ * hand-over to the compositor): called from the frame's animation callbacks, a task posted then runs once
+ * the frame's rendering is done.
+ */
+function afterThisFrame(): Promise<number> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve(performance.now());
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
+/** The moment the next frame has been rendered, whatever changed before it: its layout and paint counted. */
+const afterNextPaint = () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(afterThisFrame())));
+
+/**
+ * Types `text` into `input` as a frame begins (the browser hands a key to the page before it renders), so
+ * that what the key draws at once is rendered in that frame without waiting for the next one; resolves
+ * with the key's time and with what `during` gives, called as the key's handlers have run.
+ */
+function typeAsFrameBegins<T>(input: HTMLInputElement, text: string, during: () => T): Promise<{ started: number; then: T }> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const started = performance.now();
+      input.value = text;
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: text.slice(-1) }));
+      resolve({ started, then: during() });
+    }),
+  );
+}
+
+/** The moment what `shown` waits for is painted: in this frame if it is there already, else in the frame after it comes. */
+const paintedOnce = (there: boolean, shown: () => Promise<unknown>) => (there ? afterThisFrame() : shown().then(afterNextPaint));
 
 async function writeBook(): Promise<Uint8Array> {
   const bytes = new Uint8Array(await (await fetch(bookUrl)).arrayBuffer());
@@ -142,9 +185,18 @@ const word = () => words[Math.min(words.length - 1, Math.floor(Math.exp(random()
 const pageText = () =>
   Array.from({ length: 250 }, () => (random() < 0.03 ? `HX-${1000 + Math.floor(random() * 9000)}-B` : word())).join(' ');
 
-let bareTexts: string[] = [];
+const bareScanner = new BareScanWorker();
 
-let bareNames: string[] = [];
+/** One answer of the bare scan worker to what it is sent. */
+function askBareScanner(message: { texts: string[] } | { needle: string }): Promise<string[]> {
+  return new Promise((resolve) => {
+    bareScanner.onmessage = (event: MessageEvent<{ found: string[] }>) => resolve(event.data.found);
+    bareScanner.postMessage(message);
+  });
+}
+
+/** The listed and shown name of every listed file, in the listing's order. */
+let bareFiles: { listed: string; shown: string }[] = [];
 
 /**
  * 500 documents of 40 pages stored as the index worker keeps them, listed in a catalogue of `listed` files
@@ -155,7 +207,7 @@ async function buildCorpus(documents: number, pages: number, listed: number): Pr
   await store.clear();
   const origin = 'http://127.0.0.1:9';
   const assets: AppAsset[] = [];
-  bareTexts = [];
+  const bareTexts: string[] = [];
   for (let d = 0; d < documents; d++) {
     const path = `/assets/public/APP/${d % 2 ? 'Flyers' : 'Catalogues'}/Category_${d % 20}/en/Document_${d}.pdf`;
     assets.push(
@@ -185,10 +237,14 @@ async function buildCorpus(documents: number, pages: number, listed: number): Pr
       }),
     );
   }
-  bareNames = assets.map((asset) => asset.filename);
   const listing = new AppAssets(assets.length, assets);
   const realPaths = listing.edges.map((asset) => getFilePathFromUrl(asset.fullpath));
+  await askBareScanner({ texts: bareTexts });
   assetsViewModel.value = new AssetsViewModel(listing, 'APP', new VirtualFileSystem(realPaths, 'APP'), realPaths);
+  bareFiles = [...assetsViewModel.value.catalogueFiles.values()].map(({ item }) => ({
+    listed: item.asset.filename,
+    shown: item.fileNode.name,
+  }));
   service = newService();
   const started = performance.now();
   await service.indexedFileIds();
@@ -198,7 +254,14 @@ async function buildCorpus(documents: number, pages: number, listed: number): Pr
 let controller: DocumentSearchController | undefined;
 let root: Root | undefined;
 
+/** Where the bare rows of words go, under the bare field and its 20 rows of names. */
+let bareWords = document.createElement('div');
+/** The bare field, its 20 rows and the rows of words, drawn in place of the app's screen; kept while the bare side runs. */
+let bareField: HTMLInputElement | undefined;
+
 function openScreen(): void {
+  bareField = undefined;
+  screen.replaceChildren();
   controller = new DocumentSearchController(service);
   root = createRoot(screen);
   flushSync(() =>
@@ -214,6 +277,13 @@ function openScreen(): void {
   );
 }
 
+/** The screen open, and painted before the first key comes, as a person sees it before typing. */
+async function openedScreen(): Promise<void> {
+  if (controller !== undefined) return;
+  openScreen();
+  await afterNextPaint();
+}
+
 /** The names of the listing, walked and keyed as the screen does it in idle slices, here at once. */
 async function prepareNames(): Promise<number> {
   const started = performance.now();
@@ -221,74 +291,149 @@ async function prepareNames(): Promise<number> {
   return performance.now() - started;
 }
 
-/** One key typed into the search field, until the screen has drawn both answers, names and words, and the next frame comes. */
-async function keystroke(text: string): Promise<{ ms: number; files: number }> {
-  if (controller === undefined) openScreen();
-  const input = screen.querySelector<HTMLInputElement>('.search-field input')!;
-  const answered = new Promise<void>((resolve) => {
-    const stop = controller!.state.addListener(() => {
+/** Resolves at the first state of the screen that `wanted` accepts. */
+function stateWhere(wanted: (state: DocumentSearchState) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = controller!.state.addListener((state) => {
+      if (!wanted(state)) return;
       stop();
       resolve();
     });
   });
-  const started = performance.now();
-  input.value = text;
-  input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: text.slice(-1) }));
-  await answered;
-  flushSync(() => {});
-  const painted = await nextFrame();
-  return { ms: painted - started, files: screen.querySelectorAll('.document-search__file-list [data-title]').length };
 }
 
-let lowerNames: string[] | undefined;
-const bareLowerNames = () => (lowerNames ??= bareNames.map((name) => name.toLowerCase()));
+/**
+ * One key typed into the search field, until the screen has painted the files found (the group of names)
+ * and, apart, until it has painted the words found (the index worker's answer).
+ */
+async function keystroke(text: string): Promise<{ filesMs: number; wordsMs: number; files: number }> {
+  await openedScreen();
+  const input = screen.querySelector<HTMLInputElement>('.search-field input')!;
+  const hasFiles = (state: DocumentSearchState) => state.kind === 'results' && state.query === text;
+  const hasWords = (state: DocumentSearchState) => state.kind === 'results' && state.words?.query === text;
+  const filesShown = stateWhere(hasFiles);
+  const wordsShown = stateWhere(hasWords);
+  const { started, then } = await typeAsFrameBegins(input, text, () => {
+    const state = controller!.state.value;
+    return Promise.all([paintedOnce(hasFiles(state), () => filesShown), paintedOnce(hasWords(state), () => wordsShown)]);
+  });
+  const [filesPainted, wordsPainted] = await then;
+  return {
+    filesMs: filesPainted - started,
+    wordsMs: wordsPainted - started,
+    files: screen.querySelectorAll('.document-search__file-list [data-title]').length,
+  };
+}
 
 function closeScreen(): void {
   flushSync(() => root?.unmount());
   root = undefined;
   controller = undefined;
+  bareField = undefined;
   screen.replaceChildren();
 }
 
-/** One query typed on the search screen, until its results are drawn and the next frame comes. */
+/** One query typed on the search screen, until its results, names and words, are painted. */
 async function query(text: string): Promise<{ ms: number; documents: number }> {
-  if (controller === undefined) openScreen();
+  await openedScreen();
   const started = performance.now();
   await controller!.search(text);
-  flushSync(() => {});
-  const painted = await nextFrame();
+  const painted = await afterNextPaint();
   return { ms: painted - started, documents: screen.querySelectorAll('.document-search__document').length };
 }
 
-/**
- * A bare search: each text scanned for the needle in lower case, the first `rows` found drawn as plain rows,
- * until the next frame. The app's screen is taken down first, so that its next search draws into the page
- * and not into elements put aside.
- */
-async function bareScan(texts: readonly string[], text: string, rows: number, rowOf: (i: number) => string, rowStyle = '') {
-  closeScreen();
-  const started = performance.now();
-  const needle = text.toLowerCase();
-  const found: number[] = [];
-  for (let i = 0; i < texts.length; i++) if (texts[i].includes(needle)) found.push(i);
+/** `found` drawn as plain rows in a new list in place of whatever the page showed. */
+function drawRows(found: readonly string[]): void {
   const list = document.createElement('ul');
-  for (const i of found.slice(0, rows)) {
+  for (const line of found) {
     const row = document.createElement('li');
-    row.style.cssText = rowStyle;
-    row.textContent = rowOf(i);
+    row.textContent = line;
     list.append(row);
   }
-  screen.replaceChildren(list);
-  const painted = await nextFrame();
-  return { ms: painted - started, found: Math.min(rows, found.length) };
+  bareWords.replaceChildren(list);
 }
 
-/** The same question without an index: every page text scanned for the word, the first 30 pages drawn as rows. */
-const bareQuery = (text: string) => bareScan(bareTexts, text, 30, (i) => bareTexts[i].slice(0, 120));
+/**
+ * The same question without an index: every page text scanned for the word in a worker (as the app's
+ * search runs in its index worker), the first 30 pages drawn as rows, until they are painted.
+ */
+async function bareQuery(text: string): Promise<{ ms: number; documents: number }> {
+  await openedBare();
+  const started = performance.now();
+  const found = await askBareScanner({ needle: text.toLowerCase() });
+  drawRows(found);
+  const painted = await afterNextPaint();
+  return { ms: painted - started, documents: found.length };
+}
 
-/** The same key without the app: the names filtered by a bare lower-case match, 20 plain rows drawn from them. */
-const bareNameFilter = (text: string) =>
-  bareScan(bareLowerNames(), text, 20, (i) => bareNames[i], 'height:60px;margin:0 0 8px;background:#fff');
+/**
+ * The same key without the app: a plain search field whose input listener folds the query as the app folds
+ * it, loops over the same keys made beforehand (listed and shown names, folded), counts the files found and
+ * sets the text of those of its 20 plain rows (of a row's height) whose name changed; the page texts are then
+ * scanned in the bare worker and 30 rows of them drawn.
+ */
+function openBare(): HTMLInputElement {
+  closeScreen();
+  const keys = bareFiles.map(({ listed, shown }) => fileSearchKey(listed, shown));
+  const field = document.createElement('input');
+  field.type = 'search';
+  field.placeholder = 'Search files and documents';
+  const count = document.createElement('p');
+  const rows = Array.from({ length: 20 }, () => {
+    const row = document.createElement('button');
+    row.style.cssText = 'display:block;height:60px;width:343px;margin:0 16px 8px;border:0;background:#fff;border-radius:12px';
+    return row;
+  });
+  const shown: (number | undefined)[] = [];
+  field.addEventListener('input', () => {
+    const needle = nameSearchKey(field.value);
+    let total = 0;
+    for (let i = 0; i < keys.length; i++) {
+      if (!keys[i].includes(needle)) continue;
+      if (total < rows.length && shown[total] !== i) {
+        shown[total] = i;
+        rows[total].textContent = bareFiles[i].shown;
+      }
+      total++;
+    }
+    for (let r = total; r < rows.length; r++) {
+      if (shown[r] === undefined) continue;
+      shown[r] = undefined;
+      rows[r].textContent = '';
+    }
+    count.textContent = `${total} files`;
+    const asked = field.value;
+    void askBareScanner({ needle: asked.toLowerCase() }).then((found) => {
+      if (field.value === asked) drawRows(found);
+    });
+  });
+  bareWords = document.createElement('div');
+  screen.replaceChildren(field, count, ...rows, bareWords);
+  return (bareField = field);
+}
+
+/** The bare field and its rows, painted before the first key comes. */
+async function openedBare(): Promise<HTMLInputElement> {
+  if (bareField !== undefined) return bareField;
+  const field = openBare();
+  await afterNextPaint();
+  return field;
+}
+
+/** One key typed into the bare field, until its 20 rows are painted and, apart, until its rows of words are. */
+async function bareKeystroke(text: string): Promise<{ filesMs: number; wordsMs: number }> {
+  const input = await openedBare();
+  const wordsDrawn = new Promise<void>((resolve) => {
+    const observer = new MutationObserver(() => {
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(bareWords, { childList: true });
+  });
+  const { started, then } = await typeAsFrameBegins(input, text, () => Promise.all([afterThisFrame(), wordsDrawn.then(afterNextPaint)]));
+  const [filesPainted, wordsPainted] = await then;
+  return { filesMs: filesPainted - started, wordsMs: wordsPainted - started };
+}
 
 /** What the index keeps in IndexedDB, once it has saved itself, per page of text. */
 async function sizeOnDisk(pageCount: number): Promise<{ bytesPerPage: number }> {
@@ -312,7 +457,7 @@ async function flushIndex(): Promise<void> {
   query,
   bareQuery,
   keystroke,
-  bareNameFilter,
+  bareKeystroke,
   closeScreen,
   sizeOnDisk,
   flushIndex,

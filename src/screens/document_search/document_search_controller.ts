@@ -9,7 +9,7 @@ import type { AppAssetWithFileNode } from '../../services/virtual_file_system/as
 import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
 import { whatsNew } from '../../services/whats_new/whats_new';
 import { FileSelection } from '../directory/file_tap';
-import { CatalogueNames, isShownLanguage, type FoundFiles } from './catalogue_names';
+import { CatalogueNames, noFilesFound, shownLanguages, type FoundFiles } from './catalogue_names';
 
 /** The screen's title, and where the "Pdf_Opened" event says a file found by its name was opened from. */
 export const searchScreenName = 'Search';
@@ -30,6 +30,18 @@ export interface FoundDocument {
   readonly morePages: number;
 }
 
+/** What the index found inside the downloaded documents for one query. */
+export interface FoundWords {
+  readonly query: string;
+  /** How many files' names held the query: the status tells both counts once the words are in. */
+  readonly files: number;
+  /** No document is on the device: the words were not searched. */
+  readonly nothingDownloaded: boolean;
+  readonly documents: readonly FoundDocument[];
+  readonly more: boolean;
+  readonly textless: readonly FoundDocument[];
+}
+
 export type DocumentSearchState =
   /** Nothing typed yet, or too little. */
   | { readonly kind: 'waiting' }
@@ -40,11 +52,11 @@ export type DocumentSearchState =
       readonly query: string;
       /** The listed files whose names hold the query, downloaded or not. */
       readonly files: FoundFiles;
-      /** No document is on the device: the words were not searched. */
-      readonly nothingDownloaded: boolean;
-      readonly documents: readonly FoundDocument[];
-      readonly more: boolean;
-      readonly textless: readonly FoundDocument[];
+      /**
+       * The words found: the query's own once the index has answered; until then those of the query before,
+       * if any, so that the screen does not blink between two keys.
+       */
+      readonly words: FoundWords | undefined;
     }
   | { readonly kind: 'failed' };
 
@@ -85,7 +97,8 @@ export class DocumentSearchController extends LogicController {
 
   /**
    * Searches the names of the listed files and the words of the downloaded documents, of the enabled
-   * languages, for `query`; only the last answer is shown.
+   * languages, for `query`; only the last answer is shown. The names are searched on the spot and shown
+   * at once, in the frame of the key typed; the words follow when the index worker answers.
    */
   search(query: string): Promise<void> {
     if (query !== this.query) {
@@ -93,23 +106,24 @@ export class DocumentSearchController extends LogicController {
       this._shownFiles = filesPerStep;
     }
     this.query = query;
-    return this._show(async () => {
+    const asked = ++this._asked;
+    const searched = query.trim().length >= minimumQueryLength;
+    const files = searched ? this._names().find(query, this._shownFiles) : noFilesFound;
+    if (searched) {
+      const shown = this.state.value;
+      this.state.value = { kind: 'results', query, files, words: shown.kind === 'results' ? shown.words : undefined };
+    }
+    return this._show(asked, async () => {
       const fileIds = await this._searchableIds();
-      if (query.trim().length < minimumQueryLength) return fileIds.length === 0 ? { kind: 'nothingDownloaded' } : { kind: 'waiting' };
-      const foundFiles = this._names().find(query, this._shownFiles);
+      if (!searched) return fileIds.length === 0 ? { kind: 'nothingDownloaded' } : { kind: 'waiting' };
+      const found = { query, files: files.total };
       if (fileIds.length === 0)
-        return { kind: 'results', query, files: foundFiles, nothingDownloaded: true, documents: [], more: false, textless: [] };
+        return { kind: 'results', query, files, words: { ...found, nothingDownloaded: true, documents: [], more: false, textless: [] } };
       const { hits, more, textless } = await this._index.search(query, fileIds, this._shownDocuments);
-      const files = this._names().byId;
-      return {
-        kind: 'results',
-        query,
-        files: foundFiles,
-        nothingDownloaded: false,
-        documents: hits.map((hit) => ({ ...files.get(hit.fileId)!, pages: hit.pages, morePages: hit.morePages })),
-        more,
-        textless: textless.map((fileId) => ({ ...files.get(fileId)!, pages: [], morePages: 0 })),
-      };
+      const byId = this._names().byId;
+      const documents = hits.map((hit) => ({ ...byId.get(hit.fileId)!, pages: hit.pages, morePages: hit.morePages }));
+      const unsearchable = textless.map((fileId) => ({ ...byId.get(fileId)!, pages: [], morePages: 0 }));
+      return { kind: 'results', query, files, words: { ...found, nothingDownloaded: false, documents, more, textless: unsearchable } };
     });
   }
 
@@ -136,8 +150,7 @@ export class DocumentSearchController extends LogicController {
     context.navigator.pushNamed('/home_screen');
   }
 
-  private async _show(work: () => Promise<DocumentSearchState>): Promise<void> {
-    const asked = ++this._asked;
+  private async _show(asked: number, work: () => Promise<DocumentSearchState>): Promise<void> {
     let next: DocumentSearchState;
     try {
       next = await work();
@@ -152,9 +165,11 @@ export class DocumentSearchController extends LogicController {
   /** The indexed documents that the catalogue lists and whose language is shown. */
   private async _searchableIds(): Promise<string[]> {
     const files = this._names().byId;
-    return (await this._index.indexedFileIds()).filter((fileId) => {
+    const indexed = await this._index.indexedFileIds();
+    const isShown = shownLanguages();
+    return indexed.filter((fileId) => {
       const file = files.get(fileId);
-      return file !== undefined && isShownLanguage(file.langCode);
+      return file !== undefined && isShown(file.langCode);
     });
   }
 

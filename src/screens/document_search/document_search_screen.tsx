@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useDeferredValue, useEffect } from 'react';
 import { LanguageCircle } from '../../graphics/language_circle';
 import { SearchField } from '../../graphics/search_field';
 import '../../graphics/visually_hidden.css';
@@ -8,11 +8,13 @@ import { useObservableValue } from '../../graphics/use_observable_value';
 import { BackTitleBar } from './back_title_bar';
 import { useBackAction, useScreenContext } from '../../services/routing/screen_context';
 import { HomeDownloader } from '../home/home_downloader';
-import { directoryItemVariables } from '../directory/directory_item';
+import { directoryItemHeight, directoryItemVariables } from '../directory/directory_item';
+import { adaptiveHeight } from '../../services/adaptive/adaptive';
 import { ListedFileItem } from '../directory/listed_file_item';
+import { useRowIcons } from '../directory/row_icons';
 import { StopSheet } from '../directory/stop_sheet';
-import type { FoundFiles } from './catalogue_names';
-import { minimumQueryLength, searchScreenName, type DocumentSearchState, type FoundDocument } from './document_search_controller';
+import { noFilesFound, type FoundFiles } from './catalogue_names';
+import { minimumQueryLength, searchScreenName, type FoundDocument, type FoundWords } from './document_search_controller';
 import { DocumentSearchLocator } from './document_search_locator';
 import './document_search_screen.css';
 
@@ -22,7 +24,6 @@ const searchFieldText = 'Search files and documents';
 export function DocumentSearchScreen() {
   const controller = DocumentSearchLocator.of();
   const context = useScreenContext();
-  const state = useObservableValue(controller.state);
   useBackAction(() => controller.back(context));
   useEffect(() => controller.start(), [controller]);
   return (
@@ -35,7 +36,7 @@ export function DocumentSearchScreen() {
       </BackTitleBar>
       <main className={`document-search__results ${scrollArea}`}>
         <IndexingProgress />
-        <SearchResults state={state} />
+        <SearchResults />
       </main>
       <StopSheet asking={controller.selection.stopAsking} />
     </div>
@@ -52,7 +53,9 @@ function IndexingProgress() {
   );
 }
 
-function SearchResults({ state }: { state: DocumentSearchState }) {
+/** The answers, drawn again at each one without the title bar and the field above them. */
+function SearchResults() {
+  const state = useObservableValue(DocumentSearchLocator.of().state);
   switch (state.kind) {
     case 'waiting':
       return (
@@ -66,28 +69,44 @@ function SearchResults({ state }: { state: DocumentSearchState }) {
       return (
         <>
           <p className="visually-hidden" role="status">
-            {resultsSummary(state.files.total, state.documents.length, state.more)}
+            {state.words && resultsSummary(state.words.files, state.words.documents.length, state.words.more)}
           </p>
           <FoundFilesGroup files={state.files} />
-          {state.nothingDownloaded ? <NothingDownloaded /> : <FoundDocuments state={state} />}
+          {state.words && (state.words.nothingDownloaded ? <NothingDownloaded /> : <FoundDocuments words={state.words} />)}
         </>
       );
   }
 }
 
+/** A found file's row: drawn again only when the file in its place changes, not at every key that keeps it there. */
+const FoundFileRow = memo(ListedFileItem);
+
 /** The files whose names hold the query, as a folder lists them; none found, no group. */
-function FoundFilesGroup({ files }: { files: FoundFiles }) {
+const FoundFilesGroup = memo(function FoundFilesGroup({ files }: { files: FoundFiles }) {
   const controller = DocumentSearchLocator.of();
+  const icons = useRowIcons();
+  // The rows a screen can show come in the key's own frame; those below them, a moment later (also when
+  // the group first comes). The rows are 8 px apart (see the style sheet).
+  const inView = Math.ceil(useScreenContext().displaySize().height / (adaptiveHeight(directoryItemHeight) + 8));
+  const later = useDeferredValue(files, noFilesFound);
   if (files.total === 0) return null;
   return (
     <section aria-labelledby="found-files" className="document-search__files">
       <h2 id="found-files" className="document-search__group">
         Files
       </h2>
-      <ul aria-labelledby="found-files" className="document-search__file-list" style={directoryItemVariables()}>
-        {files.shown.map((file) => (
-          <ListedFileItem key={file.item.asset.fileId} item={file.item} langCode={file.langCode} selection={controller.selection} />
-        ))}
+      <ul
+        aria-labelledby="found-files"
+        className="document-search__file-list"
+        // The flags and the cloud as bitmaps once made, as a folder paints them: a new row paints no SVG.
+        data-raster-icons={icons === undefined ? undefined : ''}
+        style={{ ...directoryItemVariables(), ...icons }}
+      >
+        {/* Keyed by place, as a folder's rows are: a key that changes the files found rewrites the rows there, it does not make new ones. */}
+        {files.shown.map((shown, place) => {
+          const file = place < inView ? shown : later.shown[place];
+          return file && <FoundFileRow key={place} item={file.item} langCode={file.langCode} selection={controller.selection} />;
+        })}
       </ul>
       {files.total > files.shown.length && (
         <button type="button" className="document-search__action" onClick={() => void controller.showMoreFiles()}>
@@ -96,34 +115,35 @@ function FoundFilesGroup({ files }: { files: FoundFiles }) {
       )}
     </section>
   );
-}
+});
 
-function FoundDocuments({ state }: { state: Extract<DocumentSearchState, { kind: 'results' }> }) {
+/** Drawn again only when the index answers, not at each key that only changes the files. */
+const FoundDocuments = memo(function FoundDocuments({ words }: { words: FoundWords }) {
   const controller = DocumentSearchLocator.of();
   return (
     <>
-      {state.documents.length === 0 ? (
-        <p className="document-search__note">No downloaded document contains “{state.query}”.</p>
+      {words.documents.length === 0 ? (
+        <p className="document-search__note">No downloaded document contains “{words.query}”.</p>
       ) : (
         <ul aria-label="Documents found" style={{ margin: 0, padding: 0 }}>
-          {state.documents.map((document) => (
+          {words.documents.map((document) => (
             <FoundDocumentItem key={document.item.asset.fullpath} document={document} />
           ))}
         </ul>
       )}
-      {state.more && (
+      {words.more && (
         <button type="button" className="document-search__action" onClick={() => void controller.showMore()}>
           Show more documents
         </button>
       )}
-      {state.textless.length > 0 && (
+      {words.textless.length > 0 && (
         <p className="document-search__note">
-          Not searchable, as they hold no text (scanned pages): {state.textless.map((document) => document.item.fileNode.name).join(', ')}.
+          Not searchable, as they hold no text (scanned pages): {words.textless.map((document) => document.item.fileNode.name).join(', ')}.
         </p>
       )}
     </>
   );
-}
+});
 
 /** What a screen reader is told after each answer, instead of every excerpt again. */
 function resultsSummary(files: number, shown: number, more: boolean): string {
