@@ -108,7 +108,14 @@ export class DocumentSearchController extends LogicController {
     this.query = query;
     const asked = ++this._asked;
     const searched = query.trim().length >= minimumQueryLength;
-    const files = searched ? this._names().find(query, this._shownFiles) : noFilesFound;
+    let files: FoundFiles;
+    try {
+      files = searched ? this._names().find(query, this._shownFiles) : noFilesFound;
+    } catch (error) {
+      reportWithoutWaiting(error);
+      this.state.value = { kind: 'failed' };
+      return Promise.resolve();
+    }
     if (searched) {
       const shown = this.state.value;
       this.state.value = { kind: 'results', query, files, words: shown.kind === 'results' ? shown.words : undefined };
