@@ -7,12 +7,13 @@ import { fileUrl, isPdfFilePath, urlToFilePath } from '../../services/file_path/
 import { log, stackOf } from '../../services/logging/logging';
 import { fileEditions } from '../../services/task_downloader/file_editions';
 import { fileSizes, type SizeProbe } from '../../services/task_downloader/file_sizes';
-import { bytesOf, listingMark, sizeSamples } from '../../services/task_downloader/size_estimate';
+import { bytesInSlices, bytesOf, listingMark, sizeSamples } from '../../services/task_downloader/size_estimate';
 import { shownSizes } from '../../services/task_downloader/shown_sizes';
 import { learnListedSizes } from '../../use_cases/file_sizes/learn_listed_sizes';
 import { downloadService } from '../../services/task_downloader/task_download_service';
 import { isFailure } from '../../services/task_downloader/file_states';
 import { browserToasts, shortToastDuration, type Toasts } from '../../platform/toast';
+import { filterInSlices, forEachInSlices } from '../../platform/idle';
 import { toastFontSize } from '../../services/adaptive/adaptive';
 import { notOnPhoneText, offlineState } from '../../use_cases/graphql/offline_state';
 import type { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
@@ -44,10 +45,31 @@ class DownloadableFile implements SizeProbe, ListedFile {
   }
 }
 
+/** The listing's PDF at `index` that a folder shows, to be downloaded; undefined for any other asset. */
+function downloadableAt(viewModel: AssetsViewModel, asset: AppAsset, index: number): DownloadableFile | undefined {
+  const filePath = viewModel.filePathOfEdge(index);
+  // Only PDF files that a folder shows are ever downloaded; a URL that can have no file on the device never is.
+  if (filePath === undefined || !isPdfFilePath(filePath) || !viewModel.canShowEdge(index)) return undefined;
+  return new DownloadableFile(asset, filePath);
+}
+
+/** Whether the file is to be downloaded: not on the device, or there in an older edition. */
+function isPending(file: DownloadableFile): boolean {
+  return urlToFilePath.value.get(file.filePath) === undefined || fileEditions.value.isOutdated(file.fileId);
+}
+
+/** The files of `listed` to be downloaded, found in slices so a large catalogue's count holds no frame back. */
+function pendingInSlices(listed: readonly DownloadableFile[]): Promise<readonly DownloadableFile[]> | readonly DownloadableFile[] {
+  // With no file on the device every listed PDF is to come: no path is hashed.
+  return urlToFilePath.value.size === 0 ? listed : filterInSlices(listed, isPending);
+}
+
 /** The size text while the sizes of files of unknown size are being sampled. */
 export const sizeEstimating = 'estimating…';
 
 const noFailures: ReadonlyObservable<number> = new Observable<number>(0);
+
+const sizeText = (bytes: number | undefined) => (bytes === undefined ? sizeEstimating : '~' + (bytes / 1e9).toFixed(2) + ' Gb');
 
 /** How far a download-all run has come: files on the device of the files it set out to fetch. */
 export type RunCount = { readonly done: number; readonly total: number };
@@ -92,6 +114,8 @@ export class HomeDownloaderController extends LogicController {
   private _listed: { viewModel: AssetsViewModel; files: readonly DownloadableFile[] } | undefined;
   private _refreshTimer: ReturnType<typeof setTimeout> | undefined;
   private _mark: { files: readonly DownloadableFile[]; mark: string } | undefined;
+  private _refreshing = false;
+  private _refreshAgain = false;
 
   constructor(options: HomeDownloaderOptions = {}) {
     super();
@@ -104,8 +128,11 @@ export class HomeDownloaderController extends LogicController {
     sizes.changed.addListener(() => this._refreshSoon());
     samples.changed.addListener(() => this._refreshSoon());
     fileEditions.value.changed.addListener(() => this._refreshSoon());
-    // A new listing changes what is left to download.
-    assetsViewModel.addListener(() => this._refreshSoon());
+    // A new listing changes what is left to download; until it is counted the strip says so.
+    assetsViewModel.addListener(() => {
+      this.notifier.value = sizeEstimating;
+      this._refreshSoon();
+    });
     void sizes.load();
     void samples.load();
     const delay = 'sizeProbeDelayMs' in options ? options.sizeProbeDelayMs : defaultSizeProbeDelayMs;
@@ -125,14 +152,15 @@ export class HomeDownloaderController extends LogicController {
   }
 
   /** Asks a random sample of the files left to download whose size is not known, once per edition of the listing. */
-  private _sampleSizes(): Promise<void> {
+  private async _sampleSizes(): Promise<void> {
     const sizes = fileSizes.value;
-    const unsized = () => this._pendingFiles().filter((file) => sizes.sizeOf(file.fileId, file.edition) === undefined);
-    return sizeSamples.value.take(this._listingMark(), unsized);
+    const listed = await this._downloadableFilesInSlices();
+    const unsized = async () =>
+      filterInSlices(await pendingInSlices(listed), (file) => sizes.sizeOf(file.fileId, file.edition) === undefined);
+    return sizeSamples.value.take(this._listingMark(listed), unsized);
   }
 
-  private _listingMark(): string {
-    const listed = this._downloadableFiles();
+  private _listingMark(listed = this._downloadableFiles()): string {
     if (this._mark?.files !== listed) this._mark = { files: listed, mark: listingMark(listed) };
     return this._mark.mark;
   }
@@ -145,8 +173,31 @@ export class HomeDownloaderController extends LogicController {
     if (this._refreshTimer !== undefined) return;
     this._refreshTimer = setTimeout(() => {
       this._refreshTimer = undefined;
-      this.notifier.value = this.size;
+      void this._refresh();
     }, refreshDelayMs);
+  }
+
+  /** Counts the size text in slices, one count at a time: news that comes meanwhile asks for one more after it. */
+  private async _refresh(): Promise<void> {
+    if (this._refreshing) {
+      this._refreshAgain = true;
+      return;
+    }
+    this._refreshing = true;
+    try {
+      do {
+        this._refreshAgain = false;
+        const listing = assetsViewModel.value;
+        const text = await this._sizeInSlices();
+        // The count of a listing replaced meanwhile is not shown: the new one is counted next.
+        if (assetsViewModel.value === listing) this.notifier.value = text;
+        else this._refreshAgain = true;
+      } while (this._refreshAgain);
+    } catch (error) {
+      await log.value.exception(error, stackOf(error));
+    } finally {
+      this._refreshing = false;
+    }
   }
 
   /** The PDF files the folders show that are not yet on the device, or there in an older edition. */
@@ -154,12 +205,10 @@ export class HomeDownloaderController extends LogicController {
     return this._pendingFiles();
   }
 
+  // With no file on the device every listed PDF is to come: no path is hashed for each estimate.
   private _pendingFiles(): readonly DownloadableFile[] {
-    const recorded = urlToFilePath.value;
-    // With no file on the device every listed PDF is to come: no path is hashed for each estimate.
-    if (recorded.size === 0) return this._downloadableFiles();
-    const editions = fileEditions.value;
-    return this._downloadableFiles().filter((file) => recorded.get(file.filePath) === undefined || editions.isOutdated(file.fileId));
+    const files = this._downloadableFiles();
+    return urlToFilePath.value.size === 0 ? files : files.filter(isPending);
   }
 
   // Parsing every URL again for each estimate would cost a large catalogue a frame or more; the build has parsed them.
@@ -169,18 +218,40 @@ export class HomeDownloaderController extends LogicController {
     if (this._listed?.viewModel === viewModel) return this._listed.files;
     const files: DownloadableFile[] = [];
     viewModel.assets.edges.forEach((asset, i) => {
-      const filePath = viewModel.filePathOfEdge(i);
-      // Only PDF files that a folder shows are ever downloaded; a URL that can have no file on the device never is.
-      if (filePath === undefined || !isPdfFilePath(filePath) || !viewModel.canShow(filePath)) return;
-      files.push(new DownloadableFile(asset, filePath));
+      const file = downloadableAt(viewModel, asset, i);
+      if (file !== undefined) files.push(file);
     });
     this._listed = { viewModel, files };
     return files;
   }
 
-  /** Whether the strip has anything to offer: a PDF not on the device, or a run still going. */
+  /** `_downloadableFiles` made in slices; a listing replaced meanwhile is made again. */
+  private async _downloadableFilesInSlices(): Promise<readonly DownloadableFile[]> {
+    for (;;) {
+      const viewModel = assetsViewModel.value;
+      if (viewModel === undefined) return [];
+      if (this._listed?.viewModel === viewModel) return this._listed.files;
+      const files: DownloadableFile[] = [];
+      await forEachInSlices(viewModel.assets.edges, (asset, i) => {
+        const file = downloadableAt(viewModel, asset, i);
+        if (file !== undefined) files.push(file);
+      });
+      if (assetsViewModel.value === viewModel) this._listed = { viewModel, files };
+    }
+  }
+
+  /**
+   * Whether the strip has anything to offer: a PDF not on the device, or a run still going. Asked at
+   * each draw, so it looks no further than the first file to come.
+   */
   get hasContentToDownload(): boolean {
-    return this.runCount.value !== undefined || this.filesToDownload().length > 0;
+    if (this.runCount.value !== undefined) return true;
+    const viewModel = assetsViewModel.value;
+    if (viewModel === undefined) return false;
+    return viewModel.assets.edges.some((asset, i) => {
+      const file = downloadableAt(viewModel, asset, i);
+      return file !== undefined && isPending(file);
+    });
   }
 
   /**
@@ -189,8 +260,18 @@ export class HomeDownloaderController extends LogicController {
    */
   get size(): string {
     const pending = this._pendingFiles();
-    const bytes = bytesOf(pending, fileSizes.value, pending.length === 0 ? undefined : sizeSamples.value.meanOf(this._listingMark()));
-    return bytes === undefined ? sizeEstimating : '~' + (bytes / 1e9).toFixed(2) + ' Gb';
+    return sizeText(bytesOf(pending, fileSizes.value, this._meanFor(pending)));
+  }
+
+  /** `size` counted in slices: what the strip shows, through `notifier`. */
+  private async _sizeInSlices(): Promise<string> {
+    const listed = await this._downloadableFilesInSlices();
+    const pending = await pendingInSlices(listed);
+    return sizeText(await bytesInSlices(pending, fileSizes.value, this._meanFor(pending, listed)));
+  }
+
+  private _meanFor(pending: readonly DownloadableFile[], listed?: readonly DownloadableFile[]): number | undefined {
+    return pending.length === 0 ? undefined : sizeSamples.value.meanOf(this._listingMark(listed));
   }
 
   /** The files of the last run that failed and have not downloaded since: "Retry" tries these again. */

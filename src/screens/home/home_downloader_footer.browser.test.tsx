@@ -17,6 +17,8 @@ import { installRecordingLog } from '../../test_support/recording_log';
 import { mountHost, unmountHost } from '../../test_support/react_host';
 import { listingOf, viewModelOf } from '../../test_support/view_model';
 import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
+import { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
+import { VirtualFileSystem } from '../../services/virtual_file_system/virtual_file_system';
 import { HomeDownloader } from './home_downloader';
 import { HomeDownloaderController, pauseBeforeStartMs, type HomeDownloaderOptions } from './home_downloader_controller';
 import { FileSizeBook, fileSizes } from '../../services/task_downloader/file_sizes';
@@ -184,6 +186,31 @@ describe('size', () => {
     expect(controller.notifier.value).toBe('~0.04 Gb');
     useListing(pdfs.slice(0, 1));
     await until(() => controller.notifier.value === '~0.01 Gb', 2000);
+  });
+
+  it("a listing replaced while its size is being counted: the old listing's size is never shown after it", async () => {
+    const urls = pdfs.map(urlOf);
+    knowSizes(urls);
+    const listed = (count: number) => listingOf(urls.slice(0, count), { firstId: 0, modificationDate: new Date(edition) });
+    const replacement = viewModelOf(listed(1), 'APP');
+    const paths = urls.map(getFilePathFromUrl);
+    // The replacement comes while the count looks through the first listing's files.
+    const first = new (class extends AssetsViewModel {
+      private _replaced = false;
+      override filePathOfEdge(index: number): string | undefined {
+        if (!this._replaced) {
+          this._replaced = true;
+          assetsViewModel.value = replacement;
+        }
+        return super.filePathOfEdge(index);
+      }
+    })(listed(3), 'APP', new VirtualFileSystem(paths, 'APP'), paths);
+    const controller = makeController();
+    const shown = record(controller.notifier);
+    assetsViewModel.value = first;
+    await until(() => controller.notifier.value === '~0.01 Gb');
+    expect(shown).not.toContain('~0.04 Gb');
+    expect(shown.at(-1)).toBe('~0.01 Gb');
   });
 
   it('without a catalogue nothing is offered, however many files are known, and creating the controller does not fail', () => {

@@ -54,8 +54,8 @@ function StripButton(props: { text: string; offline: boolean; onTap: () => void 
 export function HomeDownloaderFooter() {
   const controller = HomeDownloader.of();
   // Every watch ends when the strip goes away; the controller outlives every strip.
-  // The notifier only prompts a redraw; the size shown is read from the controller.
-  useObservableValue(controller.notifier);
+  // The size text, counted in slices by the controller whenever what it depends on changes.
+  const size = useObservableValue(controller.notifier);
   const status = useObservableValue(controller.downloadAllStatus);
   const count = useObservableValue(controller.runCount);
   useObservableValue(controller.lastRunFailures);
@@ -63,7 +63,6 @@ export function HomeDownloaderFooter() {
   const offline = useOffline();
   const [stopAsked, setStopAsked] = useState(false);
   if (!controller.hasContentToDownload) return <div style={{ width: 0, height: 0 }} />;
-  const size = controller.size;
   // Small enough that the first line ends clear of the 149-unit button.
   const small = adaptiveTextStyle({ fontSize: 12, fontWeight: 400 });
   const offered = status === DownloadStatus.notStarted || status === DownloadStatus.success;

@@ -81,8 +81,8 @@ export async function probeSizes(files: readonly SizeProbe[], book: FileSizeBook
   const waiting = files.filter((file) => book.sizeOf(file.fileId, file.edition) === undefined);
   if (waiting.length === 0) return;
   const lengths = await questions.ask(waiting.map((file) => file.url));
-  waiting.forEach((file, i) => {
-    const length = lengths[i];
-    if (length !== null) book.learn(file.fileId, file.edition, length);
-  });
+  // Learnt together: one change told, one save, for the whole answer.
+  book.learnMany(
+    waiting.flatMap((file, i) => (lengths[i] === null ? [] : [{ fileId: file.fileId, edition: file.edition, bytes: lengths[i] }])),
+  );
 }

@@ -2,6 +2,7 @@
 // files of unknown size the mean of a random sample of them, asked once per edition of the listing.
 import { Observable } from '../../core/observable';
 import { OnFirstUseSlot } from '../../core/slots';
+import { yieldToMain } from '../../platform/idle';
 import { LocalCacheService } from '../config/local_cache_service';
 import { log, stackOf } from '../logging/logging';
 import { fileSizes, probeSizes, type FileSizeBook, type SizeProbe } from './file_sizes';
@@ -45,6 +46,26 @@ export function bytesOf(files: readonly SizeProbe[], book: FileSizeBook, mean: n
   return bytes;
 }
 
+/** Files whose bytes are added up between two yields to the main thread: a few milliseconds on a slow phone. */
+const filesPerSlice = 2048;
+
+/** `bytesOf`, added up a slice at a time so a large catalogue's count holds no frame back. */
+export async function bytesInSlices(
+  files: readonly SizeProbe[],
+  book: FileSizeBook,
+  mean: number | undefined,
+): Promise<number | undefined> {
+  if (!book.knowsAny) return bytesOf(files, book, mean);
+  let bytes = 0;
+  for (let start = 0; start < files.length; start += filesPerSlice) {
+    const slice = bytesOf(files.slice(start, start + filesPerSlice), book, mean);
+    if (slice === undefined) return undefined;
+    bytes += slice;
+    await yieldToMain();
+  }
+  return bytes;
+}
+
 /** The sample of the listing's edition: what it told of the mean size of the files of unknown size; kept across restarts. */
 export class SizeSamples {
   private _means = new Map<string, number>();
@@ -81,7 +102,7 @@ export class SizeSamples {
    * listing; their mean stands for every file of unknown size. A sample that got no answer (no
    * network) sets nothing: the next listing asks again.
    */
-  take(mark: string, unsized: () => readonly SizeProbe[]): Promise<void> {
+  take(mark: string, unsized: () => readonly SizeProbe[] | Promise<readonly SizeProbe[]>): Promise<void> {
     let taking = this._taking.get(mark);
     if (taking === undefined) {
       taking = this._take(mark, unsized).finally(() => this._taking.delete(mark));
@@ -90,10 +111,10 @@ export class SizeSamples {
     return taking;
   }
 
-  private async _take(mark: string, unsized: () => readonly SizeProbe[]): Promise<void> {
+  private async _take(mark: string, unsized: () => readonly SizeProbe[] | Promise<readonly SizeProbe[]>): Promise<void> {
     await Promise.all([this.load(), this._book.load()]);
     if (this._means.has(mark)) return;
-    const sample = randomSample(unsized(), sampleLimit);
+    const sample = randomSample(await unsized(), sampleLimit);
     if (sample.length === 0) return;
     await probeSizes(sample, this._book, this._questions());
     const sizes = sample.map((file) => this._book.sizeOf(file.fileId, file.edition)).filter((size) => size !== undefined);

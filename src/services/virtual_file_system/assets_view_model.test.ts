@@ -209,6 +209,30 @@ describe('AssetsViewModel', () => {
     expect(ids(vm)).toEqual(['7']);
   });
 
+  // Told per listed asset without hashing its path where the paths are handed over; a repeat is told by its path.
+  it.each([false, true])(
+    'tells each listed asset shown or left out as its path is, repeats and escaped twins too (paths handed over: %s)',
+    (withEdgePaths) => {
+      const vm = viewModelOf(
+        listing(
+          'http://h/assets/Content/Flyers/Kits/en/Kit.pdf',
+          'http://h/assets/Content/Loose.pdf',
+          'http://h/assets/Content/Flyers/Kits/en/Kit.pdf',
+          'http://h/assets/Content/Flyers/Kits/en/K%69t.pdf',
+          'http://h/assets/Content/Loose.pdf',
+          'http://h/assets/Content/Flyers/Kits/en/Nest.pdf/Inner.pdf',
+          'http://h/assets/Content/Flyers/Kits/en/Nest.pdf',
+        ),
+        root,
+        { withEdgePaths },
+      );
+      const shown = vm.assets.edges.map((_, i) => vm.canShowEdge(i));
+      expect(shown).toEqual([true, false, true, true, false, true, true]);
+      expect(shown).toEqual(vm.assets.edges.map((_, i) => vm.canShow(vm.filePathOfEdge(i)!)));
+      expect(vm.leftOutAssets().map((asset) => asset.id)).toEqual(['2', '5']);
+    },
+  );
+
   it.each([false, true])(
     'joins a file with the first listed asset of its path, escapes decoded (paths handed over: %s)',
     (withEdgePaths) => {

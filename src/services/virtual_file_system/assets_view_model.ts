@@ -91,6 +91,8 @@ export class AssetsViewModel {
   private _catalogueFiles: ReadonlyMap<FileId, CatalogueFile> | undefined;
   // Built on first use: the real path of every file the folders can show.
   private _shownFilePaths: ReadonlySet<string> | undefined;
+  // Built on first use: 1 for each listed asset whose file the folders can show.
+  private _shownEdges: Uint8Array | undefined;
 
   /** `edgeRealPaths`: the real path of each listed asset, in listing order, when the caller has them already. */
   constructor(
@@ -183,20 +185,68 @@ export class AssetsViewModel {
    * reaches.
    */
   canShow(filePath: string): boolean {
-    this._shownFilePaths ??= this._filePathsBelowCategories();
+    if (this._shownFilePaths === undefined) {
+      const paths = new Set<string>();
+      this._forEachShownSource((source) => paths.add(this.fileSystem.realPathAt(source)));
+      this._shownFilePaths = paths;
+    }
     return this._shownFilePaths.has(filePath);
+  }
+
+  /** `canShow` of the file of the listed asset at `index`; false for an asset that can have no file. */
+  canShowEdge(index: number): boolean {
+    this._shownEdges ??= this._markShownEdges();
+    return this._shownEdges[index] === 1;
   }
 
   /** The listed assets with a file that no folder shows, in listing order. */
   leftOutAssets(): AppAsset[] {
-    return this.assets.edges.filter((_, i) => {
-      const filePath = this.filePathOfEdge(i);
-      return filePath !== undefined && !this.canShow(filePath);
-    });
+    return this.assets.edges.filter((_, i) => this.filePathOfEdge(i) !== undefined && !this.canShowEdge(i));
   }
 
-  private _filePathsBelowCategories(): Set<string> {
-    const paths = new Set<string>();
+  /**
+   * `canShow` of every listed asset, with no path hashed where the paths were handed over: the tree is
+   * built from them in listing order, so the k-th path of the tree is the k-th listed asset that has one.
+   * Hashing a large listing's paths into a set would hold the page for a tenth of a second on a phone.
+   */
+  private _markShownEdges(): Uint8Array {
+    const edges = this.assets.edges;
+    const shown = new Uint8Array(edges.length);
+    const paths = this._edgeRealPaths;
+    if (paths === undefined || paths.length !== edges.length) {
+      for (let i = 0; i < edges.length; i++) {
+        const filePath = this.filePathOfEdge(i);
+        if (filePath !== undefined && this.canShow(filePath)) shown[i] = 1;
+      }
+      return shown;
+    }
+    const shownSources: number[] = [];
+    this._forEachShownSource((source) => shownSources.push(source));
+    // The tree holds at most a path per listed asset.
+    const shownSource = new Uint8Array(edges.length);
+    for (const source of shownSources) shownSource[source] = 1;
+    // A path listed again, or a tree that is not the listing's order: told by path, few as they are.
+    const doubtful: number[] = [];
+    for (let i = 0, source = 0; i < edges.length; i++) {
+      const path = paths[i];
+      if (path === undefined) continue;
+      if (shownSource[source] === 1 && this.fileSystem.realPathAt(source) === path) shown[i] = 1;
+      else doubtful.push(i);
+      source++;
+    }
+    if (doubtful.length === 0) return shown;
+    const doubtfulPaths = new Set(doubtful.map((i) => paths[i]));
+    const shownPaths = new Set<string>();
+    for (const source of shownSources) {
+      const path = this.fileSystem.realPathAt(source);
+      if (doubtfulPaths.has(path)) shownPaths.add(path);
+    }
+    for (const i of doubtful) if (shownPaths.has(paths[i]!)) shown[i] = 1;
+    return shown;
+  }
+
+  /** The tree's index of the real path of each file below a category: every file a folder can show. */
+  private _forEachShownSource(visit: (source: number) => void): void {
     const folders: TreeFileNode[] = [];
     for (const top of topFolderNames) {
       folders.push(...(this.fileSystem.root.findChild(top)?.directories ?? []));
@@ -209,10 +259,9 @@ export class AssetsViewModel {
         }
         // Each placed file's path is a listed asset's, so no asset need be looked up.
         const source = this.fileSystem.sourceOf(child);
-        if (source !== undefined) paths.add(this.fileSystem.realPathAt(source));
+        if (source !== undefined) visit(source);
       }
     }
-    return paths;
   }
 
   private _rootFolder(): ShownFolder {

@@ -1,54 +1,55 @@
-import { sleep } from '../../core/time';
+import { forEachInSlices, yieldToMain } from '../../platform/idle';
 import { DownloadStatus } from '../../models/downloader';
 import type { AppAsset } from '../../models/app_asset';
 import type { FileId } from '../../models/file_id';
 import { documentIndex, type DeviceDocument } from '../../services/document_index/document_index_service';
 import { deletionNotifier } from '../../services/file_path/delete_all_downloads';
-import { getPathByUrl, isPdfUrl } from '../../services/file_path/file_path';
+import { isPdfUrl, urlToFilePath } from '../../services/file_path/file_path';
 import { reportWithoutWaiting } from '../../services/logging/logging';
 import { fileEditions } from '../../services/task_downloader/file_editions';
 import { listedAssetOf } from '../../services/task_downloader/listed_editions';
 import { downloadService } from '../../services/task_downloader/task_download_service';
+import type { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
-
-/** Listing entries looked at between two yields to the UI thread: well under a frame on a slow phone. */
-const assetsPerSlice = 400;
-
-const yieldToUi = (): Promise<void> => sleep(0);
 
 /** `edition`: the listed date of the copy on the device, where known; else the listing's. */
 function deviceDocumentOf(asset: AppAsset, savePath: string, edition = asset.modificationDate.getTime()): DeviceDocument {
   return { fileId: asset.fileId, edition: String(edition), savePath };
 }
 
-/** Where the asset's file lies, if it is on the device; an asset whose URL names no file has none (the build logged it). */
-function savePathOf(asset: AppAsset): string | undefined {
-  try {
-    return getPathByUrl(asset.fullpath);
-  } catch {
-    return undefined;
-  }
-}
-
-/** The listed PDFs that are on the device, found a slice at a time so the screen stays responsive. */
-export async function documentsOnDevice(assets: readonly AppAsset[]): Promise<DeviceDocument[]> {
+/**
+ * The listed PDFs that are on the device, found a slice at a time so the screen stays responsive.
+ * With no file on the device (a first visit) no asset is looked at: the listing's scan has recorded
+ * every file found before its view model is made.
+ */
+async function documentsOnDevice(viewModel: AssetsViewModel): Promise<DeviceDocument[]> {
   const found: DeviceDocument[] = [];
-  for (let start = 0; start < assets.length; start += assetsPerSlice) {
-    for (const asset of assets.slice(start, start + assetsPerSlice)) {
-      const savePath = savePathOf(asset);
-      if (savePath === undefined || !isPdfUrl(asset.fullpath)) continue;
-      found.push(deviceDocumentOf(asset, savePath, fileEditions.value.editionOnDevice(asset.fileId)));
-    }
-    await yieldToUi();
-  }
+  const saved = urlToFilePath.value;
+  if (saved.size === 0) return found;
+  // The paths the build parsed: an asset whose URL names no file has none (the build logged it).
+  await forEachInSlices(viewModel.assets.edges, (asset: AppAsset, i) => {
+    const filePath = viewModel.filePathOfEdge(i);
+    const savePath = filePath === undefined ? undefined : saved.get(filePath);
+    if (savePath === undefined || !isPdfUrl(asset.fullpath)) return;
+    found.push(deviceDocumentOf(asset, savePath, fileEditions.value.editionOnDevice(asset.fileId)));
+  });
   return found;
 }
 
-/** Brings the index in line with what is on the device now. */
-async function catchUp(): Promise<void> {
-  const viewModel = assetsViewModel.value;
-  if (viewModel === undefined) return;
-  const onDevice = await documentsOnDevice(viewModel.assets.edges);
+/**
+ * Brings the index in line with what is on the device now. A listing that replaces the one being
+ * looked through is looked through instead, so the index follows the listing shown.
+ */
+export async function catchUpWithDevice(): Promise<void> {
+  let onDevice: DeviceDocument[] | undefined;
+  for (let viewModel = assetsViewModel.value; viewModel !== undefined;) {
+    onDevice = await documentsOnDevice(viewModel);
+    const now = assetsViewModel.value;
+    if (now === viewModel) break;
+    onDevice = undefined;
+    viewModel = now;
+  }
+  if (onDevice === undefined) return;
   // Loaded with the screens, not in the first script.
   if (onDevice.length > 0) void import('../../platform/pdf_engine').then((engine) => engine.warmPdfEngineWhenIdle());
   await documentIndex.value.catchUp(onDevice);
@@ -70,5 +71,5 @@ export function startIndexingDownloadedDocuments(): void {
   deletionNotifier.addListener((status) => {
     if (status === DownloadStatus.success) void documentIndex.value.clear().catch(reportWithoutWaiting);
   });
-  void yieldToUi().then(catchUp).catch(reportWithoutWaiting);
+  void yieldToMain().then(catchUpWithDevice).catch(reportWithoutWaiting);
 }
