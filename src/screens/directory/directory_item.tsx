@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useSyncExternalStore, type CSSProperties } from 'react';
 import { px } from '../../graphics/adaptive_parts';
 import { flagOf } from '../../graphics/language_circle';
 import { shownName } from '../../graphics/shown_name';
@@ -80,19 +80,16 @@ export interface FileItemProps {
 function useFavourite(fileId: FileId): boolean {
   const book = favourites.value;
   useEffect(() => void book.load().catch(reportWithoutWaiting), [book]);
-  return useSyncExternalStore(
-    (onChange) => book.list.addListener(onChange),
-    () => book.has(fileId),
-  );
+  // Kept from draw to draw: a new subscribe function makes React unsubscribe and subscribe again each time.
+  const subscribe = useCallback((onChange: () => void) => book.list.addListener(onChange), [book]);
+  return useSyncExternalStore(subscribe, () => book.has(fileId));
 }
 
 /** The file's size in bytes once known; while it is not, the row is among those whose size is asked for. */
 function useFileSize(asset: AppAsset): number | undefined {
   const book = fileSizes.value;
-  const size = useSyncExternalStore(
-    (onChange) => book.changed.addListener(onChange),
-    () => book.sizeOf(asset.fileId, asset.modificationTime),
-  );
+  const subscribe = useCallback((onChange: () => void) => book.changed.addListener(onChange), [book]);
+  const size = useSyncExternalStore(subscribe, () => book.sizeOf(asset.fileId, asset.modificationTime));
   const unknown = size === undefined;
   useEffect(() => {
     if (unknown) return shownSizes.value.show({ fileId: asset.fileId, url: fileUrl(asset), edition: asset.modificationTime });
@@ -103,10 +100,8 @@ function useFileSize(asset: AppAsset): number | undefined {
 /** Whether the file came or changed since the listing seen before, until it is opened. */
 function useNovelty(assetId: string): Novelty | undefined {
   const marks = whatsNew.value.marks;
-  return useSyncExternalStore(
-    (onChange) => marks.addListener(onChange),
-    () => marks.value.get(assetId),
-  );
+  const subscribe = useCallback((onChange: () => void) => marks.addListener(onChange), [marks]);
+  return useSyncExternalStore(subscribe, () => marks.value.get(assetId));
 }
 
 /** The words a row shows for its mark. */
