@@ -148,7 +148,7 @@ export class LocalCacheService {
   static async getAppAssets(): Promise<AppAssets | undefined> {
     const loaded = await store();
     try {
-      const text = loaded.getString(appAssetsKey);
+      const text = await loaded.readString(appAssetsKey);
       if (text === undefined) return undefined;
       const json: unknown = JSON.parse(text);
       if (typeof json !== 'object' || json === null || Array.isArray(json)) {
@@ -163,7 +163,7 @@ export class LocalCacheService {
   }
 
   static async setAppAssets(assets: AppAssets): Promise<void> {
-    await (await store()).setString(appAssetsKey, JSON.stringify(assets.toJson()));
+    await (await store()).setString(appAssetsKey, JSON.stringify(assets.toJson()), { onDiskOnly: true });
   }
 
   /** The cached categories in their stored order; unreadable text is logged and read as none, a bad category left out. */
