@@ -19,7 +19,7 @@ export function parseAssetPaths(listing: AppAssets): ParsedAssetPaths {
   const refused: unknown[] = [];
   const edgeRealPaths = listing.edges.map((asset) => {
     try {
-      return parseFilePath(fileUrl(asset));
+      return asset.sharingListedPath(parseFilePath(fileUrl(asset)));
     } catch (error) {
       refused.push(error);
       return undefined;

@@ -1,6 +1,6 @@
 import type { UseCase } from '../../core/use_case';
 import { AppAssets } from '../../models/app_asset';
-import { listedAddressOf } from '../../models/listed_address';
+import { listedAddressParts } from '../../models/listed_address';
 import { env } from '../../services/config/env';
 import { reportEach } from '../../services/logging/logging';
 import { listingOf } from './graphql_answer';
@@ -41,7 +41,7 @@ export class GetAppAssetListing extends GraphQLUseCaseBridge implements UseCase<
     const answer = listingOf(await this.query(await params.metaData()), 'getAssetListing');
     if (answer === undefined) return undefined;
     const site = () => env.value.get('BASE_URL');
-    const { listing, rejected } = AppAssets.fromJsonKeepingGood(answer, (fullpath) => listedAddressOf(fullpath, site));
+    const { listing, rejected } = AppAssets.fromJsonKeepingGood(answer, (fullpath) => listedAddressParts(fullpath, site));
     await reportEach(rejected);
     return listing;
   }
