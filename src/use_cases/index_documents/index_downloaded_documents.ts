@@ -4,11 +4,12 @@ import type { AppAsset } from '../../models/app_asset';
 import type { FileId } from '../../models/file_id';
 import { documentIndex, type DeviceDocument } from '../../services/document_index/document_index_service';
 import { deletionNotifier } from '../../services/file_path/delete_all_downloads';
-import { getPathByUrl, isPdfUrl } from '../../services/file_path/file_path';
+import { isPdfFilePath, isPdfUrl, urlToFilePath } from '../../services/file_path/file_path';
 import { reportWithoutWaiting } from '../../services/logging/logging';
 import { fileEditions } from '../../services/task_downloader/file_editions';
 import { listedAssetOf } from '../../services/task_downloader/listed_editions';
 import { downloadService } from '../../services/task_downloader/task_download_service';
+import type { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
 import { assetsViewModel } from '../../services/virtual_file_system/assets_view_model_slot';
 
 /** Listing entries looked at between two yields to the UI thread: well under a frame on a slow phone. */
@@ -21,22 +22,23 @@ function deviceDocumentOf(asset: AppAsset, savePath: string, edition = asset.mod
   return { fileId: asset.fileId, edition: String(edition), savePath };
 }
 
-/** Where the asset's file lies, if it is on the device; an asset whose URL names no file has none (the build logged it). */
-function savePathOf(asset: AppAsset): string | undefined {
-  try {
-    return getPathByUrl(asset.fullpath);
-  } catch {
-    return undefined;
-  }
-}
-
-/** The listed PDFs that are on the device, found a slice at a time so the screen stays responsive. */
-export async function documentsOnDevice(assets: readonly AppAsset[]): Promise<DeviceDocument[]> {
+/**
+ * The listed PDFs that are on the device, found a slice at a time so the screen stays responsive. Each
+ * asset's file path is the one the build parsed: parsing every URL again would keep each in the cache
+ * of the paths asked for.
+ */
+export async function documentsOnDevice(viewModel: AssetsViewModel): Promise<DeviceDocument[]> {
+  const assets = viewModel.assets.edges;
+  const recorded = urlToFilePath.value;
   const found: DeviceDocument[] = [];
   for (let start = 0; start < assets.length; start += assetsPerSlice) {
-    for (const asset of assets.slice(start, start + assetsPerSlice)) {
-      const savePath = savePathOf(asset);
-      if (savePath === undefined || !isPdfUrl(asset.fullpath)) continue;
+    for (let i = start; i < Math.min(assets.length, start + assetsPerSlice); i++) {
+      // An asset whose URL names no file has none (the build logged it).
+      const filePath = viewModel.filePathOfEdge(i);
+      if (filePath === undefined || !isPdfFilePath(filePath)) continue;
+      const savePath = recorded.get(filePath);
+      if (savePath === undefined) continue;
+      const asset = assets[i];
       found.push(deviceDocumentOf(asset, savePath, fileEditions.value.editionOnDevice(asset.fileId)));
     }
     await yieldToUi();
@@ -48,7 +50,7 @@ export async function documentsOnDevice(assets: readonly AppAsset[]): Promise<De
 async function catchUp(): Promise<void> {
   const viewModel = assetsViewModel.value;
   if (viewModel === undefined) return;
-  const onDevice = await documentsOnDevice(viewModel.assets.edges);
+  const onDevice = await documentsOnDevice(viewModel);
   // Loaded with the screens, not in the first script.
   if (onDevice.length > 0) void import('../../platform/pdf_engine').then((engine) => engine.warmPdfEngineWhenIdle());
   await documentIndex.value.catchUp(onDevice);
