@@ -30,9 +30,9 @@ export class AppAsset {
   readonly filename: string;
   readonly type: string;
   private readonly _modificationMs: number;
-  // The download address in two parts, joined when asked for: the site is one string shared by the assets
-  // listed without a host ('' for one listed whole), so each asset keeps its path once, as listed, and
-  // the file path and file id made from it are that same string where they equal it.
+  // The download address in two parts, joined when asked for: the site (scheme and host, or what a path
+  // listed without a host is joined to) is one string shared by the listing's assets, so each asset keeps
+  // only its path, once, and the file path and file id made from it are that same string where they equal it.
   private readonly _site: string;
   private readonly _path: string;
   // Made on first use, once: a first visit reads every asset but names few of their files.

@@ -46,9 +46,3 @@ export function listedAddressParts(fullpath: string, base: () => string): Listed
   if (fullpath.startsWith('//')) return { site: site.protocol, path: fullpath };
   return { site: fullpath.startsWith('/') ? site.origin : site.folder, path: fullpath };
 }
-
-/** `listedAddressParts` joined: the address to download from. */
-export function listedAddressOf(fullpath: string, base: () => string): string {
-  const { site, path } = listedAddressParts(fullpath, base);
-  return site + path;
-}

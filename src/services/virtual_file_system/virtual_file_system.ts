@@ -83,8 +83,7 @@ export class VirtualFileSystem {
       this._report(error);
       failed = true;
     }
-    const headOf = (file: ListedNode) => this._otherHeads.get(file) ?? this._head;
-    forEachFolder(root, (each) => each.dropRepeatedFiles(realPaths, headOf, this._firstPlaced));
+    forEachFolder(root, (each) => each.dropRepeatedFiles(realPaths, (file) => this._headOf(file), this._firstPlaced));
     if (failed) this._readFromWholeListing(rootNodeName);
   }
 
@@ -109,8 +108,12 @@ export class VirtualFileSystem {
   private _virtualPathOf(file: ListedNode): string {
     const names: string[] = [];
     for (let node: TreeFileNode | undefined = file; node !== this.root && node !== undefined; node = node.parent) names.push(node.name);
-    names.push(this._otherHeads.get(file) ?? this._head);
+    names.push(this._headOf(file));
     return names.reverse().join('/');
+  }
+
+  private _headOf(file: ListedNode): string {
+    return this._otherHeads.get(file) ?? this._head;
   }
 
   fileNodeToRealPath(node: FileNode): string {
