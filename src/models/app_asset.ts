@@ -1,6 +1,7 @@
 /** The asset listing of the store, in the one JSON form used on the wire and in the cache. */
 import { arrayField, integerField, isJsonObject, objectField, requireObject, stringField, type JsonObject } from './json_fields';
-import { fileIdOf, type FileId } from './file_id';
+import { ownString } from '../core/own_string';
+import { fileIdOfAddress, type FileId } from './file_id';
 import type { ListedAddress } from './listed_address';
 import { labelField, readEachRecord, type RecordsRead } from './rejected_record';
 
@@ -48,7 +49,7 @@ export class AppAsset {
     const { site, path } = 'address' in fields ? fields.address : { site: '', path: fields.fullpath };
     const host = site === '' ? hostOf(path) : undefined;
     this._site = host ?? site;
-    this._path = host === undefined ? path : copyOf(path, host.length);
+    this._path = host === undefined ? path : ownString(path, host.length);
     Object.freeze(this);
   }
 
@@ -57,9 +58,9 @@ export class AppAsset {
     return this._site + this._path;
   }
 
-  /** `text` itself, or this asset's own string where `text` equals the path it was listed with: one string kept for both. */
-  sharingListedPath<T extends string>(text: T): T {
-    return text === this._path ? (this._path as T) : text;
+  /** The download address in the two parts it is kept in. */
+  get address(): ListedAddress {
+    return { site: this._site, path: this._path };
   }
 
   get modificationDate(): Date {
@@ -68,7 +69,7 @@ export class AppAsset {
 
   /** The name of the asset's file in the downloads. */
   get fileId(): FileId {
-    return (this.#fileId ??= this.sharingListedPath(fileIdOf(this.fullpath)));
+    return (this.#fileId ??= fileIdOfAddress(this._site, this._path));
   }
 
   /**
@@ -121,16 +122,8 @@ let lastHost = '';
 function hostOf(address: string): string | undefined {
   if (lastHost !== '' && address.startsWith(lastHost) && address.charCodeAt(lastHost.length) === 47) return lastHost;
   const host = HOST.exec(address)?.[0];
-  if (host !== undefined) lastHost = copyOf(host, 0);
+  if (host !== undefined) lastHost = ownString(host);
   return host === undefined ? undefined : lastHost;
-}
-
-/**
- * `text` from `start` on, as a string of its own: a slice would keep all of `text` alive. Joining two
- * parts makes one flat string.
- */
-function copyOf(text: string, start: number): string {
-  return text.length - start < 2 ? text.slice(start) : [text.slice(start, start + 1), text.slice(start + 1)].join('');
 }
 
 /** The edge's node; the place named in the error is written only for an edge that has none. */

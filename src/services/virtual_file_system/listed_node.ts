@@ -17,6 +17,33 @@ export class ListedNode extends TreeFileNode {
     super(name, parent);
     this.source = index;
   }
+}
+
+/**
+ * A folder of a listing's tree. It finds the folders walked into from it by name, only among its own: a
+ * name met higher up is another folder, and a file of the same name stays a file beside it.
+ */
+export class ListedFolder extends ListedNode {
+  // The first folders walked into, compared in place with no name cut out and hashed; then by name.
+  private readonly _compared: ListedFolder[] = [];
+  private _byName: Map<string, ListedFolder> | undefined;
+
+  /** The folder named by `path` from `start` to `end`, made when there is none. */
+  walkInto(path: string, start: number, end: number): ListedFolder {
+    const length = end - start;
+    for (const subfolder of this._compared) {
+      if (subfolder.name.length === length && path.startsWith(subfolder.name, start)) return subfolder;
+    }
+    const name = path.slice(start, end);
+    let next = this._byName?.get(name);
+    if (next === undefined) {
+      next = new ListedFolder(name, this);
+      this.addChild(next);
+      if (this._compared.length < subfoldersCompared) this._compared.push(next);
+      else (this._byName ??= new Map()).set(name, next);
+    }
+    return next;
+  }
 
   /**
    * Drops the repeats among the files placed here; done once, when the whole listing is placed. A
@@ -49,34 +76,5 @@ export class ListedNode extends TreeFileNode {
       file.source = -1;
       return true;
     });
-  }
-}
-
-/**
- * The folders of a tree being placed, found by name from their parent; kept only while the listing is
- * placed. Only among a folder's own folders: a name met higher up is another folder, and a file of the
- * same name stays a file beside it.
- */
-export class FolderWalk {
-  // The first folders walked into, compared in place with no name cut out and hashed; then by name.
-  private readonly _subfolders = new Map<ListedNode, { compared: ListedNode[]; byName?: Map<string, ListedNode> }>();
-
-  /** The folder named by `path` from `start` to `end` in `folder`, made when there is none. */
-  walkInto(folder: ListedNode, path: string, start: number, end: number): ListedNode {
-    let subfolders = this._subfolders.get(folder);
-    if (subfolders === undefined) this._subfolders.set(folder, (subfolders = { compared: [] }));
-    const length = end - start;
-    for (const subfolder of subfolders.compared) {
-      if (subfolder.name.length === length && path.startsWith(subfolder.name, start)) return subfolder;
-    }
-    const name = path.slice(start, end);
-    let next = subfolders.byName?.get(name);
-    if (next === undefined) {
-      next = new ListedNode(name, folder);
-      folder.addChild(next);
-      if (subfolders.compared.length < subfoldersCompared) subfolders.compared.push(next);
-      else (subfolders.byName ??= new Map()).set(name, next);
-    }
-    return next;
   }
 }

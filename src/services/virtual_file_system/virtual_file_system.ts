@@ -1,8 +1,9 @@
+import { ownString } from '../../core/own_string';
 import { reportWithoutWaiting } from '../logging/logging';
 import { downloadDirPath } from '../file_path/file_path';
 import { storedNames } from '../file_path/stored_names';
 import type { LocalFile } from '../../platform/documents_directory';
-import { FolderWalk, ListedNode } from './listed_node';
+import { ListedFolder, ListedNode } from './listed_node';
 import type { FileNode, TreeFileNode } from './tree_file_node';
 import { buildVirtualPathSources, VirtualPathVisitor } from './virtual_path_visitor';
 
@@ -16,7 +17,7 @@ export class VirtualFileSystem {
   // The listing index each file was placed at, where it is no longer the one it is read from.
   private readonly _firstPlaced = new Map<ListedNode, number>();
   private _nodeToVirtualPath: Map<FileNode, string> | undefined;
-  readonly root: TreeFileNode;
+  private readonly _root: ListedFolder;
 
   /** `report`: what a failure to place a path is handed to; start-up holds them until the tree is used. */
   constructor(
@@ -25,9 +26,13 @@ export class VirtualFileSystem {
     private readonly _report: (error: unknown) => void = reportWithoutWaiting,
   ) {
     this._realPaths = realPaths;
-    const root = new ListedNode(rootNodeName, undefined);
-    this.root = root;
+    const root = new ListedFolder(rootNodeName, undefined);
+    this._root = root;
     this._buildTreeFileSystem(root, rootNodeName);
+  }
+
+  get root(): TreeFileNode {
+    return this._root;
   }
 
   /** Each file of the tree and its virtual path, in the order they were placed. */
@@ -53,10 +58,9 @@ export class VirtualFileSystem {
 
   // One pass in listing order, each virtual path placed where it is first met; the first failure stops
   // the build, and what was placed so far stays.
-  private _buildTreeFileSystem(root: ListedNode, rootNodeName: string): void {
+  private _buildTreeFileSystem(root: ListedFolder, rootNodeName: string): void {
     const realPaths = this._realPaths;
     const visitor = new VirtualPathVisitor(rootNodeName);
-    const walk = new FolderWalk();
     // A walk from the root always ends in the same folder for the same names: a file in the folder of
     // the one before it is put there without a walk.
     let folder = root;
@@ -69,10 +73,11 @@ export class VirtualFileSystem {
         if (afterFirst === 0) throw new Error(`No segment to place after the first: "${virtualPath}"`);
         const lastSlash = virtualPath.lastIndexOf('/');
         if (lastSlash + 1 - afterFirst !== folderPath.length || !virtualPath.startsWith(folderPath, afterFirst)) {
-          folder = walkToFolder(walk, root, virtualPath, afterFirst, lastSlash);
+          folder = walkToFolder(root, virtualPath, afterFirst, lastSlash);
           folderPath = virtualPath.slice(afterFirst, lastSlash + 1);
         }
-        const file = new ListedNode(visitor.nameOf(realPaths[i], virtualPath, lastSlash), folder, i);
+        // A name of its own: a slice would keep the whole virtual path alive as long as the tree names the file.
+        const file = new ListedNode(ownString(virtualPath, lastSlash + 1), folder, i);
         if (i === 0) this._head = virtualPath.slice(0, afterFirst - 1);
         else if (afterFirst - 1 !== this._head.length || !virtualPath.startsWith(this._head)) {
           this._otherHeads.set(file, virtualPath.slice(0, afterFirst - 1));
@@ -99,7 +104,7 @@ export class VirtualFileSystem {
   /** The files placed and kept, in tree order. */
   private _placedFiles(): ListedNode[] {
     const files: ListedNode[] = [];
-    forEachFolder(this.root as ListedNode, (folder) => {
+    forEachFolder(this._root, (folder) => {
       for (const child of folder.children as readonly ListedNode[]) if (child.source >= 0) files.push(child);
     });
     return files;
@@ -130,11 +135,11 @@ export class VirtualFileSystem {
 }
 
 /** Calls `visit` with each folder of the tree, from the root down. */
-function forEachFolder(root: ListedNode, visit: (folder: ListedNode) => void): void {
+function forEachFolder(root: ListedFolder, visit: (folder: ListedFolder) => void): void {
   const folders = [root];
   for (let folder = folders.pop(); folder !== undefined; folder = folders.pop()) {
     visit(folder);
-    for (const child of folder.children) if (child.isFolder) folders.push(child as ListedNode);
+    for (const child of folder.children) if (child instanceof ListedFolder) folders.push(child);
   }
 }
 
@@ -145,11 +150,11 @@ function rootOf(node: TreeFileNode): TreeFileNode {
 }
 
 /** The folder of the virtual path's segments from `start` to `lastSlash`, made where missing. */
-function walkToFolder(walk: FolderWalk, root: ListedNode, virtualPath: string, start: number, lastSlash: number): ListedNode {
+function walkToFolder(root: ListedFolder, virtualPath: string, start: number, lastSlash: number): ListedFolder {
   let folder = root;
   for (let at = start; at <= lastSlash;) {
     const end = virtualPath.indexOf('/', at);
-    folder = walk.walkInto(folder, virtualPath, at, end);
+    folder = folder.walkInto(virtualPath, at, end);
     at = end + 1;
   }
   return folder;

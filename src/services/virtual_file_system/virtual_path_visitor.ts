@@ -29,19 +29,6 @@ export class VirtualPathVisitor implements PathVisitor {
     path = this.replaceEmptySpaceVisitor.visit(path);
     return this.noWhiteSpaceBeforeExtensionVisitor.visit(path);
   }
-
-  /**
-   * The name after `lastSlash` in `virtualPath`, the visit of `realPath`: made from the real path's own
-   * last name where the steps give the same, since a slice of the virtual path would keep all of it for
-   * as long as the tree names the file.
-   */
-  nameOf(realPath: string, virtualPath: string, lastSlash: number): string {
-    let name = realPath.slice(realPath.lastIndexOf('/') + 1);
-    name = this.incorrectEmptySpaceVisitor.visit(name);
-    name = this.replaceEmptySpaceVisitor.visit(name);
-    name = this.noWhiteSpaceBeforeExtensionVisitor.visit(name);
-    return name.length === virtualPath.length - lastSlash - 1 && virtualPath.endsWith(name) ? name : virtualPath.slice(lastSlash + 1);
-  }
 }
 
 /**
