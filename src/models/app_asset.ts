@@ -53,9 +53,9 @@ export class AppAsset {
     Object.freeze(this);
   }
 
-  /** The download address. */
+  /** The download address, as one flat string: a joined pair would be flattened again by each use that reads it whole (JSON.stringify, a hash). */
   get fullpath(): string {
-    return this._site + this._path;
+    return this._site === '' ? this._path : [this._site, this._path].join('');
   }
 
   /** The download address in the two parts it is kept in. */
