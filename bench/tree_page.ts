@@ -153,7 +153,9 @@ async function bareScan(urls: readonly string[]): Promise<{ ms: number; found: n
 function listingsBeforeAndNow(): [AppAssets, AppAssets] {
   const before = listingOf(urls);
   const edited = new Date(1);
-  const edges = before.edges.map((asset, i) => (i % 100 === 0 ? new AppAsset({ ...asset, modificationDate: edited }) : asset));
+  const edges = before.edges.map((asset, i) =>
+    i % 100 === 0 ? new AppAsset({ ...asset, fullpath: asset.fullpath, modificationDate: edited }) : asset,
+  );
   for (let i = 0; i < before.edges.length / 100; i++) {
     const fullpath = urls[i].replace(/\.pdf$/, `_new_${i}.pdf`);
     edges.push(new AppAsset({ id: `new-${i}`, filename: 'new.pdf', fullpath, type: 'document', modificationDate: edited }));

@@ -1,4 +1,5 @@
 import { AppAsset, AppAssets } from './app_asset';
+import { fileIdOf } from './file_id';
 
 const asset = {
   id: '101',
@@ -29,6 +30,33 @@ describe('AppAsset', () => {
     expect(read.fileId).toBe('/assets/public/APP/Catalogues/Products/en/Catalogue%202024.pdf');
     expect(read.fileId).toBe(read.fileId);
     expect(read.toJson()).not.toHaveProperty('fileId');
+  });
+
+  // Kept as its host and path, the address must still read and write back exactly as listed.
+  it.each([
+    'http://127.0.0.1:4000/assets/a.pdf',
+    'https://user@store.example:8443/assets/a.pdf?v=1#p',
+    'http://[::1]:4000/assets/a.pdf',
+    'http://store.example/',
+    'http://store.example',
+    'http://store.example\\assets/a.pdf',
+    'https://store.example.evil/assets/a.pdf',
+    '/assets/a.pdf',
+    'assets/a.pdf',
+    '',
+  ])('gives back the address %j as listed, and its file id as the whole address would', (fullpath) => {
+    const read = AppAsset.fromJson({ ...asset, fullpath });
+    expect(read.fullpath).toBe(fullpath);
+    expect(read.toJson().fullpath).toBe(fullpath);
+    expect(read.fileId).toBe(fileIdOf(fullpath));
+    expect(new AppAsset({ ...read.toJson(), modificationDate: read.modificationDate }).fullpath).toBe(fullpath);
+  });
+
+  it('joins a path listed without a host to its site', () => {
+    const read = AppAsset.fromJson({ ...asset, fullpath: '/assets/a.pdf' }, (path) => ({ site: 'https://store.example', path }));
+    expect(read.fullpath).toBe('https://store.example/assets/a.pdf');
+    expect(read.fileId).toBe('/assets/a.pdf');
+    expect(read.toJson().fullpath).toBe('https://store.example/assets/a.pdf');
   });
 
   it.each([

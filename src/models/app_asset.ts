@@ -1,6 +1,8 @@
 /** The asset listing of the store, in the one JSON form used on the wire and in the cache. */
 import { arrayField, integerField, isJsonObject, objectField, requireObject, stringField, type JsonObject } from './json_fields';
-import { fileIdOf, type FileId } from './file_id';
+import { ownString } from '../core/own_string';
+import { fileIdOfAddress, type FileId } from './file_id';
+import type { ListedAddress } from './listed_address';
 import { labelField, readEachRecord, type RecordsRead } from './rejected_record';
 
 /** The furthest a JS Date reaches either side of 1970-01-01 00:00 UTC. */
@@ -20,25 +22,45 @@ export interface AppAssetFields {
   modificationDate: Date;
 }
 
+/** An asset as listed: its download address in the parts it was listed in. */
+type ListedAssetFields = Omit<AppAssetFields, 'fullpath'> & { address: ListedAddress };
+
 /** One listed asset. Immutable: the date is kept as milliseconds and handed out as a fresh Date. */
 export class AppAsset {
   readonly id: string;
   readonly filename: string;
-  readonly fullpath: string;
   readonly type: string;
   private readonly _modificationMs: number;
+  // The download address in two parts, joined when asked for: the site (scheme and host, or what a path
+  // listed without a host is joined to) is one string shared by the listing's assets, so each asset keeps
+  // only its path, once, and the file path and file id made from it are that same string where they equal it.
+  private readonly _site: string;
+  private readonly _path: string;
   // Made on first use, once: a first visit reads every asset but names few of their files.
   #fileId: FileId | undefined;
 
-  constructor(fields: AppAssetFields) {
+  constructor(fields: AppAssetFields | ListedAssetFields) {
     const ms = fields.modificationDate.getTime();
     if (Number.isNaN(ms)) throw new RangeError('AppAsset: "modificationDate" is not a valid date');
     this.id = fields.id;
     this.filename = fields.filename;
-    this.fullpath = fields.fullpath;
     this.type = fields.type;
     this._modificationMs = ms;
+    const { site, path } = 'address' in fields ? fields.address : { site: '', path: fields.fullpath };
+    const host = site === '' ? hostOf(path) : undefined;
+    this._site = host ?? site;
+    this._path = host === undefined ? path : ownString(path, host.length);
     Object.freeze(this);
+  }
+
+  /** The download address, as one flat string: a joined pair would be flattened again by each use that reads it whole (JSON.stringify, a hash). */
+  get fullpath(): string {
+    return this._site === '' ? this._path : [this._site, this._path].join('');
+  }
+
+  /** The download address in the two parts it is kept in. */
+  get address(): ListedAddress {
+    return { site: this._site, path: this._path };
   }
 
   get modificationDate(): Date {
@@ -47,7 +69,7 @@ export class AppAsset {
 
   /** The name of the asset's file in the downloads. */
   get fileId(): FileId {
-    return (this.#fileId ??= fileIdOf(this.fullpath));
+    return (this.#fileId ??= fileIdOfAddress(this._site, this._path));
   }
 
   /**
@@ -64,19 +86,19 @@ export class AppAsset {
     return this._modificationMs;
   }
 
-  /** `addressOf`: the download address of the listed `fullpath` (a path without a host made whole). */
-  static fromJson(json: unknown, addressOf: (fullpath: string) => string = (fullpath) => fullpath): AppAsset {
+  /** `addressOf`: the download address of the listed `fullpath` (a path without a host joined to its site). */
+  static fromJson(json: unknown, addressOf: (fullpath: string) => ListedAddress = (fullpath) => ({ site: '', path: fullpath })): AppAsset {
     const record = 'AppAsset';
     const object = requireObject(json, record);
     const id = stringField(object, 'id', record);
     const filename = stringField(object, 'filename', record);
-    const fullpath = addressOf(stringField(object, 'fullpath', record));
+    const address = addressOf(stringField(object, 'fullpath', record));
     const type = stringField(object, 'type', record);
     const ms = integerField(object, 'modificationDate', record);
     if (Math.abs(ms) > maxDateMilliseconds) {
       throw new RangeError(`${record}: "modificationDate" ${ms} is outside the representable range of times`);
     }
-    return new AppAsset({ id, filename, fullpath, type, modificationDate: new Date(ms) });
+    return new AppAsset({ id, filename, address, type, modificationDate: new Date(ms) });
   }
 
   toJson(): { id: string; filename: string; fullpath: string; type: string; modificationDate: number } {
@@ -89,6 +111,19 @@ export class AppAsset {
       modificationDate: this._modificationMs + 0,
     };
   }
+}
+
+// Scheme and host of an address whose path follows, e.g. "https://store.example".
+const HOST = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/\\?#]*(?=\/)/;
+// The host met last: a listing's addresses nearly all share one, kept as one string.
+let lastHost = '';
+
+/** The scheme and host before the address's path, as one string shared by the addresses that begin with it; undefined for none. */
+function hostOf(address: string): string | undefined {
+  if (lastHost !== '' && address.startsWith(lastHost) && address.charCodeAt(lastHost.length) === 47) return lastHost;
+  const host = HOST.exec(address)?.[0];
+  if (host !== undefined) lastHost = ownString(host);
+  return host === undefined ? undefined : lastHost;
 }
 
 /** The edge's node; the place named in the error is written only for an edge that has none. */
@@ -121,7 +156,7 @@ export class AppAssets {
    */
   static fromJsonKeepingGood(
     json: unknown,
-    addressOf?: (fullpath: string) => string,
+    addressOf?: (fullpath: string) => ListedAddress,
   ): { listing: AppAssets; rejected: RecordsRead<AppAsset>['rejected'] } {
     const record = 'AppAssets';
     const object = requireObject(json, record);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fileIdOf } from './file_id';
+import { fileIdOf, fileIdOfAddress } from './file_id';
 
 const parsed = (url: string) => new URL(url, 'http://localhost/').pathname;
 
@@ -41,5 +41,21 @@ describe('fileIdOf', () => {
     const id = fileIdOf('https://exa mple.com/a.pdf');
     expect(id).toBe('https://exa mple.com/a.pdf');
     expect(fileIdOf(id)).toBe(id);
+  });
+});
+
+describe('fileIdOfAddress', () => {
+  it.each([
+    ['https://store.example', '/Catalogues/a%20b.pdf'],
+    ['http://127.0.0.1:8080', '/a/./b.pdf'],
+    ['https://store.example', '//twice/a.pdf'],
+    ['https://store.example', '/a b.pdf'],
+    ['HTTPS://store.example', '/a.pdf'],
+    ['https://exa mple.com', '/a.pdf'],
+    ['http://[::1]:4000', '/a.pdf'],
+    ['', '/a.pdf'],
+    ['', 'https://store.example/a.pdf'],
+  ])('gives %j + %j the id of the whole address', (site, path) => {
+    expect(fileIdOfAddress(site, path)).toBe(fileIdOf(site + path));
   });
 });

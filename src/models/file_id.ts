@@ -1,6 +1,8 @@
 // An http(s) address whose path a URL parser keeps exactly as written: only characters it never
 // escapes, no backslash, no "." or ".." segment in any spelling, no query or fragment.
-const PLAIN_ADDRESS = /^(?:https?:\/\/[A-Za-z0-9.:-]+)?(\/(?!\/)[A-Za-z0-9\-._~!$&'()*+,;=:@%/]*)$/;
+const PLAIN_HOST = /^(?:https?:\/\/[A-Za-z0-9.:-]+)?$/;
+const PLAIN_PATH = /^\/(?!\/)[A-Za-z0-9\-._~!$&'()*+,;=:@%/]*$/;
+const PLAIN_ADDRESS = new RegExp(`${PLAIN_HOST.source.slice(0, -1)}(${PLAIN_PATH.source.slice(1, -1)})$`);
 const DOT_SEGMENT = /\/(?:\.|%2e){1,2}(?:\/|$)/i;
 
 declare const fileIdBrand: unique symbol;
@@ -30,4 +32,10 @@ export function fileIdOf(url: string): FileId {
   } catch {
     return url as FileId;
   }
+}
+
+/** `fileIdOf(site + path)`, with no whole address made where the site is a plain host: the id is then the path itself. */
+export function fileIdOfAddress(site: string, path: string): FileId {
+  if (PLAIN_HOST.test(site) && PLAIN_PATH.test(path) && !DOT_SEGMENT.test(path)) return path as FileId;
+  return fileIdOf(site + path);
 }

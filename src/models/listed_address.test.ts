@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { getFilePathFromUrl } from '../services/file_path/file_path';
-import { fileIdOf } from './file_id';
-import { listedAddressOf } from './listed_address';
+import { AppAsset } from './app_asset';
+import { listedAddressParts } from './listed_address';
 
 const site = 'https://store.example';
 
-describe('listedAddressOf, and the path rules on what it gives', () => {
+/** The asset listed with `fullpath` from the store at `base`, as the listing query reads it. */
+const listedAt = (fullpath: string, base: string) =>
+  AppAsset.fromJson({ id: '1', filename: 'Kit.pdf', fullpath, type: 'document', modificationDate: 0 }, (listed) =>
+    listedAddressParts(listed, () => base),
+  );
+
+describe('listedAddressParts, and the path rules on what it gives', () => {
   // [fullpath as listed, BASE_URL, download address, file id, file path on the device (or the refusal)]
   it.each([
     [
@@ -73,14 +79,15 @@ describe('listedAddressOf, and the path rules on what it gives', () => {
       'refused',
     ],
   ])('%s (BASE_URL %s)', (fullpath, base, address, fileId, filePath) => {
-    const resolved = listedAddressOf(fullpath, () => base);
+    const asset = listedAt(fullpath, base);
+    const resolved = asset.fullpath;
     expect(resolved).toBe(address);
-    if (fileId !== undefined) expect(fileIdOf(resolved)).toBe(fileId);
+    if (fileId !== undefined) expect(asset.fileId).toBe(fileId);
     if (filePath === 'refused') expect(() => getFilePathFromUrl(resolved)).toThrow(/unsafe/i);
     else expect(getFilePathFromUrl(resolved)).toBe(filePath);
   });
 
   it('keeps a path as listed when BASE_URL is no address', () => {
-    expect(listedAddressOf('/a/b.pdf', () => 'not a url')).toBe('/a/b.pdf');
+    expect(listedAt('/a/b.pdf', 'not a url').fullpath).toBe('/a/b.pdf');
   });
 });

@@ -1,7 +1,16 @@
 import { fileIdOf } from '../../test_support/listed_file';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DownloadStatus } from '../../models/downloader';
-import { checkDownloadStatusByFilePath, getFilePathFromUrl, getPathByUrl, isPdfUrl, UnsafePathError, urlToFilePath } from './file_path';
+import {
+  checkDownloadStatusByFilePath,
+  getFilePathFromUrl,
+  getPathByUrl,
+  isPdfUrl,
+  parseFilePath,
+  parseFilePathOfParts,
+  UnsafePathError,
+  urlToFilePath,
+} from './file_path';
 
 describe('getFilePathFromUrl', () => {
   it.each([
@@ -59,6 +68,34 @@ describe('getFilePathFromUrl', () => {
     expect(() => getFilePathFromUrl(url)).toThrow(UnsafePathError);
     expect(() => getFilePathFromUrl(url)).toThrow(reason);
     expect(getPathByUrl(url)).toBeUndefined();
+  });
+});
+
+// An address kept as its site and path is read without joining the two; what it gives (or raises) must not change.
+describe('parseFilePathOfParts', () => {
+  it.each([
+    ['http://127.0.0.1:4000', '/assets/APP/Catalogue%202024.pdf'],
+    ['https://store.example', '/assets/APP/a.pdf?v=1#p'],
+    ['https://store.example', '/assets/APP/a.pdf  '],
+    ['https://store.example', '//cdn/a.pdf'],
+    ['https://store.example', '/\\x/a.pdf'],
+    ['https://store.example', '/'],
+    ['https://store.example', '/a.pdf'],
+    ['https://store.example/site/', 'a.pdf'],
+    ['', '/assets/APP/a.pdf'],
+    ['http://[::1]:4000', '/assets/APP/../a.pdf'],
+    ['http://store.example', '/assets/APP/%2e%2e/a.pdf'],
+    ['http://store.example', '/assets/APP/%E9.pdf'],
+  ])('reads %j + %j as the whole address reads', (site, path) => {
+    const whole = () => parseFilePath(site + path);
+    let expected: string | Error;
+    try {
+      expected = whole();
+    } catch (error) {
+      expected = error as Error;
+    }
+    if (typeof expected === 'string') expect(parseFilePathOfParts(site, path)).toBe(expected);
+    else expect(() => parseFilePathOfParts(site, path)).toThrow(expected.message);
   });
 });
 

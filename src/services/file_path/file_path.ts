@@ -59,14 +59,17 @@ function decodeSegment(segment: string, url: string): string {
 // Scheme and authority as a URL parser reads them; with http(s) a backslash counts as a slash there.
 const SCHEME_AND_AUTHORITY = /^[A-Za-z][A-Za-z0-9+.-]*:(?:[/\\]{2}[^/\\?#]*)?|^[/\\]{2}[^/\\?#]*/;
 
+// A site an address can be kept apart from its path by: a scheme and host, which end where the path begins.
+const SCHEME_AND_HOST = /^[A-Za-z][A-Za-z0-9+.-]*:[/\\]{2}[^/\\?#]*$/;
+
 /**
  * The URL's path exactly as written, escapes kept, without its leading "/", and the URL's path with
  * that "/" (absent when it had none). A URL parser would resolve "..", "%2e%2e" and "\" before anyone
- * could check them, so one asset could name another's file.
+ * could check them, so one asset could name another's file. `head`: where the path begins, when known.
  */
-function pathAsWritten(url: string): { path: string; rooted: string | undefined } {
+function pathAsWritten(url: string, head?: number): { path: string; rooted: string | undefined } {
   const trimmed = url.charCodeAt(0) === 32 || url.charCodeAt(url.length - 1) === 32 ? url.replace(/^ +| +$/g, '') : url;
-  const head = SCHEME_AND_AUTHORITY.exec(trimmed)?.[0].length ?? 0;
+  head ??= SCHEME_AND_AUTHORITY.exec(trimmed)?.[0].length ?? 0;
   let end = trimmed.length;
   const query = trimmed.indexOf('?', head);
   if (query >= 0) end = query;
@@ -103,7 +106,24 @@ export function getFilePathFromUrl(url: string): string {
  * come once. Hashing every URL of a large listing into the cache costs more than parsing it.
  */
 export function parseFilePath(url: string): string {
-  const { path, rooted } = pathAsWritten(url);
+  return filePathAsWritten(url, pathAsWritten(url));
+}
+
+/**
+ * `parseFilePath(site + path)`, for an address kept as its site and path: read from the path alone where
+ * the site is a scheme and host, so no whole address is made for it. Raises as that of the whole address.
+ */
+export function parseFilePathOfParts(site: string, path: string): string {
+  if (path.charCodeAt(0) !== 47 || !SCHEME_AND_HOST.test(site)) return parseFilePath(site + path);
+  try {
+    return filePathAsWritten(path, pathAsWritten(path, 0));
+  } catch {
+    // Told with the whole address.
+    return parseFilePath(site + path);
+  }
+}
+
+function filePathAsWritten(url: string, { path, rooted }: { path: string; rooted: string | undefined }): string {
   if (path === '') throw new Error(`The URL has no path segment: ${url}`);
   // A slice of the URL, not a joined string: the scan and the tree hash every path, and a joined one is copied first.
   if (!NEEDS_A_CLOSER_LOOK.test(path)) return !path.includes('/') ? `//${path}` : (rooted ?? `/${path}`);

@@ -1,5 +1,5 @@
 import { AppAssets } from '../../models/app_asset';
-import { listedAddressOf } from '../../models/listed_address';
+import { listedAddressParts } from '../../models/listed_address';
 import { env } from '../config/env';
 import { assetListingMember, listingOf } from './graphql_answer';
 
@@ -11,5 +11,5 @@ export function assetListingOf(answer: unknown): ReturnType<typeof AppAssets.fro
   const listed = listingOf(answer, assetListingMember);
   if (listed === undefined) return undefined;
   const site = () => env.value.get('BASE_URL');
-  return AppAssets.fromJsonKeepingGood(listed, (fullpath) => listedAddressOf(fullpath, site));
+  return AppAssets.fromJsonKeepingGood(listed, (fullpath) => listedAddressParts(fullpath, site));
 }

@@ -4,7 +4,7 @@ import { Observable } from '../../core/observable';
 import { OnFirstUseSlot } from '../../core/slots';
 import { assetsViewModel } from '../virtual_file_system/assets_view_model_slot';
 import { LocalCacheService } from '../config/local_cache_service';
-import { fileUrl, getPathByUrl, urlToFilePath } from '../file_path/file_path';
+import { getPathByUrl, urlToFilePath } from '../file_path/file_path';
 import { log, stackOf } from '../logging/logging';
 import { listedEditionOf } from './listed_editions';
 import type { FileId } from '../../models/file_id';
@@ -68,22 +68,20 @@ export class FileEditions {
     else if (marksChanged) this.changed.value++;
   }
 
-  /** Whether any file was adopted. */
+  /** Whether any file was adopted. Each asset's file path is the one the build parsed: parsing every URL would keep each in the path cache. */
   private _adoptFilesOnDevice(): boolean {
     const viewModel = assetsViewModel.value;
+    const onDevice = urlToFilePath.value;
     let adopted = false;
     // With no file on the device there is none to adopt: a first visit is spared a walk of the whole listing.
-    const edges = viewModel === undefined || urlToFilePath.value.size === 0 ? [] : viewModel.assets.edges;
-    for (const asset of edges) {
-      try {
-        const fileId = asset.fileId;
-        if (this._recorded.has(fileId) || getPathByUrl(fileUrl(asset)) === undefined) continue;
-        this._recorded.set(fileId, asset.modificationDate.getTime());
-        adopted = true;
-      } catch {
-        // A URL that names no file has no edition.
-      }
-    }
+    if (viewModel === undefined || onDevice.size === 0) return false;
+    viewModel.assets.edges.forEach((asset, i) => {
+      // A URL that names no file has no edition.
+      const filePath = viewModel.filePathOfEdge(i);
+      if (filePath === undefined || onDevice.get(filePath) === undefined || this._recorded.has(asset.fileId)) return;
+      this._recorded.set(asset.fileId, asset.modificationDate.getTime());
+      adopted = true;
+    });
     return adopted;
   }
 

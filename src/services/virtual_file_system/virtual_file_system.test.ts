@@ -94,6 +94,19 @@ describe('VirtualFileSystem', () => {
     expect(fs.nodeToVirtualPath.size).toBe(2);
   });
 
+  // The tree leaves out the first segment of each virtual path: two that differ only there are two files.
+  it('keeps two files whose virtual paths differ only before the root, each with its virtual path', () => {
+    const fs = new VirtualFileSystem(['/assets/Content/Flyers/en/X.pdf', '/Flyers/en/X.pdf', '/assets/Content/Flyers/en/X.pdf'], 'Content');
+    const [cut, uncut] = nodeAt(fs, 'Flyers', 'en').files;
+    expect(nodeAt(fs, 'Flyers', 'en').files).toHaveLength(2);
+    expect([...fs.nodeToVirtualPath]).toEqual([
+      [cut, 'Content/Flyers/en/X.pdf'],
+      [uncut, '/Flyers/en/X.pdf'],
+    ]);
+    expect(fs.fileNodeToRealPath(uncut)).toBe('/Flyers/en/X.pdf');
+    expect(fs.sourceOf(cut)).toBe(0);
+  });
+
   it('drops a repeated file while it is built, so reading the tree changes nothing in it', () => {
     const fs = new VirtualFileSystem(['/assets/Content/Flyers/Kits/en/Kit_A.pdf', '/assets/Content/Flyers/Kits/en/Kit A.pdf'], 'Content');
     const en = nodeAt(fs, 'Flyers', 'Kits', 'en');

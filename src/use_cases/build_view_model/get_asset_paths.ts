@@ -1,6 +1,6 @@
 import type { UseCase } from '../../core/use_case';
 import type { AppAssets } from '../../models/app_asset';
-import { fileUrl, parseFilePath, recordFilesOnDevice } from '../../services/file_path/file_path';
+import { parseFilePathOfParts, recordFilesOnDevice } from '../../services/file_path/file_path';
 import { log, stackOf } from '../../services/logging/logging';
 
 /** A listing's paths, parsed with nothing reported yet: start-up parses them while it waits. */
@@ -19,7 +19,8 @@ export function parseAssetPaths(listing: AppAssets): ParsedAssetPaths {
   const refused: unknown[] = [];
   const edgeRealPaths = listing.edges.map((asset) => {
     try {
-      return parseFilePath(fileUrl(asset));
+      const { site, path } = asset.address;
+      return parseFilePathOfParts(site, path);
     } catch (error) {
       refused.push(error);
       return undefined;

@@ -4,7 +4,7 @@ import type { AppAsset } from '../../models/app_asset';
 import type { FileId } from '../../models/file_id';
 import { documentIndex, type DeviceDocument } from '../../services/document_index/document_index_service';
 import { deletionNotifier } from '../../services/file_path/delete_all_downloads';
-import { isPdfUrl, urlToFilePath } from '../../services/file_path/file_path';
+import { isPdfFilePath, isPdfUrl, urlToFilePath } from '../../services/file_path/file_path';
 import { reportWithoutWaiting } from '../../services/logging/logging';
 import { fileEditions } from '../../services/task_downloader/file_editions';
 import { listedAssetOf } from '../../services/task_downloader/listed_editions';
@@ -29,8 +29,9 @@ async function documentsOnDevice(viewModel: AssetsViewModel): Promise<DeviceDocu
   // The paths the build parsed: an asset whose URL names no file has none (the build logged it).
   await forEachInSlices(viewModel.assets.edges, (asset: AppAsset, i) => {
     const filePath = viewModel.filePathOfEdge(i);
-    const savePath = filePath === undefined ? undefined : saved.get(filePath);
-    if (savePath === undefined || !isPdfUrl(asset.fullpath)) return;
+    if (filePath === undefined || !isPdfFilePath(filePath)) return;
+    const savePath = saved.get(filePath);
+    if (savePath === undefined) return;
     found.push(deviceDocumentOf(asset, savePath, fileEditions.value.editionOnDevice(asset.fileId)));
   });
   return found;
