@@ -97,6 +97,12 @@ export const pauseBeforeStartMs = (k: number): number => Math.min(108 + 4 * k, 2
 /** How long the size text waits for more news of sizes and editions before it is made again. */
 const refreshDelayMs = 250;
 
+/**
+ * Up to this many listed assets the size is counted before the first frame; a larger listing's count would
+ * hold the first frame (about 150 ms for 200,000 on a mid-range phone), so it is counted in slices after it.
+ */
+const countedAtOnceUpTo = 20_000;
+
 /** Start-up has the network first. */
 const defaultSizeProbeDelayMs = 2000;
 
@@ -121,7 +127,9 @@ export class HomeDownloaderController extends LogicController {
     super();
     this._pause = options.pause ?? sleep;
     this._toasts = options.toasts ?? browserToasts;
-    this.notifier = new Observable<string>(this.size);
+    const listed = assetsViewModel.value?.assets.edges.length ?? 0;
+    this.notifier = new Observable<string>(listed <= countedAtOnceUpTo ? this.size : sizeEstimating);
+    if (listed > countedAtOnceUpTo) void this._refresh();
     const sizes = fileSizes.value;
     const samples = sizeSamples.value;
     // The controller lives as long as the app shell: these watches never need ending.
