@@ -14,6 +14,7 @@ import { downloadService } from '../../services/task_downloader/task_download_se
 import { isFailure } from '../../services/task_downloader/file_states';
 import { browserToasts, shortToastDuration, type Toasts } from '../../platform/toast';
 import { filterInSlices, forEachInSlices } from '../../platform/idle';
+import { splashGone } from '../../platform/splash';
 import { toastFontSize } from '../../services/adaptive/adaptive';
 import { notOnPhoneText, offlineState } from '../../use_cases/graphql/offline_state';
 import type { AssetsViewModel } from '../../services/virtual_file_system/assets_view_model';
@@ -99,7 +100,8 @@ const refreshDelayMs = 250;
 
 /**
  * Up to this many listed assets the size is counted before the first frame; a larger listing's count would
- * hold the first frame (about 150 ms for 200,000 on a mid-range phone), so it is counted in slices after it.
+ * hold the first frame (about 150 ms for 200,000 on a mid-range phone, nearly a second with their sizes
+ * known), so it is counted in slices once the home is up.
  */
 const countedAtOnceUpTo = 20_000;
 
@@ -129,7 +131,8 @@ export class HomeDownloaderController extends LogicController {
     this._toasts = options.toasts ?? browserToasts;
     const listed = assetsViewModel.value?.assets.edges.length ?? 0;
     this.notifier = new Observable<string>(listed <= countedAtOnceUpTo ? this.size : sizeEstimating);
-    if (listed > countedAtOnceUpTo) void this._refresh();
+    // After the home is up: the count walks every file's size, which would share the main thread with its first frames.
+    if (listed > countedAtOnceUpTo) void splashGone().then(() => this._refresh());
     const sizes = fileSizes.value;
     const samples = sizeSamples.value;
     // The controller lives as long as the app shell: these watches never need ending.
