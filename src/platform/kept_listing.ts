@@ -19,8 +19,11 @@ export interface AnswerBytes {
   readonly contentType: string | null;
 }
 
-/** A kept answer, and when it was kept (ms): the mark of its edition. */
-export type KeptAnswer = AnswerBytes & { readonly keptAt: number };
+/** A kept answer: when it was kept (ms), the mark of its edition, and its bytes, read only when asked for. */
+export interface KeptAnswer {
+  readonly keptAt: number;
+  read(): Promise<AnswerBytes>;
+}
 
 /** The ids of a listing seen, with each asset's modification time (ms) in the same order, and the answer it was read from. */
 export interface SeenListing {
@@ -76,11 +79,12 @@ export async function keepListingAnswer({ bytes, contentType }: AnswerBytes): Pr
   return keptAt;
 }
 
-/** The answer kept last; none before the first was kept. */
+/** The answer kept last; none before the first was kept. Its bytes stay on disk until read. */
 export async function keptListingAnswer(): Promise<KeptAnswer | undefined> {
   const stored = await get<StoredAnswer>(answerKey, await listingStore());
   if (stored === undefined) return undefined;
-  return { bytes: new Uint8Array(await stored.bytes.arrayBuffer()), contentType: stored.contentType, keptAt: stored.keptAt };
+  const { bytes, contentType, keptAt } = stored;
+  return { keptAt, read: async () => ({ bytes: new Uint8Array(await bytes.arrayBuffer()), contentType }) };
 }
 
 /** The listing seen last and the marks kept with it; none before one was seen. */

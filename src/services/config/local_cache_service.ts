@@ -167,7 +167,7 @@ export class LocalCacheService {
   private static async _listingAnswer(): Promise<AppAssets | undefined> {
     try {
       const kept = await keptListingAnswer();
-      return kept === undefined ? undefined : assetListingOf(jsonOfAnswer(kept))?.listing;
+      return kept === undefined ? undefined : assetListingOf(jsonOfAnswer(await kept.read()))?.listing;
     } catch (error) {
       return logAndForget(error);
     }

@@ -28,7 +28,8 @@ async function handle(request: WhatsNewRequest): Promise<NoveltyMarksKept> {
     if (stored === undefined && before !== undefined) await keepSeenListing(before.seen, before.marks);
     return before?.marks ?? { added: [], updated: [] };
   }
-  const listed = listingOf(jsonOfAnswer(answer), assetListingMember);
+  // Read only now: at a start the answer kept is mostly the one compared before, and 200,000 assets are 30 MB.
+  const listed = listingOf(jsonOfAnswer(await answer.read()), assetListingMember);
   if (listed === undefined) throw new TypeError('The kept listing answer holds no listing');
   const { edges } = AppAssets.fromJsonKeepingGood(listed).listing;
   const now = { ids: edges.map((asset) => asset.id), times: edges.map((asset) => asset.modificationTime) };
