@@ -14,6 +14,9 @@ export interface ListedTimes {
   readonly times: readonly number[];
 }
 
+/** No file marked. */
+export const noMarks: NoveltyMarksKept = { added: [], updated: [] };
+
 /** The marks of `now` against the listing seen `before` with its marks; none marked at the first start. */
 export function marksSince(before: { seen: ListedTimes; marks: NoveltyMarksKept } | undefined, now: ListedTimes): NoveltyMarksKept {
   const added: string[] = [];

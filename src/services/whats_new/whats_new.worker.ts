@@ -6,7 +6,7 @@ import { keepNoveltyMarks, keepSeenListing, keptListingAnswer, keptSeenListing, 
 import { serveRequests } from '../../platform/worker_channel';
 import { jsonOfAnswer } from '../graphql/answer_text';
 import { assetListingMember, listingOf } from '../graphql/graphql_answer';
-import { marksSince, withoutMark, type ListedTimes } from './novelty';
+import { marksSince, noMarks, withoutMark, type ListedTimes } from './novelty';
 
 /** `earlier`: what an earlier install kept of the listing seen, taken up when this worker has kept none. */
 export type WhatsNewRequest =
@@ -16,7 +16,7 @@ let queue: Promise<unknown> = Promise.resolve();
 
 async function handle(request: WhatsNewRequest): Promise<NoveltyMarksKept> {
   if ('opened' in request) {
-    const marks = withoutMark((await keptSeenListing())?.marks ?? { added: [], updated: [] }, request.opened);
+    const marks = withoutMark((await keptSeenListing())?.marks ?? noMarks, request.opened);
     await keepNoveltyMarks(marks);
     return marks;
   }
@@ -26,7 +26,7 @@ async function handle(request: WhatsNewRequest): Promise<NoveltyMarksKept> {
   const answer = await keptListingAnswer();
   if (answer === undefined || answer.keptAt === before?.seen.keptAt) {
     if (stored === undefined && before !== undefined) await keepSeenListing(before.seen, before.marks);
-    return before?.marks ?? { added: [], updated: [] };
+    return before?.marks ?? noMarks;
   }
   // Read only now: at a start the answer kept is mostly the one compared before, and 200,000 assets are 30 MB.
   const listed = listingOf(jsonOfAnswer(await answer.read()), assetListingMember);
